@@ -1,0 +1,41 @@
+/**
+ * Build settings. Every value comes from a `VITE_*` variable at build time;
+ * the defaults are the local development profile (see README, "Settings").
+ */
+const env = import.meta.env;
+
+function setting(name: string, fallback: string): string {
+  const value = (env[name] as string | undefined)?.trim();
+  return value ? value : fallback;
+}
+
+export const config = Object.freeze({
+  /** Content server origin; empty means the origin that served the app. */
+  contentServerOrigin: setting('VITE_CONTENT_SERVER_ORIGIN', ''),
+  /** "Access-Token" header value: 24 alphanumeric characters. */
+  accessToken: setting('VITE_ACCESS_TOKEN', 'VantorLocalAccessToken24'),
+  /** The maker's web site, home of the "contact", "policy" and "terms" pages. */
+  siteOrigin: setting('VITE_SITE_ORIGIN', 'https://vantor.app'),
+  /** Deep-link payload cipher key: 16 ASCII letters and digits. */
+  deepLinkKey: setting('VITE_DEEPLINK_KEY', 'VantorLinkKey016'),
+  /** Vendor keys: empty switches the vendor off (the local default). */
+  amplitudeApiKey: setting('VITE_AMPLITUDE_API_KEY', ''),
+  sentryDsn: setting('VITE_SENTRY_DSN', ''),
+  firebase: Object.freeze({
+    apiKey: setting('VITE_FIREBASE_API_KEY', ''),
+    appId: setting('VITE_FIREBASE_APP_ID', ''),
+    messagingSenderId: setting('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
+    projectId: setting('VITE_FIREBASE_PROJECT_ID', ''),
+    databaseURL: setting('VITE_FIREBASE_DATABASE_URL', ''),
+    storageBucket: setting('VITE_FIREBASE_STORAGE_BUCKET', ''),
+  }),
+  /**
+   * Keeps every analytics event and crash report in memory for the browser
+   * tests. Never on in a production build.
+   */
+  recordTelemetry: setting('VITE_RECORD_TELEMETRY', env.DEV ? '1' : '0') === '1',
+  /** The crash-reporting environment name is fixed. */
+  environment: 'production' as const,
+});
+
+export type AppConfig = typeof config;

@@ -1,0 +1,30 @@
+import { createContext, useContext, useEffect, useRef } from 'react';
+import { appNavigator } from './navigator';
+
+export interface RouteInfo {
+  readonly key: string;
+  readonly isTop: boolean;
+}
+
+export const RouteContext = createContext<RouteInfo | undefined>(undefined);
+
+/** The route the calling component is part of. */
+export function useRoute(): RouteInfo | undefined {
+  return useContext(RouteContext);
+}
+
+/**
+ * Lets a screen refuse the system back action: while `refuse()` answers true,
+ * the browser back and Android back button leave the screen where it is.
+ */
+export function useBackGuard(refuse: () => boolean): void {
+  const route = useRoute();
+  const latest = useRef(refuse);
+  useEffect(() => {
+    latest.current = refuse;
+  });
+  useEffect(() => {
+    if (!route) return;
+    return appNavigator().addBackGuard(route.key, () => latest.current());
+  }, [route]);
+}

@@ -1,0 +1,20 @@
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
+import digitalBoldUrl from 'dseg/fonts/DSEG7-Classic/DSEG7Classic-Bold.woff2?url';
+import digitalRegularUrl from 'dseg/fonts/DSEG7-Classic/DSEG7Classic-Regular.woff2?url';
+
+/** Registers "Digital", the seven-segment face of the game countdowns. */
+export function registerDigitalFont(): void {
+  if (typeof FontFace === 'undefined' || typeof document === 'undefined') return;
+  const faces = [
+    new FontFace('Digital', `url(${digitalRegularUrl}) format('woff2')`, { weight: '400' }),
+    new FontFace('Digital', `url(${digitalBoldUrl}) format('woff2')`, { weight: '700' }),
+  ];
+  for (const face of faces) {
+    document.fonts.add(face);
+    // Loaded ahead of the first countdown so digits never flash in a fallback face.
+    face.load().catch(() => undefined);
+  }
+}

@@ -1,0 +1,93 @@
+import { useEffect, useRef } from 'react';
+
+export interface LottieViewProps {
+  /** URL of the animation's JSON. */
+  readonly src: string;
+  readonly loop?: boolean;
+  readonly autoplay?: boolean;
+  /** Frame rate the animation is played at. */
+  readonly frameRate?: number;
+  readonly className?: string;
+  readonly width?: number;
+  readonly height?: number;
+  readonly label?: string;
+  readonly onComplete?: () => void;
+}
+
+type Player = typeof import('lottie-web/build/player/lottie_light').default;
+let playerModule: Promise<Player> | undefined;
+
+// The player is loaded on first use so it never delays the first paint.
+function loadPlayer(): Promise<Player> {
+  playerModule ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
+  return playerModule;
+}
+
+const animationData = new Map<string, Promise<unknown>>();
+
+function loadAnimation(src: string): Promise<unknown> {
+  let data = animationData.get(src);
+  if (!data) {
+    data = fetch(src).then((response) => {
+      if (!response.ok) throw new Error(`animation ${src}: HTTP ${response.status}`);
+      return response.json() as Promise<unknown>;
+    });
+    data.catch(() => animationData.delete(src));
+    animationData.set(src, data);
+  }
+  return data;
+}
+
+/** Plays a Lottie animation; nothing is drawn when it cannot be loaded. */
+export function LottieView({
+  src,
+  loop = true,
+  autoplay = true,
+  frameRate,
+  className,
+  width,
+  height,
+  label,
+  onComplete,
+}: LottieViewProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const completed = useRef(onComplete);
+  useEffect(() => {
+    completed.current = onComplete;
+  });
+  useEffect(() => {
+    let disposed = false;
+    let destroy: (() => void) | undefined;
+    void Promise.all([loadPlayer(), loadAnimation(src)])
+      .then(([player, data]) => {
+        if (disposed || !host.current) return;
+        const source = data as { fr?: number };
+        const animation = player.loadAnimation({
+          container: host.current,
+          renderer: 'svg',
+          loop,
+          autoplay,
+          animationData: frameRate ? { ...source, fr: frameRate } : source,
+        });
+        // Drawn at the animation's own frame rate, not interpolated on every display refresh.
+        animation.setSubframe(false);
+        animation.addEventListener('complete', () => completed.current?.());
+        destroy = () => animation.destroy();
+      })
+      .catch(() => undefined);
+    return () => {
+      disposed = true;
+      destroy?.();
+    };
+  }, [src, loop, autoplay, frameRate]);
+  return (
+    <div
+      ref={host}
+      className={className}
+      style={{ width, height }}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+    />
+  );
+}

@@ -1,0 +1,27 @@
+import { assetUrl } from '@/app_library/assets';
+import { tr } from '@/core/localization';
+import { LottieView } from '@/core/ui/lottie_view';
+import styles from './root_screen.module.css';
+
+/** The root screen's view while the start-up phase runs. */
+export function LoadingView() {
+  return (
+    <main className={styles.loading} aria-busy="true" data-screen="loading">
+      <img
+        className={styles.appImage}
+        src={assetUrl('assets/images/img__application_android.png')}
+        alt={tr('app_name')}
+      />
+      <div className={styles.bottom}>
+        <LottieView
+          className={styles.loader}
+          src={assetUrl('assets/anim/anim__loader.json')}
+          frameRate={60}
+        />
+        <p className={styles.loadingText} role="status">
+          {tr('loading')}
+        </p>
+      </div>
+    </main>
+  );
+}

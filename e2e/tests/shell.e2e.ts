@@ -1,0 +1,35 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('the shell', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('shows the loading view in English on a German phone', async ({ page }) => {
+    // Hold the start-up on its loading view: the API never answers here.
+    await page.route('**/api/**', () => new Promise(() => undefined));
+    await page.goto('/');
+    await expect(page.getByRole('status')).toHaveText('Loading…');
+    await expect(page.getByRole('img', { name: 'Vantor' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  });
+});
+
+test('keeps its text size when the browser default font size is larger', async ({ browser }) => {
+  const measure = async (fontSize?: number) => {
+    const context = await browser.newContext({ locale: 'en-US' });
+    const page = await context.newPage();
+    await page.route('**/api/**', () => new Promise(() => undefined));
+    if (fontSize) {
+      // What a larger system font does to a web page: a larger default font size.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.enable');
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontSize, fixed: fontSize } });
+    }
+    await page.goto('/');
+    const size = await page
+      .getByRole('status')
+      .evaluate((element) => getComputedStyle(element).fontSize);
+    await context.close();
+    return size;
+  };
+  expect(await measure(32)).toBe(await measure());
+});

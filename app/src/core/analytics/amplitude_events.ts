@@ -1,0 +1,178 @@
+/** Property values of an analytics event. */
+export type EventProperties = Readonly<Record<string, string | number | boolean>>;
+
+/** The product-analytics client (Amplitude behind an adapter). */
+export interface AmplitudeClient {
+  logEvent(name: string, properties: EventProperties): Promise<void>;
+  setUserId(userId: string): Promise<void>;
+  setUserProperty(key: string, value: string): Promise<void>;
+}
+
+/** Where the anonymous token of every event comes from (the host channel). */
+export interface UserTokenSource {
+  getUserTokens(): Promise<{ readonly anonymous: string; readonly internal?: string | undefined }>;
+}
+
+export type QuizTypeName = 'today' | 'quick' | 'random' | 'missed';
+
+/** The analytics name of a game id; empty for unknown ids. */
+export function gameName(gameId: number): string {
+  return (
+    { 1: 'lights out', 2: 'reflex ball run', 3: 'flash dash', 4: 'spot the difference' }[gameId] ??
+    ''
+  );
+}
+
+/** The analytics name of a quiz type; anything else is the missed-questions quiz. */
+export function quizTypeName(type: QuizTypeName | undefined): string {
+  switch (type) {
+    case 'today':
+      return "today's quiz";
+    case 'quick':
+      return 'quick quiz';
+    case 'random':
+      return 'random set';
+    default:
+      return 'missed quiz';
+  }
+}
+
+export type HomeTap =
+  'level' | 'game' | 'missed quiz' | 'random set' | 'quick quiz' | "today's quiz" | 'stories';
+
+/**
+ * The catalogue of product-analytics events. Every event carries the common
+ * properties ("anonymous_id" fetched anew from the host, "app") with its own
+ * properties after them, so an own property replaces a common one.
+ */
+export class AmplitudeEvents {
+  private static shared: AmplitudeEvents | undefined;
+
+  constructor(
+    private readonly client: () => AmplitudeClient,
+    private readonly tokens: () => UserTokenSource,
+  ) {}
+
+  /** The process-wide instance; its client and token source are installed at start-up. */
+  static get instance(): AmplitudeEvents {
+    AmplitudeEvents.shared ??= new AmplitudeEvents(
+      () => analyticsWiring.client,
+      () => analyticsWiring.tokens,
+    );
+    return AmplitudeEvents.shared;
+  }
+
+  /** Sends one event. Rejects (unsent) when the host gives no tokens. */
+  async send(name: string, properties: EventProperties = {}): Promise<void> {
+    const tokens = await this.tokens().getUserTokens();
+    await this.client().logEvent(name, {
+      anonymous_id: tokens.anonymous,
+      app: 'VANTOR',
+      ...properties,
+    });
+  }
+
+  setAnonymousUserId(id: string): Promise<void> {
+    return this.client().setUserProperty('anonymous_id', id);
+  }
+
+  async syncUserId(userId: string): Promise<void> {
+    await this.client().setUserId(userId);
+    await this.send('User ID Synced');
+  }
+
+  // Registration and onboarding
+  firstLaunch = () => this.send('First Launch');
+  openWelcomeScreen = (step: number) => this.send('Welcome Screen', { step });
+  openStartedScreen = () => this.send('Get Started Screen');
+  openAgeScreen = () => this.send('Age Screen');
+  openGoalScreen = () => this.send('Goal Screen');
+  openAreasScreen = () => this.send('Areas Screen');
+  openTimeScreen = () => this.send('Time Screen');
+  openQuestionScreen = () => this.send('Question Screen', { step: '' });
+  openFactScreen = (step: number) => this.send('Fact Screen', { step });
+  openInfoScreen = (number: number) => this.send(`Info ${number} screen`);
+  openReactionTimeScreen = () => this.send('Reaction Time Screen');
+  openLoadingScreen = () => this.send('Loading Screen');
+  openChartScreen = () => this.send('Chart Screen');
+
+  // Home, levels, stories, settings
+  openHomeScreen = () => this.send('Home Screen');
+  tapHomeScreen = (what: HomeTap) => this.send('Home Tap', { what });
+  openLevelScreen = (completed: boolean) => this.send('Level Screen', { completed });
+  tapLevelScreen = (completed: boolean, what: 'game' | 'quiz' | 'stories' | 'train' | 'access') =>
+    this.send('Level Tap', { completed, what });
+  openStoriesScreen = () => this.send('Stories Screen');
+  tapStories = (what: 'back' | 'next' | 'close') => this.send('Stories Tap', { what });
+  sendEvent = () => this.send('Settings Screen');
+  tapSettingsScreen = (what: 'terms of use' | 'privacy policy' | 'contact us') =>
+    this.send('Settings Tap', { what });
+
+  // Games
+  openStartGameScreen = (gameId: number) =>
+    this.send('Start Screen', { mode: 'game', type: gameName(gameId) });
+  tapStartGameScreen = (gameId: number, what: 'start' | 'how to' | 'back') =>
+    this.send('Start Tap', { mode: 'game', type: gameName(gameId), what });
+  openOnboardingGameScreen = () => this.send('Onboarding Game Screen');
+  tapOnboardingGame = (what: 'start' | 'how to') => this.send('Onboarding Game Tap', { what });
+  openHowToPlayScreen = (gameId: number) =>
+    this.send('How To Play Screen', { game: gameName(gameId) });
+  tapHowToPlay = (gameId: number) =>
+    this.send('How To Play Screen', { game: gameName(gameId), what: 'got it' });
+  openGameMenu = (gameId: number) => this.send('Game Menu Screen', { game: gameName(gameId) });
+  tapGameMenu = (gameId: number, what: 'resume' | 'restart' | 'how to' | 'leave game') =>
+    this.send('Game Menu Tap', { game: gameName(gameId), what });
+  gameFailScreen = (gameId: number) => this.send('Game Fail Screen', { game: gameName(gameId) });
+  tapGameFail = (gameId: number) =>
+    this.send('Game Fail Tap', { game: gameName(gameId), what: 'try again' });
+  openOnboardingGameFailScreen = () => this.send('Onboarding Game Fail Screen');
+  tapOnboardingGameFail = () => this.send('Onboarding Game Fail Tap', { what: 'try again' });
+  openGameResultScreen = () => this.send('Game Result Screen', { game: 'lights out' });
+  tapGameResult = (gameId: number) =>
+    this.send('Game Result Tap', { game: gameName(gameId), what: 'continue' });
+  openOnboardingGameResultScreen = () => this.send('Onboarding Game Result Screen');
+  tapOnboardingGameResultScreen = (passed: boolean) =>
+    this.send('Onboarding Game Result Tap', { what: 'continue', passed });
+
+  /** The onboarding result pair, the second sent once the first has gone. */
+  async sendEventGamePassed(passed: boolean): Promise<void> {
+    await this.openOnboardingGameResultScreen();
+    await this.tapOnboardingGameResultScreen(passed);
+  }
+
+  // Quizzes
+  openStartQuizScreen = (type: QuizTypeName | undefined) =>
+    this.send('Start Screen', { mode: 'quiz', type: quizTypeName(type) });
+  tapStartQuizScreen = (type: QuizTypeName | undefined, what: 'start' | 'back') =>
+    this.send('Start Tap', { mode: 'quiz', type: quizTypeName(type), what });
+  openQuizScreen = (type: QuizTypeName | undefined) =>
+    this.send('Quiz Screen', { type: quizTypeName(type) });
+  tapQuizScreen = (type: QuizTypeName | undefined, what: 'answer' | 'next' | 'close') =>
+    this.send('Quiz Tap', { type: quizTypeName(type), what });
+  correctAnswerQuiz = (type: QuizTypeName | undefined) =>
+    this.send('Question Answered Correctly', { type: quizTypeName(type) });
+  failAnswerQuiz = (type: QuizTypeName | undefined) =>
+    this.send('Question Answered Incorrectly', { type: quizTypeName(type) });
+  quizTimeout = (type: QuizTypeName | undefined) =>
+    this.send('Question time Out', { type: quizTypeName(type) });
+  openQuizResultScreen = (type: QuizTypeName | undefined) =>
+    this.send('Quiz Result Screen', { type: quizTypeName(type) });
+  tapQuizResult = (type: QuizTypeName | undefined) =>
+    this.send('Quiz Result Tap', { type: quizTypeName(type), what: 'continue' });
+}
+
+const silentClient: AmplitudeClient = {
+  logEvent: async () => undefined,
+  setUserId: async () => undefined,
+  setUserProperty: async () => undefined,
+};
+
+const noTokens: UserTokenSource = {
+  getUserTokens: () => Promise.reject(new Error('the host channel is not connected yet')),
+};
+
+/** What the shared instance sends through; start-up installs the real pieces. */
+export const analyticsWiring: { client: AmplitudeClient; tokens: UserTokenSource } = {
+  client: silentClient,
+  tokens: noTokens,
+};

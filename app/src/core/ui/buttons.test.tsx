@@ -1,0 +1,54 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AccentButtonWidget, LoadingButtonController, LoadingButtonWidget } from './buttons';
+
+afterEach(cleanup);
+
+describe('AccentButtonWidget', () => {
+  it('a pressable button rests grey, lights up while pressed and rests again when lifted', () => {
+    render(<AccentButtonWidget label="Resume" onTap={() => undefined} pressable />);
+    const button = screen.getByRole('button', { name: 'Resume' });
+    expect(button.dataset.pressed).toBe('false');
+    fireEvent.pointerDown(button);
+    expect(button.dataset.pressed).toBe('true');
+    fireEvent.pointerUp(button);
+    expect(button.dataset.pressed).toBe('false');
+  });
+});
+
+describe('LoadingButtonWidget', () => {
+  it('starts with the spinner when created loading and still reports taps', () => {
+    const onTap = vi.fn();
+    render(
+      <LoadingButtonWidget
+        label="Next"
+        loading
+        onTap={onTap}
+        controller={new LoadingButtonController()}
+      />,
+    );
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it('switches through its controller, which does nothing once the button has gone', () => {
+    const controller = new LoadingButtonController();
+    const { unmount } = render(
+      <LoadingButtonWidget
+        label="Next"
+        loading={false}
+        onTap={() => undefined}
+        controller={controller}
+      />,
+    );
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    act(() => controller.enableLoading());
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    act(() => controller.disableLoading());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    unmount();
+    expect(() => controller.enableLoading()).not.toThrow();
+  });
+});

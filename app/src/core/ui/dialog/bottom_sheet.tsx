@@ -1,0 +1,87 @@
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import styles from './bottom_sheet.module.css';
+
+/** How far (share of the sheet's height) or how fast (px/ms) a drag must go to dismiss. */
+const dismissShare = 0.25;
+const dismissVelocity = 0.6;
+
+export interface BottomSheetProps {
+  readonly children: ReactNode;
+  /** Called when the user drags the sheet down and away. */
+  readonly onDismiss?: () => void;
+  readonly label?: string;
+}
+
+/**
+ * A modal sheet over the current screen, dismissed by dragging it down. The
+ * system back action never closes it (the navigator ignores back while a sheet is on top).
+ */
+export function BottomSheet({ children, onDismiss, label }: BottomSheetProps) {
+  const panel = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ id: number; startY: number; lastY: number; lastT: number; v: number }>(
+    undefined,
+  );
+  const [offset, setOffset] = useState(0);
+  const [leaving, setLeaving] = useState(false);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!onDismiss || leaving) return;
+    drag.current = {
+      id: event.pointerId,
+      startY: event.clientY,
+      lastY: event.clientY,
+      lastT: event.timeStamp,
+      v: 0,
+    };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.id !== event.pointerId) return;
+    const dt = Math.max(1, event.timeStamp - current.lastT);
+    current.v = (event.clientY - current.lastY) / dt;
+    current.lastY = event.clientY;
+    current.lastT = event.timeStamp;
+    const distance = Math.max(0, event.clientY - current.startY);
+    if (distance > 4) panel.current?.setPointerCapture?.(event.pointerId);
+    setOffset(distance);
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.id !== event.pointerId) return;
+    drag.current = undefined;
+    const height = panel.current?.offsetHeight ?? 1;
+    const far = offset > height * dismissShare;
+    const fast = current.v > dismissVelocity && offset > 16;
+    if (far || fast) {
+      setLeaving(true);
+      setOffset(height);
+      setTimeout(() => onDismiss?.(), 180);
+    } else {
+      setOffset(0);
+    }
+  };
+
+  const dragging = drag.current !== undefined;
+  return (
+    <div className={styles.scrim}>
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        className={styles.panel}
+        style={{
+          transform: offset ? `translateY(${offset}px)` : undefined,
+          transition: dragging ? 'none' : undefined,
+        }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      >
+        {onDismiss ? <div className={styles.handle} aria-hidden="true" /> : null}
+        <div className={styles.content}>{children}</div>
+      </div>
+    </div>
+  );
+}

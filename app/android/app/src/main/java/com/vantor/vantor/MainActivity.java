@@ -1,0 +1,13 @@
+package com.vantor.vantor;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        super.onCreate(savedInstanceState);
+        // The app keeps its own text size whatever the system font scale is.
+        getBridge().getWebView().getSettings().setTextZoom(100);
+    }
+}

@@ -1,0 +1,126 @@
+import { z } from 'zod';
+import { frozenList, integerOrText, optionalDouble, optionalText } from './json';
+
+/** A game's preview figures. */
+export class GamePreviewScheme {
+  static readonly schema = z
+    .object({
+      title: z.string(),
+      best_attempt: optionalDouble,
+      pass_threshold: optionalDouble,
+      description: z.string(),
+      community: z.array(z.number()),
+      game_id: integerOrText,
+      note: optionalText,
+    })
+    .transform(
+      (json) =>
+        new GamePreviewScheme(
+          json.title,
+          json.best_attempt,
+          json.pass_threshold,
+          json.description,
+          frozenList(json.community),
+        ),
+    );
+
+  private constructor(
+    readonly title: string,
+    readonly bestAttempt: number | null,
+    readonly passThreshold: number | null,
+    readonly description: string,
+    readonly community: readonly number[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): GamePreviewScheme {
+    return GamePreviewScheme.schema.parse(json);
+  }
+}
+
+/** The server's figures for a finished run. */
+export class GameFinishScheme {
+  static readonly schema = z
+    .object({
+      community_average: z.number(),
+      threshold: z.number(),
+      average: optionalDouble,
+      attempts_correct: z
+        .boolean()
+        .nullish()
+        .transform((value) => value ?? false),
+      attempts: z.array(z.number().nullable()),
+    })
+    .transform(
+      (json) =>
+        new GameFinishScheme(
+          json.community_average,
+          json.threshold,
+          json.average,
+          json.attempts_correct,
+        ),
+    );
+
+  private constructor(
+    readonly communityAverage: number,
+    readonly threshold: number,
+    readonly average: number | null,
+    readonly attemptsCorrect: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): GameFinishScheme {
+    return GameFinishScheme.schema.parse(json);
+  }
+}
+
+/** One page of a game's how-to-play guide; built in the app. */
+export class How2PlayScheme {
+  constructor(
+    /** Asset name of the page's picture. */
+    readonly image: string,
+    /** Localisation key of the page's text. */
+    readonly text: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+const fallbackLocale = 'en-US';
+
+function deviceLocale(): string | undefined {
+  return globalThis.navigator?.language;
+}
+
+/** The "#.##" pattern: at most two fraction digits, no trailing zeros, no grouping. */
+function thresholdNumberFormat(locale: string | undefined): Intl.NumberFormat {
+  const options: Intl.NumberFormatOptions = {
+    minimumFractionDigits: 0,
+    maximumFractionDigits: 2,
+    useGrouping: false,
+  };
+  try {
+    return new Intl.NumberFormat(locale ?? fallbackLocale, options);
+  } catch {
+    return new Intl.NumberFormat(fallbackLocale, options);
+  }
+}
+
+/** Games measured in seconds: lights out and spot the difference. */
+const secondsGames: ReadonlySet<number> = new Set([1, 4]);
+
+/** Operations keyed by game id (1 lights out, 2 reflex ball run, 3 flash dash, 4 spot the difference). */
+export const Game = Object.freeze({
+  /** A threshold for display: "—" without a value, with " s" for the games measured in seconds. */
+  getThresholdFormat(
+    gameId: number,
+    value?: number | null,
+    locale: string | undefined = deviceLocale(),
+  ): string {
+    if (value === null || value === undefined) return '—';
+    const text = thresholdNumberFormat(locale).format(value);
+    return secondsGames.has(gameId) ? `${text} s` : text;
+  },
+});

@@ -1,0 +1,137 @@
+import { z } from 'zod';
+import { decimalOrText, frozenList, integer, optionalText } from './json';
+
+const gameIcons: Readonly<Record<number, string>> = {
+  1: 'ic__lights_out',
+  2: 'ic__reflex_ball',
+  3: 'ic__flash_dash',
+  4: 'ic__spot_the_diff',
+};
+
+/** A game of a level. */
+export class LevelGameScheme {
+  static readonly schema = z
+    .object({
+      game_id: integer,
+      title: z.string(),
+      note: z.string(),
+      image: optionalText,
+      passed: z.boolean(),
+    })
+    .transform(
+      (json) => new LevelGameScheme(json.game_id, json.title, json.note, json.image, json.passed),
+    );
+
+  private constructor(
+    readonly gameId: number,
+    readonly title: string,
+    readonly note: string,
+    readonly image: string | null,
+    readonly passed: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): LevelGameScheme {
+    return LevelGameScheme.schema.parse(json);
+  }
+
+  /** The game's icon asset name; null for an unknown game. */
+  get icon(): string | null {
+    return gameIcons[this.gameId] ?? null;
+  }
+}
+
+/** A quiz set of a level. */
+export class LevelQuizScheme {
+  static readonly schema = z
+    .object({
+      set_id: z.string(),
+      name: z.string(),
+      count: integer.nullish().transform((value) => value ?? 0),
+      score: decimalOrText,
+    })
+    .transform((json) => new LevelQuizScheme(json.set_id, json.name, json.count, json.score));
+
+  private constructor(
+    readonly setId: string,
+    readonly name: string,
+    readonly count: number,
+    readonly score: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): LevelQuizScheme {
+    return LevelQuizScheme.schema.parse(json);
+  }
+}
+
+/** A story of a level. */
+export class LevelStoryScheme {
+  static readonly schema = z
+    .object({
+      story_id: integer,
+      title: z.string(),
+      description: optionalText,
+      image: optionalText,
+      color: z.string(),
+    })
+    .transform(
+      (json) =>
+        new LevelStoryScheme(json.story_id, json.title, json.description, json.image, json.color),
+    );
+
+  private constructor(
+    readonly storyId: number,
+    readonly title: string,
+    readonly description: string | null,
+    readonly image: string | null,
+    readonly color: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): LevelStoryScheme {
+    return LevelStoryScheme.schema.parse(json);
+  }
+}
+
+/** One level's detail: its games, quiz sets and stories. */
+export class LevelDetailScheme {
+  static readonly schema = z
+    .object({
+      score: z.number(),
+      name: z.string(),
+      description: z.string(),
+      games: z.array(LevelGameScheme.schema),
+      quizzes: z.array(LevelQuizScheme.schema),
+      stories: z.array(LevelStoryScheme.schema),
+    })
+    .transform(
+      (json) =>
+        new LevelDetailScheme(
+          json.score,
+          json.name,
+          json.description,
+          frozenList(json.games),
+          frozenList(json.quizzes),
+          frozenList(json.stories),
+        ),
+    );
+
+  private constructor(
+    readonly score: number,
+    readonly name: string,
+    readonly description: string,
+    readonly games: readonly LevelGameScheme[],
+    readonly quizzes: readonly LevelQuizScheme[],
+    readonly stories: readonly LevelStoryScheme[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): LevelDetailScheme {
+    return LevelDetailScheme.schema.parse(json);
+  }
+}

@@ -1,0 +1,129 @@
+import { z } from 'zod';
+import { tr } from '@/core/localization';
+import { frozenList, integer, optionalText } from './json';
+
+/** One answer of a quiz question. */
+export class AnswerQuestionScheme {
+  static readonly schema = z
+    .object({
+      pk: z.string(),
+      type: integer,
+      value: z.string(),
+      image: optionalText,
+      correct: z.boolean(),
+    })
+    .transform(
+      (json) =>
+        new AnswerQuestionScheme(json.pk, json.type, json.value, json.image, json.correct, false),
+    );
+
+  private constructor(
+    readonly pk: string,
+    /** Answers of type 1 are laid out in pairs. */
+    readonly type: number,
+    readonly value: string,
+    readonly image: string | null,
+    readonly correct: boolean,
+    /** Kept in memory only, never sent: whether the user picked this answer. */
+    readonly isSelected: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): AnswerQuestionScheme {
+    return AnswerQuestionScheme.schema.parse(json);
+  }
+
+  /** The same answer with its selection; records stay immutable. */
+  withSelected(isSelected: boolean): AnswerQuestionScheme {
+    return new AnswerQuestionScheme(
+      this.pk,
+      this.type,
+      this.value,
+      this.image,
+      this.correct,
+      isSelected,
+    );
+  }
+}
+
+/** One question of a quiz set. */
+export class QuizQuestionScheme {
+  static readonly schema = z
+    .object({
+      pk: z.string(),
+      name: z.string(),
+      answers: z.array(AnswerQuestionScheme.schema),
+      time_wait: integer,
+      image: optionalText,
+    })
+    .transform(
+      (json) =>
+        new QuizQuestionScheme(json.pk, json.name, frozenList(json.answers), json.time_wait),
+    );
+
+  private constructor(
+    readonly pk: string,
+    readonly name: string,
+    readonly answers: readonly AnswerQuestionScheme[],
+    /** Seconds allowed for the question. */
+    readonly timeWait: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): QuizQuestionScheme {
+    return QuizQuestionScheme.schema.parse(json);
+  }
+
+  /** The same question with other answers (selection marks are set while answering). */
+  withAnswers(answers: readonly AnswerQuestionScheme[]): QuizQuestionScheme {
+    return new QuizQuestionScheme(this.pk, this.name, frozenList(answers), this.timeWait);
+  }
+}
+
+/** A quiz set and its questions. */
+export class QuizScheme {
+  static readonly schema = z
+    .object({ pk: z.string(), quizzes: z.array(QuizQuestionScheme.schema) })
+    .transform((json) => new QuizScheme(json.pk, frozenList(json.quizzes)));
+
+  private constructor(
+    readonly pk: string,
+    readonly quizzes: readonly QuizQuestionScheme[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): QuizScheme {
+    return QuizScheme.schema.parse(json);
+  }
+}
+
+export type QuizType = 'today' | 'quick' | 'random' | 'missed';
+
+const titleKeys: Readonly<Record<QuizType, string>> = {
+  today: 'quizzes_1',
+  quick: 'quizzes_2',
+  random: 'quizzes_3',
+  missed: 'quizzes_4',
+};
+
+/** The kinds of quiz the home screen offers. */
+export const QuizType = Object.freeze({
+  today: 'today',
+  quick: 'quick',
+  random: 'random',
+  missed: 'missed',
+  values: Object.freeze(['today', 'quick', 'random', 'missed'] as const),
+
+  /** The localised title; with `removeLn` every line break becomes one space. */
+  getTitle(
+    type?: QuizType | null,
+    removeLn = false,
+    translate: (key: string) => string = tr,
+  ): string {
+    const title = translate(titleKeys[type ?? 'today']);
+    return removeLn ? title.replace(/\r\n|\r|\n/g, ' ') : title;
+  },
+} as const);

@@ -1,0 +1,51 @@
+import {
+  FetchHttpClient,
+  NetworkHttpClient,
+  type FetchFunction,
+  type HttpClient,
+  type HttpHeaders,
+} from '@/app_library/network/network';
+import { config } from '@/config';
+
+export interface AppHttpClientOptions {
+  /** Content server origin; empty means the origin that served the app. */
+  readonly origin?: string;
+  readonly fetch?: FetchFunction;
+  /** A time limit per request; the app sets none (tests use it to end a hanging request). */
+  readonly timeoutMs?: number;
+}
+
+/**
+ * The app's client configuration for the content server. Requests go through the global
+ * `fetch`, which the crash-reporting SDK instruments once it is initialised.
+ */
+export class AppHttpClient extends NetworkHttpClient {
+  private static shared: AppHttpClient | undefined;
+
+  /** The single process-wide client, created on first use. */
+  static get instance(): AppHttpClient {
+    AppHttpClient.shared ??= new AppHttpClient();
+    return AppHttpClient.shared;
+  }
+
+  readonly defaultHeaders: HttpHeaders = Object.freeze({
+    'Content-Type': 'application/json;charset=utf-8',
+    'Access-Token': config.accessToken,
+  });
+
+  readonly origin: string;
+
+  constructor(private readonly options: AppHttpClientOptions = {}) {
+    super();
+    this.origin = (options.origin ?? config.contentServerOrigin).replace(/\/+$/, '');
+  }
+
+  /** The address of an API path on the content server. */
+  uri(path: string): string {
+    return `${this.origin}${path}`;
+  }
+
+  getClient(): HttpClient {
+    return new FetchHttpClient({ fetch: this.options.fetch, timeoutMs: this.options.timeoutMs });
+  }
+}

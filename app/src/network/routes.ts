@@ -1,0 +1,29 @@
+/** Paths of the content server API, relative to its origin. */
+export const Routes = {
+  /** Registers the user; answers the stored anonymous id. */
+  profileCreate: '/api/v1/profile/create',
+  /** The personal plan, story cards and games of the home screen. */
+  profileGet: '/api/v1/profile/get',
+  /** One level's detail. */
+  profileLevel: '/api/v1/profile/level',
+  /** Binds the anonymous id to a new internal id. */
+  profileBinding: '/api/v1/profile/binding',
+  /** A game's preview figures. */
+  game: (gameId: number) => `/api/v1/game/${gameId}`,
+  /** Submits one finished game run. */
+  gameFinish: '/api/v1/game/finish',
+  /** The quiz of the day. */
+  quizToday: '/api/v1/quiz/today',
+  /** A quick quiz. */
+  quizQuick: '/api/v1/quiz/quick',
+  /** A random quiz set. */
+  quizRandom: '/api/v1/quiz/random',
+  /** The questions the user missed. */
+  quizMissed: '/api/v1/quiz/missed',
+  /** A level's quiz set, named in the body. */
+  quizSet: '/api/v1/quiz/',
+  /** The answer to one question. */
+  quizSubmit: '/api/v1/quiz/submit',
+  /** A story's pages. */
+  story: (storyId: number) => `/api/v1/story/${storyId}`,
+} as const;

@@ -1,0 +1,31 @@
+import { NetContainer, NetworkProcess } from '@/app_library/network/manager';
+import type { AppHttpClient } from '@/network/app_http_client';
+import { Routes } from '@/network/routes';
+import { runWithTokens, type RequestProcess, type TokenSource } from './content_request';
+
+/** Game previews and finished runs on the content server. */
+export class GameRepository {
+  constructor(
+    private readonly tokens: TokenSource,
+    private readonly client: AppHttpClient,
+    private readonly process: RequestProcess = NetworkProcess,
+  ) {}
+
+  /** A game's preview figures. */
+  show(gameId: number): Promise<NetContainer<unknown>> {
+    return runWithTokens(this.tokens, this.process, (tokens) =>
+      this.client.post(this.client.uri(Routes.game(gameId)), tokens, this.client.defaultHeaders),
+    );
+  }
+
+  /** Submits one finished run: one score per round, in order, null for a round without one. */
+  finish(gameId: number, scores: readonly (number | null)[]): Promise<NetContainer<unknown>> {
+    return runWithTokens(this.tokens, this.process, (tokens) =>
+      this.client.post(
+        this.client.uri(Routes.gameFinish),
+        { ...tokens, game_id: gameId, scores: [...scores] },
+        this.client.defaultHeaders,
+      ),
+    );
+  }
+}

@@ -1,0 +1,235 @@
+import { z } from 'zod';
+import { NetContainer, NetStateResult, NetworkProcess } from '@/app_library/network/manager';
+import type { KeyValueBox, StoredValue } from '@/core/database';
+import type { AppHttpClient } from '@/network/app_http_client';
+import { Routes } from '@/network/routes';
+import {
+  runRequest,
+  runWithTokens,
+  type RequestProcess,
+  type TokenSource,
+  type UserTokens,
+} from './content_request';
+
+export type { UserTokens } from './content_request';
+
+/** The first-run steps; each member's name is its key in the profile box. */
+export const RegisterState = Object.freeze({
+  onboarding: 'onboarding',
+  age: 'age',
+  goal: 'goal',
+  practice: 'practice',
+  reaction: 'reaction',
+  determine: 'determine',
+  during: 'during',
+  puzzle: 'puzzle',
+  games: 'games',
+  lightOut: 'lightOut',
+} as const);
+
+export type RegisterState = (typeof RegisterState)[keyof typeof RegisterState];
+
+/** A snapshot of the step flags; each is false while its key is absent. */
+export interface ProfileData {
+  readonly registerPassed: boolean;
+  readonly onboarding: boolean;
+  readonly age: boolean;
+  readonly goal: boolean;
+  readonly reaction: boolean;
+  readonly practice: boolean;
+  readonly games: boolean;
+  readonly during: boolean;
+  readonly puzzle: boolean;
+  readonly determine: boolean;
+  readonly lightOut: boolean;
+}
+
+/** Keys of the box "profile_collection", spelt exactly as stored. */
+export const ProfileKeys = Object.freeze({
+  firstInit: 'props_first_init',
+  registerPassed: 'props_register_passed',
+  userRegistred: 'props__user_registred',
+  anonymousUserId: 'props__anonymous_user_id',
+  internalUserId: 'props__internal_user_id',
+  story: (storyId: number) => `props_stories__${storyId}`,
+  age: 'age_value',
+  goal: 'goal_value',
+  practice: 'practice_value',
+  reaction: 'reaction_value',
+  determine: 'determine_value',
+  games: 'games_value',
+  during: 'during_value',
+  puzzle: 'puzzle_value',
+});
+
+const createUserPayload = z.object({ anonymous_id: z.string() });
+
+/** The local profile store and the profile calls to the content server. */
+export class ProfileRepository implements TokenSource {
+  constructor(
+    private readonly box: KeyValueBox,
+    private readonly client: AppHttpClient,
+    private readonly process: RequestProcess = NetworkProcess,
+  ) {}
+
+  private async flag(key: string, absent = false): Promise<boolean> {
+    const value = await this.box.get(key);
+    return typeof value === 'boolean' ? value : absent;
+  }
+
+  private async text(key: string): Promise<string | null> {
+    const value = await this.box.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+
+  private write(key: string, value: StoredValue): Promise<void> {
+    return this.box.set(key, value);
+  }
+
+  async profileData(): Promise<ProfileData> {
+    const step = (state: RegisterState) => this.flag(state);
+    return Object.freeze({
+      registerPassed: await this.flag(ProfileKeys.registerPassed),
+      onboarding: await step(RegisterState.onboarding),
+      age: await step(RegisterState.age),
+      goal: await step(RegisterState.goal),
+      reaction: await step(RegisterState.reaction),
+      practice: await step(RegisterState.practice),
+      games: await step(RegisterState.games),
+      during: await step(RegisterState.during),
+      puzzle: await step(RegisterState.puzzle),
+      determine: await step(RegisterState.determine),
+      lightOut: await step(RegisterState.lightOut),
+    });
+  }
+
+  /** Runs `callback` once per installation: on the first call of the first launch. */
+  async firstInitApp(callback: () => void | Promise<void>): Promise<void> {
+    if (!(await this.flag(ProfileKeys.firstInit, true))) return;
+    await this.write(ProfileKeys.firstInit, false);
+    await callback();
+  }
+
+  setProfileStep(state: RegisterState): Promise<void> {
+    return this.write(state, true);
+  }
+
+  setRegisterPassed(): Promise<void> {
+    return this.write(ProfileKeys.registerPassed, true);
+  }
+
+  setUserRegistred(): Promise<void> {
+    return this.write(ProfileKeys.userRegistred, true);
+  }
+
+  isUserRegistred(): Promise<boolean> {
+    return this.flag(ProfileKeys.userRegistred);
+  }
+
+  anonymousUserId(): Promise<string | null> {
+    return this.text(ProfileKeys.anonymousUserId);
+  }
+
+  setAnonymousUserId(id: string): Promise<void> {
+    return this.write(ProfileKeys.anonymousUserId, id);
+  }
+
+  internalUserId(): Promise<string | null> {
+    return this.text(ProfileKeys.internalUserId);
+  }
+
+  setInternalUserId(id: string): Promise<void> {
+    return this.write(ProfileKeys.internalUserId, id);
+  }
+
+  /** The base of every request body: "anonymous_id" then "internal_id", null when not stored. */
+  async userTokens(): Promise<UserTokens> {
+    const anonymousId = await this.anonymousUserId();
+    const internalId = await this.internalUserId();
+    return { anonymous_id: anonymousId, internal_id: internalId };
+  }
+
+  storyIsRead(storyId: number): Promise<boolean> {
+    return this.flag(ProfileKeys.story(storyId));
+  }
+
+  setStoryAsRead(storyId: number): Promise<void> {
+    return this.write(ProfileKeys.story(storyId), true);
+  }
+
+  setAge(value: string): Promise<void> {
+    return this.write(ProfileKeys.age, value);
+  }
+
+  setGoal(value: string): Promise<void> {
+    return this.write(ProfileKeys.goal, value);
+  }
+
+  setPractice(value: string): Promise<void> {
+    return this.write(ProfileKeys.practice, value);
+  }
+
+  setQuickReaction(value: string): Promise<void> {
+    return this.write(ProfileKeys.reaction, value);
+  }
+
+  setDetermine(value: number): Promise<void> {
+    return this.write(ProfileKeys.determine, Math.trunc(value));
+  }
+
+  setVideoGames(value: string): Promise<void> {
+    return this.write(ProfileKeys.games, value);
+  }
+
+  setDuringWork(value: string): Promise<void> {
+    return this.write(ProfileKeys.during, value);
+  }
+
+  setPuzzles(value: string): Promise<void> {
+    return this.write(ProfileKeys.puzzle, value);
+  }
+
+  /**
+   * Registers the user; a time-out is tried once more. A successful payload's "anonymous_id"
+   * is stored before the container is returned; a payload without it fails the call.
+   */
+  async execCreateUser(
+    anonymousId: string | null,
+    internalId: string | null,
+  ): Promise<NetContainer<unknown>> {
+    const body: UserTokens = { anonymous_id: anonymousId, internal_id: internalId };
+    const send = () =>
+      runRequest(this.process, () => this.client.post(this.client.uri(Routes.profileCreate), body));
+    let result = await send();
+    if (result.status === NetStateResult.timeout) result = await send();
+    if (result.status === NetStateResult.success && result.data !== null) {
+      await this.setAnonymousUserId(createUserPayload.parse(result.data).anonymous_id);
+    }
+    return result;
+  }
+
+  /** The personal plan, story cards and games of the home screen. */
+  execGetProfile(): Promise<NetContainer<unknown>> {
+    return runWithTokens(this, this.process, (tokens) =>
+      this.client.post(this.client.uri(Routes.profileGet), tokens),
+    );
+  }
+
+  /** One level's detail. */
+  execGetLevelInfo(level: string): Promise<NetContainer<unknown>> {
+    return runWithTokens(this, this.process, (tokens) =>
+      this.client.post(this.client.uri(Routes.profileLevel), { ...tokens, level }),
+    );
+  }
+
+  /** Binds the stored anonymous id to `internalId`; the id is stored before the request goes. */
+  async execSyncTokens(internalId: string): Promise<NetContainer<unknown>> {
+    const tokens = await this.userTokens();
+    if (tokens.anonymous_id === null) return NetContainer.nullable;
+    await this.setInternalUserId(internalId);
+    const body: UserTokens = { ...tokens, internal_id: internalId };
+    return runRequest(this.process, () =>
+      this.client.post(this.client.uri(Routes.profileBinding), body),
+    );
+  }
+}

@@ -1,0 +1,57 @@
+import { NetContainer, NetworkProcess } from '@/app_library/network/manager';
+import type { QuizType } from '@/models/scheme/quiz_scheme';
+import type { AppHttpClient } from '@/network/app_http_client';
+import { Routes } from '@/network/routes';
+import { runWithTokens, type RequestProcess, type TokenSource } from './content_request';
+
+const quizRoutes: Readonly<Record<QuizType, string>> = {
+  today: Routes.quizToday,
+  quick: Routes.quizQuick,
+  random: Routes.quizRandom,
+  missed: Routes.quizMissed,
+};
+
+/** Quizzes and stories on the content server. */
+export class ServiceRepository {
+  constructor(
+    private readonly tokens: TokenSource,
+    private readonly client: AppHttpClient,
+    private readonly process: RequestProcess = NetworkProcess,
+  ) {}
+
+  /**
+   * A quiz by its type, or else a level's quiz set by its id; `nullable` with neither.
+   * A given set id is sent in every case.
+   */
+  execGetQuiz(type?: QuizType | null, quizSet?: string | null): Promise<NetContainer<unknown>> {
+    const hasSet = quizSet !== null && quizSet !== undefined;
+    const path = type ? quizRoutes[type] : hasSet ? Routes.quizSet : null;
+    if (path === null) return Promise.resolve(NetContainer.nullable);
+    return runWithTokens(this.tokens, this.process, (tokens) =>
+      this.client.post(this.client.uri(path), hasSet ? { ...tokens, quiz_set: quizSet } : tokens),
+    );
+  }
+
+  /** Submits the chosen answers to one question. */
+  execQuizAnswer(
+    quizSet: string,
+    quiz: string,
+    answers: readonly string[],
+  ): Promise<NetContainer<unknown>> {
+    return runWithTokens(this.tokens, this.process, (tokens) =>
+      this.client.post(this.client.uri(Routes.quizSubmit), {
+        ...tokens,
+        quiz_set: quizSet,
+        quiz,
+        answers: [...answers],
+      }),
+    );
+  }
+
+  /** A story's pages; a GET without the user's ids, still refused without a stored id. */
+  execGetStory(storyId: number): Promise<NetContainer<unknown>> {
+    return runWithTokens(this.tokens, this.process, () =>
+      this.client.get(this.client.uri(Routes.story(storyId))),
+    );
+  }
+}

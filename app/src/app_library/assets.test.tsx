@@ -1,0 +1,35 @@
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import { assets, AssetsManager, assetUrl, svg } from './assets';
+
+const srcOf = (markup: string) => /src="([^"]+)"/.exec(markup)?.[1];
+
+describe('asset helpers', () => {
+  it('puts pictures under assets/images', () => {
+    expect(AssetsManager.assets('img__cup.png')).toBe('assets/images/img__cup.png');
+  });
+
+  it.each([
+    ['ic__back_white', '/assets/images/ic__back_white.svg'],
+    ['ic__back_white.svg', '/assets/images/ic__back_white.svg'],
+  ])('svg of %s loads %s', (name, path) => {
+    expect(srcOf(renderToStaticMarkup(svg(name)))).toBe(path);
+  });
+
+  it('scales pictures to fit by default', () => {
+    expect(renderToStaticMarkup(assets('img__cup.png'))).toContain('object-fit:contain');
+    expect(renderToStaticMarkup(assets('img__cup.png', { fit: 'cover' }))).toContain(
+      'object-fit:cover',
+    );
+  });
+
+  it('paints a coloured icon through a mask of the same file', () => {
+    const markup = renderToStaticMarkup(svg('ic__back_white', { colorFilter: '#ff6d01' }));
+    expect(markup).toContain('background-color:#ff6d01');
+    expect(markup).toContain('mask:url(&quot;/assets/images/ic__back_white.svg&quot;)');
+  });
+
+  it('resolves a bundled file', () => {
+    expect(assetUrl('assets/translations/en.json')).toMatch(/en\.json/);
+  });
+});

@@ -1,0 +1,97 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryBox } from '@/core/database';
+import { AppHttpClient } from '@/network/app_http_client';
+import { ProfileRepository, RegisterState } from './profile_repository';
+
+let box: MemoryBox;
+let profile: ProfileRepository;
+
+beforeEach(() => {
+  box = new MemoryBox();
+  profile = new ProfileRepository(box, new AppHttpClient({ origin: 'http://127.0.0.1:9' }));
+});
+
+describe('the local profile store', () => {
+  it('starts with every flag false and no ids', async () => {
+    expect(Object.values(await profile.profileData())).toEqual(Array(11).fill(false));
+    expect(await profile.anonymousUserId()).toBeNull();
+    expect(await profile.internalUserId()).toBeNull();
+    expect(await profile.isUserRegistred()).toBe(false);
+    expect(await profile.storyIsRead(1)).toBe(false);
+    expect(await profile.userTokens()).toEqual({ anonymous_id: null, internal_id: null });
+  });
+
+  it('keeps the step flags in their own keys', async () => {
+    await profile.setProfileStep(RegisterState.onboarding);
+    await profile.setProfileStep(RegisterState.lightOut);
+    await profile.setProfileStep(RegisterState.lightOut);
+    await profile.setRegisterPassed();
+    expect(await profile.profileData()).toEqual({
+      registerPassed: true,
+      onboarding: true,
+      age: false,
+      goal: false,
+      reaction: false,
+      practice: false,
+      games: false,
+      during: false,
+      puzzle: false,
+      determine: false,
+      lightOut: true,
+    });
+    expect([...box.entries.keys()]).toEqual(['onboarding', 'lightOut', 'props_register_passed']);
+  });
+
+  it('runs the first-launch callback once, after its flag is written', async () => {
+    const seen: unknown[] = [];
+    const callback = vi.fn(async () => {
+      seen.push(box.entries.get('props_first_init'));
+    });
+    await profile.firstInitApp(callback);
+    await profile.firstInitApp(callback);
+    const nextLaunch = new ProfileRepository(box, new AppHttpClient({ origin: '' }));
+    await nextLaunch.firstInitApp(callback);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual(['false']);
+  });
+
+  it('marks stories read one id at a time', async () => {
+    await profile.setStoryAsRead(12);
+    expect(await profile.storyIsRead(12)).toBe(true);
+    expect(await profile.storyIsRead(1)).toBe(false);
+    expect(await profile.storyIsRead(120)).toBe(false);
+    expect(box.entries.get('props_stories__12')).toBe('true');
+  });
+
+  it('gives the user-token map in order', async () => {
+    await profile.setInternalUserId('int-9');
+    await profile.setAnonymousUserId('anon-1');
+    expect(JSON.stringify(await profile.userTokens())).toBe(
+      '{"anonymous_id":"anon-1","internal_id":"int-9"}',
+    );
+  });
+
+  it.each([
+    ['setAge', 'age_value', '25–34', '"25–34"'],
+    ['setGoal', 'goal_value', 'Faster reflexes', '"Faster reflexes"'],
+    ['setPractice', 'practice_value', 'Daily 5 minutes', '"Daily 5 minutes"'],
+    ['setQuickReaction', 'reaction_value', '0', '"0"'],
+    ['setVideoGames', 'games_value', 'Yes', '"Yes"'],
+    ['setDuringWork', 'during_value', 'No', '"No"'],
+    ['setPuzzles', 'puzzle_value', 'Not often', '"Not often"'],
+    ['setDetermine', 'determine_value', 7, '7'],
+    ['setUserRegistred', 'props__user_registred', undefined, 'true'],
+    ['setAnonymousUserId', 'props__anonymous_user_id', 'anon-1', '"anon-1"'],
+    ['setInternalUserId', 'props__internal_user_id', 'int-1', '"int-1"'],
+  ] as const)('%s writes %s with its type', async (operation, key, value, stored) => {
+    await (profile[operation] as (value?: unknown) => Promise<void>)(value);
+    expect(box.entries.get(key)).toBe(stored);
+  });
+
+  it('reads a value of another type as absent', async () => {
+    box.entries.set('props__user_registred', '"yes"');
+    box.entries.set('props__anonymous_user_id', '42');
+    expect(await profile.isUserRegistred()).toBe(false);
+    expect(await profile.anonymousUserId()).toBeNull();
+  });
+});

@@ -1,0 +1,291 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  NetContainer,
+  NetStateResult,
+  NetworkException,
+  NetworkProcess,
+} from '@/app_library/network/manager';
+import { MemoryBox } from '@/core/database';
+import { FakeConnectivity, setConnectivity } from '@/core/platform/connectivity';
+import { FakeCrashReporter, setCrashReporter } from '@/core/platform/crash_reporter';
+import { AppHttpClient } from '@/network/app_http_client';
+import {
+  envelope,
+  refusedOrigin,
+  captureDeveloperLog,
+  withLocalTestServer,
+  type Reply,
+} from '@/network/local_test_server';
+import { GameRepository } from './game_repository';
+import { ProfileRepository } from './profile_repository';
+import { ServiceRepository } from './service_repository';
+import type { RequestProcess } from './content_request';
+
+const testServer = withLocalTestServer();
+const logLines = captureDeveloperLog();
+let box: MemoryBox;
+let reporter: FakeCrashReporter;
+
+beforeEach(() => {
+  box = new MemoryBox();
+  reporter = new FakeCrashReporter();
+  setCrashReporter(reporter);
+  setConnectivity(new FakeConnectivity('wifi'));
+});
+
+const localClient = (timeoutMs?: number) =>
+  new AppHttpClient({ origin: testServer().origin, timeoutMs });
+
+function repositories(process: RequestProcess = NetworkProcess) {
+  const client = localClient();
+  const profile = new ProfileRepository(box, client, process);
+  return {
+    profile,
+    service: new ServiceRepository(profile, client, process),
+    game: new GameRepository(profile, client, process),
+  };
+}
+
+async function signedIn(internalId: string | null = 'int-9') {
+  const repos = repositories();
+  await repos.profile.setAnonymousUserId('anon-1');
+  if (internalId) await repos.profile.setInternalUserId(internalId);
+  return repos;
+}
+
+type Repos = ReturnType<typeof repositories>;
+const tokens = '"anonymous_id":"anon-1","internal_id":"int-9"';
+
+describe('requests of the repositories', () => {
+  it.each<[string, (repos: Repos) => Promise<NetContainer<unknown>>, string, string, string]>([
+    [
+      'execGetProfile',
+      (r) => r.profile.execGetProfile(),
+      'POST',
+      '/api/v1/profile/get',
+      `{${tokens}}`,
+    ],
+    [
+      'execGetLevelInfo',
+      (r) => r.profile.execGetLevelInfo('L2'),
+      'POST',
+      '/api/v1/profile/level',
+      `{${tokens},"level":"L2"}`,
+    ],
+    ['show', (r) => r.game.show(3), 'POST', '/api/v1/game/3', `{${tokens}}`],
+    [
+      'finish with whole numbers',
+      (r) => r.game.finish(3, [12, null, 9, 7, null]),
+      'POST',
+      '/api/v1/game/finish',
+      `{${tokens},"game_id":3,"scores":[12,null,9,7,null]}`,
+    ],
+    [
+      'finish with seconds',
+      (r) => r.game.finish(1, [0.256, null, 0.301, 0.287, 0.312]),
+      'POST',
+      '/api/v1/game/finish',
+      `{${tokens},"game_id":1,"scores":[0.256,null,0.301,0.287,0.312]}`,
+    ],
+    [
+      'quiz of the day',
+      (r) => r.service.execGetQuiz('today'),
+      'POST',
+      '/api/v1/quiz/today',
+      `{${tokens}}`,
+    ],
+    [
+      'quick quiz of a set',
+      (r) => r.service.execGetQuiz('quick', '7'),
+      'POST',
+      '/api/v1/quiz/quick',
+      `{${tokens},"quiz_set":"7"}`,
+    ],
+    [
+      'random quiz',
+      (r) => r.service.execGetQuiz('random'),
+      'POST',
+      '/api/v1/quiz/random',
+      `{${tokens}}`,
+    ],
+    [
+      'missed quiz',
+      (r) => r.service.execGetQuiz('missed'),
+      'POST',
+      '/api/v1/quiz/missed',
+      `{${tokens}}`,
+    ],
+    [
+      "a level's quiz set",
+      (r) => r.service.execGetQuiz(null, 's7'),
+      'POST',
+      '/api/v1/quiz/',
+      `{${tokens},"quiz_set":"s7"}`,
+    ],
+    [
+      'execQuizAnswer',
+      (r) => r.service.execQuizAnswer('s7', 'q1', ['a2', 'a4']),
+      'POST',
+      '/api/v1/quiz/submit',
+      `{${tokens},"quiz_set":"s7","quiz":"q1","answers":["a2","a4"]}`,
+    ],
+    ['execGetStory', (r) => r.service.execGetStory(5), 'GET', '/api/v1/story/5', ''],
+  ])('%s sends %s %s', async (_name, operation, method, path, body) => {
+    testServer().reply({ status: 200, body: envelope({ ok: true }) });
+    const result = await operation(await signedIn());
+    expect(result).toEqual(new NetContainer(NetStateResult.success, { ok: true }));
+    const [request] = testServer().requests;
+    expect(request).toMatchObject({ method, path, body });
+    expect(request?.headers['content-type']).toBe('application/json;charset=utf-8');
+    expect(request?.headers['access-token']).toMatch(/^[A-Za-z0-9]{24}$/);
+  });
+
+  it('sends null for an internal id never stored', async () => {
+    await (await signedIn(null)).profile.execGetProfile();
+    expect(testServer().requests[0]?.body).toBe('{"anonymous_id":"anon-1","internal_id":null}');
+  });
+
+  it.each<[string, (repos: Repos) => Promise<NetContainer<unknown>>]>([
+    ['execGetProfile', (r) => r.profile.execGetProfile()],
+    ['execGetLevelInfo', (r) => r.profile.execGetLevelInfo('L1')],
+    ['execSyncTokens', (r) => r.profile.execSyncTokens('int-2')],
+    ['show', (r) => r.game.show(1)],
+    ['finish', (r) => r.game.finish(1, [0.2])],
+    ['execGetQuiz', (r) => r.service.execGetQuiz('today')],
+    ['execQuizAnswer', (r) => r.service.execQuizAnswer('s', 'q', [])],
+    ['execGetStory', (r) => r.service.execGetStory(5)],
+  ])('%s sends nothing before an anonymous id is stored', async (_name, operation) => {
+    const repos = repositories();
+    expect(await operation(repos)).toBe(NetContainer.nullable);
+    expect(testServer().requests).toEqual([]);
+    expect(logLines).toEqual([]);
+    expect(reporter.reports).toEqual([]);
+    expect(await repos.profile.internalUserId()).toBeNull();
+  });
+
+  it('asks for no quiz without a type or a set', async () => {
+    expect(await (await signedIn()).service.execGetQuiz()).toBe(NetContainer.nullable);
+    expect(testServer().requests).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<AppHttpClient>, Reply | null, number, string]>([
+    [
+      'a 404 reply',
+      async () => localClient(),
+      { status: 404, body: 'Not Found' },
+      404,
+      'Not Found',
+    ],
+    [
+      'a refused connection',
+      async () => new AppHttpClient({ origin: await refusedOrigin() }),
+      null,
+      5555,
+      'TypeError: fetch failed',
+    ],
+    [
+      'a reply that never comes',
+      async () => localClient(50),
+      'hang',
+      5555,
+      'TimeoutError: No response within 50 ms',
+    ],
+  ])(
+    'hands %s back as an undefined container with its log line and report',
+    async (_n, makeClient, reply, code, raw) => {
+      if (reply) testServer().reply(reply);
+      const profile = new ProfileRepository(box, await makeClient());
+      await profile.setAnonymousUserId('anon-1');
+      const result = await new GameRepository(profile, await makeClient()).show(2);
+      expect(result.status).toBe('undefined');
+      expect(logLines).toEqual(['"Request failed: Undefined error."']);
+      expect(reporter.reports).toHaveLength(1);
+      expect(reporter.reports[0]).toMatchObject({
+        kind: 'message',
+        extras: { custom_response_code: code, custom_request_raw: raw },
+      });
+    },
+  );
+
+  it.each([
+    ['not JSON', 'not json'],
+    ['without an envelope', '{"level_scores":[]}'],
+    ['without "error"', '{"body":{"level_scores":[]}}'],
+  ])('reports a success without data for a 200 reply %s', async (_name, body) => {
+    testServer().reply({ status: 200, body });
+    const result = await (await signedIn()).profile.execGetProfile();
+    expect(result).toEqual(new NetContainer(NetStateResult.success, null));
+    expect(reporter.reports).toEqual([]);
+  });
+});
+
+describe('execSyncTokens', () => {
+  it('stores the new internal id before it binds it', async () => {
+    const repos = await signedIn('int-old');
+    testServer().reply({ status: 500, body: '' });
+    const result = await repos.profile.execSyncTokens('int-new');
+    expect(result.status).toBe('undefined');
+    expect(testServer().requests[0]).toMatchObject({
+      path: '/api/v1/profile/binding',
+      body: '{"anonymous_id":"anon-1","internal_id":"int-new"}',
+    });
+    expect(await repos.profile.internalUserId()).toBe('int-new');
+  });
+});
+
+describe('execCreateUser', () => {
+  const created = { status: 200, body: envelope({ anonymous_id: 'anon-new' }) } as const;
+
+  it('sends exactly the given ids and stores the anonymous id it gets', async () => {
+    const repos = repositories();
+    testServer().reply(created);
+    const result = await repos.profile.execCreateUser('anon-host', null);
+    expect(result).toEqual(new NetContainer(NetStateResult.success, { anonymous_id: 'anon-new' }));
+    expect(testServer().requests.map((request) => [request.path, request.body])).toEqual([
+      ['/api/v1/profile/create', '{"anonymous_id":"anon-host","internal_id":null}'],
+    ]);
+    expect(await repos.profile.anonymousUserId()).toBe('anon-new');
+  });
+
+  it('fails on a payload without an anonymous id', async () => {
+    testServer().reply({ status: 200, body: envelope({ id: 'x' }) });
+    await expect(repositories().profile.execCreateUser(null, null)).rejects.toThrow();
+  });
+
+  it('stores nothing when the envelope carries no payload', async () => {
+    const repos = repositories();
+    testServer().reply({ status: 200, body: envelope(null, 'busy') });
+    expect((await repos.profile.execCreateUser('a', 'b')).data).toBeNull();
+    expect(await repos.profile.anonymousUserId()).toBeNull();
+  });
+
+  it('is not repeated after an undefined result, nor after a client time-out', async () => {
+    testServer().reply({ status: 502, body: '' }, 'hang');
+    const repos = repositories();
+    expect((await repos.profile.execCreateUser('a', null)).status).toBe('undefined');
+    const slow = new ProfileRepository(box, localClient(50));
+    expect((await slow.execCreateUser('a', null)).status).toBe('undefined');
+    expect(testServer().requests).toHaveLength(2);
+  });
+
+  it('tries once more after a timeout and keeps the second result', async () => {
+    let attempts = 0;
+    const timingOutFirst: RequestProcess = {
+      async execute(request, probe) {
+        attempts += 1;
+        if (attempts > 1) return NetworkProcess.execute(request, probe);
+        void request();
+        const error = new Error('timed out');
+        error.name = 'TimeoutError';
+        return new NetContainer(NetStateResult.timeout, new NetworkException({ error }));
+      },
+    };
+    testServer().reply(created, created);
+    const repos = repositories(timingOutFirst);
+    const result = await repos.profile.execCreateUser('a', null);
+    expect(result.status).toBe('success');
+    expect(testServer().requests).toHaveLength(2);
+    expect(logLines).toEqual(['"Request failed: TimeoutException"']);
+    expect(await repos.profile.anonymousUserId()).toBe('anon-new');
+  });
+});

@@ -17,10 +17,23 @@ const child = existsSync(server)
       stdio: 'inherit',
       env: { ...process.env, PORT: port, HOST: '127.0.0.1', SQLITE_PATH: database },
     })
-  : spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort'], {
-      stdio: 'inherit',
-      cwd: join(root, 'app'),
-    });
+  : spawn(
+      'npx',
+      [
+        'vite',
+        'preview',
+        '--host',
+        '127.0.0.1',
+        '--port',
+        port,
+        '--strictPort',
+        ...(process.env.APP_DIR ? ['--outDir', process.env.APP_DIR] : []),
+      ],
+      {
+        stdio: 'inherit',
+        cwd: join(root, 'app'),
+      },
+    );
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -1,26 +1,101 @@
 import { createRoot } from 'react-dom/client';
 import '@/core/ui/fonts';
 import '@/core/ui/global.css';
+import { logging } from '@/app_library/network/logging';
 import { Application } from '@/application';
+import { config } from '@/config';
+import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { FacebookEvents } from '@/core/analytics/facebook_events';
+import {
+  installTelemetrySink,
+  recordingAmplitudeClient,
+  recordingCrashReporter,
+  recordingErrorRecorder,
+} from '@/core/analytics/telemetry_sink';
+import { TolvaneIntegrate } from '@/core/analytics/tolvane_integrate';
 import { initDatabase } from '@/core/database';
 import { initLocalization } from '@/core/localization';
 import { appNavigator } from '@/core/navigation/navigator';
+import { initBranch } from '@/core/platform/branch';
+import { loggingCrashReporter, setCrashReporter } from '@/core/platform/crash_reporter';
+import {
+  loggingErrorRecorder,
+  platformErrorRecorder,
+  type ErrorRecorder,
+} from '@/core/platform/crashlytics';
+import { fanOutCrashReporter, fanOutErrorRecorder } from '@/core/platform/fan_out';
+import { frameworkErrorHandlers, installErrorHooks } from '@/core/platform/error_hooks';
+import { firebaseInitialised, initFirebase } from '@/core/platform/firebase';
+import { initSentry, preloadSentry } from '@/core/platform/sentry';
 import { applySystemBars } from '@/core/platform/system_bars';
 import { installSystemBack } from '@/core/platform/system_back';
 import { registerDigitalFont } from '@/core/ui/fonts';
+import { DefaultFirebaseOptions } from '@/firebase_options';
 import { RootScreen } from '@/module/root/root_screen';
 
-/** The start-up sequence; each step waits for the one before. */
-async function main(): Promise<void> {
-  registerDigitalFont();
-  await initLocalization();
-  await initDatabase();
+// Only builds for development and the browser tests keep telemetry.
+const telemetry = config.recordTelemetry ? installTelemetrySink() : undefined;
+let errorRecorder: ErrorRecorder = loggingErrorRecorder;
+
+/** A vendor that fails to start is reported and left off; the app runs without it. */
+async function vendorStep(name: string, step: () => unknown): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    logging(`${name} did not start: ${String(error)}`, 'main');
+    errorRecorder.recordError(error, false);
+  }
+}
+
+/** The user interface: the shell with the root screen at the base of the stack. */
+function runApp(): void {
   applySystemBars();
   document.title = 'Vantor';
   const navigator = appNavigator();
   installSystemBack(navigator);
   void navigator.resetTo(<RootScreen />, { name: '/' });
-  createRoot(document.getElementById('root')!).render(<Application />);
+  createRoot(
+    document.getElementById('root')!,
+    frameworkErrorHandlers(() => errorRecorder),
+  ).render(<Application />);
+  logging(`UI started ${Math.round(performance.now())} ms after navigation`, 'main');
+}
+
+/** The start-up sequence; each step waits for the one before. */
+async function main(): Promise<void> {
+  // Bind the UI to the platform; the crash-reporting SDK downloads meanwhile when it is on.
+  registerDigitalFont();
+  if (config.sentryDsn) preloadSentry();
+
+  await initLocalization();
+  await initDatabase();
+
+  await vendorStep('Amplitude', () =>
+    AmplitudeEvents.init(
+      config.amplitudeApiKey,
+      TolvaneIntegrate.instance,
+      telemetry && ((client) => recordingAmplitudeClient(telemetry, client)),
+    ),
+  );
+  await vendorStep('Branch', () => initBranch());
+  await vendorStep('Firebase', () => initFirebase(DefaultFirebaseOptions.currentPlatform));
+
+  const recorders = [platformErrorRecorder(firebaseInitialised())];
+  if (telemetry) recorders.push(recordingErrorRecorder(telemetry));
+  errorRecorder = fanOutErrorRecorder(...recorders);
+  installErrorHooks(window, () => errorRecorder);
+
+  await vendorStep('Facebook App Events', () => FacebookEvents.instance.init());
+
+  let sentry: Awaited<ReturnType<typeof initSentry>>;
+  await vendorStep('Sentry', async () => {
+    sentry = await initSentry(config.sentryDsn);
+  });
+  const reporters = [sentry ?? loggingCrashReporter];
+  if (telemetry) reporters.push(recordingCrashReporter(telemetry));
+  setCrashReporter(fanOutCrashReporter(...reporters));
+
+  runApp();
 }
 
 void main();

@@ -1,3 +1,5 @@
+import { createAmplitudeClient } from './amplitude_client';
+
 /** Property values of an analytics event. */
 export type EventProperties = Readonly<Record<string, string | number | boolean>>;
 
@@ -62,6 +64,21 @@ export class AmplitudeEvents {
     return AmplitudeEvents.shared;
   }
 
+  /**
+   * Start-up: installs the Amplitude instance "VANTOR" in its group (a silent client when no
+   * key is set) and the host's tokens; `wrap` lets test builds record every event.
+   */
+  static async init(
+    apiKey: string,
+    tokens: UserTokenSource,
+    wrap: (client: AmplitudeClient) => AmplitudeClient = (client) => client,
+  ): Promise<void> {
+    // Events work (silently) from here on, even if the SDK then fails to start.
+    analyticsWiring.tokens = tokens;
+    analyticsWiring.client = wrap(silentClient);
+    if (apiKey) analyticsWiring.client = wrap(await createAmplitudeClient(apiKey));
+  }
+
   /** Sends one event. Rejects (unsent) when the host gives no tokens. */
   async send(name: string, properties: EventProperties = {}): Promise<void> {
     const tokens = await this.tokens().getUserTokens();
@@ -74,6 +91,11 @@ export class AmplitudeEvents {
 
   setAnonymousUserId(id: string): Promise<void> {
     return this.client().setUserProperty('anonymous_id', id);
+  }
+
+  /** Keeps the acquisition channel of a deferred link as a user property. */
+  setUserChannel(channel: string): Promise<void> {
+    return this.client().setUserProperty('channel', channel);
   }
 
   async syncUserId(userId: string): Promise<void> {

@@ -44,6 +44,7 @@ export class RootPresenter extends BasePresenter<RootViewContract> {
     private readonly profileRepository: ProfileRepository,
     private readonly identitySteps: IdentitySteps = noIdentitySteps,
     private readonly completionSteps: CompletionSteps = noCompletionSteps,
+    private readonly release: () => void = () => undefined,
   ) {
     super(view);
   }
@@ -64,19 +65,21 @@ export class RootPresenter extends BasePresenter<RootViewContract> {
 
   override dispose(): void {
     this.disposed = true;
+    this.release();
   }
 
   private async run(): Promise<void> {
-    let result: InitResult | undefined;
     try {
-      result = await this._initState();
+      const result = await this._initState();
+      logging(result, 'build');
+      await this.handle(result);
     } catch (error) {
       logging(String(error), 'build');
-      // A phase that throws keeps the loading view.
-      return;
+      // A phase that throws (no id from the host and none stored, say) would otherwise leave
+      // the loading view up for good; the request error view offers a retry instead.
+      this.phase = 'error';
+      this.view?.render();
     }
-    logging(result, 'build');
-    await this.handle(result);
   }
 
   private async _initState(): Promise<InitResult> {

@@ -1,18 +1,70 @@
 import { useEffect } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
+import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { AndroidPlatformChannel } from '@/core/analytics/analytic_channel';
+import { AnalyticsEvents } from '@/core/analytics/analytics_events';
+import { TolvaneIntegrate } from '@/core/analytics/tolvane_integrate';
 import { Injector } from '@/core/injection';
+import { facebookDeferredAppLink } from '@/core/platform/facebook';
+import { NetworkConnectionErrorWidget, RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
 import { openFirstScreen } from '@/navigate';
 import { LoadingView } from './loading_view';
 import { RootPresenter, type RootViewContract } from './root_presenter';
+import styles from './root_screen.module.css';
+import { StartupRegistration, type StartupRegistrationDeps } from './startup_registration';
 
-/** The initial route: the loading view while the start-up phase runs, then the first screen. */
+function processRegistration(): StartupRegistrationDeps {
+  return {
+    profile: Injector.instance.profileRepository,
+    host: TolvaneIntegrate.instance,
+    channel: AndroidPlatformChannel.instance,
+    analytics: {
+      setAnonymousUserId: (id) => AmplitudeEvents.instance.setAnonymousUserId(id),
+      setUserChannel: (channel) => AmplitudeEvents.instance.setUserChannel(channel),
+      syncUserId: (userId) => AnalyticsEvents.instance.syncUserId(userId),
+      firstLaunch: () => AnalyticsEvents.instance.firstLaunch(),
+    },
+    deferredLink: facebookDeferredAppLink(),
+  };
+}
+
+/**
+ * The initial route: the loading view while start-up runs, then the first screen; a failed
+ * start-up shows its full-screen error view, whose "try again" runs start-up afresh.
+ */
 export function RootScreen() {
   const presenter = usePresenter<RootViewContract, RootPresenter>(
-    (view) => new RootPresenter(view, Injector.instance.profileRepository),
+    (view) => {
+      const registration = new StartupRegistration(processRegistration());
+      return new RootPresenter(
+        view,
+        Injector.instance.profileRepository,
+        (profileData) => registration._initState(profileData),
+        (profileData, returning) => registration._navigate2Screen(profileData, returning),
+        () => registration.dispose(),
+      );
+    },
     { openFirstScreen: (target) => void openFirstScreen(target) },
   );
   useEffect(() => {
     void presenter.start();
   }, [presenter]);
-  return <LoadingView />;
+
+  const retry = () => void presenter.retry();
+  switch (presenter.phase) {
+    case 'unconnected':
+      return (
+        <main className={styles.errorPage}>
+          <NetworkConnectionErrorWidget onRetry={retry} />
+        </main>
+      );
+    case 'error':
+      return (
+        <main className={styles.errorPage}>
+          <RequestErrorWidget onRetry={retry} />
+        </main>
+      );
+    default:
+      return <LoadingView />;
+  }
 }

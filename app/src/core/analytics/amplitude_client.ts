@@ -1,0 +1,34 @@
+import type { AmplitudeClient } from './amplitude_events';
+
+/** The Amplitude instance and the group every user belongs to. */
+export const amplitudeInstanceName = 'VANTOR';
+export const amplitudeGroup = Object.freeze({ type: 'app', name: 'VANTOR' });
+
+/**
+ * Starts the Amplitude instance "VANTOR" in the group "app"/"VANTOR" and answers the client
+ * the event catalogue sends through. The SDK loads only here, when a key is set. A call
+ * resolves once the SDK has taken the event or value: delivery is the SDK's concern, so no
+ * screen or start-up step waits for the network.
+ */
+export async function createAmplitudeClient(apiKey: string): Promise<AmplitudeClient> {
+  const { createInstance, Identify } = await import('@amplitude/analytics-browser');
+  const instance = createInstance();
+  await instance.init(apiKey, {
+    instanceName: amplitudeInstanceName,
+    // Only the catalogue's events are sent: no automatic page, session or click events.
+    autocapture: false,
+    remoteConfig: { fetchRemoteConfig: false },
+  }).promise;
+  void instance.setGroup(amplitudeGroup.type, amplitudeGroup.name);
+  return {
+    async logEvent(name, properties) {
+      void instance.logEvent(name, { ...properties });
+    },
+    async setUserId(userId) {
+      instance.setUserId(userId);
+    },
+    async setUserProperty(key, value) {
+      void instance.identify(new Identify().set(key, value));
+    },
+  };
+}

@@ -1,0 +1,91 @@
+/** The four games, by the id the app uses everywhere. */
+export const gameIds = [1, 2, 3, 4] as const;
+export type GameId = (typeof gameIds)[number];
+
+/** Story block types, as the keys of the blocks in a card. */
+export const blockTypes = [
+  'text',
+  'bold',
+  'italic',
+  'image',
+  'video',
+  'title',
+  'subtitle',
+  'entry',
+] as const;
+export type BlockType = (typeof blockTypes)[number];
+
+export interface Game {
+  id: GameId;
+  title: string;
+  description: string;
+  note: string;
+  passThreshold: number;
+  image: string;
+}
+
+export interface LevelGame {
+  gameId: GameId;
+  title: string;
+  note: string;
+  image: string | null;
+}
+
+export interface Level {
+  id: string;
+  name: string;
+  description: string;
+  image: string;
+  games: LevelGame[];
+  quizSetIds: string[];
+  storyIds: number[];
+}
+
+export interface Answer {
+  id: string;
+  type: number;
+  value: string;
+  correct: boolean;
+  image: string | null;
+}
+
+export interface Question {
+  id: string;
+  name: string;
+  timeWait: number;
+  image: string | null;
+  answers: Answer[];
+}
+
+export interface QuizSet {
+  id: string;
+  name: string;
+  questionIds: string[];
+}
+
+export interface Block {
+  type: BlockType;
+  value: string;
+}
+
+export interface Story {
+  id: number;
+  title: string;
+  description: string;
+  color: string;
+  image: string;
+  cards: Block[][];
+}
+
+/** The read-only content of one server process; picture addresses are already absolute. */
+export interface Pack {
+  games: Game[];
+  gamesById: ReadonlyMap<number, Game>;
+  levels: Level[];
+  levelsById: ReadonlyMap<string, Level>;
+  questionsById: ReadonlyMap<string, Question>;
+  quizSets: QuizSet[];
+  quizSetsById: ReadonlyMap<string, QuizSet>;
+  stories: Story[];
+  storiesById: ReadonlyMap<number, Story>;
+}

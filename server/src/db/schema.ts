@@ -1,0 +1,57 @@
+import type { Generated } from 'kysely';
+
+/** Flags are stored as 0/1 integers so that both databases read them alike. */
+export type Flag = 0 | 1;
+
+/** The tables as the query functions see them. */
+export interface Database {
+  users: {
+    anonymous_id: string;
+    internal_id: string | null;
+    created_at: Generated<string>;
+  };
+  game_runs: {
+    id: string;
+    user_id: string;
+    game_id: number;
+    /** The five round values as sent, as JSON text. */
+    scores: string;
+    average: number | null;
+    /** Best single round of the run. */
+    best: number | null;
+    attempts_correct: Flag;
+    passed: Flag;
+    created_at: Generated<string>;
+  };
+  /** Running summary of one user's runs of one game; only plausible runs count towards it. */
+  user_games: {
+    user_id: string;
+    game_id: number;
+    runs: number;
+    counted_runs: number;
+    average_sum: number;
+    mean: number | null;
+    best: number | null;
+    passed: Flag;
+  };
+  /** Running sum of every plausible run's average, per game. */
+  game_totals: {
+    game_id: number;
+    counted_runs: number;
+    average_sum: number;
+  };
+  /** Latest judgement of each question a user answered. */
+  question_answers: {
+    user_id: string;
+    question_id: string;
+    ever_correct: Flag;
+    last_correct: Flag;
+    answered_at: Generated<string>;
+  };
+  /** Fixed-window request counters shared by every server process on PostgreSQL. */
+  rate_limits: {
+    key: string;
+    window_start: string;
+    hits: number;
+  };
+}

@@ -1,0 +1,142 @@
+// JSON schemas of the request bodies and of the payloads. The payload schemas
+// follow the app's records member by member; Fastify serialises replies with them.
+
+const idText = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 128,
+  pattern: '^[^\\u0000-\\u001F\\u007F]+$',
+};
+
+/** The user-token map that starts every POST body. */
+const userTokens = {
+  anonymous_id: idText,
+  internal_id: {
+    type: ['string', 'null'],
+    maxLength: 128,
+    pattern: '^[^\\u0000-\\u001F\\u007F]*$',
+  },
+};
+
+/** A POST body: the user-token map plus the operation's own members. */
+export function userBody(
+  own: Record<string, object> = {},
+  required: string[] = [],
+  extra: object = {},
+) {
+  return {
+    type: 'object',
+    required: ['anonymous_id', ...required],
+    properties: { ...userTokens, ...own },
+    ...extra,
+  };
+}
+
+export const createBody = {
+  type: 'object',
+  required: ['anonymous_id'],
+  properties: { ...userTokens, anonymous_id: { ...idText, type: ['string', 'null'] } },
+};
+
+export const shortId = { type: 'string', minLength: 1, maxLength: 64 };
+
+const text = { type: 'string' };
+const integer = { type: 'integer' };
+const number = { type: 'number' };
+const boolean = { type: 'boolean' };
+const list = (items: object) => ({ type: 'array', items });
+const record = (properties: Record<string, object>, optional: string[] = []) => ({
+  type: 'object',
+  required: Object.keys(properties).filter((key) => !optional.includes(key)),
+  properties,
+});
+
+/** Response schemas for a reply carrying `body` in the envelope. */
+export function envelope(body: object) {
+  return {
+    200: {
+      type: 'object',
+      required: ['body', 'error'],
+      properties: { body, error: { type: 'null' } },
+    },
+  };
+}
+
+export const createdUser = record({ anonymous_id: text });
+export const boundUser = record({ anonymous_id: text, internal_id: text });
+
+export const profile = record({
+  screen: record({ game_slice: integer }),
+  level_scores: list(
+    record({ level: text, name: text, image: text, score: number, available: boolean }, ['image']),
+  ),
+  stories: list(record({ story_id: integer, title: text, image: text, color: text }, ['image'])),
+  games: list(record({ game_id: integer, name: text })),
+});
+
+export const levelDetail = record({
+  score: number,
+  name: text,
+  description: text,
+  games: list(
+    record({ game_id: integer, title: text, note: text, image: text, passed: boolean }, ['image']),
+  ),
+  quizzes: list(record({ set_id: text, name: text, count: integer, score: number })),
+  stories: list(
+    record({ story_id: integer, title: text, description: text, image: text, color: text }, [
+      'description',
+      'image',
+    ]),
+  ),
+});
+
+export const gamePreview = record(
+  {
+    title: text,
+    best_attempt: number,
+    pass_threshold: number,
+    description: text,
+    community: list(number),
+    game_id: integer,
+    note: text,
+  },
+  ['best_attempt'],
+);
+
+export const gameFinish = record(
+  {
+    community_average: number,
+    threshold: number,
+    average: number,
+    attempts_correct: boolean,
+    attempts: list({ type: ['number', 'null'] }),
+  },
+  ['average'],
+);
+
+const answer = record({ pk: text, type: integer, value: text, image: text, correct: boolean }, [
+  'image',
+]);
+const question = record(
+  { pk: text, name: text, answers: list(answer), time_wait: integer, image: text },
+  ['image'],
+);
+
+/** A quiz, or {} when there is nothing to ask. */
+export const quiz = {
+  anyOf: [
+    record({ pk: text, quizzes: list(question) }),
+    { type: 'object', additionalProperties: false },
+  ],
+};
+
+export const answerJudgement = record({ correct: boolean });
+
+export const story = record({
+  story_id: integer,
+  title: text,
+  color: text,
+  content: list(list({ type: 'object', additionalProperties: text })),
+});
+
+export const health = record({ status: text });

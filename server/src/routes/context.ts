@@ -1,0 +1,16 @@
+import type { Db } from '../db/database.js';
+import type { Pack } from '../content/pack-types.js';
+
+/** What every route plugin works with. */
+export interface RouteContext {
+  db: Db;
+  pack: Pack;
+  /** Milliseconds since the epoch; a setting only so that tests can pick the day. */
+  now: () => number;
+}
+
+/** The user-token map at the start of every POST body. */
+export interface UserTokens {
+  anonymous_id: string;
+  internal_id?: string | null;
+}

@@ -1,0 +1,81 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { GameId } from '../content/pack-types.js';
+import { findBestAttempt, findCommunityBest, storeRun } from '../db/game-queries.js';
+import { registerUnknownUser } from '../db/user-queries.js';
+import { notFound } from '../http/errors.js';
+import { ok } from '../http/envelope.js';
+import * as schemas from '../http/schemas.js';
+import { judgeRun, roundAverage, roundsPerRun } from '../scoring.js';
+import type { RouteContext, UserTokens } from './context.js';
+
+const communitySize = 5;
+
+const finishBody = schemas.userBody(
+  {
+    game_id: { type: 'integer', minimum: 1, maximum: 4 },
+    scores: {
+      type: 'array',
+      minItems: roundsPerRun,
+      maxItems: roundsPerRun,
+      items: { type: ['number', 'null'], minimum: 0 },
+    },
+  },
+  ['game_id', 'scores'],
+  {
+    // Reflex ball run and flash dash count hits: whole numbers only.
+    if: { properties: { game_id: { enum: [2, 3] } }, required: ['game_id'] },
+    then: { properties: { scores: { type: 'array', items: { type: ['integer', 'null'] } } } },
+  },
+);
+
+/** A game's preview figures, and the submission of a finished run. */
+export const gameRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pack }) => {
+  app.post<{ Body: UserTokens & { game_id: GameId; scores: (number | null)[] } }>(
+    '/game/finish',
+    { schema: { body: finishBody, response: schemas.envelope(schemas.gameFinish) } },
+    async (request) => {
+      const { anonymous_id, internal_id, game_id: gameId, scores } = request.body;
+      const threshold = pack.gamesById.get(gameId)!.passThreshold;
+      const judgement = judgeRun(gameId, scores, threshold);
+      const totals = await storeRun(db, anonymous_id, internal_id ?? null, {
+        gameId,
+        scores,
+        judgement,
+      });
+      return ok({
+        community_average:
+          totals.countedRuns === 0 ? 0 : roundAverage(totals.averageSum / totals.countedRuns),
+        threshold,
+        average: judgement.average ?? undefined,
+        attempts_correct: judgement.attemptsCorrect,
+        attempts: scores,
+      });
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: UserTokens }>(
+    '/game/:id',
+    { schema: { body: schemas.userBody(), response: schemas.envelope(schemas.gamePreview) } },
+    async (request) => {
+      const game = /^\d{1,6}$/.test(request.params.id)
+        ? pack.gamesById.get(Number(request.params.id))
+        : undefined;
+      if (game === undefined) throw notFound(`unknown game ${request.params.id.slice(0, 40)}`);
+      const { anonymous_id, internal_id } = request.body;
+      const [mine, community] = await Promise.all([
+        findBestAttempt(db, anonymous_id, game.id),
+        findCommunityBest(db, game.id, communitySize),
+      ]);
+      if (!mine.exists) await registerUnknownUser(db, anonymous_id, internal_id ?? null);
+      return ok({
+        title: game.title,
+        best_attempt: mine.best ?? undefined,
+        pass_threshold: game.passThreshold,
+        description: game.description,
+        community: community.map(roundAverage),
+        game_id: game.id,
+        note: game.note,
+      });
+    },
+  );
+};

@@ -1,0 +1,141 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import {
+  bindInternalId,
+  createUser,
+  loadProgress,
+  registerUnknownUser,
+} from '../db/user-queries.js';
+import { notFound } from '../http/errors.js';
+import { ok } from '../http/envelope.js';
+import * as schemas from '../http/schemas.js';
+import { levelScore, quizSetScore, type Progress } from '../scoring.js';
+import type { Level, Pack } from '../content/pack-types.js';
+import type { RouteContext, UserTokens } from './context.js';
+
+/** The plan as the user stands: each level's score, and whether it may be opened. */
+function levelScores(pack: Pack, progress: Progress) {
+  let previousScore = 100;
+  return pack.levels.map((level) => {
+    const score = levelScore(level, pack.quizSetsById, progress);
+    const available = previousScore === 100;
+    previousScore = score;
+    return { level: level.id, name: level.name, image: level.image, score, available };
+  });
+}
+
+function levelDetail(pack: Pack, level: Level, progress: Progress) {
+  return {
+    score: levelScore(level, pack.quizSetsById, progress),
+    name: level.name,
+    description: level.description,
+    games: level.games.map((game) => ({
+      game_id: game.gameId,
+      title: game.title,
+      note: game.note,
+      image: game.image ?? undefined,
+      passed: progress.passedGames.has(game.gameId),
+    })),
+    quizzes: level.quizSetIds.map((id) => {
+      const set = pack.quizSetsById.get(id)!;
+      return {
+        set_id: set.id,
+        name: set.name,
+        count: set.questionIds.length,
+        score: quizSetScore(set, progress),
+      };
+    }),
+    stories: level.storyIds.map((id) => {
+      const story = pack.storiesById.get(id)!;
+      return {
+        story_id: story.id,
+        title: story.title,
+        description: story.description,
+        image: story.image,
+        color: story.color,
+      };
+    }),
+  };
+}
+
+/** Registration, identity binding, the personal plan and one level's detail. */
+export const profileRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pack }) => {
+  // The same for every user, so built once.
+  const stories = pack.stories.map((story) => ({
+    story_id: story.id,
+    title: story.title,
+    image: story.image,
+    color: story.color,
+  }));
+  const games = pack.games.map((game) => ({ game_id: game.id, name: game.title }));
+
+  /** Loads the user's progress, registering a user not seen before. */
+  async function progressOf(tokens: UserTokens): Promise<Progress> {
+    const { exists, progress } = await loadProgress(db, tokens.anonymous_id);
+    if (!exists) await registerUnknownUser(db, tokens.anonymous_id, tokens.internal_id ?? null);
+    return progress;
+  }
+
+  app.post<{ Body: { anonymous_id: string | null; internal_id?: string | null } }>(
+    '/profile/create',
+    { schema: { body: schemas.createBody, response: schemas.envelope(schemas.createdUser) } },
+    async (request) => {
+      // An installation that has no id of its own gets one from the server.
+      const anonymousId = request.body.anonymous_id ?? randomUUID();
+      await createUser(db, anonymousId, request.body.internal_id ?? null);
+      return ok({ anonymous_id: anonymousId });
+    },
+  );
+
+  app.post<{ Body: UserTokens & { internal_id: string } }>(
+    '/profile/binding',
+    {
+      schema: {
+        body: schemas.userBody(
+          {
+            internal_id: {
+              type: 'string',
+              maxLength: 128,
+              pattern: '^[^\\u0000-\\u001F\\u007F]+$',
+            },
+          },
+          ['internal_id'],
+        ),
+        response: schemas.envelope(schemas.boundUser),
+      },
+    },
+    async (request) => {
+      await bindInternalId(db, request.body.anonymous_id, request.body.internal_id);
+      return ok({ anonymous_id: request.body.anonymous_id, internal_id: request.body.internal_id });
+    },
+  );
+
+  app.post<{ Body: UserTokens }>(
+    '/profile/get',
+    { schema: { body: schemas.userBody(), response: schemas.envelope(schemas.profile) } },
+    async (request) => {
+      const progress = await progressOf(request.body);
+      return ok({
+        screen: { game_slice: 2 },
+        level_scores: levelScores(pack, progress),
+        stories,
+        games,
+      });
+    },
+  );
+
+  app.post<{ Body: UserTokens & { level: string } }>(
+    '/profile/level',
+    {
+      schema: {
+        body: schemas.userBody({ level: schemas.shortId }, ['level']),
+        response: schemas.envelope(schemas.levelDetail),
+      },
+    },
+    async (request) => {
+      const level = pack.levelsById.get(request.body.level);
+      if (level === undefined) throw notFound(`unknown level ${request.body.level}`);
+      return ok(levelDetail(pack, level, await progressOf(request.body)));
+    },
+  );
+};

@@ -1,0 +1,534 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databaseKinds, type TestDatabase } from './support/databases.js';
+import { payloadOf } from './support/records.js';
+import { startServer, type TestServer } from './support/server.js';
+import { countUsers, snapshot } from './support/snapshot.js';
+
+// Written against the fixture pack: level a = game 1 + set s1 (x1, x2); level b =
+// game 2 + set s2 (x2..x5); level c = set s3 (x6..x12, x12 with two correct answers).
+// Thresholds: 0.35 s, 5 hits, 12 taps, 4 s.
+
+const passingLightsOut = [0.3, 0.31, null, 0.29, 0.3];
+const dayMs = 86_400_000;
+
+interface Plan {
+  level_scores: { level: string; score: number; available: boolean; image: string }[];
+  stories: { story_id: number; image: string }[];
+  games: { game_id: number; name: string }[];
+  screen: { game_slice: number };
+}
+interface Quiz {
+  pk: string;
+  quizzes: { pk: string; answers: { pk: string; correct: boolean }[] }[];
+}
+
+describe.each(databaseKinds())('the API on $name', (kind) => {
+  describe.skipIf(!kind.available)('endpoints', () => {
+    const databases: TestDatabase[] = [];
+    const servers: TestServer[] = [];
+    let ids = 0;
+    const newUser = () => `user-${++ids}`;
+
+    /** A server over a database of its own, for figures shared by all users. */
+    async function freshServer(options: { env?: Record<string, string>; now?: () => number } = {}) {
+      const database = await kind.create();
+      databases.push(database);
+      const server = await startServer({ database: database.target, ...options });
+      servers.push(server);
+      return server;
+    }
+
+    let server: TestServer;
+    let clock = 0;
+    beforeAll(async () => {
+      server = await freshServer({ now: () => clock });
+    });
+    afterAll(async () => {
+      for (const each of servers) await each.close();
+      for (const database of databases) await database.drop();
+    });
+
+    const finish = (user: string, gameId: number, scores: (number | null)[], on = server) =>
+      on.post('game/finish', { anonymous_id: user, internal_id: null, game_id: gameId, scores });
+    const answer = (user: string, set: string, question: string, answers: string[]) =>
+      server.post('quiz/submit', {
+        anonymous_id: user,
+        internal_id: null,
+        quiz_set: set,
+        quiz: question,
+        answers,
+      });
+    const plan = async (user: string) =>
+      payloadOf<Plan>(
+        (await server.post('profile/get', { anonymous_id: user, internal_id: null })).json,
+        'ProfileScheme',
+      );
+    const scores = async (user: string) =>
+      Object.fromEntries(
+        (await plan(user)).level_scores.map((level) => [level.level, level.score]),
+      );
+
+    describe('registration', () => {
+      it('creates a user once, however often create is called, keeping the latest internal id', async () => {
+        const user = newUser();
+        for (const internalId of ['first', null, 'second']) {
+          const reply = await server.post('profile/create', {
+            anonymous_id: user,
+            internal_id: internalId,
+          });
+          expect(payloadOf(reply.json, 'CreateUser')).toEqual({ anonymous_id: user });
+        }
+        const rows = await server.app.db
+          .selectFrom('users')
+          .selectAll()
+          .where('anonymous_id', '=', user)
+          .execute();
+        expect(rows.map((row) => row.internal_id)).toEqual(['second']);
+      });
+
+      it('gives an id to an installation that sent none', async () => {
+        const reply = await server.post('profile/create', {
+          anonymous_id: null,
+          internal_id: null,
+        });
+        const { anonymous_id } = payloadOf<{ anonymous_id: string }>(reply.json, 'CreateUser');
+        expect(await countUsers(server.app.db, anonymous_id)).toBe(1);
+      });
+
+      it('binds a new internal id', async () => {
+        const user = newUser();
+        await server.post('profile/create', { anonymous_id: user, internal_id: null });
+        const reply = await server.post('profile/binding', {
+          anonymous_id: user,
+          internal_id: 'bound-7',
+        });
+        expect(reply.status).toBe(200);
+        const row = await server.app.db
+          .selectFrom('users')
+          .selectAll()
+          .where('anonymous_id', '=', user)
+          .executeTakeFirst();
+        expect(row?.internal_id).toBe('bound-7');
+      });
+
+      it.each([
+        ['profile/get', {}],
+        ['profile/level', { level: 'a' }],
+        ['profile/binding', { internal_id: 'late' }],
+        ['game/2', {}],
+        ['game/finish', { game_id: 1, scores: passingLightsOut }],
+        ['quiz/today', {}],
+        ['quiz/quick', {}],
+        ['quiz/random', {}],
+        ['quiz/missed', {}],
+        ['quiz/', { quiz_set: 's1' }],
+        ['quiz/submit', { quiz_set: 's1', quiz: 'x1', answers: ['x1-yes'] }],
+      ])('registers an unknown user who calls %s first', async (route, own) => {
+        const user = newUser();
+        const reply = await server.post(route, {
+          anonymous_id: user,
+          internal_id: 'host-id',
+          ...own,
+        });
+        expect(reply.status).toBe(200);
+        expect(await countUsers(server.app.db, user)).toBe(1);
+      });
+    });
+
+    describe('the plan and the levels', () => {
+      it('opens only the first level to a new user, with pictures at the public origin', async () => {
+        const profile = await plan(newUser());
+        expect(profile.screen).toEqual({ game_slice: 2 });
+        expect(
+          profile.level_scores.map(({ level, score, available }) => [level, score, available]),
+        ).toEqual([
+          ['a', 0, true],
+          ['b', 0, false],
+          ['c', 0, false],
+        ]);
+        expect(profile.level_scores[0]?.image).toBe('https://content.test/media/pic.svg');
+        expect(profile.games).toEqual([
+          { game_id: 1, name: 'Lights out' },
+          { game_id: 2, name: 'Reflex ball run' },
+          { game_id: 3, name: 'Flash dash' },
+          { game_id: 4, name: 'Spot the difference' },
+        ]);
+        expect(profile.stories.map((story) => story.story_id)).toEqual([1, 2]);
+      });
+
+      it('scores a level as the mean of its games and quiz sets, and opens the next at 100', async () => {
+        const user = newUser();
+        await finish(user, 1, passingLightsOut);
+        expect(await scores(user)).toEqual({ a: 50, b: 0, c: 0 });
+
+        await answer(user, 's1', 'x1', ['x1-yes']);
+        expect((await scores(user)).a).toBe(75);
+
+        // x2 belongs to s1 and s2: answered once, it counts for both.
+        await answer(user, 's1', 'x2', ['x2-yes']);
+        const profile = await plan(user);
+        expect(profile.level_scores.map(({ score, available }) => [score, available])).toEqual([
+          [100, true],
+          [12.5, true],
+          [0, false],
+        ]);
+      });
+
+      it('keeps a question counted once it was answered correctly, whatever comes after', async () => {
+        const user = newUser();
+        await answer(user, 's1', 'x1', ['x1-yes']);
+        await answer(user, 's1', 'x1', ['x1-no']);
+        expect((await scores(user)).a).toBe(25);
+      });
+
+      it.each([
+        ['an average over the threshold', [0.4, 0.41, 0.39, 0.4, 0.4]],
+        ['an anticipated start', [0.05, 0.3, 0.3, 0.3, 0.3]],
+        ['only two rounds', [0.3, null, null, 0.3, null]],
+      ])('does not count a run with %s as passed', async (_case, run) => {
+        const user = newUser();
+        await finish(user, 1, run);
+        expect((await scores(user)).a).toBe(0);
+      });
+
+      it('details a level with its games, quiz sets and stories', async () => {
+        const user = newUser();
+        await finish(user, 2, [5, 6, 7, null, 5]);
+        await answer(user, 's2', 'x3', ['x3-yes']);
+        const reply = await server.post('profile/level', {
+          anonymous_id: user,
+          internal_id: null,
+          level: 'b',
+        });
+        const level = payloadOf(reply.json, 'LevelDetailScheme');
+        expect(level).toMatchObject({
+          score: 62.5,
+          name: 'Level B',
+          games: [{ game_id: 2, title: 'Reflex ball run', passed: true }],
+          quizzes: [{ set_id: 's2', name: 'Set two', count: 4, score: 25 }],
+          stories: [
+            {
+              story_id: 1,
+              title: 'All blocks',
+              description: 'Every block type.',
+              color: '#7335E9',
+            },
+            { story_id: 2, title: 'Short' },
+          ],
+        });
+      });
+    });
+
+    describe('games', () => {
+      it('previews a game before any run, without a best attempt', async () => {
+        const reply = await server.post('game/4', { anonymous_id: newUser(), internal_id: null });
+        const preview = payloadOf(reply.json, 'GamePreviewScheme');
+        expect(preview).toMatchObject({
+          title: 'Spot the difference',
+          game_id: 4,
+          pass_threshold: 4,
+          note: 'Scan by rows.',
+        });
+        expect(preview).not.toHaveProperty('best_attempt');
+      });
+
+      it.each([
+        [1, [0.31, 0.28, 0.3, null, 0.33], [0.25, 0.29, 0.3, 0.3, 0.3], 0.25],
+        [2, [4, 6, 5, null, 5], [3, 3, 9, 3, null], 9],
+      ])('keeps the best single round of game %i', async (gameId, first, second, best) => {
+        const user = newUser();
+        await finish(user, gameId, first);
+        await finish(user, gameId, second);
+        // An implausible round never becomes the best one.
+        await finish(user, gameId, gameId === 1 ? [0.01, 0.3, 0.3, 0.3, 0.3] : [70, 9, 9, 9, 9]);
+        const reply = await server.post(`game/${gameId}`, {
+          anonymous_id: user,
+          internal_id: null,
+        });
+        expect(payloadOf(reply.json, 'GamePreviewScheme').best_attempt).toBe(best);
+      });
+
+      it.each([
+        [1, [0.4, 0.3, 0.5, 0.2, 0.6, 0.45], [0.2, 0.3, 0.4, 0.45, 0.5]],
+        [3, [10, 14, 8, 20, 12, 9], [20, 14, 12, 10, 9]],
+      ])(
+        'ranks the five best player means of game %i, best first',
+        async (gameId, means, expected) => {
+          const fresh = await freshServer();
+          for (const [index, mean] of means.entries()) {
+            const user = `ranked-${index}`;
+            await finish(user, gameId, [mean, mean, mean, null, null], fresh);
+            await finish(user, gameId, [mean, mean, mean, mean, mean], fresh);
+          }
+          const reply = await fresh.post(`game/${gameId}`, {
+            anonymous_id: 'viewer',
+            internal_id: null,
+          });
+          expect(payloadOf(reply.json, 'GamePreviewScheme').community).toEqual(expected);
+        },
+      );
+
+      it.each([
+        ['plausible times', 1, [0.3, 0.31, 0.29, 0.32, 0.3], true],
+        ['a reaction under 0.1 s', 1, [0.09, 0.3, 0.3, 0.3, 0.3], false],
+        ['a reaction over 10 s', 1, [10.5, 0.3, 0.3, 0.3, 0.3], false],
+        ['two present rounds', 1, [0.3, null, 0.3, null, null], false],
+        ['three present rounds', 4, [1.5, null, 2.5, null, 3], true],
+        ['a search under 0.2 s', 4, [0.15, 2, 2, 2, 2], false],
+        ['a search of 120 s', 4, [120, 2, 2, 2, 2], true],
+        ['61 hits', 2, [61, 5, 5, 5, 5], false],
+        ['60 taps', 3, [60, 12, 12, 12, 12], true],
+      ])('judges %s of game %i as attempts_correct %s', async (_case, gameId, run, correct) => {
+        const reply = await finish(newUser(), gameId, run);
+        expect(payloadOf(reply.json, 'GameFinishScheme').attempts_correct).toBe(correct);
+      });
+
+      it('answers the average of the present rounds, the threshold and the rounds as sent', async () => {
+        const reply = await finish(newUser(), 1, [0.312, null, 0.298, 0.305, null]);
+        expect(payloadOf(reply.json, 'GameFinishScheme')).toMatchObject({
+          average: 0.305,
+          threshold: 0.35,
+          attempts: [0.312, null, 0.298, 0.305, null],
+        });
+      });
+
+      it('leaves the average out when no round is present', async () => {
+        const reply = await finish(newUser(), 3, [null, null, null, null, null]);
+        const result = payloadOf(reply.json, 'GameFinishScheme');
+        expect(result).not.toHaveProperty('average');
+        expect(result.attempts_correct).toBe(false);
+      });
+
+      it('answers the mean of every plausible run as the community average', async () => {
+        const fresh = await freshServer();
+        const first = await finish('first', 4, [2, 2, 2, 2, 2], fresh);
+        expect(payloadOf(first.json, 'GameFinishScheme').community_average).toBe(2);
+        await finish('cheat', 4, [0.01, 0.01, 0.01, 0.01, 0.01], fresh);
+        const third = await finish('second', 4, [3, 3, 3, 3, 3], fresh);
+        expect(payloadOf(third.json, 'GameFinishScheme').community_average).toBe(2.5);
+      });
+
+      it('answers 0 as the community average while no run counts', async () => {
+        const fresh = await freshServer();
+        const reply = await finish('lonely', 2, [null, null, null, null, 3], fresh);
+        expect(payloadOf(reply.json, 'GameFinishScheme').community_average).toBe(0);
+      });
+    });
+
+    describe('quizzes', () => {
+      const quiz = async (route: string, user: string, own: object = {}) =>
+        payloadOf<Quiz>(
+          (await server.post(route, { anonymous_id: user, internal_id: null, ...own })).json,
+          'QuizScheme',
+        );
+
+      it('gives everyone the same set on one UTC day and the next set the day after', async () => {
+        clock = 40 * dayMs + 5;
+        const first = await quiz('quiz/today', newUser());
+        clock = 41 * dayMs - 5;
+        expect((await quiz('quiz/today', newUser())).pk).toBe(first.pk);
+        clock = 41 * dayMs;
+        const next = await quiz('quiz/today', newUser());
+        const order = ['s1', 's2', 's3'];
+        expect(order.indexOf(next.pk)).toBe((order.indexOf(first.pk) + 1) % order.length);
+      });
+
+      it('asks ten different questions in a quick quiz, whose answers are accepted', async () => {
+        const user = newUser();
+        const quick = await quiz('quiz/quick', user);
+        const questionIds = quick.quizzes.map((question) => question.pk);
+        expect(new Set(questionIds).size).toBe(10);
+        const [question] = quick.quizzes;
+        const reply = await answer(user, quick.pk, question!.pk, [question!.answers[0]!.pk]);
+        expect(reply.status).toBe(200);
+      });
+
+      it('keeps the random set a reload names', async () => {
+        const user = newUser();
+        const random = await quiz('quiz/random', user);
+        expect(['s1', 's2', 's3']).toContain(random.pk);
+        expect((await quiz('quiz/random', user, { quiz_set: 's3' })).pk).toBe('s3');
+      });
+
+      it('serves a level quiz set with its questions in order', async () => {
+        const set = await quiz('quiz/', newUser(), { quiz_set: 's2' });
+        expect(set.pk).toBe('s2');
+        expect(set.quizzes.map((question) => question.pk)).toEqual(['x2', 'x3', 'x4', 'x5']);
+      });
+
+      it('asks again the questions last answered wrongly, until they are answered right', async () => {
+        const user = newUser();
+        const missed = () => server.post('quiz/missed', { anonymous_id: user, internal_id: null });
+        expect((await missed()).json).toEqual({ body: {}, error: null });
+
+        await answer(user, 's3', 'x6', ['x6-no']);
+        await answer(user, 's3', 'x7', []);
+        await answer(user, 's3', 'x8', ['x8-yes']);
+        const asked = payloadOf<Quiz>((await missed()).json, 'QuizScheme');
+        expect(asked.quizzes.map((question) => question.pk).sort()).toEqual(['x6', 'x7']);
+
+        await answer(user, asked.pk, 'x6', ['x6-yes']);
+        const left = payloadOf<Quiz>((await missed()).json, 'QuizScheme');
+        expect(left.quizzes.map((question) => question.pk)).toEqual(['x7']);
+      });
+
+      it.each([
+        ['the correct answer', 'x1', ['x1-yes'], true],
+        ['a wrong answer', 'x1', ['x1-no'], false],
+        ['no answer', 'x1', [], false],
+        ['both answers', 'x1', ['x1-yes', 'x1-no'], false],
+        ['one of two correct answers', 'x12', ['x12-yes'], false],
+        ['both correct answers', 'x12', ['x12-also', 'x12-yes'], true],
+      ])('judges %s on the server', async (_case, question, chosen, correct) => {
+        const set = question === 'x12' ? 's3' : 's1';
+        const reply = await answer(newUser(), set, question, chosen);
+        expect(reply.json).toEqual({ body: { correct }, error: null });
+      });
+    });
+
+    describe('stories', () => {
+      it('serves a story with its cards of blocks', async () => {
+        const reply = await server.request('/api/v1/story/1', {
+          headers: { 'Access-Token': 'TestAccessToken000000024' },
+        });
+        const story = payloadOf<{ content: Record<string, string>[][] }>(
+          reply.json,
+          'ShortStoryScheme',
+        );
+        expect(story).toMatchObject({ story_id: 1, title: 'All blocks', color: '#7335E9' });
+        expect(story.content.flat().map((block) => Object.keys(block)[0])).toEqual([
+          'title',
+          'subtitle',
+          'text',
+          'bold',
+          'italic',
+          'image',
+          'video',
+          'entry',
+        ]);
+        expect(story.content[1]?.[1]).toEqual({ image: 'https://content.test/media/pic.svg' });
+      });
+    });
+
+    describe('refusals', () => {
+      const body = (own: object) => ({ anonymous_id: 'refused-user', internal_id: null, ...own });
+
+      it.each([
+        ['profile/get', {}, 'body/anonymous_id must be string', { anonymous_id: 7 }],
+        ['profile/get', {}, "must have required property 'anonymous_id'", {}],
+        [
+          'profile/get',
+          {},
+          'body/anonymous_id must NOT have fewer than 1 characters',
+          { anonymous_id: '' },
+        ],
+        ['profile/get', {}, 'body/anonymous_id must match pattern', { anonymous_id: 'a\u0000b' }],
+        ['profile/level', {}, "must have required property 'level'", null],
+        ['profile/binding', {}, 'body/internal_id must be string', null],
+        [
+          'game/finish',
+          { game_id: 1, scores: [0.3, 0.3, 0.3, 0.3] },
+          'body/scores must NOT have fewer than 5 items',
+          null,
+        ],
+        [
+          'game/finish',
+          { game_id: 1, scores: [-1, 0.3, 0.3, 0.3, 0.3] },
+          'body/scores/0 must be >= 0',
+          null,
+        ],
+        [
+          'game/finish',
+          { game_id: 3, scores: [1, 2, 2.5, 3, 4] },
+          'body/scores/2 must be integer',
+          null,
+        ],
+        ['game/finish', { game_id: 5, scores: [1, 2, 3, 4, 5] }, 'body/game_id must be <= 4', null],
+        [
+          'game/finish',
+          { game_id: '1', scores: [1, 2, 3, 4, 5] },
+          'body/game_id must be integer',
+          null,
+        ],
+        [
+          'game/finish',
+          { game_id: 1, scores: [1, 2, 3, 4, 'fast'] },
+          'body/scores/4 must be number',
+          null,
+        ],
+        [
+          'quiz/submit',
+          { quiz_set: 's1', quiz: 'x1', answers: 'x1-yes' },
+          'body/answers must be array',
+          null,
+        ],
+        [
+          'quiz/submit',
+          { quiz_set: 's1', quiz: 'x3', answers: [] },
+          'body/quiz is not a question of quiz set s1',
+          null,
+        ],
+        [
+          'quiz/submit',
+          { quiz_set: 's1', quiz: 'x1', answers: ['x2-yes'] },
+          'body/answers/0 is not an answer',
+          null,
+        ],
+        ['quiz/', {}, "must have required property 'quiz_set'", null],
+      ])(
+        'refuses %s with %j naming the field, and stores nothing',
+        async (route, own, message, replaced) => {
+          const before = await snapshot(server.app.db);
+          const reply = await server.post(route, replaced ?? body(own));
+          expect(reply.status).toBe(400);
+          expect(reply.json).toEqual({ body: null, error: expect.stringContaining(message) });
+          expect(await snapshot(server.app.db)).toEqual(before);
+        },
+      );
+
+      it.each([
+        ['game/9', {}],
+        ['game/abc', {}],
+        ['profile/level', { level: 'nowhere' }],
+        ['quiz/', { quiz_set: 'nowhere' }],
+        ['quiz/submit', { quiz_set: 'nowhere', quiz: 'x1', answers: [] }],
+        ['no/such/endpoint', {}],
+      ])('answers 404 for %s %j, and stores nothing', async (route, own) => {
+        const before = await snapshot(server.app.db);
+        const reply = await server.post(route, body(own));
+        expect(reply.status).toBe(404);
+        expect(reply.json).toEqual({ body: null, error: expect.any(String) });
+        expect(await snapshot(server.app.db)).toEqual(before);
+      });
+
+      it('answers 404 for an unknown story', async () => {
+        const reply = await server.request('/api/v1/story/99', {
+          headers: { 'Access-Token': 'TestAccessToken000000024' },
+        });
+        expect(reply.status).toBe(404);
+        expect(reply.json).toEqual({ body: null, error: 'unknown story 99' });
+      });
+
+      it('limits the requests of one client across every server of the database', async () => {
+        const env = { RATE_LIMIT_MAX: '3', RATE_LIMIT_WINDOW: '60000' };
+        const first = await freshServer({ env });
+        const other =
+          kind.name === 'PostgreSQL'
+            ? await startServer({ database: databases.at(-1)!.target, env })
+            : first;
+        if (other !== first) servers.push(other);
+        const call = (on: TestServer) => on.post('profile/get', body({}));
+        const statuses = [await call(first), await call(other), await call(first)].map(
+          (reply) => reply.status,
+        );
+        const refused = await call(other);
+        expect(statuses).toEqual([200, 200, 200]);
+        expect(refused.status).toBe(429);
+        expect(refused.json).toEqual({
+          body: null,
+          error: expect.stringContaining('too many requests'),
+        });
+      });
+    });
+  });
+});

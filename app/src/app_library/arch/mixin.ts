@@ -19,14 +19,15 @@ export interface ConnectionDialogs {
 /** Opens a modal sheet over the current screen whose content is a full-size page. */
 export function showBottomSheet(content: (close: () => void) => ReactNode): Promise<void> {
   const navigator = appNavigator();
-  let key: string | undefined;
+  // The sheet's route key is known only once it is on the stack.
+  const sheet: { key?: string } = {};
   const close = () => {
-    if (key) navigator.close(key);
+    if (sheet.key) navigator.close(sheet.key);
   };
   const closed = navigator.showSheet(
     createElement(BottomSheet, { onDismiss: close, children: content(close) }),
   );
-  key = navigator.top?.key;
+  sheet.key = navigator.top?.key;
   return closed;
 }
 

@@ -96,15 +96,21 @@ export function initBranch(client: BranchClient = pluginBranchClient()): void {
   current = client;
 }
 
-/** A Branch client for tests: sessions and failures are sent by hand. */
+/**
+ * A Branch client for tests: sessions and failures are sent by hand, or, with
+ * `sessionOnListen`, one session opens right after each subscription.
+ */
 export class FakeBranchClient implements BranchClient {
   latest: BranchReferringParams = {};
   latestFailure: unknown = undefined;
+  sessionOnListen: BranchReferringParams | undefined = undefined;
   listeners: BranchSessionListener[] = [];
   cancelled = 0;
 
   listenSessions(listener: BranchSessionListener): BranchSubscription {
     this.listeners.push(listener);
+    const session = this.sessionOnListen;
+    if (session) queueMicrotask(() => listener.onSession(session));
     return {
       cancel: () => {
         this.listeners = this.listeners.filter((candidate) => candidate !== listener);

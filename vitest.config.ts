@@ -3,5 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     projects: ['app', 'server'],
+    // Developer log lines of passing tests are noise; failing tests keep theirs.
+    silent: 'passed-only',
   },
 });

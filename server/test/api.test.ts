@@ -292,6 +292,14 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         });
       });
 
+      it('averages even the largest finite rounds without overflowing', async () => {
+        const reply = await finish(newUser(), 4, [1e308, 1e308, 1e308, null, null]);
+        expect(payloadOf(reply.json, 'GameFinishScheme')).toMatchObject({
+          average: 1e308,
+          attempts_correct: false,
+        });
+      });
+
       it('leaves the average out when no round is present', async () => {
         const reply = await finish(newUser(), 3, [null, null, null, null, null]);
         const result = payloadOf(reply.json, 'GameFinishScheme');

@@ -29,7 +29,11 @@ export async function registerUnknownUser(
 }
 
 /** Stores the user; a repeated call keeps the user and takes a newly given internal id. */
-export async function createUser(db: Db, anonymousId: string, internalId: string | null): Promise<void> {
+export async function createUser(
+  db: Db,
+  anonymousId: string,
+  internalId: string | null,
+): Promise<void> {
   await (internalId === null
     ? registerUnknownUser(db, anonymousId, null)
     : bindInternalId(db, anonymousId, internalId));

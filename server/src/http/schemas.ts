@@ -1,11 +1,12 @@
 // JSON schemas of the request bodies and of the payloads. The payload schemas
 // follow the app's records member by member; Fastify serialises replies with them.
 
-const idText = {
+/** A user id: text without control characters or unpaired surrogates. */
+export const idText = {
   type: 'string',
   minLength: 1,
   maxLength: 128,
-  pattern: '^[^\\u0000-\\u001F\\u007F]+$',
+  pattern: '^[^\\u0000-\\u001F\\u007F\\uD800-\\uDFFF]+$',
 };
 
 /** The user-token map that starts every POST body. */
@@ -14,7 +15,7 @@ const userTokens = {
   internal_id: {
     type: ['string', 'null'],
     maxLength: 128,
-    pattern: '^[^\\u0000-\\u001F\\u007F]*$',
+    pattern: '^[^\\u0000-\\u001F\\u007F\\uD800-\\uDFFF]*$',
   },
 };
 

@@ -91,16 +91,7 @@ export const profileRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     '/profile/binding',
     {
       schema: {
-        body: schemas.userBody(
-          {
-            internal_id: {
-              type: 'string',
-              maxLength: 128,
-              pattern: '^[^\\u0000-\\u001F\\u007F]+$',
-            },
-          },
-          ['internal_id'],
-        ),
+        body: schemas.userBody({ internal_id: schemas.idText }, ['internal_id']),
         response: schemas.envelope(schemas.boundUser),
       },
     },

@@ -1,0 +1,122 @@
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databaseKinds, type TestDatabase } from './support/databases.js';
+import { accessToken, fixtures, startServer, type TestServer } from './support/server.js';
+
+// What does not depend on the database: headers, body limits, CORS and files.
+
+const [sqlite] = databaseKinds();
+const json = 'application/json;charset=utf-8';
+
+describe('the HTTP surface', () => {
+  let database: TestDatabase;
+  let server: TestServer;
+  let withoutApp: TestServer;
+  beforeAll(async () => {
+    database = await sqlite!.create();
+    server = await startServer({
+      database: database.target,
+      env: {
+        APP_DIR: path.join(fixtures, 'app'),
+        CORS_ORIGINS: 'capacitor://localhost,https://localhost',
+      },
+    });
+    withoutApp = await startServer({ database: database.target });
+  });
+  afterAll(async () => {
+    await server.close();
+    await withoutApp.close();
+    await database.drop();
+  });
+
+  const profileGet = (
+    headers: Record<string, string>,
+    body = '{"anonymous_id":"http-user","internal_id":null}',
+  ) => server.request('/api/v1/profile/get', { method: 'POST', headers, body });
+
+  it.each([
+    ['no token', {}],
+    ['a wrong token of the same length', { 'Access-Token': 'X'.repeat(accessToken.length) }],
+    ['a prefix of the token', { 'Access-Token': accessToken.slice(0, 10) }],
+    ['the token in another case', { 'Access-Token': accessToken.toLowerCase() }],
+  ])('refuses a call with %s', async (_case, headers) => {
+    const reply = await profileGet({ 'Content-Type': json, ...headers });
+    expect(reply.status).toBe(401);
+    expect(reply.json).toEqual({ body: null, error: 'missing or wrong Access-Token header' });
+  });
+
+  it('refuses a story without the token too', async () => {
+    expect((await server.request('/api/v1/story/1')).status).toBe(401);
+  });
+
+  it.each([
+    [
+      'a body over 16 KiB',
+      json,
+      JSON.stringify({ anonymous_id: 'x', pad: 'p'.repeat(17_000) }),
+      413,
+    ],
+    ['text that is not JSON', json, '{"anonymous_id":', 400],
+    ['a JSON list', json, '[1,2]', 400],
+    ['an empty body', json, '', 400],
+    ['a body sent as plain text', 'text/plain', '{"anonymous_id":"x"}', 400],
+    ['a prototype-poisoning body', json, '{"anonymous_id":"x","__proto__":{"admin":true}}', 400],
+  ])('answers %s with an envelope and status %i', async (_case, contentType, body, status) => {
+    const reply = await profileGet(
+      { 'Content-Type': contentType, 'Access-Token': accessToken },
+      body,
+    );
+    expect(reply.status).toBe(status);
+    expect(reply.json).toEqual({ body: null, error: expect.any(String) });
+  });
+
+  it('answers the health check with the envelope', async () => {
+    const reply = await server.request('/api/v1/health', {
+      headers: { 'Access-Token': accessToken },
+    });
+    expect(reply.json).toEqual({ body: { status: 'ok' }, error: null });
+  });
+
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://localhost', 'https://localhost'],
+    ['https://elsewhere.example', null],
+  ])('answers a preflight from %s with allowed origin %s', async (origin, allowed) => {
+    const reply = await server.request('/api/v1/profile/get', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'access-token,content-type',
+      },
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.headers.get('access-control-allow-origin')).toBe(allowed);
+    if (allowed) expect(reply.headers.get('access-control-allow-headers')).toMatch(/Access-Token/);
+  });
+
+  it.each([
+    ['/', 'text/html', 'Vantor test app'],
+    ['/home/levels', 'text/html', 'Vantor test app'],
+    ['/assets/app.js', 'javascript', 'console.log'],
+    ['/media/pic.svg', 'image/svg+xml', '<svg'],
+  ])('serves %s as %s', async (route, type, start) => {
+    const response = await fetch(`${server.origin}${route}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain(type);
+    expect(await response.text()).toContain(start);
+  });
+
+  it.each([
+    ['with the app', '/media/missing.svg'],
+    ['with the app', '/api/v2/profile/get'],
+    ['with the app', '/api/v1/profile/nothing'],
+    ['without the app', '/'],
+    ['without the app', '/home/levels'],
+  ])('answers, %s, GET %s with a 404 envelope', async (which, route) => {
+    const target = which === 'with the app' ? server : withoutApp;
+    const reply = await target.request(route, { headers: { 'Access-Token': accessToken } });
+    expect(reply.status).toBe(404);
+    expect(reply.json).toEqual({ body: null, error: 'not found' });
+  });
+});

@@ -1,0 +1,143 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadPack, PackError } from '../src/content/load-pack.js';
+import { blockTypes } from '../src/content/pack-types.js';
+import { serverRoot } from '../src/settings.js';
+import { fixturePack } from './support/server.js';
+
+const copies: string[] = [];
+afterEach(() => {
+  for (const dir of copies.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+type Key = string | number;
+
+/** The fixture pack with one value of one file set, or removed when `value` is undefined. */
+function brokenPack(file: string, at: Key[], value: unknown): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'vantor-pack-'));
+  copies.push(dir);
+  cpSync(fixturePack, dir, { recursive: true });
+  const target = path.join(dir, file);
+  const json: unknown = JSON.parse(readFileSync(target, 'utf8'));
+  const parent = at
+    .slice(0, -1)
+    .reduce((node, key) => (node as Record<Key, unknown>)[key], json) as
+    Record<Key, unknown> | unknown[];
+  const last = at.at(-1) as Key;
+  if (value !== undefined) (parent as Record<Key, unknown>)[last] = value;
+  else if (Array.isArray(parent)) parent.splice(Number(last), 1);
+  else delete parent[last];
+  writeFileSync(target, JSON.stringify(json));
+  return dir;
+}
+
+const story = 'stories/01-all-blocks.json';
+
+describe('the content pack', () => {
+  it.each([
+    ['games.json', ['games', 1, 'title'], undefined, 'games.json: games[1].title is missing'],
+    ['games.json', ['games', 3], undefined, 'games.json: games lacks the game(s) 4'],
+    [
+      'games.json',
+      ['games', 0, 'pass_threshold'],
+      0,
+      'games[0].pass_threshold must be a positive number',
+    ],
+    ['games.json', ['version'], 2, 'games.json: version must be 1'],
+    [
+      'levels.json',
+      ['levels', 0, 'quiz_sets'],
+      ['s9'],
+      'levels[0].quiz_sets[0] names an unknown quiz set s9',
+    ],
+    [
+      'levels.json',
+      ['levels', 1, 'stories'],
+      [1, 7],
+      'levels[1].stories[1] names an unknown story 7',
+    ],
+    [
+      'levels.json',
+      ['levels', 2, 'image'],
+      'media/gone.svg',
+      'levels[2].image names a missing file',
+    ],
+    [
+      'levels.json',
+      ['levels', 2, 'image'],
+      'media/../games.json',
+      'levels[2].image must be a file under media/',
+    ],
+    ['levels.json', ['levels', 1, 'id'], 'a', 'levels[1].id repeats the id a'],
+    [
+      'levels.json',
+      ['levels', 2, 'quiz_sets'],
+      [],
+      'levels[2] must hold at least one game or quiz set',
+    ],
+    [
+      'questions.json',
+      ['questions', 0, 'answers', 0, 'correct'],
+      false,
+      'questions[0].answers must mark one answer correct',
+    ],
+    [
+      'questions.json',
+      ['questions', 3, 'time_wait'],
+      '10',
+      'questions[3].time_wait must be a whole number',
+    ],
+    [
+      'quiz-sets.json',
+      ['sets', 1, 'questions', 4],
+      'x99',
+      'sets[1].questions[4] names an unknown question x99',
+    ],
+    ['quiz-sets.json', ['sets', 0, 'id'], 'quick', 'sets[0].id repeats the id quick'],
+    [story, ['color'], 'purple', `${story}: color must be a colour written #RRGGBB`],
+    [story, ['cards', 0, 4], { caption: 'x' }, 'cards[0][4] has the unknown block type "caption"'],
+    [
+      story,
+      ['cards', 1, 4],
+      { text: 'a', bold: 'b' },
+      'cards[1][4] must hold exactly one block type',
+    ],
+  ])('refuses a broken %s (%j), naming the file and the field', (file, at, value, message) => {
+    const dir = brokenPack(file, at, value);
+    expect(() => loadPack(dir, 'https://content.test')).toThrow(PackError);
+    expect(() => loadPack(dir, 'https://content.test')).toThrow(message);
+  });
+
+  it('refuses a file that is not JSON', () => {
+    const dir = brokenPack('levels.json', ['version'], 1);
+    writeFileSync(path.join(dir, 'levels.json'), '{"version": 1, "levels": [');
+    expect(() => loadPack(dir, 'https://content.test')).toThrow(
+      /^levels\.json: \(file\) is not valid JSON/,
+    );
+  });
+
+  describe('as shipped', () => {
+    const pack = loadPack(path.join(serverRoot, 'content'), 'https://api.vantor.test');
+
+    it('holds the four games, five levels or more, sixty questions or more and six stories or more', () => {
+      expect(pack.games.map((game) => game.title)).toEqual([
+        'Lights out',
+        'Reflex ball run',
+        'Flash dash',
+        'Spot the difference',
+      ]);
+      expect(pack.levels.length).toBeGreaterThanOrEqual(5);
+      expect(pack.questionsById.size).toBeGreaterThanOrEqual(60);
+      expect(pack.stories.length).toBeGreaterThanOrEqual(6);
+    });
+
+    it('uses every block type in its stories', () => {
+      const used = new Set(
+        pack.stories.flatMap((each) => each.cards.flat().map((block) => block.type)),
+      );
+      expect([...used].sort()).toEqual([...blockTypes].sort());
+    });
+  });
+});

@@ -1,4 +1,4 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { BranchDeepLinksWeb } from './branch_web';
 
 /** Referral parameters of a Branch session, as the Branch client delivers them. */
@@ -85,14 +85,20 @@ export function pluginBranchClient(plugin: BranchDeepLinksPlugin = BranchDeepLin
 
 let current: BranchClient | undefined;
 
+// A phone build without the Branch plugin runs as the web does: without referrals.
+const platformBranchClient = () =>
+  pluginBranchClient(
+    Capacitor.isPluginAvailable('BranchDeepLinks') ? BranchDeepLinks : new BranchDeepLinksWeb(),
+  );
+
 /** The process-wide Branch client. */
 export function branchClient(): BranchClient {
-  current ??= pluginBranchClient();
+  current ??= platformBranchClient();
   return current;
 }
 
 /** Installs the Branch client at start-up; its logging stays off. */
-export function initBranch(client: BranchClient = pluginBranchClient()): void {
+export function initBranch(client: BranchClient = platformBranchClient()): void {
   current = client;
 }
 

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { FacebookAppEventsWeb, FacebookDeferredAppLinkWeb } from './facebook_web';
 
 /** Event parameters for Facebook App Events. */
@@ -72,15 +72,24 @@ export function pluginDeferredAppLink(
 let appEvents: FacebookAppEventsClient | undefined;
 let deferredLink: DeferredAppLinkSource | undefined;
 
+// A phone build without the Facebook plugins runs as the web does: without Facebook.
+const available = (name: string) => Capacitor.isPluginAvailable(name);
+
 /** The process-wide Facebook App Events client. */
 export function facebookAppEvents(): FacebookAppEventsClient {
-  appEvents ??= pluginAppEvents();
+  appEvents ??= pluginAppEvents(
+    available('FacebookAppEvents') ? FacebookAppEvents : new FacebookAppEventsWeb(),
+  );
   return appEvents;
 }
 
 /** The process-wide deferred app link source. */
 export function facebookDeferredAppLink(): DeferredAppLinkSource {
-  deferredLink ??= pluginDeferredAppLink();
+  deferredLink ??= pluginDeferredAppLink(
+    available('FacebookDeferredAppLink')
+      ? FacebookDeferredAppLink
+      : new FacebookDeferredAppLinkWeb(),
+  );
   return deferredLink;
 }
 

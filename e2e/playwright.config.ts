@@ -7,7 +7,7 @@ const chrome = process.env.CHROME_PATH;
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.e2e.ts',
-  outputDir: '../.tmp/e2e-results',
+  outputDir: `../.tmp/e2e-results-${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 2 : 4,
   retries: 0,

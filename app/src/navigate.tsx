@@ -2,9 +2,27 @@ import type { ReactNode } from 'react';
 import { appNavigator } from '@/core/navigation/navigator';
 import type { FirstScreen } from '@/module/root/first_screen';
 import { PlaceholderScreen } from '@/module/root/placeholder_screen';
+import { OnboardingScreen } from '@/module/onboarding/onboarding_screen';
+import { AgeScreen } from '@/module/register/age_screen';
+import { GoalScreen } from '@/module/register/goal_screen';
+import { PracticeScreen } from '@/module/register/practice_screen';
+import { QuickReactionScreen } from '@/module/register/quick_reaction_screen';
+import { ReactionDetermineScreen } from '@/module/register/reaction_screen';
+import {
+  duringScreen,
+  getStartedScreen,
+  puzzleScreen,
+  regFinishedScreen,
+  videoGamesScreen,
+} from '@/module/register/register_flow';
 
 /** The named routes of the shell; each builds its screen. */
-export const routes: Record<string, () => ReactNode> = {};
+export const routes: Record<string, () => ReactNode> = {
+  /** The question about work, where an interrupted first run resumes after the video games. */
+  '/during': () => duringScreen(),
+  /** The puzzle question, where an interrupted first run resumes after the work question. */
+  '/puzzle': () => puzzleScreen(),
+};
 
 function named(name: string): ReactNode {
   const build = routes[name];
@@ -30,13 +48,45 @@ export const Navigate = {
   pop(): boolean {
     return appNavigator().pop();
   },
+
+  /** The onboarding pages. */
+  openOnboard: (): Promise<void> => appNavigator().replace(<OnboardingScreen />),
+  /** The get-started screen after the onboarding pages. */
+  openGetStartedScreen: (): Promise<void> => appNavigator().replace(getStartedScreen()),
+  openAgeScreen: (): Promise<void> => appNavigator().replace(<AgeScreen />),
+  openGoalScreen: (): Promise<void> => appNavigator().replace(<GoalScreen />),
+  /** The areas where the user needs quick reaction. */
+  openReactionScreen: (): Promise<void> => appNavigator().replace(<QuickReactionScreen />),
+  openPracticeScreen: (): Promise<void> => appNavigator().replace(<PracticeScreen />),
+  /** The video-games question, then the first fact. */
+  openVideoGamesScreen: (): Promise<void> => appNavigator().replace(videoGamesScreen()),
+  /** The named route "/during": the question about work, then the second fact. */
+  openDuringScreen: (): Promise<void> => Navigate.replaceNamed('/during'),
+  /** The named route "/puzzle": the puzzle question, the third fact and the average reaction. */
+  openPuzzleScreen: (): Promise<void> => Navigate.replaceNamed('/puzzle'),
+  /** The user's own rating of their reaction. */
+  openReactionDetermineScreen: (): Promise<void> =>
+    appNavigator().replace(<ReactionDetermineScreen />),
+  /** The end of the questionnaire, which leads into the first reaction test. */
+  openRegFinishedScreen: (): Promise<void> => appNavigator().replace(regFinishedScreen()),
 };
 
 /**
  * The navigation function that opens each first screen. Destinations that are
  * not part of the app yet fall back to a placeholder.
  */
-export const firstScreenOpeners: Partial<Record<FirstScreen, () => Promise<void>>> = {};
+export const firstScreenOpeners: Partial<Record<FirstScreen, () => Promise<void>>> = {
+  onboarding: () => Navigate.openOnboard(),
+  age: () => Navigate.openAgeScreen(),
+  goal: () => Navigate.openGoalScreen(),
+  reaction: () => Navigate.openReactionScreen(),
+  practice: () => Navigate.openPracticeScreen(),
+  games: () => Navigate.openVideoGamesScreen(),
+  during: () => Navigate.openDuringScreen(),
+  puzzle: () => Navigate.openPuzzleScreen(),
+  determine: () => Navigate.openReactionDetermineScreen(),
+  registrationFinished: () => Navigate.openRegFinishedScreen(),
+};
 
 export function openFirstScreen(target: FirstScreen): Promise<void> {
   const open = firstScreenOpeners[target];

@@ -1,0 +1,42 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  FakeCrashReporter,
+  loggingCrashReporter,
+  setCrashReporter,
+} from '@/core/platform/crash_reporter';
+import { fakeView, profileFixture } from '@/module/register/profile_fixture';
+import { OnboardingPresenter } from './onboarding_presenter';
+
+beforeEach(() => setCrashReporter(new FakeCrashReporter()));
+afterEach(() => setCrashReporter(loggingCrashReporter));
+
+async function press(times: number, failing: string[] = []) {
+  const { box, repository } = profileFixture();
+  failing.forEach((key) => box.failing.add(key));
+  const view = fakeView();
+  const presenter = new OnboardingPresenter(view, repository);
+  for (let n = 0; n < times; n += 1) await presenter.next();
+  return { box, view, presenter };
+}
+
+describe('OnboardingPresenter', () => {
+  it('two presses of "next" show page 3 and record nothing', async () => {
+    const { box, view, presenter } = await press(2);
+    expect(presenter.controller.pageIndex).toBe(2);
+    expect(presenter.page.image).toBe('img__onboard_3.png');
+    expect(box.writes).toEqual([]);
+    expect(view.openNext).not.toHaveBeenCalled();
+  });
+
+  it('the third press records the step, then opens the get-started screen', async () => {
+    const { box, view } = await press(3);
+    expect(box.writes).toEqual(['onboarding']);
+    expect(view.openNext).toHaveBeenCalledOnce();
+  });
+
+  it('stays on the last page when the step cannot be stored', async () => {
+    const { view, presenter } = await press(4, ['onboarding']);
+    expect(presenter.controller.pageIndex).toBe(2);
+    expect(view.openNext).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,57 @@
+import type { ViewContract } from '@/app_library/arch/contract';
+import { BasePresenter } from '@/app_library/arch/presenter';
+import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { RegisterState, type ProfileRepository } from '@/repository/profile_repository';
+import { StepRunner } from '@/module/register/register_step';
+import { onboardingPages, type OnboardingModel } from './onboarding_item';
+
+/** The page index over the fixed list of pages; it only moves forward. */
+export class OnboardingController {
+  pageIndex = 0;
+  readonly pages: readonly OnboardingModel[] = onboardingPages();
+
+  /** Moves to the next page; false (and nothing changes) on the last one. */
+  nextPage(): boolean {
+    if (this.pageIndex >= this.pages.length - 1) return false;
+    this.pageIndex += 1;
+    return true;
+  }
+}
+
+export interface OnboardingContract extends ViewContract {
+  /** Replaces the onboarding pages with the get-started screen. */
+  openNext(): void;
+}
+
+export class OnboardingPresenter extends BasePresenter<OnboardingContract> {
+  readonly controller = new OnboardingController();
+  private readonly step = new StepRunner();
+
+  constructor(
+    view: OnboardingContract,
+    private readonly profileRepository: Pick<ProfileRepository, 'setProfileStep'>,
+  ) {
+    super(view);
+  }
+
+  get page(): OnboardingModel {
+    return this.controller.pages[this.controller.pageIndex]!;
+  }
+
+  /** Every build of the screen reports the page on show. */
+  built(): void {
+    void AmplitudeEvents.instance.openWelcomeScreen(this.controller.pageIndex + 1);
+  }
+
+  /** "next": the following page, or on the last page the step and the get-started screen. */
+  async next(): Promise<void> {
+    if (this.controller.nextPage()) {
+      this.view?.render();
+      return;
+    }
+    await this.step.run(
+      [() => this.profileRepository.setProfileStep(RegisterState.onboarding)],
+      () => this.view?.openNext(),
+    );
+  }
+}

@@ -1,0 +1,72 @@
+import { useEffect } from 'react';
+import { usePresenter } from '@/app_library/arch/use_presenter';
+import type { ViewContract } from '@/app_library/arch/contract';
+import { tr } from '@/core/localization';
+import { SimpleRQuestPresenter } from './question_presenter';
+import { RegisterFrame } from './register_frame';
+import styles from './question_screen.module.css';
+
+export interface SimpleRQuestScreenProps {
+  /** Called once, when the screen is created. */
+  readonly onOpen: () => void;
+  readonly title: string;
+  /** "next": the chosen answer as shown, or undefined when nothing was chosen. */
+  readonly onNext: (answer: string | undefined) => unknown;
+  /** Marks the screen for tests and logs. */
+  readonly screen: string;
+}
+
+/** One of the three answers on the track: a circle with its label below. */
+export function QuestItemWidget({
+  label,
+  chosen,
+  onTap,
+}: {
+  label: string;
+  chosen: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={chosen}
+      className={[styles.item, chosen ? styles.chosen : ''].join(' ')}
+      onClick={onTap}
+    >
+      <span className={styles.slot}>
+        <span className={styles.circle} />
+      </span>
+      <span className={styles.label}>{label}</span>
+    </button>
+  );
+}
+
+/** A question with the answers "no", "not often" and "yes" on a track above "next". */
+export function SimpleRQuestScreen({ onOpen, title, onNext, screen }: SimpleRQuestScreenProps) {
+  const presenter = usePresenter<ViewContract, SimpleRQuestPresenter>(
+    (view) => new SimpleRQuestPresenter(view, onOpen, onNext),
+  );
+  useEffect(() => presenter.opened(), [presenter]);
+  return (
+    <RegisterFrame
+      screen={screen}
+      title={title}
+      buttonLabel={tr('next')}
+      onButton={() => presenter.next()}
+    >
+      <div className={styles.spacer} />
+      <div className={styles.choices} role="radiogroup" aria-label={title}>
+        <span className={styles.track} aria-hidden />
+        {presenter.labels.map((label, index) => (
+          <QuestItemWidget
+            key={index}
+            label={label}
+            chosen={presenter.chosenIndex === index}
+            onTap={() => presenter.choose(index)}
+          />
+        ))}
+      </div>
+    </RegisterFrame>
+  );
+}

@@ -1,0 +1,58 @@
+import { useEffect } from 'react';
+import { assetUrl, AssetsManager } from '@/app_library/assets';
+import { usePresenter } from '@/app_library/arch/use_presenter';
+import { Injector } from '@/core/injection';
+import { tr } from '@/core/localization';
+import { Navigate } from '@/navigate';
+import {
+  determinePicture,
+  maxRating,
+  ReactionDeterminePresenter,
+  type ReactionDetermineContract,
+} from './reaction_presenter';
+import { RegisterFrame } from './register_frame';
+import { SliderWidget } from './slider_widget';
+import styles from './reaction_screen.module.css';
+
+const ratings = Array.from({ length: maxRating + 1 }, (_, rating) => rating);
+
+/** The user's own rating of their reaction, on a slider from 0 to 3. */
+export function ReactionDetermineScreen() {
+  const presenter = usePresenter<ReactionDetermineContract, ReactionDeterminePresenter>(
+    (view) => new ReactionDeterminePresenter(view, Injector.instance.profileRepository),
+    { openNext: () => void Navigate.openRegFinishedScreen() },
+  );
+  useEffect(() => presenter.opened(), [presenter]);
+  const title = tr('determine_title');
+  return (
+    <RegisterFrame
+      screen="determine"
+      title={title}
+      buttonLabel={tr('next')}
+      onButton={() => void presenter.next()}
+    >
+      <div className={styles.picture}>
+        {/* All four stay in the page, so a new rating never waits for its picture. */}
+        {ratings.map((rating) => {
+          const picture = determinePicture(rating);
+          return (
+            <img
+              key={rating}
+              src={assetUrl(AssetsManager.assets(picture))}
+              alt=""
+              draggable={false}
+              hidden={rating !== presenter.rating}
+              data-picture={picture}
+            />
+          );
+        })}
+      </div>
+      <SliderWidget
+        label={title}
+        value={presenter.rating}
+        max={maxRating}
+        onChanged={(position) => void presenter.change(position)}
+      />
+    </RegisterFrame>
+  );
+}

@@ -1,0 +1,100 @@
+import type { ReactElement, ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Injector } from '@/core/injection';
+import { tr } from '@/core/localization';
+import { AppNavigator, setAppNavigator } from '@/core/navigation/navigator';
+import {
+  FakeCrashReporter,
+  loggingCrashReporter,
+  setCrashReporter,
+} from '@/core/platform/crash_reporter';
+import { routes } from '@/navigate';
+import { profileFixture, type FlakyBox } from './profile_fixture';
+import type { SimpleRQuestScreenProps } from './question_screen';
+import { videoGamesScreen } from './register_flow';
+import type { SimplePreviewScreenProps } from './simple_preview_screen';
+
+let box: FlakyBox;
+let navigator: AppNavigator;
+
+beforeEach(() => {
+  const fixture = profileFixture();
+  box = fixture.box;
+  Injector.override({ profileRepository: fixture.repository });
+  navigator = new AppNavigator(0);
+  setAppNavigator(navigator);
+  setCrashReporter(new FakeCrashReporter());
+});
+
+afterEach(() => {
+  Injector.reset();
+  setCrashReporter(loggingCrashReporter);
+});
+
+/** Puts a question on the stack, as the navigation does, and hands back its "next". */
+function open(build: () => ReactNode, name: string) {
+  const screen = build() as ReactElement<SimpleRQuestScreenProps>;
+  void navigator.replace(screen, { name });
+  return screen.props.onNext;
+}
+
+function topScreen(): string | undefined {
+  return (navigator.top?.element as ReactElement<Partial<SimplePreviewScreenProps>>).props.screen;
+}
+
+const questions: [string, () => ReactNode, string, string, string][] = [
+  ['video games', videoGamesScreen, 'games_value', 'games', 'fact1'],
+  ['work', () => routes['/during']!(), 'during_value', 'during', 'fact2'],
+  ['puzzles', () => routes['/puzzle']!(), 'puzzle_value', 'puzzle', 'fact3'],
+];
+
+describe('the three-choice questions of the first run', () => {
+  it.each(questions)(
+    '%s: the answer, then the step, then the fact',
+    async (_n, build, key, step, fact) => {
+      const next = open(build, step);
+      await next(tr('yes'));
+      expect(box.writes).toEqual([key, step]);
+      expect(box.read(key)).toBe(tr('yes'));
+      expect(topScreen()).toBe(fact);
+    },
+  );
+
+  it.each(questions)(
+    '%s: without a choice only the step is written',
+    async (_n, build, key, step, fact) => {
+      const next = open(build, step);
+      await next(undefined);
+      expect(box.writes).toEqual([step]);
+      expect(box.read(key)).toBeUndefined();
+      expect(topScreen()).toBe(fact);
+    },
+  );
+
+  it.each(questions)(
+    '%s: a failed answer write records no step and stays',
+    async (_n, build, key, step) => {
+      box.failing.add(key);
+      const next = open(build, step);
+      await next(tr('no'));
+      expect(box.writes).toEqual([]);
+      expect(navigator.currentName).toBe(step);
+    },
+  );
+
+  it.each(questions)(
+    '%s: a failed step write stays, and "next" again goes on',
+    async (_n, build, key, step, fact) => {
+      box.failing.add(step);
+      const next = open(build, step);
+      await next(tr('not_often'));
+      expect(box.read(key)).toBe(tr('not_often'));
+      expect(navigator.currentName).toBe(step);
+
+      box.failing.clear();
+      await next(tr('not_often'));
+      expect(box.read(step)).toBe(true);
+      expect(topScreen()).toBe(fact);
+    },
+  );
+});

@@ -1,0 +1,172 @@
+import type { ReactNode } from 'react';
+import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { Injector } from '@/core/injection';
+import { tr } from '@/core/localization';
+import { RegisterState, type ProfileRepository } from '@/repository/profile_repository';
+import { Navigate } from '@/navigate';
+import { startOnboardingReactionTest } from './onboarding_test';
+import { SimpleRQuestScreen } from './question_screen';
+import { once, StepRunner } from './register_step';
+import { FittedPicture, SimplePreviewScreen } from './simple_preview_screen';
+
+// The question and information screens that link the later steps of the first run.
+
+const factPicture = (name: string) => (
+  <FittedPicture name={name} width={256} height={233} fit="fitHeight" />
+);
+
+interface Question {
+  readonly screen: 'games' | 'during' | 'puzzle';
+  readonly titleKey: string;
+  readonly saveAnswer: (repository: ProfileRepository, answer: string) => Promise<void>;
+  readonly step: RegisterState;
+  /** The fact shown once the question is answered. */
+  readonly fact: {
+    readonly number: 1 | 2 | 3;
+    readonly picture: ReactNode;
+    readonly titleKey: string;
+    readonly contentKey: string;
+    readonly next: () => void;
+  };
+}
+
+const questions: Readonly<Record<Question['screen'], Question>> = {
+  games: {
+    screen: 'games',
+    titleKey: 'video_game_title',
+    saveAnswer: (repository, answer) => repository.setVideoGames(answer),
+    step: RegisterState.games,
+    fact: {
+      number: 1,
+      picture: factPicture('img__gaming_exp.png'),
+      titleKey: 'game_exp_title',
+      contentKey: 'game_exp_content',
+      next: () => void Navigate.openDuringScreen(),
+    },
+  },
+  during: {
+    screen: 'during',
+    titleKey: 'more_work_title',
+    saveAnswer: (repository, answer) => repository.setDuringWork(answer),
+    step: RegisterState.during,
+    fact: {
+      number: 2,
+      picture: factPicture('img__efficiency.png'),
+      titleKey: 'efficiency_title',
+      contentKey: 'efficiency_content',
+      next: () => void Navigate.openPuzzleScreen(),
+    },
+  },
+  puzzle: {
+    screen: 'puzzle',
+    titleKey: 'puzzle_title',
+    saveAnswer: (repository, answer) => repository.setPuzzles(answer),
+    step: RegisterState.puzzle,
+    fact: {
+      number: 3,
+      picture: (
+        <FittedPicture
+          name="img__trivia.png"
+          width={256}
+          height={233}
+          fit="fitWidth"
+          alignment="bottomCentre"
+        />
+      ),
+      titleKey: 'trivia_title',
+      contentKey: 'trivia_content',
+      next: () => openReactionAverage(),
+    },
+  },
+};
+
+/**
+ * A three-choice question. "next" stores the answer, then the step flag, and opens the fact
+ * only once both writes have completed. Without a choice no answer is written: the key then
+ * reads as absent, which is how every reader sees an unanswered question.
+ */
+function questionScreen({ screen, titleKey, saveAnswer, step, fact }: Question): ReactNode {
+  const runner = new StepRunner();
+  const onNext = (answer: string | undefined) => {
+    const repository = Injector.instance.profileRepository;
+    const writes = [
+      ...(answer === undefined ? [] : [() => saveAnswer(repository, answer)]),
+      () => repository.setProfileStep(step),
+    ];
+    return runner.run(writes, () => openFact(fact));
+  };
+  return (
+    <SimpleRQuestScreen
+      screen={screen}
+      title={tr(titleKey)}
+      onOpen={() => void AmplitudeEvents.instance.openQuestionScreen()}
+      onNext={onNext}
+    />
+  );
+}
+
+function openFact(fact: Question['fact']): void {
+  void Navigate.openScreen(
+    <SimplePreviewScreen
+      screen={`fact${fact.number}`}
+      image={fact.picture}
+      title={tr(fact.titleKey)}
+      content={tr(fact.contentKey)}
+      onShow={() => void AmplitudeEvents.instance.openFactScreen(fact.number)}
+      onContinue={once(fact.next)}
+    />,
+    true,
+  );
+}
+
+function openReactionAverage(): void {
+  void Navigate.openScreen(
+    <SimplePreviewScreen
+      screen="reactionAverage"
+      image={
+        <FittedPicture name="img__reaction_average.png" width={172} height={233} fit="contain" />
+      }
+      title={tr('reaction_average_title')}
+      onShow={() => void AmplitudeEvents.instance.openInfoScreen(1)}
+      onContinue={once(() => void Navigate.openReactionDetermineScreen())}
+    />,
+    true,
+  );
+}
+
+/** The first screen after the onboarding pages. */
+export function getStartedScreen(): ReactNode {
+  return (
+    <SimplePreviewScreen
+      screen="getStarted"
+      image={factPicture('img__lets_started.png')}
+      title={tr('reg_start_title')}
+      content={tr('reg_start_content')}
+      onShow={() => void AmplitudeEvents.instance.openStartedScreen()}
+      onContinue={once(() => void Navigate.openAgeScreen())}
+    />
+  );
+}
+
+/** The video-games question, followed by the first fact. */
+export const videoGamesScreen = (): ReactNode => questionScreen(questions.games);
+
+/** The question about work, followed by the second fact. */
+export const duringScreen = (): ReactNode => questionScreen(questions.during);
+
+/** The puzzle question, followed by the third fact and the average-reaction screen. */
+export const puzzleScreen = (): ReactNode => questionScreen(questions.puzzle);
+
+/** The end of the questionnaire; "continue" starts the first reaction test. */
+export function regFinishedScreen(): ReactNode {
+  return (
+    <SimplePreviewScreen
+      screen="registrationFinished"
+      image={factPicture('img__lets_started.png')}
+      title={tr('reg_finished_title')}
+      content={tr('reg_finished_content')}
+      onShow={() => void AmplitudeEvents.instance.openInfoScreen(2)}
+      onContinue={startOnboardingReactionTest}
+    />
+  );
+}

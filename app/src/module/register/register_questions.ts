@@ -1,0 +1,65 @@
+import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { tr } from '@/core/localization';
+import { RegisterState, type ProfileRepository } from '@/repository/profile_repository';
+import type { SingleChoiceQuestion } from './single_choice_presenter';
+
+/** A goal option: a vector icon and its title. */
+export interface GoalModel {
+  readonly icon: string;
+  readonly title: string;
+}
+
+/** A practice-habit option. */
+export interface PracticeModel {
+  readonly title: string;
+  readonly content: string;
+}
+
+/** What is stored for a practice option: the title, one space, the content. */
+export function practiceText(model: PracticeModel): string {
+  return `${model.title} ${model.content}`;
+}
+
+const ageKeys = ['age_18_24', 'age_25_34', 'age_35_44', 'age_45_60', 'age_60_plus'] as const;
+
+const optionNumbers = [1, 2, 3, 4, 5] as const;
+
+type Repository = Pick<ProfileRepository, 'setAge' | 'setGoal' | 'setPractice' | 'setProfileStep'>;
+
+// The options are looked up when a question is built, once per screen.
+
+/** How old the user is: five age bands, stored as shown. */
+export function ageQuestion(repository: Repository): SingleChoiceQuestion<string> {
+  return {
+    options: ageKeys.map((key) => tr(key)),
+    answerOf: (text) => text,
+    saveAnswer: (answer) => repository.setAge(answer),
+    recordStep: () => repository.setProfileStep(RegisterState.age),
+    sendOpened: () => AmplitudeEvents.instance.openAgeScreen(),
+  };
+}
+
+/** The user's main goal: five goals with their icons, stored by title. */
+export function goalQuestion(repository: Repository): SingleChoiceQuestion<GoalModel> {
+  return {
+    options: optionNumbers.map((n) => ({ icon: `ic__goal_${n}`, title: tr(`arg_goal_${n}`) })),
+    answerOf: (goal) => goal.title,
+    saveAnswer: (answer) => repository.setGoal(answer),
+    recordStep: () => repository.setProfileStep(RegisterState.goal),
+    sendOpened: () => AmplitudeEvents.instance.openGoalScreen(),
+  };
+}
+
+/** How much time the user means to train: three habits, stored in their text form. */
+export function practiceQuestion(repository: Repository): SingleChoiceQuestion<PracticeModel> {
+  return {
+    options: optionNumbers.slice(0, 3).map((n) => ({
+      title: tr(`arg_practice_${n}`),
+      content: tr(`arg_practice_content_${n}`),
+    })),
+    answerOf: practiceText,
+    saveAnswer: (answer) => repository.setPractice(answer),
+    recordStep: () => repository.setProfileStep(RegisterState.practice),
+    sendOpened: () => AmplitudeEvents.instance.openTimeScreen(),
+  };
+}

@@ -1,0 +1,43 @@
+import { logging } from '@/app_library/network/logging';
+import { crashReporter } from '@/core/platform/crash_reporter';
+
+/** A store write that failed: the screen stays as it is and the failure is reported. */
+export function reportStoreFailure(error: unknown, method: string): void {
+  logging(String(error), method);
+  crashReporter().captureException(error, { extras: { method } });
+}
+
+/**
+ * Finishes one step of the first run: runs its store writes in order and opens the next screen
+ * only when all have completed. A failing write stops there and the user stays on the screen,
+ * free to try again. Taps while the writes run, or after the next screen has opened, are
+ * ignored, so a double tap never opens the next screen twice.
+ */
+export class StepRunner {
+  private state: 'idle' | 'running' | 'done' = 'idle';
+
+  async run(writes: ReadonlyArray<() => Promise<unknown>>, open: () => void): Promise<boolean> {
+    if (this.state !== 'idle') return false;
+    this.state = 'running';
+    try {
+      for (const write of writes) await write();
+    } catch (error) {
+      this.state = 'idle';
+      reportStoreFailure(error, 'step');
+      return false;
+    }
+    this.state = 'done';
+    open();
+    return true;
+  }
+}
+
+/** Runs `action` on the first call only: a screen that is being replaced ignores a second tap. */
+export function once(action: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    action();
+  };
+}

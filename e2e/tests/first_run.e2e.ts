@@ -487,12 +487,16 @@ for (const viewport of [
         ['determine', 'Next'],
         ['registrationFinished', ''],
       ];
+      let shown = 0;
       for (const [screen, button] of screens) {
         await expectScreen(page, screen);
         // Pictures take their size once loaded.
         await page.waitForFunction(() =>
           Array.from(document.images).every((image) => image.complete),
         );
+        const shot = test.info().outputPath(`${String(++shown).padStart(2, '0')}-${screen}.png`);
+        await page.screenshot({ path: shot });
+        await test.info().attach(screen, { path: shot, contentType: 'image/png' });
         expect(await layoutProblems(page), screen).toEqual([]);
         const { scrolls, hidden } = await scrolling(page);
         expect(hidden, `${screen}: the end of the list can be scrolled into view`).toEqual([]);

@@ -59,7 +59,9 @@ export function SimplePreviewScreen({
   screen,
 }: SimplePreviewScreenProps) {
   // Every build reports the screen, as the first run's analytics count them.
-  useEffect(() => onShow());
+  useEffect(() => {
+    onShow();
+  });
   return (
     <RegisterFrame screen={screen} buttonLabel={tr('continue')} onButton={onContinue}>
       <ExpandedScrollBody className={styles.body}>

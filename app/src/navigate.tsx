@@ -2,6 +2,14 @@ import type { ReactNode } from 'react';
 import { appNavigator } from '@/core/navigation/navigator';
 import type { FirstScreen } from '@/module/root/first_screen';
 import { PlaceholderScreen } from '@/module/root/placeholder_screen';
+import type { GameResultTexts } from '@/module/game/game_session';
+import { How2PlayScreen, how2PlayPages } from '@/module/game/how_2_play';
+import { LightsOutGameScreen } from '@/module/game/lights_out/screen';
+import { GamePreview } from '@/module/game/preview';
+import { GameResultScreen } from '@/module/game/result';
+import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { PersonalLoadingScreen } from '@/module/loading/personal_loading_screen';
+import { ResultAverageScreen } from '@/module/loading/result_average_screen';
 import { OnboardingScreen } from '@/module/onboarding/onboarding_screen';
 import { AgeScreen } from '@/module/register/age_screen';
 import { GoalScreen } from '@/module/register/goal_screen';
@@ -22,6 +30,16 @@ export const routes: Record<string, () => ReactNode> = {
   '/during': () => duringScreen(),
   /** The puzzle question, where an interrupted first run resumes after the work question. */
   '/puzzle': () => puzzleScreen(),
+};
+
+/** The screen of each game id; the games not built yet show a placeholder. */
+const gameScreens: Record<number, (onOnboardingGamePassed?: () => void) => ReactNode> = {
+  1: (onOnboardingGamePassed) => (
+    <LightsOutGameScreen onOnboardingGamePassed={onOnboardingGamePassed} />
+  ),
+  2: () => <PlaceholderScreen name="game-2" />,
+  3: () => <PlaceholderScreen name="game-3" />,
+  4: () => <PlaceholderScreen name="game-4" />,
 };
 
 function named(name: string): ReactNode {
@@ -48,6 +66,59 @@ export const Navigate = {
   pop(): boolean {
     return appNavigator().pop();
   },
+
+  /**
+   * A game's preview, pushed. With `onOnboardingGamePassed` it is the registration run of
+   * lights out; "start" puts the game in the preview's place.
+   */
+  openGamePreview(
+    gameId: number,
+    image: string | undefined,
+    onOnboardingGamePassed?: () => void,
+  ): Promise<void> {
+    return Navigate.openScreen(
+      <GamePreview
+        gameId={gameId}
+        image={image}
+        onboarding={onOnboardingGamePassed !== undefined}
+        onStart={() => void Navigate.openGame(gameId, onOnboardingGamePassed)}
+        onHow2Play={() => void Navigate.openHow2PlayScreen(gameId)}
+      />,
+    );
+  },
+
+  /** The game screen of a game id in the current screen's place; an unknown id opens nothing. */
+  openGame(gameId: number, onOnboardingGamePassed?: () => void): Promise<void> {
+    const build = gameScreens[gameId];
+    if (!build) return Promise.resolve();
+    return appNavigator().replace(build(onOnboardingGamePassed), { name: `game-${gameId}` });
+  },
+
+  /** A game's how-to-play pages over the current screen, once their event has gone. */
+  async openHow2PlayScreen(gameId: number): Promise<void> {
+    const pages = how2PlayPages(gameId);
+    if (!pages) return;
+    await AmplitudeEvents.instance.openHowToPlayScreen(gameId).catch(() => undefined);
+    await appNavigator().push(<How2PlayScreen gameId={gameId} pages={pages} />);
+  },
+
+  /** The result of a finished game in the game screen's place. */
+  openGameResult(gameId: number, texts: GameResultTexts, onGamePassed?: () => void): Promise<void> {
+    return appNavigator().replace(
+      <GameResultScreen gameId={gameId} {...texts} onGamePassed={onGamePassed} />,
+    );
+  },
+
+  /** The personal plan being put together, after the registration's reaction test. */
+  openPersonalTrainingScreen: (): Promise<void> =>
+    appNavigator().replace(<PersonalLoadingScreen />),
+
+  /** How the user compares, the last step of registration. */
+  openResultAverageScreen: (): Promise<void> => appNavigator().replace(<ResultAverageScreen />),
+
+  /** Home, as the only screen: nothing of registration stays beneath it. */
+  openDashboard: (): Promise<void> =>
+    appNavigator().resetTo(<PlaceholderScreen name="home" />, { name: 'home' }),
 
   /** The onboarding pages. */
   openOnboard: (): Promise<void> => appNavigator().replace(<OnboardingScreen />),
@@ -76,6 +147,8 @@ export const Navigate = {
  * not part of the app yet fall back to a placeholder.
  */
 export const firstScreenOpeners: Partial<Record<FirstScreen, () => Promise<void>>> = {
+  home: () => Navigate.openDashboard(),
+  personalTraining: () => Navigate.openPersonalTrainingScreen(),
   onboarding: () => Navigate.openOnboard(),
   age: () => Navigate.openAgeScreen(),
   goal: () => Navigate.openGoalScreen(),

@@ -1,0 +1,55 @@
+import { Capacitor } from '@capacitor/core';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { processSlot } from './process_slot';
+
+/** Touch feedback: a light tap for game and list taps, a buzz for a false start. */
+export interface HapticFeedback {
+  lightImpact(): void;
+  vibrate(): void;
+}
+
+// Feedback is a nicety: a device that refuses it must never break the game.
+function ignore(promise: Promise<unknown>): void {
+  promise.catch(() => undefined);
+}
+
+function webVibrate(pattern: number): void {
+  try {
+    globalThis.navigator?.vibrate?.(pattern);
+  } catch {
+    // Some browsers throw instead of returning false without a user gesture.
+  }
+}
+
+/** `@capacitor/haptics` on phones, `navigator.vibrate` on the web where it exists. */
+export const capacitorHaptics: HapticFeedback = {
+  lightImpact() {
+    if (Capacitor.isNativePlatform()) ignore(Haptics.impact({ style: ImpactStyle.Light }));
+    else webVibrate(10);
+  },
+  vibrate() {
+    if (Capacitor.isNativePlatform()) ignore(Haptics.vibrate());
+    else webVibrate(300);
+  },
+};
+
+const slot = processSlot<HapticFeedback>(capacitorHaptics);
+
+/** The process-wide haptics. */
+export const haptics: () => HapticFeedback = slot.get;
+
+/** Replaces the process-wide haptics (tests and platform wiring). */
+export const setHaptics: (value: HapticFeedback) => void = slot.set;
+
+/** Haptics for tests: records each feedback in order. */
+export class FakeHaptics implements HapticFeedback {
+  readonly calls: Array<'light' | 'vibrate'> = [];
+
+  lightImpact(): void {
+    this.calls.push('light');
+  }
+
+  vibrate(): void {
+    this.calls.push('vibrate');
+  }
+}

@@ -1,0 +1,161 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useConnectionDialogs, type ConnectionDialogs } from '@/app_library/arch/mixin';
+import { svg } from '@/app_library/assets';
+import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { tr } from '@/core/localization';
+import { appNavigator } from '@/core/navigation/navigator';
+import { useBackGuard } from '@/core/navigation/route_context';
+import { appLifecycle } from '@/core/platform/app_lifecycle';
+import { AccentButtonWidget } from '@/core/ui/buttons';
+import { Navigate } from '@/navigate';
+import { GameSettings } from './game_settings';
+import {
+  GameScreenState,
+  type GameFrameActions,
+  type PauseMenuCallbacks,
+  type PauseMenuHandle,
+} from './game_screen_state';
+import styles from './game_screen.module.css';
+
+/** Shows the pause menu as a full-screen sheet with a see-through page over the game. */
+function showPauseMenu(gameId: number, callbacks: PauseMenuCallbacks): PauseMenuHandle {
+  const navigator = appNavigator();
+  const route: { key?: string } = {};
+  const close = () => {
+    if (route.key) navigator.close(route.key);
+  };
+  void navigator.showSheet(<GameSettings gameId={gameId} closeMenu={close} {...callbacks} />, {
+    name: 'game-menu',
+    dismissible: false,
+  });
+  route.key = navigator.top?.key;
+  return { close };
+}
+
+/** The fail shake: three full swings of 10 px over 250 ms, then back at rest. */
+const shakeFrames: Keyframe[] = Array.from({ length: 31 }, (_, step) => ({
+  transform: `translateX(${(10 * Math.sin((6 * Math.PI * step) / 30)).toFixed(3)}px)`,
+}));
+
+export type GameScreenActions = Omit<GameFrameActions, 'gameId' | 'leave'>;
+
+export interface GameScreenFrame {
+  readonly loading: boolean;
+  readonly showLoader: () => void;
+  readonly forwardFailAnimation: () => void;
+  readonly onOpenPauseDialog: () => void;
+  /** The element that shakes on a failed round. */
+  readonly boardRef: RefObject<HTMLDivElement | null>;
+  readonly dialogs: ConnectionDialogs;
+}
+
+/**
+ * What every game screen shares: pausing when the app leaves the foreground, the pause menu,
+ * the refused system back, the loader and the fail shake.
+ */
+export function useGameScreen(gameId: number, actions: GameScreenActions): GameScreenFrame {
+  const [loading, setLoading] = useState(false);
+  const loadingNow = useRef(false);
+  const boardRef = useRef<HTMLDivElement>(null);
+  const latest = useRef(actions);
+  useEffect(() => {
+    latest.current = actions;
+  });
+  const [state] = useState(
+    () =>
+      new GameScreenState(
+        () => ({
+          gameId,
+          onGamePause: () => latest.current.onGamePause(),
+          onGameResume: () => latest.current.onGameResume(),
+          restart: (closeMenu) => latest.current.restart(closeMenu),
+          // Back to the screen that opened the preview: the game took the preview's place.
+          leave: () => void Navigate.pop(),
+        }),
+        {
+          showMenu: (callbacks) => showPauseMenu(gameId, callbacks),
+          menuShown: (id) => void AmplitudeEvents.instance.openGameMenu(id),
+          isLoading: () => loadingNow.current,
+        },
+      ),
+  );
+  useEffect(
+    () => appLifecycle().listen((change) => state.didChangeAppLifecycleState(change)),
+    [state],
+  );
+  useBackGuard(() => true);
+  const dialogs = useConnectionDialogs();
+  const showLoader = useCallback(() => {
+    loadingNow.current = true;
+    setLoading(true);
+  }, []);
+  const forwardFailAnimation = useCallback(() => {
+    boardRef.current?.animate?.(shakeFrames, { duration: 250, easing: 'linear' });
+  }, []);
+  const onOpenPauseDialog = useCallback(() => state.onOpenPauseDialog(), [state]);
+  return { loading, showLoader, forwardFailAnimation, onOpenPauseDialog, boardRef, dialogs };
+}
+
+/** The loader that covers a finished game until its result opens. */
+export function GameLoader() {
+  return (
+    <main className={styles.loader} data-screen="game-loader">
+      <span className={styles.spinner} role="progressbar" aria-label={tr('loading')} />
+    </main>
+  );
+}
+
+export interface GameScreenLayoutProps {
+  readonly screen: string;
+  readonly frame: GameScreenFrame;
+  /** The round counter, at the right of the top row. */
+  readonly counter: string;
+  /** What stands between the top row and the play area (countdown, status bar). */
+  readonly header?: ReactNode;
+  /** The play area's layers, the board first. */
+  readonly children: ReactNode;
+}
+
+/** The common page of a game: pause icon and round counter on top, then the play area. */
+export function GameScreenLayout({
+  screen,
+  frame,
+  counter,
+  header,
+  children,
+}: GameScreenLayoutProps) {
+  if (frame.loading) return <GameLoader />;
+  return (
+    <main className={styles.page} data-screen={screen}>
+      <div className={styles.topRow}>
+        <button
+          type="button"
+          className={styles.pause}
+          aria-label={tr('pause')}
+          onClick={frame.onOpenPauseDialog}
+        >
+          {svg('ic__game_pause', { width: 32, height: 32 })}
+        </button>
+        <span className={styles.counter} data-testid="round-counter">
+          {counter}
+        </span>
+      </div>
+      {header}
+      <div className={styles.playArea}>{children}</div>
+    </main>
+  );
+}
+
+/** The "fail" line near the top of the play area. */
+export function GameFailText() {
+  return <p className={styles.failText}>{tr('fail')}</p>;
+}
+
+/** "continue" after a failed round, at the bottom of the play area. */
+export function GameContinueButton({ onTap }: { readonly onTap: () => void }) {
+  return (
+    <div className={styles.continue}>
+      <AccentButtonWidget label={tr('continue')} onTap={onTap} />
+    </div>
+  );
+}

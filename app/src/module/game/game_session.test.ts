@@ -1,0 +1,261 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetContainer, NetStateResult } from '@/app_library/network/manager';
+import { analyticsWiring, type EventProperties } from '@/core/analytics/amplitude_events';
+import type { GameViewContract } from './game_contract';
+import {
+  gameResultTexts,
+  sendResultEvents,
+  submitGameResults,
+  type GameAnswer,
+  type RoundResult,
+} from './game_session';
+
+const answer = (overrides: Partial<GameAnswer> = {}): GameAnswer => ({
+  communityAverage: undefined,
+  threshold: 0.3,
+  average: undefined,
+  attemptsCorrect: true,
+  ...overrides,
+});
+
+describe('the pass decision and the result texts', () => {
+  const lightsOutRounds: RoundResult[] = [0.312, null, 0.298, 0.305, null];
+
+  it.each<[string, number, RoundResult[], GameAnswer, boolean, string]>([
+    ['a device average above the threshold', 1, lightsOutRounds, answer(), false, '0.305 s'],
+    [
+      'a device average equal to the threshold',
+      1,
+      lightsOutRounds,
+      answer({ threshold: 0.305 }),
+      true,
+      '0.305 s',
+    ],
+    [
+      'the server average instead of the device one',
+      1,
+      lightsOutRounds,
+      answer({ average: 0.25 }),
+      true,
+      '0.25 s',
+    ],
+    [
+      'rounds the server judged incorrect',
+      1,
+      lightsOutRounds,
+      answer({ threshold: 1, attemptsCorrect: false }),
+      false,
+      '0.305 s',
+    ],
+    ['five false starts', 1, [null, null, null, null, null], answer(), false, '—'],
+    ['a whole-second average', 4, [1, null, 1, null, 1], answer({ threshold: 2 }), true, '1.0 s'],
+    ['hits below the threshold', 2, [3, 0, 5, 0, 2], answer({ threshold: 4 }), false, '3.33'],
+    ['hits equal to the threshold', 3, [4, 4, 4, 4, 4], answer({ threshold: 4 }), true, '4'],
+    ['no hit at all', 2, [0, 0, 0, 0, 0], answer({ threshold: 0 }), false, '—'],
+  ])('%s', (_name, gameId, rounds, given, passed, average) => {
+    const texts = gameResultTexts(gameId, rounds, given, undefined, 'en-US');
+    expect(texts.passed).toBe(passed);
+    expect(texts.average).toBe(average);
+  });
+
+  it.each<
+    [
+      string,
+      number,
+      RoundResult[],
+      GameAnswer,
+      number | undefined,
+      Partial<ReturnType<typeof gameResultTexts>>,
+    ]
+  >([
+    [
+      'lights out with a community average',
+      1,
+      [0.256, null, 0.3, 1, 0.2],
+      answer({ communityAverage: 0.345, threshold: 0.3 }),
+      0.2,
+      {
+        bestAttempt: '0.2 s',
+        communityAverage: '0.345 s',
+        threshold: '0.3 s',
+        attempts: ['0.26 s', '—', '0.3 s', '1 s', '0.2 s'],
+      },
+    ],
+    [
+      'lights out without a community average or a best time',
+      1,
+      [null, null, null, null, null],
+      answer({ threshold: 1 }),
+      undefined,
+      { bestAttempt: '—', communityAverage: '—', threshold: '1.0 s' },
+    ],
+    [
+      'reflex ball run with empty rounds',
+      2,
+      [3, 0, 5, 0, 2],
+      answer({ communityAverage: 12, threshold: 12.7 }),
+      undefined,
+      {
+        bestAttempt: '5',
+        communityAverage: '12.0',
+        threshold: '12',
+        attempts: ['3', '—', '5', '—', '2'],
+      },
+    ],
+    [
+      'flash dash without any correct tap',
+      3,
+      [0, 0, 0, 0, 0],
+      answer({ threshold: 9 }),
+      undefined,
+      { bestAttempt: '—', communityAverage: '—', attempts: ['—', '—', '—', '—', '—'] },
+    ],
+  ])('%s', (_name, gameId, rounds, given, best, expected) => {
+    expect(gameResultTexts(gameId, rounds, given, best, 'en-US')).toMatchObject(expected);
+  });
+});
+
+class RecordingView implements GameViewContract {
+  readonly calls: string[] = [];
+  results: unknown[][] = [];
+  retries: Array<() => void> = [];
+  render = () => this.calls.push('render');
+  showLoader = () => this.calls.push('loader');
+  forwardFailAnimation = () => this.calls.push('shake');
+  showResult = (...args: unknown[]) => {
+    this.calls.push('result');
+    this.results.push(args);
+  };
+  showUnconnectedDialog = (retry: () => void) => {
+    this.calls.push('unconnected');
+    this.retries.push(retry);
+  };
+  showRequestErrorDialog = (retry: () => void) => {
+    this.calls.push('request error');
+    this.retries.push(retry);
+  };
+}
+
+/** A successful request carries the reply's payload, already out of its envelope. */
+function reply(payload: unknown): NetContainer<unknown> {
+  return new NetContainer(NetStateResult.success, payload);
+}
+
+const finished = { community_average: 0.31, threshold: 0.3, average: 0.28, attempts: [] };
+
+describe('submitting a finished game', () => {
+  function repositoryAnswering(...containers: NetContainer<unknown>[]) {
+    const sent: Array<[number, RoundResult[]]> = [];
+    return {
+      sent,
+      finish: vi.fn(async (gameId: number, scores: readonly RoundResult[]) => {
+        sent.push([gameId, [...scores]]);
+        return containers.shift() ?? NetContainer.nullable;
+      }),
+    };
+  }
+
+  it.each<[string, NetContainer<unknown>, string]>([
+    ['offline', NetContainer.unconnected, 'unconnected'],
+    ['a failed request', new NetContainer(NetStateResult.error), 'request error'],
+    ['a time-out', new NetContainer(NetStateResult.timeout), 'request error'],
+    ['a refused request', new NetContainer(NetStateResult.undefined), 'request error'],
+    ['a request that could not be sent', NetContainer.nullable, 'request error'],
+  ])('%s shows its dialog whose retry resends the same rounds', async (_name, first, dialog) => {
+    const view = new RecordingView();
+    const repository = repositoryAnswering(first, reply(finished));
+    await submitGameResults(2, [3, 0, 5, 0, 2], repository, () => view);
+    expect(view.calls).toEqual(['loader', dialog]);
+    view.retries[0]!();
+    await vi.waitFor(() => expect(view.calls).toEqual(['loader', dialog, 'loader', 'result']));
+    expect(repository.sent).toEqual([
+      [2, [3, null, 5, null, 2]],
+      [2, [3, null, 5, null, 2]],
+    ]);
+  });
+
+  it.each<[string, NetContainer<unknown>]>([
+    ['an answer that is not a finished game', reply({ threshold: 'high' })],
+    ['a reply without a payload', reply(null)],
+  ])('%s leaves the loader up', async (_name, container) => {
+    const view = new RecordingView();
+    await submitGameResults(
+      1,
+      [0.2, null, 0.3, 0.25, 0.27],
+      repositoryAnswering(container),
+      () => view,
+    );
+    expect(view.calls).toEqual(['loader']);
+  });
+
+  it.each<[string, number, number | undefined]>([
+    ['a community average of 0 arrives as absent', 0, undefined],
+    ['any other community average arrives as sent', 0.31, 0.31],
+  ])('%s', async (_name, community, expected) => {
+    const view = new RecordingView();
+    const answerJson = { ...finished, community_average: community, attempts_correct: true };
+    await submitGameResults(
+      1,
+      [0.2, null, 0.3, 0.25, 0.27],
+      repositoryAnswering(reply(answerJson)),
+      () => view,
+    );
+    expect(view.results).toEqual([[expected, 0.3, 0.28, true]]);
+    expect(
+      gameResultTexts(
+        1,
+        [],
+        answer({ communityAverage: view.results[0]![0] as number | undefined }),
+      ).communityAverage,
+    ).toBe(expected === undefined ? '—' : '0.31 s');
+  });
+
+  it('reads a missing "attempts_correct" as false', async () => {
+    const view = new RecordingView();
+    await submitGameResults(
+      4,
+      [1.2, null, 2.5, 1, 3],
+      repositoryAnswering(reply(finished)),
+      () => view,
+    );
+    expect(view.results[0]![3]).toBe(false);
+  });
+});
+
+describe('the result events', () => {
+  const sent: Array<[string, EventProperties]> = [];
+  const original = { ...analyticsWiring };
+
+  beforeEach(() => {
+    sent.length = 0;
+    analyticsWiring.client = {
+      logEvent: async (name, properties) => void sent.push([name, properties]),
+      setUserId: async () => undefined,
+      setUserProperty: async () => undefined,
+    };
+    analyticsWiring.tokens = { getUserTokens: async () => ({ anonymous: 'anon' }) };
+  });
+
+  afterEach(() => Object.assign(analyticsWiring, original));
+
+  it.each<[string, number, boolean, string[]]>([
+    ['an ordinary lights-out game', 1, false, ['Game Result Screen']],
+    [
+      'the onboarding lights-out game',
+      1,
+      true,
+      ['Onboarding Game Result Screen', 'Onboarding Game Result Tap'],
+    ],
+    [
+      'spot the difference',
+      4,
+      false,
+      ['Onboarding Game Result Screen', 'Onboarding Game Result Tap'],
+    ],
+  ])('%s', async (_name, gameId, onboarding, names) => {
+    sendResultEvents(gameId, onboarding, true);
+    await vi.waitFor(() => expect(sent.map(([name]) => name)).toEqual(names));
+    if (names.length === 2) expect(sent[1]![1]).toMatchObject({ what: 'continue', passed: true });
+    else expect(sent[0]![1]).toMatchObject({ game: 'lights out' });
+  });
+});

@@ -1,0 +1,204 @@
+import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { assets } from '@/app_library/assets';
+import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { tr } from '@/core/localization';
+import { AccentButtonWidget } from '@/core/ui/buttons';
+import { How2PlayScheme } from '@/models/scheme/game_scheme';
+import { Navigate } from '@/navigate';
+import { pagerRelease, rubberBand } from './pager_physics';
+import styles from './how_2_play.module.css';
+
+const pageTable: Readonly<Record<number, readonly [string, string, string, string]>> = {
+  1: [
+    'img__h2p_lights_out.png',
+    'light_out__h2p_1',
+    'img__h2p_lights_out_2.png',
+    'light_out__h2p_2',
+  ],
+  2: [
+    'img__h2p_reflex_ball.png',
+    'reflex_ball__h2p_1',
+    'img__h2p_reflex_ball_2.png',
+    'reflex_ball__h2p_2',
+  ],
+  3: [
+    'img__h2p_flash_dash.png',
+    'flash_dash__h2p_1',
+    'img__h2p_flash_dash_2.png',
+    'flash_dash__h2p_2',
+  ],
+  4: [
+    'img__h2p_spot_the_diff.png',
+    'spot_the_diff__h2p_1',
+    'img__h2p_spot_the_diff_2.png',
+    'spot_the_diff__h2p_2',
+  ],
+};
+
+/** The two pages of a game's guide; none for an unknown game. */
+export function how2PlayPages(gameId: number): readonly How2PlayScheme[] | undefined {
+  const row = pageTable[gameId];
+  if (!row) return undefined;
+  return [new How2PlayScheme(row[0], row[1]), new How2PlayScheme(row[2], row[3])];
+}
+
+interface Drag {
+  readonly id: number;
+  readonly x: number;
+  readonly y: number;
+  lastX: number;
+  lastT: number;
+  velocity: number;
+  horizontal: boolean | undefined;
+}
+
+/** A horizontal pager that follows the finger and bounces back at either end. */
+function Pager({
+  index,
+  onIndexChange,
+  instant,
+  children,
+}: {
+  readonly index: number;
+  readonly onIndexChange: (index: number) => void;
+  /** The last change came from a button: jump without sliding. */
+  readonly instant: boolean;
+  readonly children: readonly ReactNode[];
+}) {
+  const host = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | undefined>(undefined);
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const [bounce, setBounce] = useState(false);
+  const count = children.length;
+
+  const onDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!event.isPrimary) return;
+    drag.current = {
+      id: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      lastX: event.clientX,
+      lastT: event.timeStamp,
+      velocity: 0,
+      horizontal: undefined,
+    };
+  };
+  const onMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.id !== event.pointerId) return;
+    const dx = event.clientX - current.x;
+    const dy = event.clientY - current.y;
+    if (current.horizontal === undefined && Math.hypot(dx, dy) > 8) {
+      current.horizontal = Math.abs(dx) > Math.abs(dy);
+      if (current.horizontal) {
+        host.current?.setPointerCapture?.(event.pointerId);
+        setDragging(true);
+      }
+    }
+    if (!current.horizontal) return;
+    const dt = Math.max(1, event.timeStamp - current.lastT);
+    current.velocity = (event.clientX - current.lastX) / dt;
+    current.lastX = event.clientX;
+    current.lastT = event.timeStamp;
+    const width = host.current?.clientWidth ?? 1;
+    setOffset(rubberBand(dx, index, count, width));
+  };
+  const onUp = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.id !== event.pointerId) return;
+    drag.current = undefined;
+    if (!current.horizontal) return;
+    const width = host.current?.clientWidth ?? 1;
+    const next = pagerRelease(offset, current.velocity, index, count, width);
+    setBounce(next === index && offset !== 0 && (index === 0 || index === count - 1));
+    setDragging(false);
+    setOffset(0);
+    if (next !== index) onIndexChange(next);
+  };
+
+  useLayoutEffect(() => {
+    if (!bounce) return;
+    const timer = setTimeout(() => setBounce(false), 450);
+    return () => clearTimeout(timer);
+  }, [bounce]);
+
+  const transition = dragging || instant ? 'none' : undefined;
+  return (
+    <div
+      ref={host}
+      className={styles.pager}
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={onUp}
+      onPointerCancel={onUp}
+    >
+      <div
+        className={[styles.track, bounce ? styles.bounce : ''].join(' ')}
+        style={{
+          transform: `translateX(calc(${-index * 100}% + ${offset}px))`,
+          transition,
+        }}
+      >
+        {children.map((child, page) => (
+          <div className={styles.pageSlot} key={page} aria-hidden={page !== index} data-page={page}>
+            {child}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A game's guide: two illustrated pages, read by swiping or with "got_it". */
+export function How2PlayScreen({
+  gameId,
+  pages,
+}: {
+  readonly gameId: number;
+  readonly pages: readonly How2PlayScheme[];
+}) {
+  const [index, setIndex] = useState(0);
+  const [instant, setInstant] = useState(false);
+  const closing = useRef(false);
+  const onGotIt = () => {
+    void AmplitudeEvents.instance.tapHowToPlay(gameId);
+    const next = index + 1;
+    if (next < pages.length) {
+      setInstant(true);
+      setIndex(next);
+    } else if (!closing.current) {
+      closing.current = true;
+      Navigate.pop();
+    }
+  };
+  return (
+    <main className={styles.page} data-screen="how-to-play" data-page={index}>
+      <Pager
+        index={index}
+        instant={instant}
+        onIndexChange={(next) => {
+          setInstant(false);
+          setIndex(next);
+        }}
+      >
+        {pages.map((page) => (
+          <div className={styles.slide} key={page.image}>
+            <div className={styles.picture}>
+              {assets(page.image, { width: '100%', height: 316 })}
+            </div>
+            <p className={styles.text}>{tr(page.text)}</p>
+          </div>
+        ))}
+      </Pager>
+      <div className={styles.bottom}>
+        <div className={styles.dots} aria-hidden="true">
+          {pages.map((page, dot) => (
+            <span key={page.image} className={styles.dot} data-current={dot === index} />
+          ))}
+        </div>
+        <AccentButtonWidget label={tr('got_it')} onTap={onGotIt} />
+      </div>
+    </main>
+  );
+}

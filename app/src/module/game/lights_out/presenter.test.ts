@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetContainer, NetStateResult } from '@/app_library/network/manager';
+import { FakeHaptics } from '@/core/platform/haptics';
+import type { RoundResult } from '../game_session';
+import { GameStatus } from '../mixins';
+import type { LightsOutGameScreenContract } from './contract';
+import { LightsOutGamePresenter } from './presenter';
+
+class FakeView implements LightsOutGameScreenContract {
+  readonly calls: string[] = [];
+  readonly answers: unknown[][] = [];
+  render = () => this.calls.push('render');
+  showLoader = () => this.calls.push('loader');
+  forwardFailAnimation = () => this.calls.push('shake');
+  showResult = (...args: unknown[]) => void this.answers.push(args);
+  showUnconnectedDialog = () => this.calls.push('unconnected');
+  showRequestErrorDialog = () => this.calls.push('request error');
+}
+
+const finishedReply = new NetContainer(NetStateResult.success, {
+  community_average: 0,
+  threshold: 0.3,
+  attempts_correct: true,
+  attempts: [],
+});
+
+/** A game on fake timers whose random wait is always the shortest, 1 s. */
+function setUp(random: () => number = () => 0) {
+  const view = new FakeView();
+  const haptics = new FakeHaptics();
+  const failEvents: number[] = [];
+  const submitted: RoundResult[][] = [];
+  const finish = vi.fn(async (_gameId: number, scores: readonly RoundResult[]) => {
+    submitted.push([...scores]);
+    return finishedReply;
+  });
+  const presenter = new LightsOutGamePresenter(view, {
+    gameRepository: { finish },
+    haptics,
+    events: { gameFailScreen: async (gameId: number) => void failEvents.push(gameId) },
+    random,
+    now: () => performance.now(),
+  });
+  /** The screen's part: the frame after the lights went out reports its timestamp. */
+  const paintLightsOff = (frameTime = performance.now()) => {
+    const token = presenter.lightsOffFrameToken;
+    if (token !== undefined) presenter.lightsOffPainted(token, frameTime);
+  };
+  /** Presses, holds through the lights and the 1 s wait, and releases `reactionMs` later. */
+  const playRound = (reactionMs: number) => {
+    presenter.startRound();
+    vi.advanceTimersByTime(7000);
+    paintLightsOff();
+    presenter.stopRound(performance.now() + reactionMs);
+  };
+  return { view, haptics, failEvents, submitted, finish, presenter, paintLightsOff, playRound };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('a round of lights out', () => {
+  it.each<[string, number, GameStatus, number]>([
+    ['just pressed', 0, GameStatus.none, 0],
+    ['the first second', 999, GameStatus.none, 0],
+    ['the first light', 1000, GameStatus.on, 1],
+    ['the fourth light', 4000, GameStatus.on, 4],
+    ['all five lights', 5000, GameStatus.on, 5],
+    ['the random wait', 6000, GameStatus.out, 5],
+    ['the wait nearly over', 6999, GameStatus.out, 5],
+    ['lights out', 7000, GameStatus.release, 0],
+    ['still holding after lights out', 9500, GameStatus.release, 0],
+  ])('%s (%i ms after the press)', (_name, elapsed, status, lit) => {
+    const { presenter } = setUp();
+    presenter.startRound();
+    vi.advanceTimersByTime(elapsed);
+    expect(presenter.gameStatus).toBe(status);
+    const dots = Array.from({ length: presenter.dotsCount }, (_, i) => presenter.isActiveDot(i));
+    expect(dots.filter(Boolean)).toHaveLength(lit);
+    expect(dots.slice(0, lit).every(Boolean)).toBe(true);
+  });
+
+  it.each<[string, number]>([
+    ['during the first second', 500],
+    ['while lights come on', 3500],
+    ['while all five are on', 6500],
+  ])('a release %s is a false start', (_name, heldMs) => {
+    const { presenter, haptics, failEvents, view } = setUp();
+    presenter.startRound();
+    vi.advanceTimersByTime(heldMs);
+    presenter.stopRound(performance.now());
+    expect(presenter.gameStatus).toBe(GameStatus.fail);
+    expect(presenter.results).toEqual([null]);
+    expect(presenter.reactionTime).toBeUndefined();
+    expect(haptics.calls.at(-1)).toBe('vibrate');
+    expect(failEvents).toEqual([1]);
+    expect(view.calls.at(-1)).toBe('shake');
+    // The lights switch no further after the round failed.
+    vi.advanceTimersByTime(10_000);
+    expect(presenter.gameStatus).toBe(GameStatus.fail);
+  });
+
+  it.each<[string, number, number]>([
+    ['the first draw', 0, 1000],
+    ['a middle draw', 0.5, 4000],
+    ['the last draw', 0.99999, 6999],
+  ])('the random wait after %s lasts %i ms', (_name, draw, waitMs) => {
+    const { presenter } = setUp(() => draw);
+    presenter.startRound();
+    vi.advanceTimersByTime(6000 + waitMs - 1);
+    expect(presenter.gameStatus).toBe(GameStatus.out);
+    vi.advanceTimersByTime(1);
+    expect(presenter.gameStatus).toBe(GameStatus.release);
+  });
+});
+
+describe('the reaction clock', () => {
+  const lightsOutAt = 7000;
+
+  it.each<[string, number | undefined, number, GameStatus, RoundResult[]]>([
+    ['a release 256 ms after the frame', 7004, 7260, GameStatus.none, [0.256]],
+    ['a release 1.5 s after the frame', 7004, 8504, GameStatus.none, [1.5]],
+    ['a release exactly 1 s after the frame', 7010, 8010, GameStatus.none, [1]],
+    ['a release a fraction of a ms under', 7000, 7256.4, GameStatus.none, [0.256]],
+    ['a release a fraction of a ms over', 7000, 7256.6, GameStatus.none, [0.257]],
+    ['a release at the frame itself', 7016, 7016, GameStatus.none, [0]],
+    // The handler ran after the frame, but the finger left while the lights were on screen.
+    ['a release stamped before the frame', 7016, 7010, GameStatus.fail, [null]],
+    ['a release before the frame was painted', undefined, 7005, GameStatus.fail, [null]],
+  ])('%s', (_name, frameTime, releasedAt, status, results) => {
+    const { presenter, paintLightsOff } = setUp();
+    presenter.startRound();
+    vi.advanceTimersByTime(lightsOutAt);
+    if (frameTime !== undefined) paintLightsOff(frameTime);
+    // Main-thread work delays the handler well past the release.
+    vi.advanceTimersByTime(400);
+    presenter.stopRound(releasedAt);
+    expect(presenter.gameStatus).toBe(status);
+    expect(presenter.results).toEqual(results);
+  });
+
+  it('starts at the first frame after the lights went out, not at later ones', () => {
+    const { presenter } = setUp();
+    presenter.startRound();
+    vi.advanceTimersByTime(lightsOutAt);
+    const token = presenter.lightsOffFrameToken!;
+    presenter.lightsOffPainted(token, 7004);
+    presenter.lightsOffPainted(token, 7020);
+    // The wait timer keeps ticking while the user holds; it must not restart the clock.
+    vi.advanceTimersByTime(3000);
+    expect(presenter.lightsOffFrameToken).toBeUndefined();
+    presenter.stopRound(7304);
+    expect(presenter.results).toEqual([0.3]);
+  });
+
+  it('ignores a frame report from a round that is over', () => {
+    const { presenter, paintLightsOff } = setUp();
+    presenter.startRound();
+    vi.advanceTimersByTime(lightsOutAt);
+    const stale = presenter.lightsOffFrameToken!;
+    presenter.stopRound(performance.now());
+    presenter.reset();
+    presenter.startRound();
+    vi.advanceTimersByTime(lightsOutAt);
+    presenter.lightsOffPainted(stale, performance.now() - 5000);
+    paintLightsOff(performance.now() + 8);
+    presenter.stopRound(performance.now() + 208);
+    expect(presenter.results).toEqual([null, 0.2]);
+  });
+});
+
+describe('a game of lights out', () => {
+  it('shows the reaction time until the next round starts, and none after a false start', () => {
+    const { presenter, playRound } = setUp();
+    playRound(312);
+    expect(presenter.reactionTime).toBe(0.312);
+    presenter.startRound();
+    expect(presenter.reactionTime).toBeUndefined();
+    vi.advanceTimersByTime(2000);
+    presenter.stopRound(performance.now());
+    expect(presenter.reactionTime).toBeUndefined();
+    presenter.reset();
+    expect(presenter.reactionTime).toBeUndefined();
+  });
+
+  it('keeps the best time through a restart', () => {
+    const { presenter, playRound } = setUp();
+    playRound(300);
+    playRound(250);
+    playRound(280);
+    presenter.fullReset();
+    expect(presenter.results).toEqual([]);
+    playRound(400);
+    expect(presenter.bestTime).toBe(0.25);
+    playRound(200);
+    expect(presenter.bestTime).toBe(0.2);
+  });
+
+  it.each<[string, number, string]>([
+    ['the first round', 0, '1/5'],
+    ['the third round', 2, '3/5'],
+  ])('counts %s as %s, also while it has failed', (_name, played, counter) => {
+    const { presenter, playRound } = setUp();
+    for (let round = 0; round < played; round += 1) playRound(250);
+    presenter.startRound();
+    expect(presenter.stepGameStatus).toBe(counter);
+    presenter.stopRound(performance.now());
+    expect(presenter.gameStatus).toBe(GameStatus.fail);
+    expect(presenter.stepGameStatus).toBe(counter);
+    presenter.reset();
+    expect(presenter.stepGameStatus).toBe(`${played + 2}/5`);
+  });
+
+  it.each<[string, boolean]>([
+    ['a successful fifth round', true],
+    ['a false start in the fifth round', false],
+  ])('%s opens the loader at once and submits the rounds', async (_name, succeeds) => {
+    const { presenter, playRound, view, submitted } = setUp();
+    for (let round = 0; round < 4; round += 1) playRound(200 + round);
+    expect(view.calls).not.toContain('loader');
+    if (succeeds) {
+      playRound(290);
+    } else {
+      presenter.startRound();
+      presenter.stopRound(performance.now());
+    }
+    expect(view.calls.at(-1)).toBe('loader');
+    const fifth = succeeds ? 0.29 : null;
+    expect(submitted).toEqual([[0.2, 0.201, 0.202, 0.203, fifth]]);
+    await vi.waitFor(() => expect(view.answers).toEqual([[undefined, 0.3, undefined, true]]));
+  });
+
+  it('ignores a press once the game is finished', () => {
+    const { presenter, playRound } = setUp();
+    for (let round = 0; round < 5; round += 1) playRound(200);
+    presenter.startRound();
+    vi.advanceTimersByTime(2000);
+    expect(presenter.gameStatus).toBe(GameStatus.none);
+    expect(presenter.results).toHaveLength(5);
+  });
+
+  it('stops its timers when the screen goes', () => {
+    const { presenter, view } = setUp();
+    presenter.startRound();
+    vi.advanceTimersByTime(2500);
+    presenter.dispose();
+    const renders = view.calls.length;
+    vi.advanceTimersByTime(20_000);
+    expect(view.calls).toHaveLength(renders);
+  });
+
+  it('gives a light tap per light and on a good release', () => {
+    const { haptics, playRound } = setUp();
+    playRound(250);
+    // The press itself, five lights, the release.
+    expect(haptics.calls).toEqual(['light', 'light', 'light', 'light', 'light', 'light', 'light']);
+  });
+});

@@ -1,0 +1,181 @@
+import { useEffect, useLayoutEffect, useState, type PointerEvent, type ReactNode } from 'react';
+import { usePresenter } from '@/app_library/arch/use_presenter';
+import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { tr } from '@/core/localization';
+import { Navigate } from '@/navigate';
+import { GameId } from '../game_contract';
+import { GameContinueButton, GameScreenLayout, useGameScreen } from '../game_screen';
+import { gameResultTexts, sendResultEvents, shortestDecimal } from '../game_session';
+import { GameStatus } from '../mixins';
+import type { LightsOutGameScreenContract } from './contract';
+import { LongPressRecognizer } from './long_press';
+import { LightsOutGamePresenter } from './presenter';
+import styles from './screen.module.css';
+
+export interface LightsOutGameScreenProps {
+  /** Present only in the registration run: the result screen's "continue" calls it. */
+  readonly onOnboardingGamePassed?: () => void;
+}
+
+function StatusBar({ status }: { readonly status: GameStatus }) {
+  let content: ReactNode = null;
+  switch (status) {
+    case GameStatus.on:
+      content = (
+        <>
+          <span>{tr('light_out__tap_2_on')}</span>
+          <span className={styles.green}>{tr('light_out__tap_2_on_part')}</span>
+        </>
+      );
+      break;
+    case GameStatus.none:
+      content = tr('light_out__tap_2_start');
+      break;
+    case GameStatus.out:
+      content = tr('light_out__tap_2_stop');
+      break;
+    case GameStatus.release:
+      content = tr('release');
+      break;
+    case GameStatus.fail:
+      content = <span className={styles.red}>{tr('fail')}</span>;
+      break;
+    default:
+      content = null;
+  }
+  return (
+    <div className={styles.statusBar} role="status" data-status={status}>
+      {content}
+    </div>
+  );
+}
+
+/** The transparent layer that turns a long press into a round and its release into the stop. */
+function PressLayer({ presenter }: { readonly presenter: LightsOutGamePresenter }) {
+  const [recognizer] = useState(
+    () =>
+      new LongPressRecognizer({
+        onStart: () => presenter.startRound(),
+        onEnd: (timeStamp) => presenter.stopRound(timeStamp),
+      }),
+  );
+  useEffect(() => () => recognizer.dispose(), [recognizer]);
+  const onDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!event.isPrimary) return;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    recognizer.down(event.pointerId, event.clientX, event.clientY);
+  };
+  const onMove = (event: PointerEvent<HTMLDivElement>) =>
+    recognizer.move(event.pointerId, event.clientX, event.clientY);
+  // The event's own stamp: the moment the finger left, however late this handler runs.
+  const onUp = (event: PointerEvent<HTMLDivElement>) =>
+    recognizer.up(event.pointerId, event.nativeEvent.timeStamp);
+  return (
+    <div
+      className={styles.pressLayer}
+      data-testid="press-layer"
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={onUp}
+      onPointerCancel={onUp}
+      onContextMenu={(event) => event.preventDefault()}
+    />
+  );
+}
+
+/** Lights out: hold, wait for the five lights to go out, release as fast as possible. */
+export function LightsOutGameScreen({ onOnboardingGamePassed }: LightsOutGameScreenProps) {
+  const isOnboardingGame = onOnboardingGamePassed !== undefined;
+  const frame = useGameScreen(GameId.lightsOut, {
+    // The lights and the clock run on while the menu is open.
+    onGamePause: () => undefined,
+    onGameResume: () => undefined,
+    restart: (closeMenu) => {
+      presenter.fullReset();
+      closeMenu();
+    },
+  });
+  const presenter = usePresenter<LightsOutGameScreenContract, LightsOutGamePresenter>(
+    (view) => new LightsOutGamePresenter(view),
+    {
+      showLoader: frame.showLoader,
+      forwardFailAnimation: frame.forwardFailAnimation,
+      showUnconnectedDialog: (retry) => void frame.dialogs.showUnconnectedDialog(retry),
+      showRequestErrorDialog: (retry) => void frame.dialogs.showRequestErrorDialog(retry),
+      showResult: (communityAverage, threshold, average, attemptsCorrect) => {
+        const texts = gameResultTexts(
+          GameId.lightsOut,
+          presenter.results,
+          { communityAverage, threshold, average, attemptsCorrect },
+          presenter.bestTime,
+        );
+        sendResultEvents(GameId.lightsOut, isOnboardingGame, texts.passed);
+        void Navigate.openGameResult(GameId.lightsOut, texts, onOnboardingGamePassed);
+      },
+    },
+  );
+
+  // The clock starts at the frame that paints the lights off: a frame requested right after
+  // that state reached the page is the frame that shows it.
+  const lightsOffToken = presenter.lightsOffFrameToken;
+  useLayoutEffect(() => {
+    if (lightsOffToken === undefined) return;
+    const frameId = requestAnimationFrame((frameTime) =>
+      presenter.lightsOffPainted(lightsOffToken, frameTime),
+    );
+    return () => cancelAnimationFrame(frameId);
+  }, [presenter, lightsOffToken]);
+
+  const status = presenter.gameStatus;
+  const failedRound = presenter.isGameFailed ? presenter.results.length : undefined;
+  useEffect(() => {
+    if (isOnboardingGame && failedRound !== undefined) {
+      void AmplitudeEvents.instance.openOnboardingGameFailScreen();
+    }
+  }, [isOnboardingGame, failedRound]);
+
+  const onContinue = () => {
+    void (isOnboardingGame
+      ? AmplitudeEvents.instance.tapOnboardingGameFail()
+      : AmplitudeEvents.instance.tapGameFail(GameId.lightsOut));
+    presenter.reset();
+  };
+
+  const reactionTime = presenter.reactionTime;
+  return (
+    <GameScreenLayout
+      screen="lights-out"
+      frame={frame}
+      counter={presenter.stepGameStatus}
+      header={<StatusBar status={status} />}
+    >
+      <div className={styles.board} ref={frame.boardRef} data-testid="lights">
+        {Array.from({ length: presenter.dotsCount }, (_, index) => {
+          const on = presenter.isActiveDot(index);
+          return (
+            <span
+              key={index}
+              className={[
+                styles.light,
+                on ? styles.lightOn : '',
+                on && presenter.isGameFailed ? styles.lightFail : '',
+              ].join(' ')}
+              data-on={on}
+            />
+          );
+        })}
+      </div>
+      {reactionTime !== undefined ? (
+        <div className={styles.reaction} data-testid="reaction-time">
+          <span className={styles.reactionLabel}>{tr('reaction_time')}</span>
+          <span className={styles.reactionValue}>{`${shortestDecimal(reactionTime)} s`}</span>
+        </div>
+      ) : null}
+      {presenter.isGameFailed ? (
+        <GameContinueButton onTap={onContinue} />
+      ) : (
+        <PressLayer presenter={presenter} />
+      )}
+    </GameScreenLayout>
+  );
+}

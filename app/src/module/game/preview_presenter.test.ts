@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetContainer, NetStateResult } from '@/app_library/network/manager';
+import { GamePreviewPresenter, type GamePreviewContract } from './preview_presenter';
+
+const figures = {
+  title: 'Lights out',
+  best_attempt: 0.281,
+  pass_threshold: 0.35,
+  description: 'Hold on, then let go.',
+  community: [0.2, 0.25],
+  game_id: '1',
+};
+
+/** A successful request carries the reply's payload, already out of its envelope. */
+const reply = (payload: unknown) => new NetContainer(NetStateResult.success, payload);
+const empty = reply(null);
+
+function setUp(answers: NetContainer<unknown>[], onboarding = false) {
+  const calls: string[] = [];
+  const retries: Array<() => void> = [];
+  const view: GamePreviewContract = {
+    render: () => calls.push('render'),
+    showUnconnectedDialog: (retry) => {
+      calls.push('unconnected');
+      retries.push(retry);
+    },
+    showRequestErrorDialog: (retry) => {
+      calls.push('request error');
+      retries.push(retry);
+    },
+  };
+  const events: string[] = [];
+  const show = vi.fn(async () => answers.shift() ?? NetContainer.nullable);
+  const presenter = new GamePreviewPresenter(view, 1, onboarding, {
+    repository: { show },
+    events: {
+      openOnboardingGameScreen: async () => void events.push('Onboarding Game Screen'),
+      openStartGameScreen: async (id) => void events.push(`Start Screen ${id}`),
+      tapOnboardingGame: async (what) => void events.push(`Onboarding Game Tap ${what}`),
+      tapStartGameScreen: async (id, what) => void events.push(`Start Tap ${id} ${what}`),
+    },
+  });
+  return { presenter, calls, retries, events, show };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('loading the preview', () => {
+  it('waits 350 ms before it asks for the figures', async () => {
+    const { presenter, show } = setUp([reply(figures)]);
+    presenter.start();
+    await vi.advanceTimersByTimeAsync(349);
+    expect(show).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(show).toHaveBeenCalledWith(1);
+    expect(presenter.scheme?.bestAttempt).toBe(0.281);
+  });
+
+  it.each<[string, NetContainer<unknown>[], string[], number]>([
+    ['the figures', [reply(figures)], ['render'], 1],
+    ['an empty answer, then the figures', [empty, reply(figures)], ['render'], 2],
+    ['two empty answers', [empty, empty], ['request error'], 2],
+    ['offline', [NetContainer.unconnected], ['unconnected'], 1],
+    ['a failed request', [new NetContainer(NetStateResult.error)], ['request error'], 1],
+    ['a time-out', [new NetContainer(NetStateResult.timeout)], ['request error'], 1],
+    ['a refused request', [new NetContainer(NetStateResult.undefined)], ['request error'], 1],
+    ['a request that was not sent', [NetContainer.nullable], [], 1],
+    ['figures that cannot be read', [reply({ title: 3 })], [], 1],
+  ])('%s', async (_name, answers, calls, requests) => {
+    const setup = setUp(answers);
+    setup.presenter.start();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(setup.calls).toEqual(calls);
+    expect(setup.show).toHaveBeenCalledTimes(requests);
+  });
+
+  it('retries the whole loading from its pause', async () => {
+    const { presenter, calls, retries, show } = setUp([NetContainer.unconnected, reply(figures)]);
+    presenter.start();
+    presenter.start();
+    await vi.advanceTimersByTimeAsync(350);
+    retries[0]!();
+    await vi.advanceTimersByTimeAsync(349);
+    expect(show).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toEqual(['unconnected', 'render']);
+  });
+
+  it('drops figures that arrive after the preview was closed', async () => {
+    const { presenter, calls, show } = setUp([reply(figures)]);
+    presenter.start();
+    presenter.dispose();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(show).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('the preview events', () => {
+  it.each<[string, boolean, string[]]>([
+    [
+      'an ordinary preview',
+      false,
+      ['Start Screen 1', 'Start Tap 1 how to', 'Start Tap 1 start', 'Start Tap 1 back'],
+    ],
+    [
+      'the registration preview',
+      true,
+      [
+        'Onboarding Game Screen',
+        'Onboarding Game Tap how to',
+        'Onboarding Game Tap start',
+        'Start Tap 1 back',
+      ],
+    ],
+  ])('%s', async (_name, onboarding, expected) => {
+    const { presenter, events } = setUp([reply(figures)], onboarding);
+    presenter.start();
+    await vi.advanceTimersByTimeAsync(400);
+    const started: unknown[] = [];
+    presenter.onHow2Play(() => undefined);
+    presenter.onStart((...figuresGiven) => started.push(figuresGiven));
+    presenter.onBack(() => undefined);
+    expect(events).toEqual(expected);
+    expect(started).toEqual([[0.35, 0.281]]);
+  });
+});

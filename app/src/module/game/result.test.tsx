@@ -1,0 +1,108 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { analyticsWiring, type EventProperties } from '@/core/analytics/amplitude_events';
+import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
+import { AppNavigator, setAppNavigator } from '@/core/navigation/navigator';
+import { NavigatorHost } from '@/core/navigation/navigator_host';
+import { GameResultScreen, type GameResultScreenProps } from './result';
+
+const texts = {
+  gameId: 1,
+  average: '—',
+  bestAttempt: '—',
+  communityAverage: '0.31 s',
+  threshold: '0.35 s',
+  attempts: ['—', '0.26 s', '—', '0.3 s', '0.28 s'],
+};
+
+const sent: Array<[string, EventProperties]> = [];
+const broadcasts: GlobalEvent[] = [];
+const wiring = { ...analyticsWiring };
+let stopListening: () => void = () => undefined;
+let navigator: AppNavigator;
+
+beforeEach(() => {
+  sent.length = 0;
+  broadcasts.length = 0;
+  analyticsWiring.client = {
+    logEvent: async (name, properties) => void sent.push([name, properties]),
+    setUserId: async () => undefined,
+    setUserProperty: async () => undefined,
+  };
+  analyticsWiring.tokens = { getUserTokens: async () => ({ anonymous: 'anon' }) };
+  stopListening = globalBroadcastController.listen((event) => broadcasts.push(event));
+  navigator = new AppNavigator(0);
+  setAppNavigator(navigator);
+});
+
+afterEach(() => {
+  cleanup();
+  stopListening();
+  Object.assign(analyticsWiring, wiring);
+});
+
+/** The result over the screen that opened the game's preview. */
+async function showResult(props: Partial<GameResultScreenProps>) {
+  render(<NavigatorHost />);
+  await act(async () => {
+    void navigator.push(<main data-screen="home" />, { name: 'home' });
+    void navigator.push(<GameResultScreen passed={false} {...texts} {...props} />, {
+      name: 'result',
+    });
+  });
+}
+
+const names = () => navigator.stack.map((entry) => entry.name);
+
+describe('the game result', () => {
+  it.each<[string, boolean, string, string]>([
+    ['a passed game', true, 'You passed!', 'passed'],
+    ['a game that was not passed', false, 'Keep trying', 'failed'],
+  ])('%s', async (_name, passed, title, colour) => {
+    await showResult({ passed, average: passed ? '0.28 s' : '—' });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+    expect(screen.getByText(passed ? '0.28 s' : '—', { selector: 'p' }).className).toContain(
+      colour,
+    );
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
+      '1. —',
+      '2. 0.26 s',
+      '3. —',
+      '4. 0.3 s',
+      '5. 0.28 s',
+    ]);
+  });
+
+  it('"continue" of an ordinary game closes it with no event of its own', async () => {
+    await showResult({});
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Continue' })));
+    expect(names()).toEqual(['home']);
+    expect(broadcasts).toEqual([GlobalEvent.updateScreen]);
+    expect(sent).toEqual([]);
+  });
+
+  it('"continue" of the registration game reports it and moves the registration on', async () => {
+    const onGamePassed = vi.fn();
+    await showResult({ onGamePassed });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Continue' })));
+    expect(onGamePassed).toHaveBeenCalledOnce();
+    expect(names()).toEqual(['home', 'result']);
+    expect(broadcasts).toEqual([GlobalEvent.updateScreen]);
+    expect(sent.map(([name, properties]) => [name, properties.game, properties.what])).toEqual([
+      ['Game Result Tap', 'lights out', 'continue'],
+    ]);
+  });
+
+  it.each<[string, (() => void) | undefined, number]>([
+    ['an ordinary game', undefined, 0],
+    ['the registration game', vi.fn(), 1],
+  ])('the back action never closes the result of %s', async (_name, onGamePassed, calls) => {
+    await showResult({ onGamePassed });
+    await act(async () => void navigator.handleSystemBack());
+    expect(names()).toEqual(['home', 'result']);
+    expect(broadcasts).toEqual([GlobalEvent.updateScreen]);
+    if (onGamePassed) expect(onGamePassed).toHaveBeenCalledTimes(calls);
+    expect(sent).toEqual([]);
+  });
+});

@@ -1,0 +1,32 @@
+import { useEffect } from 'react';
+import { assetUrl } from '@/app_library/assets';
+import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { tr } from '@/core/localization';
+import { AccentButtonWidget } from '@/core/ui/buttons';
+import { LottieView } from '@/core/ui/lottie_view';
+import { Navigate } from '@/navigate';
+import styles from './result_average_screen.module.css';
+
+/** The last step of registration: how the user compares, then home. */
+export function ResultAverageScreen() {
+  useEffect(() => {
+    void AmplitudeEvents.instance.openChartScreen();
+  }, []);
+  return (
+    <main className={styles.page} data-screen="result-average">
+      <div className={styles.center}>
+        <h1 className={styles.title}>{tr('result_average_title')}</h1>
+        <p className={styles.content}>{tr('result_average_content')}</p>
+        <LottieView
+          className={styles.chart}
+          src={assetUrl('assets/anim/anim__chart_average.json')}
+          loop={false}
+          frameRate={60}
+        />
+      </div>
+      <div className={styles.footer}>
+        <AccentButtonWidget label={tr('continue')} onTap={() => void Navigate.openDashboard()} />
+      </div>
+    </main>
+  );
+}

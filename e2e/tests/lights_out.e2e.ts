@@ -1,0 +1,248 @@
+import {
+  expect,
+  test,
+  type CDPSession,
+  type Locator,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
+
+// The registration's reaction test, played by touch against the real content server: lights
+// out from the registration-finished screen to the home screen, and the game's pause menu.
+
+const accessToken = process.env.E2E_ACCESS_TOKEN ?? 'VantorLocalAccessToken24';
+
+const questionSteps = [
+  'onboarding',
+  'age',
+  'goal',
+  'reaction',
+  'practice',
+  'games',
+  'during',
+  'puzzle',
+  'determine',
+];
+
+type Telemetry = Window & {
+  __vantorTelemetry?: { events: { name: string; properties: Record<string, unknown> }[] };
+};
+
+/** A user who answered every question and has not taken the reaction test yet. */
+async function openAtRegistrationFinished(page: Page): Promise<void> {
+  await page.addInitScript((steps) => {
+    if (localStorage.getItem('profile_collection.onboarding') === null) {
+      for (const step of steps) localStorage.setItem(`profile_collection.${step}`, 'true');
+      localStorage.setItem('profile_collection.lightOut', 'false');
+    }
+    // The shortest random wait before the lights go out keeps the rounds short.
+    Math.random = () => 0;
+  }, questionSteps);
+  await page.goto('/');
+  await expectScreen(page, 'registrationFinished');
+}
+
+function activePage(page: Page): Locator {
+  return page.locator('[data-route-kind="page"][data-route-phase="active"]').last();
+}
+
+async function expectScreen(page: Page, screen: string): Promise<void> {
+  await expect(activePage(page).locator(`main[data-screen="${screen}"]`)).toBeVisible();
+}
+
+async function tapButton(page: Page, name: string): Promise<void> {
+  await page
+    .locator('[aria-hidden="false"]')
+    .getByRole('button', { name, exact: true })
+    .last()
+    .tap();
+}
+
+/** A picture of the screen for the reviewers, in the test's output. */
+async function look(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+async function events(page: Page) {
+  return page.evaluate(() => (window as Telemetry).__vantorTelemetry?.events ?? []);
+}
+
+/** A finger on the play area, through the browser's own touch input. */
+class Finger {
+  private constructor(
+    private readonly cdp: CDPSession,
+    private readonly page: Page,
+  ) {}
+
+  static async of(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page), page);
+  }
+
+  async down(): Promise<void> {
+    const box = (await this.page.getByTestId('press-layer').boundingBox())!;
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
+    });
+  }
+
+  async up(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
+
+function status(page: Page): Locator {
+  return page.locator('[data-screen="lights-out"] [data-status]');
+}
+
+async function startGame(page: Page): Promise<void> {
+  await tapButton(page, 'Continue');
+  await expectScreen(page, 'game-preview');
+  await tapButton(page, 'Start');
+  await expectScreen(page, 'lights-out');
+  await expect(status(page)).toHaveAttribute('data-status', 'none');
+}
+
+test('the registration reaction test, from the last question to home', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(150_000);
+  await openAtRegistrationFinished(page);
+  await tapButton(page, 'Continue');
+  await expectScreen(page, 'game-preview');
+  // The figures come from the content server: a new user has no best attempt yet.
+  await expect(activePage(page).getByText('Best attempt')).toBeVisible();
+  await expect(activePage(page).getByText(/^1\. /)).toBeVisible();
+  await look(page, testInfo, '1-preview');
+  await tapButton(page, 'Start');
+  await expectScreen(page, 'lights-out');
+  const finger = await Finger.of(page);
+
+  // A false start: letting go while the lights come on.
+  await finger.down();
+  await expect(status(page)).toHaveAttribute('data-status', 'on');
+  await finger.up();
+  await expect(status(page)).toHaveAttribute('data-status', 'fail');
+  await look(page, testInfo, '2-false-start');
+  await expect(page.getByTestId('round-counter')).toHaveText('1/5');
+  await expect(page.getByTestId('reaction-time')).toHaveCount(0);
+  await tapButton(page, 'Continue');
+  await expect(page.getByTestId('round-counter')).toHaveText('2/5');
+
+  const times: number[] = [];
+  for (let round = 0; round < 4; round += 1) {
+    await finger.down();
+    await expect(status(page)).toHaveAttribute('data-status', 'out', { timeout: 8000 });
+    await expect(status(page)).toHaveAttribute('data-status', 'release', { timeout: 8000 });
+    await page.waitForTimeout(120 + 40 * round);
+    await finger.up();
+    if (round === 0) await look(page, testInfo, '3-reaction-time');
+    if (round < 3) {
+      const shown = await page.getByTestId('reaction-time').innerText();
+      const seconds = Number(/([\d.]+) s/.exec(shown)![1]);
+      expect(seconds).toBeGreaterThanOrEqual(0.12 + 0.04 * round);
+      expect(seconds).toBeLessThan(1.5);
+      times.push(seconds);
+    }
+  }
+
+  await expectScreen(page, 'game-result');
+  const result = activePage(page);
+  const attempts = await result.locator('ol li').allInnerTexts();
+  expect(attempts).toHaveLength(5);
+  expect(attempts[0]).toBe('1. —');
+  attempts
+    .slice(1)
+    .forEach((line, index) => expect(line).toMatch(new RegExp(`^${index + 2}\\. 0\\.\\d+ s$`)));
+  await expect(result.getByRole('heading', { level: 1 })).toHaveText(/You passed!|Keep trying/);
+  await look(page, testInfo, '4-result');
+  await tapButton(page, 'Continue');
+
+  await expectScreen(page, 'personal-loading');
+  await page.waitForTimeout(3000);
+  await look(page, testInfo, '5-personal-loading');
+  await expect(page.locator('[data-ready]')).toHaveAttribute('data-ready', 'true', {
+    timeout: 12_000,
+  });
+  await expect(page.getByTestId('item-done')).toHaveCount(4);
+  await tapButton(page, 'Continue');
+  await expectScreen(page, 'result-average');
+  await expect(page.locator('[data-screen="result-average"] svg').first()).toBeVisible();
+  await page.waitForTimeout(2500);
+  await look(page, testInfo, '6-result-average');
+  await tapButton(page, 'Continue');
+  await expect(page.locator('main[data-screen="placeholder:home"]')).toBeVisible();
+
+  const stored = await page.evaluate(() => ({
+    lightOut: localStorage.getItem('profile_collection.lightOut'),
+    registerPassed: localStorage.getItem('profile_collection.props_register_passed'),
+    anonymousId: localStorage.getItem('profile_collection.props__anonymous_user_id'),
+  }));
+  expect(stored.lightOut).toBe('true');
+  expect(stored.registerPassed).toBe('true');
+
+  // The run is on the server: the user's best attempt is now the quickest of the rounds.
+  const reply = await page.request.post('/api/v1/game/1', {
+    headers: { 'Access-Token': accessToken },
+    data: { anonymous_id: JSON.parse(stored.anonymousId!) as string, internal_id: null },
+  });
+  expect(reply.status()).toBe(200);
+  const preview = (await reply.json()) as { body: { best_attempt: number } };
+  expect(preview.body.best_attempt).toBeLessThanOrEqual(Math.min(...times));
+
+  const sent = (await events(page)).filter((event) =>
+    /Onboarding|Game|Loading Screen|Chart Screen/.test(event.name),
+  );
+  expect(
+    sent.map(({ name, properties: { anonymous_id: _a, app: _b, ...own } }) => [name, own]),
+  ).toEqual([
+    ['Onboarding Game Screen', {}],
+    ['Onboarding Game Tap', { what: 'start' }],
+    ['Game Fail Screen', { game: 'lights out' }],
+    ['Onboarding Game Fail Screen', {}],
+    ['Onboarding Game Fail Tap', { what: 'try again' }],
+    ['Onboarding Game Result Screen', {}],
+    ['Onboarding Game Result Tap', { what: 'continue', passed: expect.any(Boolean) }],
+    ['Game Result Tap', { game: 'lights out', what: 'continue' }],
+    ['Loading Screen', {}],
+    ['Chart Screen', {}],
+  ]);
+});
+
+test('the pause menu opens when the page is hidden, and leaving returns to the screen before the preview', async ({
+  page,
+}, testInfo) => {
+  await openAtRegistrationFinished(page);
+  await startGame(page);
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+
+  // The system back does not leave a game.
+  await page.goBack();
+  await expectScreen(page, 'lights-out');
+
+  await setVisibility('hidden');
+  const menu = page.locator('[data-screen="game-menu"]');
+  await expect(menu).toBeVisible();
+  await look(page, testInfo, 'pause-menu');
+  await setVisibility('visible');
+  await setVisibility('hidden');
+  await setVisibility('visible');
+  await expect(menu).toHaveCount(1);
+
+  await tapButton(page, 'Leave game');
+  await expectScreen(page, 'registrationFinished');
+  await expect(menu).toHaveCount(0);
+  await expect(page.locator('[data-screen="lights-out"]')).toHaveCount(0);
+
+  const menuEvents = (await events(page)).filter((event) => event.name.startsWith('Game Menu'));
+  expect(menuEvents.map(({ name, properties: { game, what } }) => [name, game, what])).toEqual([
+    ['Game Menu Screen', 'lights out', undefined],
+    ['Game Menu Tap', 'lights out', 'leave game'],
+  ]);
+});

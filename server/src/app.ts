@@ -1,5 +1,10 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { loadPack } from './content/load-pack.js';
 import type { Pack } from './content/pack-types.js';
 import { requireAccessToken } from './http/access-token.js';
@@ -19,10 +24,26 @@ export interface BuildOptions {
   settings: Settings;
   /** An already loaded pack; by default the one in `settings.contentDir`. */
   pack?: Pack;
-  /** Fastify's logger options; false for none. */
-  logger?: FastifyServerOptions['logger'];
+  /** False for no logs (tests); otherwise logs go to `logStream`, standard output by default. */
+  logger?: false;
+  logStream?: NodeJS.WritableStream;
   /** The clock of the day-dependent choices (today's quiz). */
   now?: () => number;
+}
+
+/** Logs each request once, when answered, instead of on arrival and again on reply: logging is much of a request's cost. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }
 
 /** Request bodies above this are refused with 413. */
@@ -35,10 +56,11 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? {
       level: settings.logLevel,
-      redact: ['req.headers["access-token"]', 'req.headers.authorization'],
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit,
     trustProxy: settings.trustProxy,
+    logController: new OneLinePerRequest(),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 

@@ -1,3 +1,4 @@
+import { createWriteStream } from 'node:fs';
 import { build } from './app.js';
 import { PackError } from './content/load-pack.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -6,7 +7,9 @@ import { describeSettings, readSettings, SettingsError } from './settings.js';
 /** Reads the settings, migrates the database and serves until stopped. */
 async function main(): Promise<void> {
   const settings = readSettings();
-  const app = await build({ settings });
+  // Writes to a pipe block on Linux; this stream hands lines to the disk thread and batches them.
+  const logStream = createWriteStream('/dev/stdout', { fd: 1, autoClose: false });
+  const app = await build({ settings, logStream });
   await app.ready();
   await migrateToLatest(app.db);
   const address = await app.listen({ port: settings.port, host: settings.host });
@@ -15,7 +18,7 @@ async function main(): Promise<void> {
 
   const stop = () => {
     app.close().then(
-      () => process.exit(0),
+      () => logStream.end(() => process.exit(0)),
       () => process.exit(1),
     );
   };

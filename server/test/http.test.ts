@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { databaseKinds, type TestDatabase } from './support/databases.js';
 import { accessToken, fixtures, startServer, type TestServer } from './support/server.js';
 
@@ -12,6 +13,7 @@ describe('the HTTP surface', () => {
   let database: TestDatabase;
   let server: TestServer;
   let withoutApp: TestServer;
+  let log = '';
   beforeAll(async () => {
     database = await sqlite!.create();
     server = await startServer({
@@ -20,6 +22,12 @@ describe('the HTTP surface', () => {
         APP_DIR: path.join(fixtures, 'app'),
         CORS_ORIGINS: 'capacitor://localhost,https://localhost',
       },
+      logStream: new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          log += chunk.toString();
+          done();
+        },
+      }),
     });
     withoutApp = await startServer({ database: database.target });
   });
@@ -52,16 +60,16 @@ describe('the HTTP surface', () => {
   it.each([
     [
       'a body over 16 KiB',
+      413,
       json,
       JSON.stringify({ anonymous_id: 'x', pad: 'p'.repeat(17_000) }),
-      413,
     ],
-    ['text that is not JSON', json, '{"anonymous_id":', 400],
-    ['a JSON list', json, '[1,2]', 400],
-    ['an empty body', json, '', 400],
-    ['a body sent as plain text', 'text/plain', '{"anonymous_id":"x"}', 400],
-    ['a prototype-poisoning body', json, '{"anonymous_id":"x","__proto__":{"admin":true}}', 400],
-  ])('answers %s with an envelope and status %i', async (_case, contentType, body, status) => {
+    ['text that is not JSON', 400, json, '{"anonymous_id":'],
+    ['a JSON list', 400, json, '[1,2]'],
+    ['an empty body', 400, json, ''],
+    ['a body sent as plain text', 400, 'text/plain', '{"anonymous_id":"x"}'],
+    ['a prototype-poisoning body', 400, json, '{"anonymous_id":"x","__proto__":{"admin":true}}'],
+  ])('answers %s with status %i and an envelope', async (_case, status, contentType, body) => {
     const reply = await profileGet(
       { 'Content-Type': contentType, 'Access-Token': accessToken },
       body,
@@ -118,5 +126,22 @@ describe('the HTTP surface', () => {
     const reply = await target.request(route, { headers: { 'Access-Token': accessToken } });
     expect(reply.status).toBe(404);
     expect(reply.json).toEqual({ body: null, error: 'not found' });
+  });
+
+  it('logs each request once, without the access token', async () => {
+    log = '';
+    await profileGet({ 'Content-Type': json, 'Access-Token': accessToken });
+    await profileGet({ 'Content-Type': json, 'Access-Token': accessToken }, '{"broken');
+    // Lines are written once the reply has gone out.
+    await vi.waitFor(() => expect(log.match(/\n/g)).toHaveLength(2));
+    const lines = log
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { msg: string; res: { statusCode: number } });
+    expect(lines.map((line) => [line.msg, line.res.statusCode])).toEqual([
+      ['request completed', 200],
+      ['request completed', 400],
+    ]);
+    expect(log).not.toContain(accessToken);
   });
 });

@@ -56,10 +56,18 @@ function openSqlite(file: string): Db {
 // int8 (counts, sums of integers) arrives as text by default; every count here fits a double.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 
+/**
+ * A connection that dies (a database restart) must fail its queries, not the process:
+ * pg emits an error event on the client, unhandled while Kysely holds it.
+ */
+export function keepAliveOnConnectionLoss(pool: pg.Pool): void {
+  pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
+}
+
 function openPostgres(url: string): Db {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
-  // An idle connection that breaks must not take the process down.
-  pool.on('error', () => undefined);
+  keepAliveOnConnectionLoss(pool);
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

@@ -1,6 +1,31 @@
 import { sql } from 'kysely';
 import type { Db } from './database.js';
+import { prepared } from './prepared.js';
 import { registerUnknownUser } from './user-queries.js';
+
+const upsertAnswer = prepared<unknown, [string, string, 0 | 1]>((db, arg) =>
+  db
+    .insertInto('question_answers')
+    .values({ user_id: arg(0), question_id: arg(1), ever_correct: arg(2), last_correct: arg(2) })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'question_id']).doUpdateSet({
+        ever_correct: sql`case when excluded.ever_correct = 1 then 1 else question_answers.ever_correct end`,
+        last_correct: sql`excluded.last_correct`,
+        answered_at: sql`CURRENT_TIMESTAMP`,
+      }),
+    ),
+);
+
+const selectMissed = prepared<{ question_id: string }, [string, number]>((db, arg) =>
+  db
+    .selectFrom('question_answers')
+    .select('question_id')
+    .where('user_id', '=', arg(0))
+    .where('last_correct', '=', 0)
+    .orderBy('answered_at', 'desc')
+    .orderBy('question_id')
+    .limit(arg<number>(1)),
+);
 
 /** Records the judgement of one answer; a question once answered correctly stays so. */
 export async function recordAnswer(
@@ -10,25 +35,9 @@ export async function recordAnswer(
   questionId: string,
   correct: boolean,
 ): Promise<void> {
-  const flag = correct ? 1 : 0;
   await db.transaction().execute(async (trx) => {
     await registerUnknownUser(trx, anonymousId, internalId);
-    await trx
-      .insertInto('question_answers')
-      .values({
-        user_id: anonymousId,
-        question_id: questionId,
-        ever_correct: flag,
-        last_correct: flag,
-      })
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'question_id']).doUpdateSet({
-          ever_correct: sql`case when excluded.ever_correct = 1 then 1 else question_answers.ever_correct end`,
-          last_correct: sql`excluded.last_correct`,
-          answered_at: sql`CURRENT_TIMESTAMP`,
-        }),
-      )
-      .execute();
+    await upsertAnswer(trx, anonymousId, questionId, correct ? 1 : 0);
   });
 }
 
@@ -38,14 +47,5 @@ export async function findMissedQuestions(
   anonymousId: string,
   limit: number,
 ): Promise<string[]> {
-  const rows = await db
-    .selectFrom('question_answers')
-    .select('question_id')
-    .where('user_id', '=', anonymousId)
-    .where('last_correct', '=', 0)
-    .orderBy('answered_at', 'desc')
-    .orderBy('question_id')
-    .limit(limit)
-    .execute();
-  return rows.map((row) => row.question_id);
+  return (await selectMissed(db, anonymousId, limit)).map((row) => row.question_id);
 }

@@ -34,9 +34,10 @@ export interface Database {
     best: number | null;
     passed: Flag;
   };
-  /** Running sum of every plausible run's average, per game. */
-  game_totals: {
+  /** Running sum of every plausible run's average, per game, spread over a few rows. */
+  game_total_shards: {
     game_id: number;
+    shard: number;
     counted_runs: number;
     average_sum: number;
   };

@@ -1,6 +1,46 @@
 import { sql } from 'kysely';
 import type { Progress } from '../scoring.js';
 import type { Db } from './database.js';
+import { prepared } from './prepared.js';
+
+const upsertInternalId = prepared<unknown, [string, string]>((db, arg) =>
+  db
+    .insertInto('users')
+    .values({ anonymous_id: arg(0), internal_id: arg(1) })
+    .onConflict((oc) => oc.column('anonymous_id').doUpdateSet({ internal_id: arg(1) })),
+);
+
+const insertIfUnknown = prepared<unknown, [string, string | null]>((db, arg) =>
+  db
+    .insertInto('users')
+    .values({ anonymous_id: arg(0), internal_id: arg(1) })
+    .onConflict((oc) => oc.column('anonymous_id').doNothing()),
+);
+
+const selectUser = prepared<{ anonymous_id: string }, [string]>((db, arg) =>
+  db.selectFrom('users').select('anonymous_id').where('anonymous_id', '=', arg(0)),
+);
+
+const selectProgress = prepared<{ kind: string; value: string }, [string]>((db, arg) =>
+  db
+    .selectFrom('users')
+    .select([sql<string>`'u'`.as('kind'), 'anonymous_id as value'])
+    .where('anonymous_id', '=', arg(0))
+    .unionAll(
+      db
+        .selectFrom('user_games')
+        .select([sql<string>`'g'`.as('kind'), sql<string>`cast(game_id as text)`.as('value')])
+        .where('user_id', '=', arg(0))
+        .where('passed', '=', 1),
+    )
+    .unionAll(
+      db
+        .selectFrom('question_answers')
+        .select([sql<string>`'q'`.as('kind'), 'question_id as value'])
+        .where('user_id', '=', arg(0))
+        .where('ever_correct', '=', 1),
+    ),
+);
 
 /** Binds the user (registered now if unknown) to a new internal id. */
 export async function bindInternalId(
@@ -8,11 +48,7 @@ export async function bindInternalId(
   anonymousId: string,
   internalId: string,
 ): Promise<void> {
-  await db
-    .insertInto('users')
-    .values({ anonymous_id: anonymousId, internal_id: internalId })
-    .onConflict((oc) => oc.column('anonymous_id').doUpdateSet({ internal_id: internalId }))
-    .execute();
+  await upsertInternalId(db, anonymousId, internalId);
 }
 
 /** Registers a user not seen before (a launch that missed create-user); a known one is left as it is. */
@@ -21,11 +57,7 @@ export async function registerUnknownUser(
   anonymousId: string,
   internalId: string | null,
 ): Promise<void> {
-  await db
-    .insertInto('users')
-    .values({ anonymous_id: anonymousId, internal_id: internalId })
-    .onConflict((oc) => oc.column('anonymous_id').doNothing())
-    .execute();
+  await insertIfUnknown(db, anonymousId, internalId);
 }
 
 /** Stores the user; a repeated call keeps the user and takes a newly given internal id. */
@@ -40,12 +72,7 @@ export async function createUser(
 }
 
 export async function userExists(db: Db, anonymousId: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('users')
-    .select('anonymous_id')
-    .where('anonymous_id', '=', anonymousId)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await selectUser(db, anonymousId)).length > 0;
 }
 
 /** Makes sure the user exists, with a read only in the usual case of a known user. */
@@ -62,29 +89,10 @@ export async function loadProgress(
   db: Db,
   anonymousId: string,
 ): Promise<{ exists: boolean; progress: Progress }> {
-  const rows = await db
-    .selectFrom('users')
-    .select([sql<string>`'u'`.as('kind'), 'anonymous_id as value'])
-    .where('anonymous_id', '=', anonymousId)
-    .unionAll(
-      db
-        .selectFrom('user_games')
-        .select([sql<string>`'g'`.as('kind'), sql<string>`cast(game_id as text)`.as('value')])
-        .where('user_id', '=', anonymousId)
-        .where('passed', '=', 1),
-    )
-    .unionAll(
-      db
-        .selectFrom('question_answers')
-        .select([sql<string>`'q'`.as('kind'), 'question_id as value'])
-        .where('user_id', '=', anonymousId)
-        .where('ever_correct', '=', 1),
-    )
-    .execute();
   const passedGames = new Set<number>();
   const correctQuestions = new Set<string>();
   let exists = false;
-  for (const row of rows) {
+  for (const row of await selectProgress(db, anonymousId)) {
     if (row.kind === 'u') exists = true;
     else if (row.kind === 'g') passedGames.add(Number(row.value));
     else correctQuestions.add(row.value);

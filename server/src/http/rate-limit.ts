@@ -1,6 +1,10 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, {
+  type FastifyRateLimitStore,
+  type FastifyRateLimitStoreCtor,
+} from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { keepAliveOnConnectionLoss } from '../db/database.js';
 import { ApiError } from './errors.js';
 
 export interface RateLimitOptions {
@@ -12,30 +16,130 @@ export interface RateLimitOptions {
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
-const countSql = `
-insert into rate_limits (key, window_start, hits) values ($1, now(), 1)
+/** How often a process adds its new hits to the shared counters and reads the others'. */
+const syncMs = 250;
+
+interface Counter {
+  /** Hits of every process at the last sync, this one's included. */
+  shared: number;
+  /** This process's hits since. */
+  pending: number;
+  /** End of the window, on this process's monotonic clock. */
+  endsAt: number;
+  /** Set while the client's first hit is being counted in the database. */
+  ready: Promise<void> | null;
+}
+
+const syncSql = `
+insert into rate_limits (key, window_start, hits)
+select key, now(), hits from unnest($1::text[], $2::int[]) as batch(key, hits)
 on conflict (key) do update set
-  hits = case when rate_limits.window_start <= now() - $2::float8 * interval '1 millisecond'
-    then 1 else rate_limits.hits + 1 end,
-  window_start = case when rate_limits.window_start <= now() - $2::float8 * interval '1 millisecond'
+  hits = case when rate_limits.window_start <= now() - $3::float8 * interval '1 millisecond'
+    then excluded.hits else rate_limits.hits + excluded.hits end,
+  window_start = case when rate_limits.window_start <= now() - $3::float8 * interval '1 millisecond'
     then now() else rate_limits.window_start end
-returning hits, greatest(0, extract(epoch from (window_start + $2::float8 * interval '1 millisecond' - now())) * 1000)::float8 as ttl`;
+returning key, hits,
+  greatest(0, extract(epoch from (window_start + $3::float8 * interval '1 millisecond' - now())) * 1000)::float8 as ttl`;
 
-/** A fixed-window counter store for @fastify/rate-limit kept in PostgreSQL. */
-function postgresStore(pool: pg.Pool) {
-  return class PostgresRateLimitStore {
-    incr(key: string, callback: Callback, timeWindow: number): void {
-      pool.query<{ hits: number; ttl: number }>(countSql, [key, timeWindow]).then(
-        ({ rows }) =>
-          callback(null, { current: rows[0]?.hits ?? 1, ttl: rows[0]?.ttl ?? timeWindow }),
-        (error: Error) => callback(error),
-      );
-    }
+interface Synced {
+  key: string;
+  hits: number;
+  ttl: number;
+}
 
-    child(): PostgresRateLimitStore {
-      return this;
+/**
+ * Fixed-window counters shared through PostgreSQL. A client new to this process is
+ * counted in the database at once; after that the process counts locally and syncs
+ * its new hits a few times a second, so the limit holds across processes to within
+ * one sync of traffic while a request seldom waits for the database.
+ */
+class SharedCounters {
+  private readonly counters = new Map<string, Counter>();
+  private syncing: Promise<void> | null = null;
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly windowMs: number,
+  ) {
+    this.timer = setInterval(() => void this.sync(), syncMs);
+    this.timer.unref();
+  }
+
+  async hit(key: string): Promise<{ current: number; ttl: number }> {
+    let counter = this.counters.get(key);
+    if (counter === undefined || counter.endsAt <= performance.now()) {
+      const fresh: Counter = {
+        shared: 0,
+        pending: 1,
+        endsAt: performance.now() + this.windowMs,
+        ready: null,
+      };
+      // The first hit goes to the database at once; the shared total then holds it.
+      fresh.ready = this.push([key], [1]).then(() => {
+        fresh.pending -= 1;
+        fresh.ready = null;
+      });
+      this.counters.set(key, fresh);
+      counter = fresh;
+      await fresh.ready;
+      return { current: counter.shared + counter.pending, ttl: counter.endsAt - performance.now() };
     }
-  };
+    counter.pending += 1;
+    if (counter.ready) await counter.ready;
+    return { current: counter.shared + counter.pending, ttl: counter.endsAt - performance.now() };
+  }
+
+  sync(): Promise<void> {
+    this.syncing ??= this.pushPending().finally(() => (this.syncing = null));
+    return this.syncing;
+  }
+
+  private async pushPending(): Promise<void> {
+    const keys: string[] = [];
+    const hits: number[] = [];
+    const now = performance.now();
+    for (const [key, counter] of this.counters) {
+      if (counter.ready) continue;
+      if (counter.pending > 0) {
+        keys.push(key);
+        hits.push(counter.pending);
+        counter.pending = 0;
+      } else if (counter.endsAt <= now) {
+        this.counters.delete(key);
+      }
+    }
+    if (keys.length > 0) await this.push(keys, hits);
+  }
+
+  /** Adds the hits to the shared counters and takes their new totals. */
+  private async push(keys: string[], hits: number[]): Promise<void> {
+    let rows: Synced[];
+    try {
+      rows = (await this.pool.query<Synced>(syncSql, [keys, hits, this.windowMs])).rows;
+    } catch {
+      // The database is away: count locally until it is back.
+      rows = [];
+      keys.forEach((key, index) => {
+        const counter = this.counters.get(key);
+        if (counter) counter.shared += hits[index] as number;
+      });
+    }
+    const now = performance.now();
+    for (const row of rows) {
+      const counter = this.counters.get(row.key);
+      if (counter) {
+        counter.shared = row.hits;
+        counter.endsAt = now + row.ttl;
+      }
+    }
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.timer);
+    await Promise.all([...this.counters.values()].map((counter) => counter.ready));
+    await this.sync();
+  }
 }
 
 /** Limits the requests of each client in the scope; off when `max` is 0. */
@@ -44,15 +148,11 @@ export async function limitRequests(
   options: RateLimitOptions,
 ): Promise<void> {
   if (options.max === 0) return;
-  let store: ReturnType<typeof postgresStore> | undefined;
+  let store: FastifyRateLimitStoreCtor | undefined;
   if (options.databaseUrl !== null) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 4 });
-    pool.on('error', () => undefined);
-    // Counters need no durability: skipping the wait for the disk keeps the per-client row hot.
-    pool.on(
-      'connect',
-      (client) => void client.query('set synchronous_commit to off').catch(() => undefined),
-    );
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 2 });
+    keepAliveOnConnectionLoss(pool);
+    const counters = new SharedCounters(pool, options.windowMs);
     const sweep = setInterval(() => {
       pool
         .query(
@@ -64,9 +164,21 @@ export async function limitRequests(
     sweep.unref();
     scope.addHook('onClose', async () => {
       clearInterval(sweep);
+      await counters.close();
       await pool.end();
     });
-    store = postgresStore(pool);
+    store = class SharedStore implements FastifyRateLimitStore {
+      incr(key: string, callback: Callback): void {
+        counters.hit(key).then(
+          (result) => callback(null, result),
+          (error: Error) => callback(error),
+        );
+      }
+
+      child(): FastifyRateLimitStore {
+        return this;
+      }
+    };
   }
   await scope.register(rateLimit, {
     max: options.max,

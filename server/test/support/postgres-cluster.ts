@@ -32,11 +32,16 @@ async function freePort(): Promise<number> {
 }
 
 /**
- * Starts a throwaway cluster in a temporary folder on a free port, tuned for speed
- * rather than safety. PostgreSQL refuses to run as root, so under root the commands
- * run as the postgres user. Null when PostgreSQL is not installed.
+ * Starts a throwaway cluster in a temporary folder on a free port; `fast` trades
+ * crash safety for speed (tests), without it the server syncs as in production
+ * (benchmarks). PostgreSQL refuses to run as root, so under root the commands run
+ * as the postgres user. Null when PostgreSQL is not installed.
  */
-export async function startPostgresCluster(): Promise<PostgresCluster | null> {
+export async function startPostgresCluster({
+  fast,
+}: {
+  fast: boolean;
+}): Promise<PostgresCluster | null> {
   const bin = findBinaries();
   if (bin === null) return null;
   const asRoot = process.getuid?.() === 0;
@@ -65,8 +70,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster | null> {
     `-k ${dir}`,
     '-c listen_addresses=127.0.0.1',
     '-c max_connections=300',
-    '-c fsync=off',
-    '-c full_page_writes=off',
+    ...(fast ? ['-c fsync=off', '-c full_page_writes=off'] : []),
   ].join(' ');
   run('pg_ctl', [
     '-D',

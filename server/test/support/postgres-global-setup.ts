@@ -15,7 +15,7 @@ export default async function setup(project: TestProject) {
     project.provide('postgresUrl', given);
     return;
   }
-  const cluster = await startPostgresCluster();
+  const cluster = await startPostgresCluster({ fast: true });
   if (cluster === null) {
     console.warn(
       "\n[server] PostgreSQL suites skipped: set TEST_DATABASE_URL or install Debian's postgresql package.\n",

@@ -32,6 +32,8 @@ export interface ServerOptions {
   database: DatabaseTarget;
   env?: Record<string, string>;
   now?: () => number;
+  /** Turns logging on, into this stream. */
+  logStream?: NodeJS.WritableStream;
 }
 
 export function testSettings(database: DatabaseTarget, env: Record<string, string> = {}): Settings {
@@ -52,7 +54,7 @@ export function testSettings(database: DatabaseTarget, env: Record<string, strin
 export async function startServer(options: ServerOptions): Promise<TestServer> {
   const app = await build({
     settings: testSettings(options.database, options.env),
-    logger: false,
+    ...(options.logStream ? { logStream: options.logStream } : { logger: false }),
     now: options.now,
   });
   await app.ready();

@@ -1,6 +1,12 @@
 import type { Db } from '../../src/db/database.js';
 
-const tables = ['users', 'game_runs', 'user_games', 'game_totals', 'question_answers'] as const;
+const tables = [
+  'users',
+  'game_runs',
+  'user_games',
+  'game_total_shards',
+  'question_answers',
+] as const;
 
 /** Every stored row, in a stable order: equal snapshots mean nothing was written. */
 export async function snapshot(db: Db): Promise<string[]> {

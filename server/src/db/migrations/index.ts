@@ -1,7 +1,9 @@
 import type { Migration } from 'kysely';
 import * as initialSchema from './2026-12-19-initial-schema.js';
+import * as gameTotalShards from './2026-12-19-sharded-game-totals.js';
 
 /** Every migration by its dated name; Kysely applies them in name order. */
 export const migrations: Record<string, Migration> = {
   '2026-12-19-initial-schema': initialSchema,
+  '2026-12-19-sharded-game-totals': gameTotalShards,
 };

@@ -1,0 +1,189 @@
+// Load test of the content server: `npx tsx bench/server/run.ts` from the repository root.
+// Builds the server, starts `node server/dist/main.js` on SQLite and on PostgreSQL (a
+// throwaway cluster, or BENCH_DATABASE_URL), seeds users, then drives the health call
+// (the baseline), profile/get and game/finish with autocannon and prints the figures.
+
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import {
+  startPostgresCluster,
+  type PostgresCluster,
+} from '../../server/test/support/postgres-cluster.js';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const token = 'BenchAccessToken00000024';
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const users = Array.from({ length: 200 }, (_, i) => `bench-user-${i}`);
+const headers = { 'Access-Token': token, 'Content-Type': 'application/json;charset=utf-8' };
+
+interface Server {
+  child: ChildProcess;
+  origin: string;
+}
+
+async function startServer(env: Record<string, string>): Promise<Server> {
+  const child = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
+    env: { ...process.env, PORT: '0', ACCESS_TOKEN: token, RATE_LIMIT_MAX: '1000000000', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  const origin = await new Promise<string>((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      // Keep reading: a full pipe would stall the server's logging.
+      if (output.length < 10_000) output += chunk.toString();
+      const match = /Vantor is running at (\S+)/.exec(output);
+      if (match) resolve(match[1] as string);
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { child, origin };
+}
+
+async function post(origin: string, route: string, body: object): Promise<void> {
+  const response = await fetch(`${origin}/api/v1/${route}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+  });
+  if (response.status !== 200) throw new Error(`${route} answered ${response.status}`);
+}
+
+const pick = <T>(items: readonly T[]) => items[Math.floor(Math.random() * items.length)] as T;
+const lightsOut = () =>
+  Array.from({ length: 5 }, () => Math.round((0.22 + Math.random() * 0.2) * 1000) / 1000);
+
+/** Users with some history, so that the plan has progress to compute. */
+async function seed(origin: string): Promise<void> {
+  for (const user of users) {
+    await post(origin, 'profile/create', { anonymous_id: user, internal_id: null });
+    await post(origin, 'game/finish', {
+      anonymous_id: user,
+      internal_id: null,
+      game_id: 1,
+      scores: lightsOut(),
+    });
+    for (const question of ['q101', 'q102', 'q103', 'q104']) {
+      const answer = `${question}${pick(['a', 'b', 'c', 'd'])}`;
+      await post(origin, 'quiz/submit', {
+        anonymous_id: user,
+        internal_id: null,
+        quiz_set: '1',
+        quiz: question,
+        answers: [answer],
+      });
+    }
+  }
+}
+
+interface Figures {
+  name: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+async function measure(
+  origin: string,
+  name: string,
+  request: autocannon.Request,
+  duration = seconds,
+): Promise<Figures> {
+  const result = await autocannon({ url: origin, connections, duration, requests: [request] });
+  return {
+    name,
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+const routes: [string, autocannon.Request][] = [
+  ['GET health (baseline)', { method: 'GET', path: '/api/v1/health', headers }],
+  [
+    'POST profile/get',
+    {
+      method: 'POST',
+      path: '/api/v1/profile/get',
+      headers,
+      setupRequest: (request) => ({
+        ...request,
+        body: JSON.stringify({ anonymous_id: pick(users), internal_id: null }),
+      }),
+    },
+  ],
+  [
+    'POST game/finish',
+    {
+      method: 'POST',
+      path: '/api/v1/game/finish',
+      headers,
+      setupRequest: (request) => ({
+        ...request,
+        body: JSON.stringify({
+          anonymous_id: pick(users),
+          internal_id: null,
+          game_id: 1,
+          scores: lightsOut(),
+        }),
+      }),
+    },
+  ],
+];
+
+async function runOn(database: string, env: Record<string, string>): Promise<void> {
+  const server = await startServer(env);
+  try {
+    await seed(server.origin);
+    for (const [name, request] of routes) await measure(server.origin, name, request, 2);
+    const figures: Figures[] = [];
+    for (const [name, request] of routes) figures.push(await measure(server.origin, name, request));
+    const baseline = figures[0]?.rps ?? 1;
+    console.log(`\n${database}: ${connections} connections, ${seconds} s per route`);
+    console.log('route                    req/s      p50 ms  p99 ms  errors  vs baseline');
+    for (const row of figures) {
+      console.log(
+        `${row.name.padEnd(24)} ${row.rps.toFixed(0).padStart(8)} ${String(row.p50).padStart(9)} ${String(row.p99).padStart(7)} ${String(row.errors).padStart(7)}  ${((row.rps / baseline) * 100).toFixed(0).padStart(6)} %`,
+      );
+    }
+  } finally {
+    server.child.kill('SIGTERM');
+  }
+}
+
+async function main(): Promise<void> {
+  execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
+
+  const only = process.env.BENCH_ONLY?.toLowerCase();
+  if (only !== 'postgresql') {
+    const dir = mkdtempSync(path.join(tmpdir(), 'vantor-bench-'));
+    try {
+      await runOn('SQLite', { SQLITE_PATH: path.join(dir, 'bench.sqlite') });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  if (only === 'sqlite') return;
+
+  let cluster: PostgresCluster | null = null;
+  const url =
+    process.env.BENCH_DATABASE_URL?.trim() ||
+    (cluster = await startPostgresCluster({ fast: false }))?.url;
+  if (!url) {
+    console.log("\nPostgreSQL: skipped (set BENCH_DATABASE_URL or install Debian's postgresql).");
+    return;
+  }
+  try {
+    await runOn('PostgreSQL', { DATABASE_URL: url });
+  } finally {
+    cluster?.stop();
+  }
+}
+
+await main();

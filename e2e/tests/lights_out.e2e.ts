@@ -61,7 +61,7 @@ async function tapButton(page: Page, name: string): Promise<void> {
 /** A picture of the screen for the reviewers, in the test's output. */
 async function look(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
+  await page.screenshot({ path, timeout: 15_000 });
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
@@ -110,8 +110,18 @@ test('the registration reaction test, from the last question to home', async ({
 }, testInfo) => {
   test.setTimeout(150_000);
   await openAtRegistrationFinished(page);
+  // The figures are held back a moment, so the placeholder can be seen standing in for them.
+  await page.route('**/api/v1/game/1', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
   await tapButton(page, 'Continue');
   await expectScreen(page, 'game-preview');
+  await expect(page.getByTestId('game-preview-shimmer')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Start' })).toHaveCount(0);
+  await look(page, testInfo, '0-preview-placeholder');
+  await expect(page.getByTestId('game-preview-shimmer')).toHaveCount(0);
+  await page.unroute('**/api/v1/game/1');
   // The figures come from the content server: a new user has no best attempt yet.
   await expect(activePage(page).getByText('Best attempt')).toBeVisible();
   await expect(activePage(page).getByText(/^1\. /)).toBeVisible();
@@ -235,6 +245,16 @@ test('the pause menu opens when the page is hidden, and leaving returns to the s
   await setVisibility('visible');
   await expect(menu).toHaveCount(1);
 
+  // The guide opens over the menu and gives it back when it closes.
+  await tapButton(page, 'How to play');
+  await expectScreen(page, 'how-to-play');
+  await expect(page.locator('main[data-screen="how-to-play"]')).toHaveAttribute('data-page', '0');
+  await tapButton(page, 'Got it');
+  await expect(page.locator('main[data-screen="how-to-play"]')).toHaveAttribute('data-page', '1');
+  await tapButton(page, 'Got it');
+  await expect(page.locator('main[data-screen="how-to-play"]')).toHaveCount(0);
+  await expect(menu).toBeVisible();
+
   await tapButton(page, 'Leave game');
   await expectScreen(page, 'registrationFinished');
   await expect(menu).toHaveCount(0);
@@ -243,6 +263,7 @@ test('the pause menu opens when the page is hidden, and leaving returns to the s
   const menuEvents = (await events(page)).filter((event) => event.name.startsWith('Game Menu'));
   expect(menuEvents.map(({ name, properties: { game, what } }) => [name, game, what])).toEqual([
     ['Game Menu Screen', 'lights out', undefined],
+    ['Game Menu Tap', 'lights out', 'how to'],
     ['Game Menu Tap', 'lights out', 'leave game'],
   ]);
 });

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -144,7 +145,12 @@ export function describeSettings(settings: Settings): string[] {
       `*** (${settings.accessToken.length} characters${settings.accessToken === defaultAccessToken ? ', local default' : ''})`,
     ],
     ['CONTENT_DIR', settings.contentDir],
-    ['APP_DIR', settings.appDir],
+    [
+      'APP_DIR',
+      existsSync(path.join(settings.appDir, 'index.html'))
+        ? settings.appDir
+        : `${settings.appDir} (no built app there: only the API and the pictures are served)`,
+    ],
     ['CORS_ORIGINS', settings.corsOrigins.join(',')],
     ['RATE_LIMIT_MAX', settings.rateLimitMax === 0 ? '0 (off)' : String(settings.rateLimitMax)],
     ['RATE_LIMIT_WINDOW', `${settings.rateLimitWindowMs} ms`],

@@ -44,8 +44,9 @@ function openSqlite(file: string): Db {
   const database = new SqliteDatabase(file);
   database.pragma('journal_mode = WAL');
   database.pragma('busy_timeout = 5000');
-  // WAL with synchronous=NORMAL keeps every commit across a crash of the process;
-  // only a power loss may drop the last ones.
+  // WAL with synchronous=NORMAL keeps every commit across a crash of the process; only a
+  // power loss may drop the last ones. FULL would wait for the disk on every commit, and
+  // better-sqlite3 waits on the event loop: a third of the write throughput, and reads stall.
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   return new Kysely<Database>({

@@ -104,13 +104,14 @@ describe('the HTTP surface', () => {
   });
 
   it.each([
-    ['/', 'text/html', 'Vantor test app'],
-    ['/home/levels', 'text/html', 'Vantor test app'],
-    ['/assets/app.js', 'javascript', 'console.log'],
-    ['/media/pic.svg', 'image/svg+xml', '<svg'],
-  ])('serves %s as %s', async (route, type, start) => {
+    ['/', 'no-cache', 'text/html', 'Vantor test app'],
+    ['/home/levels', 'no-cache', 'text/html', 'Vantor test app'],
+    ['/assets/app.js', 'immutable', 'javascript', 'console.log'],
+    ['/media/pic.svg', 'max-age=3600', 'image/svg+xml', '<svg'],
+  ])('serves %s with cache-control %s as %s', async (route, caching, type, start) => {
     const response = await fetch(`${server.origin}${route}`);
     expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toContain(caching);
     expect(response.headers.get('content-type')).toContain(type);
     expect(await response.text()).toContain(start);
   });

@@ -9,7 +9,6 @@ export function requireAccessToken(scope: FastifyInstance, accessToken: string):
   // Comparing digests keeps the comparison constant-time whatever the length given.
   const expected = digest(accessToken);
   scope.addHook('onRequest', async (request) => {
-    if (request.method === 'OPTIONS') return;
     const given = request.headers['access-token'];
     if (typeof given !== 'string' || !timingSafeEqual(digest(given), expected)) {
       throw new ApiError(401, 'missing or wrong Access-Token header');

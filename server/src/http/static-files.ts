@@ -20,15 +20,27 @@ export async function serveFiles(
   const appIndex = path.join(appDir, 'index.html');
   const hasApp = existsSync(appIndex);
   if (hasApp) {
-    // The app's hashed bundles may be cached for long; index.html is asked for anew.
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true });
+    const bundles = path.join(appDir, 'assets') + path.sep;
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: true,
+      cacheControl: false,
+      // The build names its bundles by their content, so they never change; index.html does.
+      setHeaders: (response, file) => {
+        response.setHeader(
+          'cache-control',
+          file.startsWith(bundles) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     const apiOrMedia = url.startsWith('/api/') || url === '/api' || url.startsWith('/media/');
     if (hasApp && !apiOrMedia && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', appDir);
+      return reply.sendFile('index.html', appDir);
     }
     sendNotFound(request, reply);
   });

@@ -24,6 +24,7 @@ function levelScores(pack: Pack, progress: Progress) {
   });
 }
 
+// The pack's cross-references (sets, stories, games) were checked when it was loaded.
 function levelDetail(pack: Pack, level: Level, progress: Progress) {
   return {
     score: levelScore(level, pack.quizSetsById, progress),

@@ -49,7 +49,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@/module/*', '@/navigate', '@/main'], message: 'Lower layers must not import screens or navigation.' },
+            {
+              group: ['@/module/*', '@/navigate', '@/main'],
+              message: 'Lower layers must not import screens or navigation.',
+            },
           ],
         },
       ],

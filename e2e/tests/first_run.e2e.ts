@@ -1,21 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { stepKeys, type TelemetryWindow } from './support';
 
 // The first run of a new user, walked by touch: onboarding pages, questionnaire, facts and the
 // two reaction questions, with the store, the analytics and the resume point checked on the way.
 
-const stepKeys = [
-  'onboarding',
-  'age',
-  'goal',
-  'reaction',
-  'practice',
-  'games',
-  'during',
-  'puzzle',
-  'determine',
-  'lightOut',
-];
 const answerKeys = [
   'age_value',
   'goal_value',
@@ -42,10 +31,6 @@ const flowEvents = new Set([
 ]);
 
 type Own = Record<string, unknown>;
-/** The recording sink of builds made for the browser tests. */
-type Telemetry = Window & {
-  __vantorTelemetry?: { events: { name: string; properties: Record<string, unknown> }[] };
-};
 type Expected = [name: string, own?: Own];
 
 /** The one page on the stack, once its entry transition has settled. */
@@ -111,7 +96,7 @@ class FirstRun {
     await expect
       .poll(async () => {
         const all = await this.page.evaluate(
-          () => (window as Telemetry).__vantorTelemetry?.events ?? [],
+          () => (window as TelemetryWindow).__vantorTelemetry?.events ?? [],
         );
         return all.filter((event) => flowEvents.has(event.name)).slice(this.seen);
       })

@@ -6,27 +6,10 @@ import {
   type Page,
   type TestInfo,
 } from '@playwright/test';
+import { accessToken, questionSteps, recordedEvents } from './support';
 
 // The registration's reaction test, played by touch against the real content server: lights
 // out from the registration-finished screen to the home screen, and the game's pause menu.
-
-const accessToken = process.env.E2E_ACCESS_TOKEN ?? 'VantorLocalAccessToken24';
-
-const questionSteps = [
-  'onboarding',
-  'age',
-  'goal',
-  'reaction',
-  'practice',
-  'games',
-  'during',
-  'puzzle',
-  'determine',
-];
-
-type Telemetry = Window & {
-  __vantorTelemetry?: { events: { name: string; properties: Record<string, unknown> }[] };
-};
 
 /** A user who answered every question and has not taken the reaction test yet. */
 async function openAtRegistrationFinished(page: Page): Promise<void> {
@@ -63,10 +46,6 @@ async function look(page: Page, testInfo: TestInfo, name: string): Promise<void>
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path, timeout: 15_000 });
   await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
-async function events(page: Page) {
-  return page.evaluate(() => (window as Telemetry).__vantorTelemetry?.events ?? []);
 }
 
 /** A finger on the play area, through the browser's own touch input. */
@@ -202,7 +181,7 @@ test('the registration reaction test, from the last question to home', async ({
   const preview = (await reply.json()) as { body: { best_attempt: number } };
   expect(preview.body.best_attempt).toBeLessThanOrEqual(Math.min(...times));
 
-  const sent = (await events(page)).filter((event) =>
+  const sent = (await recordedEvents(page)).filter((event) =>
     /Onboarding|Game|Loading Screen|Chart Screen/.test(event.name),
   );
   expect(
@@ -260,7 +239,9 @@ test('the pause menu opens when the page is hidden, and leaving returns to the s
   await expect(menu).toHaveCount(0);
   await expect(page.locator('[data-screen="lights-out"]')).toHaveCount(0);
 
-  const menuEvents = (await events(page)).filter((event) => event.name.startsWith('Game Menu'));
+  const menuEvents = (await recordedEvents(page)).filter((event) =>
+    event.name.startsWith('Game Menu'),
+  );
   expect(menuEvents.map(({ name, properties: { game, what } }) => [name, game, what])).toEqual([
     ['Game Menu Screen', 'lights out', undefined],
     ['Game Menu Tap', 'lights out', 'how to'],

@@ -1,12 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-
-interface Telemetry {
-  events: Array<{ name: string; properties: Record<string, unknown> }>;
-  reports: Array<{ kind: string; message: string; extras: Record<string, unknown> }>;
-}
+import { accessToken, type Telemetry } from './support';
 
 const firstScreen = '[data-screen="onboarding"], [data-screen="placeholder:onboarding"]';
-const accessToken = process.env.VITE_ACCESS_TOKEN || 'VantorLocalAccessToken24';
 
 /** Notes, in the page's own clock, when the first screen appeared. */
 function watchFirstScreen(page: Page) {

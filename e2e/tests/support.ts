@@ -1,0 +1,39 @@
+import type { Page } from '@playwright/test';
+
+/** The "Access-Token" of the build under test (the app's and the server's local default). */
+export const accessToken = process.env.VITE_ACCESS_TOKEN || 'VantorLocalAccessToken24';
+
+/** The first-run step keys of the profile box, in questionnaire order. */
+export const stepKeys = [
+  'onboarding',
+  'age',
+  'goal',
+  'reaction',
+  'practice',
+  'games',
+  'during',
+  'puzzle',
+  'determine',
+  'lightOut',
+] as const;
+
+/** Every question step, without the reaction test. */
+export const questionSteps = stepKeys.filter((key) => key !== 'lightOut');
+
+export interface RecordedEvent {
+  name: string;
+  properties: Record<string, unknown>;
+}
+
+/** What the recording sink of builds for the browser tests keeps. */
+export interface Telemetry {
+  events: RecordedEvent[];
+  reports: Array<{ kind: string; message: string; extras: Record<string, unknown> }>;
+}
+
+export type TelemetryWindow = Window & { __vantorTelemetry?: Telemetry };
+
+/** The analytics events recorded so far, in send order. */
+export function recordedEvents(page: Page): Promise<RecordedEvent[]> {
+  return page.evaluate(() => (window as TelemetryWindow).__vantorTelemetry?.events ?? []);
+}

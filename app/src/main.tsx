@@ -31,7 +31,7 @@ import { applySystemBars } from '@/core/platform/system_bars';
 import { installSystemBack } from '@/core/platform/system_back';
 import { registerDigitalFont } from '@/core/ui/fonts';
 import { DefaultFirebaseOptions } from '@/firebase_options';
-import { RootScreen } from '@/module/root/root_screen';
+import { RootScreen } from '@/module/startup/root_screen';
 
 // Only builds for development and the browser tests keep telemetry.
 const telemetry = config.recordTelemetry ? installTelemetrySink() : undefined;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { appNavigator } from '@/core/navigation/navigator';
-import type { FirstScreen } from '@/module/root/first_screen';
-import { PlaceholderScreen } from '@/module/root/placeholder_screen';
+import type { FirstScreen } from '@/module/startup/first_screen';
+import { PlaceholderScreen } from '@/module/startup/placeholder_screen';
 import type { GameResultTexts } from '@/module/game/game_session';
 import { How2PlayScreen, how2PlayPages } from '@/module/game/how_2_play';
 import { LightsOutGameScreen } from '@/module/game/lights_out/screen';

@@ -95,7 +95,7 @@ export function ensurePostgres() {
   }
 }
 
-/** Builds the app when its sources are newer than the last build. */
+/** Builds the app into app/dist (settings from the environment). */
 export function buildApp(env = {}) {
   console.log('› building the app…');
   must('npm', ['run', 'build', '-w', 'app'], { env: { ...process.env, ...env } });

@@ -209,8 +209,8 @@ test('a new user walks the first run by touch and resumes it after reloads', asy
   await expectScreen(page, 'goal');
   await run.store({ age: true });
   await run.events(['Goal Screen']);
-  await run.tap('Drive more safely', 'radio');
-  await run.store({ goal_value: 'Drive more safely' });
+  await run.tap('Check my reactions for driving', 'radio');
+  await run.store({ goal_value: 'Check my reactions for driving' });
   await run.look('goal');
   await run.tap('Next');
 
@@ -218,9 +218,9 @@ test('a new user walks the first run by touch and resumes it after reloads', asy
   await run.store({ goal: true });
   await run.events(['Areas Screen']);
   for (const [option, value] of [
-    ['Gaming', '2'],
+    ['Video games', '2'],
     ['Sports', '2, 0'],
-    ['Gaming', '0'],
+    ['Video games', '0'],
     ['Driving', '0, 1'],
   ]) {
     await run.tap(option!, 'checkbox');
@@ -234,7 +234,7 @@ test('a new user walks the first run by touch and resumes it after reloads', asy
   await run.store({ reaction: true });
   await run.events(['Time Screen']);
   await run.tap(/^10 minutes a day/, 'radio');
-  await run.store({ practice_value: '10 minutes a day Steady, noticeable progress' });
+  await run.store({ practice_value: '10 minutes a day Games and a quiz' });
   await run.look('practice');
   await run.tap('Next');
 

@@ -1,10 +1,8 @@
 import type { GameId, Level, QuizSet } from './content/pack-types.js';
+import { minCountedRounds, roundVerdict } from './round-rules.js';
 
 /** Rounds per run, the same in every game. */
 export const roundsPerRun = 5;
-
-/** Fewer present rounds than this and a run says too little to be judged. */
-const minPresentRounds = 3;
 
 /** Games 1 and 4 measure seconds (lower is better); 2 and 3 count hits (higher is better). */
 export function lowerIsBetter(gameId: GameId): boolean {
@@ -15,21 +13,8 @@ export function countsWholeNumbers(gameId: GameId): boolean {
   return !lowerIsBetter(gameId);
 }
 
-/**
- * The range a real round can fall in. A reaction under 0.1 s is anticipation,
- * not reaction; spotting the difference takes at least 0.2 s; no one lands more
- * than 60 hits or taps in a ten-second round.
- */
-const plausibleRange: Record<GameId, readonly [number, number]> = {
-  1: [0.1, 10],
-  2: [0, 60],
-  3: [0, 60],
-  4: [0.2, 120],
-};
-
 export function isPlausible(gameId: GameId, value: number): boolean {
-  const [min, max] = plausibleRange[gameId];
-  return value >= min && value <= max;
+  return roundVerdict(gameId, value) === 'counted';
 }
 
 /** Mean of the values; null for none. Huge values are scaled first so that the sum cannot overflow. */
@@ -65,7 +50,7 @@ export function judgeRun(
   const rawAverage = mean(present);
   const average = rawAverage === null ? null : roundAverage(rawAverage);
   const attemptsCorrect =
-    present.length >= minPresentRounds && present.every((score) => isPlausible(gameId, score));
+    present.length >= minCountedRounds && present.every((score) => isPlausible(gameId, score));
   const lower = lowerIsBetter(gameId);
   const best = present.length === 0 ? null : lower ? Math.min(...present) : Math.max(...present);
   const passed =

@@ -11,6 +11,16 @@ export const GameId = Object.freeze({
 /** Rounds in one game, in all four games. */
 export const gameRounds = 5;
 
+// The content server's own rules for a round that counts: one definition for its judgement and
+// for what the games tell the player.
+export {
+  minCountedRounds,
+  plausibleRound,
+  roundVerdict,
+  type RoundVerdict,
+  type RuledGameId,
+} from '../../../../server/src/round-rules';
+
 /** What every game presenter may ask of its screen. */
 export interface GameViewContract extends ViewContract {
   /** Covers the game with the loader until the result screen replaces it. */

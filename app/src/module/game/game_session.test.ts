@@ -113,6 +113,44 @@ describe('the pass decision and the result texts', () => {
   ])('%s', (_name, gameId, rounds, given, best, expected) => {
     expect(gameResultTexts(gameId, rounds, given, best, 'en-US')).toMatchObject(expected);
   });
+
+  // A run the server did not count says why beside its average, which may look like a pass.
+  it.each<[string, number, RoundResult[], boolean, string | undefined]>([
+    ['a counted run', 1, [0.2, null, 0.25, null, 0.3], true, undefined],
+    [
+      'lights out with two timed rounds',
+      1,
+      [0.2, null, 0.25, null, null],
+      false,
+      'result_too_few_rounds',
+    ],
+    ['reflex ball run with two rounds of hits', 2, [3, 0, 0, 0, 2], false, 'result_too_few_rounds'],
+    [
+      'spot the difference with a 0.15 s round',
+      4,
+      [0.15, 2, 2, 2, 2],
+      false,
+      'result_round_out_of_range',
+    ],
+    [
+      'flash dash with 61 taps in a round',
+      3,
+      [61, 12, 12, 12, 12],
+      false,
+      'result_round_out_of_range',
+    ],
+    [
+      'a run refused for no reason the device sees',
+      1,
+      [0.2, 0.2, 0.2, 0.2, 0.2],
+      false,
+      'result_not_counted',
+    ],
+  ])('%s', (_name, gameId, rounds, attemptsCorrect, key) => {
+    const texts = gameResultTexts(gameId, rounds, answer({ threshold: 10, attemptsCorrect }));
+    expect(texts.notCountedKey).toBe(key);
+    expect(texts.passed).toBe(attemptsCorrect);
+  });
 });
 
 class RecordingView implements GameViewContract {

@@ -2,7 +2,14 @@ import { NetStateResult, type NetContainer } from '@/app_library/network/manager
 import { logging } from '@/app_library/network/logging';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { Game, GameFinishScheme } from '@/models/scheme/game_scheme';
-import { GameId, gameRounds, type GameViewContract } from './game_contract';
+import {
+  GameId,
+  gameRounds,
+  minCountedRounds,
+  roundVerdict,
+  type GameViewContract,
+  type RuledGameId,
+} from './game_contract';
 
 /** A round's result: a count for the counting games, seconds (or absent) for the timed ones. */
 export type RoundResult = number | null;
@@ -62,6 +69,30 @@ export interface GameResultTexts {
   readonly communityAverage: string;
   readonly threshold: string;
   readonly attempts: readonly string[];
+  /** The localisation key that says why a run the server did not count cannot pass. */
+  readonly notCountedKey?: string | undefined;
+}
+
+/**
+ * Why the server did not count a run, from the rounds the device sent: too few rounds with a
+ * result, or a round outside what the server accepts (a game that does not screen its rounds
+ * itself).
+ */
+export function whyNotCounted(
+  gameId: number,
+  results: readonly RoundResult[],
+  attemptsCorrect: boolean,
+): string | undefined {
+  if (attemptsCorrect) return undefined;
+  const counted = scoresForSubmission(gameId, results).filter(
+    (value): value is number => value !== null,
+  );
+  if (counted.length < minCountedRounds) return 'result_too_few_rounds';
+  const ruled = gameId >= 1 && gameId <= 4 ? (gameId as RuledGameId) : undefined;
+  if (ruled && counted.some((value) => roundVerdict(ruled, value) !== 'counted')) {
+    return 'result_round_out_of_range';
+  }
+  return 'result_not_counted';
 }
 
 /**
@@ -80,6 +111,7 @@ export function gameResultTexts(
   const beatsThreshold =
     average !== undefined && (timed ? answer.threshold >= average : average >= answer.threshold);
   const passed = answer.attemptsCorrect && beatsThreshold;
+  const notCounted = whyNotCounted(gameId, results, answer.attemptsCorrect);
   const dash = '—';
   if (timed) {
     const seconds = (value: number | null | undefined) =>
@@ -91,6 +123,7 @@ export function gameResultTexts(
       communityAverage: seconds(answer.communityAverage),
       threshold: seconds(answer.threshold),
       attempts: results.map((value) => Game.getThresholdFormat(gameId, value, locale)),
+      notCountedKey: notCounted,
     };
   }
   const counts = results.filter((value): value is number => value !== null && value !== 0);
@@ -102,6 +135,7 @@ export function gameResultTexts(
       answer.communityAverage === undefined ? dash : shortestDecimal(answer.communityAverage),
     threshold: String(Math.trunc(answer.threshold)),
     attempts: results.map((value) => (value === null || value === 0 ? dash : String(value))),
+    notCountedKey: notCounted,
   };
 }
 

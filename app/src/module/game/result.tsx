@@ -23,6 +23,7 @@ export function GameResultScreen({
   communityAverage,
   threshold,
   attempts,
+  notCountedKey,
   onGamePassed,
 }: GameResultScreenProps) {
   const onContinue = () => {
@@ -49,6 +50,11 @@ export function GameResultScreen({
         <p className={[styles.average, passed ? styles.passed : styles.failed].join(' ')}>
           {average}
         </p>
+        {notCountedKey ? (
+          <p className={styles.reason} data-testid="result-reason">
+            {tr(notCountedKey)}
+          </p>
+        ) : null}
       </header>
       <ExpandedScrollBody className={styles.body}>
         <dl className={styles.card}>

@@ -4,7 +4,7 @@ import { FakeHaptics } from '@/core/platform/haptics';
 import type { RoundResult } from '../game_session';
 import { GameStatus } from '../mixins';
 import type { LightsOutGameScreenContract } from './contract';
-import { LightsOutGamePresenter } from './presenter';
+import { LightsOutGamePresenter, type LightsOutFail } from './presenter';
 
 class FakeView implements LightsOutGameScreenContract {
   readonly calls: string[] = [];
@@ -122,26 +122,46 @@ describe('a round of lights out', () => {
 describe('the reaction clock', () => {
   const lightsOutAt = 7000;
 
-  it.each<[string, number | undefined, number, GameStatus, RoundResult[]]>([
-    ['a release 256 ms after the frame', 7004, 7260, GameStatus.none, [0.256]],
-    ['a release 1.5 s after the frame', 7004, 8504, GameStatus.none, [1.5]],
-    ['a release exactly 1 s after the frame', 7010, 8010, GameStatus.none, [1]],
-    ['a release a fraction of a ms under', 7000, 7256.4, GameStatus.none, [0.256]],
-    ['a release a fraction of a ms over', 7000, 7256.6, GameStatus.none, [0.257]],
-    ['a release at the frame itself', 7016, 7016, GameStatus.none, [0]],
+  it.each<[string, number | undefined, number, LightsOutFail | undefined, RoundResult[]]>([
+    ['a release 256 ms after the frame', 7004, 7260, undefined, [0.256]],
+    ['a release 1.5 s after the frame', 7004, 8504, undefined, [1.5]],
+    ['a release exactly 1 s after the frame', 7010, 8010, undefined, [1]],
+    ['a release a fraction of a ms under', 7000, 7256.4, undefined, [0.256]],
+    ['a release a fraction of a ms over', 7000, 7256.6, undefined, [0.257]],
+    // The content server takes 0.1 s to 10 s; anything else would fail the whole run there.
+    ['a release at the frame itself', 7016, 7016, 'guess', [null]],
+    ['a release 99 ms after the frame', 7000, 7099, 'guess', [null]],
+    ['a release 99.6 ms after, measured as 0.1 s', 7000, 7099.6, undefined, [0.1]],
+    ['a release exactly 0.1 s after the frame', 7000, 7100, undefined, [0.1]],
+    ['a release exactly 10 s after the frame', 7000, 17_000, undefined, [10]],
+    ['a release 10.001 s after the frame', 7000, 17_001, 'tooSlow', [null]],
     // The handler ran after the frame, but the finger left while the lights were on screen.
-    ['a release stamped before the frame', 7016, 7010, GameStatus.fail, [null]],
-    ['a release before the frame was painted', undefined, 7005, GameStatus.fail, [null]],
-  ])('%s', (_name, frameTime, releasedAt, status, results) => {
-    const { presenter, paintLightsOff } = setUp();
+    ['a release stamped before the frame', 7016, 7010, 'falseStart', [null]],
+    ['a release before the frame was painted', undefined, 7005, 'falseStart', [null]],
+  ])('%s', (_name, frameTime, releasedAt, failReason, results) => {
+    const { presenter, paintLightsOff, failEvents } = setUp();
     presenter.startRound();
     vi.advanceTimersByTime(lightsOutAt);
     if (frameTime !== undefined) paintLightsOff(frameTime);
     // Main-thread work delays the handler well past the release.
     vi.advanceTimersByTime(400);
     presenter.stopRound(releasedAt);
-    expect(presenter.gameStatus).toBe(status);
+    expect(presenter.gameStatus).toBe(failReason ? GameStatus.fail : GameStatus.none);
+    expect(presenter.failReason).toBe(failReason);
     expect(presenter.results).toEqual(results);
+    expect(presenter.reactionTime).toBe(results[0] ?? undefined);
+    expect(presenter.bestTime).toBe(results[0] ?? undefined);
+    expect(failEvents).toHaveLength(failReason ? 1 : 0);
+  });
+
+  it('forgets why the last round failed once the next one is prepared', () => {
+    const { presenter, playRound } = setUp();
+    playRound(40);
+    expect(presenter.failReason).toBe('guess');
+    presenter.reset();
+    expect(presenter.failReason).toBeUndefined();
+    playRound(250);
+    expect(presenter.results).toEqual([null, 0.25]);
   });
 
   it('starts at the first frame after the lights went out, not at later ones', () => {

@@ -2,7 +2,7 @@ import { BasePresenter } from '@/app_library/arch/presenter';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { haptics as platformHaptics, type HapticFeedback } from '@/core/platform/haptics';
 import { Injector } from '@/core/injection';
-import { GameId, gameRounds } from '../game_contract';
+import { GameId, gameRounds, roundVerdict } from '../game_contract';
 import {
   deviceAverage,
   roundCounterText,
@@ -36,6 +36,9 @@ function withDefaults(deps: Partial<LightsOutDependencies>): LightsOutDependenci
   };
 }
 
+/** Why a round failed: let go before the lights went out, too soon after (a guess), or too late. */
+export type LightsOutFail = 'falseStart' | 'guess' | 'tooSlow';
+
 const lightCount = 5;
 const lightPeriodMs = 1000;
 
@@ -54,6 +57,8 @@ export class LightsOutGamePresenter extends GameFailMixin(
   reactionTime: number | undefined;
   /** The smallest time of the game so far; a restart keeps it. */
   bestTime: number | undefined;
+  /** Why the round just played failed, while its failure is shown. */
+  failReason: LightsOutFail | undefined;
 
   private _dots: boolean[] = new Array<boolean>(lightCount).fill(false);
   private _lightTimer: Timer | undefined;
@@ -108,30 +113,31 @@ export class LightsOutGamePresenter extends GameFailMixin(
     this._lightTimer = setInterval(() => this._switchOnTick(), lightPeriodMs);
   }
 
-  /** The long press has ended; `releasedAt` is the release event's own timestamp. */
+  /**
+   * The long press has ended; `releasedAt` is the release event's own timestamp. A release
+   * outside the range the content server accepts fails the round like a false start, so the
+   * run is never judged on a time the player was shown as an ordinary one.
+   */
   stopRound(releasedAt: number): void {
     this.reactionTime = undefined;
     const timerActive = this._lightTimer !== undefined;
     const lightsOffAt = this._lightsOffAt;
     const clockRunning = lightsOffAt !== undefined && releasedAt >= lightsOffAt;
-    if (!timerActive || clockRunning) {
+    const time = clockRunning ? Math.round(releasedAt - lightsOffAt) / 1000 : undefined;
+    const verdict = time === undefined ? undefined : roundVerdict(GameId.lightsOut, time);
+    this._stopLightTimer();
+    if (timerActive && !clockRunning) this._failRound('falseStart');
+    else if (verdict !== undefined && verdict !== 'counted') this._failRound(verdict);
+    else {
       this.deps.haptics.lightImpact();
       this.gameStatus = GameStatus.none;
+      this.failReason = undefined;
       this._dots.fill(false);
-    } else {
-      this.deps.haptics.vibrate();
-      this.gameStatus = GameStatus.fail;
-      void this.deps.events.gameFailScreen(GameId.lightsOut);
-      this.results.push(null);
-    }
-    this._stopLightTimer();
-    if (clockRunning) {
-      this.reactionTime = Math.round(releasedAt - lightsOffAt) / 1000;
-      this.results.push(this.reactionTime);
-    }
-    const time = this.reactionTime;
-    if (time !== undefined && (this.bestTime === undefined || this.bestTime > time)) {
-      this.bestTime = time;
+      if (time !== undefined) {
+        this.reactionTime = time;
+        this.results.push(time);
+        if (this.bestTime === undefined || this.bestTime > time) this.bestTime = time;
+      }
     }
     this._resetStopwatch();
     this.view?.render();
@@ -141,6 +147,7 @@ export class LightsOutGamePresenter extends GameFailMixin(
 
   reset(): void {
     this.gameStatus = GameStatus.none;
+    this.failReason = undefined;
     this.reactionTime = undefined;
     this._stopLightTimer();
     this._resetStopwatch();
@@ -166,6 +173,14 @@ export class LightsOutGamePresenter extends GameFailMixin(
       this.deps.gameRepository,
       () => this.view,
     );
+  }
+
+  private _failRound(reason: LightsOutFail): void {
+    this.deps.haptics.vibrate();
+    this.gameStatus = GameStatus.fail;
+    this.failReason = reason;
+    void this.deps.events.gameFailScreen(GameId.lightsOut);
+    this.results.push(null);
   }
 
   private _switchOnTick(): void {

@@ -9,7 +9,7 @@ import { gameResultTexts, sendResultEvents, shortestDecimal } from '../game_sess
 import { GameStatus } from '../mixins';
 import type { LightsOutGameScreenContract } from './contract';
 import { LongPressRecognizer } from './long_press';
-import { LightsOutGamePresenter } from './presenter';
+import { LightsOutGamePresenter, type LightsOutFail } from './presenter';
 import styles from './screen.module.css';
 
 export interface LightsOutGameScreenProps {
@@ -17,7 +17,19 @@ export interface LightsOutGameScreenProps {
   readonly onOnboardingGamePassed?: () => void;
 }
 
-function StatusBar({ status }: { readonly status: GameStatus }) {
+const failKeys: Record<LightsOutFail, string> = {
+  falseStart: 'fail',
+  guess: 'light_out__guess',
+  tooSlow: 'light_out__too_slow',
+};
+
+function StatusBar({
+  status,
+  failReason,
+}: {
+  readonly status: GameStatus;
+  readonly failReason: LightsOutFail | undefined;
+}) {
   let content: ReactNode = null;
   switch (status) {
     case GameStatus.on:
@@ -38,13 +50,18 @@ function StatusBar({ status }: { readonly status: GameStatus }) {
       content = tr('release');
       break;
     case GameStatus.fail:
-      content = <span className={styles.red}>{tr('fail')}</span>;
+      content = <span className={styles.red}>{tr(failKeys[failReason ?? 'falseStart'])}</span>;
       break;
     default:
       content = null;
   }
   return (
-    <div className={styles.statusBar} role="status" data-status={status}>
+    <div
+      className={styles.statusBar}
+      role="status"
+      data-status={status}
+      data-fail={status === GameStatus.fail ? failReason : undefined}
+    >
       {content}
     </div>
   );
@@ -147,7 +164,7 @@ export function LightsOutGameScreen({ onOnboardingGamePassed }: LightsOutGameScr
       screen="lights-out"
       frame={frame}
       counter={presenter.stepGameStatus}
-      header={<StatusBar status={status} />}
+      header={<StatusBar status={status} failReason={presenter.failReason} />}
     >
       <div className={styles.board} ref={frame.boardRef} data-testid="lights">
         {Array.from({ length: presenter.dotsCount }, (_, index) => {

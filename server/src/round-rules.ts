@@ -1,0 +1,32 @@
+// The app imports this file as well: the screen that tells a player a round does not count and
+// the server that judges the run must read the same numbers. Keep it free of imports that
+// only one side can resolve.
+
+/** The four games by id: 1 lights out, 2 reflex ball run, 3 flash dash, 4 spot the difference. */
+export type RuledGameId = 1 | 2 | 3 | 4;
+
+/**
+ * The range a real round can fall in, in the game's unit (seconds, or hits and taps). A lights-out
+ * release under 0.1 s after the lights go out is anticipation, not reaction; finding both odd
+ * tiles takes at least 0.2 s; no one lands more than 60 hits or taps in a ten-second round.
+ */
+export const plausibleRound: Readonly<
+  Record<RuledGameId, { readonly floor: number; readonly ceiling: number }>
+> = Object.freeze({
+  1: Object.freeze({ floor: 0.1, ceiling: 10 }),
+  2: Object.freeze({ floor: 0, ceiling: 60 }),
+  3: Object.freeze({ floor: 0, ceiling: 60 }),
+  4: Object.freeze({ floor: 0.2, ceiling: 120 }),
+});
+
+/** Fewer counted rounds than this and a run says too little to be judged. */
+export const minCountedRounds = 3;
+
+/** How a round's value stands against its game's range: counted, a guess, or too slow to count. */
+export type RoundVerdict = 'counted' | 'guess' | 'tooSlow';
+
+export function roundVerdict(gameId: RuledGameId, value: number): RoundVerdict {
+  const { floor, ceiling } = plausibleRound[gameId];
+  if (value >= floor && value <= ceiling) return 'counted';
+  return value > ceiling ? 'tooSlow' : 'guess';
+}

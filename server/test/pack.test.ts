@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadPack, PackError } from '../src/content/load-pack.js';
-import { blockTypes } from '../src/content/pack-types.js';
+import { blockTypes, type GameId } from '../src/content/pack-types.js';
+import { minCountedRounds, plausibleRound } from '../src/round-rules.js';
+import { judgeRun } from '../src/scoring.js';
 import { serverRoot } from '../src/settings.js';
 import { fixturePack } from './support/server.js';
 
@@ -131,6 +133,42 @@ describe('the content pack', () => {
       expect(pack.levels.length).toBeGreaterThanOrEqual(5);
       expect(pack.questionsById.size).toBeGreaterThanOrEqual(60);
       expect(pack.stories.length).toBeGreaterThanOrEqual(6);
+    });
+
+    // The player is told in these texts when a round is a guess; the run is judged by the same rule.
+    const appTexts = JSON.parse(
+      readFileSync(path.join(serverRoot, '..', 'app', 'assets', 'translations', 'en.json'), 'utf8'),
+    ) as Record<string, string>;
+    const howToPlay: Record<GameId, string> = {
+      1: 'light_out__h2p_2',
+      2: 'reflex_ball__h2p_2',
+      3: 'flash_dash__h2p_2',
+      4: 'spot_the_diff__h2p_2',
+    };
+    /** The seconds a text gives in the sentence that names a guess; none when it names none. */
+    const guessSeconds = (text: string) =>
+      text
+        .split(/(?<=\.)\s/)
+        .filter((sentence) => /guess/i.test(sentence))
+        .flatMap((sentence) => [...sentence.matchAll(/(\d+(?:\.\d+)?) s\b/g)])
+        .map((match) => Number(match[1]));
+
+    it.each(pack.games.map((game) => [game.id, game.title] as const))(
+      'game %i (%s) states the guess floor its runs are judged by',
+      (gameId) => {
+        const { floor, ceiling } = plausibleRound[gameId];
+        const run = (first: number) =>
+          judgeRun(gameId, [first, ceiling, ceiling, ceiling, ceiling], ceiling);
+        expect(run(floor).attemptsCorrect).toBe(true);
+        const stated = floor > 0 ? [floor] : [];
+        if (floor > 0) expect(run(floor - 0.001).attemptsCorrect).toBe(false);
+        expect(guessSeconds(pack.gamesById.get(gameId)!.description)).toEqual(stated);
+        expect(guessSeconds(appTexts[howToPlay[gameId]]!)).toEqual(stated);
+      },
+    );
+
+    it('tells a player how many rounds a run needs', () => {
+      expect(appTexts.result_too_few_rounds).toContain(`at least ${minCountedRounds} of the 5`);
     });
 
     it('uses every block type in its stories', () => {

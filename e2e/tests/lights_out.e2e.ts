@@ -248,3 +248,93 @@ test('the pause menu opens when the page is hidden, and leaving returns to the s
     ['Game Menu Tap', 'lights out', 'leave game'],
   ]);
 });
+
+type ClockWindow = Window & { __lightsOffFrame?: number; __releaseStamp?: number };
+
+/**
+ * The page's clock made exact: the stamp of the frame that paints the lights off is kept, and
+ * the next release can be stamped a chosen time after it, as if the finger had left then.
+ */
+async function holdTheClock(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const clock = window as ClockWindow;
+    new MutationObserver(() => {
+      const status = document.querySelector('[data-screen="lights-out"] [data-status]');
+      if (status?.getAttribute('data-status') !== 'release') return;
+      if (clock.__lightsOffFrame !== undefined) return;
+      // Requested in the same turn as the game's own request: the same frame, the same stamp.
+      requestAnimationFrame((frameTime) => (clock.__lightsOffFrame ??= frameTime));
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-status'] });
+    window.addEventListener(
+      'pointerup',
+      (event) => {
+        if (clock.__releaseStamp === undefined) return;
+        Object.defineProperty(event, 'timeStamp', { value: clock.__releaseStamp });
+        clock.__releaseStamp = undefined;
+      },
+      { capture: true },
+    );
+  });
+}
+
+test('a release 50 ms after the lights go out is a guess, sent and judged as a failed round', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  await holdTheClock(page);
+  await openAtRegistrationFinished(page);
+  await startGame(page);
+  const finger = await Finger.of(page);
+
+  await finger.down();
+  await expect(status(page)).toHaveAttribute('data-status', 'release', { timeout: 8000 });
+  await page.waitForFunction(() => (window as ClockWindow).__lightsOffFrame !== undefined);
+  await page.evaluate(() => {
+    const clock = window as ClockWindow;
+    clock.__releaseStamp = clock.__lightsOffFrame! + 50;
+  });
+  await finger.up();
+  await expect(status(page)).toHaveAttribute('data-fail', 'guess');
+  await expect(status(page)).toHaveText('Too fast: that counts as a guess');
+  await expect(page.getByTestId('reaction-time')).toHaveCount(0);
+  await expect(page.getByTestId('round-counter')).toHaveText('1/5');
+  await look(page, testInfo, 'guess');
+  await tapButton(page, 'Continue');
+
+  // Two false starts leave two timed rounds: too few for the run to pass.
+  for (let round = 0; round < 2; round += 1) {
+    await finger.down();
+    await expect(status(page)).toHaveAttribute('data-status', 'on');
+    await finger.up();
+    await expect(status(page)).toHaveAttribute('data-fail', 'falseStart');
+    await expect(status(page)).toHaveText('Fail');
+    await tapButton(page, 'Continue');
+  }
+  const finish = page.waitForResponse('**/api/v1/game/finish');
+  for (let round = 0; round < 2; round += 1) {
+    await finger.down();
+    await expect(status(page)).toHaveAttribute('data-status', 'release', { timeout: 8000 });
+    await page.waitForTimeout(150);
+    await finger.up();
+  }
+
+  const reply = await finish;
+  const sent = reply.request().postDataJSON() as { scores: (number | null)[] };
+  expect(sent.scores.slice(0, 3)).toEqual([null, null, null]);
+  sent.scores.slice(3).forEach((time) => expect(time).toBeGreaterThanOrEqual(0.1));
+  const judged = ((await reply.json()) as { body: { attempts_correct: boolean } }).body;
+  expect(judged.attempts_correct).toBe(false);
+
+  await expectScreen(page, 'game-result');
+  const result = activePage(page);
+  await expect(result.getByRole('heading', { level: 1 })).toHaveText('Keep trying');
+  await expect(result.getByTestId('result-reason')).toHaveText(
+    "This run can't pass: at least 3 of the 5 rounds need a result.",
+  );
+  expect((await result.locator('ol li').allInnerTexts()).slice(0, 3)).toEqual([
+    '1. —',
+    '2. —',
+    '3. —',
+  ]);
+  await look(page, testInfo, 'too-few-rounds');
+});

@@ -145,6 +145,8 @@ describe('the content pack', () => {
       3: 'flash_dash__h2p_2',
       4: 'spot_the_diff__h2p_2',
     };
+    /** The texts that tell a player a round took too long to count, by game. */
+    const tooSlow: Partial<Record<GameId, string>> = { 1: 'light_out__too_slow' };
     /** The seconds a text gives in the sentence that names a guess; none when it names none. */
     const guessSeconds = (text: string) =>
       text
@@ -164,6 +166,11 @@ describe('the content pack', () => {
         if (floor > 0) expect(run(floor - 0.001).attemptsCorrect).toBe(false);
         expect(guessSeconds(pack.gamesById.get(gameId)!.description)).toEqual(stated);
         expect(guessSeconds(appTexts[howToPlay[gameId]]!)).toEqual(stated);
+        const slowKey = tooSlow[gameId];
+        if (slowKey) {
+          expect(run(ceiling + 0.001).attemptsCorrect).toBe(false);
+          expect(appTexts[slowKey]).toContain(`over ${ceiling} s`);
+        }
       },
     );
 

@@ -19,7 +19,7 @@ export interface LightsOutGameScreenProps {
 
 const failKeys: Record<LightsOutFail, string> = {
   falseStart: 'fail',
-  guess: 'light_out__guess',
+  guess: 'round_guess',
   tooSlow: 'light_out__too_slow',
 };
 

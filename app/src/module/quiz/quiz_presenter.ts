@@ -56,13 +56,51 @@ export function arrangeAnswers(answers: readonly AnswerQuestionScheme[]): QuizAn
   return { pairs, others: answers.filter((answer) => answer.type !== 1) };
 }
 
-/** A success with a payload that holds at least one question, parsed; otherwise undefined. */
-function playableQuiz(container: NetContainer<unknown>): QuizScheme | undefined {
+/**
+ * The quiz of a success, when it holds at least one question; undefined for an empty or absent
+ * payload. A payload that is not a quiz throws.
+ */
+export function playableQuiz(container: NetContainer<unknown>): QuizScheme | undefined {
   const payload = container.data;
   if (payload === null || payload === undefined) return undefined;
   if (typeof payload === 'object' && Object.keys(payload).length === 0) return undefined;
   const quiz = QuizScheme.fromJson(payload);
   return quiz.quizzes.length > 0 ? quiz : undefined;
+}
+
+/**
+ * Branches on a quiz load: the playable quiz, its absence, or the sheet of the failure with
+ * `retry`. `nullable` shows nothing.
+ */
+export function dispatchQuizLoad(
+  container: NetContainer<unknown>,
+  view: Pick<QuizContract, 'showUnconnectedDialog' | 'showRequestErrorDialog'> | undefined,
+  retry: () => void,
+  where: string,
+  outcome: { loaded(quiz: QuizScheme): void; empty(): void },
+): void {
+  switch (container.status) {
+    case NetStateResult.success: {
+      let quiz: QuizScheme | undefined;
+      try {
+        quiz = playableQuiz(container);
+      } catch (error) {
+        logging(String(error), where);
+        view?.showRequestErrorDialog(retry);
+        return;
+      }
+      if (quiz === undefined) outcome.empty();
+      else outcome.loaded(quiz);
+      return;
+    }
+    case NetStateResult.unconnected:
+      view?.showUnconnectedDialog(retry);
+      return;
+    case NetStateResult.nullable:
+      return;
+    default:
+      view?.showRequestErrorDialog(retry);
+  }
 }
 
 /** The question with `selected` marked and every other answer unmarked. */
@@ -267,32 +305,10 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
       this.loadingQuiz = false;
     }
     if (this.disposed) return;
-    const retry = () => void this.refresh();
-    switch (container.status) {
-      case NetStateResult.success: {
-        let quiz: QuizScheme | undefined;
-        try {
-          quiz = playableQuiz(container);
-        } catch (error) {
-          logging(String(error), 'QuizPresenter._execQuizInfo');
-          this.view?.showRequestErrorDialog(retry);
-          return;
-        }
-        if (quiz === undefined) {
-          this.view?.onQuizEmpty();
-          return;
-        }
-        this.adopt(quiz);
-        return;
-      }
-      case NetStateResult.unconnected:
-        this.view?.showUnconnectedDialog(retry);
-        return;
-      case NetStateResult.nullable:
-        return;
-      default:
-        this.view?.showRequestErrorDialog(retry);
-    }
+    dispatchQuizLoad(container, this.view, () => void this.refresh(), 'QuizPresenter', {
+      loaded: (quiz) => this.adopt(quiz),
+      empty: () => this.view?.onQuizEmpty(),
+    });
   }
 
   /** A loaded quiz, resumed at the current index with the pick kept where it still exists. */

@@ -7,7 +7,7 @@ import { tr } from '@/core/localization';
 import { useBackGuard } from '@/core/navigation/route_context';
 import { LoadingButtonController, LoadingButtonWidget } from '@/core/ui/buttons';
 import { CurvedLinearProgressIndicator } from '@/core/ui/curved_progress_bar/curved_progress_bar';
-import { PullToRefresh } from '@/core/ui/pull_to_refresh';
+import { RefreshIndicator } from '@/core/ui/refresh_indicator';
 import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
 import { Navigate } from '@/navigate';
 import type { QuizContract } from './quiz_contract';
@@ -154,7 +154,7 @@ export function QuizScreen({ quizSetId, type, scheme }: QuizScreenProps) {
       data-judged={presenter.isJudged}
       data-busy={state.isButtonLoading}
     >
-      <PullToRefresh onRefresh={() => presenter.refresh()}>
+      <RefreshIndicator onRefresh={() => presenter.refresh()}>
         {question === undefined ? (
           <QuizShimmer close={closeButton} />
         ) : (
@@ -177,7 +177,7 @@ export function QuizScreen({ quizSetId, type, scheme }: QuizScreenProps) {
             {rows.others.map(tile)}
           </div>
         )}
-      </PullToRefresh>
+      </RefreshIndicator>
       {question && state.showNextButton ? (
         <div className={styles.footer}>
           <LoadingButtonWidget

@@ -1,5 +1,10 @@
 import { z } from 'zod';
-import { NetContainer, NetStateResult, NetworkProcess } from '@/app_library/network/manager';
+import {
+  NetContainer,
+  NetStateResult,
+  NetworkException,
+  NetworkProcess,
+} from '@/app_library/network/manager';
 import { logging } from '@/app_library/network/logging';
 import type { KeyValueBox, StoredValue } from '@/core/database';
 import type { AppHttpClient } from '@/network/app_http_client';
@@ -265,7 +270,9 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
 
   /**
    * Registers the user; a time-out is tried once more. A successful payload's "anonymous_id"
-   * is stored before the container is returned; a payload without it fails the call.
+   * is stored before the container is returned. A 200 that carries no user record (an
+   * envelope with an error, a captive portal's page) registered nobody: it comes back as
+   * `error`, so the caller never takes the user for registered.
    */
   async execCreateUser(
     anonymousId: string | null,
@@ -276,9 +283,13 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
       runRequest(this.process, () => this.client.post(this.client.uri(Routes.profileCreate), body));
     let result = await send();
     if (result.status === NetStateResult.timeout) result = await send();
-    if (result.status === NetStateResult.success && result.data !== null) {
-      await this.setAnonymousUserId(createUserPayload.parse(result.data).anonymous_id);
+    if (result.status !== NetStateResult.success) return result;
+    const payload = createUserPayload.safeParse(result.data);
+    if (!payload.success) {
+      logging('Create user: the reply carries no user', 'execCreateUser');
+      return new NetContainer(NetStateResult.error, new NetworkException({ error: payload.error }));
     }
+    await this.setAnonymousUserId(payload.data.anonymous_id);
     return result;
   }
 

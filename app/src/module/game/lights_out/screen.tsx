@@ -80,6 +80,8 @@ function PressLayer({ presenter }: { readonly presenter: LightsOutGamePresenter 
       onPointerMove={onMove}
       onPointerUp={onUp}
       onPointerCancel={onCancel}
+      // A finger held since before the pause menu opened must not tap a menu button as it lifts.
+      onTouchEnd={(event) => event.preventDefault()}
       onContextMenu={(event) => event.preventDefault()}
     />
   );

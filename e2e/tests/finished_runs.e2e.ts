@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { accessToken, questionSteps } from './support';
+import { accessToken, questionSteps, tapButton } from './support';
 
 // A finished reaction test whose submission fails is kept on the phone: it survives a reload
 // and reaches the content server once the server can be reached, exactly once.
@@ -23,14 +23,6 @@ function screenOf(page: Page, screen: string): Locator {
     .locator('[data-route-kind="page"][data-route-phase="active"]')
     .last()
     .locator(`main[data-screen="${screen}"]`);
-}
-
-async function tapButton(page: Page, name: string): Promise<void> {
-  await page
-    .locator('[aria-hidden="false"]')
-    .getByRole('button', { name, exact: true })
-    .last()
-    .tap();
 }
 
 /** Five rounds of lights out by touch, each released a moment after the lights went out. */

@@ -6,7 +6,7 @@ import {
   type Page,
   type TestInfo,
 } from '@playwright/test';
-import { accessToken, questionSteps, recordedEvents } from './support';
+import { accessToken, questionSteps, recordedEvents, tapButton } from './support';
 
 // The registration's reaction test, played by touch against the real content server: lights
 // out from the registration-finished screen to the home screen, and the game's pause menu.
@@ -31,14 +31,6 @@ function activePage(page: Page): Locator {
 
 async function expectScreen(page: Page, screen: string): Promise<void> {
   await expect(activePage(page).locator(`main[data-screen="${screen}"]`)).toBeVisible();
-}
-
-async function tapButton(page: Page, name: string): Promise<void> {
-  await page
-    .locator('[aria-hidden="false"]')
-    .getByRole('button', { name, exact: true })
-    .last()
-    .tap();
 }
 
 /** A picture of the screen for the reviewers, in the test's output. */

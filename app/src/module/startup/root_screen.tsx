@@ -7,6 +7,7 @@ import { TolvaneIntegrate } from '@/core/analytics/tolvane_integrate';
 import { Injector } from '@/core/injection';
 import { capacitorReconnects } from '@/core/platform/connectivity';
 import { facebookDeferredAppLink } from '@/core/platform/facebook';
+import { hideSplashWhenPainted } from '@/core/platform/splash';
 import { deliverKeptRuns } from '@/module/game/finished_runs';
 import { finishedRunsOf } from '@/module/game/game_session';
 import { NetworkConnectionErrorWidget, RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
@@ -54,6 +55,7 @@ export function RootScreen() {
     { openFirstScreen: (target) => void openFirstScreen(target) },
   );
   useEffect(() => {
+    hideSplashWhenPainted();
     void presenter.start();
   }, [presenter]);
 

@@ -89,6 +89,8 @@ test('a run whose submission failed survives a reload and arrives once the serve
   await expect(page.getByTestId('error-later-note')).toBeVisible();
   expect(await queued(page)).toHaveLength(1);
   await tapButton(page, 'Try again');
+  await expect.poll(() => delivered.length).toBe(2);
+  await expect(sheet).toHaveCount(1);
   await expect(sheet).toBeVisible();
   expect(await queued(page)).toHaveLength(1);
 

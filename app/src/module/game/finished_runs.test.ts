@@ -130,4 +130,13 @@ describe('finished runs on their way to the server', () => {
     expect(await runs.drain()).toBeUndefined();
     expect(online.received).toEqual([]);
   });
+
+  it('sends a run once when the store cannot let it go', async () => {
+    const online = server();
+    const { runs, store } = launch(new MemoryBox(), online.sender);
+    const mine = await runs.keep(1, [0.2, null, 0.3, 0.25, 0.27]);
+    store.dequeueRun = () => Promise.reject(new Error('store full'));
+    expect((await runs.deliver(mine.id)).kind).toBe('acknowledged');
+    expect(online.received).toHaveLength(1);
+  });
 });

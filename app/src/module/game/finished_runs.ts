@@ -114,9 +114,15 @@ export class FinishedRuns {
         return judged.failure;
       }
       if (judged.kind === 'refused') logging(`Run ${head.id} refused`, 'FinishedRuns');
-      await this.store.dequeueRun(head.id);
       if (this.awaited.has(head.id)) this.awaited.set(head.id, judged);
       else sentForNobody = true;
+      try {
+        await this.store.dequeueRun(head.id);
+      } catch (error) {
+        // The head cannot leave the store: sending on would send it again and again.
+        logging(String(error), 'FinishedRuns');
+        return undefined;
+      }
     }
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { analyticsWiring, type EventProperties } from '@/core/analytics/amplitude_events';
+import { MemoryRunQueue } from './finished_runs';
 import type { GameViewContract } from './game_contract';
 import {
   gameResultTexts,
@@ -193,6 +194,15 @@ describe('submitting a finished game', () => {
     view.retries[0]!();
     await vi.waitFor(() => expect(view.results).toHaveLength(1));
     expect(repository.sent).toHaveLength(2);
+  });
+
+  it('a store that cannot be read shows the request error instead of hanging', async () => {
+    const view = new RecordingView();
+    const store = new MemoryRunQueue();
+    store.queuedRuns = () => Promise.reject(new Error('store unreadable'));
+    const repository = { ...repositoryAnswering(reply(finished)), runQueue: store };
+    await submitGameResults(1, [0.2, null, 0.3, 0.25, 0.27], repository, () => view);
+    expect(view.calls).toEqual(['loader', 'request error']);
   });
 
   it.each<[string, number, number | undefined]>([

@@ -1,9 +1,9 @@
-import { NetStateResult } from '@/app_library/network/manager';
+import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { logging } from '@/app_library/network/logging';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { Game } from '@/models/scheme/game_scheme';
 import type { RunQueueStore } from '@/repository/profile_repository';
-import { FinishedRuns, MemoryRunQueue, type RunSender } from './finished_runs';
+import { FinishedRuns, MemoryRunQueue, type RunOutcome, type RunSender } from './finished_runs';
 import { GameId, gameRounds, type GameViewContract } from './game_contract';
 
 /** A round's result: a count for the counting games, seconds (or absent) for the timed ones. */
@@ -156,7 +156,14 @@ async function deliverRun(
   runId: string,
   view: () => GameViewContract | undefined,
 ): Promise<void> {
-  const outcome = await runs.deliver(runId);
+  let outcome: RunOutcome;
+  try {
+    outcome = await runs.deliver(runId);
+  } catch (error) {
+    // The store could not be read: the run is where it was, and the retry tries again.
+    logging(String(error), 'submitGameResults');
+    outcome = { kind: 'waiting', failure: new NetContainer(NetStateResult.error) };
+  }
   if (outcome.kind === 'acknowledged') {
     const { answer } = outcome;
     view()?.showResult(

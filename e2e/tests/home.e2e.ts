@@ -205,3 +205,23 @@ test('settings opens the three maker pages and goes back to home', async ({ page
   await page.goBack();
   await expectScreen(page, 'home');
 });
+
+test('when the home screen cannot be fetched, the connection sheet brings it on retry', async ({
+  page,
+}) => {
+  let offline = true;
+  await page.route(/\/assets\/home_screen-[^/]+\.js$/, async (route) => {
+    if (offline) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  await page.addInitScript((steps) => {
+    for (const step of steps) localStorage.setItem(`profile_collection.${step}`, 'true');
+    localStorage.setItem('profile_collection.props_register_passed', 'true');
+  }, stepKeys);
+  await page.goto('/');
+  const sheet = page.locator('[data-screen="connection-error"]');
+  await expect(sheet).toBeVisible();
+  offline = false;
+  await sheet.getByRole('button', { name: 'Try again' }).tap();
+  await expect(home(page)).toBeVisible();
+});

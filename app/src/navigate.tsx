@@ -152,7 +152,9 @@ export const Navigate = {
     type?: QuizType;
     withPreview?: boolean;
   }): Promise<void> {
-    const { QuizPreviewScreen, QuizScreen } = await import('@/module/quiz/quiz_screens');
+    const quiz = await loadScreen(() => import('@/module/quiz/quiz_screens'));
+    if (!quiz) return;
+    const { QuizPreviewScreen, QuizScreen } = quiz;
     if (withPreview) {
       if (!type) return;
       await appNavigator().push(
@@ -173,7 +175,10 @@ export const Navigate = {
     incorrect: number,
     averageSeconds: number,
   ): Promise<void> {
-    const { QuizResultScreen } = await import('@/module/quiz/quiz_screens');
+    // The question screen is still there, so giving up leaves the user on it.
+    const quiz = await loadScreen(() => import('@/module/quiz/quiz_screens'));
+    if (!quiz) return;
+    const { QuizResultScreen } = quiz;
     await appNavigator().replace(
       <QuizResultScreen
         type={type}

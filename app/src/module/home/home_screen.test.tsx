@@ -124,4 +124,20 @@ describe('home', () => {
 
     await vi.waitFor(() => expect(execGetProfile).toHaveBeenCalledTimes(2));
   });
+
+  it('a reload that fails under another screen shows no sheet there and runs again on return', async () => {
+    await showHome();
+    await act(async () => {
+      void navigator.push(<main data-screen="game-result" />);
+    });
+    execGetProfile.mockResolvedValueOnce(NetContainer.unconnected);
+
+    await act(async () => globalBroadcastController.add(GlobalEvent.updateScreen));
+    await vi.waitFor(() => expect(execGetProfile).toHaveBeenCalledTimes(2));
+    expect(navigator.stack.map((entry) => entry.kind)).toEqual(['page', 'page']);
+
+    await act(async () => void navigator.pop());
+    await vi.waitFor(() => expect(execGetProfile).toHaveBeenCalledTimes(3));
+    expect(navigator.stack.map((entry) => entry.kind)).toEqual(['page']);
+  });
 });

@@ -89,11 +89,25 @@ test('home shows the server plan; a locked level is inert, a game opens its prev
   await expectScreen(page, 'game-preview');
   await page.goBack();
   await expectScreen(page, 'home');
+});
 
-  // Back on home never reaches an earlier screen of the app.
+test('the system back on home leaves the app; coming forward again, it is home', async ({
+  page,
+}) => {
+  await page.goto('/manifest.webmanifest');
+  await openAsRegisteredUser(page);
   await page.goBack();
-  await page.waitForTimeout(800);
-  await expect(page.locator('main[data-screen]:not([data-screen="home"])')).toHaveCount(0);
+  await expect(page).toHaveURL(/manifest\.webmanifest$/);
+
+  await page.goForward();
+  await expect(home(page)).toBeVisible();
+  await expect(page.locator('main[data-screen]')).toHaveCount(1);
+  // The back action still belongs to the app: it closes settings rather than leaving.
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await expectScreen(page, 'settings');
+  await page.goBack();
+  await expectScreen(page, 'home');
+  await expect(page).not.toHaveURL(/manifest/);
 });
 
 test('finishing a lights-out run and leaving its result reloads home', async ({ page }) => {
@@ -224,4 +238,30 @@ test('when the home screen cannot be fetched, the connection sheet brings it on 
   offline = false;
   await sheet.getByRole('button', { name: 'Try again' }).tap();
   await expect(home(page)).toBeVisible();
+});
+
+test('with nothing before the app, back on home stays there and keeps working', async ({
+  page,
+  context,
+}) => {
+  await context.addInitScript((steps) => {
+    for (const step of steps) localStorage.setItem(`profile_collection.${step}`, 'true');
+    localStorage.setItem('profile_collection.props_register_passed', 'true');
+  }, stepKeys);
+  // A tab opened straight on the app (a link, an installed web app) has no page before it.
+  await page.goto('/manifest.webmanifest');
+  const [tab] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.evaluate(() => void window.open('/', '_blank')),
+  ]);
+  await expect(home(tab)).toBeVisible();
+  expect(await tab.evaluate(() => history.length)).toBe(2);
+  await tab.goBack();
+  await tab.waitForTimeout(1000);
+  await expect(home(tab)).toBeVisible();
+
+  await tab.getByRole('button', { name: 'Settings' }).tap();
+  await expectScreen(tab, 'settings');
+  await tab.goBack();
+  await expectScreen(tab, 'home');
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { accessToken, Finger, stepKeys } from './support';
+import { accessToken, Finger, recordedEvents, stepKeys } from './support';
 
 // Home and settings against the real content server, as a registered user sees them.
 
@@ -89,6 +89,12 @@ test('home shows the server plan; a locked level is inert, a game opens its prev
   await expectScreen(page, 'game-preview');
   await page.goBack();
   await expectScreen(page, 'home');
+
+  const sent = (await recordedEvents(page)).filter((event) => event.name.startsWith('Home'));
+  expect(sent.map(({ name, properties: { what } }) => [name, what])).toEqual([
+    ['Home Screen', undefined],
+    ['Home Tap', 'game'],
+  ]);
 });
 
 test('the system back on home leaves the app; coming forward again, it is home', async ({
@@ -218,6 +224,15 @@ test('settings opens the three maker pages and goes back to home', async ({ page
   await expectScreen(page, 'settings');
   await page.goBack();
   await expectScreen(page, 'home');
+
+  const sent = (await recordedEvents(page)).filter((event) => event.name.startsWith('Settings'));
+  expect(sent.map(({ name, properties: { what } }) => [name, what])).toEqual([
+    ['Settings Screen', undefined],
+    ['Settings Tap', 'contact us'],
+    ['Settings Tap', 'privacy policy'],
+    ['Settings Tap', 'terms of use'],
+    ['Settings Screen', undefined],
+  ]);
 });
 
 test('when the home screen cannot be fetched, the connection sheet brings it on retry', async ({

@@ -3,6 +3,7 @@ import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/app_library/assets';
 import { tr } from '@/core/localization';
+import { displayScore } from '@/core/utils';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { CurvedCircularProgressIndicator } from '@/core/ui/curved_progress_bar/curved_progress_bar';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
@@ -115,7 +116,7 @@ export function GameInfoWidget({
           color="#FFC700"
         />
         <div className={styles.badgeText}>
-          <span className={styles.badgeScore}>{Math.ceil(progress)}</span>
+          <span className={styles.badgeScore}>{displayScore(progress)}</span>
           <span className={styles.badgeTotal}>/{total}</span>
         </div>
         <span className={styles.star}>{svg('ic__star', { width: 24, height: 24 })}</span>

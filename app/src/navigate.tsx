@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { appNavigator } from '@/core/navigation/navigator';
+import type { DetailLevelScreenProps } from '@/module/level/level_contract';
 import type { FirstScreen } from '@/module/startup/first_screen';
 import { PlaceholderScreen } from '@/module/startup/placeholder_screen';
 import type { GameResultTexts } from '@/module/game/game_session';
@@ -42,6 +43,17 @@ const gameScreens: Record<number, (onOnboardingGamePassed?: () => void) => React
   4: () => <PlaceholderScreen name="game-4" />,
 };
 
+/** A screen whose module is loaded when it is opened, so it stays out of the start-up code. */
+export type LazyScreen = () => Promise<ReactNode>;
+
+/** The detail screen of a level, for `Navigate.openScreen`. */
+export function detailLevelScreen(props: DetailLevelScreenProps): LazyScreen {
+  return async () => {
+    const { DetailLevelScreen } = await import('@/module/level/level_screen');
+    return <DetailLevelScreen {...props} />;
+  };
+}
+
 function named(name: string): ReactNode {
   const build = routes[name];
   return build ? build() : <PlaceholderScreen name={name} />;
@@ -58,8 +70,20 @@ export const Navigate = {
   },
 
   /** Pushes a screen, or replaces the current one when `replacement` is true. */
-  openScreen(screen: ReactNode, replacement = false): Promise<void> {
-    return replacement ? appNavigator().replace(screen) : appNavigator().push(screen);
+  async openScreen(screen: ReactNode | LazyScreen, replacement = false): Promise<void> {
+    const element = typeof screen === 'function' ? await screen() : screen;
+    return replacement ? appNavigator().replace(element) : appNavigator().push(element);
+  },
+
+  /** The quiz screens; a placeholder until they are part of the app. */
+  openQuizzes(options: { quizSetId?: string; withPreview?: boolean } = {}): Promise<void> {
+    return appNavigator().push(<PlaceholderScreen name={`quiz-${options.quizSetId ?? ''}`} />);
+  },
+
+  /** The story reader, pushed: the story's cards on its colour. */
+  async openStoryScreen(storyId: number, color: string): Promise<void> {
+    const { StoriesDetailScreen } = await import('@/module/stories/stories_screen');
+    return appNavigator().push(<StoriesDetailScreen storyId={storyId} color={color} />);
   },
 
   /** Closes the current screen. */

@@ -1,0 +1,123 @@
+import { useEffect, useRef, type PointerEvent } from 'react';
+import { useConnectionDialogs } from '@/app_library/arch/mixin';
+import { usePresenter } from '@/app_library/arch/use_presenter';
+import { toCss } from '@/app_library/color';
+import { RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
+import { ScrollBodyWidget } from '@/core/ui/scroll_body';
+import type { ShortCardScheme } from '@/models/scheme/story_scheme';
+import { Navigate } from '@/navigate';
+import { StoriesMapper } from './elements';
+import type { StoriesViewContract } from './stories_contract';
+import { StoriesPresenter, tapDirection } from './stories_presenter';
+import { StoriesShimmer, StoriesTopBar } from './stories_shimmer';
+import styles from './stories.module.css';
+
+/** A card's headings: with a subtitle, the title small above it and the subtitle large. */
+function CardHeadings({ card }: { readonly card: ShortCardScheme }) {
+  if (card.title === null) return null;
+  if (card.subtitle === null) return StoriesMapper.byType('title', card.title);
+  return (
+    <div className={styles.headings}>
+      {StoriesMapper.byType('subtitle', card.title)}
+      {StoriesMapper.byType('title', card.subtitle)}
+    </div>
+  );
+}
+
+export interface StoriesDetailScreenProps {
+  readonly storyId: number;
+  /** A hexadecimal colour text. */
+  readonly color: string;
+}
+
+/** The story reader: one card at a time, tapped forward on the right and back on the left. */
+export function StoriesDetailScreen({ storyId, color }: StoriesDetailScreenProps) {
+  const dialogs = useConnectionDialogs();
+  const presenter = usePresenter<StoriesViewContract, StoriesPresenter>(
+    (view) => new StoriesPresenter(view, storyId, color),
+    {
+      showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
+      showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),
+    },
+  );
+  const scroll = useRef<HTMLDivElement>(null);
+  const downY = useRef<number | undefined>(undefined);
+  useEffect(() => presenter.open(), [presenter]);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    downY.current = event.clientY;
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    const direction = tapDirection(
+      downY.current,
+      { x: event.clientX - box.left, y: event.clientY },
+      box.width,
+    );
+    downY.current = undefined;
+    if (direction === undefined) return;
+    presenter.onTap(direction);
+    scroll.current?.scrollTo({ top: 0 });
+  };
+  // The browser took the gesture over for scrolling: no tap.
+  const onPointerCancel = () => {
+    downY.current = undefined;
+  };
+
+  const page = presenter.page;
+  const background = { background: toCss(presenter.background) };
+  return (
+    <main
+      className={styles.page}
+      style={background}
+      data-screen="story"
+      data-story={storyId}
+      data-page={presenter.pageIndex}
+    >
+      {page === undefined ? (
+        presenter.unreadable ? (
+          <>
+            <StoriesTopBar
+              count={0}
+              pageIndex={0}
+              onClose={() => presenter.closeQuietly(() => Navigate.pop())}
+            />
+            <div className={styles.error}>
+              <RequestErrorWidget onRetry={() => presenter.retry()} />
+            </div>
+          </>
+        ) : (
+          <StoriesShimmer onClose={() => presenter.closeQuietly(() => Navigate.pop())} />
+        )
+      ) : (
+        <>
+          <StoriesTopBar
+            count={presenter.pages.length}
+            pageIndex={presenter.pageIndex}
+            onClose={() => void presenter.onClose(() => Navigate.pop())}
+          />
+          <div
+            className={styles.card}
+            data-testid="story-card"
+            onPointerDown={onPointerDown}
+            onPointerUp={onPointerUp}
+            onPointerCancel={onPointerCancel}
+          >
+            <ScrollBodyWidget scrollRef={scroll} className={styles.body}>
+              <div className={styles.column}>
+                <CardHeadings card={page} />
+                {page.blocks.map((block, index) => (
+                  <StoryBlock key={`${presenter.pageIndex}-${index}`} block={block} />
+                ))}
+              </div>
+            </ScrollBodyWidget>
+          </div>
+        </>
+      )}
+    </main>
+  );
+}
+
+function StoryBlock({ block }: { readonly block: ShortCardScheme['blocks'][number] }) {
+  return <>{StoriesMapper.map(block)}</>;
+}

@@ -1,7 +1,11 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { tr } from '@/core/localization';
 import { NetworkImage } from '@/core/ui/network_image';
-import type { ShortStoryDetailScheme, ShortStoryType } from '@/models/scheme/story_scheme';
+import type {
+  ShortCardScheme,
+  ShortStoryDetailScheme,
+  ShortStoryType,
+} from '@/models/scheme/story_scheme';
 import styles from './stories.module.css';
 
 interface TextProps {
@@ -56,3 +60,27 @@ export const StoriesMapper = {
     }
   },
 };
+
+/** A card's headings: with a subtitle, the title small above it and the subtitle large. */
+function CardHeadings({ card }: { readonly card: ShortCardScheme }) {
+  if (card.title === null) return null;
+  if (card.subtitle === null) return StoriesMapper.byType('title', card.title);
+  return (
+    <div className={styles.headings}>
+      {StoriesMapper.byType('subtitle', card.title)}
+      {StoriesMapper.byType('title', card.subtitle)}
+    </div>
+  );
+}
+
+/** One card: its headings, then its blocks in order. */
+export function StoryCardContent({ card }: { readonly card: ShortCardScheme }) {
+  return (
+    <>
+      <CardHeadings card={card} />
+      {card.blocks.map((block, index) => (
+        <Fragment key={index}>{StoriesMapper.map(block)}</Fragment>
+      ))}
+    </>
+  );
+}

@@ -4,25 +4,12 @@ import { usePresenter } from '@/app_library/arch/use_presenter';
 import { toCss } from '@/app_library/color';
 import { RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
-import type { ShortCardScheme } from '@/models/scheme/story_scheme';
 import { Navigate } from '@/navigate';
-import { StoriesMapper } from './elements';
+import { StoryCardContent } from './elements';
 import type { StoriesViewContract } from './stories_contract';
 import { StoriesPresenter, tapDirection } from './stories_presenter';
 import { StoriesShimmer, StoriesTopBar } from './stories_shimmer';
 import styles from './stories.module.css';
-
-/** A card's headings: with a subtitle, the title small above it and the subtitle large. */
-function CardHeadings({ card }: { readonly card: ShortCardScheme }) {
-  if (card.title === null) return null;
-  if (card.subtitle === null) return StoriesMapper.byType('title', card.title);
-  return (
-    <div className={styles.headings}>
-      {StoriesMapper.byType('subtitle', card.title)}
-      {StoriesMapper.byType('title', card.subtitle)}
-    </div>
-  );
-}
 
 export interface StoriesDetailScreenProps {
   readonly storyId: number;
@@ -105,10 +92,7 @@ export function StoriesDetailScreen({ storyId, color }: StoriesDetailScreenProps
           >
             <ScrollBodyWidget scrollRef={scroll} className={styles.body}>
               <div className={styles.column}>
-                <CardHeadings card={page} />
-                {page.blocks.map((block, index) => (
-                  <StoryBlock key={`${presenter.pageIndex}-${index}`} block={block} />
-                ))}
+                <StoryCardContent key={presenter.pageIndex} card={page} />
               </div>
             </ScrollBodyWidget>
           </div>
@@ -116,8 +100,4 @@ export function StoriesDetailScreen({ storyId, color }: StoriesDetailScreenProps
       )}
     </main>
   );
-}
-
-function StoryBlock({ block }: { readonly block: ShortCardScheme['blocks'][number] }) {
-  return <>{StoriesMapper.map(block)}</>;
 }

@@ -141,8 +141,16 @@ export const Navigate = {
   openResultAverageScreen: (): Promise<void> => appNavigator().replace(<ResultAverageScreen />),
 
   /** Home, as the only screen: nothing of registration stays beneath it. */
-  openDashboard: (): Promise<void> =>
-    appNavigator().resetTo(<PlaceholderScreen name="home" />, { name: 'home' }),
+  async openDashboard(): Promise<void> {
+    const { HomeScreen } = await import('@/module/home/home_screen');
+    return appNavigator().resetTo(<HomeScreen />, { name: 'home' });
+  },
+
+  /** The maker's pages, over home. */
+  async openSettings(): Promise<void> {
+    const { SettingsScreen } = await import('@/module/settings/settings_screen');
+    return appNavigator().push(<SettingsScreen />, { name: 'settings' });
+  },
 
   /** The onboarding pages. */
   openOnboard: (): Promise<void> => appNavigator().replace(<OnboardingScreen />),

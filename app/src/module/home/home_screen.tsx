@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
-import { Navigate } from '@/navigate';
+import { Navigate, detailLevelScreen } from '@/navigate';
 import { HomePresenter, type HomeNavigation, type HomeViewContract } from './home_presenter';
 import { HomeHeader } from './home_header';
 import { HomeShimmer } from './home_shimmer';
@@ -15,9 +15,10 @@ import styles from './home.module.css';
 /** Where home's items lead. A destination that is not in the app yet opens nothing. */
 const homeNavigation: HomeNavigation = {
   openSettings: () => void Navigate.openSettings(),
-  openLevel: () => undefined,
+  openLevel: (levelId, nextLevelIds, onStoryOpened) =>
+    void Navigate.openScreen(detailLevelScreen({ levelId, nextLevelIds, onStoryOpened })),
   openGamePreview: (gameId, icon) => void Navigate.openGamePreview(gameId, icon),
-  openStory: () => undefined,
+  openStory: (storyId, color) => void Navigate.openStoryScreen(storyId, color),
   openQuizzes: () => undefined,
 };
 

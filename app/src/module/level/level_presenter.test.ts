@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordingDialogs } from '@/app_library/arch/recording_dialogs';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { LevelScreenPresenter, type LevelRoutes } from './level_presenter';
 import type { LevelViewContract } from './level_contract';
@@ -31,14 +32,7 @@ function setUp(answers: NetContainer<unknown>[], nextLevelIds: string[] = ['focu
   const retries: Array<() => void> = [];
   const view: LevelViewContract = {
     render: () => calls.push(presenter.level ? 'render level' : 'render placeholder'),
-    showUnconnectedDialog: (retry) => {
-      calls.push('unconnected');
-      retries.push(retry);
-    },
-    showRequestErrorDialog: (retry) => {
-      calls.push('request error');
-      retries.push(retry);
-    },
+    ...recordingDialogs(calls, retries),
   };
   const events: string[] = [];
   const opened: string[] = [];

@@ -5,7 +5,7 @@ import { svg } from '@/app_library/assets';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import { tr } from '@/core/localization';
 import { AccentButtonWidget } from '@/core/ui/buttons';
-import { PullToRefresh } from '@/core/ui/pull_to_refresh';
+import { RefreshIndicator } from '@/core/ui/refresh_indicator';
 import { GameInfoWidget } from '@/module/game/preview';
 import { Navigate, detailLevelScreen } from '@/navigate';
 import type { DetailLevelScreenProps, LevelViewContract } from './level_contract';
@@ -70,7 +70,7 @@ export function DetailLevelScreen({
           {svg('ic__back_white', { width: 24, height: 24 })}
         </button>
       </div>
-      <PullToRefresh onRefresh={() => presenter.refresh()}>
+      <RefreshIndicator onRefresh={() => presenter.refresh()}>
         <div className={styles.column}>
           {level === undefined ? (
             <LevelScreenShimmer />
@@ -108,7 +108,7 @@ export function DetailLevelScreen({
             </div>
           )}
         </div>
-      </PullToRefresh>
+      </RefreshIndicator>
     </main>
   );
 }

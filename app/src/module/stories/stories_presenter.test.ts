@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordingDialogs } from '@/app_library/arch/recording_dialogs';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import type { StoriesViewContract } from './stories_contract';
 import { StoriesPresenter, tapDirection } from './stories_presenter';
@@ -17,14 +18,7 @@ function setUp(answers: NetContainer<unknown>[], color: string = '#7335E9') {
   const retries: Array<() => void> = [];
   const view: StoriesViewContract = {
     render: () => calls.push('render'),
-    showUnconnectedDialog: (retry) => {
-      calls.push('unconnected');
-      retries.push(retry);
-    },
-    showRequestErrorDialog: (retry) => {
-      calls.push('request error');
-      retries.push(retry);
-    },
+    ...recordingDialogs(calls, retries),
   };
   const log: string[] = [];
   const execGetStory = vi.fn(async (id: number) => {

@@ -178,9 +178,16 @@ test('a story read card by card from a level, and its home tile moves to the rea
   await expect(segments.nth(1)).toHaveAttribute('data-on', 'true');
   await expect(segments.nth(2)).toHaveAttribute('data-on', 'false');
 
-  // A vertical drag is a scroll, not a tap: the card stays.
+  // A vertical drag is a scroll, not a tap: the card stays, whether the browser takes the
+  // gesture over (a long drag) or hands back the pointer-up (a drag too short to scroll).
   await touch.drag(right, middle + 60, middle - 60);
+  await touch.drag(right, middle, middle - 10);
   await page.waitForTimeout(300);
+  await expect(reader).toHaveAttribute('data-page', '1');
+  // A finger that wanders a little is still a tap.
+  await touch.drag(left, middle, middle + 4);
+  await expect(reader).toHaveAttribute('data-page', '0');
+  await touch.tap(right, middle);
   await expect(reader).toHaveAttribute('data-page', '1');
 
   await touch.tap(left, middle);
@@ -208,6 +215,8 @@ test('a story read card by card from a level, and its home tile moves to the rea
   const events = await recordedEvents(page);
   const taps = ownProperties(events, 'Stories Tap').map(({ what }) => what);
   expect(taps).toEqual([
+    'next',
+    'back',
     'next',
     'back',
     ...Array.from({ length: cards - 1 }, () => 'next'),

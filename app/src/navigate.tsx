@@ -8,6 +8,7 @@ import { How2PlayScreen, how2PlayPages } from '@/module/game/how_2_play';
 import { LightsOutGameScreen } from '@/module/game/lights_out/screen';
 import { GamePreview } from '@/module/game/preview';
 import { GameResultScreen } from '@/module/game/result';
+import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { PersonalLoadingScreen } from '@/module/loading/personal_loading_screen';
 import { ResultAverageScreen } from '@/module/loading/result_average_screen';
@@ -75,11 +76,6 @@ export const Navigate = {
     return replacement ? appNavigator().replace(element) : appNavigator().push(element);
   },
 
-  /** The quiz screens; a placeholder until they are part of the app. */
-  openQuizzes(options: { quizSetId?: string; withPreview?: boolean } = {}): Promise<void> {
-    return appNavigator().push(<PlaceholderScreen name={`quiz-${options.quizSetId ?? ''}`} />);
-  },
-
   /** The story reader, pushed: the story's cards on its colour. */
   async openStoryScreen(storyId: number, color: string): Promise<void> {
     const { StoriesDetailScreen } = await import('@/module/stories/stories_screen');
@@ -130,6 +126,53 @@ export const Navigate = {
   openGameResult(gameId: number, texts: GameResultTexts, onGamePassed?: () => void): Promise<void> {
     return appNavigator().replace(
       <GameResultScreen gameId={gameId} {...texts} onGamePassed={onGamePassed} />,
+    );
+  },
+
+  /**
+   * A quiz, pushed: with `withPreview` the preview of `type` (whose "start" puts the questions
+   * in its place), otherwise the questions of `scheme`, of the set `quizSetId` or of `type`.
+   */
+  async openQuizzes({
+    quizSetId,
+    scheme,
+    type,
+    withPreview = false,
+  }: {
+    quizSetId?: string;
+    scheme?: QuizScheme;
+    type?: QuizType;
+    withPreview?: boolean;
+  }): Promise<void> {
+    const { QuizPreviewScreen, QuizScreen } = await import('@/module/quiz/quiz_screens');
+    if (withPreview) {
+      if (!type) return;
+      await appNavigator().push(
+        <QuizPreviewScreen
+          type={type}
+          onStart={(quiz) => void appNavigator().replace(<QuizScreen type={type} scheme={quiz} />)}
+        />,
+      );
+      return;
+    }
+    await appNavigator().push(<QuizScreen quizSetId={quizSetId} type={type} scheme={scheme} />);
+  },
+
+  /** A finished quiz's result in the question screen's place. */
+  async openQuizResult(
+    type: QuizType | undefined,
+    correct: number,
+    incorrect: number,
+    averageSeconds: number,
+  ): Promise<void> {
+    const { QuizResultScreen } = await import('@/module/quiz/quiz_screens');
+    await appNavigator().replace(
+      <QuizResultScreen
+        type={type}
+        correct={correct}
+        incorrect={incorrect}
+        averageSeconds={averageSeconds}
+      />,
     );
   },
 

@@ -104,7 +104,7 @@ test('"train" plays the first game to its result, and the level and home come ba
   const games = level(page).getByTestId('level-games');
   await expect(games.getByRole('button')).toHaveCount(1);
   await expect(games.getByTestId('row-done')).toHaveCount(0);
-  await expect(level(page).getByTestId('level-quizzes')).toContainText('10 questions');
+  await expect(level(page).getByTestId('level-quizzes')).toContainText(/10 questions/i);
   await expect(level(page).getByTestId('level-stories').getByRole('button')).toHaveCount(2);
   await expect(level(page).getByRole('button', { name: 'Train' })).toBeVisible();
   await attachScreenshot(page, testInfo, '1-level');

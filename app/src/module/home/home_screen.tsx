@@ -12,14 +12,14 @@ import { PersonalizedQuizWidget } from './items/quiz_widget';
 import { PersonalizedStoriesWidget } from './items/stories_widget';
 import styles from './home.module.css';
 
-/** Where home's items lead. A destination that is not in the app yet opens nothing. */
+/** Where home's items lead. */
 const homeNavigation: HomeNavigation = {
   openSettings: () => void Navigate.openSettings(),
   openLevel: (levelId, nextLevelIds, onStoryOpened) =>
     void Navigate.openScreen(detailLevelScreen({ levelId, nextLevelIds, onStoryOpened })),
   openGamePreview: (gameId, icon) => void Navigate.openGamePreview(gameId, icon),
   openStory: (storyId, color) => void Navigate.openStoryScreen(storyId, color),
-  openQuizzes: () => undefined,
+  openQuizzes: (type) => void Navigate.openQuizzes({ type, withPreview: true }),
 };
 
 /** The main screen: the personal plan, the stories, the games and the quizzes. */

@@ -1,5 +1,6 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import {
+  accessToken,
   activeRoute,
   attachScreenshot,
   openAsRegisteredUser,
@@ -268,4 +269,74 @@ test('a level whose request times out offers a retry, and a story without cards 
   await expect(reader.locator('[data-screen="request-error"]')).toBeVisible();
   await reader.getByRole('button', { name: 'Close' }).tap();
   await expect(level(page)).toBeVisible();
+});
+
+interface ServerQuiz {
+  pk: string;
+  quizzes: Array<{ pk: string; answers: Array<{ pk: string; correct: boolean }> }>;
+}
+
+/** Calls the content server as the page's user. */
+async function asUser<T>(page: Page, path: string, body: Record<string, unknown>): Promise<T> {
+  const anonymousId = await page.evaluate(() =>
+    localStorage.getItem('profile_collection.props__anonymous_user_id'),
+  );
+  const reply = await page.request.post(path, {
+    headers: { 'Access-Token': accessToken },
+    data: { anonymous_id: JSON.parse(anonymousId!) as string, internal_id: null, ...body },
+  });
+  expect(reply.status()).toBe(200);
+  return ((await reply.json()) as { body: T }).body;
+}
+
+test('"train" with the game passed plays the quiz set; at 100 the invitation opens the next level', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  await openAsRegisteredUser(page);
+  await expect(home(page)).toBeVisible();
+  await asUser(page, '/api/v1/game/finish', { game_id: 1, scores: [0.2, 0.21, 0.19, 0.2, 0.2] });
+  const set = await asUser<ServerQuiz>(page, '/api/v1/quiz/', { quiz_set: '1' });
+  await page.locator('[data-testid="level-card"][data-level="warm-up"]').tap();
+  await expect(level(page)).toHaveAttribute('data-loaded', 'true');
+  await expect(headerScore(page)).toHaveText('50');
+
+  await level(page).getByRole('button', { name: 'Train' }).tap();
+  for (const question of set.quizzes) {
+    const screen = page.locator(`main[data-screen="quiz"][data-question="${question.pk}"]`);
+    await expect(screen).toHaveAttribute('data-judged', 'false');
+    const right = question.answers.find((answer) => answer.correct)!;
+    await page.locator(`[data-answer="${right.pk}"]`).tap();
+    await page.getByRole('button', { name: 'Next question' }).tap();
+  }
+  const result = page.locator('main[data-screen="quiz-result"][data-ready="true"]');
+  await expect(result.getByTestId('correct-count')).toHaveText(String(set.quizzes.length));
+  await result.getByRole('button', { name: 'Continue' }).tap();
+
+  // Back on the level, reloaded and passed: no "train", the way to the next level instead.
+  await expect(level(page)).toHaveAttribute('data-loaded', 'true');
+  await expect(headerScore(page)).toHaveText('100');
+  await expect(level(page).getByRole('button', { name: 'Train' })).toHaveCount(0);
+  const invitation = level(page).getByTestId('level-access');
+  await expect(invitation).toContainText('Keep it up!');
+  await expect(level(page).getByTestId('level-quizzes').getByTestId('row-done')).toHaveCount(1);
+  await attachScreenshot(page, testInfo, 'level-passed');
+
+  await invitation.getByRole('button').tap();
+  await expect(activeRoute(page).locator('main[data-level="focus"]')).toHaveAttribute(
+    'data-loaded',
+    'true',
+  );
+  await expect(page.locator('main[data-screen="level-detail"]')).toHaveCount(1);
+  // The next level took the passed one's place: back leads home.
+  await level(page).getByRole('button', { name: 'Back' }).tap();
+  await expect(home(page)).toBeVisible();
+  await expect(page.locator('[data-testid="level-card"][data-level="warm-up"]')).toContainText(
+    '100/100',
+  );
+  const taps = ownProperties(await recordedEvents(page), 'Level Tap');
+  expect(taps).toEqual([
+    { completed: false, what: 'train' },
+    { completed: true, what: 'access' },
+  ]);
 });

@@ -241,7 +241,7 @@ test('a story tile of home opens the reader and moves to the read group', async 
   await expect(page.getByTestId('story-tile').last()).toHaveAttribute('data-story', '2');
 });
 
-test('a level whose request times out offers a retry, and a story without cards can be closed', async ({
+test('a level whose request times out offers a retry, pulling down reloads it, and a story without cards can be closed', async ({
   page,
 }) => {
   await openAsRegisteredUser(page);
@@ -258,6 +258,25 @@ test('a level whose request times out offers a retry, and a story without cards 
   stalled = false;
   await sheet.getByRole('button', { name: 'Try again' }).tap();
   await expect(level(page)).toHaveAttribute('data-loaded', 'true');
+
+  // Pulling the list down from its top loads the level again behind the content.
+  const loads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/v1/profile/level')) loads.push(request.url());
+  });
+  const list = (await level(page).getByTestId('level-games').boundingBox())!;
+  const touch = await Touch.of(page);
+  await touch.drag(list.x + list.width / 2, list.y, list.y + 320);
+  await expect(level(page).getByTestId('refresh-indicator')).toHaveAttribute(
+    'data-refreshing',
+    'true',
+  );
+  await expect.poll(() => loads.length).toBe(1);
+  await expect(level(page).getByTestId('level-games')).toBeVisible();
+  await expect(level(page).getByTestId('refresh-indicator')).toHaveAttribute(
+    'data-refreshing',
+    'false',
+  );
 
   await page.route('**/api/v1/story/1', (route) =>
     route.fulfill({

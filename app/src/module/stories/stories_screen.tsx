@@ -2,6 +2,7 @@ import { useEffect, useRef, type PointerEvent } from 'react';
 import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { toCss } from '@/app_library/color';
+import { useRoute } from '@/core/navigation/route_context';
 import { RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
 import { Navigate } from '@/navigate';
@@ -30,6 +31,21 @@ export function StoriesDetailScreen({ storyId, color }: StoriesDetailScreenProps
   const scroll = useRef<HTMLDivElement>(null);
   const downY = useRef<number | undefined>(undefined);
   useEffect(() => presenter.open(), [presenter]);
+  const isTop = useRoute()?.isTop ?? true;
+  const reading = presenter.page !== undefined;
+  // Arrow keys page too (a keyboard or a switch control), only while the reader is on top.
+  useEffect(() => {
+    if (!isTop || !reading) return;
+    const onKey = (event: KeyboardEvent) => {
+      const direction = { ArrowRight: 'next', ArrowLeft: 'back' }[event.key] as
+        'next' | 'back' | undefined;
+      if (!direction) return;
+      presenter.onTap(direction);
+      scroll.current?.scrollTo({ top: 0 });
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [isTop, reading, presenter]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     downY.current = event.clientY;

@@ -243,19 +243,30 @@ test('a story tile of home opens the reader and moves to the read group', async 
 
 test('a level whose request times out offers a retry, pulling down reloads it, and a story without cards can be closed', async ({
   page,
-}) => {
+}, testInfo) => {
+  // The level request ends in the platform's time-out error while the flag is up.
+  await page.addInitScript(() => {
+    const flags = window as Window & { __levelTimesOut?: boolean };
+    flags.__levelTimesOut = true;
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) =>
+      flags.__levelTimesOut && String(input).endsWith('/api/v1/profile/level')
+        ? new Promise((_, reject) =>
+            setTimeout(() => reject(new DOMException('timed out', 'TimeoutError')), 800),
+          )
+        : send(input, init);
+  });
   await openAsRegisteredUser(page);
   await expect(home(page)).toBeVisible();
-  let stalled = true;
-  await page.route('**/api/v1/profile/level', async (route) => {
-    if (stalled) await route.abort('timedout');
-    else await route.continue();
-  });
   await page.locator('[data-testid="level-card"][data-level="warm-up"]').tap();
   await expect(level(page).getByTestId('level-shimmer')).toBeVisible();
+  await attachScreenshot(page, testInfo, '1-level-placeholder');
   const sheet = page.locator('[data-route-kind="sheet"] [data-screen="request-error"]');
-  await expect(sheet).toBeVisible({ timeout: 30_000 });
-  stalled = false;
+  await expect(sheet).toBeVisible();
+  await attachScreenshot(page, testInfo, '2-request-error');
+  await page.evaluate(
+    () => ((window as Window & { __levelTimesOut?: boolean }).__levelTimesOut = false),
+  );
   await sheet.getByRole('button', { name: 'Try again' }).tap();
   await expect(level(page)).toHaveAttribute('data-loaded', 'true');
 
@@ -286,6 +297,7 @@ test('a level whose request times out offers a retry, pulling down reloads it, a
   await level(page).getByTestId('level-stories').getByRole('button').first().tap();
   const reader = activeRoute(page).locator('main[data-screen="story"]');
   await expect(reader.locator('[data-screen="request-error"]')).toBeVisible();
+  await attachScreenshot(page, testInfo, '3-story-without-cards');
   await reader.getByRole('button', { name: 'Close' }).tap();
   await expect(level(page)).toBeVisible();
 });

@@ -3,6 +3,7 @@ import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { toCss } from '@/app_library/color';
 import { useRoute } from '@/core/navigation/route_context';
+import { ColorsApp } from '@/core/ui/theme';
 import { RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
 import { Navigate } from '@/navigate';
@@ -68,7 +69,10 @@ export function StoriesDetailScreen({ storyId, color }: StoriesDetailScreenProps
   };
 
   const page = presenter.page;
-  const background = { background: toCss(presenter.background) };
+  // The error view's accent button would vanish on a purple story colour.
+  const background = {
+    background: presenter.unreadable ? ColorsApp.background : toCss(presenter.background),
+  };
   return (
     <main
       className={styles.page}

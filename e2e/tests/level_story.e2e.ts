@@ -241,10 +241,11 @@ test('a story tile of home opens the reader and moves to the read group', async 
   await expect(page.getByTestId('story-tile').last()).toHaveAttribute('data-story', '2');
 });
 
-test('a level whose request times out offers a retry, pulling down reloads it, and a story without cards can be closed', async ({
+test('a level request that times out offers a retry, pulling down reloads it, and a story without cards can be closed', async ({
   page,
 }, testInfo) => {
-  // The level request ends in the platform's time-out error while the flag is up.
+  // The level request ends in the platform's time-out error while the flag is up. (The request
+  // pipeline reports that as a failed request; the time-out status itself is unit-tested.)
   await page.addInitScript(() => {
     const flags = window as Window & { __levelTimesOut?: boolean };
     flags.__levelTimesOut = true;

@@ -48,10 +48,12 @@ export function StoriesDetailScreen({ storyId, color }: StoriesDetailScreenProps
     return () => window.removeEventListener('keydown', onKey);
   }, [isTop, reading, presenter]);
 
+  // A second finger or another mouse button is no page turn.
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    downY.current = event.clientY;
+    if (event.isPrimary && event.button === 0) downY.current = event.clientY;
   };
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    if (!event.isPrimary || event.button !== 0) return;
     const box = event.currentTarget.getBoundingClientRect();
     const direction = tapDirection(
       downY.current,

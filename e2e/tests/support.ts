@@ -1,4 +1,4 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { CDPSession, Locator, Page, TestInfo } from '@playwright/test';
 
 /** The "Access-Token" of the build under test (the app's and the server's local default). */
 export const accessToken = process.env.VITE_ACCESS_TOKEN || 'VantorLocalAccessToken24';
@@ -59,4 +59,28 @@ export async function attachScreenshot(page: Page, testInfo: TestInfo, name: str
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path, timeout: 15_000 });
   await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+/** A finger on the play area, through the browser's own touch input. */
+export class Finger {
+  private constructor(
+    private readonly cdp: CDPSession,
+    private readonly page: Page,
+  ) {}
+
+  static async of(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page), page);
+  }
+
+  async down(): Promise<void> {
+    const box = (await this.page.getByTestId('press-layer').boundingBox())!;
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
+    });
+  }
+
+  async up(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
 }

@@ -4,6 +4,8 @@ import type { ViewContract } from '@/app_library/arch/contract';
 export interface LevelViewContract extends ViewContract {
   showUnconnectedDialog(retry: () => void): void;
   showRequestErrorDialog(retry: () => void): void;
+  /** Whether another page lies over the level (sheets do not count). */
+  isCovered(): boolean;
 }
 
 /** Called with a story's id when the user opens it from a level (home marks its copy read). */

@@ -29,10 +29,12 @@ const reply = (payload: unknown) => new NetContainer(NetStateResult.success, pay
 
 function setUp(answers: NetContainer<unknown>[], nextLevelIds: string[] = ['focus', 'timing']) {
   const calls: string[] = [];
+  const cover = { covered: false };
   const retries: Array<() => void> = [];
   const view: LevelViewContract = {
     render: () => calls.push(presenter.level ? 'render level' : 'render placeholder'),
     ...recordingDialogs(calls, retries),
+    isCovered: () => cover.covered,
   };
   const events: string[] = [];
   const opened: string[] = [];
@@ -59,7 +61,7 @@ function setUp(answers: NetContainer<unknown>[], nextLevelIds: string[] = ['focu
       routes,
     },
   );
-  return { presenter, calls, retries, events, opened, execGetLevelInfo, storiesOpened };
+  return { presenter, calls, retries, events, opened, execGetLevelInfo, storiesOpened, cover };
 }
 
 async function loaded(json: unknown, nextLevelIds?: string[]) {
@@ -133,6 +135,21 @@ describe('loading a level', () => {
       'render placeholder',
       'render level',
     ]);
+  });
+
+  it('keeps a failure under another screen to itself and loads again once on top', async () => {
+    const setup = await loaded(levelJson({ score: 10 }));
+    setup.execGetLevelInfo.mockResolvedValueOnce(NetContainer.unconnected);
+    setup.execGetLevelInfo.mockResolvedValueOnce(reply(levelJson({ score: 60 })));
+    setup.cover.covered = true;
+    void setup.presenter.refresh();
+    await vi.advanceTimersByTimeAsync(350);
+    expect(setup.calls).not.toContain('unconnected');
+    setup.presenter.onUncovered();
+    await vi.advanceTimersByTimeAsync(350);
+    expect(setup.presenter.level?.score).toBe(60);
+    setup.presenter.onUncovered();
+    expect(setup.execGetLevelInfo).toHaveBeenCalledTimes(3);
   });
 
   it('keeps only the latest of two overlapping reloads', async () => {

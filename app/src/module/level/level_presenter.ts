@@ -56,6 +56,8 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
   private loadToken = 0;
   private disposed = false;
   private started = false;
+  // A reload that failed while another page lay over the level; retried once it is on top again.
+  private failedWhileCovered = false;
 
   constructor(
     view: LevelViewContract | undefined,
@@ -130,25 +132,38 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
     const container = await this.deps.repository.execGetLevelInfo(this._levelId);
     if (this.disposed || token !== this.loadToken) return;
     const retry = () => void this.fullRefreshScreen();
+    // A sheet about the level over another screen would be out of place: it retries when back.
+    const fail = (show: (retry: () => void) => void) => {
+      if (this.view?.isCovered()) this.failedWhileCovered = true;
+      else show(retry);
+    };
     switch (container.status) {
       case NetStateResult.success:
         try {
           this.level = LevelDetailScheme.fromJson(container.data);
+          this.failedWhileCovered = false;
         } catch (error) {
           // A level that cannot be read would leave the placeholder up with no word why.
           logging(String(error), 'LevelScreenPresenter._execGetLevel');
-          this.view?.showRequestErrorDialog(retry);
+          fail((again) => this.view?.showRequestErrorDialog(again));
         }
         return;
       case NetStateResult.unconnected:
-        this.view?.showUnconnectedDialog(retry);
+        fail((again) => this.view?.showUnconnectedDialog(again));
         return;
       case NetStateResult.nullable:
         return;
       default:
         // A time-out too: otherwise the placeholder would stay with no message.
-        this.view?.showRequestErrorDialog(retry);
+        fail((again) => this.view?.showRequestErrorDialog(again));
     }
+  }
+
+  /** The level is the top page again: a reload that failed meanwhile runs once more. */
+  onUncovered(): void {
+    if (!this.failedWhileCovered || this.disposed) return;
+    this.failedWhileCovered = false;
+    void this.fullRefreshScreen();
   }
 
   private tap(completed: boolean, what: 'game' | 'quiz' | 'stories' | 'train' | 'access'): void {

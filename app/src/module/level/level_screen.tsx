@@ -3,6 +3,8 @@ import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/app_library/assets';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
+import { appNavigator } from '@/core/navigation/navigator';
+import { useRoute } from '@/core/navigation/route_context';
 import { tr } from '@/core/localization';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
@@ -26,6 +28,7 @@ export function DetailLevelScreen({
   onStoryOpened,
 }: DetailLevelScreenProps) {
   const dialogs = useConnectionDialogs();
+  const route = useRoute();
   const presenter = usePresenter<LevelViewContract, LevelScreenPresenter>(
     (view) => {
       const routes: LevelRoutes = {
@@ -43,6 +46,7 @@ export function DetailLevelScreen({
     {
       showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
       showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),
+      isCovered: () => route !== undefined && appNavigator().topPage?.key !== route.key,
     },
   );
   useEffect(() => {
@@ -51,6 +55,10 @@ export function DetailLevelScreen({
       if (event === GlobalEvent.updateScreen) void presenter.refresh();
     });
   }, [presenter]);
+  const isTop = route?.isTop ?? true;
+  useEffect(() => {
+    if (isTop) presenter.onUncovered();
+  }, [isTop, presenter]);
 
   const level = presenter.level;
   return (

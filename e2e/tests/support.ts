@@ -61,6 +61,15 @@ export async function attachScreenshot(page: Page, testInfo: TestInfo, name: str
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
+/** Taps the last button of that name on the screens the user can reach (not hidden beneath). */
+export async function tapButton(page: Page, name: string): Promise<void> {
+  await page
+    .locator('[aria-hidden="false"]')
+    .getByRole('button', { name, exact: true })
+    .last()
+    .tap();
+}
+
 /** A finger on the play area, through the browser's own touch input. */
 export class Finger {
   private constructor(
@@ -88,13 +97,4 @@ export class Finger {
   async cancel(): Promise<void> {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
   }
-}
-
-/** Taps the last button of that name on the screens the user can reach (not hidden beneath). */
-export async function tapButton(page: Page, name: string): Promise<void> {
-  await page
-    .locator('[aria-hidden="false"]')
-    .getByRole('button', { name, exact: true })
-    .last()
-    .tap();
 }

@@ -29,7 +29,9 @@ const plan = {
   games: [1, 2, 3, 4, 1].map((id) => ({ game_id: id, name: `Game ${id}` })),
 };
 
-const execGetProfile = vi.fn(async () => new NetContainer(NetStateResult.success, plan));
+const execGetProfile = vi.fn(
+  async (): Promise<NetContainer<unknown>> => new NetContainer(NetStateResult.success, plan),
+);
 const wiring = { ...analyticsWiring };
 let navigator: AppNavigator;
 
@@ -83,6 +85,26 @@ describe('home', () => {
     fireEvent.error(picture);
     const fallback = screen.getAllByTestId('level-card')[0]!.querySelector('img')!;
     expect(fallback.getAttribute('src')).toBe(assetUrl('assets/images/ic__personal_plan_test.svg'));
+  });
+
+  it.each<[string, string | null, string]>([
+    [
+      'a picture of the local content server',
+      'http://127.0.0.1:8080/media/a.svg',
+      'http://127.0.0.1:8080/media/a.svg',
+    ],
+    ['a picture on the web', 'https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['a bundled icon', 'ic__lights_out', assetUrl('assets/images/ic__lights_out.svg')],
+    ['a bundled picture', 'img__trivia.png', assetUrl('assets/images/img__trivia.png')],
+    ['no picture', null, assetUrl('assets/images/ic__personal_plan_test.svg')],
+  ])('a level with %s shows it', async (_name, image, src) => {
+    const first = { ...plan.level_scores[0]!, image };
+    execGetProfile.mockResolvedValueOnce(
+      new NetContainer(NetStateResult.success, { ...plan, level_scores: [first] }),
+    );
+    await showHome();
+    const picture = screen.getAllByTestId('level-card')[0]!.querySelector('img')!;
+    expect(picture.getAttribute('src')).toBe(src);
   });
 
   it('puts five games in rows of two, two and one', async () => {

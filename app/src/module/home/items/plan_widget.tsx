@@ -5,12 +5,13 @@ import { displayScore } from '@/core/utils';
 import type { PersonalLevelScheme } from '@/models/scheme/profile_scheme';
 import { HomeSection } from './home_section';
 import styles from './items.module.css';
+import { isWebAddress } from '@/core/ui/network_image';
 
 const fallbackPicture = 'ic__personal_plan_test';
 
 /** An absolute web address is loaded from the network; anything else names a bundled picture. */
 export function isNetworkPicture(image: string): boolean {
-  return /^https?:\/\//i.test(image.trim());
+  return isWebAddress(image.trim());
 }
 
 /** The score as a card shows it, out of 100 (the level header's rule); a locked level reads 0/100. */

@@ -32,14 +32,26 @@ export const routes: Record<string, () => ReactNode> = {
   '/puzzle': () => puzzleScreen(),
 };
 
-/** The screen of each game id; the games not built yet show a placeholder. */
-const gameScreens: Record<number, (onOnboardingGamePassed?: () => void) => ReactNode> = {
+/** The screen of each game id; games 2 to 4 load their module when first opened. */
+const gameScreens: Record<
+  number,
+  (onOnboardingGamePassed?: () => void) => ReactNode | Promise<ReactNode>
+> = {
   1: (onOnboardingGamePassed) => (
     <LightsOutGameScreen onOnboardingGamePassed={onOnboardingGamePassed} />
   ),
-  2: () => <PlaceholderScreen name="game-2" />,
-  3: () => <PlaceholderScreen name="game-3" />,
-  4: () => <PlaceholderScreen name="game-4" />,
+  2: async () => {
+    const { ReflexBallGameScreen } = await import('@/module/game/ball_run/screen');
+    return <ReflexBallGameScreen />;
+  },
+  3: async () => {
+    const { FlashDashGameScreen } = await import('@/module/game/flash_dash/screen');
+    return <FlashDashGameScreen />;
+  },
+  4: async () => {
+    const { SpotDiffGameScreen } = await import('@/module/game/spot_diff/screen');
+    return <SpotDiffGameScreen />;
+  },
 };
 
 function named(name: string): ReactNode {
@@ -88,10 +100,11 @@ export const Navigate = {
   },
 
   /** The game screen of a game id in the current screen's place; an unknown id opens nothing. */
-  openGame(gameId: number, onOnboardingGamePassed?: () => void): Promise<void> {
+  async openGame(gameId: number, onOnboardingGamePassed?: () => void): Promise<void> {
     const build = gameScreens[gameId];
-    if (!build) return Promise.resolve();
-    return appNavigator().replace(build(onOnboardingGamePassed), { name: `game-${gameId}` });
+    if (!build) return;
+    const screen = await build(onOnboardingGamePassed);
+    await appNavigator().replace(screen, { name: `game-${gameId}` });
   },
 
   /** A game's how-to-play pages over the current screen, once their event has gone. */

@@ -2,10 +2,15 @@ import { useEffect, useLayoutEffect, useState, type PointerEvent, type ReactNode
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { tr } from '@/core/localization';
-import { Navigate } from '@/navigate';
 import { GameId } from '../game_contract';
-import { GameContinueButton, GameScreenLayout, useGameScreen } from '../game_screen';
-import { gameResultTexts, sendResultEvents, shortestDecimal } from '../game_session';
+import {
+  GameContinueButton,
+  GameScreenLayout,
+  gameViewMethods,
+  type PlayedRounds,
+  useGameScreen,
+} from '../game_screen';
+import { shortestDecimal } from '../game_session';
 import { GameStatus } from '../mixins';
 import type { LightsOutGameScreenContract } from './contract';
 import { LongPressRecognizer } from './long_press';
@@ -97,22 +102,7 @@ export function LightsOutGameScreen({ onOnboardingGamePassed }: LightsOutGameScr
   });
   const presenter = usePresenter<LightsOutGameScreenContract, LightsOutGamePresenter>(
     (view) => new LightsOutGamePresenter(view),
-    {
-      showLoader: frame.showLoader,
-      forwardFailAnimation: frame.forwardFailAnimation,
-      showUnconnectedDialog: (retry) => void frame.dialogs.showUnconnectedDialog(retry),
-      showRequestErrorDialog: (retry) => void frame.dialogs.showRequestErrorDialog(retry),
-      showResult: (communityAverage, threshold, average, attemptsCorrect) => {
-        const texts = gameResultTexts(
-          GameId.lightsOut,
-          presenter.results,
-          { communityAverage, threshold, average, attemptsCorrect },
-          presenter.bestTime,
-        );
-        sendResultEvents(GameId.lightsOut, isOnboardingGame, texts.passed);
-        void Navigate.openGameResult(GameId.lightsOut, texts, onOnboardingGamePassed);
-      },
-    },
+    gameViewMethods(GameId.lightsOut, frame, (): PlayedRounds => presenter, onOnboardingGamePassed),
   );
 
   // The clock starts at the frame that paints the lights off: a frame requested right after

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { dialogUnconnectedWidget, showBottomSheet } from '@/app_library/arch/mixin';
+import { logging } from '@/app_library/network/logging';
 import { appNavigator } from '@/core/navigation/navigator';
 import type { FirstScreen } from '@/module/startup/first_screen';
 import { PlaceholderScreen } from '@/module/startup/placeholder_screen';
@@ -53,6 +55,31 @@ const gameScreens: Record<
     return <SpotDiffGameScreen />;
   },
 };
+
+/**
+ * Loads the module of a screen that has its own chunk. When it cannot be fetched (the web app
+ * offline), the connection sheet offers to try again; a dismissed sheet gives up, unless
+ * `mustOpen`, and then nothing opens.
+ */
+export async function loadScreen<T>(
+  importer: () => Promise<T>,
+  mustOpen = false,
+): Promise<T | undefined> {
+  for (;;) {
+    try {
+      return await importer();
+    } catch (error) {
+      logging(`a screen did not load: ${String(error)}`, 'Navigate.loadScreen');
+      let retry = mustOpen;
+      await showBottomSheet((close) =>
+        dialogUnconnectedWidget(() => {
+          retry = true;
+        }, close),
+      );
+      if (!retry) return undefined;
+    }
+  }
+}
 
 function named(name: string): ReactNode {
   const build = routes[name];
@@ -130,8 +157,19 @@ export const Navigate = {
   openResultAverageScreen: (): Promise<void> => appNavigator().replace(<ResultAverageScreen />),
 
   /** Home, as the only screen: nothing of registration stays beneath it. */
-  openDashboard: (): Promise<void> =>
-    appNavigator().resetTo(<PlaceholderScreen name="home" />, { name: 'home' }),
+  async openDashboard(): Promise<void> {
+    // Nothing is on screen but the screen that asked for home: it has to come.
+    const module = await loadScreen(() => import('@/module/home/home_screen'), true);
+    if (!module) return;
+    return appNavigator().resetTo(<module.HomeScreen />, { name: 'home' });
+  },
+
+  /** The maker's pages, over home. */
+  async openSettings(): Promise<void> {
+    const module = await loadScreen(() => import('@/module/settings/settings_screen'));
+    if (!module) return;
+    return appNavigator().push(<module.SettingsScreen />, { name: 'settings' });
+  },
 
   /** The onboarding pages. */
   openOnboard: (): Promise<void> => appNavigator().replace(<OnboardingScreen />),

@@ -1,12 +1,5 @@
-import {
-  expect,
-  test,
-  type CDPSession,
-  type Locator,
-  type Page,
-  type TestInfo,
-} from '@playwright/test';
-import { accessToken, questionSteps, recordedEvents } from './support';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { accessToken, Finger, questionSteps, recordedEvents } from './support';
 
 // The registration's reaction test, played by touch against the real content server: lights
 // out from the registration-finished screen to the home screen, and the game's pause menu.
@@ -46,30 +39,6 @@ async function look(page: Page, testInfo: TestInfo, name: string): Promise<void>
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path, timeout: 15_000 });
   await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
-/** A finger on the play area, through the browser's own touch input. */
-class Finger {
-  private constructor(
-    private readonly cdp: CDPSession,
-    private readonly page: Page,
-  ) {}
-
-  static async of(page: Page): Promise<Finger> {
-    return new Finger(await page.context().newCDPSession(page), page);
-  }
-
-  async down(): Promise<void> {
-    const box = (await this.page.getByTestId('press-layer').boundingBox())!;
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
-    });
-  }
-
-  async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
 }
 
 function status(page: Page): Locator {
@@ -162,7 +131,7 @@ test('the registration reaction test, from the last question to home', async ({
   await page.waitForTimeout(2500);
   await look(page, testInfo, '6-result-average');
   await tapButton(page, 'Continue');
-  await expect(page.locator('main[data-screen="placeholder:home"]')).toBeVisible();
+  await expect(page.locator('main[data-screen="home"]')).toBeVisible();
 
   const stored = await page.evaluate(() => ({
     lightOut: localStorage.getItem('profile_collection.lightOut'),

@@ -34,28 +34,6 @@ export const routes: Record<string, () => ReactNode> = {
   '/puzzle': () => puzzleScreen(),
 };
 
-/** The screen of each game id; games 2 to 4 load their module when first opened. */
-const gameScreens: Record<
-  number,
-  (onOnboardingGamePassed?: () => void) => ReactNode | Promise<ReactNode>
-> = {
-  1: (onOnboardingGamePassed) => (
-    <LightsOutGameScreen onOnboardingGamePassed={onOnboardingGamePassed} />
-  ),
-  2: async () => {
-    const { ReflexBallGameScreen } = await import('@/module/game/ball_run/screen');
-    return <ReflexBallGameScreen />;
-  },
-  3: async () => {
-    const { FlashDashGameScreen } = await import('@/module/game/flash_dash/screen');
-    return <FlashDashGameScreen />;
-  },
-  4: async () => {
-    const { SpotDiffGameScreen } = await import('@/module/game/spot_diff/screen');
-    return <SpotDiffGameScreen />;
-  },
-};
-
 /**
  * Loads the module of a screen that has its own chunk. When it cannot be fetched (the web app
  * offline), the connection sheet offers to try again; a dismissed sheet gives up, unless
@@ -80,6 +58,31 @@ export async function loadScreen<T>(
     }
   }
 }
+
+/**
+ * The screen of each game id; games 2 to 4 load their module when first opened, and open
+ * nothing (the preview stays) when it cannot be fetched and the user gives up.
+ */
+const gameScreens: Record<
+  number,
+  (onOnboardingGamePassed?: () => void) => ReactNode | Promise<ReactNode | undefined>
+> = {
+  1: (onOnboardingGamePassed) => (
+    <LightsOutGameScreen onOnboardingGamePassed={onOnboardingGamePassed} />
+  ),
+  2: async () => {
+    const module = await loadScreen(() => import('@/module/game/ball_run/screen'));
+    return module && <module.ReflexBallGameScreen />;
+  },
+  3: async () => {
+    const module = await loadScreen(() => import('@/module/game/flash_dash/screen'));
+    return module && <module.FlashDashGameScreen />;
+  },
+  4: async () => {
+    const module = await loadScreen(() => import('@/module/game/spot_diff/screen'));
+    return module && <module.SpotDiffGameScreen />;
+  },
+};
 
 function named(name: string): ReactNode {
   const build = routes[name];
@@ -131,6 +134,7 @@ export const Navigate = {
     const build = gameScreens[gameId];
     if (!build) return;
     const screen = await build(onOnboardingGamePassed);
+    if (screen === undefined) return;
     await appNavigator().replace(screen, { name: `game-${gameId}` });
   },
 

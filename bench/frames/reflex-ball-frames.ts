@@ -5,8 +5,8 @@
 //
 // Run by hand: npx tsx bench/frames/reflex-ball-frames.ts (see bench/README.md).
 import { join } from 'node:path';
-import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
-import { buildAppIfMissing, pageClock, root, sleep, startServer } from '../lib/browser.js';
+import type { CDPSession, Page } from '@playwright/test';
+import { onPhone, pageClock, root, sleep } from '../lib/browser.js';
 
 const port = Number(process.env.BENCH_PORT ?? 4194);
 const appDir = process.env.APP_DIR ?? join(root, '.tmp', 'dist-bench');
@@ -266,18 +266,8 @@ function frameSummary(events: readonly TraceEvent[]) {
 }
 
 async function main(): Promise<void> {
-  buildAppIfMissing(appDir);
-  const server = await startServer(port, appDir);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu'],
-  });
-  try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
-    await context.addInitScript({ content: instrument });
-    const page = await context.newPage();
+  await onPhone({ port, appDir, instrument }, async (page, context) => {
     const cdp = await context.newCDPSession(page);
-    await page.goto(`http://127.0.0.1:${port}/`);
     const tile = page.locator('[data-testid="game-item"][data-game="2"]');
     await tile.scrollIntoViewIfNeeded();
     await tile.tap();
@@ -359,10 +349,7 @@ async function main(): Promise<void> {
         2,
       ),
     );
-  } finally {
-    await browser.close();
-    server.kill();
-  }
+  });
 }
 
 await main();

@@ -4,7 +4,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -47,3 +47,29 @@ export async function pageClock(page: Page): Promise<() => number> {
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+/**
+ * Runs `body` on a fresh server with the built app, in Debian's Chromium in a phone viewport
+ * with touch, the page opened with `instrument` as its init script; everything is closed after.
+ */
+export async function onPhone(
+  options: { readonly port: number; readonly appDir: string; readonly instrument: string },
+  body: (page: Page, context: BrowserContext) => Promise<void>,
+): Promise<void> {
+  buildAppIfMissing(options.appDir);
+  const server = await startServer(options.port, options.appDir);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu'],
+  });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
+    await context.addInitScript({ content: options.instrument });
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${options.port}/`);
+    await body(page, context);
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}

@@ -5,8 +5,8 @@
 //
 // Run by hand: npx tsx bench/timing/lights-out-timing.ts (see bench/README.md).
 import { join } from 'node:path';
-import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
-import { buildAppIfMissing, pageClock, root, sleep, startServer } from '../lib/browser.js';
+import type { CDPSession, Page } from '@playwright/test';
+import { onPhone, pageClock, root, sleep } from '../lib/browser.js';
 
 const port = Number(process.env.BENCH_PORT ?? 4193);
 const appDir = process.env.APP_DIR ?? join(root, '.tmp', 'dist-bench');
@@ -193,17 +193,7 @@ function summary(samples: readonly Sample[]) {
 }
 
 async function main(): Promise<void> {
-  buildAppIfMissing(appDir);
-  const server = await startServer(port, appDir);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu'],
-  });
-  try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
-    await context.addInitScript({ content: instrument });
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${port}/`);
+  await onPhone({ port, appDir, instrument }, async (page, context) => {
     await page.getByRole('button', { name: 'Continue', exact: true }).tap();
     await page.getByRole('button', { name: 'Start', exact: true }).tap();
     await page.getByTestId('press-layer').waitFor();
@@ -249,10 +239,7 @@ async function main(): Promise<void> {
         2,
       ),
     );
-  } finally {
-    await browser.close();
-    server.kill();
-  }
+  });
 }
 
 await main();

@@ -106,18 +106,26 @@ test.describe('reflex ball run', () => {
    * A touch stamped with the moment the ball stood there. It reaches the page some time
    * later, as a touch on a busy phone does; the game must judge it by its stamp.
    */
-  async function tapAt(page: Page, cdp: CDPSession, opposite: boolean): Promise<void> {
+  async function tapAt(
+    page: Page,
+    cdp: CDPSession,
+    opposite: boolean,
+    where: 'low' | 'continue' = 'low',
+  ): Promise<void> {
     const moment = await nextBallMoment(page, opposite);
     await page.waitForFunction((at) => performance.now() > at, moment, { polling: 'raf' });
     const origin = await page.evaluate(() => performance.timeOrigin);
     const box = (await page.getByTestId('tap-layer').boundingBox())!;
-    const point = { x: box.x + box.width / 2, y: box.y + box.height - 10 };
+    // "continue": where that button stands once the round has failed.
+    const point = { x: box.x + box.width / 2, y: box.y + box.height - (where === 'low' ? 10 : 60) };
     const timestamp = (origin + moment) / 1000;
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchStart',
       touchPoints: [point],
       timestamp,
     });
+    // The finger stays down a moment, as a real tap does.
+    await page.waitForTimeout(120);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
@@ -153,7 +161,13 @@ test.describe('reflex ball run', () => {
     await expect(page.getByTestId('countdown')).toHaveText(/^00:(10|09)$/);
     await look(page, testInfo, 'ball-1-running');
 
-    await playRound(page, cdp, 1, 'miss');
+    await tapAt(page, cdp, false);
+    await expect(score(page)).toHaveText('1');
+    // The miss lands where "continue" appears; lifting the finger there must not press it.
+    await tapAt(page, cdp, true, 'continue');
+    await expect(ring(page)).toHaveAttribute('data-status', 'fail');
+    await page.waitForTimeout(300);
+    await expect(ring(page)).toHaveAttribute('data-status', 'fail');
     await look(page, testInfo, 'ball-2-miss');
     await expect(page.getByTestId('round-counter')).toHaveText('1/5');
     await tapButton(page, 'Continue');
@@ -245,6 +259,8 @@ test.describe('spot the difference', () => {
   async function findBoth(page: Page): Promise<number> {
     await expect(oddTiles(page)).toHaveCount(2);
     await oddTiles(page).nth(0).tap();
+    // A human pace: the server does not count a run with finds quicker than 0.2 s.
+    await page.waitForTimeout(250);
     await oddTiles(page).nth(1).tap();
     const shown = await page.getByTestId('reaction-time').innerText();
     return Number(/([\d.]+) s/.exec(shown)![1]);
@@ -269,6 +285,7 @@ test.describe('spot the difference', () => {
     await look(page, testInfo, 'spot-1-grid');
     await oddTiles(page).nth(0).tap();
     await expect(oddTiles(page).nth(0)).toHaveAttribute('data-look', 'found');
+    await page.waitForTimeout(250);
     await oddTiles(page).nth(1).tap();
     const first = Number(
       /([\d.]+) s/.exec(await page.getByTestId('reaction-time').innerText())![1],
@@ -290,7 +307,17 @@ test.describe('spot the difference', () => {
     await look(page, testInfo, 'spot-3-wrong');
     await tapButton(page, 'Continue');
     await expect(counter).toHaveText('4/5');
-    times.push(await findBoth(page));
+    // The pause menu's time does not count toward the round.
+    await expect(oddTiles(page)).toHaveCount(2);
+    const menu = page.locator('[data-screen="game-menu"]');
+    await page.getByRole('button', { name: 'Pause' }).tap();
+    await expect(menu).toBeVisible();
+    await page.waitForTimeout(3000);
+    await menu.getByRole('button', { name: 'Resume', exact: true }).tap();
+    await expect(menu).toHaveCount(0);
+    const afterPause = await findBoth(page);
+    expect(afterPause).toBeLessThan(2.5);
+    times.push(afterPause);
     await page.getByTestId('next-round-layer').tap();
     times.push(await findBoth(page));
     // The fifth win is sent when the next round would have begun.
@@ -298,7 +325,7 @@ test.describe('spot the difference', () => {
 
     const rounds = await stored;
     expect(rounds).toEqual([times[0], times[1], null, times[2], times[3]]);
-    times.forEach((time) => expect(time).toBeGreaterThan(0));
+    times.forEach((time) => expect(time).toBeGreaterThanOrEqual(0.25));
     const attempts = await resultAttempts(page);
     expect(attempts[2]).toBe('3. —');
     expect(attempts.filter((line) => / s$/.test(line))).toHaveLength(4);

@@ -9,7 +9,8 @@ import { How2PlayScreen, how2PlayPages } from '@/module/game/how_2_play';
 import { LightsOutGameScreen } from '@/module/game/lights_out/screen';
 import { GamePreview } from '@/module/game/preview';
 import { GameResultScreen } from '@/module/game/result';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
+import { AmplitudeEvents, eventHandedOver } from '@/core/analytics/amplitude_events';
 import { PersonalLoadingScreen } from '@/module/loading/personal_loading_screen';
 import { ResultAverageScreen } from '@/module/loading/result_average_screen';
 import { OnboardingScreen } from '@/module/onboarding/onboarding_screen';
@@ -142,7 +143,7 @@ export const Navigate = {
   async openHow2PlayScreen(gameId: number): Promise<void> {
     const pages = how2PlayPages(gameId);
     if (!pages) return;
-    await AmplitudeEvents.instance.openHowToPlayScreen(gameId).catch(() => undefined);
+    await eventHandedOver(AmplitudeEvents.instance.openHowToPlayScreen(gameId));
     await appNavigator().push(<How2PlayScreen gameId={gameId} pages={pages} />);
   },
 
@@ -153,9 +154,60 @@ export const Navigate = {
     );
   },
 
-  /** The personal plan being put together, after the registration's reaction test. */
+  /**
+   * A quiz, pushed: with `withPreview` the preview of `type` (whose "start" puts the questions
+   * in its place), otherwise the questions of `scheme`, of the set `quizSetId` or of `type`.
+   */
+  async openQuizzes({
+    quizSetId,
+    scheme,
+    type,
+    withPreview = false,
+  }: {
+    quizSetId?: string;
+    scheme?: QuizScheme;
+    type?: QuizType;
+    withPreview?: boolean;
+  }): Promise<void> {
+    const { QuizPreviewScreen, QuizScreen } = await import('@/module/quiz/quiz_screens');
+    if (withPreview) {
+      if (!type) return;
+      await appNavigator().push(
+        <QuizPreviewScreen
+          type={type}
+          onStart={(quiz) => void appNavigator().replace(<QuizScreen type={type} scheme={quiz} />)}
+        />,
+      );
+      return;
+    }
+    await appNavigator().push(<QuizScreen quizSetId={quizSetId} type={type} scheme={scheme} />);
+  },
+
+  /** A finished quiz's result in the question screen's place. */
+  async openQuizResult(
+    type: QuizType | undefined,
+    correct: number,
+    incorrect: number,
+    averageSeconds: number,
+  ): Promise<void> {
+    const { QuizResultScreen } = await import('@/module/quiz/quiz_screens');
+    await appNavigator().replace(
+      <QuizResultScreen
+        type={type}
+        correct={correct}
+        incorrect={incorrect}
+        averageSeconds={averageSeconds}
+      />,
+    );
+  },
+
+  /**
+   * The personal plan being put together, after the registration's reaction test. It is the
+   * only screen: back never returns to the registration-finished screen, which would start
+   * the test again.
+   */
   openPersonalTrainingScreen: (): Promise<void> =>
-    appNavigator().replace(<PersonalLoadingScreen />),
+    appNavigator().resetTo(<PersonalLoadingScreen />),
 
   /** How the user compares, the last step of registration. */
   openResultAverageScreen: (): Promise<void> => appNavigator().replace(<ResultAverageScreen />),

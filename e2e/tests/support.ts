@@ -60,4 +60,18 @@ export class Finger {
   async up(): Promise<void> {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
+
+  /** The system takes the touch away (a gesture, an incoming call). */
+  async cancel(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+  }
+}
+
+/** Taps the last button of that name on the screens the user can reach (not hidden beneath). */
+export async function tapButton(page: Page, name: string): Promise<void> {
+  await page
+    .locator('[aria-hidden="false"]')
+    .getByRole('button', { name, exact: true })
+    .last()
+    .tap();
 }

@@ -18,7 +18,7 @@ const homeNavigation: HomeNavigation = {
   openLevel: () => undefined,
   openGamePreview: (gameId, icon) => void Navigate.openGamePreview(gameId, icon),
   openStory: () => undefined,
-  openQuizzes: () => undefined,
+  openQuizzes: (type) => void Navigate.openQuizzes({ type, withPreview: true }),
 };
 
 /** The main screen: the personal plan, the stories, the games and the quizzes. */

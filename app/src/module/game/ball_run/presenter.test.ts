@@ -159,7 +159,8 @@ describe('a game of reflex ball run', () => {
     });
     expect(presenter.results).toEqual(rounds);
     expect(view.calls.at(-1)).toBe('loader');
-    expect(submitted).toEqual([{ gameId: 2, scores: sent }]);
+    // The run is kept on the phone first, then sent.
+    await vi.waitFor(() => expect(submitted).toEqual([{ gameId: 2, scores: sent }]));
     await vi.waitFor(() => expect(view.answers).toEqual([[4, 3, undefined, true]]));
   });
 

@@ -180,7 +180,10 @@ describe('a game of flash dash', () => {
     expect(presenter.results).toEqual([2, 0, 1, 0, 3]);
     // The last round's shake plays just before the loader covers the game.
     expect(view.calls.slice(view.calls.lastIndexOf('shake'))).toContain('loader');
-    expect(submitted).toEqual([{ gameId: 3, scores: [2, null, 1, null, 3] }]);
+    // The run is kept on the phone first, then sent.
+    await vi.waitFor(() =>
+      expect(submitted).toEqual([{ gameId: 3, scores: [2, null, 1, null, 3] }]),
+    );
     await vi.waitFor(() => expect(view.answers).toEqual([[4, 3, undefined, true]]));
     vi.advanceTimersByTime(30_000);
     expect(presenter.results).toHaveLength(5);

@@ -195,19 +195,23 @@ describe('a game of spot the difference', () => {
     expect(view.calls).not.toContain('loader');
     vi.advanceTimersByTime(1);
     expect(view.calls.at(-1)).toBe('loader');
-    expect(submitted).toEqual([{ gameId: 4, scores: [1, 1.1, 1.2, 1.3, 0.9] }]);
+    // The run is kept on the phone first, then sent.
+    await vi.waitFor(() =>
+      expect(submitted).toEqual([{ gameId: 4, scores: [1, 1.1, 1.2, 1.3, 0.9] }]),
+    );
     await vi.waitFor(() => expect(view.answers).toEqual([[4, 3, undefined, true]]));
     presenter.startRound();
     expect(submitted).toHaveLength(1);
   });
 
-  it('submits at once after a failed fifth round', () => {
+  it('submits at once after a failed fifth round', async () => {
     const { presenter, view, win, submitted } = setUp();
     for (let round = 0; round < 4; round += 1) win(0, 1000);
     presenter.startRound();
     presenter.tap(9, 100);
     expect(view.calls.at(-1)).toBe('loader');
-    expect(submitted).toEqual([{ gameId: 4, scores: [1, 1, 1, 1, null] }]);
+    // The run is kept on the phone first, then sent.
+    await vi.waitFor(() => expect(submitted).toEqual([{ gameId: 4, scores: [1, 1, 1, 1, null] }]));
   });
 
   it('keeps the best time through a restart, which starts a new round', () => {

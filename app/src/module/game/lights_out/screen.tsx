@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { tr } from '@/core/localization';
@@ -9,6 +9,7 @@ import {
   gameViewMethods,
   type PlayedRounds,
   useGameScreen,
+  usePaintedFrame,
 } from '../game_screen';
 import { shortestDecimal } from '../game_session';
 import { GameStatus } from '../mixins';
@@ -110,16 +111,10 @@ export function LightsOutGameScreen({ onOnboardingGamePassed }: LightsOutGameScr
     gameViewMethods(GameId.lightsOut, frame, (): PlayedRounds => presenter, onOnboardingGamePassed),
   );
 
-  // The clock starts at the frame that paints the lights off: a frame requested right after
-  // that state reached the page is the frame that shows it.
-  const lightsOffToken = presenter.lightsOffFrameToken;
-  useLayoutEffect(() => {
-    if (lightsOffToken === undefined) return;
-    const frameId = requestAnimationFrame((frameTime) =>
-      presenter.lightsOffPainted(lightsOffToken, frameTime),
-    );
-    return () => cancelAnimationFrame(frameId);
-  }, [presenter, lightsOffToken]);
+  // The clock starts at the frame that paints the lights off.
+  usePaintedFrame(presenter.lightsOffFrameToken, (token, frameTime) =>
+    presenter.lightsOffPainted(token, frameTime),
+  );
 
   const status = presenter.gameStatus;
   const failedRound = presenter.isGameFailed ? presenter.results.length : undefined;

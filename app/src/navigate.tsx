@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { dialogUnconnectedWidget, showBottomSheet } from '@/app_library/arch/mixin';
 import { logging } from '@/app_library/network/logging';
 import { appNavigator } from '@/core/navigation/navigator';
+import type { DetailLevelScreenProps } from '@/module/level/level_contract';
 import type { FirstScreen } from '@/module/startup/first_screen';
 import { PlaceholderScreen } from '@/module/startup/placeholder_screen';
 import type { GameResultTexts } from '@/module/game/game_session';
@@ -34,6 +35,20 @@ export const routes: Record<string, () => ReactNode> = {
   /** The puzzle question, where an interrupted first run resumes after the work question. */
   '/puzzle': () => puzzleScreen(),
 };
+
+/**
+ * A screen whose module is loaded when it is opened, so it stays out of the start-up code;
+ * undefined when the module could not be loaded and the user gave up.
+ */
+export type LazyScreen = () => Promise<ReactNode | undefined>;
+
+/** The detail screen of a level, for `Navigate.openScreen`. */
+export function detailLevelScreen(props: DetailLevelScreenProps): LazyScreen {
+  return async () => {
+    const module = await loadScreen(() => import('@/module/level/level_screen'));
+    return module ? <module.DetailLevelScreen {...props} /> : undefined;
+  };
+}
 
 /**
  * Loads the module of a screen that has its own chunk. When it cannot be fetched (the web app
@@ -101,8 +116,17 @@ export const Navigate = {
   },
 
   /** Pushes a screen, or replaces the current one when `replacement` is true. */
-  openScreen(screen: ReactNode, replacement = false): Promise<void> {
-    return replacement ? appNavigator().replace(screen) : appNavigator().push(screen);
+  async openScreen(screen: ReactNode | LazyScreen, replacement = false): Promise<void> {
+    const element = typeof screen === 'function' ? await screen() : screen;
+    if (element === undefined) return;
+    return replacement ? appNavigator().replace(element) : appNavigator().push(element);
+  },
+
+  /** The story reader, pushed: the story's cards on its colour. */
+  async openStoryScreen(storyId: number, color: string): Promise<void> {
+    const module = await loadScreen(() => import('@/module/stories/stories_screen'));
+    if (!module) return;
+    return appNavigator().push(<module.StoriesDetailScreen storyId={storyId} color={color} />);
   },
 
   /** Closes the current screen. */
@@ -169,7 +193,9 @@ export const Navigate = {
     type?: QuizType;
     withPreview?: boolean;
   }): Promise<void> {
-    const { QuizPreviewScreen, QuizScreen } = await import('@/module/quiz/quiz_screens');
+    const quiz = await loadScreen(() => import('@/module/quiz/quiz_screens'));
+    if (!quiz) return;
+    const { QuizPreviewScreen, QuizScreen } = quiz;
     if (withPreview) {
       if (!type) return;
       await appNavigator().push(
@@ -190,7 +216,10 @@ export const Navigate = {
     incorrect: number,
     averageSeconds: number,
   ): Promise<void> {
-    const { QuizResultScreen } = await import('@/module/quiz/quiz_screens');
+    // The question screen is still there, so giving up leaves the user on it.
+    const quiz = await loadScreen(() => import('@/module/quiz/quiz_screens'));
+    if (!quiz) return;
+    const { QuizResultScreen } = quiz;
     await appNavigator().replace(
       <QuizResultScreen
         type={type}

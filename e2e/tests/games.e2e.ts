@@ -1,38 +1,23 @@
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import {
-  expect,
-  test,
-  type CDPSession,
-  type Locator,
-  type Page,
-  type TestInfo,
-} from '@playwright/test';
-import { accessToken, stepKeys } from './support';
+  accessToken,
+  activeRoute,
+  attachScreenshot,
+  openAsRegisteredUser,
+  tapButton,
+} from './support';
 
 // Reflex ball run, flash dash and spot the difference, each played by touch from home's game
 // row to its result against the real content server.
 
 /** A user who finished registration on an earlier launch, on home. */
 async function openHome(page: Page): Promise<void> {
-  await page.addInitScript((steps) => {
-    if (localStorage.getItem('profile_collection.onboarding') === null) {
-      for (const step of steps) localStorage.setItem(`profile_collection.${step}`, 'true');
-      localStorage.setItem('profile_collection.props_register_passed', 'true');
-    }
-  }, stepKeys);
-  await page.goto('/');
+  await openAsRegisteredUser(page);
   await expect(page.locator('main[data-screen="home"][data-loading="false"]')).toBeVisible();
 }
 
-function activePage(page: Page): Locator {
-  return page.locator('[data-route-kind="page"][data-route-phase="active"]').last();
-}
-
 async function expectScreen(page: Page, screen: string): Promise<void> {
-  await expect(activePage(page).locator(`main[data-screen="${screen}"]`)).toBeVisible();
-}
-
-async function tapButton(page: Page, name: string): Promise<void> {
-  await activePage(page).getByRole('button', { name, exact: true }).tap();
+  await expect(activeRoute(page).locator(`main[data-screen="${screen}"]`)).toBeVisible();
 }
 
 /** Home's tile of the game, its preview, and "start". */
@@ -43,12 +28,6 @@ async function startFromHome(page: Page, gameId: number, screen: string): Promis
   await expectScreen(page, 'game-preview');
   await tapButton(page, 'Start');
   await expectScreen(page, screen);
-}
-
-async function look(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path, timeout: 15_000 });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
 interface FinishReply {
@@ -79,7 +58,7 @@ async function serverBest(page: Page, gameId: number): Promise<number | undefine
 
 async function resultAttempts(page: Page): Promise<string[]> {
   await expectScreen(page, 'game-result');
-  return activePage(page).locator('ol li').allInnerTexts();
+  return activeRoute(page).locator('ol li').allInnerTexts();
 }
 
 test.describe('reflex ball run', () => {
@@ -159,7 +138,7 @@ test.describe('reflex ball run', () => {
     const cdp = await page.context().newCDPSession(page);
     await expect(page.getByTestId('round-counter')).toHaveText('1/5');
     await expect(page.getByTestId('countdown')).toHaveText(/^00:(10|09)$/);
-    await look(page, testInfo, 'ball-1-running');
+    await attachScreenshot(page, testInfo, 'ball-1-running');
 
     await tapAt(page, cdp, false);
     await expect(score(page)).toHaveText('1');
@@ -168,7 +147,7 @@ test.describe('reflex ball run', () => {
     await expect(ring(page)).toHaveAttribute('data-status', 'fail');
     await page.waitForTimeout(300);
     await expect(ring(page)).toHaveAttribute('data-status', 'fail');
-    await look(page, testInfo, 'ball-2-miss');
+    await attachScreenshot(page, testInfo, 'ball-2-miss');
     await expect(page.getByTestId('round-counter')).toHaveText('1/5');
     await tapButton(page, 'Continue');
     await expect(page.getByTestId('round-counter')).toHaveText('2/5');
@@ -187,7 +166,7 @@ test.describe('reflex ball run', () => {
     }
     expect(await stored).toEqual([1, null, 2, null, 1]);
     expect(await resultAttempts(page)).toEqual(['1. 1', '2. —', '3. 2', '4. —', '5. 1']);
-    await look(page, testInfo, 'ball-3-result');
+    await attachScreenshot(page, testInfo, 'ball-3-result');
     expect(await serverBest(page, 2)).toBe(2);
   });
 });
@@ -222,7 +201,7 @@ test.describe('flash dash', () => {
     const stored = storedRounds(page);
 
     await tapLit(page, 3);
-    await look(page, testInfo, 'flash-1-lit');
+    await attachScreenshot(page, testInfo, 'flash-1-lit');
     await page.clock.runFor(10_000);
     // The next round runs at once: same lit tile, score back to 0, ten seconds again.
     await expect(counter).toHaveText('2/5');
@@ -232,7 +211,7 @@ test.describe('flash dash', () => {
 
     await tapLit(page, 2);
     await tapDark(page);
-    await look(page, testInfo, 'flash-2-fail');
+    await attachScreenshot(page, testInfo, 'flash-2-fail');
     await expect(counter).toHaveText('2/5');
     await tapButton(page, 'Continue');
     await expect(counter).toHaveText('3/5');
@@ -247,7 +226,7 @@ test.describe('flash dash', () => {
 
     expect(await stored).toEqual([3, 2, null, 1, 2]);
     expect(await resultAttempts(page)).toEqual(['1. 3', '2. 2', '3. —', '4. 1', '5. 2']);
-    await look(page, testInfo, 'flash-3-result');
+    await attachScreenshot(page, testInfo, 'flash-3-result');
     expect(await serverBest(page, 3)).toBe(3);
   });
 });
@@ -282,7 +261,7 @@ test.describe('spot the difference', () => {
       tiles.map((tile) => Number(tile.dataset.angle)),
     );
     angles.forEach((angle) => expect([90, 180, 270]).toContain(angle));
-    await look(page, testInfo, 'spot-1-grid');
+    await attachScreenshot(page, testInfo, 'spot-1-grid');
     await oddTiles(page).nth(0).tap();
     await expect(oddTiles(page).nth(0)).toHaveAttribute('data-look', 'found');
     await page.waitForTimeout(250);
@@ -292,7 +271,7 @@ test.describe('spot the difference', () => {
     );
     times.push(first);
     await expect(oddTiles(page).nth(0)).toHaveAttribute('data-look', 'gone');
-    await look(page, testInfo, 'spot-2-found');
+    await attachScreenshot(page, testInfo, 'spot-2-found');
     // The next round starts by itself three seconds later.
     await expect(counter).toHaveText('1/5');
     await expect(status).toHaveAttribute('data-status', 'start', { timeout: 5000 });
@@ -304,7 +283,7 @@ test.describe('spot the difference', () => {
     await expect(counter).toHaveText('3/5');
     await page.locator('[data-testid="spot-grid"] [data-tile][data-angle="0"]').first().tap();
     await expect(status).toHaveAttribute('data-status', 'fail');
-    await look(page, testInfo, 'spot-3-wrong');
+    await attachScreenshot(page, testInfo, 'spot-3-wrong');
     await tapButton(page, 'Continue');
     await expect(counter).toHaveText('4/5');
     // The pause menu's time does not count toward the round.
@@ -329,7 +308,7 @@ test.describe('spot the difference', () => {
     const attempts = await resultAttempts(page);
     expect(attempts[2]).toBe('3. —');
     expect(attempts.filter((line) => / s$/.test(line))).toHaveLength(4);
-    await look(page, testInfo, 'spot-4-result');
+    await attachScreenshot(page, testInfo, 'spot-4-result');
     expect(await serverBest(page, 4)).toBe(Math.min(...times));
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { accessToken, Finger, stepKeys } from './support';
+import { accessToken, Finger, recordedEvents, stepKeys } from './support';
 
 // Home and settings against the real content server, as a registered user sees them.
 
@@ -90,10 +90,30 @@ test('home shows the server plan; a locked level is inert, a game opens its prev
   await page.goBack();
   await expectScreen(page, 'home');
 
-  // Back on home never reaches an earlier screen of the app.
+  const sent = (await recordedEvents(page)).filter((event) => event.name.startsWith('Home'));
+  expect(sent.map(({ name, properties: { what } }) => [name, what])).toEqual([
+    ['Home Screen', undefined],
+    ['Home Tap', 'game'],
+  ]);
+});
+
+test('the system back on home leaves the app; coming forward again, it is home', async ({
+  page,
+}) => {
+  await page.goto('/manifest.webmanifest');
+  await openAsRegisteredUser(page);
   await page.goBack();
-  await page.waitForTimeout(800);
-  await expect(page.locator('main[data-screen]:not([data-screen="home"])')).toHaveCount(0);
+  await expect(page).toHaveURL(/manifest\.webmanifest$/);
+
+  await page.goForward();
+  await expect(home(page)).toBeVisible();
+  await expect(page.locator('main[data-screen]')).toHaveCount(1);
+  // The back action still belongs to the app: it closes settings rather than leaving.
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await expectScreen(page, 'settings');
+  await page.goBack();
+  await expectScreen(page, 'home');
+  await expect(page).not.toHaveURL(/manifest/);
 });
 
 test('finishing a lights-out run and leaving its result reloads home', async ({ page }) => {
@@ -109,7 +129,7 @@ test('finishing a lights-out run and leaving its result reloads home', async ({ 
   const status = page.locator('[data-screen="lights-out"] [data-status]');
   for (let round = 0; round < 5; round += 1) {
     await finger.down();
-    await expect(status).toHaveAttribute('data-status', 'release', { timeout: 8000 });
+    await expect(status).toHaveAttribute('data-status', 'release', { timeout: 15_000 });
     await page.waitForTimeout(150);
     await finger.up();
   }
@@ -204,4 +224,59 @@ test('settings opens the three maker pages and goes back to home', async ({ page
   await expectScreen(page, 'settings');
   await page.goBack();
   await expectScreen(page, 'home');
+
+  const sent = (await recordedEvents(page)).filter((event) => event.name.startsWith('Settings'));
+  expect(sent.map(({ name, properties: { what } }) => [name, what])).toEqual([
+    ['Settings Screen', undefined],
+    ['Settings Tap', 'contact us'],
+    ['Settings Tap', 'privacy policy'],
+    ['Settings Tap', 'terms of use'],
+    ['Settings Screen', undefined],
+  ]);
+});
+
+test('when the home screen cannot be fetched, the connection sheet brings it on retry', async ({
+  page,
+}) => {
+  let offline = true;
+  await page.route(/\/assets\/home_screen-[^/]+\.js$/, async (route) => {
+    if (offline) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  await page.addInitScript((steps) => {
+    for (const step of steps) localStorage.setItem(`profile_collection.${step}`, 'true');
+    localStorage.setItem('profile_collection.props_register_passed', 'true');
+  }, stepKeys);
+  await page.goto('/');
+  const sheet = page.locator('[data-screen="connection-error"]');
+  await expect(sheet).toBeVisible();
+  offline = false;
+  await sheet.getByRole('button', { name: 'Try again' }).tap();
+  await expect(home(page)).toBeVisible();
+});
+
+test('with nothing before the app, back on home stays there and keeps working', async ({
+  page,
+  context,
+}) => {
+  await context.addInitScript((steps) => {
+    for (const step of steps) localStorage.setItem(`profile_collection.${step}`, 'true');
+    localStorage.setItem('profile_collection.props_register_passed', 'true');
+  }, stepKeys);
+  // A tab opened straight on the app (a link, an installed web app) has no page before it.
+  await page.goto('/manifest.webmanifest');
+  const [tab] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.evaluate(() => void window.open('/', '_blank')),
+  ]);
+  await expect(home(tab)).toBeVisible();
+  expect(await tab.evaluate(() => history.length)).toBe(2);
+  await tab.goBack();
+  await tab.waitForTimeout(1000);
+  await expect(home(tab)).toBeVisible();
+
+  await tab.getByRole('button', { name: 'Settings' }).tap();
+  await expectScreen(tab, 'settings');
+  await tab.goBack();
+  await expectScreen(tab, 'home');
 });

@@ -35,6 +35,7 @@ function setUp({
   readFails = false,
 } = {}) {
   const calls: string[] = [];
+  const cover = { covered: false };
   const retries: Array<() => void> = [];
   const view: HomeViewContract = {
     render: () => calls.push(`render ${presenter.isLoading ? 'placeholder' : 'content'}`),
@@ -46,6 +47,7 @@ function setUp({
       calls.push('request error');
       retries.push(retry);
     },
+    isCovered: () => cover.covered,
   };
   const events: string[] = [];
   const opened: unknown[][] = [];
@@ -78,7 +80,18 @@ function setUp({
     haptics,
     navigation,
   });
-  return { presenter, calls, retries, events, opened, stored, execGetProfile, broadcast, haptics };
+  return {
+    presenter,
+    calls,
+    retries,
+    events,
+    opened,
+    stored,
+    execGetProfile,
+    broadcast,
+    haptics,
+    cover,
+  };
 }
 
 const storyOrder = (presenter: HomePresenter) =>
@@ -180,6 +193,28 @@ describe('loading home', () => {
     setup.broadcast.add(GlobalEvent.updateScreen);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(setup.execGetProfile).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a reload while another page covers home', () => {
+  it.each<[string, NetContainer<unknown>, boolean, number]>([
+    ['offline: no sheet there, a new load once home is back', NetContainer.unconnected, true, 3],
+    ['failed: the same', new NetContainer(NetStateResult.error), true, 3],
+    ['loaded: nothing more to do when home is back', profile(), false, 2],
+  ])('%s', async (_name, answer, reloads, requests) => {
+    const setup = setUp({ answers: [profile(), answer, profile([level('a'), level('b')])] });
+    await setup.presenter.init();
+    setup.cover.covered = true;
+    await setup.presenter.updateScreen();
+    expect(setup.calls).not.toContain('unconnected');
+    expect(setup.calls).not.toContain('request error');
+
+    setup.cover.covered = false;
+    setup.presenter.onUncovered();
+
+    await vi.waitFor(() => expect(setup.presenter.levels).toHaveLength(reloads ? 2 : 1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(setup.execGetProfile).toHaveBeenCalledTimes(requests);
   });
 });
 

@@ -29,7 +29,9 @@ const plan = {
   games: [1, 2, 3, 4, 1].map((id) => ({ game_id: id, name: `Game ${id}` })),
 };
 
-const execGetProfile = vi.fn(async () => new NetContainer(NetStateResult.success, plan));
+const execGetProfile = vi.fn(
+  async (): Promise<NetContainer<unknown>> => new NetContainer(NetStateResult.success, plan),
+);
 const wiring = { ...analyticsWiring };
 let navigator: AppNavigator;
 
@@ -85,6 +87,26 @@ describe('home', () => {
     expect(fallback.getAttribute('src')).toBe(assetUrl('assets/images/ic__personal_plan_test.svg'));
   });
 
+  it.each<[string, string | null, string]>([
+    [
+      'a picture of the local content server',
+      'http://127.0.0.1:8080/media/a.svg',
+      'http://127.0.0.1:8080/media/a.svg',
+    ],
+    ['a picture on the web', 'https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['a bundled icon', 'ic__lights_out', assetUrl('assets/images/ic__lights_out.svg')],
+    ['a bundled picture', 'img__trivia.png', assetUrl('assets/images/img__trivia.png')],
+    ['no picture', null, assetUrl('assets/images/ic__personal_plan_test.svg')],
+  ])('a level with %s shows it', async (_name, image, src) => {
+    const first = { ...plan.level_scores[0]!, image };
+    execGetProfile.mockResolvedValueOnce(
+      new NetContainer(NetStateResult.success, { ...plan, level_scores: [first] }),
+    );
+    await showHome();
+    const picture = screen.getAllByTestId('level-card')[0]!.querySelector('img')!;
+    expect(picture.getAttribute('src')).toBe(src);
+  });
+
   it('puts five games in rows of two, two and one', async () => {
     await showHome();
     expect(
@@ -123,5 +145,21 @@ describe('home', () => {
     await act(async () => globalBroadcastController.add(GlobalEvent.updateScreen));
 
     await vi.waitFor(() => expect(execGetProfile).toHaveBeenCalledTimes(2));
+  });
+
+  it('a reload that fails under another screen shows no sheet there and runs again on return', async () => {
+    await showHome();
+    await act(async () => {
+      void navigator.push(<main data-screen="game-result" />);
+    });
+    execGetProfile.mockResolvedValueOnce(NetContainer.unconnected);
+
+    await act(async () => globalBroadcastController.add(GlobalEvent.updateScreen));
+    await vi.waitFor(() => expect(execGetProfile).toHaveBeenCalledTimes(2));
+    expect(navigator.stack.map((entry) => entry.kind)).toEqual(['page', 'page']);
+
+    await act(async () => void navigator.pop());
+    await vi.waitFor(() => expect(execGetProfile).toHaveBeenCalledTimes(3));
+    expect(navigator.stack.map((entry) => entry.kind)).toEqual(['page']);
   });
 });

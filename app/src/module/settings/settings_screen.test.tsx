@@ -84,6 +84,24 @@ describe('settings', () => {
   });
 });
 
+describe('the title', () => {
+  it('moves into the bar once the page has scrolled, and back at the top', () => {
+    const title = () => screen.getByText('Settings', { selector: 'span' });
+    const body = screen.getByRole('heading', { level: 1 }).closest('main')!.lastElementChild!;
+    expect(title().getAttribute('aria-hidden')).toBe('true');
+    act(() => {
+      body.scrollTop = 40;
+      fireEvent.scroll(body);
+    });
+    expect(title().getAttribute('aria-hidden')).toBe('false');
+    act(() => {
+      body.scrollTop = 0;
+      fireEvent.scroll(body);
+    });
+    expect(title().getAttribute('aria-hidden')).toBe('true');
+  });
+});
+
 describe('the maker pages', () => {
   it('are the three paths on the maker site over https', () => {
     const pages = [Config.contactUrl, Config.policyUrl, Config.termsUrl].map((url) => new URL(url));

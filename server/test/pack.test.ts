@@ -152,7 +152,10 @@ describe('the content pack', () => {
       4: 'spot_the_diff__h2p_2',
     };
     /** The texts that tell a player a round took too long to count, by game. */
-    const tooSlow: Partial<Record<GameId, string>> = { 1: 'light_out__too_slow' };
+    const tooSlow: Partial<Record<GameId, string>> = {
+      1: 'light_out__too_slow',
+      4: 'spot_the_diff__too_slow',
+    };
     /** The seconds a text gives in the sentence that names a guess; none when it names none. */
     const guessSeconds = (text: string) =>
       text

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { draws, fakeGameWorld, RecordingGameView } from '../game_test_fixture';
 import { GameStatus } from '../mixins';
-import { roundSecondsOf, SpotDiffGamePresenter } from './presenter';
+import type { RoundResult } from '../game_session';
+import { roundSecondsOf, SpotDiffGamePresenter, type SpotDiffFail } from './presenter';
 
 // Tile draws pick floor(r × 16) + 1, angle draws floor(r × 3) + 1 (1 → 180, 2 → 270, 3 → 90).
 const tile = (n: number) => (n - 1) / 16 + 0.001;
@@ -128,6 +129,28 @@ describe('the round time', () => {
     presenter.tap(3, 3100);
     presenter.tap(12, 3600);
     expect(presenter.results).toEqual([null, 0.6]);
+  });
+
+  // The content server takes 0.2 s to 120 s; anything else would fail the whole run there.
+  it.each<[string, number, SpotDiffFail | undefined, RoundResult]>([
+    ['0.19 s', 190, 'guess', null],
+    ['0.194 s, recorded as 0.19 s', 194, 'guess', null],
+    ['0.195 s, recorded as 0.2 s', 195, undefined, 0.2],
+    ['exactly 120 s', 120_000, undefined, 120],
+    ['120.01 s', 120_010, 'tooSlow', null],
+  ])('a search of %s', (_name, ms, failReason, result) => {
+    const { presenter, win, failEvents, view } = setUp();
+    win(1000, 1000 + ms);
+    expect(presenter.results).toEqual([result]);
+    expect(presenter.failReason).toBe(failReason);
+    expect(presenter.gameStatus).toBe(failReason ? GameStatus.fail : GameStatus.none);
+    expect(presenter.reactionTime).toBe(result ?? undefined);
+    expect(presenter.bestTime).toBe(result ?? undefined);
+    expect(failEvents).toHaveLength(failReason ? 1 : 0);
+    expect(view.calls.includes('shake')).toBe(failReason !== undefined);
+    // No next round starts by itself after a failed one.
+    vi.advanceTimersByTime(5000);
+    expect(presenter.gameStatus).toBe(failReason ? GameStatus.fail : GameStatus.start);
   });
 });
 

@@ -1,5 +1,5 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
-import { GameId, gameRounds } from '../game_contract';
+import { GameId, gameRounds, roundVerdict } from '../game_contract';
 import { gameDependencies, randomInt, type GameDependencies } from '../game_dependencies';
 import {
   deviceAverage,
@@ -28,6 +28,9 @@ export interface SpotDiffPointState {
 }
 
 /** A millisecond stopwatch over event and frame timestamps; it can be stopped and run on. */
+/** Why a round failed: a tile that is not odd, a search too quick to be one (a guess), or too slow. */
+export type SpotDiffFail = 'wrongTile' | 'guess' | 'tooSlow';
+
 export class RoundStopwatch {
   private accumulated = 0;
   private since: number | undefined;
@@ -78,6 +81,8 @@ export class SpotDiffGamePresenter extends GameFailMixin(
   bestTime: number | undefined;
   /** The tile tapped by mistake in a failed round. */
   wrongTile: number | undefined;
+  /** Why the round just played failed, while its failure is shown. */
+  failReason: SpotDiffFail | undefined;
 
   private readonly _stopwatch = new RoundStopwatch();
   private _nextRoundTimer: ReturnType<typeof setTimeout> | undefined;
@@ -143,28 +148,30 @@ export class SpotDiffGamePresenter extends GameFailMixin(
     this.view?.render();
   }
 
-  /** The user tapped `tile`; `at` is the tap's own timestamp. */
+  /**
+   * The user tapped `tile`; `at` is the tap's own timestamp. A search whose time falls outside
+   * the range the content server accepts fails the round like a wrong tile, so the run is never
+   * judged on a time the player was shown as an ordinary one.
+   */
   tap(tile: number, at: number): void {
     if (!this.isGameStarted) return;
     const point = this.points.get(tile);
-    if (point) {
-      if (!point.selected) {
-        this.points.set(tile, { ...point, selected: true });
-        if (this.isAllPointFinded) this._win(at);
-      }
-      this.view?.render();
+    if (!point) {
+      this._failRound(at, 'wrongTile', tile);
       return;
     }
-    void this.deps.events.gameFailScreen(GameId.spotDiff);
-    this.addFailRound();
-    this.results.push(null);
-    this.gameStatus = GameStatus.fail;
-    this._stopwatch.stop(at);
-    this.view?.forwardFailAnimation();
-    this.wrongTile = tile;
-    if (this.isGameFinished) {
-      void this._processGameFinished();
-      return;
+    if (!point.selected) {
+      this.points.set(tile, { ...point, selected: true });
+      if (this.isAllPointFinded) {
+        this._stopwatch.stop(at);
+        const time = roundSecondsOf(this._stopwatch.elapsed(at));
+        const verdict = roundVerdict(GameId.spotDiff, time);
+        if (verdict !== 'counted') {
+          this._failRound(at, verdict);
+          return;
+        }
+        this._win(time);
+      }
     }
     this.view?.render();
   }
@@ -187,6 +194,7 @@ export class SpotDiffGamePresenter extends GameFailMixin(
     this.points = new Map();
     this.reactionTime = undefined;
     this.wrongTile = undefined;
+    this.failReason = undefined;
     this._awaitingFrame = false;
     this.view?.render();
   }
@@ -217,10 +225,8 @@ export class SpotDiffGamePresenter extends GameFailMixin(
     );
   }
 
-  private _win(at: number): void {
+  private _win(time: number): void {
     this.gameStatus = GameStatus.none;
-    this._stopwatch.stop(at);
-    const time = roundSecondsOf(this._stopwatch.elapsed(at));
     this.reactionTime = time;
     this.results.push(time);
     if (this.bestTime === undefined || this.bestTime > time) this.bestTime = time;
@@ -228,6 +234,22 @@ export class SpotDiffGamePresenter extends GameFailMixin(
       this._nextRoundTimer = undefined;
       this.startRound();
     }, nextRoundDelayMs);
+  }
+
+  private _failRound(at: number, reason: SpotDiffFail, tile?: number): void {
+    void this.deps.events.gameFailScreen(GameId.spotDiff);
+    this.addFailRound();
+    this.results.push(null);
+    this.gameStatus = GameStatus.fail;
+    this.failReason = reason;
+    this._stopwatch.stop(at);
+    this.view?.forwardFailAnimation();
+    this.wrongTile = tile;
+    if (this.isGameFinished) {
+      void this._processGameFinished();
+      return;
+    }
+    this.view?.render();
   }
 
   private _genRandomPoints(): void {

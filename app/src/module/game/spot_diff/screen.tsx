@@ -15,11 +15,17 @@ import {
 import { shortestDecimal } from '../game_session';
 import { GameStatus } from '../mixins';
 import type { SpotDiffGameScreenContract } from './contract';
-import { SpotDiffGamePresenter, spotDiffTiles } from './presenter';
+import { SpotDiffGamePresenter, spotDiffTiles, type SpotDiffFail } from './presenter';
 import styles from './screen.module.css';
 
 // Four rows of four, numbered row by row.
 const tiles = Array.from({ length: spotDiffTiles }, (_, index) => index + 1);
+
+const failKeys: Record<SpotDiffFail, string> = {
+  wrongTile: 'fail',
+  guess: 'round_guess',
+  tooSlow: 'spot_the_diff__too_slow',
+};
 
 interface SpotDiffPointProps {
   readonly tile: number;
@@ -107,9 +113,14 @@ export function SpotDiffGameScreen() {
       frame={frame}
       counter={presenter.stepGameStatus}
       header={
-        <div className={styles.statusBar} role="status" data-status={status}>
+        <div
+          className={styles.statusBar}
+          role="status"
+          data-status={status}
+          data-fail={status === GameStatus.fail ? presenter.failReason : undefined}
+        >
           {status === GameStatus.fail ? (
-            <span className={styles.red}>{tr('fail')}</span>
+            <span className={styles.red}>{tr(failKeys[presenter.failReason ?? 'wrongTile'])}</span>
           ) : (
             tr('find_2_extra_cells')
           )}

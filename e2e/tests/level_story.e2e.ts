@@ -150,7 +150,7 @@ test('a story read card by card from a level, and its home tile moves to the rea
 }, testInfo) => {
   await openWarmUp(page);
   const firstStory = level(page).getByTestId('level-stories').getByRole('button').first();
-  await expect(firstStory).toHaveAccessibleName('A fifth of a second');
+  await expect(firstStory).toHaveAccessibleName('From light to finger');
   await firstStory.tap();
 
   const reader = activeRoute(page).locator('main[data-screen="story"][data-story="1"]');
@@ -162,7 +162,7 @@ test('a story read card by card from a level, and its home tile moves to the rea
   const cards = await segments.count();
   expect(cards).toBeGreaterThanOrEqual(3);
   await expect(reader.getByRole('heading')).toHaveCount(0);
-  await expect(reader.getByText('From eye to finger')).toBeVisible();
+  await expect(reader.getByText('About 0.2 to 0.25 s', { exact: true })).toBeVisible();
   await attachScreenshot(page, testInfo, '1-first-card');
   expect(
     await page.evaluate(() => localStorage.getItem('profile_collection.props_stories__1')),

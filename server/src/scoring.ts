@@ -32,6 +32,20 @@ export function isPlausible(gameId: GameId, value: number): boolean {
   return value >= min && value <= max;
 }
 
+/**
+ * The mean a person can keep up over a whole run, though a single round may go past it:
+ * an anticipated 0.1 s start happens, five in a row do not; the fastest drivers and
+ * sprinters average about 0.15 s off the lights. Finding both odd tiles takes at least
+ * half a second on average. The ball speeds up by 15 % a hit, past any eye after about
+ * fifteen; the tiles of flash dash take a look and a move each, four a second at best.
+ */
+const humanRunMean: Record<GameId, (mean: number) => boolean> = {
+  1: (value) => value >= 0.15,
+  2: (value) => value <= 20,
+  3: (value) => value <= 40,
+  4: (value) => value >= 0.5,
+};
+
 /** Mean of the values; null for none. Huge values are scaled first so that the sum cannot overflow. */
 export function mean(values: readonly number[]): number | null {
   if (values.length === 0) return null;
@@ -65,7 +79,9 @@ export function judgeRun(
   const rawAverage = mean(present);
   const average = rawAverage === null ? null : roundAverage(rawAverage);
   const attemptsCorrect =
-    present.length >= minPresentRounds && present.every((score) => isPlausible(gameId, score));
+    present.length >= minPresentRounds &&
+    present.every((score) => isPlausible(gameId, score)) &&
+    humanRunMean[gameId](rawAverage as number);
   const lower = lowerIsBetter(gameId);
   const best = present.length === 0 ? null : lower ? Math.min(...present) : Math.max(...present);
   const passed =

@@ -1,30 +1,30 @@
-import { randomInt, randomUUID } from 'node:crypto';
-import { sql } from 'kysely';
+import { randomUUID } from 'node:crypto';
+import { CompiledQuery, sql } from 'kysely';
 import type { GameId } from '../content/pack-types.js';
 import { lowerIsBetter, type RunJudgement } from '../scoring.js';
-import type { Db } from './database.js';
+import { onPostgres, type Db } from './database.js';
 import { prepared } from './prepared.js';
 import { registerUnknownUser } from './user-queries.js';
-
-const totalShards = 16;
 
 export interface StoredRun {
   gameId: GameId;
   scores: readonly (number | null)[];
   judgement: RunJudgement;
+  /** The client address the run came from; null when unknown. */
+  address: string | null;
 }
 
-/** Totals of every plausible run of a game, all users together. */
-export interface GameTotals {
-  countedRuns: number;
-  averageSum: number;
+/** Finished runs a person can play in an hour, per user and per client address; 0 for no limit. */
+export interface RunPace {
+  perUser: number;
+  perAddress: number;
 }
 
 type Flag = 0 | 1;
 
 const insertRun = prepared<
   unknown,
-  [string, string, GameId, string, number | null, number | null, Flag, Flag]
+  [string, string, GameId, string, number | null, number | null, Flag, Flag, string | null]
 >((db, arg) =>
   db.insertInto('game_runs').values({
     id: arg(0),
@@ -35,6 +35,7 @@ const insertRun = prepared<
     best: arg(5),
     attempts_correct: arg(6),
     passed: arg(7),
+    client_address: arg(8),
   }),
 );
 
@@ -73,53 +74,60 @@ const foldIntoSummary = (better: '<' | '>') =>
 const foldLower = foldIntoSummary('<');
 const foldHigher = foldIntoSummary('>');
 
-const addToShard = prepared<unknown, [GameId, number, number]>((db, arg) =>
-  db
-    .insertInto('game_total_shards')
-    .values({ game_id: arg(0), shard: arg(1), counted_runs: 1, average_sum: arg(2) })
-    .onConflict((oc) =>
-      oc.columns(['game_id', 'shard']).doUpdateSet({
-        counted_runs: sql`game_total_shards.counted_runs + 1`,
-        average_sum: sql`game_total_shards.average_sum + excluded.average_sum`,
-      }),
-    ),
-);
+const recentRuns = (column: 'user_id' | 'client_address') =>
+  prepared<{ runs: number }, [string, number]>((db, arg) =>
+    db
+      .selectFrom((inner) =>
+        inner
+          .selectFrom('game_runs')
+          .select(sql<number>`1`.as('one'))
+          .where(column, '=', arg(0))
+          .where('created_at', '>', sql<string>`datetime('now', '-1 hour')`)
+          // Counting stops at the limit, however many runs an address has sent.
+          .limit(arg<number>(1))
+          .as('recent'),
+      )
+      .select(sql<number>`count(*)`.as('runs')),
+  );
+const recentRunsOfUser = recentRuns('user_id');
+const recentRunsFromAddress = recentRuns('client_address');
 
-const selectTotals = prepared<{ counted_runs: number; average_sum: number }, [GameId]>((db, arg) =>
-  db
-    .selectFrom('game_total_shards')
-    .select([
-      sql<number>`coalesce(sum(counted_runs), 0)`.as('counted_runs'),
-      sql<number>`coalesce(sum(average_sum), 0)`.as('average_sum'),
-    ])
-    .where('game_id', '=', arg<GameId>(0)),
-);
+async function withinPace(db: Db, column: typeof recentRunsOfUser, key: string, limit: number) {
+  if (limit === 0) return true;
+  const [row] = await column(db, key, limit);
+  return Number(row?.runs ?? 0) < limit;
+}
 
-/**
- * Stores one run and folds it into the user's and the game's summaries, all in one
- * transaction. Only plausible runs with an average count towards best, means and totals.
- */
-export async function storeRun(
+/** On SQLite: the same steps as the PostgreSQL function, in one transaction of the embedded file. */
+async function storeRunOnSqlite(
   db: Db,
+  id: string,
   anonymousId: string,
   internalId: string | null,
   run: StoredRun,
-): Promise<GameTotals> {
+  pace: RunPace,
+): Promise<boolean> {
   const { average, best, attemptsCorrect, passed } = run.judgement;
-  const counted = attemptsCorrect && average !== null;
   const fold = lowerIsBetter(run.gameId) ? foldLower : foldHigher;
   return db.transaction().execute(async (trx) => {
     await registerUnknownUser(trx, anonymousId, internalId);
+    const counted =
+      attemptsCorrect &&
+      average !== null &&
+      (await withinPace(trx, recentRunsOfUser, anonymousId, pace.perUser)) &&
+      (run.address === null ||
+        (await withinPace(trx, recentRunsFromAddress, run.address, pace.perAddress)));
     await insertRun(
       trx,
-      randomUUID(),
+      id,
       anonymousId,
       run.gameId,
       JSON.stringify(run.scores),
       average,
       best,
-      attemptsCorrect ? 1 : 0,
-      passed ? 1 : 0,
+      counted ? 1 : 0,
+      counted && passed ? 1 : 0,
+      run.address,
     );
     await fold(
       trx,
@@ -129,16 +137,48 @@ export async function storeRun(
       counted ? (average as number) : 0,
       counted ? average : null,
       counted ? best : null,
-      passed ? 1 : 0,
+      counted && passed ? 1 : 0,
     );
-    // A random shard, so that concurrent runs of one game seldom wait for each other's row.
-    if (counted) await addToShard(trx, run.gameId, randomInt(totalShards), average as number);
-    const [totals] = await selectTotals(trx, run.gameId);
-    return {
-      countedRuns: Number(totals?.counted_runs ?? 0),
-      averageSum: Number(totals?.average_sum ?? 0),
-    };
+    return counted;
   });
+}
+
+const finishOnPostgres =
+  'select vantor_finish_run($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13) as counted';
+
+/**
+ * Stores one run and folds it into the user's summary. Only plausible runs within
+ * the pace a person can play count towards best, mean and pass; the others are kept
+ * as sent. Answers whether the run counted. One round trip on PostgreSQL.
+ */
+export async function storeRun(
+  db: Db,
+  anonymousId: string,
+  internalId: string | null,
+  run: StoredRun,
+  pace: RunPace,
+): Promise<boolean> {
+  const id = randomUUID();
+  if (!onPostgres(db)) return storeRunOnSqlite(db, id, anonymousId, internalId, run, pace);
+  const { average, best, attemptsCorrect, passed } = run.judgement;
+  const { rows } = await db.executeQuery<{ counted: boolean }>(
+    CompiledQuery.raw(finishOnPostgres, [
+      id,
+      anonymousId,
+      internalId,
+      run.gameId,
+      JSON.stringify(run.scores),
+      average,
+      best,
+      attemptsCorrect && average !== null,
+      passed,
+      run.address,
+      pace.perUser,
+      pace.perAddress,
+      lowerIsBetter(run.gameId),
+    ]),
+  );
+  return rows[0]?.counted === true;
 }
 
 const selectBest = prepared<{ best: number | null }, [GameId, string]>((db, arg) =>
@@ -176,8 +216,45 @@ const topMeans = (direction: 'asc' | 'desc') =>
 const lowestMeans = topMeans('asc');
 const highestMeans = topMeans('desc');
 
-/** The best per-user means of the game, best first. */
-export async function findCommunityBest(db: Db, gameId: GameId, limit: number): Promise<number[]> {
-  const rows = await (lowerIsBetter(gameId) ? lowestMeans : highestMeans)(db, gameId, limit);
-  return rows.map((row) => row.mean as number);
+// Each player counts once, by their mean; the lowest and highest tenth of the players
+// are left out (integer division truncates on both databases).
+const selectTrimmedMean = prepared<{ average: number | null }, [GameId]>((db, arg) =>
+  db
+    .selectFrom((inner) =>
+      inner
+        .selectFrom('user_games')
+        .select([
+          'mean',
+          sql<number>`row_number() over (order by mean)`.as('position'),
+          sql<number>`count(*) over ()`.as('total'),
+        ])
+        .where('game_id', '=', arg<GameId>(0))
+        .where('mean', 'is not', null)
+        .as('ranked'),
+    )
+    .select(sql<number | null>`avg(mean)`.as('average'))
+    .where(sql<boolean>`position > total / 10 and position <= total - total / 10`),
+);
+
+/** What every player of a game sees: the best player means and the community average. */
+export interface CommunityFigures {
+  /** The best per-player means, best first. */
+  best: number[];
+  /** Mean of the player means without the lowest and highest tenth; 0 before any counted run. */
+  average: number;
+}
+
+export async function findCommunityFigures(
+  db: Db,
+  gameId: GameId,
+  limit: number,
+): Promise<CommunityFigures> {
+  const [rows, [trimmed]] = await Promise.all([
+    (lowerIsBetter(gameId) ? lowestMeans : highestMeans)(db, gameId, limit),
+    selectTrimmedMean(db, gameId),
+  ]);
+  return {
+    best: rows.map((row) => row.mean as number),
+    average: Number(trimmed?.average ?? 0),
+  };
 }

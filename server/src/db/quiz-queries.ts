@@ -49,3 +49,61 @@ export async function findMissedQuestions(
 ): Promise<string[]> {
   return (await selectMissed(db, anonymousId, limit)).map((row) => row.question_id);
 }
+
+const insertServed = prepared<unknown, [string, string, string]>((db, arg) =>
+  db.insertInto('served_quizzes').values({ id: arg(0), user_id: arg(1), question_ids: arg(2) }),
+);
+
+const selectServed = prepared<{ question_ids: string }, [string, string]>((db, arg) =>
+  db
+    .selectFrom('served_quizzes')
+    .select('question_ids')
+    .where('id', '=', arg(0))
+    .where('user_id', '=', arg(1)),
+);
+
+const insertServedAnswer = prepared<{ question_id: string }, [string, string]>((db, arg) =>
+  db
+    .insertInto('served_answers')
+    .values({ quiz_id: arg(0), question_id: arg(1) })
+    .onConflict((oc) => oc.doNothing())
+    .returning('question_id'),
+);
+
+/** Keeps a quiz made up for the user, so that its answers can be told from others. */
+export async function storeServedQuiz(
+  db: Db,
+  quizId: string,
+  anonymousId: string,
+  questionIds: readonly string[],
+): Promise<void> {
+  await insertServed(db, quizId, anonymousId, JSON.stringify(questionIds));
+}
+
+/** The questions of a quiz served to this user, or null when none such was served to them. */
+export async function findServedQuiz(
+  db: Db,
+  quizId: string,
+  anonymousId: string,
+): Promise<string[] | null> {
+  const [row] = await selectServed(db, quizId, anonymousId);
+  return row === undefined ? null : (JSON.parse(row.question_ids) as string[]);
+}
+
+/**
+ * Records the answer to a question of a served quiz, only the first time it is
+ * answered in that quiz; answers whether it was recorded.
+ */
+export async function recordServedAnswer(
+  db: Db,
+  quizId: string,
+  anonymousId: string,
+  questionId: string,
+  correct: boolean,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const first = (await insertServedAnswer(trx, quizId, questionId)).length > 0;
+    if (first) await upsertAnswer(trx, anonymousId, questionId, correct ? 1 : 0);
+    return first;
+  });
+}

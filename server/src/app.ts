@@ -7,6 +7,7 @@ import Fastify, {
 } from 'fastify';
 import { CommunityFigureCache } from './community.js';
 import { loadPack } from './content/load-pack.js';
+import { AddressRuns } from './db/game-queries.js';
 import type { Pack } from './content/pack-types.js';
 import { requireAccessToken } from './http/access-token.js';
 import { databasePlugin } from './http/database-plugin.js';
@@ -119,7 +120,11 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
           options.communityRefreshMs ?? 5000,
           communitySize,
         ),
-        runPace: { perUser: settings.runsPerHour, perAddress: settings.runsPerHourPerAddress },
+        runPace: {
+          perUser: settings.runsPerHour,
+          perAddress: settings.runsPerHourPerAddress,
+          addressRuns: new AddressRuns(),
+        },
       };
       await api.register(healthRoutes);
       await api.register(profileRoutes, context);

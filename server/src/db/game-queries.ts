@@ -18,6 +18,30 @@ export interface StoredRun {
 export interface RunPace {
   perUser: number;
   perAddress: number;
+  /** On SQLite, the runs per address are counted by the one process, in memory. */
+  addressRuns: AddressRuns;
+}
+
+/**
+ * Runs per client address in the current clock hour. Counting them in the database
+ * means reading up to the limit's worth of rows at every run of a busy address;
+ * SQLite is served by one process, which can count them itself.
+ */
+export class AddressRuns {
+  private readonly counts = new Map<string, number>();
+  private hour = -1;
+
+  /** Counts a run from the address; true while the address stays within `limit`. */
+  take(address: string, limit: number): boolean {
+    const hour = Math.floor(Date.now() / 3_600_000);
+    if (hour !== this.hour) {
+      this.counts.clear();
+      this.hour = hour;
+    }
+    const runs = (this.counts.get(address) ?? 0) + 1;
+    this.counts.set(address, runs);
+    return runs <= limit;
+  }
 }
 
 type Flag = 0 | 1;
@@ -74,27 +98,28 @@ const foldIntoSummary = (better: '<' | '>') =>
 const foldLower = foldIntoSummary('<');
 const foldHigher = foldIntoSummary('>');
 
-const recentRuns = (column: 'user_id' | 'client_address') =>
-  prepared<{ runs: number }, [string, number]>((db, arg) =>
-    db
-      .selectFrom((inner) =>
-        inner
-          .selectFrom('game_runs')
-          .select(sql<number>`1`.as('one'))
-          .where(column, '=', arg(0))
-          .where('created_at', '>', sql<string>`datetime('now', '-1 hour')`)
-          // Counting stops at the limit, however many runs an address has sent.
-          .limit(arg<number>(1))
-          .as('recent'),
-      )
-      .select(sql<number>`count(*)`.as('runs')),
-  );
-const recentRunsOfUser = recentRuns('user_id');
-const recentRunsFromAddress = recentRuns('client_address');
+const recentRunsOfUser = prepared<{ runs: number }, [string, string, number]>((db, arg) =>
+  db
+    .selectFrom((inner) =>
+      inner
+        .selectFrom('game_runs')
+        .select(sql<number>`1`.as('one'))
+        .where('user_id', '=', arg(0))
+        .where('created_at', '>', arg(1))
+        // Counting stops at the limit, however many runs an address has sent.
+        .limit(arg<number>(2))
+        .as('recent'),
+    )
+    .select(sql<number>`count(*)`.as('runs')),
+);
 
-async function withinPace(db: Db, column: typeof recentRunsOfUser, key: string, limit: number) {
+/** An hour ago, written as SQLite writes CURRENT_TIMESTAMP. */
+const anHourAgo = () =>
+  new Date(Date.now() - 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+
+async function userWithinPace(db: Db, anonymousId: string, limit: number): Promise<boolean> {
   if (limit === 0) return true;
-  const [row] = await column(db, key, limit);
+  const [row] = await recentRunsOfUser(db, anonymousId, anHourAgo(), limit);
   return Number(row?.runs ?? 0) < limit;
 }
 
@@ -109,14 +134,17 @@ async function storeRunOnSqlite(
 ): Promise<boolean> {
   const { average, best, attemptsCorrect, passed } = run.judgement;
   const fold = lowerIsBetter(run.gameId) ? foldLower : foldHigher;
+  const addressWithinPace =
+    pace.perAddress === 0 ||
+    run.address === null ||
+    pace.addressRuns.take(run.address, pace.perAddress);
   return db.transaction().execute(async (trx) => {
     await registerUnknownUser(trx, anonymousId, internalId);
     const counted =
       attemptsCorrect &&
       average !== null &&
-      (await withinPace(trx, recentRunsOfUser, anonymousId, pace.perUser)) &&
-      (run.address === null ||
-        (await withinPace(trx, recentRunsFromAddress, run.address, pace.perAddress)));
+      addressWithinPace &&
+      (await userWithinPace(trx, anonymousId, pace.perUser));
     await insertRun(
       trx,
       id,

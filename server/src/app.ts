@@ -82,6 +82,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       headersTimeout: settings.requestTimeoutMs,
       // Node looks for late requests this often; its default of 30 s would stretch every timeout.
       connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+      // Node would refuse a request without Host with a bare 400 of its own, outside the envelope.
+      requireHostHeader: false,
     },
     ...envelopeOptions(settings.accessToken),
     logController: new OneLinePerRequest(),

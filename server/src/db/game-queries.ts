@@ -18,14 +18,15 @@ export interface StoredRun {
 export interface RunPace {
   perUser: number;
   perAddress: number;
-  /** On SQLite, the runs per address are counted by the one process, in memory. */
+  /** The runs per address, counted by this process. */
   addressRuns: AddressRuns;
 }
 
 /**
- * Runs per client address in the current clock hour. Counting them in the database
- * means reading up to the limit's worth of rows at every run of a busy address;
- * SQLite is served by one process, which can count them itself.
+ * Runs per client address in the current clock hour, counted in memory: counting them
+ * in the database would read up to the limit's worth of rows at every run of a busy
+ * address (half the throughput of game/finish on SQLite). With several server processes
+ * each counts its own share, so an address gets the limit once per process.
  */
 export class AddressRuns {
   private readonly counts = new Map<string, number>();
@@ -106,7 +107,7 @@ const recentRunsOfUser = prepared<{ runs: number }, [string, string, number]>((d
         .select(sql<number>`1`.as('one'))
         .where('user_id', '=', arg(0))
         .where('created_at', '>', arg(1))
-        // Counting stops at the limit, however many runs an address has sent.
+        // Counting stops at the limit, however many runs the user has sent.
         .limit(arg<number>(2))
         .as('recent'),
     )
@@ -130,21 +131,14 @@ async function storeRunOnSqlite(
   anonymousId: string,
   internalId: string | null,
   run: StoredRun,
+  plausible: boolean,
   pace: RunPace,
 ): Promise<boolean> {
-  const { average, best, attemptsCorrect, passed } = run.judgement;
+  const { average, best, passed } = run.judgement;
   const fold = lowerIsBetter(run.gameId) ? foldLower : foldHigher;
-  const addressWithinPace =
-    pace.perAddress === 0 ||
-    run.address === null ||
-    pace.addressRuns.take(run.address, pace.perAddress);
   return db.transaction().execute(async (trx) => {
     await registerUnknownUser(trx, anonymousId, internalId);
-    const counted =
-      attemptsCorrect &&
-      average !== null &&
-      addressWithinPace &&
-      (await userWithinPace(trx, anonymousId, pace.perUser));
+    const counted = plausible && (await userWithinPace(trx, anonymousId, pace.perUser));
     await insertRun(
       trx,
       id,
@@ -172,7 +166,7 @@ async function storeRunOnSqlite(
 }
 
 const finishOnPostgres =
-  'select vantor_finish_run($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13) as counted';
+  'select vantor_finish_run($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) as counted';
 
 /**
  * Stores one run and folds it into the user's summary. Only plausible runs within
@@ -187,8 +181,16 @@ export async function storeRun(
   pace: RunPace,
 ): Promise<boolean> {
   const id = randomUUID();
-  if (!onPostgres(db)) return storeRunOnSqlite(db, id, anonymousId, internalId, run, pace);
   const { average, best, attemptsCorrect, passed } = run.judgement;
+  const plausible =
+    attemptsCorrect &&
+    average !== null &&
+    (pace.perAddress === 0 ||
+      run.address === null ||
+      pace.addressRuns.take(run.address, pace.perAddress));
+  if (!onPostgres(db)) {
+    return storeRunOnSqlite(db, id, anonymousId, internalId, run, plausible, pace);
+  }
   const { rows } = await db.executeQuery<{ counted: boolean }>(
     CompiledQuery.raw(finishOnPostgres, [
       id,
@@ -198,11 +200,10 @@ export async function storeRun(
       JSON.stringify(run.scores),
       average,
       best,
-      attemptsCorrect && average !== null,
+      plausible,
       passed,
       run.address,
       pace.perUser,
-      pace.perAddress,
       lowerIsBetter(run.gameId),
     ]),
   );

@@ -1,7 +1,7 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 
-// Frozen once landed. Runs remember the address they came from, so that finished
-// runs can be limited per user and per address; the community figures are now
+// Frozen once landed. Runs are counted per user over the last hour, and remember the
+// address they came from; the community figures are now
 // taken from the players' means, so the running totals go. Quick and missed quizzes
 // are stored as served, so that only their questions earn credit, once each. On
 // PostgreSQL a function stores a finished run in one round trip.
@@ -12,7 +12,7 @@ const finishRunFunction = sql`
 create or replace function vantor_finish_run(
   p_run_id text, p_user text, p_internal text, p_game integer, p_scores text,
   p_average double precision, p_best double precision, p_plausible boolean, p_passed boolean,
-  p_address text, p_user_limit integer, p_address_limit integer, p_lower boolean
+  p_address text, p_user_limit integer, p_lower boolean
 ) returns boolean language plpgsql as $fn$
 declare
   v_counted boolean := p_plausible;
@@ -23,11 +23,6 @@ begin
     v_counted := (select count(*) from (select 1 from game_runs
       where user_id = p_user and created_at > now() - interval '1 hour' limit p_user_limit) recent)
       < p_user_limit;
-  end if;
-  if v_counted and p_address_limit > 0 and p_address is not null then
-    v_counted := (select count(*) from (select 1 from game_runs
-      where client_address = p_address and created_at > now() - interval '1 hour' limit p_address_limit) recent)
-      < p_address_limit;
   end if;
   insert into game_runs (id, user_id, game_id, scores, average, best, attempts_correct, passed, client_address)
     values (p_run_id, p_user, p_game, p_scores, p_average, p_best, v_counted::int,
@@ -58,11 +53,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('game_runs')
     .columns(['user_id', 'created_at'])
     .execute();
-  await db.schema
-    .createIndex('game_runs_address_time')
-    .on('game_runs')
-    .columns(['client_address', 'created_at'])
-    .execute();
   await db.schema.dropTable('game_total_shards').execute();
 
   await db.schema
@@ -85,7 +75,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   if (isPostgres(db)) {
-    await sql`drop function vantor_finish_run(text, text, text, integer, text, double precision, double precision, boolean, boolean, text, integer, integer, boolean)`.execute(
+    await sql`drop function vantor_finish_run(text, text, text, integer, text, double precision, double precision, boolean, boolean, text, integer, boolean)`.execute(
       db,
     );
   }
@@ -102,7 +92,6 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await sql`insert into game_total_shards (game_id, shard, counted_runs, average_sum)
     select game_id, 0, count(*), sum(average) from game_runs where attempts_correct = 1 and average is not null
     group by game_id`.execute(db);
-  await db.schema.dropIndex('game_runs_address_time').execute();
   await db.schema.dropIndex('game_runs_user_time').execute();
   await db.schema.alterTable('game_runs').dropColumn('client_address').execute();
 }

@@ -394,6 +394,22 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         },
       );
 
+      it('counts exactly the hourly limit of runs that arrive at once, each stored', async () => {
+        const fresh = await freshServer({ env: { RUNS_PER_HOUR: '3' } });
+        // Two players at once, each with more runs than the limit, finished at the same moment.
+        const replies = await Promise.all(
+          Array.from({ length: 12 }, (_, index) =>
+            finish(index % 2 ? 'rush-a' : 'rush-b', 4, [2, 2, 2, 2, 2], fresh),
+          ),
+        );
+        const counted = replies.map(
+          (reply) => payloadOf(reply.json, 'GameFinishScheme').attempts_correct,
+        );
+        expect(counted.filter(Boolean)).toHaveLength(6);
+        const stored = await fresh.app.db.selectFrom('game_runs').select('id').execute();
+        expect(stored).toHaveLength(12);
+      });
+
       it('answers 0 as the community average while no run counts', async () => {
         const fresh = await freshServer();
         const reply = await finish('lonely', 2, [null, null, null, null, 3], fresh);

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { CompiledQuery, sql } from 'kysely';
 import type { GameId } from '../content/pack-types.js';
 import { lowerIsBetter, type RunJudgement } from '../scoring.js';
+import { batchPer } from './batch.js';
 import { onPostgres, type Db } from './database.js';
 import { prepared } from './prepared.js';
 import { registerUnknownUser } from './user-queries.js';
@@ -165,13 +166,61 @@ async function storeRunOnSqlite(
   });
 }
 
-const finishOnPostgres =
-  'select vantor_finish_run($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) as counted';
+// Runs are stored in the order of their users, so that concurrent batches lock the users'
+// summaries in one order and never wait for each other in a circle.
+const finishManyOnPostgres = `
+select position, vantor_finish_run(id, user_id, internal_id, game_id, scores, average, best,
+  plausible, passed, address, $11, lower_is_better) as counted
+from (
+  select * from unnest($1::text[], $2::text[], $3::text[], $4::int[], $5::text[], $6::float8[],
+    $7::float8[], $8::bool[], $9::bool[], $10::text[], $12::bool[])
+    with ordinality as run(id, user_id, internal_id, game_id, scores, average, best, plausible,
+      passed, address, lower_is_better, position)
+  order by user_id, position
+) ordered`;
+
+/** The arguments of one run for the PostgreSQL function, in its order, without the limit. */
+type RunArguments = [
+  string,
+  string,
+  string | null,
+  GameId,
+  string,
+  number | null,
+  number | null,
+  boolean,
+  boolean,
+  string | null,
+  boolean,
+];
+
+/**
+ * On PostgreSQL the runs finished together are stored by one statement, in one
+ * transaction: one commit, so one wait for the disk, for all of them.
+ */
+const finishTogether = batchPer(
+  (db: Db) =>
+    async (runs: { args: RunArguments; perUser: number }[]): Promise<boolean[]> => {
+      const columns = Array.from({ length: 11 }, (_, column) =>
+        runs.map((run) => run.args[column]),
+      );
+      const { rows } = await db.executeQuery<{ position: number; counted: boolean }>(
+        CompiledQuery.raw(finishManyOnPostgres, [
+          ...columns.slice(0, 10),
+          runs[0]?.perUser ?? 0,
+          columns[10],
+        ]),
+      );
+      const counted = new Map(rows.map((row) => [Number(row.position), row.counted]));
+      return runs.map((_run, index) => counted.get(index + 1) === true);
+    },
+);
 
 /**
  * Stores one run and folds it into the user's summary. Only plausible runs within
  * the pace a person can play count towards best, mean and pass; the others are kept
- * as sent. Answers whether the run counted. One round trip on PostgreSQL.
+ * as sent. Answers whether the run counted. One statement on PostgreSQL, shared by the
+ * runs finished at the same moment.
  */
 export async function storeRun(
   db: Db,
@@ -191,8 +240,8 @@ export async function storeRun(
   if (!onPostgres(db)) {
     return storeRunOnSqlite(db, id, anonymousId, internalId, run, plausible, pace);
   }
-  const { rows } = await db.executeQuery<{ counted: boolean }>(
-    CompiledQuery.raw(finishOnPostgres, [
+  return finishTogether(db, {
+    args: [
       id,
       anonymousId,
       internalId,
@@ -203,11 +252,10 @@ export async function storeRun(
       plausible,
       passed,
       run.address,
-      pace.perUser,
       lowerIsBetter(run.gameId),
-    ]),
-  );
-  return rows[0]?.counted === true;
+    ],
+    perUser: pace.perUser,
+  });
 }
 
 const selectBest = prepared<{ best: number | null }, [GameId, string]>((db, arg) =>

@@ -1,5 +1,6 @@
 import { CompiledQuery, sql } from 'kysely';
 import type { Progress } from '../scoring.js';
+import { batchPer } from './batch.js';
 import { onPostgres, type Db } from './database.js';
 import { prepared } from './prepared.js';
 
@@ -113,59 +114,23 @@ select user_id, 'g', cast(game_id as text) from user_games where user_id = any($
 union all
 select user_id, 'q', question_id from question_answers where user_id = any($1) and ever_correct = 1`;
 
-/**
- * On PostgreSQL, the plans asked for in one turn of the event loop are read together in
- * one statement: under load the database then sees one query for many requests.
- */
-class ProgressBatch {
-  private waiting = new Map<string, ((result: Loaded | Error) => void)[]>();
-
-  constructor(private readonly db: Db) {}
-
-  load(anonymousId: string): Promise<Loaded> {
-    return new Promise((resolve, reject) => {
-      const settle = (result: Loaded | Error) =>
-        result instanceof Error ? reject(result) : resolve(result);
-      if (this.waiting.size === 0) setImmediate(() => void this.flush());
-      const waiters = this.waiting.get(anonymousId);
-      if (waiters) waiters.push(settle);
-      else this.waiting.set(anonymousId, [settle]);
-    });
+/** On PostgreSQL the plans asked for together are read in one statement. */
+const loadTogether = batchPer((db: Db) => async (ids: string[]) => {
+  const { rows } = await db.executeQuery<ProgressRow & { user_id: string }>(
+    CompiledQuery.raw(selectProgressOfMany, [ids]),
+  );
+  const rowsOf = new Map<string, ProgressRow[]>();
+  for (const row of rows) {
+    const list = rowsOf.get(row.user_id);
+    if (list) list.push(row);
+    else rowsOf.set(row.user_id, [row]);
   }
-
-  private async flush(): Promise<void> {
-    const batch = this.waiting;
-    this.waiting = new Map();
-    const rowsOf = new Map<string, ProgressRow[]>();
-    let failure: Error | null = null;
-    try {
-      const { rows } = await this.db.executeQuery<ProgressRow & { user_id: string }>(
-        CompiledQuery.raw(selectProgressOfMany, [[...batch.keys()]]),
-      );
-      for (const row of rows) {
-        const list = rowsOf.get(row.user_id);
-        if (list) list.push(row);
-        else rowsOf.set(row.user_id, [row]);
-      }
-    } catch (error) {
-      failure = error instanceof Error ? error : new Error(String(error));
-    }
-    for (const [id, waiters] of batch) {
-      const result = failure ?? fold(rowsOf.get(id) ?? []);
-      waiters.forEach((settle) => settle(result));
-    }
-  }
-}
-
-const batches = new WeakMap<Db, ProgressBatch>();
+  return ids.map((id) => fold(rowsOf.get(id) ?? []));
+});
 
 /** Whether the user exists, with the passed games and the questions ever answered correctly, in one query. */
 export async function loadProgress(db: Db, anonymousId: string): Promise<Loaded> {
-  if (!onPostgres(db)) return fold(await selectProgress(db, anonymousId));
-  let batch = batches.get(db);
-  if (batch === undefined) {
-    batch = new ProgressBatch(db);
-    batches.set(db, batch);
-  }
-  return batch.load(anonymousId);
+  return onPostgres(db)
+    ? loadTogether(db, anonymousId)
+    : fold(await selectProgress(db, anonymousId));
 }

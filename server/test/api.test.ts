@@ -340,7 +340,7 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         ],
         // Twenty players: the two quickest and the two slowest are left out.
         [
-          'without the tenth of the players at either end',
+          'the players but the tenth at either end',
           [
             ['quick-a', 0.6, 1],
             ['quick-b', 0.7, 1],

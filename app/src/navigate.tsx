@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { dialogUnconnectedWidget, showBottomSheet } from '@/app_library/arch/mixin';
+import { logging } from '@/app_library/network/logging';
 import { appNavigator } from '@/core/navigation/navigator';
 import type { FirstScreen } from '@/module/startup/first_screen';
 import { PlaceholderScreen } from '@/module/startup/placeholder_screen';
@@ -7,7 +9,8 @@ import { How2PlayScreen, how2PlayPages } from '@/module/game/how_2_play';
 import { LightsOutGameScreen } from '@/module/game/lights_out/screen';
 import { GamePreview } from '@/module/game/preview';
 import { GameResultScreen } from '@/module/game/result';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
+import { AmplitudeEvents, eventHandedOver } from '@/core/analytics/amplitude_events';
 import { PersonalLoadingScreen } from '@/module/loading/personal_loading_screen';
 import { ResultAverageScreen } from '@/module/loading/result_average_screen';
 import { OnboardingScreen } from '@/module/onboarding/onboarding_screen';
@@ -41,6 +44,31 @@ const gameScreens: Record<number, (onOnboardingGamePassed?: () => void) => React
   3: () => <PlaceholderScreen name="game-3" />,
   4: () => <PlaceholderScreen name="game-4" />,
 };
+
+/**
+ * Loads the module of a screen that has its own chunk. When it cannot be fetched (the web app
+ * offline), the connection sheet offers to try again; a dismissed sheet gives up, unless
+ * `mustOpen`, and then nothing opens.
+ */
+export async function loadScreen<T>(
+  importer: () => Promise<T>,
+  mustOpen = false,
+): Promise<T | undefined> {
+  for (;;) {
+    try {
+      return await importer();
+    } catch (error) {
+      logging(`a screen did not load: ${String(error)}`, 'Navigate.loadScreen');
+      let retry = mustOpen;
+      await showBottomSheet((close) =>
+        dialogUnconnectedWidget(() => {
+          retry = true;
+        }, close),
+      );
+      if (!retry) return undefined;
+    }
+  }
+}
 
 function named(name: string): ReactNode {
   const build = routes[name];
@@ -98,7 +126,7 @@ export const Navigate = {
   async openHow2PlayScreen(gameId: number): Promise<void> {
     const pages = how2PlayPages(gameId);
     if (!pages) return;
-    await AmplitudeEvents.instance.openHowToPlayScreen(gameId).catch(() => undefined);
+    await eventHandedOver(AmplitudeEvents.instance.openHowToPlayScreen(gameId));
     await appNavigator().push(<How2PlayScreen gameId={gameId} pages={pages} />);
   },
 
@@ -109,16 +137,83 @@ export const Navigate = {
     );
   },
 
-  /** The personal plan being put together, after the registration's reaction test. */
+  /**
+   * A quiz, pushed: with `withPreview` the preview of `type` (whose "start" puts the questions
+   * in its place), otherwise the questions of `scheme`, of the set `quizSetId` or of `type`.
+   */
+  async openQuizzes({
+    quizSetId,
+    scheme,
+    type,
+    withPreview = false,
+  }: {
+    quizSetId?: string;
+    scheme?: QuizScheme;
+    type?: QuizType;
+    withPreview?: boolean;
+  }): Promise<void> {
+    const quiz = await loadScreen(() => import('@/module/quiz/quiz_screens'));
+    if (!quiz) return;
+    const { QuizPreviewScreen, QuizScreen } = quiz;
+    if (withPreview) {
+      if (!type) return;
+      await appNavigator().push(
+        <QuizPreviewScreen
+          type={type}
+          onStart={(quiz) => void appNavigator().replace(<QuizScreen type={type} scheme={quiz} />)}
+        />,
+      );
+      return;
+    }
+    await appNavigator().push(<QuizScreen quizSetId={quizSetId} type={type} scheme={scheme} />);
+  },
+
+  /** A finished quiz's result in the question screen's place. */
+  async openQuizResult(
+    type: QuizType | undefined,
+    correct: number,
+    incorrect: number,
+    averageSeconds: number,
+  ): Promise<void> {
+    // The question screen is still there, so giving up leaves the user on it.
+    const quiz = await loadScreen(() => import('@/module/quiz/quiz_screens'));
+    if (!quiz) return;
+    const { QuizResultScreen } = quiz;
+    await appNavigator().replace(
+      <QuizResultScreen
+        type={type}
+        correct={correct}
+        incorrect={incorrect}
+        averageSeconds={averageSeconds}
+      />,
+    );
+  },
+
+  /**
+   * The personal plan being put together, after the registration's reaction test. It is the
+   * only screen: back never returns to the registration-finished screen, which would start
+   * the test again.
+   */
   openPersonalTrainingScreen: (): Promise<void> =>
-    appNavigator().replace(<PersonalLoadingScreen />),
+    appNavigator().resetTo(<PersonalLoadingScreen />),
 
   /** How the user compares, the last step of registration. */
   openResultAverageScreen: (): Promise<void> => appNavigator().replace(<ResultAverageScreen />),
 
   /** Home, as the only screen: nothing of registration stays beneath it. */
-  openDashboard: (): Promise<void> =>
-    appNavigator().resetTo(<PlaceholderScreen name="home" />, { name: 'home' }),
+  async openDashboard(): Promise<void> {
+    // Nothing is on screen but the screen that asked for home: it has to come.
+    const module = await loadScreen(() => import('@/module/home/home_screen'), true);
+    if (!module) return;
+    return appNavigator().resetTo(<module.HomeScreen />, { name: 'home' });
+  },
+
+  /** The maker's pages, over home. */
+  async openSettings(): Promise<void> {
+    const module = await loadScreen(() => import('@/module/settings/settings_screen'));
+    if (!module) return;
+    return appNavigator().push(<module.SettingsScreen />, { name: 'settings' });
+  },
 
   /** The onboarding pages. */
   openOnboard: (): Promise<void> => appNavigator().replace(<OnboardingScreen />),

@@ -1,12 +1,5 @@
-import {
-  expect,
-  test,
-  type CDPSession,
-  type Locator,
-  type Page,
-  type TestInfo,
-} from '@playwright/test';
-import { accessToken, questionSteps, recordedEvents } from './support';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { accessToken, Finger, questionSteps, recordedEvents, tapButton } from './support';
 
 // The registration's reaction test, played by touch against the real content server: lights
 // out from the registration-finished screen to the home screen, and the game's pause menu.
@@ -33,14 +26,6 @@ async function expectScreen(page: Page, screen: string): Promise<void> {
   await expect(activePage(page).locator(`main[data-screen="${screen}"]`)).toBeVisible();
 }
 
-async function tapButton(page: Page, name: string): Promise<void> {
-  await page
-    .locator('[aria-hidden="false"]')
-    .getByRole('button', { name, exact: true })
-    .last()
-    .tap();
-}
-
 /** A picture of the screen for the reviewers, in the test's output. */
 async function look(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const path = testInfo.outputPath(`${name}.png`);
@@ -48,28 +33,11 @@ async function look(page: Page, testInfo: TestInfo, name: string): Promise<void>
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
-/** A finger on the play area, through the browser's own touch input. */
-class Finger {
-  private constructor(
-    private readonly cdp: CDPSession,
-    private readonly page: Page,
-  ) {}
-
-  static async of(page: Page): Promise<Finger> {
-    return new Finger(await page.context().newCDPSession(page), page);
-  }
-
-  async down(): Promise<void> {
-    const box = (await this.page.getByTestId('press-layer').boundingBox())!;
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
-    });
-  }
-
-  async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
+function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  return page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
 }
 
 function status(page: Page): Locator {
@@ -162,7 +130,7 @@ test('the registration reaction test, from the last question to home', async ({
   await page.waitForTimeout(2500);
   await look(page, testInfo, '6-result-average');
   await tapButton(page, 'Continue');
-  await expect(page.locator('main[data-screen="placeholder:home"]')).toBeVisible();
+  await expect(page.locator('main[data-screen="home"]')).toBeVisible();
 
   const stored = await page.evaluate(() => ({
     lightOut: localStorage.getItem('profile_collection.lightOut'),
@@ -205,23 +173,19 @@ test('the pause menu opens when the page is hidden, and leaving returns to the s
 }, testInfo) => {
   await openAtRegistrationFinished(page);
   await startGame(page);
-  const setVisibility = (state: 'hidden' | 'visible') =>
-    page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
+  const visibility = (state: 'hidden' | 'visible') => setVisibility(page, state);
 
   // The system back does not leave a game.
   await page.goBack();
   await expectScreen(page, 'lights-out');
 
-  await setVisibility('hidden');
+  await visibility('hidden');
   const menu = page.locator('[data-screen="game-menu"]');
   await expect(menu).toBeVisible();
   await look(page, testInfo, 'pause-menu');
-  await setVisibility('visible');
-  await setVisibility('hidden');
-  await setVisibility('visible');
+  await visibility('visible');
+  await visibility('hidden');
+  await visibility('visible');
   await expect(menu).toHaveCount(1);
 
   // The guide opens over the menu and gives it back when it closes.
@@ -248,3 +212,45 @@ test('the pause menu opens when the page is hidden, and leaving returns to the s
     ['Game Menu Tap', 'lights out', 'leave game'],
   ]);
 });
+
+const interruptions: Array<[string, (page: Page, finger: Finger) => Promise<void>]> = [
+  ['the system takes the touch away', (_page, finger) => finger.cancel()],
+  [
+    'the app leaves the foreground and the finger lifts two seconds later',
+    async (page, finger) => {
+      await setVisibility(page, 'hidden');
+      await expect(page.locator('[data-screen="game-menu"]')).toBeVisible();
+      await page.waitForTimeout(2000);
+      await setVisibility(page, 'visible');
+      await finger.up();
+      await tapButton(page, 'Resume');
+      await expect(page.locator('[data-screen="game-menu"]')).toHaveCount(0);
+    },
+  ],
+];
+
+for (const [name, interrupt] of interruptions) {
+  test(`a round is void when ${name}`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await openAtRegistrationFinished(page);
+    await startGame(page);
+    const finger = await Finger.of(page);
+
+    await finger.down();
+    await expect(status(page)).toHaveAttribute('data-status', 'release', { timeout: 10_000 });
+    await interrupt(page, finger);
+    // No entry and no false start: the same round is played again from the next press.
+    await expect(status(page)).toHaveAttribute('data-status', 'none');
+    await expect(page.getByTestId('round-counter')).toHaveText('1/5');
+    await expect(page.getByTestId('reaction-time')).toHaveCount(0);
+    await expect(page.getByTestId('lights').locator('[data-on="true"]')).toHaveCount(0);
+
+    await finger.down();
+    await expect(status(page)).toHaveAttribute('data-status', 'release', { timeout: 10_000 });
+    await finger.up();
+    await expect(page.getByTestId('reaction-time')).toBeVisible();
+    await expect(page.getByTestId('round-counter')).toHaveText('2/5');
+    const failures = (await recordedEvents(page)).filter((event) => event.name.includes('Fail'));
+    expect(failures).toEqual([]);
+  });
+}

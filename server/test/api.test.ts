@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sweepServedQuizzes } from '../src/db/quiz-queries.js';
 import { databaseKinds, type TestDatabase } from './support/databases.js';
 import { payloadOf } from './support/records.js';
 import { startServer, type TestServer } from './support/server.js';
@@ -398,7 +399,7 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         const fresh = await freshServer({ env: { RUNS_PER_HOUR: '3' } });
         // Two players at once, each with more runs than the limit, finished at the same moment.
         const replies = await Promise.all(
-          Array.from({ length: 12 }, (_, index) =>
+          Array.from({ length: 24 }, (_, index) =>
             finish(index % 2 ? 'rush-a' : 'rush-b', 4, [2, 2, 2, 2, 2], fresh),
           ),
         );
@@ -407,7 +408,7 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         );
         expect(counted.filter(Boolean)).toHaveLength(6);
         const stored = await fresh.app.db.selectFrom('game_runs').select('id').execute();
-        expect(stored).toHaveLength(12);
+        expect(stored).toHaveLength(24);
       });
 
       it('answers 0 as the community average while no run counts', async () => {
@@ -539,6 +540,32 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
           expect((await quiz('quiz/missed', user)).quizzes.map((question) => question.pk)).toEqual([
             'x7',
           ]);
+        });
+
+        it('forgets quizzes served long ago, keeping the credit they gave', async () => {
+          const user = newUser();
+          const old = await quiz('quiz/quick', user);
+          const recent = await quiz('quiz/quick', user);
+          const [oldQuestion, recentQuestion] = [old.quizzes[0]!, recent.quizzes[0]!];
+          const right = (question: Quiz['quizzes'][number]) =>
+            question.answers.filter((choice) => choice.correct).map((choice) => choice.pk);
+          await answer(user, old.pk, oldQuestion.pk, right(oldQuestion));
+          await server.app.db
+            .updateTable('served_quizzes')
+            .set({ created_at: '2020-01-01 00:00:00' })
+            .where('id', '=', old.pk)
+            .execute();
+
+          await sweepServedQuizzes(server.app.db, new Date(Date.now() - 7 * dayMs));
+          expect((await answer(user, old.pk, oldQuestion.pk, [])).status).toBe(404);
+          expect((await answer(user, recent.pk, recentQuestion.pk, [])).status).toBe(200);
+          const credit = await server.app.db
+            .selectFrom('question_answers')
+            .select('ever_correct')
+            .where('user_id', '=', user)
+            .where('question_id', '=', oldQuestion.pk)
+            .executeTakeFirst();
+          expect(credit).toEqual({ ever_correct: 1 });
         });
 
         it('asks the same questions again when a reload names the quick quiz', async () => {

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from './database.js';
+import { onPostgres, type Db } from './database.js';
 import { prepared } from './prepared.js';
 import { registerUnknownUser } from './user-queries.js';
 
@@ -105,5 +105,29 @@ export async function recordServedAnswer(
     const first = (await insertServedAnswer(trx, quizId, questionId)).length > 0;
     if (first) await upsertAnswer(trx, anonymousId, questionId, correct ? 1 : 0);
     return first;
+  });
+}
+
+/** A moment as the database compares it with a stored CURRENT_TIMESTAMP. */
+const storedTime = (db: Db, at: Date): string | Date =>
+  onPostgres(db) ? at : at.toISOString().slice(0, 19).replace('T', ' ');
+
+/** Forgets the quizzes served before `before`, with their answers; the credit they gave stays. */
+export async function sweepServedQuizzes(db: Db, before: Date): Promise<void> {
+  const cutoff = storedTime(db, before);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('served_answers')
+      .where('quiz_id', 'in', (old) =>
+        old
+          .selectFrom('served_quizzes')
+          .select('id')
+          .where('created_at', '<', cutoff as string),
+      )
+      .execute();
+    await trx
+      .deleteFrom('served_quizzes')
+      .where('created_at', '<', cutoff as string)
+      .execute();
   });
 }

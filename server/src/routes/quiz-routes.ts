@@ -8,6 +8,7 @@ import {
   recordAnswer,
   recordServedAnswer,
   storeServedQuiz,
+  sweepServedQuizzes,
 } from '../db/quiz-queries.js';
 import { ensureUser } from '../db/user-queries.js';
 import { badRequest, notFound } from '../http/errors.js';
@@ -22,6 +23,8 @@ import type { RouteContext, UserTokens } from './context.js';
 const [quickQuizId, missedQuizId] = reservedQuizIds as [string, string];
 const servedQuizId = /^(quick|missed)-[A-Za-z0-9_-]{16}$/;
 const newServedId = (kind: string) => `${kind}-${randomBytes(12).toString('base64url')}`;
+/** Served quizzes are kept this long, so that a quiz left open can still be answered. */
+const servedQuizDays = 7;
 
 const quizLength = 10;
 const dayMs = 86_400_000;
@@ -71,6 +74,13 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
   const payloadOf = (id: string) => payloads.get(id) as QuestionPayload;
   const setQuiz = (set: QuizSet) => ({ pk: set.id, quizzes: set.questionIds.map(payloadOf) });
   const allQuestionIds = [...pack.questionsById.keys()];
+
+  // Every request for a quick quiz stores one: without a sweep they would pile up.
+  const sweep = setInterval(() => {
+    sweepServedQuizzes(db, new Date(Date.now() - servedQuizDays * dayMs)).catch(() => undefined);
+  }, 3_600_000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   const register = (body: UserTokens) =>
     ensureUser(db, body.anonymous_id, body.internal_id ?? null);

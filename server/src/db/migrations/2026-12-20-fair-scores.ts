@@ -19,6 +19,9 @@ declare
 begin
   insert into users (anonymous_id, internal_id) values (p_user, p_internal)
     on conflict (anonymous_id) do nothing;
+  -- Runs of one user finished at the same moment wait for each other here, so that each
+  -- counts the ones before it.
+  perform 1 from users where anonymous_id = p_user for update;
   if v_counted and p_user_limit > 0 then
     v_counted := (select count(*) from (select 1 from game_runs
       where user_id = p_user and created_at > now() - interval '1 hour' limit p_user_limit) recent)

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { dialogUnconnectedWidget, showBottomSheet } from '@/app_library/arch/mixin';
 import { logging } from '@/app_library/network/logging';
 import { appNavigator } from '@/core/navigation/navigator';
+import type { DetailLevelScreenProps } from '@/module/level/level_contract';
 import type { FirstScreen } from '@/module/startup/first_screen';
 import { PlaceholderScreen } from '@/module/startup/placeholder_screen';
 import type { GameResultTexts } from '@/module/game/game_session';
@@ -35,15 +36,19 @@ export const routes: Record<string, () => ReactNode> = {
   '/puzzle': () => puzzleScreen(),
 };
 
-/** The screen of each game id; the games not built yet show a placeholder. */
-const gameScreens: Record<number, (onOnboardingGamePassed?: () => void) => ReactNode> = {
-  1: (onOnboardingGamePassed) => (
-    <LightsOutGameScreen onOnboardingGamePassed={onOnboardingGamePassed} />
-  ),
-  2: () => <PlaceholderScreen name="game-2" />,
-  3: () => <PlaceholderScreen name="game-3" />,
-  4: () => <PlaceholderScreen name="game-4" />,
-};
+/**
+ * A screen whose module is loaded when it is opened, so it stays out of the start-up code;
+ * undefined when the module could not be loaded and the user gave up.
+ */
+export type LazyScreen = () => Promise<ReactNode | undefined>;
+
+/** The detail screen of a level, for `Navigate.openScreen`. */
+export function detailLevelScreen(props: DetailLevelScreenProps): LazyScreen {
+  return async () => {
+    const module = await loadScreen(() => import('@/module/level/level_screen'));
+    return module ? <module.DetailLevelScreen {...props} /> : undefined;
+  };
+}
 
 /**
  * Loads the module of a screen that has its own chunk. When it cannot be fetched (the web app
@@ -70,6 +75,31 @@ export async function loadScreen<T>(
   }
 }
 
+/**
+ * The screen of each game id; games 2 to 4 load their module when first opened, and open
+ * nothing (the preview stays) when it cannot be fetched and the user gives up.
+ */
+const gameScreens: Record<
+  number,
+  (onOnboardingGamePassed?: () => void) => ReactNode | Promise<ReactNode | undefined>
+> = {
+  1: (onOnboardingGamePassed) => (
+    <LightsOutGameScreen onOnboardingGamePassed={onOnboardingGamePassed} />
+  ),
+  2: async () => {
+    const module = await loadScreen(() => import('@/module/game/ball_run/screen'));
+    return module && <module.ReflexBallGameScreen />;
+  },
+  3: async () => {
+    const module = await loadScreen(() => import('@/module/game/flash_dash/screen'));
+    return module && <module.FlashDashGameScreen />;
+  },
+  4: async () => {
+    const module = await loadScreen(() => import('@/module/game/spot_diff/screen'));
+    return module && <module.SpotDiffGameScreen />;
+  },
+};
+
 function named(name: string): ReactNode {
   const build = routes[name];
   return build ? build() : <PlaceholderScreen name={name} />;
@@ -86,8 +116,17 @@ export const Navigate = {
   },
 
   /** Pushes a screen, or replaces the current one when `replacement` is true. */
-  openScreen(screen: ReactNode, replacement = false): Promise<void> {
-    return replacement ? appNavigator().replace(screen) : appNavigator().push(screen);
+  async openScreen(screen: ReactNode | LazyScreen, replacement = false): Promise<void> {
+    const element = typeof screen === 'function' ? await screen() : screen;
+    if (element === undefined) return;
+    return replacement ? appNavigator().replace(element) : appNavigator().push(element);
+  },
+
+  /** The story reader, pushed: the story's cards on its colour. */
+  async openStoryScreen(storyId: number, color: string): Promise<void> {
+    const module = await loadScreen(() => import('@/module/stories/stories_screen'));
+    if (!module) return;
+    return appNavigator().push(<module.StoriesDetailScreen storyId={storyId} color={color} />);
   },
 
   /** Closes the current screen. */
@@ -116,10 +155,12 @@ export const Navigate = {
   },
 
   /** The game screen of a game id in the current screen's place; an unknown id opens nothing. */
-  openGame(gameId: number, onOnboardingGamePassed?: () => void): Promise<void> {
+  async openGame(gameId: number, onOnboardingGamePassed?: () => void): Promise<void> {
     const build = gameScreens[gameId];
-    if (!build) return Promise.resolve();
-    return appNavigator().replace(build(onOnboardingGamePassed), { name: `game-${gameId}` });
+    if (!build) return;
+    const screen = await build(onOnboardingGamePassed);
+    if (screen === undefined) return;
+    await appNavigator().replace(screen, { name: `game-${gameId}` });
   },
 
   /** A game's how-to-play pages over the current screen, once their event has gone. */

@@ -35,15 +35,15 @@ export function isPlausible(gameId: GameId, value: number): boolean {
 /**
  * The mean a person can keep up over a whole run, though a single round may go past it:
  * an anticipated 0.1 s start happens, five in a row do not; the fastest drivers and
- * sprinters average about 0.15 s off the lights. Finding both odd tiles takes at least
- * half a second on average. The ball speeds up by 15 % a hit, past any eye after about
+ * sprinters average about 0.15 s off the lights. Finding both odd tiles takes two taps
+ * and a look, over 0.3 s a round on average. The ball speeds up by 15 % a hit, past any eye after about
  * fifteen; the tiles of flash dash take a look and a move each, four a second at best.
  */
 const humanRunMean: Record<GameId, (mean: number) => boolean> = {
   1: (value) => value >= 0.15,
   2: (value) => value <= 20,
   3: (value) => value <= 40,
-  4: (value) => value >= 0.5,
+  4: (value) => value >= 0.3,
 };
 
 /** Mean of the values; null for none. Huge values are scaled first so that the sum cannot overflow. */

@@ -288,7 +288,7 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         // A round may be an outlier; a whole run of them is not a person's.
         ['one anticipated start among real ones', 1, [0.1, 0.25, 0.3, 0.28, 0.27], true],
         ['five anticipated starts', 1, [0.1, 0.1, 0.1, 0.1, 0.1], false],
-        ['both odd tiles found at a glance every round', 4, [0.3, 0.3, 0.3, 0.3, 0.3], false],
+        ['both odd tiles found at a glance every round', 4, [0.25, 0.25, 0.25, 0.25, 0.25], false],
         ['60 hits every round', 2, [60, 60, 60, 60, 60], false],
         ['60 taps every round', 3, [60, 60, 60, 60, 60], false],
       ])('judges %s of game %i as attempts_correct %s', async (_case, gameId, run, correct) => {

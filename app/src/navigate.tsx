@@ -3,48 +3,35 @@ import { appNavigator } from '@/core/navigation/navigator';
 import type { FirstScreen } from '@/module/startup/first_screen';
 import { PlaceholderScreen } from '@/module/startup/placeholder_screen';
 import type { GameResultTexts } from '@/module/game/game_session';
-import { How2PlayScreen, how2PlayPages } from '@/module/game/how_2_play';
-import { LightsOutGameScreen } from '@/module/game/lights_out/screen';
-import { GamePreview } from '@/module/game/preview';
-import { GameResultScreen } from '@/module/game/result';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
-import { PersonalLoadingScreen } from '@/module/loading/personal_loading_screen';
-import { ResultAverageScreen } from '@/module/loading/result_average_screen';
 import { OnboardingScreen } from '@/module/onboarding/onboarding_screen';
-import { AgeScreen } from '@/module/register/age_screen';
-import { GoalScreen } from '@/module/register/goal_screen';
-import { PracticeScreen } from '@/module/register/practice_screen';
-import { QuickReactionScreen } from '@/module/register/quick_reaction_screen';
-import { ReactionDetermineScreen } from '@/module/register/reaction_screen';
-import {
-  duringScreen,
-  getStartedScreen,
-  puzzleScreen,
-  regFinishedScreen,
-  videoGamesScreen,
-} from '@/module/register/register_flow';
+
+// Every screen after the first is loaded when it is first opened, so the first screen comes up
+// with only its own code.
+const registerFlow = () => import('@/module/register/register_flow');
 
 /** The named routes of the shell; each builds its screen. */
-export const routes: Record<string, () => ReactNode> = {
+export const routes: Record<string, () => Promise<ReactNode>> = {
   /** The question about work, where an interrupted first run resumes after the video games. */
-  '/during': () => duringScreen(),
+  '/during': async () => (await registerFlow()).duringScreen(),
   /** The puzzle question, where an interrupted first run resumes after the work question. */
-  '/puzzle': () => puzzleScreen(),
+  '/puzzle': async () => (await registerFlow()).puzzleScreen(),
 };
 
 /** The screen of each game id; the games not built yet show a placeholder. */
-const gameScreens: Record<number, (onOnboardingGamePassed?: () => void) => ReactNode> = {
-  1: (onOnboardingGamePassed) => (
-    <LightsOutGameScreen onOnboardingGamePassed={onOnboardingGamePassed} />
-  ),
-  2: () => <PlaceholderScreen name="game-2" />,
-  3: () => <PlaceholderScreen name="game-3" />,
-  4: () => <PlaceholderScreen name="game-4" />,
+const gameScreens: Record<number, (onOnboardingGamePassed?: () => void) => Promise<ReactNode>> = {
+  1: async (onOnboardingGamePassed) => {
+    const { LightsOutGameScreen } = await import('@/module/game/lights_out/screen');
+    return <LightsOutGameScreen onOnboardingGamePassed={onOnboardingGamePassed} />;
+  },
+  2: async () => <PlaceholderScreen name="game-2" />,
+  3: async () => <PlaceholderScreen name="game-3" />,
+  4: async () => <PlaceholderScreen name="game-4" />,
 };
 
-function named(name: string): ReactNode {
+function named(name: string): Promise<ReactNode> {
   const build = routes[name];
-  return build ? build() : <PlaceholderScreen name={name} />;
+  return build ? build() : Promise.resolve(<PlaceholderScreen name={name} />);
 }
 
 /**
@@ -53,8 +40,8 @@ function named(name: string): ReactNode {
  */
 export const Navigate = {
   /** Replaces the current screen with the screen built for a named route. */
-  replaceNamed(name: string): Promise<void> {
-    return appNavigator().replace(named(name), { name });
+  async replaceNamed(name: string): Promise<void> {
+    return appNavigator().replace(await named(name), { name });
   },
 
   /** Pushes a screen, or replaces the current one when `replacement` is true. */
@@ -71,11 +58,12 @@ export const Navigate = {
    * A game's preview, pushed. With `onOnboardingGamePassed` it is the registration run of
    * lights out; "start" puts the game in the preview's place.
    */
-  openGamePreview(
+  async openGamePreview(
     gameId: number,
     image: string | undefined,
     onOnboardingGamePassed?: () => void,
   ): Promise<void> {
+    const { GamePreview } = await import('@/module/game/preview');
     return Navigate.openScreen(
       <GamePreview
         gameId={gameId}
@@ -88,14 +76,15 @@ export const Navigate = {
   },
 
   /** The game screen of a game id in the current screen's place; an unknown id opens nothing. */
-  openGame(gameId: number, onOnboardingGamePassed?: () => void): Promise<void> {
+  async openGame(gameId: number, onOnboardingGamePassed?: () => void): Promise<void> {
     const build = gameScreens[gameId];
-    if (!build) return Promise.resolve();
-    return appNavigator().replace(build(onOnboardingGamePassed), { name: `game-${gameId}` });
+    if (!build) return;
+    return appNavigator().replace(await build(onOnboardingGamePassed), { name: `game-${gameId}` });
   },
 
   /** A game's how-to-play pages over the current screen, once their event has gone. */
   async openHow2PlayScreen(gameId: number): Promise<void> {
+    const { How2PlayScreen, how2PlayPages } = await import('@/module/game/how_2_play');
     const pages = how2PlayPages(gameId);
     if (!pages) return;
     await AmplitudeEvents.instance.openHowToPlayScreen(gameId).catch(() => undefined);
@@ -103,18 +92,28 @@ export const Navigate = {
   },
 
   /** The result of a finished game in the game screen's place. */
-  openGameResult(gameId: number, texts: GameResultTexts, onGamePassed?: () => void): Promise<void> {
+  async openGameResult(
+    gameId: number,
+    texts: GameResultTexts,
+    onGamePassed?: () => void,
+  ): Promise<void> {
+    const { GameResultScreen } = await import('@/module/game/result');
     return appNavigator().replace(
       <GameResultScreen gameId={gameId} {...texts} onGamePassed={onGamePassed} />,
     );
   },
 
   /** The personal plan being put together, after the registration's reaction test. */
-  openPersonalTrainingScreen: (): Promise<void> =>
-    appNavigator().replace(<PersonalLoadingScreen />),
+  openPersonalTrainingScreen: async (): Promise<void> => {
+    const { PersonalLoadingScreen } = await import('@/module/loading/personal_loading_screen');
+    return appNavigator().replace(<PersonalLoadingScreen />);
+  },
 
   /** How the user compares, the last step of registration. */
-  openResultAverageScreen: (): Promise<void> => appNavigator().replace(<ResultAverageScreen />),
+  openResultAverageScreen: async (): Promise<void> => {
+    const { ResultAverageScreen } = await import('@/module/loading/result_average_screen');
+    return appNavigator().replace(<ResultAverageScreen />);
+  },
 
   /** Home, as the only screen: nothing of registration stays beneath it. */
   openDashboard: (): Promise<void> =>
@@ -123,23 +122,40 @@ export const Navigate = {
   /** The onboarding pages. */
   openOnboard: (): Promise<void> => appNavigator().replace(<OnboardingScreen />),
   /** The get-started screen after the onboarding pages. */
-  openGetStartedScreen: (): Promise<void> => appNavigator().replace(getStartedScreen()),
-  openAgeScreen: (): Promise<void> => appNavigator().replace(<AgeScreen />),
-  openGoalScreen: (): Promise<void> => appNavigator().replace(<GoalScreen />),
+  openGetStartedScreen: async (): Promise<void> =>
+    appNavigator().replace((await registerFlow()).getStartedScreen()),
+  openAgeScreen: async (): Promise<void> => {
+    const { AgeScreen } = await import('@/module/register/age_screen');
+    return appNavigator().replace(<AgeScreen />);
+  },
+  openGoalScreen: async (): Promise<void> => {
+    const { GoalScreen } = await import('@/module/register/goal_screen');
+    return appNavigator().replace(<GoalScreen />);
+  },
   /** The areas where the user needs quick reaction. */
-  openReactionScreen: (): Promise<void> => appNavigator().replace(<QuickReactionScreen />),
-  openPracticeScreen: (): Promise<void> => appNavigator().replace(<PracticeScreen />),
+  openReactionScreen: async (): Promise<void> => {
+    const { QuickReactionScreen } = await import('@/module/register/quick_reaction_screen');
+    return appNavigator().replace(<QuickReactionScreen />);
+  },
+  openPracticeScreen: async (): Promise<void> => {
+    const { PracticeScreen } = await import('@/module/register/practice_screen');
+    return appNavigator().replace(<PracticeScreen />);
+  },
   /** The video-games question, then the first fact. */
-  openVideoGamesScreen: (): Promise<void> => appNavigator().replace(videoGamesScreen()),
+  openVideoGamesScreen: async (): Promise<void> =>
+    appNavigator().replace((await registerFlow()).videoGamesScreen()),
   /** The named route "/during": the question about work, then the second fact. */
   openDuringScreen: (): Promise<void> => Navigate.replaceNamed('/during'),
   /** The named route "/puzzle": the puzzle question, the third fact and the average reaction. */
   openPuzzleScreen: (): Promise<void> => Navigate.replaceNamed('/puzzle'),
   /** The user's own rating of their reaction. */
-  openReactionDetermineScreen: (): Promise<void> =>
-    appNavigator().replace(<ReactionDetermineScreen />),
+  openReactionDetermineScreen: async (): Promise<void> => {
+    const { ReactionDetermineScreen } = await import('@/module/register/reaction_screen');
+    return appNavigator().replace(<ReactionDetermineScreen />);
+  },
   /** The end of the questionnaire, which leads into the first reaction test. */
-  openRegFinishedScreen: (): Promise<void> => appNavigator().replace(regFinishedScreen()),
+  openRegFinishedScreen: async (): Promise<void> =>
+    appNavigator().replace((await registerFlow()).regFinishedScreen()),
 };
 
 /**

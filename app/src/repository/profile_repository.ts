@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { NetContainer, NetStateResult, NetworkProcess } from '@/app_library/network/manager';
 import type { KeyValueBox, StoredValue } from '@/core/database';
 import type { AppHttpClient } from '@/network/app_http_client';
@@ -62,7 +61,17 @@ export const ProfileKeys = Object.freeze({
   puzzle: 'puzzle_value',
 });
 
-const createUserPayload = z.object({ anonymous_id: z.string() });
+/**
+ * The anonymous id of a create-user reply. Checked by hand: this runs before the first screen,
+ * and the schema library would more than double the code loaded for it.
+ */
+function createdAnonymousId(payload: unknown): string {
+  const id = (payload as { anonymous_id?: unknown } | null)?.anonymous_id;
+  if (typeof payload !== 'object' || Array.isArray(payload) || typeof id !== 'string') {
+    throw new TypeError('create-user reply without an "anonymous_id" text');
+  }
+  return id;
+}
 
 /** The local profile store and the profile calls to the content server. */
 export class ProfileRepository implements TokenSource {
@@ -203,7 +212,7 @@ export class ProfileRepository implements TokenSource {
     let result = await send();
     if (result.status === NetStateResult.timeout) result = await send();
     if (result.status === NetStateResult.success && result.data !== null) {
-      await this.setAnonymousUserId(createUserPayload.parse(result.data).anonymous_id);
+      await this.setAnonymousUserId(createdAnonymousId(result.data));
     }
     return result;
   }

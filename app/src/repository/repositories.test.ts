@@ -247,9 +247,16 @@ describe('execCreateUser', () => {
     expect(await repos.profile.anonymousUserId()).toBe('anon-new');
   });
 
-  it('fails on a payload without an anonymous id', async () => {
-    testServer().reply({ status: 200, body: envelope({ id: 'x' }) });
-    await expect(repositories().profile.execCreateUser(null, null)).rejects.toThrow();
+  it.each([
+    ['without an anonymous id', { id: 'x' }],
+    ['with a numeric anonymous id', { anonymous_id: 7 }],
+    ['that is a list', [{ anonymous_id: 'anon-new' }]],
+    ['that is a bare text', 'anon-new'],
+  ])('fails on a payload %s and stores nothing', async (_case, payload) => {
+    const repos = repositories();
+    testServer().reply({ status: 200, body: envelope(payload) });
+    await expect(repos.profile.execCreateUser(null, null)).rejects.toThrow();
+    expect(await repos.profile.anonymousUserId()).toBeNull();
   });
 
   it('stores nothing when the envelope carries no payload', async () => {

@@ -32,8 +32,8 @@ afterEach(() => {
 });
 
 /** Puts a question on the stack, as the navigation does, and hands back its "next". */
-function open(build: () => ReactNode, name: string) {
-  const screen = build() as ReactElement<SimpleRQuestScreenProps>;
+async function open(build: () => ReactNode | Promise<ReactNode>, name: string) {
+  const screen = (await build()) as ReactElement<SimpleRQuestScreenProps>;
   void navigator.replace(screen, { name });
   return screen.props.onNext;
 }
@@ -42,7 +42,7 @@ function topScreen(): string | undefined {
   return (navigator.top?.element as ReactElement<Partial<SimplePreviewScreenProps>>).props.screen;
 }
 
-const questions: [string, () => ReactNode, string, string, string][] = [
+const questions: [string, () => ReactNode | Promise<ReactNode>, string, string, string][] = [
   ['video games', videoGamesScreen, 'games_value', 'games', 'fact1'],
   ['work', () => routes['/during']!(), 'during_value', 'during', 'fact2'],
   ['puzzles', () => routes['/puzzle']!(), 'puzzle_value', 'puzzle', 'fact3'],
@@ -52,7 +52,7 @@ describe('the three-choice questions of the first run', () => {
   it.each(questions)(
     '%s: the answer, then the step, then the fact',
     async (_n, build, key, step, fact) => {
-      const next = open(build, step);
+      const next = await open(build, step);
       await next(tr('yes'));
       expect(box.writes).toEqual([key, step]);
       expect(box.read(key)).toBe(tr('yes'));
@@ -63,7 +63,7 @@ describe('the three-choice questions of the first run', () => {
   it.each(questions)(
     '%s: without a choice only the step is written',
     async (_n, build, key, step, fact) => {
-      const next = open(build, step);
+      const next = await open(build, step);
       await next(undefined);
       expect(box.writes).toEqual([step]);
       expect(box.read(key)).toBeUndefined();
@@ -75,7 +75,7 @@ describe('the three-choice questions of the first run', () => {
     '%s: a failed answer write records no step and stays',
     async (_n, build, key, step) => {
       box.failing.add(key);
-      const next = open(build, step);
+      const next = await open(build, step);
       await next(tr('no'));
       expect(box.writes).toEqual([]);
       expect(navigator.currentName).toBe(step);
@@ -86,7 +86,7 @@ describe('the three-choice questions of the first run', () => {
     '%s: a failed step write stays, and "next" again goes on',
     async (_n, build, key, step, fact) => {
       box.failing.add(step);
-      const next = open(build, step);
+      const next = await open(build, step);
       await next(tr('not_often'));
       expect(box.read(key)).toBe(tr('not_often'));
       expect(navigator.currentName).toBe(step);

@@ -2,11 +2,15 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { finishOutput } from './scripts/build-output';
+import { finishOutput, preloadChunksOf } from './scripts/build-output';
 
 export default defineConfig({
   plugins: [
     react(),
+    preloadChunksOf([
+      /@capacitor\/(preferences|network)\/.*\/web\.js$/,
+      /core\/analytics\/host_channel\/web\.ts$/,
+    ]),
     // The app shell for the web: a second start opens from this cache, also without a network.
     VitePWA({
       // Registered by the app itself, and only in a browser (never in the native builds).

@@ -63,3 +63,35 @@ export function finishOutput(): Plugin {
     },
   };
 }
+
+/**
+ * Fetches the chunks of the given modules together with the entry. Start-up reaches them one
+ * after another through dynamic imports (the web halves of platform plugins), each a round trip
+ * of its own otherwise.
+ */
+export function preloadChunksOf(modules: readonly RegExp[]): Plugin {
+  let base = '/';
+  return {
+    name: 'vantor-preload-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter(
+          (output) =>
+            output.type === 'chunk' &&
+            !output.isEntry &&
+            modules.some((module) => module.test(output.facadeModuleId ?? '')),
+        );
+        return chunks.map((chunk) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${chunk.fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}

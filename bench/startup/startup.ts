@@ -71,6 +71,9 @@ async function visit(page: Page, url: string): Promise<Visit> {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...slow4g });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   }
+  if (process.env.BENCH_TIMELINE === '1') {
+    page.on('console', (message) => console.log(`  console: ${message.text().slice(0, 160)}`));
+  }
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as { __firstScreenAt?: number }).__firstScreenAt, null, {
     timeout: 60_000,
@@ -88,7 +91,15 @@ async function visit(page: Page, url: string): Promise<Visit> {
       entry.initiatorType === 'script' || /\.m?js(\?|$)/.test(new URL(entry.name).pathname);
     const sum = (entries: PerformanceResourceTiming[]) =>
       entries.reduce((total, entry) => total + entry.transferSize, 0);
+    const timeline = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+      (entry) =>
+        `${Math.round(entry.startTime)}-${Math.round(entry.responseEnd)} ${entry.transferSize} ${new URL(entry.name).pathname}`,
+    );
+    timeline.unshift(
+      `document ${Math.round(navigation.responseEnd)}, scripts run by ${Math.round(navigation.domContentLoadedEventStart)}`,
+    );
     return {
+      timeline,
       firstPaintMs: paint('first-paint'),
       firstContentfulPaintMs: paint('first-contentful-paint'),
       firstScreenMs: at,
@@ -107,7 +118,10 @@ async function visit(page: Page, url: string): Promise<Visit> {
     });
   }
   await cdp.detach();
-  return figures;
+  const { timeline, ...visit } = figures;
+  // BENCH_TIMELINE=1 shows when each file arrived.
+  if (process.env.BENCH_TIMELINE === '1') console.log(timeline.join('\n'));
+  return visit;
 }
 
 /** Waits until the app's offline cache (if the build has one) has everything it needs. */

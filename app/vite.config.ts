@@ -25,7 +25,7 @@ export default defineConfig({
           // Code, animations and the pictures (drawn in SVG); PNG copies are cached when used.
           'assets/*.{js,css,json,svg}',
           // Only the fonts a Latin text needs; the rest are cached when first used.
-          'assets/inter-latin-{400,500,600,700}-normal-*.woff2',
+          'assets/inter-latin-wght-normal-*.woff2',
           'assets/DSEG7*.woff2',
         ],
         navigateFallback: 'index.html',

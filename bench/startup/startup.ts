@@ -42,6 +42,13 @@ const watchFirstScreen = `(() => {
     w.__firstScreenAt = performance.now();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  w.__lcp = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const element = entry.element;
+      w.__lcp.push({ at: entry.startTime, element: element ? element.tagName + '.' + (element.getAttribute('class') || '') + ' ' + (element.getAttribute('src') || element.textContent || '').slice(0, 40) : '' });
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   document.addEventListener('load', check, true);
 })();`;
 
@@ -94,6 +101,11 @@ async function visit(page: Page, url: string): Promise<Visit> {
     const timeline = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
       (entry) =>
         `${Math.round(entry.startTime)}-${Math.round(entry.responseEnd)} ${entry.transferSize} ${new URL(entry.name).pathname}`,
+    );
+    timeline.push(
+      ...(window as unknown as { __lcp: { at: number; element: string }[] }).__lcp.map(
+        (entry) => `LCP ${Math.round(entry.at)} ${entry.element}`,
+      ),
     );
     timeline.unshift(
       `document ${Math.round(navigation.responseEnd)}, scripts run by ${Math.round(navigation.domContentLoadedEventStart)}`,

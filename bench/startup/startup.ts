@@ -4,17 +4,10 @@
 // to use, with the bytes (and script bytes) that arrived before it.
 //
 // Run by hand: npx tsx bench/startup/startup.ts (see bench/README.md).
-import { spawn, type ChildProcess } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { median, runs, startServer } from './server.js';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const port = Number(process.env.BENCH_PORT ?? 4194);
-const runs = Number(process.env.BENCH_RUNS ?? 3);
 const throttled = process.env.BENCH_UNTHROTTLED !== '1';
-// A server already running (for example an older build) instead of the one started here.
-const givenUrl = process.env.BENCH_URL;
 
 const slow4g = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const cpuSlowdown = 4;
@@ -51,25 +44,6 @@ const watchFirstScreen = `(() => {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   document.addEventListener('load', check, true);
 })();`;
-
-async function startServer(): Promise<{ url: string; server?: ChildProcess }> {
-  if (givenUrl) return { url: givenUrl };
-  const server = spawn('node', [join(root, 'scripts', 'e2e-server.mjs')], {
-    env: { ...process.env, PORT: String(port) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    try {
-      if ((await fetch(url)).ok) return { url, server };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  server.kill();
-  throw new Error('the server did not start');
-}
 
 async function visit(page: Page, url: string): Promise<Visit> {
   const cdp = await page.context().newCDPSession(page);
@@ -164,12 +138,6 @@ async function firstAndRepeat(browser: Browser, url: string): Promise<[Visit, Vi
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 function summary(visits: Visit[]) {

@@ -1,12 +1,25 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+const background = '#141414';
+
 const config: CapacitorConfig = {
   appId: 'com.vantor.vantor',
   appName: 'Vantor',
   webDir: 'dist',
-  backgroundColor: '#141414',
-  android: { backgroundColor: '#141414' },
-  ios: { backgroundColor: '#141414', contentInset: 'never' },
+  backgroundColor: background,
+  android: { backgroundColor: background },
+  ios: { backgroundColor: background, contentInset: 'never' },
+  plugins: {
+    // The app hides the launch screen itself once its first screen has painted.
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: background,
+      androidScaleType: 'CENTER_CROP',
+      showSpinner: false,
+    },
+    // Light content on the dark page from the first frame, before the app's code runs.
+    StatusBar: { style: 'DARK', backgroundColor: background },
+  },
 };
 
 export default config;

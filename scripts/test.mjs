@@ -25,9 +25,9 @@ let failed = 0;
 const failures = [];
 
 /** A step that is one check of its own (typecheck, lint). */
-function check(name, command, args, env = {}) {
+function check(name, command, args, env = {}, cwd = root) {
   console.log(`\n› ${name}`);
-  const status = run(command, args, { env: { ...process.env, ...env } });
+  const status = run(command, args, { env: { ...process.env, ...env }, cwd });
   if (status === 0) passed += 1;
   else {
     failed += 1;
@@ -72,6 +72,9 @@ if (vitest) {
 // Browser tests against the built app and server.
 buildApp({ VITE_RECORD_TELEMETRY: '1' });
 buildServer();
+// Copies the build into the Android and iOS projects and regenerates their plugin lists; it
+// needs no SDK, so a broken plugin or configuration fails here rather than on a phone.
+check('native projects sync', 'npx', ['cap', 'sync'], {}, join(root, 'app'));
 const playwrightReport = join(tmp, 'playwright.json');
 rmSync(playwrightReport, { force: true });
 console.log('\n› browser tests');

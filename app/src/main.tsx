@@ -50,7 +50,7 @@ async function vendorStep(name: string, step: () => unknown): Promise<void> {
 
 /** The user interface: the shell with the root screen at the base of the stack. */
 function runApp(): void {
-  applySystemBars();
+  void applySystemBars();
   document.title = 'Vantor';
   const navigator = appNavigator();
   installSystemBack(navigator);

@@ -3,6 +3,7 @@ import { appNavigator } from '@/core/navigation/navigator';
 import type { FirstScreen } from '@/module/startup/first_screen';
 import { PlaceholderScreen } from '@/module/startup/placeholder_screen';
 import type { GameResultTexts } from '@/module/game/game_session';
+import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { OnboardingScreen } from '@/module/onboarding/onboarding_screen';
 
@@ -103,6 +104,53 @@ export const Navigate = {
     );
   },
 
+  /**
+   * A quiz, pushed: with `withPreview` the preview of `type` (whose "start" puts the questions
+   * in its place), otherwise the questions of `scheme`, of the set `quizSetId` or of `type`.
+   */
+  async openQuizzes({
+    quizSetId,
+    scheme,
+    type,
+    withPreview = false,
+  }: {
+    quizSetId?: string;
+    scheme?: QuizScheme;
+    type?: QuizType;
+    withPreview?: boolean;
+  }): Promise<void> {
+    const { QuizPreviewScreen, QuizScreen } = await import('@/module/quiz/quiz_screens');
+    if (withPreview) {
+      if (!type) return;
+      await appNavigator().push(
+        <QuizPreviewScreen
+          type={type}
+          onStart={(quiz) => void appNavigator().replace(<QuizScreen type={type} scheme={quiz} />)}
+        />,
+      );
+      return;
+    }
+    await appNavigator().push(<QuizScreen quizSetId={quizSetId} type={type} scheme={scheme} />);
+  },
+
+  /** A finished quiz's result in the question screen's place. */
+  async openQuizResult(
+    type: QuizType | undefined,
+    correct: number,
+    incorrect: number,
+    averageSeconds: number,
+  ): Promise<void> {
+    const { QuizResultScreen } = await import('@/module/quiz/quiz_screens');
+    await appNavigator().replace(
+      <QuizResultScreen
+        type={type}
+        correct={correct}
+        incorrect={incorrect}
+        averageSeconds={averageSeconds}
+      />,
+    );
+  },
+
   /** The personal plan being put together, after the registration's reaction test. */
   openPersonalTrainingScreen: async (): Promise<void> => {
     const { PersonalLoadingScreen } = await import('@/module/loading/personal_loading_screen');
@@ -116,8 +164,16 @@ export const Navigate = {
   },
 
   /** Home, as the only screen: nothing of registration stays beneath it. */
-  openDashboard: (): Promise<void> =>
-    appNavigator().resetTo(<PlaceholderScreen name="home" />, { name: 'home' }),
+  async openDashboard(): Promise<void> {
+    const { HomeScreen } = await import('@/module/home/home_screen');
+    return appNavigator().resetTo(<HomeScreen />, { name: 'home' });
+  },
+
+  /** The maker's pages, over home. */
+  async openSettings(): Promise<void> {
+    const { SettingsScreen } = await import('@/module/settings/settings_screen');
+    return appNavigator().push(<SettingsScreen />, { name: 'settings' });
+  },
 
   /** The onboarding pages. */
   openOnboard: (): Promise<void> => appNavigator().replace(<OnboardingScreen />),

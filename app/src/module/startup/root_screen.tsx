@@ -6,6 +6,7 @@ import { AnalyticsEvents } from '@/core/analytics/analytics_events';
 import { TolvaneIntegrate } from '@/core/analytics/tolvane_integrate';
 import { Injector } from '@/core/injection';
 import { facebookDeferredAppLink } from '@/core/platform/facebook';
+import { hideSplashWhenPainted } from '@/core/platform/splash';
 import { NetworkConnectionErrorWidget, RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
 import { openFirstScreen } from '@/navigate';
 import { LoadingView } from './loading_view';
@@ -47,6 +48,7 @@ export function RootScreen() {
     { openFirstScreen: (target) => void openFirstScreen(target) },
   );
   useEffect(() => {
+    hideSplashWhenPainted();
     void presenter.start();
   }, [presenter]);
 

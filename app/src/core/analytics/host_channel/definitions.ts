@@ -25,3 +25,17 @@ export interface HostChannelPlugin {
   /** Called once per start: true when an internal user id is known; the answer is ignored. */
   initialize(options: HostValue<boolean>): Promise<void>;
 }
+
+/** The method names a native host registers, every one of `HostChannelPlugin`'s. */
+export const hostChannelMethods = [
+  'get_user_token',
+  'set_user_id',
+  'initialize',
+] as const satisfies readonly (keyof HostChannelPlugin)[];
+
+// Fails to compile when the interface gains a method the list lacks.
+const everyMethodListed: Record<
+  Exclude<keyof HostChannelPlugin, (typeof hostChannelMethods)[number]>,
+  never
+> = {};
+void everyMethodListed;

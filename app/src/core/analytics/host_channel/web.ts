@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import type { HostChannelPlugin, HostUserTokens, HostValue } from './definitions';
+import { StoredHostChannel, type HostStore } from './stored_host';
 
 /** Where the web host keeps its own values, apart from the app's profile box. */
 export const webHostKeys = Object.freeze({
@@ -7,54 +8,37 @@ export const webHostKeys = Object.freeze({
   userId: 'vantor.host.user_id',
 });
 
-/**
- * The host of a browser installation: it makes the anonymous token once, keeps it for good,
- * knows no internal id, keeps the synchronised user id and accepts "initialize".
- */
+type SyncStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+function storageStore(storage: SyncStorage | undefined): HostStore {
+  return {
+    read: async (key) => storage?.getItem(key) ?? null,
+    write: async (key, value) => storage?.setItem(key, value),
+  };
+}
+
+/** The host of a browser installation, kept in localStorage. */
 export class HostChannelWeb extends WebPlugin implements HostChannelPlugin {
-  // Used when the browser refuses storage (some private modes): one token per page life.
-  private fallbackToken: string | undefined;
+  private readonly host: StoredHostChannel;
 
   constructor(
-    private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | undefined = safeLocalStorage(),
-    private readonly newToken: () => string = () => crypto.randomUUID(),
+    storage: SyncStorage | undefined = safeLocalStorage(),
+    newToken: () => string = () => crypto.randomUUID(),
   ) {
     super();
+    this.host = new StoredHostChannel(storageStore(storage), webHostKeys, newToken);
   }
 
-  async get_user_token(): Promise<HostUserTokens> {
-    return { anonymous: this.anonymousToken(), internal: null };
+  get_user_token(): Promise<HostUserTokens> {
+    return this.host.get_user_token();
   }
 
-  async set_user_id({ value }: HostValue<string>): Promise<void> {
-    this.write(webHostKeys.userId, value);
+  set_user_id(options: HostValue<string>): Promise<void> {
+    return this.host.set_user_id(options);
   }
 
-  async initialize(_options: HostValue<boolean>): Promise<void> {}
-
-  private anonymousToken(): string {
-    const stored = this.read(webHostKeys.anonymousToken);
-    if (stored) return stored;
-    const token = this.fallbackToken ?? this.newToken();
-    this.fallbackToken = token;
-    this.write(webHostKeys.anonymousToken, token);
-    return token;
-  }
-
-  private read(key: string): string | null {
-    try {
-      return this.storage?.getItem(key) ?? null;
-    } catch {
-      return null;
-    }
-  }
-
-  private write(key: string, value: string): void {
-    try {
-      this.storage?.setItem(key, value);
-    } catch {
-      // Storage refused: the value lives as long as the page.
-    }
+  initialize(options: HostValue<boolean>): Promise<void> {
+    return this.host.initialize(options);
   }
 }
 

@@ -4,7 +4,7 @@ import type { FirstScreen } from '@/module/startup/first_screen';
 import { PlaceholderScreen } from '@/module/startup/placeholder_screen';
 import type { GameResultTexts } from '@/module/game/game_session';
 import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { AmplitudeEvents, eventHandedOver } from '@/core/analytics/amplitude_events';
 import { OnboardingScreen } from '@/module/onboarding/onboarding_screen';
 
 // Every screen after the first is loaded when it is first opened, so the first screen comes up
@@ -88,7 +88,7 @@ export const Navigate = {
     const { How2PlayScreen, how2PlayPages } = await import('@/module/game/how_2_play');
     const pages = how2PlayPages(gameId);
     if (!pages) return;
-    await AmplitudeEvents.instance.openHowToPlayScreen(gameId).catch(() => undefined);
+    await eventHandedOver(AmplitudeEvents.instance.openHowToPlayScreen(gameId));
     await appNavigator().push(<How2PlayScreen gameId={gameId} pages={pages} />);
   },
 
@@ -151,10 +151,14 @@ export const Navigate = {
     );
   },
 
-  /** The personal plan being put together, after the registration's reaction test. */
+  /**
+   * The personal plan being put together, after the registration's reaction test. It is the
+   * only screen: back never returns to the registration-finished screen, which would start
+   * the test again.
+   */
   openPersonalTrainingScreen: async (): Promise<void> => {
     const { PersonalLoadingScreen } = await import('@/module/loading/personal_loading_screen');
-    return appNavigator().replace(<PersonalLoadingScreen />);
+    return appNavigator().resetTo(<PersonalLoadingScreen />);
   },
 
   /** How the user compares, the last step of registration. */

@@ -247,23 +247,19 @@ describe('execCreateUser', () => {
     expect(await repos.profile.anonymousUserId()).toBe('anon-new');
   });
 
-  it.each([
-    ['without an anonymous id', { id: 'x' }],
-    ['with a numeric anonymous id', { anonymous_id: 7 }],
-    ['that is a list', [{ anonymous_id: 'anon-new' }]],
-    ['that is a bare text', 'anon-new'],
-  ])('fails on a payload %s and stores nothing', async (_case, payload) => {
+  it.each<[string, Reply]>([
+    ['an envelope carrying an error', { status: 200, body: envelope(null, 'busy') }],
+    ['a payload without an anonymous id', { status: 200, body: envelope({ id: 'x' }) }],
+    ['a numeric anonymous id', { status: 200, body: envelope({ anonymous_id: 7 }) }],
+    ['a list for a payload', { status: 200, body: envelope([{ anonymous_id: 'anon-new' }]) }],
+    ['a bare text for a payload', { status: 200, body: envelope('anon-new') }],
+    ['a captive portal`s page', { status: 200, body: '<html><body>Sign in</body></html>' }],
+  ])('a 200 with %s registered nobody: error, nothing stored', async (_name, answer) => {
     const repos = repositories();
-    testServer().reply({ status: 200, body: envelope(payload) });
-    await expect(repos.profile.execCreateUser(null, null)).rejects.toThrow();
+    testServer().reply(answer);
+    expect((await repos.profile.execCreateUser('a', 'b')).status).toBe('error');
     expect(await repos.profile.anonymousUserId()).toBeNull();
-  });
-
-  it('stores nothing when the envelope carries no payload', async () => {
-    const repos = repositories();
-    testServer().reply({ status: 200, body: envelope(null, 'busy') });
-    expect((await repos.profile.execCreateUser('a', 'b')).data).toBeNull();
-    expect(await repos.profile.anonymousUserId()).toBeNull();
+    expect(testServer().requests).toHaveLength(1);
   });
 
   it('is not repeated after an undefined result, nor after a client time-out', async () => {

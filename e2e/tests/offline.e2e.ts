@@ -54,15 +54,13 @@ test.describe('the app without a network', () => {
     await expect(view).toBeVisible();
     await expect.poll(() => pictureShown(view.locator('img'))).toBe(true);
 
-    // Back online, "try again" opens the first screen; the registration the first visit
-    // missed is made at the next start.
+    // Back online, "try again" makes the registration the first visit missed, then opens the
+    // first screen.
     await context.setOffline(false);
-    await view.getByRole('button', { name: 'Try again' }).tap();
-    await expect(page.locator(onboarding)).toBeVisible();
     const created = page.waitForResponse((response) =>
       response.url().endsWith('/api/v1/profile/create'),
     );
-    await page.reload();
+    await view.getByRole('button', { name: 'Try again' }).tap();
     expect((await created).status()).toBe(200);
     await expect(page.locator(onboarding)).toBeVisible();
   });

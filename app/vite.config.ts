@@ -52,7 +52,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    // Pictures stay files of their own: inlined, they would grow the code before the first screen.
+    // Pictures and icons stay files of their own: every asset's address is in the first chunk
+    // (assets.tsx), so inlined ones would grow the code before the first screen.
     assetsInlineLimit: (file) => (/\.(svg|png|webp)$/.test(file) ? false : undefined),
     // Maps are written for an error reporter's upload, without a link from the served code.
     sourcemap: 'hidden',

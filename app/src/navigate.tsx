@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
+import { dialogUnconnectedWidget, showBottomSheet } from '@/app_library/arch/mixin';
+import { logging } from '@/app_library/network/logging';
 import { appNavigator } from '@/core/navigation/navigator';
+import type { DetailLevelScreenProps } from '@/module/level/level_contract';
 import type { FirstScreen } from '@/module/startup/first_screen';
 import { PlaceholderScreen } from '@/module/startup/placeholder_screen';
 import type { GameResultTexts } from '@/module/game/game_session';
@@ -30,6 +33,45 @@ const gameScreens: Record<number, (onOnboardingGamePassed?: () => void) => Promi
   4: async () => <PlaceholderScreen name="game-4" />,
 };
 
+/**
+ * A screen whose module is loaded when it is opened, so it stays out of the start-up code;
+ * undefined when the module could not be loaded and the user gave up.
+ */
+export type LazyScreen = () => Promise<ReactNode | undefined>;
+
+/** The detail screen of a level, for `Navigate.openScreen`. */
+export function detailLevelScreen(props: DetailLevelScreenProps): LazyScreen {
+  return async () => {
+    const module = await loadScreen(() => import('@/module/level/level_screen'));
+    return module ? <module.DetailLevelScreen {...props} /> : undefined;
+  };
+}
+
+/**
+ * Loads the module of a screen that has its own chunk. When it cannot be fetched (the web app
+ * offline), the connection sheet offers to try again; a dismissed sheet gives up, unless
+ * `mustOpen`, and then nothing opens.
+ */
+export async function loadScreen<T>(
+  importer: () => Promise<T>,
+  mustOpen = false,
+): Promise<T | undefined> {
+  for (;;) {
+    try {
+      return await importer();
+    } catch (error) {
+      logging(`a screen did not load: ${String(error)}`, 'Navigate.loadScreen');
+      let retry = mustOpen;
+      await showBottomSheet((close) =>
+        dialogUnconnectedWidget(() => {
+          retry = true;
+        }, close),
+      );
+      if (!retry) return undefined;
+    }
+  }
+}
+
 function named(name: string): Promise<ReactNode> {
   const build = routes[name];
   return build ? build() : Promise.resolve(<PlaceholderScreen name={name} />);
@@ -46,8 +88,17 @@ export const Navigate = {
   },
 
   /** Pushes a screen, or replaces the current one when `replacement` is true. */
-  openScreen(screen: ReactNode, replacement = false): Promise<void> {
-    return replacement ? appNavigator().replace(screen) : appNavigator().push(screen);
+  async openScreen(screen: ReactNode | LazyScreen, replacement = false): Promise<void> {
+    const element = typeof screen === 'function' ? await screen() : screen;
+    if (element === undefined) return;
+    return replacement ? appNavigator().replace(element) : appNavigator().push(element);
+  },
+
+  /** The story reader, pushed: the story's cards on its colour. */
+  async openStoryScreen(storyId: number, color: string): Promise<void> {
+    const module = await loadScreen(() => import('@/module/stories/stories_screen'));
+    if (!module) return;
+    return appNavigator().push(<module.StoriesDetailScreen storyId={storyId} color={color} />);
   },
 
   /** Closes the current screen. */
@@ -119,7 +170,9 @@ export const Navigate = {
     type?: QuizType;
     withPreview?: boolean;
   }): Promise<void> {
-    const { QuizPreviewScreen, QuizScreen } = await import('@/module/quiz/quiz_screens');
+    const quiz = await loadScreen(() => import('@/module/quiz/quiz_screens'));
+    if (!quiz) return;
+    const { QuizPreviewScreen, QuizScreen } = quiz;
     if (withPreview) {
       if (!type) return;
       await appNavigator().push(
@@ -140,7 +193,10 @@ export const Navigate = {
     incorrect: number,
     averageSeconds: number,
   ): Promise<void> {
-    const { QuizResultScreen } = await import('@/module/quiz/quiz_screens');
+    // The question screen is still there, so giving up leaves the user on it.
+    const quiz = await loadScreen(() => import('@/module/quiz/quiz_screens'));
+    if (!quiz) return;
+    const { QuizResultScreen } = quiz;
     await appNavigator().replace(
       <QuizResultScreen
         type={type}
@@ -169,14 +225,17 @@ export const Navigate = {
 
   /** Home, as the only screen: nothing of registration stays beneath it. */
   async openDashboard(): Promise<void> {
-    const { HomeScreen } = await import('@/module/home/home_screen');
-    return appNavigator().resetTo(<HomeScreen />, { name: 'home' });
+    // Nothing is on screen but the screen that asked for home: it has to come.
+    const module = await loadScreen(() => import('@/module/home/home_screen'), true);
+    if (!module) return;
+    return appNavigator().resetTo(<module.HomeScreen />, { name: 'home' });
   },
 
   /** The maker's pages, over home. */
   async openSettings(): Promise<void> {
-    const { SettingsScreen } = await import('@/module/settings/settings_screen');
-    return appNavigator().push(<SettingsScreen />, { name: 'settings' });
+    const module = await loadScreen(() => import('@/module/settings/settings_screen'));
+    if (!module) return;
+    return appNavigator().push(<module.SettingsScreen />, { name: 'settings' });
   },
 
   /** The onboarding pages. */

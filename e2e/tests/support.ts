@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { CDPSession, Locator, Page, TestInfo } from '@playwright/test';
 
 /** The "Access-Token" of the build under test (the app's and the server's local default). */
 export const accessToken = process.env.VITE_ACCESS_TOKEN || 'VantorLocalAccessToken24';
@@ -38,6 +38,29 @@ export function recordedEvents(page: Page): Promise<RecordedEvent[]> {
   return page.evaluate(() => (window as TelemetryWindow).__vantorTelemetry?.events ?? []);
 }
 
+/** A user who finished registration on an earlier launch. */
+export async function openAsRegisteredUser(page: Page): Promise<void> {
+  await page.addInitScript((steps) => {
+    if (localStorage.getItem('profile_collection.onboarding') === null) {
+      for (const step of steps) localStorage.setItem(`profile_collection.${step}`, 'true');
+      localStorage.setItem('profile_collection.props_register_passed', 'true');
+    }
+  }, stepKeys);
+  await page.goto('/');
+}
+
+/** The page route that is on top and has finished arriving. */
+export function activeRoute(page: Page): Locator {
+  return page.locator('[data-route-kind="page"][data-route-phase="active"]').last();
+}
+
+/** A picture of the screen for the reviewers, in the test's output. */
+export async function attachScreenshot(page: Page, testInfo: TestInfo, name: string) {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, timeout: 15_000 });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
 /** Taps the last button of that name on the screens the user can reach (not hidden beneath). */
 export async function tapButton(page: Page, name: string): Promise<void> {
   await page
@@ -45,4 +68,33 @@ export async function tapButton(page: Page, name: string): Promise<void> {
     .getByRole('button', { name, exact: true })
     .last()
     .tap();
+}
+
+/** A finger on the play area, through the browser's own touch input. */
+export class Finger {
+  private constructor(
+    private readonly cdp: CDPSession,
+    private readonly page: Page,
+  ) {}
+
+  static async of(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page), page);
+  }
+
+  async down(): Promise<void> {
+    const box = (await this.page.getByTestId('press-layer').boundingBox())!;
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
+    });
+  }
+
+  async up(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /** The system takes the touch away (a gesture, an incoming call). */
+  async cancel(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+  }
 }

@@ -90,7 +90,8 @@ describe('AppNavigator', () => {
 
 describe('installBrowserBack', () => {
   function fakeWindow() {
-    const listeners = new Set<() => void>();
+    const listeners = new Map<string, Set<() => void>>();
+    const of = (type: string) => listeners.get(type) ?? listeners.set(type, new Set()).get(type)!;
     const history = {
       state: null as unknown,
       pushState: vi.fn((state: unknown) => {
@@ -100,9 +101,9 @@ describe('installBrowserBack', () => {
     };
     const win = {
       history,
-      addEventListener: (_: string, listener: () => void) => listeners.add(listener),
-      removeEventListener: (_: string, listener: () => void) => listeners.delete(listener),
-      pressBack: () => listeners.forEach((listener) => listener()),
+      addEventListener: (type: string, listener: () => void) => of(type).add(listener),
+      removeEventListener: (type: string, listener: () => void) => of(type).delete(listener),
+      pressBack: () => of('popstate').forEach((listener) => listener()),
     };
     return win;
   }

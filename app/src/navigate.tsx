@@ -22,17 +22,6 @@ export const routes: Record<string, () => Promise<ReactNode>> = {
   '/puzzle': async () => (await registerFlow()).puzzleScreen(),
 };
 
-/** The screen of each game id; the games not built yet show a placeholder. */
-const gameScreens: Record<number, (onOnboardingGamePassed?: () => void) => Promise<ReactNode>> = {
-  1: async (onOnboardingGamePassed) => {
-    const { LightsOutGameScreen } = await import('@/module/game/lights_out/screen');
-    return <LightsOutGameScreen onOnboardingGamePassed={onOnboardingGamePassed} />;
-  },
-  2: async () => <PlaceholderScreen name="game-2" />,
-  3: async () => <PlaceholderScreen name="game-3" />,
-  4: async () => <PlaceholderScreen name="game-4" />,
-};
-
 /**
  * A screen whose module is loaded when it is opened, so it stays out of the start-up code;
  * undefined when the module could not be loaded and the user gave up.
@@ -71,6 +60,32 @@ export async function loadScreen<T>(
     }
   }
 }
+
+/**
+ * The screen of each game id; each game loads its module when first opened, and open
+ * nothing (the preview stays) when it cannot be fetched and the user gives up.
+ */
+const gameScreens: Record<
+  number,
+  (onOnboardingGamePassed?: () => void) => ReactNode | Promise<ReactNode | undefined>
+> = {
+  1: async (onOnboardingGamePassed) => {
+    const module = await loadScreen(() => import('@/module/game/lights_out/screen'));
+    return module && <module.LightsOutGameScreen onOnboardingGamePassed={onOnboardingGamePassed} />;
+  },
+  2: async () => {
+    const module = await loadScreen(() => import('@/module/game/ball_run/screen'));
+    return module && <module.ReflexBallGameScreen />;
+  },
+  3: async () => {
+    const module = await loadScreen(() => import('@/module/game/flash_dash/screen'));
+    return module && <module.FlashDashGameScreen />;
+  },
+  4: async () => {
+    const module = await loadScreen(() => import('@/module/game/spot_diff/screen'));
+    return module && <module.SpotDiffGameScreen />;
+  },
+};
 
 function named(name: string): Promise<ReactNode> {
   const build = routes[name];
@@ -131,7 +146,9 @@ export const Navigate = {
   async openGame(gameId: number, onOnboardingGamePassed?: () => void): Promise<void> {
     const build = gameScreens[gameId];
     if (!build) return;
-    return appNavigator().replace(await build(onOnboardingGamePassed), { name: `game-${gameId}` });
+    const screen = await build(onOnboardingGamePassed);
+    if (screen === undefined) return;
+    await appNavigator().replace(screen, { name: `game-${gameId}` });
   },
 
   /** A game's how-to-play pages over the current screen, once their event has gone. */

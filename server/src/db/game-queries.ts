@@ -181,3 +181,10 @@ export async function findCommunityBest(db: Db, gameId: GameId, limit: number): 
   const rows = await (lowerIsBetter(gameId) ? lowestMeans : highestMeans)(db, gameId, limit);
   return rows.map((row) => row.mean as number);
 }
+
+/** The mean of every counted run of the game, or null before the first one. */
+export async function findCommunityAverage(db: Db, gameId: GameId): Promise<number | null> {
+  const [totals] = await selectTotals(db, gameId);
+  const runs = Number(totals?.counted_runs ?? 0);
+  return runs === 0 ? null : Number(totals?.average_sum ?? 0) / runs;
+}

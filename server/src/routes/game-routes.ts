@@ -1,6 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { GameId } from '../content/pack-types.js';
-import { findBestAttempt, findCommunityBest, storeRun } from '../db/game-queries.js';
+import {
+  findBestAttempt,
+  findCommunityAverage,
+  findCommunityBest,
+  storeRun,
+} from '../db/game-queries.js';
+import { findRecentRuns } from '../db/history-queries.js';
 import { registerUnknownUser } from '../db/user-queries.js';
 import { notFound } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
@@ -9,6 +15,12 @@ import { judgeRun, roundAverage, roundsPerRun } from '../scoring.js';
 import type { RouteContext, UserTokens } from './context.js';
 
 const communitySize = 5;
+/** How many of the user's runs the progress history holds. */
+export const historySize = 50;
+
+const historyBody = schemas.userBody({ game_id: { type: 'integer', minimum: 1, maximum: 4 } }, [
+  'game_id',
+]);
 
 const finishBody = schemas.userBody(
   {
@@ -49,6 +61,30 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
         average: judgement.average ?? undefined,
         attempts_correct: judgement.attemptsCorrect,
         attempts: scores,
+      });
+    },
+  );
+
+  // A static path: it is matched before "/game/:id".
+  app.post<{ Body: UserTokens & { game_id: GameId } }>(
+    '/game/history',
+    { schema: { body: historyBody, response: schemas.envelope(schemas.gameHistory) } },
+    async (request) => {
+      const { anonymous_id, internal_id, game_id: gameId } = request.body;
+      const [runs, community] = await Promise.all([
+        findRecentRuns(db, anonymous_id, gameId, historySize),
+        findCommunityAverage(db, gameId),
+      ]);
+      if (runs.length === 0) await registerUnknownUser(db, anonymous_id, internal_id ?? null);
+      return ok({
+        game_id: gameId,
+        threshold: pack.gamesById.get(gameId)!.passThreshold,
+        community_average: community === null ? null : roundAverage(community),
+        runs: runs.map((run) => ({
+          finished_at: run.finishedAt,
+          average: run.average,
+          passed: run.passed,
+        })),
       });
     },
   );

@@ -7,6 +7,7 @@ import { appNavigator } from '@/core/navigation/navigator';
 import { useBackGuard } from '@/core/navigation/route_context';
 import { appLifecycle } from '@/core/platform/app_lifecycle';
 import { AccentButtonWidget } from '@/core/ui/buttons';
+import { prefersReducedMotion } from '@/core/ui/motion';
 import { Navigate } from '@/navigate';
 import { GameSettings } from './game_settings';
 import {
@@ -90,6 +91,8 @@ export function useGameScreen(gameId: number, actions: GameScreenActions): GameS
     setLoading(true);
   }, []);
   const forwardFailAnimation = useCallback(() => {
+    // Reduced motion: the failure shows by its colour and text alone.
+    if (prefersReducedMotion()) return;
     boardRef.current?.animate?.(shakeFrames, { duration: 250, easing: 'linear' });
   }, []);
   const onOpenPauseDialog = useCallback(() => state.onOpenPauseDialog(), [state]);

@@ -37,5 +37,15 @@ export function installBrowserBack(navigator: AppNavigator, win: Window): () => 
     }
   };
   win.addEventListener('popstate', onPopState);
-  return () => win.removeEventListener('popstate', onPopState);
+  // Escape is the keyboard's back; on the base screen it does nothing rather than leave.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+    event.preventDefault();
+    navigator.handleSystemBack();
+  };
+  win.addEventListener('keydown', onKeyDown);
+  return () => {
+    win.removeEventListener('popstate', onPopState);
+    win.removeEventListener('keydown', onKeyDown);
+  };
 }

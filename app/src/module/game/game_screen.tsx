@@ -8,6 +8,7 @@ import { useBackGuard } from '@/core/navigation/route_context';
 import { appLifecycle } from '@/core/platform/app_lifecycle';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { prefersReducedMotion } from '@/core/ui/motion';
+import { useKeys } from '@/core/ui/use_keys';
 import { Navigate } from '@/navigate';
 import { GameSettings } from './game_settings';
 import {
@@ -96,6 +97,14 @@ export function useGameScreen(gameId: number, actions: GameScreenActions): GameS
     boardRef.current?.animate?.(shakeFrames, { duration: 250, easing: 'linear' });
   }, []);
   const onOpenPauseDialog = useCallback(() => state.onOpenPauseDialog(), [state]);
+  // Escape is the keyboard's pause button.
+  useKeys({
+    onKeyDown: (event) => {
+      if (event.key !== 'Escape' || event.repeat) return false;
+      state.onOpenPauseDialog();
+      return true;
+    },
+  });
   return { loading, showLoader, forwardFailAnimation, onOpenPauseDialog, boardRef, dialogs };
 }
 

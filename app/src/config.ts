@@ -39,3 +39,24 @@ export const config = Object.freeze({
 });
 
 export type AppConfig = typeof config;
+
+let pages: { contactUrl: string; policyUrl: string; termsUrl: string } | undefined;
+
+/** The maker's pages on its web site, built on first use. */
+export const Config = Object.freeze({
+  get contactUrl(): string {
+    return makerPages().contactUrl;
+  },
+  get policyUrl(): string {
+    return makerPages().policyUrl;
+  },
+  get termsUrl(): string {
+    return makerPages().termsUrl;
+  },
+});
+
+function makerPages() {
+  const page = (path: string) => new URL(path, `${config.siteOrigin.replace(/\/+$/, '')}/`).href;
+  pages ??= { contactUrl: page('contact'), policyUrl: page('policy'), termsUrl: page('terms') };
+  return pages;
+}

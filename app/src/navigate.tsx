@@ -7,6 +7,7 @@ import { How2PlayScreen, how2PlayPages } from '@/module/game/how_2_play';
 import { LightsOutGameScreen } from '@/module/game/lights_out/screen';
 import { GamePreview } from '@/module/game/preview';
 import { GameResultScreen } from '@/module/game/result';
+import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { PersonalLoadingScreen } from '@/module/loading/personal_loading_screen';
 import { ResultAverageScreen } from '@/module/loading/result_average_screen';
@@ -109,6 +110,53 @@ export const Navigate = {
     );
   },
 
+  /**
+   * A quiz, pushed: with `withPreview` the preview of `type` (whose "start" puts the questions
+   * in its place), otherwise the questions of `scheme`, of the set `quizSetId` or of `type`.
+   */
+  async openQuizzes({
+    quizSetId,
+    scheme,
+    type,
+    withPreview = false,
+  }: {
+    quizSetId?: string;
+    scheme?: QuizScheme;
+    type?: QuizType;
+    withPreview?: boolean;
+  }): Promise<void> {
+    const { QuizPreviewScreen, QuizScreen } = await import('@/module/quiz/quiz_screens');
+    if (withPreview) {
+      if (!type) return;
+      await appNavigator().push(
+        <QuizPreviewScreen
+          type={type}
+          onStart={(quiz) => void appNavigator().replace(<QuizScreen type={type} scheme={quiz} />)}
+        />,
+      );
+      return;
+    }
+    await appNavigator().push(<QuizScreen quizSetId={quizSetId} type={type} scheme={scheme} />);
+  },
+
+  /** A finished quiz's result in the question screen's place. */
+  async openQuizResult(
+    type: QuizType | undefined,
+    correct: number,
+    incorrect: number,
+    averageSeconds: number,
+  ): Promise<void> {
+    const { QuizResultScreen } = await import('@/module/quiz/quiz_screens');
+    await appNavigator().replace(
+      <QuizResultScreen
+        type={type}
+        correct={correct}
+        incorrect={incorrect}
+        averageSeconds={averageSeconds}
+      />,
+    );
+  },
+
   /** The personal plan being put together, after the registration's reaction test. */
   openPersonalTrainingScreen: (): Promise<void> =>
     appNavigator().replace(<PersonalLoadingScreen />),
@@ -117,8 +165,16 @@ export const Navigate = {
   openResultAverageScreen: (): Promise<void> => appNavigator().replace(<ResultAverageScreen />),
 
   /** Home, as the only screen: nothing of registration stays beneath it. */
-  openDashboard: (): Promise<void> =>
-    appNavigator().resetTo(<PlaceholderScreen name="home" />, { name: 'home' }),
+  async openDashboard(): Promise<void> {
+    const { HomeScreen } = await import('@/module/home/home_screen');
+    return appNavigator().resetTo(<HomeScreen />, { name: 'home' });
+  },
+
+  /** The maker's pages, over home. */
+  async openSettings(): Promise<void> {
+    const { SettingsScreen } = await import('@/module/settings/settings_screen');
+    return appNavigator().push(<SettingsScreen />, { name: 'settings' });
+  },
 
   /** The onboarding pages. */
   openOnboard: (): Promise<void> => appNavigator().replace(<OnboardingScreen />),

@@ -162,7 +162,7 @@ test('the registration reaction test, from the last question to home', async ({
   await page.waitForTimeout(2500);
   await look(page, testInfo, '6-result-average');
   await tapButton(page, 'Continue');
-  await expect(page.locator('main[data-screen="placeholder:home"]')).toBeVisible();
+  await expect(page.locator('main[data-screen="home"]')).toBeVisible();
 
   const stored = await page.evaluate(() => ({
     lightOut: localStorage.getItem('profile_collection.lightOut'),

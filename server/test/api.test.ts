@@ -5,7 +5,7 @@ import { startServer, type TestServer } from './support/server.js';
 import { countUsers, snapshot } from './support/snapshot.js';
 
 // Written against the fixture pack: level a = game 1 + set s1 (x1, x2); level b =
-// game 2 + set s2 (x2..x5); level c = set s3 (x6..x12, x12 with two correct answers).
+// game 2 + set s2 (x2..x5); level c = set s3 (x6..x12, x12 with three answers).
 // Thresholds: 0.35 s, 5 hits, 12 taps, 4 s.
 
 const passingLightsOut = [0.3, 0.31, null, 0.29, 0.3];
@@ -385,8 +385,8 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         ['a wrong answer', 'x1', ['x1-no'], false],
         ['no answer', 'x1', [], false],
         ['both answers', 'x1', ['x1-yes', 'x1-no'], false],
-        ['one of two correct answers', 'x12', ['x12-yes'], false],
-        ['both correct answers', 'x12', ['x12-also', 'x12-yes'], true],
+        ['the right one of three answers', 'x12', ['x12-yes'], true],
+        ['the right answer with a wrong one', 'x12', ['x12-also', 'x12-yes'], false],
       ])('judges %s on the server', async (_case, question, chosen, correct) => {
         const set = question === 'x12' ? 's3' : 's1';
         const reply = await answer(newUser(), set, question, chosen);

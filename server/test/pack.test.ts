@@ -81,7 +81,13 @@ describe('the content pack', () => {
       'questions.json',
       ['questions', 0, 'answers', 0, 'correct'],
       false,
-      'questions[0].answers must mark one answer correct',
+      'questions.json: questions[0].answers of question x1 must mark exactly one answer correct, not 0',
+    ],
+    [
+      'questions.json',
+      ['questions', 2, 'answers', 1, 'correct'],
+      true,
+      'questions.json: questions[2].answers of question x3 must mark exactly one answer correct, not 2',
     ],
     [
       'questions.json',

@@ -10,8 +10,8 @@ describe('asset helpers', () => {
   });
 
   it.each([
-    ['ic__back_white', '/assets/images/ic__back_white.svg'],
-    ['ic__back_white.svg', '/assets/images/ic__back_white.svg'],
+    ['ic__not_bundled', '/assets/images/ic__not_bundled.svg'],
+    ['ic__not_bundled.svg', '/assets/images/ic__not_bundled.svg'],
   ])('svg of %s loads %s', (name, path) => {
     expect(srcOf(renderToStaticMarkup(svg(name)))).toBe(path);
   });
@@ -24,9 +24,9 @@ describe('asset helpers', () => {
   });
 
   it('paints a coloured icon through a mask of the same file', () => {
-    const markup = renderToStaticMarkup(svg('ic__back_white', { colorFilter: '#ff6d01' }));
+    const markup = renderToStaticMarkup(svg('ic__not_bundled', { colorFilter: '#ff6d01' }));
     expect(markup).toContain('background-color:#ff6d01');
-    expect(markup).toContain('mask:url(&quot;/assets/images/ic__back_white.svg&quot;)');
+    expect(markup).toContain('mask:url(&quot;/assets/images/ic__not_bundled.svg&quot;)');
   });
 
   it('resolves a bundled file', () => {

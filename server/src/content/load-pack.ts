@@ -204,10 +204,14 @@ function readQuestions(root: Field): Question[] {
         correct: answer.get('correct').bool(),
         image: answer.optional('image')?.media() ?? null,
       }));
-      if (!answers.some((answer) => answer.correct))
-        answersField.fail('must mark one answer correct');
+      const id = unique(item.get('id'), seenQuestions, item.get('id').id());
+      // The app lets the user pick one answer, so a question needs exactly one right one.
+      const correct = answers.filter((answer) => answer.correct).length;
+      if (correct !== 1) {
+        answersField.fail(`of question ${id} must mark exactly one answer correct, not ${correct}`);
+      }
       return {
-        id: unique(item.get('id'), seenQuestions, item.get('id').id()),
+        id,
         name: item.get('name').text(),
         timeWait: item.get('time_wait').int(3, 120),
         image: item.optional('image')?.media() ?? null,

@@ -108,6 +108,11 @@ function thresholdNumberFormat(locale: string | undefined): Intl.NumberFormat {
   }
 }
 
+/** A number in the "#.##" pattern of the device locale ("en-US" when that cannot be used). */
+export function formatDecimal(value: number, locale: string | undefined = deviceLocale()): string {
+  return thresholdNumberFormat(locale).format(value);
+}
+
 /** Games measured in seconds: lights out and spot the difference. */
 const secondsGames: ReadonlySet<number> = new Set([1, 4]);
 
@@ -120,7 +125,7 @@ export const Game = Object.freeze({
     locale: string | undefined = deviceLocale(),
   ): string {
     if (value === null || value === undefined) return '—';
-    const text = thresholdNumberFormat(locale).format(value);
+    const text = formatDecimal(value, locale);
     return secondsGames.has(gameId) ? `${text} s` : text;
   },
 });

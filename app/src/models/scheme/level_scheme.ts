@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { decimalOrText, frozenList, integer, optionalText } from './json';
 
-const gameIcons: Readonly<Record<number, string>> = {
+/** The icon of each game id (home and level detail share it). */
+export const gameIcons: Readonly<Record<number, string>> = {
   1: 'ic__lights_out',
   2: 'ic__reflex_ball',
   3: 'ic__flash_dash',

@@ -98,6 +98,14 @@ export class QuizScheme {
   static fromJson(json: unknown): QuizScheme {
     return QuizScheme.schema.parse(json);
   }
+
+  /** The same quiz with the question at `index` replaced. */
+  withQuestion(index: number, question: QuizQuestionScheme): QuizScheme {
+    return new QuizScheme(
+      this.pk,
+      frozenList(this.quizzes.map((current, at) => (at === index ? question : current))),
+    );
+  }
 }
 
 export type QuizType = 'today' | 'quick' | 'random' | 'missed';

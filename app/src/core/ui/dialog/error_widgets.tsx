@@ -1,6 +1,6 @@
 import { launchLink } from '@/app_library/ui/launch';
 import { assetUrl } from '@/app_library/assets';
-import { config } from '@/config';
+import { Config } from '@/config';
 import { tr } from '@/core/localization';
 import { AccentButtonWidget, TransparentButtonWidget } from '@/core/ui/buttons';
 import styles from './error_widgets.module.css';
@@ -29,7 +29,7 @@ function ErrorPage({ picture, title, text, onRetry, withSupport, testId }: Error
         {withSupport ? (
           <TransparentButtonWidget
             label={tr('contact_support')}
-            onTap={() => void launchLink(`${config.siteOrigin}/contact`)}
+            onTap={() => void launchLink(Config.contactUrl)}
           />
         ) : null}
       </div>

@@ -1,0 +1,235 @@
+import { BasePresenter } from '@/app_library/arch/presenter';
+import type { ViewContract } from '@/app_library/arch/contract';
+import { logging } from '@/app_library/network/logging';
+import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
+import { AmplitudeEvents, type HomeTap } from '@/core/analytics/amplitude_events';
+import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
+import { Injector } from '@/core/injection';
+import { haptics, type HapticFeedback } from '@/core/platform/haptics';
+import { gameIcons } from '@/models/scheme/level_scheme';
+import {
+  ProfileScheme,
+  type PersonalLevelScheme,
+  type PersonalStoryScheme,
+  type ProfileGameScheme,
+} from '@/models/scheme/profile_scheme';
+import type { QuizType } from '@/models/scheme/quiz_scheme';
+
+export interface HomeViewContract extends ViewContract {
+  showUnconnectedDialog(retry: () => void): void;
+  showRequestErrorDialog(retry: () => void): void;
+}
+
+/** Where the items of home lead; the screen supplies them through `Navigate`. */
+export interface HomeNavigation {
+  openSettings(): void;
+  /** A level's detail with the ids of the levels after it and home's story callback. */
+  openLevel(level: string, nextLevels: readonly string[], onStory: (storyId: number) => void): void;
+  openGamePreview(gameId: number, icon: string | undefined): void;
+  openStory(storyId: number, color: string): void;
+  openQuizzes(type: QuizType): void;
+}
+
+export interface HomeDependencies {
+  readonly repository: {
+    execGetProfile(): Promise<NetContainer<unknown>>;
+    storyIsRead(storyId: number): Promise<boolean>;
+    setStoryAsRead(storyId: number): Promise<void>;
+  };
+  readonly events: Pick<AmplitudeEvents, 'openHomeScreen' | 'tapHomeScreen' | 'tapLevelScreen'>;
+  readonly broadcast: { listen(listener: (event: GlobalEvent) => void): () => void };
+  readonly haptics: HapticFeedback;
+  readonly navigation: HomeNavigation;
+}
+
+/** The four quiz kinds of home, in their two rows. */
+export const homeQuizTypes: readonly QuizType[] = ['today', 'quick', 'random', 'missed'];
+
+const quizTaps: Readonly<Record<QuizType, HomeTap>> = {
+  today: "today's quiz",
+  quick: 'quick quiz',
+  random: 'random set',
+  missed: 'missed quiz',
+};
+
+/** The game's icon asset name; undefined for an unknown game. */
+export function homeGameIcon(gameId: number): string | undefined {
+  return gameIcons[gameId] ?? undefined;
+}
+
+/** The main screen: the personal plan, the stories, the games and the quizzes. */
+export class HomePresenter extends BasePresenter<HomeViewContract> {
+  levels: readonly PersonalLevelScheme[] = [];
+  stories: readonly PersonalStoryScheme[] = [];
+  games: readonly ProfileGameScheme[] = [];
+  isLoading = true;
+  private readonly deps: HomeDependencies;
+  private started = false;
+  private disposed = false;
+  private unsubscribe: (() => void) | undefined;
+  // Only the latest load may change the screen: an older one that ends later holds older data.
+  private latestLoad = 0;
+
+  constructor(
+    view: HomeViewContract | undefined,
+    deps: Partial<HomeDependencies> & Pick<HomeDependencies, 'navigation'>,
+  ) {
+    super(view);
+    this.deps = {
+      repository: deps.repository ?? Injector.instance.profileRepository,
+      events: deps.events ?? AmplitudeEvents.instance,
+      broadcast: deps.broadcast ?? globalBroadcastController,
+      haptics: deps.haptics ?? haptics(),
+      navigation: deps.navigation,
+    };
+  }
+
+  /** The screen's start, once: reports it, follows progress broadcasts and loads. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.deps.events.openHomeScreen();
+    this.unsubscribe = this.deps.broadcast.listen((event) => {
+      if (event === GlobalEvent.updateScreen) void this.updateScreen();
+    });
+    void this.init();
+  }
+
+  /** Loads with the content left on screen (the first load and pull-to-refresh). */
+  async init(): Promise<void> {
+    const ticket = await this.execGetInfo();
+    if (ticket !== this.latestLoad || this.disposed) return;
+    this.isLoading = false;
+    this.view?.render();
+  }
+
+  /** Reloads behind the placeholder: after progress elsewhere, and the sheets' retry. */
+  async updateScreen(): Promise<void> {
+    if (this.disposed) return;
+    this.isLoading = true;
+    this.view?.render();
+    await this.init();
+  }
+
+  /** The profile request; answers the ticket of this load. */
+  async execGetInfo(): Promise<number> {
+    const ticket = ++this.latestLoad;
+    const container = await this.deps.repository.execGetProfile();
+    if (ticket !== this.latestLoad || this.disposed) return ticket;
+    const retry = () => void this.updateScreen();
+    switch (container.status) {
+      case NetStateResult.success: {
+        let profile: ProfileScheme;
+        try {
+          profile = ProfileScheme.fromJson(container.data);
+        } catch (error) {
+          // A reply that cannot be read is a failed request: the user gets its sheet and a retry.
+          logging(String(error), 'HomePresenter.execGetInfo');
+          this.view?.showRequestErrorDialog(retry);
+          return ticket;
+        }
+        const stories = await this._processStories(profile.stories);
+        if (ticket !== this.latestLoad || this.disposed) return ticket;
+        this.levels = profile.levelScores;
+        this.stories = stories;
+        this.games = profile.games;
+        return ticket;
+      }
+      case NetStateResult.unconnected:
+        this.view?.showUnconnectedDialog(retry);
+        return ticket;
+      case NetStateResult.nullable:
+        return ticket;
+      default:
+        this.view?.showRequestErrorDialog(retry);
+        return ticket;
+    }
+  }
+
+  /** The stories with their stored read marks, read one after the other. */
+  async _processStories(
+    stories: readonly PersonalStoryScheme[],
+  ): Promise<readonly PersonalStoryScheme[]> {
+    const marked: PersonalStoryScheme[] = [];
+    for (const story of stories) {
+      const isRead = await this.deps.repository.storyIsRead(story.storyId).catch(() => false);
+      marked.push(story.withRead(isRead));
+    }
+    return Object.freeze(marked);
+  }
+
+  /** The stories as shown: unread first, then read, each group in server order. */
+  get orderedStories(): readonly PersonalStoryScheme[] {
+    return [
+      ...this.stories.filter((story) => !story.isRead),
+      ...this.stories.filter((story) => story.isRead),
+    ];
+  }
+
+  /** The games in rows of two; the last row may hold one. */
+  get gameRows(): ReadonlyArray<readonly ProfileGameScheme[]> {
+    const rows: ProfileGameScheme[][] = [];
+    this.games.forEach((game, index) => {
+      if (index % 2 === 0) rows.push([game]);
+      else rows.at(-1)!.push(game);
+    });
+    return rows;
+  }
+
+  onSettingsTap(): void {
+    this.deps.navigation.openSettings();
+  }
+
+  /** A level card; a locked one does nothing. */
+  onLevelTap(index: number): void {
+    const level = this.levels[index];
+    if (!level?.available) return;
+    this.deps.haptics.lightImpact();
+    void this.deps.events.tapHomeScreen('level');
+    const next = this.levels.slice(index + 1).map((later) => later.level);
+    this.deps.navigation.openLevel(level.level, next, this.onStoryFromLevel);
+  }
+
+  /** A story tile: marked read at once (it moves to the read group), then the reader opens. */
+  onStoryTap(story: PersonalStoryScheme): void {
+    this.markRead((candidate) => candidate === story);
+    this.deps.navigation.openStory(story.storyId, story.color);
+    void this.deps.events.tapHomeScreen('stories');
+    void this.deps.repository.setStoryAsRead(story.storyId).catch((error: unknown) => {
+      logging(String(error), 'HomePresenter.onStoryTap');
+    });
+  }
+
+  /** Given to the level detail screen: a story opened there is read here too. */
+  readonly onStoryFromLevel = (storyId: number): void => {
+    void this.deps.events.tapLevelScreen(true, 'stories');
+    this.markRead((candidate) => candidate.storyId === storyId);
+  };
+
+  onGameTap(game: ProfileGameScheme): void {
+    void this.deps.events.tapHomeScreen('game');
+    this.deps.haptics.lightImpact();
+    this.deps.navigation.openGamePreview(game.gameId, homeGameIcon(game.gameId));
+  }
+
+  onQuizTap(type: QuizType): void {
+    void this.deps.events.tapHomeScreen(quizTaps[type]);
+    this.deps.navigation.openQuizzes(type);
+  }
+
+  /** Marks the first story that matches as read and redraws. */
+  private markRead(matches: (story: PersonalStoryScheme) => boolean): void {
+    const index = this.stories.findIndex(matches);
+    if (index < 0) return;
+    const stories = [...this.stories];
+    stories[index] = stories[index]!.withRead(true);
+    this.stories = Object.freeze(stories);
+    this.view?.render();
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+}

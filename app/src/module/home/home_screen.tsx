@@ -1,0 +1,63 @@
+import { useEffect } from 'react';
+import { useConnectionDialogs } from '@/app_library/arch/mixin';
+import { usePresenter } from '@/app_library/arch/use_presenter';
+import { RefreshIndicator } from '@/core/ui/refresh_indicator';
+import { Navigate } from '@/navigate';
+import { HomePresenter, type HomeNavigation, type HomeViewContract } from './home_presenter';
+import { HomeHeader } from './home_header';
+import { HomeShimmer } from './home_shimmer';
+import { PersonalizedGamesWidget } from './items/games_widget';
+import { PersonalizedPlanWidget } from './items/plan_widget';
+import { PersonalizedQuizWidget } from './items/quiz_widget';
+import { PersonalizedStoriesWidget } from './items/stories_widget';
+import styles from './home.module.css';
+
+/** Where home's items lead. A destination that is not in the app yet opens nothing. */
+const homeNavigation: HomeNavigation = {
+  openSettings: () => void Navigate.openSettings(),
+  openLevel: () => undefined,
+  openGamePreview: (gameId, icon) => void Navigate.openGamePreview(gameId, icon),
+  openStory: () => undefined,
+  openQuizzes: (type) => void Navigate.openQuizzes({ type, withPreview: true }),
+};
+
+/** The main screen: the personal plan, the stories, the games and the quizzes. */
+export function HomeScreen() {
+  const dialogs = useConnectionDialogs();
+  const presenter = usePresenter<HomeViewContract, HomePresenter>(
+    (view) => new HomePresenter(view, { navigation: homeNavigation }),
+    {
+      showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
+      showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),
+    },
+  );
+  useEffect(() => presenter.start(), [presenter]);
+  return (
+    <main className={styles.page} data-screen="home" data-loading={presenter.isLoading}>
+      {presenter.isLoading ? (
+        <HomeShimmer />
+      ) : (
+        <>
+          <HomeHeader onSettings={() => presenter.onSettingsTap()} />
+          <RefreshIndicator onRefresh={() => presenter.init()}>
+            <div className={styles.content}>
+              <PersonalizedPlanWidget
+                levels={presenter.levels}
+                onLevelTap={(index) => presenter.onLevelTap(index)}
+              />
+              <PersonalizedStoriesWidget
+                stories={presenter.orderedStories}
+                onStoryTap={(story) => presenter.onStoryTap(story)}
+              />
+              <PersonalizedGamesWidget
+                rows={presenter.gameRows}
+                onGameTap={(game) => presenter.onGameTap(game)}
+              />
+              <PersonalizedQuizWidget onQuizTap={(type) => presenter.onQuizTap(type)} />
+            </div>
+          </RefreshIndicator>
+        </>
+      )}
+    </main>
+  );
+}

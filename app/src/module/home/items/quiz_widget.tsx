@@ -1,0 +1,51 @@
+import { svg } from '@/app_library/assets';
+import { QuizType } from '@/models/scheme/quiz_scheme';
+import { homeQuizTypes } from '../home_presenter';
+import { HomeSection } from './home_section';
+import styles from './items.module.css';
+
+const quizIcons: Readonly<Record<QuizType, string>> = {
+  today: 'ic__quiz_today',
+  quick: 'ic__quiz_10',
+  random: 'ic__quiz_random',
+  missed: 'ic__quiz_missed',
+};
+
+/** A quiz kind: its icon and its title with the title's own line breaks. */
+export function QuizItemWidget({
+  type,
+  onTap,
+}: {
+  readonly type: QuizType;
+  readonly onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.quiz}
+      data-testid="quiz-card"
+      data-quiz={type}
+      onClick={onTap}
+    >
+      {svg(quizIcons[type], { width: 40, height: 40 })}
+      <span className={styles.quizTitle}>{QuizType.getTitle(type)}</span>
+    </button>
+  );
+}
+
+/** The four quiz kinds in two rows of two. */
+export function PersonalizedQuizWidget({
+  onQuizTap,
+}: {
+  readonly onQuizTap: (type: QuizType) => void;
+}) {
+  return (
+    <HomeSection title="quizzes">
+      <div className={styles.quizGrid}>
+        {homeQuizTypes.map((type) => (
+          <QuizItemWidget key={type} type={type} onTap={() => onQuizTap(type)} />
+        ))}
+      </div>
+    </HomeSection>
+  );
+}

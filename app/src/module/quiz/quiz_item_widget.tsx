@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import type { AnswerQuestionScheme } from '@/models/scheme/quiz_scheme';
+import styles from './quiz.module.css';
+
+export const answerColors = Object.freeze({
+  neutral: '#2F2D36',
+  green: '#3EAA4A',
+  red: '#EF3F48',
+  outline: '#FF6D01',
+});
+
+export type AnswerFill = 'neutral' | 'green' | 'red';
+
+/**
+ * An answer's fill. After a time-out with no pick the right answer turns red (it was missed);
+ * once judged the pick is green or red and an unpicked right answer is revealed in green.
+ */
+export function answerFill(
+  answer: Pick<AnswerQuestionScheme, 'correct' | 'isSelected'>,
+  showResult: boolean,
+  timedOut: boolean,
+): AnswerFill {
+  if (timedOut && answer.correct) return 'red';
+  if (!showResult) return 'neutral';
+  if (answer.isSelected) return answer.correct ? 'green' : 'red';
+  return answer.correct ? 'green' : 'neutral';
+}
+
+export interface QuizItemWidgetProps {
+  readonly answer: AnswerQuestionScheme;
+  readonly onTap: (answer: AnswerQuestionScheme) => void;
+  /** The question has been judged. */
+  readonly showResult: boolean;
+  /** The question ran out of time with nothing picked. */
+  readonly timedOut: boolean;
+}
+
+/** One answer of the question screen: its text and, when it has one, its picture. */
+export function QuizItemWidget({ answer, onTap, showResult, timedOut }: QuizItemWidgetProps) {
+  const fill = answerFill(answer, showResult, timedOut);
+  const outlined = answer.isSelected && !showResult;
+  const [pictureFailed, setPictureFailed] = useState(false);
+  return (
+    <button
+      type="button"
+      className={styles.answer}
+      style={{
+        background: answerColors[fill],
+        borderColor: outlined ? answerColors.outline : 'transparent',
+      }}
+      aria-pressed={answer.isSelected}
+      data-fill={fill}
+      data-answer={answer.pk}
+      onClick={() => onTap(answer)}
+    >
+      <span className={styles.answerText}>{answer.value}</span>
+      {answer.image ? (
+        <span className={styles.answerPicture}>
+          {pictureFailed ? null : (
+            <img
+              src={answer.image}
+              alt=""
+              draggable={false}
+              onError={() => setPictureFailed(true)}
+            />
+          )}
+        </span>
+      ) : null}
+    </button>
+  );
+}

@@ -1,0 +1,507 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetContainer, NetStateResult } from '@/app_library/network/manager';
+import { QuizScheme, type QuizType } from '@/models/scheme/quiz_scheme';
+import type { QuizContract } from './quiz_contract';
+import { countdownProgress } from './quiz_countdown';
+import { QuizEvents, type QuizAnalytics } from './quiz_events';
+import { QuizPresenter, arrangeAnswers, type QuizArguments } from './quiz_presenter';
+import { QuizScreenState } from './quiz_screen_state';
+
+interface AnswerJson {
+  pk: string;
+  type: number;
+  value: string;
+  correct: boolean;
+}
+
+/** A question whose answer "<pk>-ok" is the right one among `count` answers of type 1. */
+function question(pk: string, timeWait = 10, count = 4): Record<string, unknown> {
+  const answers: AnswerJson[] = Array.from({ length: count }, (_, at) => ({
+    pk: at === 0 ? `${pk}-ok` : `${pk}-no${at}`,
+    type: 1,
+    value: `answer ${at}`,
+    correct: at === 0,
+  }));
+  return { pk, name: `question ${pk}`, answers, time_wait: timeWait };
+}
+
+function quizJson(pk: string, questions: Array<Record<string, unknown>>) {
+  return { pk, quizzes: questions };
+}
+
+const success = (data: unknown) => new NetContainer(NetStateResult.success, data);
+const failed = (status: NetStateResult) => new NetContainer(status);
+const ok = success(null);
+
+type Submission = [quizSet: string, quiz: string, answers: string[]];
+
+/** The content server: replies taken in order, every request recorded. */
+class FakeServer {
+  readonly loads: Array<[QuizType | null | undefined, string | null | undefined]> = [];
+  readonly submissions: Submission[] = [];
+  loadReplies: Array<NetContainer<unknown>> = [];
+  submitReplies: Array<NetContainer<unknown>> = [];
+
+  execGetQuiz = async (type?: QuizType | null, quizSet?: string | null) => {
+    this.loads.push([type, quizSet]);
+    return this.loadReplies.shift() ?? failed(NetStateResult.error);
+  };
+
+  execQuizAnswer = async (quizSet: string, quiz: string, answers: readonly string[]) => {
+    this.submissions.push([quizSet, quiz, [...answers]]);
+    return this.submitReplies.shift() ?? ok;
+  };
+}
+
+/** The question screen without React: the real countdown and busy state, calls recorded. */
+class FakeQuizView implements QuizContract {
+  readonly calls: string[] = [];
+  readonly retries: Array<() => void> = [];
+  renders = 0;
+  state!: QuizScreenState;
+
+  render = () => void (this.renders += 1);
+  startTimer = () => this.state.startTimer();
+  stopTimer = () => this.state.stopTimer();
+  showButtonLoading = () => this.state.showButtonLoading();
+  hiddenButtonLoading = () => this.state.hiddenButtonLoading();
+  onQuizFinished = () => void this.calls.push('finished');
+  onQuizEmpty = () => void this.calls.push('empty');
+  showUnconnectedDialog = (retry: () => void) => {
+    this.calls.push('unconnected');
+    this.retries.push(retry);
+  };
+  showRequestErrorDialog = (retry: () => void) => {
+    this.calls.push('request error');
+    this.retries.push(retry);
+  };
+}
+
+function setUp(args: QuizArguments = { type: 'today' }) {
+  const server = new FakeServer();
+  const view = new FakeQuizView();
+  const sent: string[] = [];
+  const record =
+    (name: string) =>
+    async (...values: unknown[]) =>
+      void sent.push([name, ...values].join(' '));
+  const analytics = {
+    openStartQuizScreen: record('Start Screen'),
+    tapStartQuizScreen: record('Start Tap'),
+    openQuizScreen: record('Quiz Screen'),
+    tapQuizScreen: record('Quiz Tap'),
+    correctAnswerQuiz: record('Correct'),
+    failAnswerQuiz: record('Incorrect'),
+    quizTimeout: record('Time Out'),
+    openQuizResultScreen: record('Result Screen'),
+    tapQuizResult: record('Result Tap'),
+  } satisfies QuizAnalytics;
+  const events = new QuizEvents(args.type, analytics);
+  const presenter = new QuizPresenter(view, args, {
+    repository: server,
+    events,
+    now: () => Date.now(),
+  });
+  view.state = new QuizScreenState(
+    () => presenter,
+    { render: view.render, enableLoading: () => undefined, disableLoading: () => undefined },
+    events,
+  );
+  const screen = view.state;
+  /** Picks the answer with `pk` of the current question. */
+  const pick = (pk: string) => {
+    const answer = presenter.currentQuestion!.answers.find((candidate) => candidate.pk === pk)!;
+    screen.tapAnswer(answer);
+  };
+  /** Waits out the 1 s pause after a submission, and any promise that follows it. */
+  const settle = async (ms = 1000) => {
+    await vi.advanceTimersByTimeAsync(ms);
+  };
+  return { server, view, presenter, screen, sent, pick, settle };
+}
+
+const threeQuestions = quizJson('set-7', [question('a'), question('b', 3), question('c', 5)]);
+
+/** A quiz handed over by the preview, started. */
+async function startedWith(json = threeQuestions, args: Partial<QuizArguments> = {}) {
+  const context = setUp({ type: 'today', scheme: QuizScheme.fromJson(json), ...args });
+  await context.presenter.init();
+  return context;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the countdown', () => {
+  it.each<[number, number, number]>([
+    [10, 1, 0.9],
+    [10, 10, 0],
+    [3, 1, 0.66],
+    [3, 2, 0.33],
+    [3, 3, 0],
+    // Dividing first gives 56.99… for 57 % and floors it to 0.56.
+    [100, 43, 0.57],
+    [20, 9, 0.55],
+  ])('with %i s, after %i s the bar shows %f', (timeWait, elapsed, progress) => {
+    expect(countdownProgress(timeWait, elapsed)).toBe(progress);
+  });
+
+  it('times out at the tick after the bar reached 0, with the busy button and the event', async () => {
+    const { presenter, screen, server, sent, settle } = await startedWith();
+    await settle(10_000);
+    expect(screen.progress).toBe(0);
+    expect(presenter.isJudged).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(presenter.isJudged).toBe(true);
+    expect(screen.isButtonLoading).toBe(true);
+    expect(screen.timedOut).toBe(true);
+    expect(screen.showNextButton).toBe(true);
+    expect(server.submissions).toEqual([['set-7', 'a', []]]);
+    expect(sent).toEqual(['Time Out today', 'Incorrect today']);
+    await settle();
+    expect(presenter.currentIndex).toBe(1);
+    expect(presenter.incorrectCount).toBe(1);
+    expect(presenter.totalTimeMs).toBe(11_000);
+    expect(screen.isButtonLoading).toBe(false);
+  });
+
+  it.each([0, -3])('a limit of %i s never times out: the bar stays full', async (timeWait) => {
+    const { presenter, screen, server, settle } = await startedWith(
+      quizJson('s', [question('a', timeWait)]),
+    );
+    await settle(60_000);
+    expect(screen.progress).toBe(1);
+    expect(presenter.isJudged).toBe(false);
+    expect(server.submissions).toEqual([]);
+  });
+});
+
+describe('a quiz being played', () => {
+  it('moves through the states: loading, open, judged, open again, finished', async () => {
+    const { presenter, server, view, screen, pick, settle } = setUp({ type: 'quick' });
+    server.loadReplies = [success(quizJson('quick', [question('a'), question('b')]))];
+    const started = presenter.init();
+    expect(presenter.isLoading).toBe(true);
+    expect(presenter.totalQuestions).toBe(0);
+    await settle(350);
+    await started;
+    expect(server.loads).toEqual([['quick', undefined]]);
+    expect(presenter.quizSetId).toBe('quick');
+    expect([presenter.currentStatus, presenter.isJudged, screen.showNextButton]).toEqual([
+      '1/2',
+      false,
+      false,
+    ]);
+    await settle(2000);
+    pick('a-ok');
+    expect(screen.showNextButton).toBe(true);
+    const judged = screen.tapNext();
+    expect([presenter.isJudged, screen.isButtonLoading, screen.timedOut]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    await settle();
+    await judged;
+    expect([presenter.currentStatus, presenter.isJudged, presenter.hasUserAnswers]).toEqual([
+      '2/2',
+      false,
+      false,
+    ]);
+    expect(screen.progress).toBe(1);
+    await settle(4000);
+    pick('b-no2');
+    void screen.tapNext();
+    await settle();
+    expect(view.calls).toEqual(['finished']);
+    expect(server.submissions).toEqual([
+      ['quick', 'a', ['a-ok']],
+      ['quick', 'b', ['b-no2']],
+    ]);
+    expect([presenter.correctCount, presenter.incorrectCount]).toEqual([1, 1]);
+    expect(presenter.averageTimeSolveTest).toBe(3);
+  });
+
+  it('keeps one pick: tapping A then B leaves only B selected', async () => {
+    const { presenter, pick } = await startedWith();
+    pick('a-no1');
+    pick('a-no3');
+    pick('a-no3');
+    expect(presenter.userAnswers).toEqual(['a-no3']);
+    expect(presenter.currentQuestion!.answers.filter((a) => a.isSelected).map((a) => a.pk)).toEqual(
+      ['a-no3'],
+    );
+  });
+
+  it('ignores taps on answers and presses while the button is busy', async () => {
+    const { presenter, screen, server, pick, settle } = await startedWith();
+    pick('a-no1');
+    void screen.tapNext();
+    pick('a-ok');
+    void screen.tapNext();
+    await settle();
+    expect(server.submissions).toEqual([['set-7', 'a', ['a-no1']]]);
+    expect(presenter.incorrectCount).toBe(1);
+  });
+
+  it.each<[string, string | undefined, number, number]>([
+    ['the right answer', 'a-ok', 1, 0],
+    ['a wrong answer', 'a-no2', 0, 1],
+    ['nothing, at the time-out', undefined, 0, 1],
+  ])('judges %s', async (_name, pk, correct, incorrect) => {
+    const { presenter, screen, pick, settle } = await startedWith();
+    if (pk) {
+      pick(pk);
+      void screen.tapNext();
+    } else await settle(11_000);
+    expect([presenter.correctCount, presenter.incorrectCount]).toEqual([correct, incorrect]);
+  });
+
+  it('judges a question with two right answers as wrong, whichever one is picked', async () => {
+    const json = question('two');
+    (json.answers as AnswerJson[])[1]!.correct = true;
+    const { presenter, screen, pick } = await startedWith(quizJson('s', [json]));
+    pick('two-ok');
+    void screen.tapNext();
+    expect(presenter.incorrectCount).toBe(1);
+  });
+
+  it('finishes after the last successful submission with the average of the measured times', async () => {
+    const five = quizJson(
+      's5',
+      ['a', 'b', 'c', 'd', 'e'].map((pk) => question(pk)),
+    );
+    const { presenter, view, screen, pick, settle } = await startedWith(five);
+    const thinking = [1000, 2000, 500, 4000, 11_000];
+    for (const [at, ms] of thinking.entries()) {
+      if (ms > 10_000) {
+        await settle(ms);
+      } else {
+        await settle(ms);
+        pick(`${'abcde'[at]}-ok`);
+        void screen.tapNext();
+      }
+      await settle();
+    }
+    expect(view.calls).toEqual(['finished']);
+    expect(presenter.correctCount + presenter.incorrectCount).toBe(5);
+    expect(presenter.averageTimeSolveTest).toBeCloseTo(18.5 / 5, 10);
+  });
+
+  it('sends no quiz events for a level quiz set, yet loads, judges and submits it', async () => {
+    const { presenter, server, sent, screen, pick, settle } = setUp({ quizSetId: 'lvl-3' });
+    server.loadReplies = [success(quizJson('lvl-3', [question('a')]))];
+    void presenter.init();
+    await settle(350);
+    pick('a-ok');
+    void screen.tapNext();
+    await settle();
+    await settle(11_000);
+    expect(server.loads).toEqual([[undefined, 'lvl-3']]);
+    expect(server.submissions).toEqual([['lvl-3', 'a', ['a-ok']]]);
+    expect(presenter.correctCount).toBe(1);
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('a failed submission', () => {
+  it.each<[NetStateResult, string]>([
+    [NetStateResult.unconnected, 'unconnected'],
+    [NetStateResult.error, 'request error'],
+    [NetStateResult.timeout, 'request error'],
+    [NetStateResult.undefined, 'request error'],
+  ])(
+    '%s shows its sheet; the retry sends the same answer without judging again',
+    async (status, sheet) => {
+      const { presenter, server, view, screen, pick, settle } = await startedWith();
+      server.submitReplies = [failed(status)];
+      pick('a-no1');
+      void screen.tapNext();
+      await settle();
+      expect(view.calls).toEqual([sheet]);
+      expect([presenter.isJudged, presenter.currentIndex, screen.isButtonLoading]).toEqual([
+        true,
+        0,
+        false,
+      ]);
+      expect(screen.showNextButton).toBe(true);
+      view.retries[0]!();
+      await settle();
+      expect(server.submissions).toEqual([
+        ['set-7', 'a', ['a-no1']],
+        ['set-7', 'a', ['a-no1']],
+      ]);
+      expect([presenter.incorrectCount, presenter.correctCount, presenter.currentIndex]).toEqual([
+        1, 0, 1,
+      ]);
+    },
+  );
+
+  it.each<[string, (context: Awaited<ReturnType<typeof startedWith>>) => unknown]>([
+    ['the next-question button', ({ screen }) => screen.tapNext()],
+    ['pull-to-refresh', ({ presenter }) => presenter.refresh()],
+  ])('%s sends a judged question again once its sheet was dismissed', async (_name, act) => {
+    const context = await startedWith();
+    const { presenter, server, settle } = context;
+    server.submitReplies = [failed(NetStateResult.error)];
+    await settle(11_000);
+    await settle();
+    void act(context);
+    await settle();
+    expect(server.submissions).toEqual([
+      ['set-7', 'a', []],
+      ['set-7', 'a', []],
+    ]);
+    expect(server.loads).toEqual([]);
+    expect([presenter.incorrectCount, presenter.currentIndex, presenter.totalTimeMs]).toEqual([
+      1, 1, 11_000,
+    ]);
+  });
+
+  it('a nullable submission shows nothing and leaves the question judged', async () => {
+    const { presenter, server, view, screen, pick, settle } = await startedWith();
+    server.submitReplies = [NetContainer.nullable];
+    pick('a-ok');
+    void screen.tapNext();
+    await settle();
+    expect(view.calls).toEqual([]);
+    expect([presenter.isJudged, presenter.currentIndex]).toEqual([true, 0]);
+  });
+});
+
+describe('loading', () => {
+  it.each<[string, NetContainer<unknown>, string[]]>([
+    ['an empty object', success({}), ['empty']],
+    ['no payload', success(null), ['empty']],
+    ['a quiz without questions', success(quizJson('s', [])), ['empty']],
+    ['a payload that is not a quiz', success({ pk: 5 }), ['request error']],
+    ['no connection', failed(NetStateResult.unconnected), ['unconnected']],
+    ['a server error', failed(NetStateResult.error), ['request error']],
+    ['a time-out', failed(NetStateResult.timeout), ['request error']],
+    ['no stored user', NetContainer.nullable, []],
+  ])('%s leaves no question open', async (_name, reply, calls) => {
+    const { presenter, server, view, settle } = setUp({ type: 'missed' });
+    server.loadReplies = [reply];
+    void presenter.init();
+    await settle(350);
+    expect(view.calls).toEqual(calls);
+    expect(presenter.isLoading).toBe(true);
+    expect(presenter.currentQuestion).toBeUndefined();
+  });
+
+  it('waits 350 ms before asking and asks nothing for a quiz handed over', async () => {
+    const { presenter, server } = setUp({ type: 'random' });
+    server.loadReplies = [success(threeQuestions)];
+    void presenter.init();
+    await vi.advanceTimersByTimeAsync(349);
+    expect(server.loads).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.loads).toHaveLength(1);
+    const handedOver = await startedWith();
+    expect(handedOver.server.loads).toEqual([]);
+    expect(handedOver.presenter.quizSetId).toBe('set-7');
+  });
+
+  it('the sheet of a failed load retries the load', async () => {
+    const { presenter, server, view, settle } = setUp({ quizSetId: 'lvl' });
+    server.loadReplies = [failed(NetStateResult.unconnected), success(threeQuestions)];
+    void presenter.init();
+    await settle(350);
+    view.retries[0]!();
+    await settle(350);
+    expect(server.loads).toEqual([
+      [undefined, 'lvl'],
+      [undefined, 'lvl'],
+    ]);
+    expect(presenter.currentStatus).toBe('1/3');
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it('reloads the quiz and restarts the question at the same index, keeping the counts', async () => {
+    const { presenter, server, screen, pick, settle } = await startedWith();
+    pick('a-ok');
+    void screen.tapNext();
+    await settle();
+    await settle(2000);
+    pick('b-no1');
+    server.loadReplies = [success(threeQuestions)];
+    const reloading = presenter.refresh();
+    expect(presenter.isLoading).toBe(true);
+    // No time-out falls while the quiz is away, however long the reload takes.
+    await settle(350);
+    await reloading;
+    expect(server.loads).toEqual([['today', 'set-7']]);
+    expect(presenter.currentStatus).toBe('2/3');
+    expect([presenter.correctCount, presenter.incorrectCount]).toEqual([1, 0]);
+    expect(presenter.userAnswers).toEqual(['b-no1']);
+    expect(presenter.currentQuestion!.answers.find((a) => a.isSelected)?.pk).toBe('b-no1');
+    expect(screen.progress).toBe(1);
+    await settle(4000);
+    expect(server.submissions).toEqual([
+      ['set-7', 'a', ['a-ok']],
+      ['set-7', 'b', ['b-no1']],
+    ]);
+  });
+
+  it('stops the countdown while the quiz reloads, so no time-out falls without a question', async () => {
+    const { presenter, server, settle } = await startedWith();
+    server.loadReplies = [failed(NetStateResult.error)];
+    await settle(9000);
+    void presenter.refresh();
+    await settle(30_000);
+    expect(server.submissions).toEqual([]);
+    expect(presenter.incorrectCount).toBe(0);
+  });
+
+  it('a reload with fewer questions than were answered ends the quiz', async () => {
+    const { presenter, server, view, screen, pick, settle } = await startedWith();
+    for (const pk of ['a-ok', 'b-ok']) {
+      pick(pk);
+      void screen.tapNext();
+      await settle();
+    }
+    server.loadReplies = [success(quizJson('set-7', [question('a'), question('b')]))];
+    void presenter.refresh();
+    await settle(350);
+    expect(view.calls).toEqual(['finished']);
+    expect(presenter.correctCount).toBe(2);
+  });
+});
+
+describe('the answers laid out', () => {
+  const answer = (pk: string, type: number) =>
+    ({ pk, type, value: pk, correct: false }) satisfies AnswerJson;
+  const layout = (answers: AnswerJson[]) => {
+    const rows = arrangeAnswers(
+      QuizScheme.fromJson(quizJson('s', [{ ...question('q'), answers }])).quizzes[0]!.answers,
+    );
+    return [rows.pairs.map((pair) => pair.map((a) => a.pk)), rows.others.map((a) => a.pk)];
+  };
+
+  it.each<[string, AnswerJson[], string[][], string[]]>([
+    [
+      'four of type 1',
+      ['a', 'b', 'c', 'd'].map((pk) => answer(pk, 1)),
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+      [],
+    ],
+    ['three of type 1', ['a', 'b', 'c'].map((pk) => answer(pk, 1)), [['a', 'b'], ['c']], []],
+    [
+      'mixed types, in server order',
+      [answer('x', 2), answer('a', 1), answer('y', 3), answer('b', 1)],
+      [['a', 'b']],
+      ['x', 'y'],
+    ],
+  ])('%s', (_name, answers, pairs, others) => {
+    expect(layout(answers)).toEqual([pairs, others]);
+  });
+});

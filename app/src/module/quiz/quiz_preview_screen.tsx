@@ -1,0 +1,79 @@
+import { useEffect } from 'react';
+import { useConnectionDialogs } from '@/app_library/arch/mixin';
+import { usePresenter } from '@/app_library/arch/use_presenter';
+import { svg } from '@/app_library/assets';
+import { tr } from '@/core/localization';
+import { AccentButtonWidget } from '@/core/ui/buttons';
+import { ExpandedScrollBody } from '@/core/ui/scroll_body';
+import { QuizType, type QuizScheme } from '@/models/scheme/quiz_scheme';
+import { ShortGamePreviewWidget } from '@/module/game/preview';
+import { Navigate } from '@/navigate';
+import { QuizPreviewPresenter, type QuizPreviewContract } from './quiz_preview_presenter';
+import styles from './quiz.module.css';
+
+/** The icon of each kind of quiz. */
+export const quizIcons: Readonly<Record<QuizType, string>> = {
+  today: 'ic__quiz_today',
+  quick: 'ic__quiz_10',
+  random: 'ic__quiz_random',
+  missed: 'ic__quiz_missed',
+};
+
+export interface QuizPreviewScreenProps {
+  readonly type: QuizType;
+  /** "start": the questions of the loaded quiz take the preview's place. */
+  readonly onStart: (quiz: QuizScheme) => void;
+}
+
+/** The way into a typed quiz: what it is, how many questions, and "start". */
+export function QuizPreviewScreen({ type, onStart }: QuizPreviewScreenProps) {
+  const dialogs = useConnectionDialogs();
+  const presenter = usePresenter<QuizPreviewContract, QuizPreviewPresenter>(
+    (view) => new QuizPreviewPresenter(view, type),
+    {
+      close: () => void Navigate.pop(),
+      showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
+      showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),
+    },
+  );
+  useEffect(() => presenter.start(), [presenter]);
+  const quiz = presenter.quiz;
+  return (
+    <main className={styles.page} data-screen="quiz-preview" data-type={type}>
+      <div className={styles.topBar}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={tr('back')}
+          onClick={() => presenter.onBack(() => Navigate.pop())}
+        >
+          {svg('ic__arrow_left', { width: 24, height: 24 })}
+        </button>
+      </div>
+      {quiz === undefined ? (
+        <div className={styles.centred}>
+          <span className={styles.spinner} role="progressbar" aria-label={tr('loading')} />
+        </div>
+      ) : (
+        <>
+          <ExpandedScrollBody className={styles.previewContent}>
+            <div className={styles.badge}>{svg(quizIcons[type], { width: 64, height: 64 })}</div>
+            <h1 className={styles.previewTitle}>{QuizType.getTitle(type, true)}</h1>
+            <div className={styles.previewFigure}>
+              <ShortGamePreviewWidget
+                icon="ic__quiz_time"
+                label={tr('questions')}
+                value={String(quiz.quizzes.length)}
+              />
+            </div>
+            <h2 className={styles.heading}>{tr('description')}</h2>
+            <p className={styles.description}>{tr('quiz_preview_content')}</p>
+          </ExpandedScrollBody>
+          <div className={styles.footer}>
+            <AccentButtonWidget label={tr('start')} onTap={() => presenter.onStart(onStart)} />
+          </div>
+        </>
+      )}
+    </main>
+  );
+}

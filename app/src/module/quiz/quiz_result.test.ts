@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { averageTimeText, quizResultBand, speedIcon } from './quiz_result';
+
+describe('the quiz result', () => {
+  it.each<[number, number, string, string, string, number]>([
+    [3, 1, 'great_job', 'great_job_content', '#3EAA4A', 75],
+    [1, 2, 'dont_give_up', 'dont_give_up_content_2', '#EF3F48', 34],
+    [2, 2, 'dont_give_up', 'dont_give_up_content', '#FFC700', 50],
+    [11, 9, 'dont_give_up', 'dont_give_up_content', '#FFC700', 55],
+    [10, 0, 'great_job', 'great_job_content', '#3EAA4A', 100],
+    [0, 10, 'dont_give_up', 'dont_give_up_content_2', '#EF3F48', 0],
+    [0, 0, 'dont_give_up', 'dont_give_up_content_2', '#EF3F48', 0],
+  ])(
+    '%i correct, %i incorrect: %s, %s, %s, %i %%',
+    (correct, incorrect, headline, text, color, percent) => {
+      expect(quizResultBand(correct, incorrect)).toMatchObject({ headline, text, color, percent });
+    },
+  );
+
+  it.each<[number, string, string]>([
+    [2.456, 'en-US', '2.46 sec'],
+    [3, 'en-US', '3 sec'],
+    [0.5, 'de-DE', '0,5 sec'],
+    [1234.5, 'en-US', '1234.5 sec'],
+  ])('an average of %f s in %s reads %s', (seconds, locale, text) => {
+    expect(averageTimeText(seconds, locale)).toBe(text);
+  });
+
+  it.each<[number, string]>([
+    [0, 'ic__speed_3'],
+    [0.49, 'ic__speed_3'],
+    [0.5, 'ic__speed_2'],
+    [0.99, 'ic__speed_2'],
+  ])('a draw of %f shows %s', (draw, icon) => {
+    expect(speedIcon(() => draw)).toBe(icon);
+  });
+});

@@ -1,0 +1,97 @@
+import { useEffect, useMemo, useState } from 'react';
+import { svg } from '@/app_library/assets';
+import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
+import { tr } from '@/core/localization';
+import { useBackGuard } from '@/core/navigation/route_context';
+import { AccentButtonWidget } from '@/core/ui/buttons';
+import { CurvedCircularProgressIndicator } from '@/core/ui/curved_progress_bar/curved_progress_bar';
+import { ExpandedScrollBody } from '@/core/ui/scroll_body';
+import type { QuizType } from '@/models/scheme/quiz_scheme';
+import { Navigate } from '@/navigate';
+import { QuizEvents } from './quiz_events';
+import { averageTimeText, quizResultBand, speedIcon } from './quiz_result';
+import { QuizResultShimmer } from './quiz_shimmer';
+import styles from './quiz.module.css';
+
+/** How long the placeholder stands before the figures. */
+export const resultPlaceholderMs = 1000;
+
+export interface QuizResultScreenProps {
+  readonly type?: QuizType;
+  readonly correct: number;
+  readonly incorrect: number;
+  /** Seconds per question. */
+  readonly averageSeconds: number;
+}
+
+/** The outcome of a quiz: the share of right answers on a ring, the counts and the pace. */
+export function QuizResultScreen({
+  type,
+  correct,
+  incorrect,
+  averageSeconds,
+}: QuizResultScreenProps) {
+  const events = useMemo(() => new QuizEvents(type), [type]);
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    events.openResult();
+    const timer = setTimeout(() => setReady(true), resultPlaceholderMs);
+    return () => clearTimeout(timer);
+  }, [events]);
+  useBackGuard(() => {
+    globalBroadcastController.add(GlobalEvent.updateScreen);
+    return false;
+  });
+  const onContinue = () => {
+    events.tapResult();
+    globalBroadcastController.add(GlobalEvent.updateScreen);
+    Navigate.pop();
+  };
+  const band = quizResultBand(correct, incorrect);
+  return (
+    <main className={styles.page} data-screen="quiz-result" data-ready={ready}>
+      {ready ? (
+        <ExpandedScrollBody className={styles.result}>
+          <h1 className={styles.resultHeadline}>{tr(band.headline)}</h1>
+          <p className={styles.resultText}>{tr(band.text)}</p>
+          <div className={styles.ring}>
+            <CurvedCircularProgressIndicator
+              value={band.ratio}
+              size={167}
+              strokeWidth={10}
+              backgroundColor="#2F2D36"
+              color={band.color}
+            />
+            <span className={styles.percent} style={{ color: band.color }} data-testid="percent">
+              {`${band.percent}%`}
+            </span>
+          </div>
+          <dl className={styles.resultCard}>
+            <div className={styles.resultRow}>
+              <dt>{tr('correct')}</dt>
+              <dd data-testid="correct-count">{correct}</dd>
+            </div>
+            <div className={styles.resultRow}>
+              <dt>{tr('incorrect')}</dt>
+              <dd data-testid="incorrect-count">{incorrect}</dd>
+            </div>
+          </dl>
+          <div className={styles.resultCard}>
+            <span className={styles.resultLabel}>{tr('average_decision_time')}</span>
+            <div className={styles.resultRow}>
+              <span className={styles.average} data-testid="average-time">
+                {averageTimeText(averageSeconds)}
+              </span>
+              {svg(speedIcon(), { width: 40, height: 40 })}
+            </div>
+          </div>
+        </ExpandedScrollBody>
+      ) : (
+        <QuizResultShimmer />
+      )}
+      <div className={styles.footer}>
+        <AccentButtonWidget label={tr('continue')} onTap={onContinue} />
+      </div>
+    </main>
+  );
+}

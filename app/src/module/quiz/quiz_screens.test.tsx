@@ -1,0 +1,219 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetContainer, NetStateResult } from '@/app_library/network/manager';
+import { analyticsWiring } from '@/core/analytics/amplitude_events';
+import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
+import { Injector } from '@/core/injection';
+import { AppNavigator, setAppNavigator } from '@/core/navigation/navigator';
+import { NavigatorHost } from '@/core/navigation/navigator_host';
+import type { QuizType } from '@/models/scheme/quiz_scheme';
+import { Navigate } from '@/navigate';
+import type { ServiceRepository } from '@/repository/service_repository';
+import { answerFill } from './quiz_item_widget';
+import { countdownColor } from './quiz_screen';
+
+const quiz = {
+  pk: 'set-1',
+  quizzes: [
+    {
+      pk: 'q1',
+      name: 'Which is quickest?',
+      time_wait: 3,
+      answers: [
+        { pk: 'q1-a', type: 1, value: 'Sound', correct: false },
+        { pk: 'q1-b', type: 1, value: 'Light', correct: true },
+        { pk: 'q1-c', type: 2, value: 'Neither', correct: false },
+      ],
+    },
+  ],
+};
+
+const loads: Array<[QuizType | null | undefined, string | null | undefined]> = [];
+const submissions: string[][] = [];
+let loadReply: NetContainer<unknown> = new NetContainer(NetStateResult.success, quiz);
+const sent: Array<[string, unknown]> = [];
+const broadcasts: GlobalEvent[] = [];
+const wiring = { ...analyticsWiring };
+let stopListening: () => void = () => undefined;
+let navigator: AppNavigator;
+
+beforeAll(async () => {
+  // Loaded once here, so the lazy import of the navigation resolves within a test's steps.
+  await import('./quiz_screens');
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  loads.length = 0;
+  submissions.length = 0;
+  sent.length = 0;
+  broadcasts.length = 0;
+  loadReply = new NetContainer(NetStateResult.success, quiz);
+  Injector.override({
+    serviceRepository: {
+      execGetQuiz: async (type?: QuizType | null, quizSet?: string | null) => {
+        loads.push([type, quizSet]);
+        return loadReply;
+      },
+      execQuizAnswer: async (_set: string, pk: string, answers: readonly string[]) => {
+        submissions.push([pk, ...answers]);
+        return new NetContainer(NetStateResult.success, null);
+      },
+    } as unknown as ServiceRepository,
+  });
+  analyticsWiring.client = {
+    logEvent: async (name, properties) => void sent.push([name, properties.what]),
+    setUserId: async () => undefined,
+    setUserProperty: async () => undefined,
+  };
+  analyticsWiring.tokens = { getUserTokens: async () => ({ anonymous: 'anon' }) };
+  stopListening = globalBroadcastController.listen((event) => broadcasts.push(event));
+  navigator = new AppNavigator(0);
+  setAppNavigator(navigator);
+});
+
+afterEach(() => {
+  cleanup();
+  stopListening();
+  vi.useRealTimers();
+  Injector.reset();
+  Object.assign(analyticsWiring, wiring);
+});
+
+async function after(ms: number) {
+  for (let passed = 0; passed < ms; passed += 100) {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(Math.min(100, ms - passed));
+    });
+  }
+}
+
+/** Home at the bottom of the stack, then `open` over it (the result over the questions it replaces). */
+async function openOverHome(open: () => Promise<void>, overQuestions = false) {
+  render(<NavigatorHost />);
+  await act(async () => {
+    void navigator.push(<main data-screen="home" />, { name: 'home' });
+    if (overQuestions) void navigator.push(<main data-screen="questions" />);
+  });
+  await act(async () => {
+    void open();
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+  });
+}
+
+const screens = () =>
+  [...document.querySelectorAll('main[data-screen]')].map((main) =>
+    main.getAttribute('data-screen'),
+  );
+const tap = (name: string) =>
+  act(async () => fireEvent.click(screen.getByRole('button', { name })));
+
+describe('an answer tile', () => {
+  it.each<[string, boolean, boolean, boolean, boolean, string]>([
+    ['the missed right answer after a time-out', true, false, true, true, 'red'],
+    ['a right pick, judged', true, true, true, false, 'green'],
+    ['a wrong pick, judged', false, true, true, false, 'red'],
+    ['any answer before judging', true, true, false, false, 'neutral'],
+    ['the right answer revealed', true, false, true, false, 'green'],
+    ['another wrong answer, judged', false, false, true, false, 'neutral'],
+  ])('%s', (_name, correct, isSelected, showResult, timedOut, fill) => {
+    expect(answerFill({ correct, isSelected }, showResult, timedOut)).toBe(fill);
+  });
+
+  it.each<[number, string]>([
+    [1, '#BCEC2F'],
+    [0.25, '#BCEC2F'],
+    [0.24, '#EF3F48'],
+    [0, '#EF3F48'],
+  ])('the countdown at %f is %s', (progress, color) => {
+    expect(countdownColor(progress)).toBe(color);
+  });
+});
+
+describe('the quiz screens', () => {
+  it('the preview loads the quiz once; "start" puts the questions in its place', async () => {
+    await openOverHome(() => Navigate.openQuizzes({ type: 'quick', withPreview: true }));
+    expect(screens()).toEqual(['home', 'quiz-preview']);
+    await after(350);
+    expect(screen.getByText('Questions')).toBeTruthy();
+    await tap('Start');
+    await after(0);
+    expect(screens()).toEqual(['home', 'quiz']);
+    expect(screen.getByText('Which is quickest?')).toBeTruthy();
+    expect(loads).toEqual([['quick', undefined]]);
+    expect(sent.map(([name]) => name)).toEqual(['Start Screen', 'Start Tap', 'Quiz Screen']);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty object', {}],
+    ['a quiz without questions', { pk: 'x', quizzes: [] }],
+  ])('a preview whose server answers %s closes itself', async (_name, body) => {
+    loadReply = new NetContainer(NetStateResult.success, body);
+    await openOverHome(() => Navigate.openQuizzes({ type: 'missed', withPreview: true }));
+    await after(350);
+    expect(screens()).toEqual(['home']);
+  });
+
+  it('a quiz set id opens straight into its questions, without type or events', async () => {
+    await openOverHome(() => Navigate.openQuizzes({ quizSetId: 'lvl-2' }));
+    expect(screens()).toEqual(['home', 'quiz']);
+    expect(screen.getByTestId('quiz-shimmer')).toBeTruthy();
+    await after(350);
+    expect(loads).toEqual([[undefined, 'lvl-2']]);
+    expect(screen.queryByRole('button', { name: 'Next question' })).toBeNull();
+    await act(async () => fireEvent.click(screen.getByText('Light')));
+    await tap('Next question');
+    await after(1000);
+    expect(submissions).toEqual([['q1', 'q1-b']]);
+    expect(screens()).toEqual(['home', 'quiz-result']);
+    expect(sent).toEqual([]);
+  });
+
+  it('after a time-out with nothing picked the button shows busy and the right answer red', async () => {
+    await openOverHome(() => Navigate.openQuizzes({ type: 'today', scheme: undefined }));
+    await after(350 + 3000);
+    expect(screen.queryByRole('button', { name: 'Next question' })).toBeNull();
+    await after(1000);
+    const button = screen.getByRole('button', { name: 'Next question' });
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(screen.getByText('Light').closest('button')?.dataset.fill).toBe('red');
+    expect(submissions).toEqual([['q1']]);
+  });
+
+  it('closing the questions sends the update and returns home', async () => {
+    await openOverHome(() => Navigate.openQuizzes({ type: 'random' }));
+    await after(350);
+    await tap('Close');
+    await after(0);
+    expect(screens()).toEqual(['home']);
+    expect(broadcasts).toEqual([GlobalEvent.updateScreen]);
+    expect(sent.map(([name, what]) => [name, what])).toContainEqual(['Quiz Tap', 'close']);
+  });
+
+  it('the result shows its placeholder for a second, then the figures; "continue" goes home', async () => {
+    await openOverHome(() => Navigate.openQuizResult('today', 11, 9, 2.456), true);
+    expect(screen.getByTestId('quiz-result-shimmer')).toBeTruthy();
+    await after(1000);
+    expect(screen.getByTestId('percent').textContent).toBe('55%');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe("Don't give up!");
+    expect(screen.getByTestId('average-time').textContent).toBe('2.46 sec');
+    await tap('Continue');
+    await after(0);
+    expect(screens()).toEqual(['home']);
+    expect(broadcasts).toEqual([GlobalEvent.updateScreen]);
+    expect(sent.map(([name]) => name)).toEqual(['Quiz Result Screen', 'Quiz Result Tap']);
+  });
+
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['the questions', () => Navigate.openQuizzes({ quizSetId: 'lvl-2' }), false],
+    ['the result', () => Navigate.openQuizResult(undefined, 1, 1, 1), true],
+  ])('the back action leaves %s and sends the update', async (_name, open, overQuestions) => {
+    await openOverHome(open, overQuestions);
+    await after(350);
+    await act(async () => void navigator.handleSystemBack());
+    await after(0);
+    expect(screens()).toEqual(['home']);
+    expect(broadcasts).toEqual([GlobalEvent.updateScreen]);
+  });
+});

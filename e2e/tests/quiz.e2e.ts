@@ -1,0 +1,191 @@
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { accessToken, recordedEvents, stepKeys } from './support';
+
+// Today's quiz played by touch from home against the real content server: right answers, one
+// wrong answer, one time-out and one submission that fails once; then what the server kept.
+
+interface Answer {
+  pk: string;
+  correct: boolean;
+}
+interface Question {
+  pk: string;
+  time_wait: number;
+  answers: Answer[];
+}
+interface Quiz {
+  pk: string;
+  quizzes: Question[];
+}
+
+/** A user who finished registration on an earlier launch. */
+async function openAsRegisteredUser(page: Page): Promise<void> {
+  await page.addInitScript((steps) => {
+    if (localStorage.getItem('profile_collection.onboarding') === null) {
+      for (const step of steps) localStorage.setItem(`profile_collection.${step}`, 'true');
+      localStorage.setItem('profile_collection.props_register_passed', 'true');
+    }
+  }, stepKeys);
+  await page.goto('/');
+}
+
+function activePage(page: Page): Locator {
+  return page.locator('[data-route-kind="page"][data-route-phase="active"]').last();
+}
+
+async function look(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, timeout: 15_000 });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+/** A quiz route of the content server, asked as the user of the page. */
+async function serverQuiz(page: Page, path: string): Promise<Quiz> {
+  const anonymousId = await page.evaluate(() =>
+    localStorage.getItem('profile_collection.props__anonymous_user_id'),
+  );
+  const reply = await page.request.post(path, {
+    headers: { 'Access-Token': accessToken },
+    data: { anonymous_id: JSON.parse(anonymousId!) as string, internal_id: null },
+  });
+  expect(reply.status()).toBe(200);
+  return ((await reply.json()) as { body: Quiz }).body;
+}
+
+function questionScreen(page: Page, question: Question, judged: boolean): Locator {
+  return page.locator(
+    `main[data-screen="quiz"][data-question="${question.pk}"][data-judged="${judged}"]`,
+  );
+}
+
+const answerTile = (page: Page, pk: string) => page.locator(`[data-answer="${pk}"]`);
+const rightAnswer = (question: Question) => question.answers.find((a) => a.correct)!;
+const wrongAnswer = (question: Question) => question.answers.find((a) => !a.correct)!;
+
+test("today's quiz from home to its result, with a wrong answer, a time-out and a failed submission", async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  await page.clock.install();
+  await openAsRegisteredUser(page);
+  await expect(page.locator('main[data-screen="home"][data-loading="false"]')).toBeVisible();
+  const today = await serverQuiz(page, '/api/v1/quiz/today');
+  expect(today.quizzes.length).toBeGreaterThanOrEqual(5);
+
+  const submissions: Array<{ quiz: string; answers: string[] }> = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/v1/quiz/submit')) {
+      submissions.push(request.postDataJSON() as { quiz: string; answers: string[] });
+    }
+  });
+
+  await page.locator('[data-testid="quiz-card"][data-quiz="today"]').tap();
+  const preview = activePage(page).locator('main[data-screen="quiz-preview"]');
+  await expect(preview.getByText('Questions')).toBeVisible();
+  await expect(preview.getByText(String(today.quizzes.length), { exact: true })).toBeVisible();
+  await look(page, testInfo, '1-preview');
+  await preview.getByRole('button', { name: 'Start' }).tap();
+
+  const [wrongAt, timeOutAt, failAt] = [1, 2, 3];
+  for (const [index, question] of today.quizzes.entries()) {
+    await expect(questionScreen(page, question, false)).toBeVisible();
+    await expect(page.getByTestId('quiz-status')).toHaveText(
+      `${index + 1}/${today.quizzes.length}`,
+    );
+    const right = answerTile(page, rightAnswer(question).pk);
+    if (index === timeOutAt) {
+      // At T seconds the bar is empty and the question still open; one second later it is over.
+      await page.clock.runFor(question.time_wait * 1000);
+      await expect(page.getByTestId('countdown')).toHaveAttribute('data-progress', '0');
+      await expect(page.getByTestId('countdown')).toHaveAttribute('data-color', '#EF3F48');
+      await expect(questionScreen(page, question, false)).toBeVisible();
+      await page.clock.runFor(1000);
+      await expect(questionScreen(page, question, true)).toBeVisible();
+      await expect(right).toHaveAttribute('data-fill', 'red');
+      await look(page, testInfo, '3-timed-out');
+    } else {
+      const picked = index === wrongAt ? wrongAnswer(question).pk : rightAnswer(question).pk;
+      await expect(page.getByRole('button', { name: 'Next question' })).toHaveCount(0);
+      await answerTile(page, picked).tap();
+      await expect(answerTile(page, picked)).toHaveAttribute('aria-pressed', 'true');
+      if (index === 0) await look(page, testInfo, '2-picked');
+      if (index === failAt) {
+        await page.route('**/api/v1/quiz/submit', (route) => route.fulfill({ status: 500 }), {
+          times: 1,
+        });
+      }
+      await page.getByRole('button', { name: 'Next question' }).tap();
+      await expect(answerTile(page, picked)).toHaveAttribute(
+        'data-fill',
+        index === wrongAt ? 'red' : 'green',
+      );
+      if (index === wrongAt) await expect(right).toHaveAttribute('data-fill', 'green');
+      if (index === failAt) {
+        const retry = page.getByRole('button', { name: 'Try again' });
+        await expect(retry).toBeVisible();
+        await look(page, testInfo, '4-failed-submission');
+        await retry.tap();
+      }
+    }
+  }
+
+  const result = page.locator('main[data-screen="quiz-result"][data-ready="true"]');
+  await expect(page.getByTestId('quiz-result-shimmer')).toBeVisible();
+  await expect(result).toBeVisible();
+  const total = today.quizzes.length;
+  await expect(result.getByTestId('correct-count')).toHaveText(String(total - 2));
+  await expect(result.getByTestId('incorrect-count')).toHaveText('2');
+  await expect(result.getByTestId('percent')).toHaveText(
+    `${Math.ceil(((total - 2) * 100) / total)}%`,
+  );
+  await expect(result.getByTestId('average-time')).toHaveText(/^\d+(\.\d{1,2})? sec$/);
+  await look(page, testInfo, '5-result');
+
+  // Every question was sent once, the failed one twice with the same answer.
+  const failed = today.quizzes[failAt]!;
+  expect(submissions.map((sent) => sent.quiz)).toEqual(
+    today.quizzes.flatMap((question, index) =>
+      index === failAt ? [question.pk, question.pk] : [question.pk],
+    ),
+  );
+  expect(submissions.filter((sent) => sent.quiz === failed.pk).map((sent) => sent.answers)).toEqual(
+    [[rightAnswer(failed).pk], [rightAnswer(failed).pk]],
+  );
+  expect(submissions[timeOutAt]!.answers).toEqual([]);
+
+  // The server's missed quiz holds exactly the wrong and the timed-out questions.
+  const missed = await serverQuiz(page, '/api/v1/quiz/missed');
+  expect(missed.quizzes.map((question) => question.pk).sort()).toEqual(
+    [today.quizzes[wrongAt]!.pk, today.quizzes[timeOutAt]!.pk].sort(),
+  );
+
+  await result.getByRole('button', { name: 'Continue' }).tap();
+  await expect(page.locator('main[data-screen="home"][data-loading="false"]')).toBeVisible();
+  await expect(page.locator('main[data-screen^="quiz"]')).toHaveCount(0);
+
+  const quizEvents = (await recordedEvents(page)).filter(
+    (event) => event.properties.type === "today's quiz",
+  );
+  const names = quizEvents.map((event) => event.name);
+  expect(names.slice(0, 4)).toEqual(['Start Screen', 'Start Tap', 'Quiz Screen', 'Quiz Tap']);
+  expect(names.filter((name) => name === 'Question Answered Correctly')).toHaveLength(total - 2);
+  expect(names.filter((name) => name === 'Question Answered Incorrectly')).toHaveLength(2);
+  expect(names.filter((name) => name === 'Question time Out')).toHaveLength(1);
+  expect(names.slice(-2)).toEqual(['Quiz Result Screen', 'Quiz Result Tap']);
+});
+
+test('the close icon leaves the questions for home, which reloads', async ({ page }) => {
+  await openAsRegisteredUser(page);
+  await expect(page.locator('main[data-screen="home"][data-loading="false"]')).toBeVisible();
+  const profileLoads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/v1/profile/get')) profileLoads.push(request.url());
+  });
+  await page.locator('[data-testid="quiz-card"][data-quiz="quick"]').tap();
+  await activePage(page).getByRole('button', { name: 'Start' }).tap();
+  await expect(page.locator('main[data-screen="quiz"][data-judged="false"]')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).tap();
+  await expect(page.locator('main[data-screen="home"][data-loading="false"]')).toBeVisible();
+  await expect(page.locator('main[data-screen="quiz"]')).toHaveCount(0);
+  await expect.poll(() => profileLoads.length).toBe(1);
+});

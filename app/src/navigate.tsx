@@ -8,7 +8,7 @@ import { LightsOutGameScreen } from '@/module/game/lights_out/screen';
 import { GamePreview } from '@/module/game/preview';
 import { GameResultScreen } from '@/module/game/result';
 import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { AmplitudeEvents, eventHandedOver } from '@/core/analytics/amplitude_events';
 import { PersonalLoadingScreen } from '@/module/loading/personal_loading_screen';
 import { ResultAverageScreen } from '@/module/loading/result_average_screen';
 import { OnboardingScreen } from '@/module/onboarding/onboarding_screen';
@@ -99,7 +99,7 @@ export const Navigate = {
   async openHow2PlayScreen(gameId: number): Promise<void> {
     const pages = how2PlayPages(gameId);
     if (!pages) return;
-    await AmplitudeEvents.instance.openHowToPlayScreen(gameId).catch(() => undefined);
+    await eventHandedOver(AmplitudeEvents.instance.openHowToPlayScreen(gameId));
     await appNavigator().push(<How2PlayScreen gameId={gameId} pages={pages} />);
   },
 
@@ -157,9 +157,13 @@ export const Navigate = {
     );
   },
 
-  /** The personal plan being put together, after the registration's reaction test. */
+  /**
+   * The personal plan being put together, after the registration's reaction test. It is the
+   * only screen: back never returns to the registration-finished screen, which would start
+   * the test again.
+   */
   openPersonalTrainingScreen: (): Promise<void> =>
-    appNavigator().replace(<PersonalLoadingScreen />),
+    appNavigator().resetTo(<PersonalLoadingScreen />),
 
   /** How the user compares, the last step of registration. */
   openResultAverageScreen: (): Promise<void> => appNavigator().replace(<ResultAverageScreen />),

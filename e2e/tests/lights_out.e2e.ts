@@ -6,7 +6,7 @@ import {
   type Page,
   type TestInfo,
 } from '@playwright/test';
-import { accessToken, questionSteps, recordedEvents } from './support';
+import { accessToken, questionSteps, recordedEvents, tapButton } from './support';
 
 // The registration's reaction test, played by touch against the real content server: lights
 // out from the registration-finished screen to the home screen, and the game's pause menu.
@@ -31,14 +31,6 @@ function activePage(page: Page): Locator {
 
 async function expectScreen(page: Page, screen: string): Promise<void> {
   await expect(activePage(page).locator(`main[data-screen="${screen}"]`)).toBeVisible();
-}
-
-async function tapButton(page: Page, name: string): Promise<void> {
-  await page
-    .locator('[aria-hidden="false"]')
-    .getByRole('button', { name, exact: true })
-    .last()
-    .tap();
 }
 
 /** A picture of the screen for the reviewers, in the test's output. */
@@ -70,6 +62,18 @@ class Finger {
   async up(): Promise<void> {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
+
+  /** The system takes the touch away (a gesture, an incoming call). */
+  async cancel(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+  }
+}
+
+function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  return page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
 }
 
 function status(page: Page): Locator {
@@ -205,23 +209,19 @@ test('the pause menu opens when the page is hidden, and leaving returns to the s
 }, testInfo) => {
   await openAtRegistrationFinished(page);
   await startGame(page);
-  const setVisibility = (state: 'hidden' | 'visible') =>
-    page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
+  const visibility = (state: 'hidden' | 'visible') => setVisibility(page, state);
 
   // The system back does not leave a game.
   await page.goBack();
   await expectScreen(page, 'lights-out');
 
-  await setVisibility('hidden');
+  await visibility('hidden');
   const menu = page.locator('[data-screen="game-menu"]');
   await expect(menu).toBeVisible();
   await look(page, testInfo, 'pause-menu');
-  await setVisibility('visible');
-  await setVisibility('hidden');
-  await setVisibility('visible');
+  await visibility('visible');
+  await visibility('hidden');
+  await visibility('visible');
   await expect(menu).toHaveCount(1);
 
   // The guide opens over the menu and gives it back when it closes.
@@ -248,3 +248,45 @@ test('the pause menu opens when the page is hidden, and leaving returns to the s
     ['Game Menu Tap', 'lights out', 'leave game'],
   ]);
 });
+
+const interruptions: Array<[string, (page: Page, finger: Finger) => Promise<void>]> = [
+  ['the system takes the touch away', (_page, finger) => finger.cancel()],
+  [
+    'the app leaves the foreground and the finger lifts two seconds later',
+    async (page, finger) => {
+      await setVisibility(page, 'hidden');
+      await expect(page.locator('[data-screen="game-menu"]')).toBeVisible();
+      await page.waitForTimeout(2000);
+      await setVisibility(page, 'visible');
+      await finger.up();
+      await tapButton(page, 'Resume');
+      await expect(page.locator('[data-screen="game-menu"]')).toHaveCount(0);
+    },
+  ],
+];
+
+for (const [name, interrupt] of interruptions) {
+  test(`a round is void when ${name}`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await openAtRegistrationFinished(page);
+    await startGame(page);
+    const finger = await Finger.of(page);
+
+    await finger.down();
+    await expect(status(page)).toHaveAttribute('data-status', 'release', { timeout: 10_000 });
+    await interrupt(page, finger);
+    // No entry and no false start: the same round is played again from the next press.
+    await expect(status(page)).toHaveAttribute('data-status', 'none');
+    await expect(page.getByTestId('round-counter')).toHaveText('1/5');
+    await expect(page.getByTestId('reaction-time')).toHaveCount(0);
+    await expect(page.getByTestId('lights').locator('[data-on="true"]')).toHaveCount(0);
+
+    await finger.down();
+    await expect(status(page)).toHaveAttribute('data-status', 'release', { timeout: 10_000 });
+    await finger.up();
+    await expect(page.getByTestId('reaction-time')).toBeVisible();
+    await expect(page.getByTestId('round-counter')).toHaveText('2/5');
+    const failures = (await recordedEvents(page)).filter((event) => event.name.includes('Fail'));
+    expect(failures).toEqual([]);
+  });
+}

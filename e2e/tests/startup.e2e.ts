@@ -97,18 +97,14 @@ test('with the server down the request error view shows and "try again" recovers
   );
 
   await page.unroute('**/api/**');
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.locator(firstScreen)).toBeVisible();
-  await expect(errorView).toHaveCount(0);
-
-  // That launch went on unregistered; the next one registers.
-  expect(await stored(page, 'props__user_registred')).toBeNull();
+  // "try again" sends create-user again: the user is registered by this launch.
   const created = page.waitForResponse((response) =>
     response.url().endsWith('/api/v1/profile/create'),
   );
-  await page.reload();
+  await page.getByRole('button', { name: 'Try again' }).click();
   expect((await created).status()).toBe(200);
   await expect(page.locator(firstScreen)).toBeVisible();
+  await expect(errorView).toHaveCount(0);
   await expect.poll(() => stored(page, 'props__user_registred')).toBe(true);
 });
 

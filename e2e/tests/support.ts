@@ -37,3 +37,12 @@ export type TelemetryWindow = Window & { __vantorTelemetry?: Telemetry };
 export function recordedEvents(page: Page): Promise<RecordedEvent[]> {
   return page.evaluate(() => (window as TelemetryWindow).__vantorTelemetry?.events ?? []);
 }
+
+/** Taps the last button of that name on the screens the user can reach (not hidden beneath). */
+export async function tapButton(page: Page, name: string): Promise<void> {
+  await page
+    .locator('[aria-hidden="false"]')
+    .getByRole('button', { name, exact: true })
+    .last()
+    .tap();
+}

@@ -2,14 +2,20 @@ import { NetContainer, NetworkProcess } from '@/app_library/network/manager';
 import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';
 import { runWithTokens, type RequestProcess, type TokenSource } from './content_request';
+import type { RunQueueStore } from './profile_repository';
 
 /** Game previews and finished runs on the content server. */
 export class GameRepository {
   constructor(
-    private readonly tokens: TokenSource,
+    private readonly tokens: TokenSource & RunQueueStore,
     private readonly client: AppHttpClient,
     private readonly process: RequestProcess = NetworkProcess,
   ) {}
+
+  /** Where finished runs wait until the server has them: the local profile store. */
+  get runQueue(): RunQueueStore {
+    return this.tokens;
+  }
 
   /** A game's preview figures. */
   show(gameId: number): Promise<NetContainer<unknown>> {

@@ -94,4 +94,20 @@ describe('the local profile store', () => {
     expect(await profile.isUserRegistred()).toBe(false);
     expect(await profile.anonymousUserId()).toBeNull();
   });
+
+  it('keeps every finished run of overlapping changes, in order', async () => {
+    const [first, second] = await Promise.all([
+      profile.enqueueRun(1, [0.2, null, 0.3, 0.25, 0.27]),
+      profile.enqueueRun(2, [3, null, 5, null, 2]),
+      profile.enqueueRun(3, [4, 4, 4, 4, 4]),
+    ]);
+    await Promise.all([profile.dequeueRun(first.id), profile.enqueueRun(4, [1, 2, 3, 4, 5])]);
+    const reopened = new ProfileRepository(box, new AppHttpClient({ origin: '' }));
+    expect((await reopened.queuedRuns()).map((run) => [run.gameId, run.scores])).toEqual([
+      [2, [3, null, 5, null, 2]],
+      [3, [4, 4, 4, 4, 4]],
+      [4, [1, 2, 3, 4, 5]],
+    ]);
+    expect((await reopened.queuedRuns())[0]!.id).toBe(second.id);
+  });
 });

@@ -1,5 +1,11 @@
 import { z } from 'zod';
-import { NetContainer, NetStateResult, NetworkProcess } from '@/app_library/network/manager';
+import {
+  NetContainer,
+  NetStateResult,
+  NetworkException,
+  NetworkProcess,
+} from '@/app_library/network/manager';
+import { logging } from '@/app_library/network/logging';
 import type { KeyValueBox, StoredValue } from '@/core/database';
 import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';
@@ -60,12 +66,43 @@ export const ProfileKeys = Object.freeze({
   games: 'games_value',
   during: 'during_value',
   puzzle: 'puzzle_value',
+  finishedRuns: 'props_finished_runs',
 });
+
+/** A finished game kept on the device until the content server has acknowledged it. */
+export interface QueuedRun {
+  readonly id: string;
+  readonly gameId: number;
+  readonly scores: readonly (number | null)[];
+}
+
+/** The finished games waiting to be sent, oldest first. */
+export interface RunQueueStore {
+  queuedRuns(): Promise<QueuedRun[]>;
+  /** Appends a run (after every run already waiting) and answers it with its id. */
+  enqueueRun(gameId: number, scores: readonly (number | null)[]): Promise<QueuedRun>;
+  /** Takes the run with this id out of the queue; an id no longer there changes nothing. */
+  dequeueRun(id: string): Promise<void>;
+}
+
+const storedRuns = z.array(
+  z.object({ id: z.string(), game_id: z.number(), scores: z.array(z.number().nullable()) }),
+);
+
+let runCounter = 0;
+
+function newRunId(): string {
+  runCounter += 1;
+  return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${runCounter}`;
+}
 
 const createUserPayload = z.object({ anonymous_id: z.string() });
 
 /** The local profile store and the profile calls to the content server. */
-export class ProfileRepository implements TokenSource {
+export class ProfileRepository implements TokenSource, RunQueueStore {
+  // Queue changes are read-modify-write on one key: one at a time, so none is lost.
+  private queueChange: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly box: KeyValueBox,
     private readonly client: AppHttpClient,
@@ -189,9 +226,53 @@ export class ProfileRepository implements TokenSource {
     return this.write(ProfileKeys.puzzle, value);
   }
 
+  async queuedRuns(): Promise<QueuedRun[]> {
+    await this.queueChange.catch(() => undefined);
+    return this.readRuns();
+  }
+
+  enqueueRun(gameId: number, scores: readonly (number | null)[]): Promise<QueuedRun> {
+    const run: QueuedRun = { id: newRunId(), gameId, scores: [...scores] };
+    return this.changeRuns((runs) => [...runs, run]).then(() => run);
+  }
+
+  dequeueRun(id: string): Promise<void> {
+    return this.changeRuns((runs) => runs.filter((run) => run.id !== id));
+  }
+
+  private changeRuns(change: (runs: QueuedRun[]) => QueuedRun[]): Promise<void> {
+    const next = this.queueChange
+      .catch(() => undefined)
+      .then(async () => {
+        const runs = change(await this.readRuns());
+        await this.write(
+          ProfileKeys.finishedRuns,
+          JSON.stringify(runs.map(({ id, gameId, scores }) => ({ id, game_id: gameId, scores }))),
+        );
+      });
+    this.queueChange = next;
+    return next;
+  }
+
+  private async readRuns(): Promise<QueuedRun[]> {
+    const raw = await this.text(ProfileKeys.finishedRuns);
+    if (raw === null) return [];
+    try {
+      return storedRuns
+        .parse(JSON.parse(raw))
+        .map(({ id, game_id, scores }) => ({ id, gameId: game_id, scores }));
+    } catch (error) {
+      // A queue this app did not write cannot be sent; it reads as empty.
+      logging(String(error), 'queuedRuns');
+      return [];
+    }
+  }
+
   /**
    * Registers the user; a time-out is tried once more. A successful payload's "anonymous_id"
-   * is stored before the container is returned; a payload without it fails the call.
+   * is stored before the container is returned. A 200 that carries no user record (an
+   * envelope with an error, a captive portal's page) registered nobody: it comes back as
+   * `error`, so the caller never takes the user for registered.
    */
   async execCreateUser(
     anonymousId: string | null,
@@ -202,9 +283,13 @@ export class ProfileRepository implements TokenSource {
       runRequest(this.process, () => this.client.post(this.client.uri(Routes.profileCreate), body));
     let result = await send();
     if (result.status === NetStateResult.timeout) result = await send();
-    if (result.status === NetStateResult.success && result.data !== null) {
-      await this.setAnonymousUserId(createUserPayload.parse(result.data).anonymous_id);
+    if (result.status !== NetStateResult.success) return result;
+    const payload = createUserPayload.safeParse(result.data);
+    if (!payload.success) {
+      logging('Create user: the reply carries no user', 'execCreateUser');
+      return new NetContainer(NetStateResult.error, new NetworkException({ error: payload.error }));
     }
+    await this.setAnonymousUserId(payload.data.anonymous_id);
     return result;
   }
 

@@ -247,16 +247,16 @@ describe('execCreateUser', () => {
     expect(await repos.profile.anonymousUserId()).toBe('anon-new');
   });
 
-  it('fails on a payload without an anonymous id', async () => {
-    testServer().reply({ status: 200, body: envelope({ id: 'x' }) });
-    await expect(repositories().profile.execCreateUser(null, null)).rejects.toThrow();
-  });
-
-  it('stores nothing when the envelope carries no payload', async () => {
+  it.each<[string, Reply]>([
+    ['an envelope carrying an error', { status: 200, body: envelope(null, 'busy') }],
+    ['a payload without an anonymous id', { status: 200, body: envelope({ id: 'x' }) }],
+    ['a captive portal`s page', { status: 200, body: '<html><body>Sign in</body></html>' }],
+  ])('a 200 with %s registered nobody: error, nothing stored', async (_name, answer) => {
     const repos = repositories();
-    testServer().reply({ status: 200, body: envelope(null, 'busy') });
-    expect((await repos.profile.execCreateUser('a', 'b')).data).toBeNull();
+    testServer().reply(answer);
+    expect((await repos.profile.execCreateUser('a', 'b')).status).toBe('error');
     expect(await repos.profile.anonymousUserId()).toBeNull();
+    expect(testServer().requests).toHaveLength(1);
   });
 
   it('is not repeated after an undefined result, nor after a client time-out', async () => {

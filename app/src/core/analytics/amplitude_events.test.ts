@@ -3,13 +3,13 @@ import { AmplitudeEvents, type AmplitudeClient, type EventProperties } from './a
 
 function setUp(anonymous = 'anon-1') {
   const sent: Array<[string, EventProperties]> = [];
-  const client: AmplitudeClient = {
+  const client = {
     logEvent: vi.fn(async (name: string, properties: EventProperties) => {
       sent.push([name, properties]);
     }),
     setUserId: vi.fn(async () => undefined),
     setUserProperty: vi.fn(async () => undefined),
-  };
+  } satisfies AmplitudeClient;
   const tokens = { getUserTokens: vi.fn(async () => ({ anonymous })) };
   const events = new AmplitudeEvents(
     () => client,
@@ -61,11 +61,26 @@ describe('AmplitudeEvents', () => {
     expect(tokens.getUserTokens).toHaveBeenCalledTimes(2);
   });
 
-  it('sends nothing when the host gives no tokens', async () => {
-    const { events, sent, tokens } = setUp();
+  it.each<[string, (world: ReturnType<typeof setUp>) => void]>([
+    [
+      'the host gives no tokens',
+      ({ tokens }) => tokens.getUserTokens.mockRejectedValueOnce(new Error('no host')),
+    ],
+    [
+      'the vendor fails',
+      ({ client }) => client.logEvent.mockRejectedValueOnce(new Error('vendor down')),
+    ],
+  ])('an event that cannot be sent when %s is logged, never thrown', async (_name, arrange) => {
+    const world = setUp();
+    arrange(world);
+    await expect(world.events.openAgeScreen()).resolves.toBeUndefined();
+    expect(world.sent).toEqual([]);
+  });
+
+  it('lets a failed identity sync reach its caller', async () => {
+    const { events, tokens } = setUp();
     tokens.getUserTokens.mockRejectedValueOnce(new Error('no host'));
-    await expect(events.openAgeScreen()).rejects.toThrow('no host');
-    expect(sent).toEqual([]);
+    await expect(events.syncUserId('internal-7')).rejects.toThrow('no host');
   });
 
   it('sends the onboarding result screen before its tap', async () => {

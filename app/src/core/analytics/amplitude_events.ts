@@ -1,4 +1,23 @@
+import { logging } from '@/app_library/network/logging';
 import { createAmplitudeClient } from './amplitude_client';
+
+/** The longest a screen waits for an event before it acts anyway. */
+export const analyticsWaitMs = 1000;
+
+/**
+ * Resolves once the event has been handed over, or after `analyticsWaitMs` when the host or
+ * the vendor does not answer: an action that follows its event never freezes on it.
+ */
+export function eventHandedOver(event: Promise<unknown>, waitMs = analyticsWaitMs): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    event.then(done, done);
+  });
+}
 
 /** Property values of an analytics event. */
 export type EventProperties = Readonly<Record<string, string | number | boolean>>;
@@ -79,8 +98,20 @@ export class AmplitudeEvents {
     if (apiKey) analyticsWiring.client = wrap(await createAmplitudeClient(apiKey));
   }
 
-  /** Sends one event. Rejects (unsent) when the host gives no tokens. */
+  /**
+   * Sends one event. An event that cannot be sent (no tokens from the host, a vendor error)
+   * is logged and dropped: analytics never fails the screen that sends it.
+   */
   async send(name: string, properties: EventProperties = {}): Promise<void> {
+    try {
+      await this.deliver(name, properties);
+    } catch (error) {
+      logging(`Event "${name}" not sent: ${String(error)}`, 'AmplitudeEvents.send');
+    }
+  }
+
+  /** Sends one event; rejects (unsent) when the host gives no tokens or the vendor fails. */
+  private async deliver(name: string, properties: EventProperties = {}): Promise<void> {
     const tokens = await this.tokens().getUserTokens();
     await this.client().logEvent(name, {
       anonymous_id: tokens.anonymous,
@@ -98,9 +129,10 @@ export class AmplitudeEvents {
     return this.client().setUserProperty('channel', channel);
   }
 
+  /** The identity sync: unlike other events, its failure reaches the caller. */
   async syncUserId(userId: string): Promise<void> {
     await this.client().setUserId(userId);
-    await this.send('User ID Synced');
+    await this.deliver('User ID Synced');
   }
 
   // Registration and onboarding

@@ -41,6 +41,8 @@ export class AnalyticsEvents {
   firstLaunch(): void {
     const { amplitude, firebase } = this.services();
     void amplitude.firstLaunch();
-    void firebase.firstLaunch();
+    void firebase
+      .firstLaunch()
+      .catch((error: unknown) => logging(String(error), 'AnalyticsEvents.firstLaunch'));
   }
 }

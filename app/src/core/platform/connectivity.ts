@@ -60,3 +60,14 @@ export class FakeConnectivity implements ConnectivityProbe {
     return this.kind;
   }
 }
+
+/** Calls `listener` whenever the platform reports a usable connection again; answers the removal. */
+export type ReconnectWatch = (listener: () => void) => () => void;
+
+/** The reconnect reports of `@capacitor/network` (the browser's "online" event on the web). */
+export const capacitorReconnects: ReconnectWatch = (listener) => {
+  const handle = Network.addListener('networkStatusChange', (status) => {
+    if (status.connected) listener();
+  });
+  return () => void handle.then((registered) => registered.remove()).catch(() => undefined);
+};

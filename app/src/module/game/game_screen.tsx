@@ -1,12 +1,29 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { useConnectionDialogs, type ConnectionDialogs } from '@/app_library/arch/mixin';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  showBottomSheet,
+  useConnectionDialogs,
+  type ConnectionDialogs,
+} from '@/app_library/arch/mixin';
 import { svg } from '@/app_library/assets';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { tr } from '@/core/localization';
 import { appNavigator } from '@/core/navigation/navigator';
-import { useBackGuard } from '@/core/navigation/route_context';
+import { useBackGuard, useRoute } from '@/core/navigation/route_context';
 import { appLifecycle } from '@/core/platform/app_lifecycle';
 import { AccentButtonWidget } from '@/core/ui/buttons';
+import {
+  NetworkConnectionErrorWidget,
+  RequestErrorWidget,
+  type ErrorPageLater,
+} from '@/core/ui/dialog/error_widgets';
 import { prefersReducedMotion } from '@/core/ui/motion';
 import { useKeys } from '@/core/ui/use_keys';
 import { Navigate } from '@/navigate';
@@ -39,7 +56,41 @@ const shakeFrames: Keyframe[] = Array.from({ length: 31 }, (_, step) => ({
   transform: `translateX(${(10 * Math.sin((6 * Math.PI * step) / 30)).toFixed(3)}px)`,
 }));
 
-export type GameScreenActions = Omit<GameFrameActions, 'gameId' | 'leave'>;
+export type GameScreenActions = Omit<GameFrameActions, 'gameId' | 'leave'> & {
+  /**
+   * Where the user goes on leaving a finished game whose run could not be sent yet (the run
+   * stays queued); back to the screen before the preview when absent.
+   */
+  readonly leaveWithRunKept?: () => void;
+};
+
+type KeptRunSheet = (retry: () => void, later: ErrorPageLater) => ReactNode;
+
+const keptRunSheets: Record<'unconnected' | 'request', KeptRunSheet> = {
+  unconnected: (retry, later) => <NetworkConnectionErrorWidget onRetry={retry} later={later} />,
+  request: (retry, later) => <RequestErrorWidget onRetry={retry} later={later} />,
+};
+
+/**
+ * A failed submission's sheet over the loader. Its retry sends the run again; any other way
+ * out (its "later" button, a drag) leaves the game with the run kept for the next delivery.
+ */
+function showKeptRunSheet(build: KeptRunSheet, retry: () => void, leave: () => void): void {
+  let retried = false;
+  const closed = showBottomSheet((close) =>
+    build(
+      () => {
+        retried = true;
+        close();
+        retry();
+      },
+      { label: tr('run_kept_later'), note: tr('run_kept_note'), onLater: close },
+    ),
+  );
+  void closed.then(() => {
+    if (!retried) leave();
+  });
+}
 
 export interface GameScreenFrame {
   readonly loading: boolean;
@@ -86,7 +137,28 @@ export function useGameScreen(gameId: number, actions: GameScreenActions): GameS
     [state],
   );
   useBackGuard(() => true);
-  const dialogs = useConnectionDialogs();
+  const screenDialogs = useConnectionDialogs();
+  const routeKey = useRoute()?.key;
+  const dialogs = useMemo<ConnectionDialogs>(() => {
+    const onScreen = () => routeKey === undefined || appNavigator().isOnStack(routeKey);
+    const leaveWithRunKept = () =>
+      latest.current.leaveWithRunKept ? latest.current.leaveWithRunKept() : void Navigate.pop();
+    const kept =
+      (build: KeptRunSheet, fallback: (retry: () => void) => Promise<void>) =>
+      (retry: () => void): Promise<void> => {
+        if (!loadingNow.current) return fallback(retry);
+        if (onScreen()) showKeptRunSheet(build, retry, leaveWithRunKept);
+        return Promise.resolve();
+      };
+    return {
+      showUnconnectedDialog: kept(keptRunSheets.unconnected, screenDialogs.showUnconnectedDialog),
+      showRequestErrorDialog: kept(keptRunSheets.request, screenDialogs.showRequestErrorDialog),
+      setMounted: screenDialogs.setMounted,
+      get _mounted() {
+        return screenDialogs._mounted;
+      },
+    };
+  }, [screenDialogs, routeKey]);
   const showLoader = useCallback(() => {
     loadingNow.current = true;
     setLoading(true);

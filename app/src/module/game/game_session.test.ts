@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { analyticsWiring, type EventProperties } from '@/core/analytics/amplitude_events';
+import { MemoryRunQueue } from './finished_runs';
 import type { GameViewContract } from './game_contract';
 import {
   gameResultTexts,
@@ -48,6 +49,14 @@ describe('the pass decision and the result texts', () => {
       '0.305 s',
     ],
     ['five false starts', 1, [null, null, null, null, null], answer(), false, '—'],
+    [
+      'a device average kept to four decimals, as the server keeps it',
+      1,
+      [0.1, null, 0.2, null, null],
+      answer({ threshold: 0.15 }),
+      true,
+      '0.15 s',
+    ],
     ['a whole-second average', 4, [1, null, 1, null, 1], answer({ threshold: 2 }), true, '1.0 s'],
     ['hits below the threshold', 2, [3, 0, 5, 0, 2], answer({ threshold: 4 }), false, '3.33'],
     ['hits equal to the threshold', 3, [4, 4, 4, 4, 4], answer({ threshold: 4 }), true, '4'],
@@ -177,15 +186,23 @@ describe('submitting a finished game', () => {
   it.each<[string, NetContainer<unknown>]>([
     ['an answer that is not a finished game', reply({ threshold: 'high' })],
     ['a reply without a payload', reply(null)],
-  ])('%s leaves the loader up', async (_name, container) => {
+  ])('%s counts as a failed request: its retry resends the run', async (_name, container) => {
     const view = new RecordingView();
-    await submitGameResults(
-      1,
-      [0.2, null, 0.3, 0.25, 0.27],
-      repositoryAnswering(container),
-      () => view,
-    );
-    expect(view.calls).toEqual(['loader']);
+    const repository = repositoryAnswering(container, reply(finished));
+    await submitGameResults(1, [0.2, null, 0.3, 0.25, 0.27], repository, () => view);
+    expect(view.calls).toEqual(['loader', 'request error']);
+    view.retries[0]!();
+    await vi.waitFor(() => expect(view.results).toHaveLength(1));
+    expect(repository.sent).toHaveLength(2);
+  });
+
+  it('a store that cannot be read shows the request error instead of hanging', async () => {
+    const view = new RecordingView();
+    const store = new MemoryRunQueue();
+    store.queuedRuns = () => Promise.reject(new Error('store unreadable'));
+    const repository = { ...repositoryAnswering(reply(finished)), runQueue: store };
+    await submitGameResults(1, [0.2, null, 0.3, 0.25, 0.27], repository, () => view);
+    expect(view.calls).toEqual(['loader', 'request error']);
   });
 
   it.each<[string, number, number | undefined]>([

@@ -1,15 +1,18 @@
-import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
+import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { logging } from '@/app_library/network/logging';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
-import { Game, GameFinishScheme } from '@/models/scheme/game_scheme';
+import { Game } from '@/models/scheme/game_scheme';
+import type { RunQueueStore } from '@/repository/profile_repository';
+import { FinishedRuns, MemoryRunQueue, type RunOutcome, type RunSender } from './finished_runs';
 import { GameId, gameRounds, type GameViewContract } from './game_contract';
 
 /** A round's result: a count for the counting games, seconds (or absent) for the timed ones. */
 export type RoundResult = number | null;
 
 /** The part of the game repository a game needs. */
-export interface GameFinishSource {
-  finish(gameId: number, scores: readonly (number | null)[]): Promise<NetContainer<unknown>>;
+export interface GameFinishSource extends RunSender {
+  /** Where runs wait for the server; without one they wait in memory. */
+  readonly runQueue?: RunQueueStore;
 }
 
 /** Lights out and spot the difference measure time; the other two count. */
@@ -38,7 +41,8 @@ export function deviceAverage(gameId: number, results: readonly RoundResult[]): 
     (value): value is number => value !== null && (isTimedGame(gameId) || value !== 0),
   );
   if (usable.length === 0) return undefined;
-  return usable.reduce((sum, value) => sum + value, 0) / usable.length;
+  // Four decimals, as the server keeps its averages: 0.1 and 0.2 make 0.15, not 0.15000000000000002.
+  return Math.round((usable.reduce((sum, value) => sum + value, 0) / usable.length) * 1e4) / 1e4;
 }
 
 /** A number's shortest decimal form, always with a fractional part (12.0, 0.345). */
@@ -117,16 +121,75 @@ export function sendResultEvents(gameId: number, onboarding: boolean, passed: bo
   }
 }
 
-/** A success carries the reply's unwrapped payload, or null when it had none. */
-function payloadOf(container: NetContainer<unknown>): unknown {
-  return container.data ?? null;
+const senders = new WeakMap<GameFinishSource, FinishedRuns>();
+
+/**
+ * The one sender of a repository's finished runs, so every game and the background delivery
+ * share its queue. A repository without a store (a test double) keeps its queue in memory.
+ */
+export function finishedRunsOf(repository: GameFinishSource): FinishedRuns {
+  let runs = senders.get(repository);
+  if (runs === undefined) {
+    runs = new FinishedRuns(repository.runQueue ?? new MemoryRunQueue(), repository);
+    senders.set(repository, runs);
+  }
+  return runs;
+}
+
+async function keepRun(
+  runs: FinishedRuns,
+  gameId: number,
+  scores: readonly RoundResult[],
+): Promise<[FinishedRuns, string]> {
+  try {
+    return [runs, (await runs.keep(gameId, scores)).id];
+  } catch (error) {
+    // A store that cannot be written still lets this session send the run.
+    logging(String(error), 'submitGameResults');
+    const transient = new FinishedRuns(new MemoryRunQueue(), runs.sender);
+    return [transient, (await transient.keep(gameId, scores)).id];
+  }
+}
+
+async function deliverRun(
+  runs: FinishedRuns,
+  runId: string,
+  view: () => GameViewContract | undefined,
+): Promise<void> {
+  let outcome: RunOutcome;
+  try {
+    outcome = await runs.deliver(runId);
+  } catch (error) {
+    // The store could not be read: the run is where it was, and the retry tries again.
+    logging(String(error), 'submitGameResults');
+    outcome = { kind: 'waiting', failure: new NetContainer(NetStateResult.error) };
+  }
+  if (outcome.kind === 'acknowledged') {
+    const { answer } = outcome;
+    view()?.showResult(
+      answer.communityAverage === 0 ? undefined : answer.communityAverage,
+      answer.threshold,
+      answer.average ?? undefined,
+      answer.attemptsCorrect,
+    );
+    return;
+  }
+  const retry = () => {
+    view()?.showLoader();
+    void deliverRun(runs, runId, view);
+  };
+  if (outcome.failure.status === NetStateResult.unconnected) view()?.showUnconnectedDialog(retry);
+  else view()?.showRequestErrorDialog(retry);
 }
 
 /**
- * Submits a finished game and hands the answer to the view. A failure shows its dialog, whose
- * retry submits the same rounds again. A request that could not be sent (no stored user) gets
- * the request error too: the game screen refuses the back action, so a silent loader would
- * leave the user with no way on. An answer that cannot be read changes nothing.
+ * Submits a finished game and hands the answer to the view. The run is kept in the local
+ * profile store first and leaves it only once the server has acknowledged it, so a failure,
+ * a dismissed dialog or a closed app never loses it; queued runs go out at the next start and
+ * when the device is back online. Every failure shows a dialog whose retry sends the run
+ * again: an answer that cannot be read and a request that could not be sent (no stored user)
+ * included, since the game screen refuses the back action and a silent loader would leave
+ * the user with no way on.
  */
 export async function submitGameResults(
   gameId: number,
@@ -134,32 +197,11 @@ export async function submitGameResults(
   repository: GameFinishSource,
   view: () => GameViewContract | undefined,
 ): Promise<void> {
-  const scores = scoresForSubmission(gameId, results);
-  const retry = () => void submitGameResults(gameId, scores, repository, view);
   view()?.showLoader();
-  const container = await repository.finish(gameId, scores);
-  switch (container.status) {
-    case NetStateResult.success: {
-      let answer: GameFinishScheme;
-      try {
-        answer = GameFinishScheme.fromJson(payloadOf(container));
-      } catch (error) {
-        // An answer that cannot be read changes nothing on screen.
-        logging(String(error), 'submitGameResults');
-        return;
-      }
-      view()?.showResult(
-        answer.communityAverage === 0 ? undefined : answer.communityAverage,
-        answer.threshold,
-        answer.average ?? undefined,
-        answer.attemptsCorrect,
-      );
-      return;
-    }
-    case NetStateResult.unconnected:
-      view()?.showUnconnectedDialog(retry);
-      return;
-    default:
-      view()?.showRequestErrorDialog(retry);
-  }
+  const [runs, runId] = await keepRun(
+    finishedRunsOf(repository),
+    gameId,
+    scoresForSubmission(gameId, results),
+  );
+  await deliverRun(runs, runId, view);
 }

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { AmplitudeEvents, eventHandedOver } from '@/core/analytics/amplitude_events';
 import { tr } from '@/core/localization';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { Navigate } from '@/navigate';
@@ -29,7 +29,7 @@ export function GameSettings({
   const tap = (what: MenuAction, action: () => void) => () => {
     if (pending.current) return;
     pending.current = true;
-    void AmplitudeEvents.instance.tapGameMenu(gameId, what).finally(() => {
+    void eventHandedOver(AmplitudeEvents.instance.tapGameMenu(gameId, what)).then(() => {
       // The menu stays under the how-to-play pages and can be used again afterwards.
       if (what === 'how to') pending.current = false;
       action();

@@ -105,4 +105,26 @@ describe('the game result', () => {
     if (onGamePassed) expect(onGamePassed).toHaveBeenCalledTimes(calls);
     expect(sent).toEqual([]);
   });
+
+  type Leave = 'continue' | 'back';
+  const leaveBy = (how: Leave) =>
+    act(async () => {
+      if (how === 'back') void navigator.handleSystemBack();
+      else fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    });
+
+  it.each<[Leave, Leave, string[]]>([
+    ['continue', 'continue', ['Game Result Tap']],
+    ['continue', 'back', ['Game Result Tap']],
+    ['back', 'continue', []],
+    ['back', 'back', []],
+  ])('the registration result acts once on %s then %s', async (first, second, events) => {
+    const onGamePassed = vi.fn();
+    await showResult({ onGamePassed });
+    await leaveBy(first);
+    await leaveBy(second);
+    expect(onGamePassed).toHaveBeenCalledOnce();
+    expect(broadcasts).toEqual([GlobalEvent.updateScreen]);
+    expect(sent.map(([name]) => name)).toEqual(events);
+  });
 });

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { tr } from '@/core/localization';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
@@ -25,16 +26,28 @@ export function GameResultScreen({
   attempts,
   onGamePassed,
 }: GameResultScreenProps) {
-  const onContinue = () => {
-    if (onGamePassed) void AmplitudeEvents.instance.tapGameResult(gameId);
-    else Navigate.pop();
-    globalBroadcastController.add(GlobalEvent.updateScreen);
-    onGamePassed?.();
+  // The result is left once: a second "continue" or back while the next screen opens is ignored.
+  const left = useRef(false);
+  const leaveOnce = (leave: () => void) => {
+    if (left.current) return;
+    left.current = true;
+    leave();
   };
+  const onContinue = () =>
+    leaveOnce(() => {
+      if (onGamePassed) void AmplitudeEvents.instance.tapGameResult(gameId);
+      else Navigate.pop();
+      globalBroadcastController.add(GlobalEvent.updateScreen);
+      onGamePassed?.();
+    });
   // The back action never closes the result; it moves on like "continue", without the event.
   useBackGuard(() => {
-    globalBroadcastController.add(GlobalEvent.updateScreen);
-    onGamePassed?.();
+    if (!onGamePassed) globalBroadcastController.add(GlobalEvent.updateScreen);
+    else
+      leaveOnce(() => {
+        globalBroadcastController.add(GlobalEvent.updateScreen);
+        onGamePassed();
+      });
     return true;
   });
   const rows: Array<[string, string]> = [

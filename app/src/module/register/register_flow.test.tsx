@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Injector } from '@/core/injection';
 import { tr } from '@/core/localization';
 import { AppNavigator, setAppNavigator } from '@/core/navigation/navigator';
@@ -8,10 +8,12 @@ import {
   loggingCrashReporter,
   setCrashReporter,
 } from '@/core/platform/crash_reporter';
-import { routes } from '@/navigate';
+import { PersonalLoadingScreen } from '@/module/loading/personal_loading_screen';
+import { ResultAverageScreen } from '@/module/loading/result_average_screen';
+import { Navigate, routes } from '@/navigate';
 import { profileFixture, type FlakyBox } from './profile_fixture';
 import type { SimpleRQuestScreenProps } from './question_screen';
-import { videoGamesScreen } from './register_flow';
+import { regFinishedScreen, videoGamesScreen } from './register_flow';
 import type { SimplePreviewScreenProps } from './simple_preview_screen';
 
 let box: FlakyBox;
@@ -97,4 +99,33 @@ describe('the three-choice questions of the first run', () => {
       expect(topScreen()).toBe(fact);
     },
   );
+});
+
+describe('the end of registration', () => {
+  const element = () => navigator.top?.element as ReactElement<Record<string, unknown>>;
+  const stackTypes = () => navigator.stack.map((entry) => (entry.element as ReactElement).type);
+
+  /** The registration's reaction test, finished: its completion callback as the game has it. */
+  async function finishReactionTest() {
+    const finished = regFinishedScreen() as ReactElement<SimplePreviewScreenProps>;
+    void navigator.replace(finished, { name: 'registrationFinished' });
+    finished.props.onContinue();
+    (element().props.onStart as () => void)();
+    await Promise.resolve();
+    return element().props.onOnboardingGamePassed as () => void;
+  }
+
+  it('back from the plan and the chart never returns to the registration-finished screen', async () => {
+    const passed = await finishReactionTest();
+    passed();
+    passed();
+    await vi.waitFor(() => expect(stackTypes()).toEqual([PersonalLoadingScreen]));
+    expect(box.read('lightOut')).toBe(true);
+    navigator.handleSystemBack();
+    expect(stackTypes()).toEqual([PersonalLoadingScreen]);
+
+    void Navigate.openResultAverageScreen();
+    navigator.handleSystemBack();
+    expect(stackTypes()).toEqual([ResultAverageScreen]);
+  });
 });

@@ -5,8 +5,11 @@ import { AndroidPlatformChannel } from '@/core/analytics/analytic_channel';
 import { AnalyticsEvents } from '@/core/analytics/analytics_events';
 import { TolvaneIntegrate } from '@/core/analytics/tolvane_integrate';
 import { Injector } from '@/core/injection';
+import { capacitorReconnects } from '@/core/platform/connectivity';
 import { facebookDeferredAppLink } from '@/core/platform/facebook';
 import { hideSplashWhenPainted } from '@/core/platform/splash';
+import { deliverKeptRuns } from '@/module/game/finished_runs';
+import { finishedRunsOf } from '@/module/game/game_session';
 import { NetworkConnectionErrorWidget, RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
 import { openFirstScreen } from '@/navigate';
 import { LoadingView } from './loading_view';
@@ -41,7 +44,11 @@ export function RootScreen() {
         view,
         Injector.instance.profileRepository,
         (profileData) => registration._initState(profileData),
-        (profileData, returning) => registration._navigate2Screen(profileData, returning),
+        (profileData, returning) => {
+          // The user is known to the server now: runs kept from an earlier session can go.
+          deliverKeptRuns(finishedRunsOf(Injector.instance.gameRepository), capacitorReconnects);
+          return registration._navigate2Screen(profileData, returning);
+        },
         () => registration.dispose(),
       );
     },

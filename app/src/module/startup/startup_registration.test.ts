@@ -348,6 +348,24 @@ describe('start-up registration', () => {
       screen: undefined,
     },
     {
+      name: 'create-user answered by an envelope with an error: the request error view',
+      setup: { replies: [{ status: 200, body: envelope(null, 'database down') }] },
+      requests: [['/api/v1/profile/create', { anonymous_id: 'anon-1', internal_id: null }]],
+      store: { anonymous: 'anon-1' },
+      calls: ['host initialize false'],
+      phase: 'error',
+      screen: undefined,
+    },
+    {
+      name: 'create-user answered by a captive portal`s page: the request error view',
+      setup: { replies: [{ status: 200, body: '<html><body>Sign in to Wi-Fi</body></html>' }] },
+      requests: [['/api/v1/profile/create', { anonymous_id: 'anon-1', internal_id: null }]],
+      store: { anonymous: 'anon-1' },
+      calls: ['host initialize false'],
+      phase: 'error',
+      screen: undefined,
+    },
+    {
       name: 'create-user while offline: the connection error view',
       setup: { connection: 'none', replies: [created('anon-1')] },
       requests: [['/api/v1/profile/create', { anonymous_id: 'anon-1', internal_id: null }]],
@@ -369,19 +387,28 @@ describe('start-up registration', () => {
     expect(world.opened).toEqual(screen ? [screen] : []);
   });
 
-  it('after the connection error, "try again" opens the first screen without a second create-user', async () => {
-    const world = await launch({ connection: 'none', replies: [created('anon-1')] });
+  it.each<[string, ConnectionKind, Reply]>([
+    ['the connection error', 'none', created('anon-1')],
+    ['a 200 that registered nobody', 'wifi', { status: 200, body: envelope(null, 'busy') }],
+  ])('after %s, "try again" sends create-user again and registers', async (_name, kind, first) => {
+    const world = await launch({ connection: kind, replies: [first, created('anon-1')] });
     await world.presenter.start();
-    expect(world.presenter.phase).toBe('unconnected');
+    expect(world.presenter.phase).not.toBe('loading');
+    await vi.waitFor(() => expect(requestsOf()).toHaveLength(1));
 
     setConnectivity(new FakeConnectivity('wifi'));
     await world.presenter.retry();
 
-    await vi.waitFor(() => expect(requestsOf()).toHaveLength(1));
-    expect(requestsOf().map(([path]) => path)).toEqual(['/api/v1/profile/create']);
+    expect(requestsOf().map(([path]) => path)).toEqual([
+      '/api/v1/profile/create',
+      '/api/v1/profile/create',
+    ]);
     expect(world.opened).toEqual(['onboarding']);
-    // Unregistered for this launch; the next root screen tries again.
-    expect(storeOf(world.box).registered).toBeUndefined();
+    expect(storeOf(world.box).registered).toBe(true);
+
+    // Once registered, a later retry on the same root screen sends nothing more.
+    await world.presenter.retry();
+    expect(requestsOf()).toHaveLength(2);
   });
 
   it('sends the first-launch events once per installation', async () => {
@@ -415,7 +442,7 @@ describe('start-up registration', () => {
     const world = await launch({
       connection: 'none',
       host: { anonymous: 'anon-1', internal: 'user-9' },
-      replies: [created('anon-1'), bound('anon-1', 'user-9')],
+      replies: [created('anon-1'), created('anon-1'), bound('anon-1', 'user-9')],
     });
     await world.presenter.start();
     await vi.waitFor(() => expect(requestsOf()).toHaveLength(1));
@@ -428,9 +455,9 @@ describe('start-up registration', () => {
       'host initialize false',
       'host initialize true',
     ]);
-    expect(requestsOf()[1]).toEqual([
-      '/api/v1/profile/binding',
-      { anonymous_id: 'anon-1', internal_id: 'user-9' },
+    expect(requestsOf().slice(1)).toEqual([
+      ['/api/v1/profile/create', { anonymous_id: 'anon-1', internal_id: 'user-9' }],
+      ['/api/v1/profile/binding', { anonymous_id: 'anon-1', internal_id: 'user-9' }],
     ]);
   });
 

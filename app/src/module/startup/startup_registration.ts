@@ -93,11 +93,12 @@ function within<T>(pending: Promise<T>, ms: number): Promise<T | null> {
 /**
  * Who the user is, established before the first screen: the host's tokens, the attribution
  * referral, registration with the content server and, for a returning user, the binding of
- * the ids and the analytics identity. One instance belongs to one root screen, so the
- * create-user call runs at most once per root screen however often start-up is retried.
+ * the ids and the analytics identity. One instance belongs to one root screen: once
+ * create-user has succeeded it is not sent again, however often start-up is retried.
  */
 export class StartupRegistration {
-  private createUserTried = false;
+  // Set only by a success: a failed create-user is sent again by "try again".
+  private createUserDone = false;
 
   constructor(private readonly deps: StartupRegistrationDeps) {}
 
@@ -139,10 +140,9 @@ export class StartupRegistration {
     logging([anonymousId, hostInternalId ?? null], '_initialized');
 
     let created: NetContainer<unknown> | undefined;
-    if (!this.createUserTried) {
-      this.createUserTried = true;
-      if (needsRegistration)
-        created = await profile.execCreateUser(anonymousId, internalId ?? null);
+    if (!this.createUserDone && needsRegistration) {
+      created = await profile.execCreateUser(anonymousId, internalId ?? null);
+      this.createUserDone = created.status === NetStateResult.success;
     }
     logging(
       [needsRegistration, created?.toString() ?? null],

@@ -5,16 +5,24 @@ import { tr } from '@/core/localization';
 import { AccentButtonWidget, TransparentButtonWidget } from '@/core/ui/buttons';
 import styles from './error_widgets.module.css';
 
+/** A second way out beside the retry, with the line that says what it keeps. */
+export interface ErrorPageLater {
+  readonly label: string;
+  readonly note: string;
+  readonly onLater: () => void;
+}
+
 interface ErrorPageProps {
   readonly picture: string;
   readonly title: string;
   readonly text: string;
   readonly onRetry: () => void;
   readonly withSupport?: boolean;
+  readonly later?: ErrorPageLater;
   readonly testId: string;
 }
 
-function ErrorPage({ picture, title, text, onRetry, withSupport, testId }: ErrorPageProps) {
+function ErrorPage({ picture, title, text, onRetry, withSupport, later, testId }: ErrorPageProps) {
   return (
     <section className={styles.page} data-screen={testId} aria-labelledby={`${testId}-title`}>
       <div className={styles.upper}>
@@ -23,10 +31,16 @@ function ErrorPage({ picture, title, text, onRetry, withSupport, testId }: Error
           {tr(title)}
         </h1>
         <p className={styles.text}>{tr(text)}</p>
+        {later ? (
+          <p className={styles.text} data-testid="error-later-note">
+            {later.note}
+          </p>
+        ) : null}
       </div>
       <div className={styles.lower}>
         <AccentButtonWidget label={tr('try_again')} onTap={onRetry} />
-        {withSupport ? (
+        {later ? <TransparentButtonWidget label={later.label} onTap={later.onLater} /> : null}
+        {withSupport && !later ? (
           <TransparentButtonWidget
             label={tr('contact_support')}
             onTap={() => void launchLink(Config.contactUrl)}
@@ -37,8 +51,14 @@ function ErrorPage({ picture, title, text, onRetry, withSupport, testId }: Error
   );
 }
 
+export interface ErrorWidgetProps {
+  readonly onRetry: () => void;
+  /** Offered where leaving keeps what the retry would send. */
+  readonly later?: ErrorPageLater;
+}
+
 /** The connection error view: no internet, with a retry. */
-export function NetworkConnectionErrorWidget({ onRetry }: { readonly onRetry: () => void }) {
+export function NetworkConnectionErrorWidget({ onRetry, later }: ErrorWidgetProps) {
   return (
     <ErrorPage
       testId="connection-error"
@@ -46,12 +66,13 @@ export function NetworkConnectionErrorWidget({ onRetry }: { readonly onRetry: ()
       title="no_internet"
       text="no_internet_content"
       onRetry={onRetry}
+      later={later}
     />
   );
 }
 
 /** The request error view: a retry and a way to the maker's support page. */
-export function RequestErrorWidget({ onRetry }: { readonly onRetry: () => void }) {
+export function RequestErrorWidget({ onRetry, later }: ErrorWidgetProps) {
   return (
     <ErrorPage
       testId="request-error"
@@ -60,6 +81,7 @@ export function RequestErrorWidget({ onRetry }: { readonly onRetry: () => void }
       text="error_request_content"
       onRetry={onRetry}
       withSupport
+      later={later}
     />
   );
 }

@@ -2,18 +2,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LongPressRecognizer } from './long_press';
 
 type Step =
-  ['down', number, number?] | ['move', number, number] | ['up', number, number?] | ['wait', number];
+  | ['down', number, number?]
+  | ['move', number, number]
+  | ['up', number, number?]
+  | ['cancel']
+  | ['wait', number];
 
 function run(steps: Step[]) {
   const log: string[] = [];
   const recognizer = new LongPressRecognizer({
     onStart: () => log.push('start'),
     onEnd: (stamp) => log.push(`end ${stamp}`),
+    onCancel: () => log.push('cancel'),
   });
   for (const step of steps) {
     if (step[0] === 'down') recognizer.down(step[2] ?? 1, step[1], 0);
     if (step[0] === 'move') recognizer.move(1, step[1], step[2]);
     if (step[0] === 'up') recognizer.up(step[2] ?? 1, step[1]);
+    if (step[0] === 'cancel') recognizer.cancel(1);
     if (step[0] === 'wait') vi.advanceTimersByTime(step[1]);
   }
   return log;
@@ -114,6 +120,16 @@ describe('the long press', () => {
         ['up', 1300],
       ],
       ['start', 'end 600', 'start', 'end 1300'],
+    ],
+    [
+      'a touch taken away after it was recognised is no release',
+      [['down', 0], ['wait', 500], ['cancel'], ['up', 900]],
+      ['start', 'cancel'],
+    ],
+    [
+      'a touch taken away before the delay',
+      [['down', 0], ['wait', 200], ['cancel'], ['wait', 500]],
+      [],
     ],
   ])('%s', (_name, steps, expected) => {
     expect(run(steps)).toEqual(expected);

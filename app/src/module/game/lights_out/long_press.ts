@@ -7,6 +7,8 @@ export interface LongPressCallbacks {
   onStart(): void;
   /** `timeStamp` is the lifting event's own stamp, on the monotonic clock. */
   onEnd(timeStamp: number): void;
+  /** The platform took the touch away (a system gesture, a call): the press never ended. */
+  onCancel(): void;
 }
 
 /** Recognises one long press at a time from pointer events; other pointers are ignored. */
@@ -41,12 +43,20 @@ export class LongPressRecognizer {
     if (Math.hypot(x - this.origin.x, y - this.origin.y) > touchSlop) this.forget();
   }
 
-  /** The finger lifted, or the platform took the touch away: either ends the press. */
+  /** The finger lifted. */
   up(pointerId: number, timeStamp: number): void {
     if (pointerId !== this.pointer) return;
     const recognised = this.recognised;
     this.forget();
     if (recognised) this.callbacks.onEnd(timeStamp);
+  }
+
+  /** The platform took the touch away: no release happened, so there is nothing to time. */
+  cancel(pointerId: number): void {
+    if (pointerId !== this.pointer) return;
+    const recognised = this.recognised;
+    this.forget();
+    if (recognised) this.callbacks.onCancel();
   }
 
   dispose(): void {

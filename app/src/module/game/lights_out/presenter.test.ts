@@ -174,6 +174,53 @@ describe('the reaction clock', () => {
   });
 });
 
+describe('a round that cannot be judged', () => {
+  it.each<[string, number]>([
+    ['in the first second', 500],
+    ['while the lights come on', 3500],
+    ['during the random wait', 6500],
+    ['after the lights went out', 7400],
+  ])('taken away %s leaves no entry and no false start', (_name, heldMs) => {
+    const { presenter, haptics, failEvents, view, playRound, paintLightsOff } = setUp();
+    presenter.startRound();
+    vi.advanceTimersByTime(heldMs);
+    paintLightsOff();
+    presenter.voidRound();
+    expect(presenter.gameStatus).toBe(GameStatus.none);
+    expect(presenter.results).toEqual([]);
+    expect(haptics.calls).not.toContain('vibrate');
+    expect(failEvents).toEqual([]);
+    expect(view.calls).not.toContain('shake');
+    // Nothing runs on unseen, and the finger lifting later times nothing.
+    vi.advanceTimersByTime(10_000);
+    expect(presenter.gameStatus).toBe(GameStatus.none);
+    presenter.stopRound(performance.now());
+    expect(presenter.results).toEqual([]);
+    expect(presenter.stepGameStatus).toBe('1/5');
+    // The round is played again from the next press.
+    playRound(230);
+    expect(presenter.results).toEqual([0.23]);
+  });
+
+  it.each<[string, () => ReturnType<typeof setUp>]>([
+    ['before any press', () => setUp()],
+    [
+      'after a false start',
+      () => {
+        const world = setUp();
+        world.presenter.startRound();
+        world.presenter.stopRound(performance.now());
+        return world;
+      },
+    ],
+  ])('changes nothing %s', (_name, arrange) => {
+    const { presenter } = arrange();
+    const before = [presenter.gameStatus, [...presenter.results]];
+    presenter.voidRound();
+    expect([presenter.gameStatus, presenter.results]).toEqual(before);
+  });
+});
+
 describe('a game of lights out', () => {
   it('shows the reaction time until the next round starts, and none after a false start', () => {
     const { presenter, playRound } = setUp();
@@ -231,17 +278,20 @@ describe('a game of lights out', () => {
     }
     expect(view.calls.at(-1)).toBe('loader');
     const fifth = succeeds ? 0.29 : null;
-    expect(submitted).toEqual([[0.2, 0.201, 0.202, 0.203, fifth]]);
     await vi.waitFor(() => expect(view.answers).toEqual([[undefined, 0.3, undefined, true]]));
+    expect(submitted).toEqual([[0.2, 0.201, 0.202, 0.203, fifth]]);
   });
 
-  it('ignores a press once the game is finished', () => {
-    const { presenter, playRound } = setUp();
+  it('ignores a press and a late release once the game is finished', async () => {
+    const { presenter, playRound, view, submitted } = setUp();
     for (let round = 0; round < 5; round += 1) playRound(200);
     presenter.startRound();
     vi.advanceTimersByTime(2000);
+    presenter.stopRound(performance.now());
     expect(presenter.gameStatus).toBe(GameStatus.none);
     expect(presenter.results).toHaveLength(5);
+    await vi.waitFor(() => expect(view.answers).toHaveLength(1));
+    expect(submitted).toHaveLength(1);
   });
 
   it('stops its timers when the screen goes', () => {

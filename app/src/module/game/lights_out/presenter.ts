@@ -110,6 +110,8 @@ export class LightsOutGamePresenter extends GameFailMixin(
 
   /** The long press has ended; `releasedAt` is the release event's own timestamp. */
   stopRound(releasedAt: number): void {
+    // The five rounds are in and submitted: a late release must not add a sixth.
+    if (this.isGameFinished) return;
     this.reactionTime = undefined;
     const timerActive = this._lightTimer !== undefined;
     const lightsOffAt = this._lightsOffAt;
@@ -137,6 +139,16 @@ export class LightsOutGamePresenter extends GameFailMixin(
     this.view?.render();
     if (this.gameStatus === GameStatus.fail) this.view?.forwardFailAnimation();
     if (this.isGameFinished) void this._execGetResult();
+  }
+
+  /**
+   * The round under way cannot be judged (the touch was taken away, the app left the
+   * foreground): it leaves no entry and is no false start; the next press plays it again.
+   */
+  voidRound(): void {
+    const running = this._lightTimer !== undefined || this.gameStatus === GameStatus.release;
+    if (!running || this.isGameFinished) return;
+    this.reset();
   }
 
   reset(): void {

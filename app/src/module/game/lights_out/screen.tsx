@@ -57,6 +57,7 @@ function PressLayer({ presenter }: { readonly presenter: LightsOutGamePresenter 
       new LongPressRecognizer({
         onStart: () => presenter.startRound(),
         onEnd: (timeStamp) => presenter.stopRound(timeStamp),
+        onCancel: () => presenter.voidRound(),
       }),
   );
   useEffect(() => () => recognizer.dispose(), [recognizer]);
@@ -70,6 +71,7 @@ function PressLayer({ presenter }: { readonly presenter: LightsOutGamePresenter 
   // The event's own stamp: the moment the finger left, however late this handler runs.
   const onUp = (event: PointerEvent<HTMLDivElement>) =>
     recognizer.up(event.pointerId, event.nativeEvent.timeStamp);
+  const onCancel = (event: PointerEvent<HTMLDivElement>) => recognizer.cancel(event.pointerId);
   return (
     <div
       className={styles.pressLayer}
@@ -77,7 +79,9 @@ function PressLayer({ presenter }: { readonly presenter: LightsOutGamePresenter 
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}
-      onPointerCancel={onUp}
+      onPointerCancel={onCancel}
+      // A finger held since before the pause menu opened must not tap a menu button as it lifts.
+      onTouchEnd={(event) => event.preventDefault()}
       onContextMenu={(event) => event.preventDefault()}
     />
   );
@@ -87,9 +91,10 @@ function PressLayer({ presenter }: { readonly presenter: LightsOutGamePresenter 
 export function LightsOutGameScreen({ onOnboardingGamePassed }: LightsOutGameScreenProps) {
   const isOnboardingGame = onOnboardingGamePassed !== undefined;
   const frame = useGameScreen(GameId.lightsOut, {
-    // The lights and the clock run on while the menu is open.
-    onGamePause: () => undefined,
+    // A round cannot go on unseen under the menu: it is void and is played again afterwards.
+    onGamePause: () => presenter.voidRound(),
     onGameResume: () => undefined,
+    leaveWithRunKept: onOnboardingGamePassed,
     restart: (closeMenu) => {
       presenter.fullReset();
       closeMenu();

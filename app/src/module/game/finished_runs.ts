@@ -1,0 +1,159 @@
+import { NetContainer, NetStateResult, NetworkException } from '@/app_library/network/manager';
+import { logging } from '@/app_library/network/logging';
+import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
+import type { ReconnectWatch } from '@/core/platform/connectivity';
+import { GameFinishScheme } from '@/models/scheme/game_scheme';
+import type { QueuedRun, RunQueueStore } from '@/repository/profile_repository';
+
+/** The part of the game repository that sends a finished run. */
+export interface RunSender {
+  finish(gameId: number, scores: readonly (number | null)[]): Promise<NetContainer<unknown>>;
+}
+
+/** What became of one run: the server's answer, or why it is still waiting. */
+export type RunOutcome =
+  | { readonly kind: 'acknowledged'; readonly answer: GameFinishScheme }
+  | { readonly kind: 'waiting'; readonly failure: NetContainer<unknown> }
+  | { readonly kind: 'refused'; readonly failure: NetContainer<unknown> };
+
+/** A 200 whose payload is not a finished game: nothing was acknowledged. */
+function unreadable(error: unknown): NetContainer<unknown> {
+  return new NetContainer(NetStateResult.error, new NetworkException({ error }));
+}
+
+/**
+ * The server looked at the run and will never take it (a malformed body). Resending cannot
+ * help, and keeping it would hold back every later run behind it.
+ */
+function isRefusal(container: NetContainer<unknown>): boolean {
+  if (container.status !== NetStateResult.undefined) return false;
+  const code = container.data instanceof NetworkException ? container.data.response?.statusCode : 0;
+  return code !== undefined && code >= 400 && code < 500 && code !== 408 && code !== 429;
+}
+
+type Judged =
+  | Exclude<RunOutcome, { kind: 'waiting' }>
+  | { readonly kind: 'failed'; readonly failure: NetContainer<unknown> };
+
+function judge(reply: NetContainer<unknown>): Judged {
+  if (reply.status === NetStateResult.success) {
+    try {
+      return { kind: 'acknowledged', answer: GameFinishScheme.fromJson(reply.data ?? null) };
+    } catch (error) {
+      return { kind: 'failed', failure: unreadable(error) };
+    }
+  }
+  return isRefusal(reply)
+    ? { kind: 'refused', failure: reply }
+    : { kind: 'failed', failure: reply };
+}
+
+/**
+ * Finished runs on their way to the server. A run is stored before anything is sent and leaves
+ * the store only once the server has acknowledged it, so closing the app loses nothing. Sending
+ * always takes the queue's head, one request at a time, so runs arrive oldest first and no run
+ * is sent again once acknowledged.
+ */
+export class FinishedRuns {
+  private tail: Promise<unknown> = Promise.resolve();
+  /** Runs a game screen waits for, and their outcome once known. */
+  private readonly awaited = new Map<string, RunOutcome | undefined>();
+
+  constructor(
+    private readonly store: RunQueueStore,
+    readonly sender: RunSender,
+    private readonly queueEmptied: () => void = () =>
+      globalBroadcastController.add(GlobalEvent.updateScreen),
+  ) {}
+
+  /** Keeps a finished run in the store; it waits there until `deliver` or `drain` sends it. */
+  async keep(gameId: number, scores: readonly (number | null)[]): Promise<QueuedRun> {
+    const run = await this.store.enqueueRun(gameId, scores);
+    // A drain already under way may send it before `deliver` is called.
+    this.awaited.set(run.id, undefined);
+    return run;
+  }
+
+  /** Sends the queue up to and including this run; answers what became of it. */
+  async deliver(runId: string): Promise<RunOutcome> {
+    if (!this.awaited.has(runId)) this.awaited.set(runId, undefined);
+    const failure = await this.drain();
+    const outcome = this.awaited.get(runId);
+    this.awaited.delete(runId);
+    if (outcome !== undefined) return outcome;
+    return {
+      kind: 'waiting',
+      failure: failure ?? unreadable(new Error('the run was not in the queue')),
+    };
+  }
+
+  /**
+   * Sends every waiting run, oldest first, until the queue is empty or a send fails; answers
+   * that failure. Calls queue up behind each other, never overlapping.
+   */
+  drain(): Promise<NetContainer<unknown> | undefined> {
+    const pass = this.tail.then(() => this.pass());
+    this.tail = pass.catch(() => undefined);
+    return pass;
+  }
+
+  private async pass(): Promise<NetContainer<unknown> | undefined> {
+    let sentForNobody = false;
+    for (;;) {
+      const [head] = await this.store.queuedRuns();
+      if (head === undefined) {
+        // Runs sent in the background change the figures other screens show.
+        if (sentForNobody) this.queueEmptied();
+        return undefined;
+      }
+      const judged = judge(await this.sender.finish(head.gameId, head.scores));
+      if (judged.kind === 'failed') {
+        if (this.awaited.has(head.id)) {
+          this.awaited.set(head.id, { kind: 'waiting', failure: judged.failure });
+        }
+        return judged.failure;
+      }
+      if (judged.kind === 'refused') logging(`Run ${head.id} refused`, 'FinishedRuns');
+      if (this.awaited.has(head.id)) this.awaited.set(head.id, judged);
+      else sentForNobody = true;
+      try {
+        await this.store.dequeueRun(head.id);
+      } catch (error) {
+        // The head cannot leave the store: sending on would send it again and again.
+        logging(String(error), 'FinishedRuns');
+        return undefined;
+      }
+    }
+  }
+}
+
+/** A queue kept in memory, for senders that come without a store (test doubles). */
+export class MemoryRunQueue implements RunQueueStore {
+  runs: QueuedRun[] = [];
+  private next = 0;
+
+  async queuedRuns(): Promise<QueuedRun[]> {
+    return [...this.runs];
+  }
+
+  async enqueueRun(gameId: number, scores: readonly (number | null)[]): Promise<QueuedRun> {
+    const run = { id: `run-${++this.next}`, gameId, scores: [...scores] };
+    this.runs.push(run);
+    return run;
+  }
+
+  async dequeueRun(id: string): Promise<void> {
+    this.runs = this.runs.filter((run) => run.id !== id);
+  }
+}
+
+let watching: (() => void) | undefined;
+
+/**
+ * Sends the runs kept from earlier sessions now, and again each time the device is back
+ * online. The reconnect watch is installed once per process.
+ */
+export function deliverKeptRuns(runs: FinishedRuns, reconnects: ReconnectWatch): void {
+  watching ??= reconnects(() => void runs.drain());
+  void runs.drain();
+}

@@ -14,5 +14,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // Every asset's address is in the first chunk (assets.tsx), so an inlined icon would make
+    // the JavaScript before the first screen grow with every screen's icons; icons stay files.
+    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
   },
 });

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { dialogUnconnectedWidget, showBottomSheet } from '@/app_library/arch/mixin';
+import { logging } from '@/app_library/network/logging';
 import { appNavigator } from '@/core/navigation/navigator';
 import type { FirstScreen } from '@/module/startup/first_screen';
 import { PlaceholderScreen } from '@/module/startup/placeholder_screen';
@@ -42,6 +44,31 @@ const gameScreens: Record<number, (onOnboardingGamePassed?: () => void) => React
   3: () => <PlaceholderScreen name="game-3" />,
   4: () => <PlaceholderScreen name="game-4" />,
 };
+
+/**
+ * Loads the module of a screen that has its own chunk. When it cannot be fetched (the web app
+ * offline), the connection sheet offers to try again; a dismissed sheet gives up, unless
+ * `mustOpen`, and then nothing opens.
+ */
+export async function loadScreen<T>(
+  importer: () => Promise<T>,
+  mustOpen = false,
+): Promise<T | undefined> {
+  for (;;) {
+    try {
+      return await importer();
+    } catch (error) {
+      logging(`a screen did not load: ${String(error)}`, 'Navigate.loadScreen');
+      let retry = mustOpen;
+      await showBottomSheet((close) =>
+        dialogUnconnectedWidget(() => {
+          retry = true;
+        }, close),
+      );
+      if (!retry) return undefined;
+    }
+  }
+}
 
 function named(name: string): ReactNode {
   const build = routes[name];
@@ -125,7 +152,9 @@ export const Navigate = {
     type?: QuizType;
     withPreview?: boolean;
   }): Promise<void> {
-    const { QuizPreviewScreen, QuizScreen } = await import('@/module/quiz/quiz_screens');
+    const quiz = await loadScreen(() => import('@/module/quiz/quiz_screens'));
+    if (!quiz) return;
+    const { QuizPreviewScreen, QuizScreen } = quiz;
     if (withPreview) {
       if (!type) return;
       await appNavigator().push(
@@ -146,7 +175,10 @@ export const Navigate = {
     incorrect: number,
     averageSeconds: number,
   ): Promise<void> {
-    const { QuizResultScreen } = await import('@/module/quiz/quiz_screens');
+    // The question screen is still there, so giving up leaves the user on it.
+    const quiz = await loadScreen(() => import('@/module/quiz/quiz_screens'));
+    if (!quiz) return;
+    const { QuizResultScreen } = quiz;
     await appNavigator().replace(
       <QuizResultScreen
         type={type}
@@ -170,14 +202,17 @@ export const Navigate = {
 
   /** Home, as the only screen: nothing of registration stays beneath it. */
   async openDashboard(): Promise<void> {
-    const { HomeScreen } = await import('@/module/home/home_screen');
-    return appNavigator().resetTo(<HomeScreen />, { name: 'home' });
+    // Nothing is on screen but the screen that asked for home: it has to come.
+    const module = await loadScreen(() => import('@/module/home/home_screen'), true);
+    if (!module) return;
+    return appNavigator().resetTo(<module.HomeScreen />, { name: 'home' });
   },
 
   /** The maker's pages, over home. */
   async openSettings(): Promise<void> {
-    const { SettingsScreen } = await import('@/module/settings/settings_screen');
-    return appNavigator().push(<SettingsScreen />, { name: 'settings' });
+    const module = await loadScreen(() => import('@/module/settings/settings_screen'));
+    if (!module) return;
+    return appNavigator().push(<module.SettingsScreen />, { name: 'settings' });
   },
 
   /** The onboarding pages. */

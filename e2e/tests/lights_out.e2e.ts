@@ -1,12 +1,5 @@
-import {
-  expect,
-  test,
-  type CDPSession,
-  type Locator,
-  type Page,
-  type TestInfo,
-} from '@playwright/test';
-import { accessToken, questionSteps, recordedEvents, tapButton } from './support';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { accessToken, Finger, questionSteps, recordedEvents, tapButton } from './support';
 
 // The registration's reaction test, played by touch against the real content server: lights
 // out from the registration-finished screen to the home screen, and the game's pause menu.
@@ -38,35 +31,6 @@ async function look(page: Page, testInfo: TestInfo, name: string): Promise<void>
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path, timeout: 15_000 });
   await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
-/** A finger on the play area, through the browser's own touch input. */
-class Finger {
-  private constructor(
-    private readonly cdp: CDPSession,
-    private readonly page: Page,
-  ) {}
-
-  static async of(page: Page): Promise<Finger> {
-    return new Finger(await page.context().newCDPSession(page), page);
-  }
-
-  async down(): Promise<void> {
-    const box = (await this.page.getByTestId('press-layer').boundingBox())!;
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
-    });
-  }
-
-  async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-
-  /** The system takes the touch away (a gesture, an incoming call). */
-  async cancel(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
-  }
 }
 
 function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {

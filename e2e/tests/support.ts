@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
 /** The "Access-Token" of the build under test (the app's and the server's local default). */
 export const accessToken = process.env.VITE_ACCESS_TOKEN || 'VantorLocalAccessToken24';
@@ -45,4 +45,33 @@ export async function tapButton(page: Page, name: string): Promise<void> {
     .getByRole('button', { name, exact: true })
     .last()
     .tap();
+}
+
+/** A finger on the play area, through the browser's own touch input. */
+export class Finger {
+  private constructor(
+    private readonly cdp: CDPSession,
+    private readonly page: Page,
+  ) {}
+
+  static async of(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page), page);
+  }
+
+  async down(): Promise<void> {
+    const box = (await this.page.getByTestId('press-layer').boundingBox())!;
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
+    });
+  }
+
+  async up(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /** The system takes the touch away (a gesture, an incoming call). */
+  async cancel(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+  }
 }

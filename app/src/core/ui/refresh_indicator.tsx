@@ -35,6 +35,8 @@ export function RefreshIndicator({
   const body = scrollRef ?? ownRef;
   const [travel, setTravel] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  // The indicator follows the finger directly and eases only when let go.
+  const [dragging, setDragging] = useState(false);
   const latest = useRef({ onRefresh, refreshing, travel });
   useEffect(() => {
     latest.current = { onRefresh, refreshing, travel };
@@ -50,6 +52,7 @@ export function RefreshIndicator({
         event.touches.length === 1 && touch && element.scrollTop <= 0 && !latest.current.refreshing
           ? touch.clientY
           : undefined;
+      setDragging(startY !== undefined);
     };
     const onMove = (event: TouchEvent) => {
       const touch = event.touches[0];
@@ -57,6 +60,7 @@ export function RefreshIndicator({
       // Once the content has scrolled, the gesture is a scroll, not a pull.
       if (element.scrollTop > 0) {
         startY = undefined;
+        setDragging(false);
         setTravel(0);
         return;
       }
@@ -65,6 +69,7 @@ export function RefreshIndicator({
     const onEnd = () => {
       if (startY === undefined) return;
       startY = undefined;
+      setDragging(false);
       if (latest.current.travel < refreshTriggerPx) {
         setTravel(0);
         return;
@@ -95,7 +100,11 @@ export function RefreshIndicator({
   return (
     <div className={[styles.host, className ?? ''].join(' ')}>
       <div
-        className={[styles.indicator, refreshing ? styles.spinning : ''].join(' ')}
+        className={[
+          styles.indicator,
+          refreshing ? styles.spinning : '',
+          dragging ? styles.dragging : '',
+        ].join(' ')}
         style={{
           transform: `translate(-50%, ${travel - 48}px)`,
           opacity: travel > 0 ? 1 : 0,

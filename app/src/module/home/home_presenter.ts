@@ -18,6 +18,8 @@ import type { QuizType } from '@/models/scheme/quiz_scheme';
 export interface HomeViewContract extends ViewContract {
   showUnconnectedDialog(retry: () => void): void;
   showRequestErrorDialog(retry: () => void): void;
+  /** Whether another page lies over home (sheets do not count). */
+  isCovered(): boolean;
 }
 
 /** Where the items of home lead; the screen supplies them through `Navigate`. */
@@ -69,6 +71,8 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
   private unsubscribe: (() => void) | undefined;
   // Only the latest load may change the screen: an older one that ends later holds older data.
   private latestLoad = 0;
+  // A reload that failed while another page lay over home; retried once home is on top again.
+  private failedWhileCovered = false;
 
   constructor(
     view: HomeViewContract | undefined,
@@ -117,6 +121,11 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
     const container = await this.deps.repository.execGetProfile();
     if (ticket !== this.latestLoad || this.disposed) return ticket;
     const retry = () => void this.updateScreen();
+    // A sheet about home over another screen would be out of place: home retries when it is back.
+    const fail = (show: (retry: () => void) => void) => {
+      if (this.view?.isCovered()) this.failedWhileCovered = true;
+      else show(retry);
+    };
     switch (container.status) {
       case NetStateResult.success: {
         let profile: ProfileScheme;
@@ -125,7 +134,7 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
         } catch (error) {
           // A reply that cannot be read is a failed request: the user gets its sheet and a retry.
           logging(String(error), 'HomePresenter.execGetInfo');
-          this.view?.showRequestErrorDialog(retry);
+          fail((again) => this.view?.showRequestErrorDialog(again));
           return ticket;
         }
         const stories = await this._processStories(profile.stories);
@@ -133,17 +142,25 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
         this.levels = profile.levelScores;
         this.stories = stories;
         this.games = profile.games;
+        this.failedWhileCovered = false;
         return ticket;
       }
       case NetStateResult.unconnected:
-        this.view?.showUnconnectedDialog(retry);
+        fail((again) => this.view?.showUnconnectedDialog(again));
         return ticket;
       case NetStateResult.nullable:
         return ticket;
       default:
-        this.view?.showRequestErrorDialog(retry);
+        fail((again) => this.view?.showRequestErrorDialog(again));
         return ticket;
     }
+  }
+
+  /** Home is the top page again: a reload that failed meanwhile runs once more. */
+  onUncovered(): void {
+    if (!this.failedWhileCovered || this.disposed) return;
+    this.failedWhileCovered = false;
+    void this.updateScreen();
   }
 
   /** The stories with their stored read marks, read one after the other. */

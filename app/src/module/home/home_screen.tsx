@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
+import { appNavigator } from '@/core/navigation/navigator';
+import { useRoute } from '@/core/navigation/route_context';
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
 import { Navigate } from '@/navigate';
 import { HomePresenter, type HomeNavigation, type HomeViewContract } from './home_presenter';
@@ -24,14 +26,20 @@ const homeNavigation: HomeNavigation = {
 /** The main screen: the personal plan, the stories, the games and the quizzes. */
 export function HomeScreen() {
   const dialogs = useConnectionDialogs();
+  const route = useRoute();
   const presenter = usePresenter<HomeViewContract, HomePresenter>(
     (view) => new HomePresenter(view, { navigation: homeNavigation }),
     {
       showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
       showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),
+      isCovered: () => route !== undefined && appNavigator().topPage?.key !== route.key,
     },
   );
   useEffect(() => presenter.start(), [presenter]);
+  const isTop = route?.isTop ?? true;
+  useEffect(() => {
+    if (isTop) presenter.onUncovered();
+  }, [isTop, presenter]);
   return (
     <main className={styles.page} data-screen="home" data-loading={presenter.isLoading}>
       {presenter.isLoading ? (

@@ -11,7 +11,7 @@ export function HomeShimmer() {
       <ShimmerContainer className={styles.shimmer}>
         <div className={styles.content} data-testid="home-shimmer">
           <div className={styles.shimmerSection}>
-            <AnimationShimmer className={styles.headingBlock} />
+            <h2 className={styles.shimmerHeading}>{tr('personalized_plan_title')}</h2>
             <div className={styles.shimmerRow}>
               {[0, 1, 2].map((index) => (
                 <AnimationShimmer key={index} className={styles.levelBlock} />

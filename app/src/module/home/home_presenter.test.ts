@@ -1,0 +1,336 @@
+import { describe, expect, it, vi } from 'vitest';
+import { NetContainer, NetStateResult } from '@/app_library/network/manager';
+import { BroadcastController, GlobalEvent } from '@/core/global_event';
+import { FakeHaptics } from '@/core/platform/haptics';
+import { HomePresenter, type HomeNavigation, type HomeViewContract } from './home_presenter';
+
+const level = (id: string, available = true, score = 0) => ({
+  level: id,
+  name: `Level ${id}`,
+  image: null,
+  score,
+  available,
+});
+const story = (id: number) => ({ story_id: id, title: `Story ${id}`, color: '#FF6D01' });
+
+/** What the content server answers for a plan of levels and a list of stories. */
+function profile(levels = [level('a')], stories = [story(1)], games = [{ game_id: 1, name: 'L' }]) {
+  return new NetContainer(NetStateResult.success, {
+    screen: { game_slice: 2 },
+    level_scores: levels,
+    stories,
+    games,
+  });
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+function setUp({
+  answers = [profile()] as Array<NetContainer<unknown> | Promise<NetContainer<unknown>>>,
+  read = new Set<number>(),
+  readFails = false,
+} = {}) {
+  const calls: string[] = [];
+  const cover = { covered: false };
+  const retries: Array<() => void> = [];
+  const view: HomeViewContract = {
+    render: () => calls.push(`render ${presenter.isLoading ? 'placeholder' : 'content'}`),
+    showUnconnectedDialog: (retry) => {
+      calls.push('unconnected');
+      retries.push(retry);
+    },
+    showRequestErrorDialog: (retry) => {
+      calls.push('request error');
+      retries.push(retry);
+    },
+    isCovered: () => cover.covered,
+  };
+  const events: string[] = [];
+  const opened: unknown[][] = [];
+  const navigation: HomeNavigation = {
+    openSettings: () => opened.push(['settings']),
+    openLevel: (id, next) => opened.push(['level', id, next]),
+    openGamePreview: (id, icon) => opened.push(['game', id, icon]),
+    openStory: (id, color) => opened.push(['story', id, color]),
+    openQuizzes: (type) => opened.push(['quizzes', type]),
+  };
+  const stored = new Set(read);
+  const execGetProfile = vi.fn(async () => answers.shift() ?? NetContainer.nullable);
+  const broadcast = new BroadcastController();
+  const haptics = new FakeHaptics();
+  const presenter: HomePresenter = new HomePresenter(view, {
+    repository: {
+      execGetProfile,
+      storyIsRead: async (id) => {
+        if (readFails) throw new Error('storage refused');
+        return stored.has(id);
+      },
+      setStoryAsRead: async (id) => void stored.add(id),
+    },
+    events: {
+      openHomeScreen: async () => void events.push('Home Screen'),
+      tapHomeScreen: async (what) => void events.push(`Home Tap ${what}`),
+      tapLevelScreen: async (completed, what) => void events.push(`Level Tap ${completed} ${what}`),
+    },
+    broadcast,
+    haptics,
+    navigation,
+  });
+  return {
+    presenter,
+    calls,
+    retries,
+    events,
+    opened,
+    stored,
+    execGetProfile,
+    broadcast,
+    haptics,
+    cover,
+  };
+}
+
+const storyOrder = (presenter: HomePresenter) =>
+  presenter.orderedStories.map((item) => `${item.storyId}${item.isRead ? ' read' : ''}`);
+
+describe('loading home', () => {
+  it('reports the screen and shows the content once the profile has loaded', async () => {
+    const { presenter, calls, events } = setUp();
+    expect(presenter.isLoading).toBe(true);
+    presenter.start();
+    await vi.waitFor(() => expect(calls).toEqual(['render content']));
+    expect(events).toEqual(['Home Screen']);
+    expect(presenter.levels.map((item) => item.level)).toEqual(['a']);
+    expect(presenter.games.map((item) => item.gameId)).toEqual([1]);
+  });
+
+  it.each<[string, NetContainer<unknown>, string[]]>([
+    ['offline', NetContainer.unconnected, ['unconnected', 'render content']],
+    [
+      'a failed request',
+      new NetContainer(NetStateResult.error),
+      ['request error', 'render content'],
+    ],
+    ['a time-out', new NetContainer(NetStateResult.timeout), ['request error', 'render content']],
+    [
+      'a refused request',
+      new NetContainer(NetStateResult.undefined),
+      ['request error', 'render content'],
+    ],
+    [
+      'a reply that cannot be read',
+      new NetContainer(NetStateResult.success, { screen: {} }),
+      ['request error', 'render content'],
+    ],
+    [
+      'an empty reply',
+      new NetContainer(NetStateResult.success, null),
+      ['request error', 'render content'],
+    ],
+    ['a request that was not sent', NetContainer.nullable, ['render content']],
+  ])('%s keeps the lists of the load before', async (_name, failure, calls) => {
+    const setup = setUp({ answers: [profile([level('a'), level('b', false)]), failure] });
+    setup.presenter.start();
+    await vi.waitFor(() => expect(setup.calls).toEqual(['render content']));
+    setup.calls.length = 0;
+
+    await setup.presenter.updateScreen();
+
+    expect(setup.calls).toEqual(['render placeholder', ...calls]);
+    expect(setup.presenter.levels.map((item) => item.level)).toEqual(['a', 'b']);
+    expect(setup.presenter.isLoading).toBe(false);
+  });
+
+  it("a sheet's retry reloads behind the placeholder", async () => {
+    const setup = setUp({ answers: [NetContainer.unconnected, profile()] });
+    await setup.presenter.init();
+    expect(setup.presenter.levels).toEqual([]);
+    setup.calls.length = 0;
+
+    setup.retries[0]!();
+
+    await vi.waitFor(() => expect(setup.calls).toEqual(['render placeholder', 'render content']));
+    expect(setup.presenter.levels).toHaveLength(1);
+  });
+
+  it('pull-to-refresh reloads with the content left on screen', async () => {
+    const setup = setUp({ answers: [profile(), profile([level('a'), level('b')])] });
+    await setup.presenter.init();
+    setup.calls.length = 0;
+
+    await setup.presenter.init();
+
+    expect(setup.calls).toEqual(['render content']);
+    expect(setup.presenter.levels).toHaveLength(2);
+  });
+
+  it('a load that ends after a later one does not put its older lists back', async () => {
+    const older = deferred<NetContainer<unknown>>();
+    const setup = setUp({ answers: [older.promise, profile([level('new')])] });
+    const refresh = setup.presenter.init();
+    await setup.presenter.updateScreen();
+    older.resolve(profile([level('old')]));
+    await refresh;
+
+    expect(setup.presenter.levels.map((item) => item.level)).toEqual(['new']);
+    expect(setup.presenter.isLoading).toBe(false);
+  });
+
+  it('reloads on every progress broadcast until the screen has gone', async () => {
+    const setup = setUp({ answers: [profile(), profile([level('a', true, 40)])] });
+    setup.presenter.start();
+    await vi.waitFor(() => expect(setup.execGetProfile).toHaveBeenCalledTimes(1));
+
+    setup.broadcast.add(GlobalEvent.updateScreen);
+
+    await vi.waitFor(() => expect(setup.presenter.levels[0]?.score).toBe(40));
+    expect(setup.calls).toContain('render placeholder');
+    setup.presenter.dispose();
+    setup.broadcast.add(GlobalEvent.updateScreen);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(setup.execGetProfile).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a reload while another page covers home', () => {
+  it.each<[string, NetContainer<unknown>, boolean, number]>([
+    ['offline: no sheet there, a new load once home is back', NetContainer.unconnected, true, 3],
+    ['failed: the same', new NetContainer(NetStateResult.error), true, 3],
+    ['loaded: nothing more to do when home is back', profile(), false, 2],
+  ])('%s', async (_name, answer, reloads, requests) => {
+    const setup = setUp({ answers: [profile(), answer, profile([level('a'), level('b')])] });
+    await setup.presenter.init();
+    setup.cover.covered = true;
+    await setup.presenter.updateScreen();
+    expect(setup.calls).not.toContain('unconnected');
+    expect(setup.calls).not.toContain('request error');
+
+    setup.cover.covered = false;
+    setup.presenter.onUncovered();
+
+    await vi.waitFor(() => expect(setup.presenter.levels).toHaveLength(reloads ? 2 : 1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(setup.execGetProfile).toHaveBeenCalledTimes(requests);
+  });
+});
+
+describe('stories', () => {
+  it.each<[string, number[], number[], string[], number | 'level', string[]]>([
+    ['the first read', [1, 2, 3], [1], ['2', '3', '1 read'], 2, ['3', '1 read', '2 read']],
+    ['none read, tapped last', [1, 2, 3], [], ['1', '2', '3'], 3, ['1', '2', '3 read']],
+    ['all read', [1, 2], [1, 2], ['1 read', '2 read'], 1, ['1 read', '2 read']],
+    ['opened from a level', [1, 2, 3], [], ['1', '2', '3'], 'level', ['1', '3', '2 read']],
+  ])('%s', async (_name, server, read, before, tap, after) => {
+    const setup = setUp({ answers: [profile([], server.map(story))], read: new Set(read) });
+    await setup.presenter.init();
+    expect(storyOrder(setup.presenter)).toEqual(before);
+    setup.calls.length = 0;
+
+    if (tap === 'level') setup.presenter.onStoryFromLevel(2);
+    else setup.presenter.onStoryTap(setup.presenter.stories.find((s) => s.storyId === tap)!);
+
+    expect(storyOrder(setup.presenter)).toEqual(after);
+    expect(setup.calls).toEqual(['render content']);
+  });
+
+  it('a tap opens the reader, reports it and stores the read mark', async () => {
+    const setup = setUp({ answers: [profile([], [story(7)])] });
+    await setup.presenter.init();
+    setup.presenter.onStoryTap(setup.presenter.stories[0]!);
+    await vi.waitFor(() => expect(setup.stored.has(7)).toBe(true));
+    expect(setup.opened).toEqual([['story', 7, '#FF6D01']]);
+    expect(setup.events).toEqual(['Home Tap stories']);
+  });
+
+  it('a story opened from a level that home does not hold marks nothing', async () => {
+    const setup = setUp({ answers: [profile([], [story(1)])] });
+    await setup.presenter.init();
+    setup.calls.length = 0;
+
+    setup.presenter.onStoryFromLevel(99);
+
+    expect(storyOrder(setup.presenter)).toEqual(['1']);
+    expect(setup.calls).toEqual([]);
+    expect(setup.events).toEqual(['Level Tap true stories']);
+  });
+
+  it('a read mark that cannot be read counts as unread', async () => {
+    const setup = setUp({ answers: [profile([], [story(1), story(2)])], readFails: true });
+    await setup.presenter.init();
+    expect(storyOrder(setup.presenter)).toEqual(['1', '2']);
+  });
+});
+
+describe('taps', () => {
+  const plan = [level('a', true, 100), level('b', false), level('c', false)];
+
+  it.each<[string, number, unknown[][], string[]]>([
+    ['an open level', 0, [['level', 'a', ['b', 'c']]], ['Home Tap level']],
+    ['a locked level', 1, [], []],
+  ])('%s', async (_name, index, opened, events) => {
+    const setup = setUp({ answers: [profile(plan)] });
+    await setup.presenter.init();
+    setup.presenter.onLevelTap(index);
+    expect(setup.opened).toEqual(opened);
+    expect(setup.events).toEqual(events);
+    expect(setup.haptics.calls).toEqual(opened.length ? ['light'] : []);
+  });
+
+  it('the last level passes no levels after it', async () => {
+    const setup = setUp({ answers: [profile([level('a'), level('z')])] });
+    await setup.presenter.init();
+    setup.presenter.onLevelTap(1);
+    expect(setup.opened).toEqual([['level', 'z', []]]);
+  });
+
+  it.each<[string, (presenter: HomePresenter) => void, unknown[], string[]]>([
+    ['a game', (p) => p.onGameTap(p.games[0]!), ['game', 1, 'ic__lights_out'], ['Home Tap game']],
+    [
+      'a game without an icon',
+      (p) => p.onGameTap(p.games[1]!),
+      ['game', 9, undefined],
+      ['Home Tap game'],
+    ],
+    ["today's quiz", (p) => p.onQuizTap('today'), ['quizzes', 'today'], ["Home Tap today's quiz"]],
+    ['the quick quiz', (p) => p.onQuizTap('quick'), ['quizzes', 'quick'], ['Home Tap quick quiz']],
+    [
+      'the random set',
+      (p) => p.onQuizTap('random'),
+      ['quizzes', 'random'],
+      ['Home Tap random set'],
+    ],
+    [
+      'the missed quiz',
+      (p) => p.onQuizTap('missed'),
+      ['quizzes', 'missed'],
+      ['Home Tap missed quiz'],
+    ],
+    ['the settings icon', (p) => p.onSettingsTap(), ['settings'], []],
+  ])('%s', async (_name, tap, opened, events) => {
+    const games = [
+      { game_id: 1, name: 'Lights out' },
+      { game_id: 9, name: 'Unknown' },
+    ];
+    const setup = setUp({ answers: [profile([], [], games)] });
+    await setup.presenter.init();
+    tap(setup.presenter);
+    expect(setup.opened).toEqual([opened]);
+    expect(setup.events).toEqual(events);
+  });
+
+  it.each<[number, number[]]>([
+    [0, []],
+    [1, [1]],
+    [4, [2, 2]],
+    [5, [2, 2, 1]],
+  ])('%i games go in rows of %j', async (count, rows) => {
+    const games = Array.from({ length: count }, (_, index) => ({ game_id: index + 1, name: 'g' }));
+    const setup = setUp({ answers: [profile([], [], games)] });
+    await setup.presenter.init();
+    expect(setup.presenter.gameRows.map((row) => row.length)).toEqual(rows);
+  });
+});

@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator, setAppNavigator } from '@/core/navigation/navigator';
+import { NavigatorHost } from '@/core/navigation/navigator_host';
+import { loadScreen } from './navigate';
+
+let navigator: AppNavigator;
+
+beforeEach(async () => {
+  navigator = new AppNavigator(0);
+  setAppNavigator(navigator);
+  render(<NavigatorHost />);
+  await act(async () => void navigator.resetTo(<main data-screen="home" />));
+});
+
+afterEach(() => cleanup());
+
+/** A module that fails to arrive `failures` times, then comes. */
+function flakyModule(failures: number) {
+  return vi.fn(async () => {
+    if (failures-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
+    return { Screen: 'loaded' };
+  });
+}
+
+const sheetOpen = () => navigator.top?.kind === 'sheet';
+
+describe('loading a screen of its own chunk', () => {
+  it('comes at once when it can be fetched', async () => {
+    const importer = flakyModule(0);
+    await expect(loadScreen(importer)).resolves.toEqual({ Screen: 'loaded' });
+    expect(sheetOpen()).toBe(false);
+  });
+
+  it('offers the connection sheet, whose "try again" fetches it again', async () => {
+    const importer = flakyModule(1);
+    let loaded: unknown;
+    await act(async () => void loadScreen(importer).then((module) => (loaded = module)));
+    expect(sheetOpen()).toBe(true);
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
+
+    expect(loaded).toEqual({ Screen: 'loaded' });
+    expect(importer).toHaveBeenCalledTimes(2);
+    expect(sheetOpen()).toBe(false);
+  });
+
+  it.each<[string, boolean, unknown, number]>([
+    ['gives up when the sheet is dismissed', false, undefined, 1],
+    ['tries again when the screen must open', true, { Screen: 'loaded' }, 2],
+  ])('%s', async (_name, mustOpen, result, calls) => {
+    const importer = flakyModule(1);
+    let loaded: unknown = 'pending';
+    await act(async () => void loadScreen(importer, mustOpen).then((module) => (loaded = module)));
+
+    await act(async () => navigator.close(navigator.top!.key));
+
+    expect(loaded).toEqual(result);
+    expect(importer).toHaveBeenCalledTimes(calls);
+  });
+});

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { dialogUnconnectedWidget, showBottomSheet } from '@/app_library/arch/mixin';
 import { logging } from '@/app_library/network/logging';
 import { appNavigator } from '@/core/navigation/navigator';
+import type { DetailLevelScreenProps } from '@/module/level/level_contract';
 import type { FirstScreen } from '@/module/startup/first_screen';
 import { PlaceholderScreen } from '@/module/startup/placeholder_screen';
 import type { GameResultTexts } from '@/module/game/game_session';
@@ -46,6 +47,20 @@ const gameScreens: Record<number, (onOnboardingGamePassed?: () => void) => React
 };
 
 /**
+ * A screen whose module is loaded when it is opened, so it stays out of the start-up code;
+ * undefined when the module could not be loaded and the user gave up.
+ */
+export type LazyScreen = () => Promise<ReactNode | undefined>;
+
+/** The detail screen of a level, for `Navigate.openScreen`. */
+export function detailLevelScreen(props: DetailLevelScreenProps): LazyScreen {
+  return async () => {
+    const module = await loadScreen(() => import('@/module/level/level_screen'));
+    return module ? <module.DetailLevelScreen {...props} /> : undefined;
+  };
+}
+
+/**
  * Loads the module of a screen that has its own chunk. When it cannot be fetched (the web app
  * offline), the connection sheet offers to try again; a dismissed sheet gives up, unless
  * `mustOpen`, and then nothing opens.
@@ -86,8 +101,17 @@ export const Navigate = {
   },
 
   /** Pushes a screen, or replaces the current one when `replacement` is true. */
-  openScreen(screen: ReactNode, replacement = false): Promise<void> {
-    return replacement ? appNavigator().replace(screen) : appNavigator().push(screen);
+  async openScreen(screen: ReactNode | LazyScreen, replacement = false): Promise<void> {
+    const element = typeof screen === 'function' ? await screen() : screen;
+    if (element === undefined) return;
+    return replacement ? appNavigator().replace(element) : appNavigator().push(element);
+  },
+
+  /** The story reader, pushed: the story's cards on its colour. */
+  async openStoryScreen(storyId: number, color: string): Promise<void> {
+    const module = await loadScreen(() => import('@/module/stories/stories_screen'));
+    if (!module) return;
+    return appNavigator().push(<module.StoriesDetailScreen storyId={storyId} color={color} />);
   },
 
   /** Closes the current screen. */

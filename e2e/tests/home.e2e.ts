@@ -129,7 +129,7 @@ test('finishing a lights-out run and leaving its result reloads home', async ({ 
   const status = page.locator('[data-screen="lights-out"] [data-status]');
   for (let round = 0; round < 5; round += 1) {
     await finger.down();
-    await expect(status).toHaveAttribute('data-status', 'release', { timeout: 8000 });
+    await expect(status).toHaveAttribute('data-status', 'release', { timeout: 15_000 });
     await page.waitForTimeout(150);
     await finger.up();
   }

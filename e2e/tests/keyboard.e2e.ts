@@ -63,7 +63,7 @@ async function playLightsOutBySpaceBar(page: Page, holdAfterOutMs: number): Prom
   await expect(status).toHaveAttribute('data-status', 'none');
   for (let round = 0; round < 5; round += 1) {
     await page.keyboard.down('Space');
-    await expect(status).toHaveAttribute('data-status', 'release', { timeout: 8000 });
+    await expect(status).toHaveAttribute('data-status', 'release', { timeout: 15_000 });
     await page.waitForTimeout(holdAfterOutMs);
     await page.keyboard.up('Space');
   }

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page, TestInfo } from '@playwright/test';
 
 /** The "Access-Token" of the build under test (the app's and the server's local default). */
 export const accessToken = process.env.VITE_ACCESS_TOKEN || 'VantorLocalAccessToken24';
@@ -36,6 +36,29 @@ export type TelemetryWindow = Window & { __vantorTelemetry?: Telemetry };
 /** The analytics events recorded so far, in send order. */
 export function recordedEvents(page: Page): Promise<RecordedEvent[]> {
   return page.evaluate(() => (window as TelemetryWindow).__vantorTelemetry?.events ?? []);
+}
+
+/** A user who finished registration on an earlier launch. */
+export async function openAsRegisteredUser(page: Page): Promise<void> {
+  await page.addInitScript((steps) => {
+    if (localStorage.getItem('profile_collection.onboarding') === null) {
+      for (const step of steps) localStorage.setItem(`profile_collection.${step}`, 'true');
+      localStorage.setItem('profile_collection.props_register_passed', 'true');
+    }
+  }, stepKeys);
+  await page.goto('/');
+}
+
+/** The page route that is on top and has finished arriving. */
+export function activeRoute(page: Page): Locator {
+  return page.locator('[data-route-kind="page"][data-route-phase="active"]').last();
+}
+
+/** A picture of the screen for the reviewers, in the test's output. */
+export async function attachScreenshot(page: Page, testInfo: TestInfo, name: string) {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, timeout: 15_000 });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
 /** Taps the last button of that name on the screens the user can reach (not hidden beneath). */

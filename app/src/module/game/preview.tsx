@@ -3,8 +3,10 @@ import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/app_library/assets';
 import { tr } from '@/core/localization';
+import { displayScore } from '@/core/utils';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { CurvedCircularProgressIndicator } from '@/core/ui/curved_progress_bar/curved_progress_bar';
+import { isWebAddress, NetworkImage } from '@/core/ui/network_image';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import { Game } from '@/models/scheme/game_scheme';
 import { Navigate } from '@/navigate';
@@ -116,7 +118,7 @@ export function GameInfoWidget({
           color="#FFC700"
         />
         <div className={styles.badgeText}>
-          <span className={styles.badgeScore}>{Math.ceil(progress)}</span>
+          <span className={styles.badgeScore}>{displayScore(progress)}</span>
           <span className={styles.badgeTotal}>/{total}</span>
         </div>
         <span className={styles.star}>{svg('ic__star', { width: 24, height: 24 })}</span>
@@ -127,7 +129,7 @@ export function GameInfoWidget({
 
 export interface GamePreviewProps {
   readonly gameId: number;
-  /** The vector image shown in the round icon; nothing inside when absent. */
+  /** The round icon's picture: a vector icon's name or a web address; nothing when absent. */
   readonly image?: string;
   readonly onboarding: boolean;
   readonly onStart: (passThreshold: number | null, bestAttempt: number | null) => void;
@@ -164,7 +166,11 @@ export function GamePreview({ gameId, image, onboarding, onStart, onHow2Play }: 
         <>
           <ExpandedScrollBody className={styles.content}>
             <div className={styles.icon}>
-              {image ? svg(image, { width: 72, height: 72 }) : null}
+              {isWebAddress(image) ? (
+                <NetworkImage src={image} className={styles.iconPicture} />
+              ) : image ? (
+                svg(image, { width: 72, height: 72 })
+              ) : null}
             </div>
             <h1 className={styles.title}>{scheme.title}</h1>
             <button

@@ -4,7 +4,7 @@ import { usePresenter } from '@/app_library/arch/use_presenter';
 import { appNavigator } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/route_context';
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
-import { Navigate } from '@/navigate';
+import { Navigate, detailLevelScreen } from '@/navigate';
 import { HomePresenter, type HomeNavigation, type HomeViewContract } from './home_presenter';
 import { HomeHeader } from './home_header';
 import { HomeShimmer } from './home_shimmer';
@@ -14,12 +14,13 @@ import { PersonalizedQuizWidget } from './items/quiz_widget';
 import { PersonalizedStoriesWidget } from './items/stories_widget';
 import styles from './home.module.css';
 
-/** Where home's items lead. A destination that is not in the app yet opens nothing. */
+/** Where home's items lead. */
 const homeNavigation: HomeNavigation = {
   openSettings: () => void Navigate.openSettings(),
-  openLevel: () => undefined,
+  openLevel: (levelId, nextLevelIds, onStoryOpened) =>
+    void Navigate.openScreen(detailLevelScreen({ levelId, nextLevelIds, onStoryOpened })),
   openGamePreview: (gameId, icon) => void Navigate.openGamePreview(gameId, icon),
-  openStory: () => undefined,
+  openStory: (storyId, color) => void Navigate.openStoryScreen(storyId, color),
   openQuizzes: (type) => void Navigate.openQuizzes({ type, withPreview: true }),
 };
 

@@ -1,20 +1,22 @@
 import { useState } from 'react';
 import { assetUrl, AssetsManager, svg } from '@/app_library/assets';
 import { tr } from '@/core/localization';
+import { displayScore } from '@/core/utils';
 import type { PersonalLevelScheme } from '@/models/scheme/profile_scheme';
 import { HomeSection } from './home_section';
 import styles from './items.module.css';
+import { isWebAddress } from '@/core/ui/network_image';
 
 const fallbackPicture = 'ic__personal_plan_test';
 
 /** An absolute web address is loaded from the network; anything else names a bundled picture. */
 export function isNetworkPicture(image: string): boolean {
-  return /^https?:\/\//i.test(image.trim());
+  return isWebAddress(image.trim());
 }
 
-/** The score as a card shows it: rounded up, out of 100; a locked level reads 0/100. */
+/** The score as a card shows it, out of 100 (the level header's rule); a locked level reads 0/100. */
 export function levelScoreText(level: Pick<PersonalLevelScheme, 'score' | 'available'>): string {
-  return `${level.available ? Math.ceil(level.score) : 0}/100`;
+  return `${level.available ? displayScore(level.score) : 0}/100`;
 }
 
 /** A level's round picture: from the network, a bundled picture, or the plan's own icon. */

@@ -1,0 +1,39 @@
+import { useState, type ReactNode } from 'react';
+
+/** Whether a text is an http(s) address; anything else (javascript:, data:, files) is refused. */
+export function isWebAddress(text: string | null | undefined): text is string {
+  if (!text) return false;
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A picture from the network. Only http(s) addresses are loaded; an address that is refused
+ * or fails shows `fallback` (nothing by default).
+ */
+export function NetworkImage({
+  src,
+  className,
+  fallback = null,
+}: {
+  readonly src: string | null | undefined;
+  readonly className?: string;
+  readonly fallback?: ReactNode;
+}) {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  if (!isWebAddress(src) || failed === src) return <>{fallback}</>;
+  return (
+    <img
+      className={className}
+      src={src}
+      alt=""
+      draggable={false}
+      loading="lazy"
+      onError={() => setFailed(src)}
+    />
+  );
+}

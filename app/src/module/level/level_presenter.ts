@@ -1,0 +1,213 @@
+import { BasePresenter } from '@/app_library/arch/presenter';
+import { logging } from '@/app_library/network/logging';
+import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
+import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { Injector } from '@/core/injection';
+import {
+  LevelDetailScheme,
+  type LevelGameScheme,
+  type LevelQuizScheme,
+  type LevelStoryScheme,
+} from '@/models/scheme/level_scheme';
+import type { LevelViewContract, StoryOpenedCallback } from './level_contract';
+
+/** The screens a level leads to; the screen supplies them through `Navigate`. */
+export interface LevelRoutes {
+  openGamePreview(gameId: number, image: string | undefined): void;
+  openQuizSet(setId: string): void;
+  openStory(storyId: number, color: string): void;
+  /** Another level in this one's place. */
+  openLevel(levelId: string, nextLevelIds: readonly string[]): void;
+}
+
+export interface LevelDependencies {
+  readonly repository: { execGetLevelInfo(level: string): Promise<NetContainer<unknown>> };
+  readonly events: Pick<AmplitudeEvents, 'openLevelScreen' | 'tapLevelScreen'>;
+  readonly routes: LevelRoutes;
+}
+
+/** The pause before each load, so the page's entrance is not disturbed. */
+export const levelLoadDelayMs = 350;
+
+/** The next exercise of a level: a game not passed yet, else a quiz set not at 100. */
+export type TrainTarget =
+  | { readonly kind: 'game'; readonly game: LevelGameScheme }
+  | { readonly kind: 'quiz'; readonly quiz: LevelQuizScheme };
+
+/** In the server's order, not the sorted order of the list on screen. */
+export function trainTarget(level: LevelDetailScheme): TrainTarget | undefined {
+  const game = level.games.find((candidate) => !candidate.passed);
+  if (game) return { kind: 'game', game };
+  const quiz = level.quizzes.find((candidate) => candidate.score !== 100);
+  return quiz ? { kind: 'quiz', quiz } : undefined;
+}
+
+/** The picture a game opens its preview with: its own, else the game's icon. */
+function previewImage(game: LevelGameScheme): string | undefined {
+  return game.image ?? game.icon ?? undefined;
+}
+
+/** One level of the plan: its score, games, quiz sets and stories, and the way on. */
+export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
+  /** Absent until loaded, and again during every reload. */
+  level: LevelDetailScheme | undefined;
+  private readonly deps: LevelDependencies;
+  // Only the latest load may change the screen: a slow earlier one is dropped.
+  private loadToken = 0;
+  private disposed = false;
+  private started = false;
+  // A reload that failed while another page lay over the level; retried once it is on top again.
+  private failedWhileCovered = false;
+
+  constructor(
+    view: LevelViewContract | undefined,
+    private readonly _levelId: string,
+    private readonly nextLevelIds: readonly string[],
+    private readonly onStoryOpened: StoryOpenedCallback,
+    deps: Pick<LevelDependencies, 'routes'> & Partial<LevelDependencies>,
+  ) {
+    super(view);
+    this.deps = {
+      repository: deps.repository ?? Injector.instance.profileRepository,
+      events: deps.events ?? AmplitudeEvents.instance,
+      routes: deps.routes,
+    };
+  }
+
+  get isLevelPassed(): boolean {
+    return this.level !== undefined && this.level.score === 100;
+  }
+
+  get games(): readonly LevelGameScheme[] {
+    return this.level?.games ?? [];
+  }
+
+  /** The games as listed: by game id. */
+  get sortedGames(): readonly LevelGameScheme[] {
+    return [...this.games].sort((a, b) => a.gameId - b.gameId);
+  }
+
+  get quizzes(): readonly LevelQuizScheme[] {
+    return this.level?.quizzes ?? [];
+  }
+
+  get stories(): readonly LevelStoryScheme[] {
+    return this.level?.stories ?? [];
+  }
+
+  /** The invitation to the next level shows once this one is passed and another follows. */
+  get showsNextLevel(): boolean {
+    return this.isLevelPassed && this.nextLevelIds.length > 0;
+  }
+
+  /** The first build: loads once, then reports the screen. */
+  async init(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    await this._execGetLevel();
+    if (this.disposed) return;
+    void this.deps.events.openLevelScreen(this.isLevelPassed).catch(() => undefined);
+    this.view?.render();
+  }
+
+  /** Pull-to-refresh and `updateScreen`: the content stays until the next rebuild. */
+  async refresh(): Promise<void> {
+    this.level = undefined;
+    await this._execGetLevel();
+    this.view?.render();
+  }
+
+  /** The retry of the sheets: the placeholder shows at once. */
+  async fullRefreshScreen(): Promise<void> {
+    this.level = undefined;
+    this.view?.render();
+    await this._execGetLevel();
+    this.view?.render();
+  }
+
+  private async _execGetLevel(): Promise<void> {
+    const token = ++this.loadToken;
+    await new Promise((resolve) => setTimeout(resolve, levelLoadDelayMs));
+    if (this.disposed || token !== this.loadToken) return;
+    const container = await this.deps.repository.execGetLevelInfo(this._levelId);
+    if (this.disposed || token !== this.loadToken) return;
+    const retry = () => void this.fullRefreshScreen();
+    // A sheet about the level over another screen would be out of place: it retries when back.
+    const fail = (show: (retry: () => void) => void) => {
+      if (this.view?.isCovered()) this.failedWhileCovered = true;
+      else show(retry);
+    };
+    switch (container.status) {
+      case NetStateResult.success:
+        try {
+          this.level = LevelDetailScheme.fromJson(container.data);
+          this.failedWhileCovered = false;
+        } catch (error) {
+          // A level that cannot be read would leave the placeholder up with no word why.
+          logging(String(error), 'LevelScreenPresenter._execGetLevel');
+          fail((again) => this.view?.showRequestErrorDialog(again));
+        }
+        return;
+      case NetStateResult.unconnected:
+        fail((again) => this.view?.showUnconnectedDialog(again));
+        return;
+      case NetStateResult.nullable:
+        return;
+      default:
+        // A time-out too: otherwise the placeholder would stay with no message.
+        fail((again) => this.view?.showRequestErrorDialog(again));
+    }
+  }
+
+  /** The level is the top page again: a reload that failed meanwhile runs once more. */
+  onUncovered(): void {
+    if (!this.failedWhileCovered || this.disposed) return;
+    this.failedWhileCovered = false;
+    void this.fullRefreshScreen();
+  }
+
+  private tap(completed: boolean, what: 'game' | 'quiz' | 'stories' | 'train' | 'access'): void {
+    void this.deps.events.tapLevelScreen(completed, what).catch(() => undefined);
+  }
+
+  onGameTap(game: LevelGameScheme): void {
+    this.tap(game.passed, 'game');
+    this.deps.routes.openGamePreview(game.gameId, previewImage(game));
+  }
+
+  onQuizTap(quiz: LevelQuizScheme): void {
+    this.tap(quiz.score === 100, 'quiz');
+    this.deps.routes.openQuizSet(quiz.setId);
+  }
+
+  /** Home's callback reports the tap and marks its copy read; the reader marks the store. */
+  onStoryTap(story: LevelStoryScheme): void {
+    this.onStoryOpened(story.storyId);
+    this.deps.routes.openStory(story.storyId, story.color);
+  }
+
+  /** "train": the next exercise; nothing while loading or when none is left. */
+  onTrain(): void {
+    const level = this.level;
+    if (level === undefined) return;
+    this.tap(this.isLevelPassed, 'train');
+    const target = trainTarget(level);
+    if (target?.kind === 'game') {
+      this.deps.routes.openGamePreview(target.game.gameId, previewImage(target.game));
+    } else if (target?.kind === 'quiz') {
+      this.deps.routes.openQuizSet(target.quiz.setId);
+    }
+  }
+
+  /** "access": the next level of the plan in this one's place, whatever its availability. */
+  onAccess(): void {
+    const [next, ...rest] = this.nextLevelIds;
+    if (next === undefined) return;
+    this.tap(true, 'access');
+    this.deps.routes.openLevel(next, rest);
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+  }
+}

@@ -1,0 +1,122 @@
+import { useEffect } from 'react';
+import { useConnectionDialogs } from '@/app_library/arch/mixin';
+import { usePresenter } from '@/app_library/arch/use_presenter';
+import { svg } from '@/app_library/assets';
+import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
+import { appNavigator } from '@/core/navigation/navigator';
+import { useRoute } from '@/core/navigation/route_context';
+import { tr } from '@/core/localization';
+import { AccentButtonWidget } from '@/core/ui/buttons';
+import { RefreshIndicator } from '@/core/ui/refresh_indicator';
+import { GameInfoWidget } from '@/module/game/preview';
+import { Navigate, detailLevelScreen } from '@/navigate';
+import type { DetailLevelScreenProps, LevelViewContract } from './level_contract';
+import {
+  ConfirmLevelAccessWidget,
+  GameListWidget,
+  GameQuizListWidget,
+  GameStoriesWidget,
+} from './level_items';
+import { LevelScreenPresenter, type LevelRoutes } from './level_presenter';
+import { LevelScreenShimmer } from './level_shimmer';
+import styles from './level_screen.module.css';
+
+/** One level of the plan: score, games, quiz sets, stories, "train" and the way on. */
+export function DetailLevelScreen({
+  levelId,
+  nextLevelIds,
+  onStoryOpened,
+}: DetailLevelScreenProps) {
+  const dialogs = useConnectionDialogs();
+  const route = useRoute();
+  const presenter = usePresenter<LevelViewContract, LevelScreenPresenter>(
+    (view) => {
+      const routes: LevelRoutes = {
+        openGamePreview: (gameId, image) => void Navigate.openGamePreview(gameId, image),
+        openQuizSet: (quizSetId) => void Navigate.openQuizzes({ quizSetId }),
+        openStory: (storyId, color) => void Navigate.openStoryScreen(storyId, color),
+        openLevel: (next, rest) =>
+          void Navigate.openScreen(
+            detailLevelScreen({ levelId: next, nextLevelIds: rest, onStoryOpened }),
+            true,
+          ),
+      };
+      return new LevelScreenPresenter(view, levelId, nextLevelIds, onStoryOpened, { routes });
+    },
+    {
+      showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
+      showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),
+      isCovered: () => route !== undefined && appNavigator().topPage?.key !== route.key,
+    },
+  );
+  useEffect(() => {
+    void presenter.init();
+    return globalBroadcastController.listen((event) => {
+      if (event === GlobalEvent.updateScreen) void presenter.refresh();
+    });
+  }, [presenter]);
+  const isTop = route?.isTop ?? true;
+  useEffect(() => {
+    if (isTop) presenter.onUncovered();
+  }, [isTop, presenter]);
+
+  const level = presenter.level;
+  return (
+    <main
+      className={styles.page}
+      data-screen="level-detail"
+      data-level={levelId}
+      data-loaded={level !== undefined}
+    >
+      <div className={styles.topBar}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label={tr('back')}
+          onClick={() => Navigate.pop()}
+        >
+          {svg('ic__back_white', { width: 24, height: 24 })}
+        </button>
+      </div>
+      <RefreshIndicator onRefresh={() => presenter.refresh()}>
+        <div className={styles.column}>
+          {level === undefined ? (
+            <LevelScreenShimmer />
+          ) : (
+            <>
+              <div className={styles.header}>
+                <GameInfoWidget
+                  title={level.name}
+                  description={level.description}
+                  progress={level.score}
+                  total={100}
+                />
+              </div>
+              {presenter.showsNextLevel ? (
+                <ConfirmLevelAccessWidget onAccess={() => presenter.onAccess()} />
+              ) : null}
+              <GameListWidget
+                games={presenter.sortedGames}
+                onTap={(game) => presenter.onGameTap(game)}
+              />
+              <GameQuizListWidget
+                quizzes={presenter.quizzes}
+                onTap={(quiz) => presenter.onQuizTap(quiz)}
+              />
+              <GameStoriesWidget
+                stories={presenter.stories}
+                onTap={(story) => presenter.onStoryTap(story)}
+              />
+            </>
+          )}
+          <div className={styles.spacer} />
+          {presenter.isLevelPassed ? null : (
+            <div className={styles.footer}>
+              <AccentButtonWidget label={tr('train')} onTap={() => presenter.onTrain()} />
+            </div>
+          )}
+        </div>
+      </RefreshIndicator>
+    </main>
+  );
+}

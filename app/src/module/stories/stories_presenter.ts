@@ -1,0 +1,192 @@
+import { BasePresenter } from '@/app_library/arch/presenter';
+import { HexColorEx } from '@/app_library/color';
+import { logging } from '@/app_library/network/logging';
+import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
+import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { Injector } from '@/core/injection';
+import { ShortStoryScheme, type ShortCardScheme } from '@/models/scheme/story_scheme';
+import type { StoriesViewContract } from './stories_contract';
+
+export interface StoriesDependencies {
+  readonly repository: { execGetStory(storyId: number): Promise<NetContainer<unknown>> };
+  readonly profile: { setStoryAsRead(storyId: number): Promise<void> };
+  readonly events: Pick<AmplitudeEvents, 'openStoriesScreen' | 'tapStories'>;
+}
+
+/** The background when neither the opener nor the story gives a colour. */
+export const defaultStoryColor = 0xff565eef;
+
+/** A vertical movement of this many whole pixels or more between down and up is a scroll. */
+export const tapSlop = 7;
+
+/** How long the close control waits for its event before it closes anyway. */
+export const closeEventWaitMs = 1000;
+
+/**
+ * What a pointer going up on the card means: forward, back, or nothing (a scroll). `downY` is
+ * absent when no pointer-down was seen; the left quarter of the width goes back.
+ */
+export function tapDirection(
+  downY: number | undefined,
+  up: { readonly x: number; readonly y: number },
+  width: number,
+): 'next' | 'back' | undefined {
+  const distance = downY === undefined ? 0 : up.y - downY;
+  if (Math.trunc(Math.abs(distance)) >= tapSlop) return undefined;
+  return up.x >= width / 4 ? 'next' : 'back';
+}
+
+function parseColor(text: string | null | undefined): number | undefined {
+  if (!text) return undefined;
+  try {
+    return HexColorEx.fromHex(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The story reader: one story's cards, one at a time. */
+export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
+  /** The background colour as an ARGB word; absent until the opener or the story gives one. */
+  color: number | undefined;
+  pageIndex = 0;
+  pages: readonly ShortCardScheme[] = [];
+  /** The story came back without cards, or in a form that cannot be read. */
+  unreadable = false;
+  private readonly deps: StoriesDependencies;
+  private started = false;
+  private disposed = false;
+  private closing = false;
+
+  constructor(
+    view: StoriesViewContract | undefined,
+    readonly storyId: number,
+    colorText: string | null | undefined,
+    deps: Partial<StoriesDependencies> = {},
+  ) {
+    super(view);
+    this.color = parseColor(colorText);
+    this.deps = {
+      repository: deps.repository ?? Injector.instance.serviceRepository,
+      profile: deps.profile ?? Injector.instance.profileRepository,
+      events: deps.events ?? AmplitudeEvents.instance,
+    };
+  }
+
+  get page(): ShortCardScheme | undefined {
+    return this.pages[this.pageIndex];
+  }
+
+  get isLoading(): boolean {
+    return this.pages.length === 0;
+  }
+
+  get background(): number {
+    return this.color ?? defaultStoryColor;
+  }
+
+  /** Opening the reader: the event, the read mark (from this moment on), then the load. */
+  open(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.deps.events.openStoriesScreen().catch(() => undefined);
+    void this.deps.profile
+      .setStoryAsRead(this.storyId)
+      .catch((error: unknown) => logging(String(error), 'StoriesPresenter.open'));
+    void this.init();
+  }
+
+  async init(): Promise<void> {
+    const retry = () => void this.init();
+    const container = await this.deps.repository.execGetStory(this.storyId);
+    if (this.disposed) return;
+    switch (container.status) {
+      case NetStateResult.success:
+        this.takeStory(container.data);
+        return;
+      case NetStateResult.unconnected:
+        this.view?.showUnconnectedDialog(retry);
+        return;
+      case NetStateResult.nullable:
+        return;
+      default:
+        // A time-out too: a placeholder with no message would never end.
+        this.view?.showRequestErrorDialog(retry);
+    }
+  }
+
+  private takeStory(payload: unknown): void {
+    let story: ShortStoryScheme;
+    try {
+      story = ShortStoryScheme.fromJson(payload);
+    } catch (error) {
+      logging(String(error), 'StoriesPresenter.init');
+      this.showUnreadable();
+      return;
+    }
+    if (story.content.length === 0) {
+      this.showUnreadable();
+      return;
+    }
+    this.color ??= parseColor(story.color);
+    this.pages = story.content;
+    this.pageIndex = 0;
+    this.unreadable = false;
+    this.view?.render();
+  }
+
+  // A story without readable cards would otherwise keep its placeholder for good.
+  private showUnreadable(): void {
+    this.unreadable = true;
+    this.view?.render();
+  }
+
+  /** "try again" of the view shown for a story without readable cards. */
+  retry(): void {
+    this.unreadable = false;
+    this.view?.render();
+    void this.init();
+  }
+
+  nextPage(): void {
+    if (this.pageIndex < this.pages.length - 1) {
+      this.pageIndex += 1;
+      this.view?.render();
+    }
+  }
+
+  previousPage(): void {
+    if (this.pageIndex > 0) {
+      this.pageIndex -= 1;
+      this.view?.render();
+    }
+  }
+
+  /** A tap on the card; the event is sent even when the page cannot move. */
+  onTap(direction: 'next' | 'back'): void {
+    void this.deps.events.tapStories(direction).catch(() => undefined);
+    if (direction === 'next') this.nextPage();
+    else this.previousPage();
+  }
+
+  /** The close control: its event first, then the reader closes (once, even if the event fails). */
+  async onClose(close: () => void): Promise<void> {
+    if (this.closing) return;
+    this.closing = true;
+    const sent = this.deps.events.tapStories('close').catch(() => undefined);
+    // An event that never settles must not keep the user in the reader.
+    await Promise.race([sent, new Promise((resolve) => setTimeout(resolve, closeEventWaitMs))]);
+    close();
+  }
+
+  /** The placeholder's close control: no event. */
+  closeQuietly(close: () => void): void {
+    if (this.closing) return;
+    this.closing = true;
+    close();
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+  }
+}

@@ -1,0 +1,54 @@
+import { svg } from '@/app_library/assets';
+import { tr } from '@/core/localization';
+import { AnimationShimmer, ShimmerContainer } from '@/core/shimmer/shimmer';
+import styles from './stories.module.css';
+
+/** The reader's top bar: one segment per card and the close control. */
+export function StoriesTopBar({
+  count,
+  pageIndex,
+  onClose,
+}: {
+  /** 0 draws one clear full-width segment (the placeholder). */
+  readonly count: number;
+  readonly pageIndex: number;
+  readonly onClose: () => void;
+}) {
+  const segments =
+    count === 0
+      ? [styles.segmentClear]
+      : Array.from({ length: count }, (_, index) => (index <= pageIndex ? styles.segmentOn : ''));
+  return (
+    <div className={styles.topBar}>
+      <div className={styles.segments} data-testid="story-segments">
+        {segments.map((state, index) => (
+          <span
+            key={index}
+            className={[styles.segment, state].join(' ')}
+            data-on={state === styles.segmentOn}
+          />
+        ))}
+      </div>
+      <button type="button" className={styles.close} aria-label={tr('close')} onClick={onClose}>
+        {svg('ic__close', { width: 24, height: 24 })}
+      </button>
+    </div>
+  );
+}
+
+/** The reader while the story loads: the top bar with a working close and a card's shapes. */
+export function StoriesShimmer({ onClose }: { readonly onClose: () => void }) {
+  return (
+    <>
+      <StoriesTopBar count={0} pageIndex={0} onClose={onClose} />
+      <ShimmerContainer className={styles.shimmer}>
+        <div data-testid="story-shimmer">
+          <AnimationShimmer className={styles.titleBlock} />
+          <AnimationShimmer className={styles.pictureBlock} />
+          <AnimationShimmer className={styles.lineBlock} />
+          <AnimationShimmer className={styles.shortLineBlock} />
+        </div>
+      </ShimmerContainer>
+    </>
+  );
+}

@@ -36,16 +36,6 @@ export const routes: Record<string, () => ReactNode> = {
   '/puzzle': () => puzzleScreen(),
 };
 
-/** The screen of each game id; the games not built yet show a placeholder. */
-const gameScreens: Record<number, (onOnboardingGamePassed?: () => void) => ReactNode> = {
-  1: (onOnboardingGamePassed) => (
-    <LightsOutGameScreen onOnboardingGamePassed={onOnboardingGamePassed} />
-  ),
-  2: () => <PlaceholderScreen name="game-2" />,
-  3: () => <PlaceholderScreen name="game-3" />,
-  4: () => <PlaceholderScreen name="game-4" />,
-};
-
 /**
  * A screen whose module is loaded when it is opened, so it stays out of the start-up code;
  * undefined when the module could not be loaded and the user gave up.
@@ -84,6 +74,31 @@ export async function loadScreen<T>(
     }
   }
 }
+
+/**
+ * The screen of each game id; games 2 to 4 load their module when first opened, and open
+ * nothing (the preview stays) when it cannot be fetched and the user gives up.
+ */
+const gameScreens: Record<
+  number,
+  (onOnboardingGamePassed?: () => void) => ReactNode | Promise<ReactNode | undefined>
+> = {
+  1: (onOnboardingGamePassed) => (
+    <LightsOutGameScreen onOnboardingGamePassed={onOnboardingGamePassed} />
+  ),
+  2: async () => {
+    const module = await loadScreen(() => import('@/module/game/ball_run/screen'));
+    return module && <module.ReflexBallGameScreen />;
+  },
+  3: async () => {
+    const module = await loadScreen(() => import('@/module/game/flash_dash/screen'));
+    return module && <module.FlashDashGameScreen />;
+  },
+  4: async () => {
+    const module = await loadScreen(() => import('@/module/game/spot_diff/screen'));
+    return module && <module.SpotDiffGameScreen />;
+  },
+};
 
 function named(name: string): ReactNode {
   const build = routes[name];
@@ -140,10 +155,12 @@ export const Navigate = {
   },
 
   /** The game screen of a game id in the current screen's place; an unknown id opens nothing. */
-  openGame(gameId: number, onOnboardingGamePassed?: () => void): Promise<void> {
+  async openGame(gameId: number, onOnboardingGamePassed?: () => void): Promise<void> {
     const build = gameScreens[gameId];
-    if (!build) return Promise.resolve();
-    return appNavigator().replace(build(onOnboardingGamePassed), { name: `game-${gameId}` });
+    if (!build) return;
+    const screen = await build(onOnboardingGamePassed);
+    if (screen === undefined) return;
+    await appNavigator().replace(screen, { name: `game-${gameId}` });
   },
 
   /** A game's how-to-play pages over the current screen, once their event has gone. */

@@ -4,13 +4,10 @@
 // work around the release, and compares the recorded time with the intended delay.
 //
 // Run by hand: npx tsx bench/timing/lights-out-timing.ts (see bench/README.md).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import type { CDPSession, Page } from '@playwright/test';
+import { onPhone, pageClock, root, sleep } from '../lib/browser.js';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const port = Number(process.env.BENCH_PORT ?? 4193);
 const appDir = process.env.APP_DIR ?? join(root, '.tmp', 'dist-bench');
 const roundsPerMode = Number(process.env.BENCH_ROUNDS ?? 12);
@@ -37,33 +34,6 @@ interface BenchWindow {
     load(atMs: number, durationMs: number): void;
     reset(): void;
   };
-}
-
-function buildAppIfMissing(): void {
-  if (existsSync(join(appDir, 'index.html'))) return;
-  console.log(`building the app into ${appDir}`);
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir'], {
-    cwd: join(root, 'app'),
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('the app did not build');
-}
-
-async function startServer(): Promise<ChildProcess> {
-  const server = spawn('node', [join(root, 'scripts', 'e2e-server.mjs')], {
-    env: { ...process.env, PORT: String(port), APP_DIR: appDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return server;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  server.kill();
-  throw new Error(`no server on port ${port}`);
 }
 
 /**
@@ -135,17 +105,6 @@ class Finger {
     });
   }
 }
-
-/** The page's monotonic clock read on this side: the midpoint of one round trip. */
-async function pageClock(page: Page): Promise<() => number> {
-  const before = performance.now();
-  const pageNow = await page.evaluate(() => performance.now());
-  const after = performance.now();
-  const shift = pageNow - (before + after) / 2;
-  return () => performance.now() + shift;
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 function bench(page: Page) {
   return {
@@ -234,17 +193,7 @@ function summary(samples: readonly Sample[]) {
 }
 
 async function main(): Promise<void> {
-  buildAppIfMissing();
-  const server = await startServer();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu'],
-  });
-  try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
-    await context.addInitScript({ content: instrument });
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${port}/`);
+  await onPhone({ port, appDir, instrument }, async (page, context) => {
     await page.getByRole('button', { name: 'Continue', exact: true }).tap();
     await page.getByRole('button', { name: 'Start', exact: true }).tap();
     await page.getByTestId('press-layer').waitFor();
@@ -290,10 +239,7 @@ async function main(): Promise<void> {
         2,
       ),
     );
-  } finally {
-    await browser.close();
-    server.kill();
-  }
+  });
 }
 
 await main();

@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AccentButtonWidget, LoadingButtonController, LoadingButtonWidget } from './buttons';
+import {
+  AccentButtonWidget,
+  LoadingButtonController,
+  LoadingButtonWidget,
+  TransparentButtonWidget,
+} from './buttons';
 
 afterEach(cleanup);
 
@@ -14,6 +19,36 @@ describe('AccentButtonWidget', () => {
     expect(button.dataset.pressed).toBe('true');
     fireEvent.pointerUp(button);
     expect(button.dataset.pressed).toBe('false');
+  });
+});
+
+describe.each([
+  ['AccentButtonWidget', AccentButtonWidget],
+  ['TransparentButtonWidget', TransparentButtonWidget],
+])('%s', (_name, Button) => {
+  it.each<[string, (button: HTMLElement) => void, number]>([
+    [
+      'a tap that began on it',
+      (b) => (fireEvent.pointerDown(b), fireEvent.click(b, { detail: 1 })),
+      1,
+    ],
+    // The finger went down on the game and lifts where the button has just appeared.
+    ['a lift over it after a press elsewhere', (b) => fireEvent.click(b, { detail: 1 }), 0],
+    [
+      'a press that was cancelled',
+      (b) => (
+        fireEvent.pointerDown(b),
+        fireEvent.pointerCancel(b),
+        fireEvent.click(b, { detail: 1 })
+      ),
+      0,
+    ],
+    ['a keyboard or assistive click', (b) => fireEvent.click(b, { detail: 0 }), 1],
+  ])('counts %s', (_case, press, taps) => {
+    const onTap = vi.fn();
+    render(<Button label="Continue" onTap={onTap} />);
+    press(screen.getByRole('button', { name: 'Continue' }));
+    expect(onTap).toHaveBeenCalledTimes(taps);
   });
 });
 

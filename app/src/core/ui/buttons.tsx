@@ -1,10 +1,33 @@
-import { useEffect, useReducer, useState, type PointerEvent } from 'react';
+import { useEffect, useReducer, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import styles from './buttons.module.css';
 
 interface ButtonProps {
   readonly label: string;
   readonly onTap: () => void;
   readonly className?: string;
+}
+
+/**
+ * A tap counts only when the press began on the button. A finger that went down on something
+ * else and lifts where a button has just appeared (a game's "continue" after the touch that
+ * ended the round) must not press it. Keyboard and assistive clicks carry no press and count.
+ */
+function usePressBeganHere(onTap: () => void) {
+  const began = useRef(false);
+  return {
+    onPressDown: () => {
+      began.current = true;
+    },
+    onPressCancel: () => {
+      began.current = false;
+    },
+    onClick: (event: MouseEvent) => {
+      const fromPress = event.detail !== 0;
+      if (fromPress && !began.current) return;
+      began.current = false;
+      onTap();
+    },
+  };
 }
 
 /** The main action of a screen. With `pressable` it rests grey and lights up while pressed. */
@@ -15,18 +38,26 @@ export function AccentButtonWidget({
   className,
 }: ButtonProps & { readonly pressable?: boolean }) {
   const [pressed, setPressed] = useState(false);
-  const down = pressable ? (_: PointerEvent) => setPressed(true) : undefined;
+  const press = usePressBeganHere(onTap);
+  const down = (_: PointerEvent) => {
+    press.onPressDown();
+    if (pressable) setPressed(true);
+  };
   const up = pressable ? () => setPressed(false) : undefined;
+  const cancel = () => {
+    press.onPressCancel();
+    up?.();
+  };
   const rest = pressable && !pressed;
   return (
     <button
       type="button"
       className={[styles.button, rest ? styles.rest : '', className ?? ''].join(' ')}
       data-pressed={pressable ? String(pressed) : undefined}
-      onClick={onTap}
+      onClick={press.onClick}
       onPointerDown={down}
       onPointerUp={up}
-      onPointerCancel={up}
+      onPointerCancel={cancel}
       onPointerLeave={up}
     >
       <span className={styles.face}>{label}</span>
@@ -36,11 +67,14 @@ export function AccentButtonWidget({
 
 /** A secondary action, in the grey pair of colours. */
 export function TransparentButtonWidget({ label, onTap, className }: ButtonProps) {
+  const press = usePressBeganHere(onTap);
   return (
     <button
       type="button"
       className={[styles.button, styles.rest, className ?? ''].join(' ')}
-      onClick={onTap}
+      onClick={press.onClick}
+      onPointerDown={press.onPressDown}
+      onPointerCancel={press.onPressCancel}
     >
       <span className={styles.face}>{label}</span>
     </button>

@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -19,6 +20,7 @@ import { appNavigator } from '@/core/navigation/navigator';
 import { useBackGuard, useRoute } from '@/core/navigation/route_context';
 import { appLifecycle } from '@/core/platform/app_lifecycle';
 import { AccentButtonWidget } from '@/core/ui/buttons';
+import { CurvedLinearProgressIndicator } from '@/core/ui/curved_progress_bar/curved_progress_bar';
 import {
   NetworkConnectionErrorWidget,
   RequestErrorWidget,
@@ -27,6 +29,8 @@ import {
 import { prefersReducedMotion } from '@/core/ui/motion';
 import { useKeys } from '@/core/ui/use_keys';
 import { Navigate } from '@/navigate';
+import type { GameViewContract } from './game_contract';
+import { gameResultTexts, sendResultEvents, type RoundResult } from './game_session';
 import { GameSettings } from './game_settings';
 import {
   GameScreenState,
@@ -180,6 +184,42 @@ export function useGameScreen(gameId: number, actions: GameScreenActions): GameS
   return { loading, showLoader, forwardFailAnimation, onOpenPauseDialog, boardRef, dialogs };
 }
 
+/** What a game screen tells its frame about the rounds played, for the result screen. */
+export interface PlayedRounds {
+  readonly results: readonly RoundResult[];
+  /** The timed games' best round so far. */
+  readonly bestTime?: number | undefined;
+}
+
+/**
+ * The view operations every game screen answers the same way: the loader, the shake, the
+ * request dialogs, and the hand-over of the server's answer to the result screen.
+ */
+export function gameViewMethods(
+  gameId: number,
+  frame: GameScreenFrame,
+  rounds: () => PlayedRounds,
+  onOnboardingGamePassed?: () => void,
+): Omit<GameViewContract, 'render'> {
+  return {
+    showLoader: frame.showLoader,
+    forwardFailAnimation: frame.forwardFailAnimation,
+    showUnconnectedDialog: (retry) => void frame.dialogs.showUnconnectedDialog(retry),
+    showRequestErrorDialog: (retry) => void frame.dialogs.showRequestErrorDialog(retry),
+    showResult: (communityAverage, threshold, average, attemptsCorrect) => {
+      const { results, bestTime } = rounds();
+      const texts = gameResultTexts(
+        gameId,
+        results,
+        { communityAverage, threshold, average, attemptsCorrect },
+        bestTime,
+      );
+      sendResultEvents(gameId, onOnboardingGamePassed !== undefined, texts.passed);
+      void Navigate.openGameResult(gameId, texts, onOnboardingGamePassed);
+    },
+  };
+}
+
 /** The loader that covers a finished game until its result opens. */
 export function GameLoader() {
   return (
@@ -194,7 +234,9 @@ export interface GameScreenLayoutProps {
   readonly frame: GameScreenFrame;
   /** The round counter, at the right of the top row. */
   readonly counter: string;
-  /** What stands between the top row and the play area (countdown, status bar). */
+  /** The counting games' round clock: its text in the top row, its bar below. */
+  readonly countdown?: { readonly text: string; readonly value: number };
+  /** What stands between the top row and the play area (status bar). */
   readonly header?: ReactNode;
   /** The play area's layers, the board first. */
   readonly children: ReactNode;
@@ -205,6 +247,7 @@ export function GameScreenLayout({
   screen,
   frame,
   counter,
+  countdown,
   header,
   children,
 }: GameScreenLayoutProps) {
@@ -220,10 +263,25 @@ export function GameScreenLayout({
         >
           {svg('ic__game_pause', { width: 32, height: 32 })}
         </button>
+        {countdown ? (
+          <span className={styles.countdown} data-testid="countdown" role="timer">
+            {countdown.text}
+          </span>
+        ) : null}
         <span className={styles.counter} data-testid="round-counter">
           {counter}
         </span>
       </div>
+      {countdown ? (
+        <div className={styles.countdownBar}>
+          <CurvedLinearProgressIndicator
+            value={countdown.value}
+            strokeWidth={8}
+            backgroundColor="#363636"
+            color="#bcec2f"
+          />
+        </div>
+      ) : null}
       {header}
       <div className={styles.playArea}>{children}</div>
     </main>
@@ -242,4 +300,59 @@ export function GameContinueButton({ onTap }: { readonly onTap: () => void }) {
       <AccentButtonWidget label={tr('continue')} onTap={onTap} />
     </div>
   );
+}
+
+export interface GameScoreProps {
+  readonly score: number;
+  /** Set by a hit; the screen clears it when the label has faded out again. */
+  readonly plusOneVisible: boolean;
+  /** Changes on every hit, which plays the label anew. */
+  readonly plusOneKey: number;
+  readonly onPlusOneFaded: () => void;
+}
+
+/** The counting games' score at the bottom of the play area, with the "+1" of each hit. */
+export function GameScore({ score, plusOneVisible, plusOneKey, onPlusOneFaded }: GameScoreProps) {
+  return (
+    <div className={styles.score}>
+      <span className={styles.plusOneSlot} aria-hidden>
+        {plusOneVisible ? (
+          <span
+            key={plusOneKey}
+            className={styles.plusOne}
+            // The slide ends first; the label is done when its fade is.
+            onAnimationEnd={(event) => {
+              if (event.animationName.includes('fade')) onPlusOneFaded();
+            }}
+          >
+            +1
+          </span>
+        ) : null}
+      </span>
+      <span className={styles.scoreLabel}>{tr('score')}</span>
+      <span className={styles.scoreValue} data-testid="score">
+        {score}
+      </span>
+    </div>
+  );
+}
+
+/**
+ * Reports the timestamp of the frame that paints the state marked by `token` (undefined while
+ * nothing waits): a frame requested right after that state reached the page is the one that
+ * shows it.
+ */
+export function usePaintedFrame(
+  token: number | undefined,
+  painted: (token: number, frameTime: number) => void,
+): void {
+  const latest = useRef(painted);
+  useEffect(() => {
+    latest.current = painted;
+  });
+  useLayoutEffect(() => {
+    if (token === undefined) return;
+    const frameId = requestAnimationFrame((frameTime) => latest.current(token, frameTime));
+    return () => cancelAnimationFrame(frameId);
+  }, [token]);
 }

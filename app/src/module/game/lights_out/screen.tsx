@@ -1,12 +1,18 @@
-import { useEffect, useLayoutEffect, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { tr } from '@/core/localization';
 import { useKeys } from '@/core/ui/use_keys';
-import { Navigate } from '@/navigate';
 import { GameId } from '../game_contract';
-import { GameContinueButton, GameScreenLayout, useGameScreen } from '../game_screen';
-import { gameResultTexts, sendResultEvents, shortestDecimal } from '../game_session';
+import {
+  GameContinueButton,
+  GameScreenLayout,
+  gameViewMethods,
+  type PlayedRounds,
+  useGameScreen,
+  usePaintedFrame,
+} from '../game_screen';
+import { shortestDecimal } from '../game_session';
 import { GameStatus } from '../mixins';
 import type { LightsOutGameScreenContract } from './contract';
 import { LongPressRecognizer } from './long_press';
@@ -126,34 +132,13 @@ export function LightsOutGameScreen({ onOnboardingGamePassed }: LightsOutGameScr
   });
   const presenter = usePresenter<LightsOutGameScreenContract, LightsOutGamePresenter>(
     (view) => new LightsOutGamePresenter(view),
-    {
-      showLoader: frame.showLoader,
-      forwardFailAnimation: frame.forwardFailAnimation,
-      showUnconnectedDialog: (retry) => void frame.dialogs.showUnconnectedDialog(retry),
-      showRequestErrorDialog: (retry) => void frame.dialogs.showRequestErrorDialog(retry),
-      showResult: (communityAverage, threshold, average, attemptsCorrect) => {
-        const texts = gameResultTexts(
-          GameId.lightsOut,
-          presenter.results,
-          { communityAverage, threshold, average, attemptsCorrect },
-          presenter.bestTime,
-        );
-        sendResultEvents(GameId.lightsOut, isOnboardingGame, texts.passed);
-        void Navigate.openGameResult(GameId.lightsOut, texts, onOnboardingGamePassed);
-      },
-    },
+    gameViewMethods(GameId.lightsOut, frame, (): PlayedRounds => presenter, onOnboardingGamePassed),
   );
 
-  // The clock starts at the frame that paints the lights off: a frame requested right after
-  // that state reached the page is the frame that shows it.
-  const lightsOffToken = presenter.lightsOffFrameToken;
-  useLayoutEffect(() => {
-    if (lightsOffToken === undefined) return;
-    const frameId = requestAnimationFrame((frameTime) =>
-      presenter.lightsOffPainted(lightsOffToken, frameTime),
-    );
-    return () => cancelAnimationFrame(frameId);
-  }, [presenter, lightsOffToken]);
+  // The clock starts at the frame that paints the lights off.
+  usePaintedFrame(presenter.lightsOffFrameToken, (token, frameTime) =>
+    presenter.lightsOffPainted(token, frameTime),
+  );
 
   const status = presenter.gameStatus;
   const failedRound = presenter.isGameFailed ? presenter.results.length : undefined;

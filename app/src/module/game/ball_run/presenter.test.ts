@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeGameWorld, RecordingGameView } from '../game_test_fixture';
+import { GameStatus } from '../mixins';
+import type { ReflexBallGameScreenContract } from './contract';
+import { fasterDotDuration, ReflexBallPresenter } from './presenter';
+
+class FakeBallView extends RecordingGameView implements ReflexBallGameScreenContract {
+  startAnimation = () => void this.calls.push('ball on');
+  stopAnimation = () => void this.calls.push('ball stop');
+  restartAnimation = () => void this.calls.push('ball retime');
+}
+
+function setUp() {
+  const world = fakeGameWorld();
+  const view = new FakeBallView();
+  const presenter = new ReflexBallPresenter(view, world.deps);
+  return { ...world, view, presenter };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the ball', () => {
+  it('turns 15 % faster per hit, rounded up, and is back to 3 s at the next reset', () => {
+    const { presenter } = setUp();
+    presenter.startRound();
+    const periods: number[] = [];
+    for (let hit = 0; hit < 8; hit += 1) {
+      presenter.checkAndTap(true);
+      periods.push(presenter.dotDuration);
+    }
+    expect(periods).toEqual([2550, 2168, 1843, 1567, 1332, 1133, 964, 820]);
+    presenter.checkAndTap(false);
+    presenter.reset();
+    expect(presenter.dotDuration).toBe(3000);
+  });
+
+  it.each<[number, number]>([
+    [3000, 2550],
+    [2000, 1700],
+    [100, 85],
+    [101, 86],
+  ])('after a hit at %i ms per turn takes %i ms', (period, next) => {
+    expect(fasterDotDuration(period)).toBe(next);
+  });
+
+  it.each<[string, (p: ReflexBallPresenter) => void, string[]]>([
+    ['starting a round', (p) => p.startRound(), ['ball on']],
+    ['a hit', (p) => (p.startRound(), p.checkAndTap(true)), ['ball on', 'ball retime', 'render']],
+    [
+      'a miss',
+      (p) => (p.startRound(), p.checkAndTap(false)),
+      ['ball on', 'ball stop', 'shake', 'render'],
+    ],
+    ['a reset', (p) => p.reset(), ['ball retime', 'ball stop', 'render']],
+    [
+      'pausing and resuming a round',
+      (p) => (p.startRound(), p.onProcessPause(), p.onProcessResume()),
+      ['ball on', 'ball stop', 'ball on'],
+    ],
+    [
+      'pausing and resuming after a failed round',
+      (p) => (p.startRound(), p.checkAndTap(false), p.onProcessPause(), p.onProcessResume()),
+      ['ball on', 'ball stop', 'shake', 'render', 'ball stop'],
+    ],
+  ])('%s moves the ball as shown', (_name, act, calls) => {
+    const { presenter, view } = setUp();
+    act(presenter);
+    expect(view.calls).toEqual(calls);
+  });
+});
+
+describe('a round of reflex ball run', () => {
+  it('counts down from 00:10 and fails when the ten seconds are up, hits or not', () => {
+    const { presenter, failEvents } = setUp();
+    presenter.startRound();
+    const texts = [presenter.timeStatus];
+    for (let second = 0; second < 9; second += 1) {
+      presenter.checkAndTap(true);
+      vi.advanceTimersByTime(1000);
+      texts.push(presenter.timeStatus);
+    }
+    expect(texts).toEqual([
+      '00:10',
+      '00:09',
+      '00:08',
+      '00:07',
+      '00:06',
+      '00:05',
+      '00:04',
+      '00:03',
+      '00:02',
+      '00:01',
+    ]);
+    expect(presenter.gameStatus).toBe(GameStatus.start);
+    vi.advanceTimersByTime(1000);
+    expect(presenter.gameStatus).toBe(GameStatus.fail);
+    expect(presenter.timeStatus).toBe('00:10');
+    expect(presenter.results).toEqual([9]);
+    expect(presenter.score).toBe(0);
+    expect(failEvents).toEqual([2]);
+    // The clock stands still while the failure is shown.
+    vi.advanceTimersByTime(5000);
+    expect(presenter.timeStatus).toBe('00:10');
+  });
+
+  it('keeps the seconds left through the pause menu', () => {
+    const { presenter } = setUp();
+    presenter.startRound();
+    vi.advanceTimersByTime(3500);
+    presenter.onProcessPause();
+    vi.advanceTimersByTime(60_000);
+    expect(presenter.timeStatus).toBe('00:07');
+    presenter.onProcessResume();
+    vi.advanceTimersByTime(1000);
+    expect(presenter.timeStatus).toBe('00:06');
+  });
+
+  it.each<[string, (p: ReflexBallPresenter) => void, string]>([
+    ['during the first round', (p) => p.startRound(), '1/5'],
+    ['while the first round has failed', (p) => (p.startRound(), p.checkAndTap(false)), '1/5'],
+    [
+      'once "continue" started the second',
+      (p) => (p.startRound(), p.checkAndTap(false), p.reset(), p.startRound()),
+      '2/5',
+    ],
+  ])('reads the round counter %s as %s', (_name, act, text) => {
+    const { presenter } = setUp();
+    act(presenter);
+    expect(presenter.stepGameStatus).toBe(text);
+  });
+
+  it('ignores taps outside a running round', () => {
+    const { presenter } = setUp();
+    presenter.checkAndTap(true);
+    presenter.startRound();
+    presenter.checkAndTap(false);
+    presenter.checkAndTap(true);
+    expect(presenter.results).toEqual([0]);
+    expect(presenter.failRounds).toBe(1);
+  });
+});
+
+describe('a game of reflex ball run', () => {
+  it.each<[string, number[], (number | null)[]]>([
+    ['hits in some rounds', [3, 0, 5, 0, 2], [3, null, 5, null, 2]],
+    ['hits in the first round only', [2, 0, 0, 0, 0], [2, null, null, null, null]],
+    ['no hit at all', [0, 0, 0, 0, 0], [null, null, null, null, null]],
+  ])('with %s sends zeros as absent after the fifth round', async (_name, rounds, sent) => {
+    const { presenter, view, submitted } = setUp();
+    rounds.forEach((hits, round) => {
+      expect(view.calls).not.toContain('loader');
+      playRound(presenter, hits, round % 2 === 1);
+    });
+    expect(presenter.results).toEqual(rounds);
+    expect(view.calls.at(-1)).toBe('loader');
+    // The run is kept on the phone first, then sent.
+    await vi.waitFor(() => expect(submitted).toEqual([{ gameId: 2, scores: sent }]));
+    await vi.waitFor(() => expect(view.answers).toEqual([[4, 3, undefined, true]]));
+  });
+
+  it('starts over from the pause menu with no rounds and a new clock', () => {
+    const { presenter } = setUp();
+    playRound(presenter, 2, false);
+    playRound(presenter, 1, true);
+    presenter.startRound();
+    vi.advanceTimersByTime(4000);
+    presenter.fullReset();
+    expect(presenter.results).toEqual([]);
+    expect(presenter.failRounds).toBe(0);
+    expect(presenter.score).toBe(0);
+    expect(presenter.timeStatus).toBe('00:10');
+    presenter.startRound();
+    expect(presenter.stepGameStatus).toBe('1/5');
+  });
+
+  it('stops its clock when the screen goes', () => {
+    const { presenter, view } = setUp();
+    presenter.startRound();
+    presenter.dispose();
+    const calls = view.calls.length;
+    vi.advanceTimersByTime(30_000);
+    expect(view.calls).toHaveLength(calls);
+  });
+});
+
+/** One round of `hits` hits, ended by the clock or by a miss, and "continue" unless it was the last. */
+function playRound(presenter: ReflexBallPresenter, hits: number, timeOut: boolean): void {
+  presenter.startRound();
+  for (let hit = 0; hit < hits; hit += 1) presenter.checkAndTap(true);
+  if (timeOut) vi.advanceTimersByTime(10_000);
+  else presenter.checkAndTap(false);
+  if (!presenter.isGameFinished) presenter.reset();
+}

@@ -1,0 +1,168 @@
+import { BasePresenter } from '@/app_library/arch/presenter';
+import { GameId, gameRounds } from '../game_contract';
+import {
+  countdownText,
+  gameDependencies,
+  roundSeconds,
+  RoundCountdown,
+  type GameDependencies,
+} from '../game_dependencies';
+import { roundCounterText, submitGameResults } from '../game_session';
+import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
+import type { ReflexBallGameScreenContract } from './contract';
+
+/** Milliseconds per turn at the start of every round. */
+export const initialDotDuration = 3000;
+
+/** The period after a hit: 15 % shorter, rounded up to whole milliseconds. */
+export function fasterDotDuration(period: number): number {
+  // In whole numbers: 0.15 × p in floating point can land a hair above an exact result.
+  return Math.ceil((Math.round(period) * 85) / 100);
+}
+
+/**
+ * Reflex ball run: hits while the ball is over the arc, each one faster; a miss or the end of
+ * the round's ten seconds ends the round. Every round ends as a failed one, so the failed
+ * rounds count the rounds played.
+ */
+export class ReflexBallPresenter extends GameFailMixin(
+  GameBaseMixin(BasePresenter<ReflexBallGameScreenContract>),
+) {
+  results: number[] = [];
+  /** Hits in the current round. */
+  score = 0;
+  secondsLeft = roundSeconds;
+
+  private _dotDuration = initialDotDuration;
+  private readonly _countdown = new RoundCountdown(() => this._tick());
+  private readonly deps: GameDependencies;
+
+  constructor(view?: ReflexBallGameScreenContract, deps: Partial<GameDependencies> = {}) {
+    super(view);
+    this.deps = gameDependencies(deps);
+  }
+
+  /** Milliseconds the ball takes for one turn. */
+  get dotDuration(): number {
+    return this._dotDuration;
+  }
+
+  get isGameFinished(): boolean {
+    return this.failRounds === gameRounds;
+  }
+
+  get stepGameStatus(): string {
+    return roundCounterText(this.results.length + (this.isGameStarted ? 1 : 0));
+  }
+
+  get timeStatus(): string {
+    return countdownText(this.secondsLeft);
+  }
+
+  startRound(): void {
+    this.deps.haptics.lightImpact();
+    if (this.isGameStarted || this.isGameFinished) return;
+    this.gameStatus = GameStatus.start;
+    this._start();
+    this.view?.startAnimation();
+  }
+
+  /** A tap during the round; `hit` says whether the ball was over the arc. */
+  checkAndTap(hit: boolean): void {
+    if (!this.isGameStarted) return;
+    this.deps.haptics.lightImpact();
+    if (hit) {
+      this.score += 1;
+      this._dotDuration = fasterDotDuration(this._dotDuration);
+      // A hit never renews the round's ten seconds.
+      this._start();
+      this.view?.restartAnimation();
+      this.view?.render();
+      return;
+    }
+    this._resetTimer();
+    void this.deps.events.gameFailScreen(GameId.reflexBall);
+    if (this.failRounds < gameRounds) this.addFailRound();
+    this.gameStatus = GameStatus.fail;
+    this._endRound();
+  }
+
+  /** The pause menu opened: the clock and the ball stop. */
+  onProcessPause(): void {
+    this._resetTimer();
+    this.view?.stopAnimation();
+  }
+
+  /** The pause menu's resume: a running round goes on where it stopped. */
+  onProcessResume(): void {
+    if (!this.isGameStarted) return;
+    this._start();
+    this.view?.startAnimation();
+  }
+
+  reset(): void {
+    this._resetTimer();
+    this.gameStatus = GameStatus.none;
+    this.secondsLeft = roundSeconds;
+    this._dotDuration = initialDotDuration;
+    this.view?.restartAnimation();
+    this.view?.stopAnimation();
+    this.view?.render();
+  }
+
+  fullReset(): void {
+    this.resetFailRounds();
+    this.results = [];
+    this.score = 0;
+    this.reset();
+  }
+
+  override dispose(): void {
+    this._resetTimer();
+  }
+
+  _processGameFinished(): Promise<void> {
+    return submitGameResults(
+      GameId.reflexBall,
+      this.results,
+      this.deps.gameRepository,
+      () => this.view,
+    );
+  }
+
+  private _start(): void {
+    this._countdown.start();
+  }
+
+  private _resetTimer(): void {
+    this._countdown.stop();
+  }
+
+  private _tick(): void {
+    this.secondsLeft -= 1;
+    if (this.secondsLeft <= 0) {
+      void this.deps.events.gameFailScreen(GameId.reflexBall);
+      this.deps.haptics.lightImpact();
+      this.addFailRound();
+      this.secondsLeft = roundSeconds;
+      this.gameStatus = GameStatus.fail;
+    }
+    if (this.isGameFailed || this.isGameFinished) {
+      this._resetTimer();
+      this.deps.haptics.lightImpact();
+      this._endRound();
+      return;
+    }
+    this.view?.render();
+  }
+
+  /** Records the round's hits, shows the failure and, after the fifth round, submits. */
+  private _endRound(): void {
+    this.results.push(this.score);
+    this.score = 0;
+    this.view?.stopAnimation();
+    this.view?.forwardFailAnimation();
+    this.view?.render();
+    if (this.isGameFinished) void this._processGameFinished();
+  }
+}

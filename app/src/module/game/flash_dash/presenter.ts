@@ -1,0 +1,163 @@
+import { BasePresenter } from '@/app_library/arch/presenter';
+import { GameId, gameRounds } from '../game_contract';
+import {
+  countdownText,
+  gameDependencies,
+  randomInt,
+  roundSeconds,
+  RoundCountdown,
+  type GameDependencies,
+} from '../game_dependencies';
+import { roundCounterText, submitGameResults } from '../game_session';
+import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
+import type { FlashDashContract } from './contract';
+
+/** Tiles in the 3 × 3 grid, numbered row by row from 1. */
+export const flashDashTiles = 9;
+
+/**
+ * Flash dash: tap the lit tile as often as possible. A round that runs out of time flows into
+ * the next without a pause; a wrong tile fails the round. Every round counts as a failed one,
+ * so the failed rounds count the rounds played.
+ */
+export class FlashDashPresenter extends GameFailMixin(
+  GameBaseMixin(BasePresenter<FlashDashContract>),
+) {
+  results: number[] = [];
+  /** Correct taps in the current round. */
+  score = 0;
+  secondsLeft = roundSeconds;
+  /** The lit tile; unset until the first round starts. */
+  activeTile: number | undefined;
+
+  private readonly _countdown = new RoundCountdown(() => this._tick());
+  private readonly deps: GameDependencies;
+
+  constructor(view?: FlashDashContract, deps: Partial<GameDependencies> = {}) {
+    super(view);
+    this.deps = gameDependencies(deps);
+  }
+
+  get isGameFinished(): boolean {
+    return this.failRounds === gameRounds;
+  }
+
+  get stepGameStatus(): string {
+    const round = this.failRounds + (this.isGameFailed ? 0 : 1);
+    return roundCounterText(Math.min(round, gameRounds));
+  }
+
+  get timeStatus(): string {
+    return countdownText(this.secondsLeft);
+  }
+
+  startRound(): void {
+    if (this.isGameFinished) return;
+    if (this.gameStatus === GameStatus.none) {
+      this.deps.haptics.lightImpact();
+      this.gameStatus = GameStatus.start;
+      this._generatePoint();
+      this.view?.render();
+    }
+    this._start();
+  }
+
+  onPointTap(tile: number): void {
+    if (!this.isGameStarted) return;
+    this.deps.haptics.lightImpact();
+    if (tile === this.activeTile) {
+      this.view?.scoreAnimForward();
+      this.score += 1;
+      this._generatePoint();
+    } else {
+      this.gameStatus = GameStatus.fail;
+      this.addFailRound();
+      void this.deps.events.gameFailScreen(GameId.flashDash);
+      this._checkFinishGame();
+    }
+    this.view?.render();
+  }
+
+  /** The pause menu opened: the clock stops. */
+  onProcessPause(): void {
+    this._resetTimer();
+  }
+
+  /**
+   * The pause menu's resume. Only a running round gets its clock back: a clock running under a
+   * failed round would record that round a second time when it ran out.
+   */
+  onProcessResume(): void {
+    if (this.isGameStarted) this._start();
+  }
+
+  reset(): void {
+    this._resetTimer();
+    this.secondsLeft = roundSeconds;
+    this.gameStatus = GameStatus.none;
+    this.score = 0;
+    this.view?.render();
+  }
+
+  fullReset(): void {
+    this.resetFailRounds();
+    this.results = [];
+    this.reset();
+  }
+
+  override dispose(): void {
+    this._resetTimer();
+  }
+
+  _processGameFinished(): Promise<void> {
+    return submitGameResults(
+      GameId.flashDash,
+      this.results,
+      this.deps.gameRepository,
+      () => this.view,
+    );
+  }
+
+  private _generatePoint(): void {
+    this.activeTile = randomInt(this.deps.random, 1, flashDashTiles);
+  }
+
+  private _start(): void {
+    this._countdown.start();
+  }
+
+  private _resetTimer(): void {
+    this._countdown.stop();
+  }
+
+  private _tick(): void {
+    this.secondsLeft -= 1;
+    if (this.secondsLeft <= 0) {
+      // Time is up: the round is recorded and the next one runs on at once, same tile lit.
+      this.deps.haptics.lightImpact();
+      this.addFailRound();
+      this.secondsLeft = roundSeconds;
+      if (!this.isGameFinished) {
+        this.results.push(this.score);
+        this.score = 0;
+      }
+    }
+    if (!this.isGameFailed && !this.isGameFinished) {
+      this.view?.render();
+      return;
+    }
+    this._checkFinishGame();
+  }
+
+  /** Ends a failed round, or the fifth however it ended, and submits after the fifth. */
+  private _checkFinishGame(): void {
+    if (!this.isGameFailed && !this.isGameFinished) return;
+    this._resetTimer();
+    this.deps.haptics.lightImpact();
+    this.results.push(this.score);
+    this.score = 0;
+    this.view?.forwardFailAnimation();
+    this.view?.render();
+    if (this.isGameFinished) void this._processGameFinished();
+  }
+}

@@ -1,0 +1,142 @@
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { usePresenter } from '@/app_library/arch/use_presenter';
+import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { GameId } from '../game_contract';
+import { roundSeconds } from '../game_dependencies';
+import {
+  GameContinueButton,
+  GameFailText,
+  GameScore,
+  GameScreenLayout,
+  gameViewMethods,
+  type PlayedRounds,
+  useGameScreen,
+} from '../game_screen';
+import { GameStatus } from '../mixins';
+import { longPressDelayMs } from '../lights_out/long_press';
+import type { FlashDashContract } from './contract';
+import { FlashDashPresenter, flashDashTiles } from './presenter';
+import styles from './screen.module.css';
+
+interface FlashDashPointProps {
+  readonly tile: number;
+  readonly active: boolean;
+  readonly failed: boolean;
+  readonly onTap: () => void;
+}
+
+/** One tile: pink while lit (red once the round failed), a little larger under the finger. */
+export function FlashDashPoint({ tile, active, failed, onTap }: FlashDashPointProps) {
+  const [pressed, setPressed] = useState(false);
+  const downAt = useRef<number | undefined>(undefined);
+  const onDown = (event: PointerEvent<HTMLButtonElement>) => {
+    if (!event.isPrimary) return;
+    downAt.current = event.timeStamp;
+    setPressed(true);
+  };
+  const onUp = (event: PointerEvent<HTMLButtonElement>) => {
+    const since = downAt.current;
+    downAt.current = undefined;
+    setPressed(false);
+    // A press held past the long-press delay is not a tap.
+    if (since !== undefined && event.timeStamp - since < longPressDelayMs) onTap();
+  };
+  const cancel = () => {
+    downAt.current = undefined;
+    setPressed(false);
+  };
+  return (
+    <button
+      type="button"
+      className={[
+        styles.tile,
+        active ? styles.active : '',
+        active && failed ? styles.failed : '',
+        pressed ? styles.pressed : '',
+      ].join(' ')}
+      data-tile={tile}
+      data-active={active}
+      aria-label={String(tile)}
+      onPointerDown={onDown}
+      onPointerUp={onUp}
+      onPointerCancel={cancel}
+      onPointerLeave={cancel}
+      onContextMenu={(event) => event.preventDefault()}
+    />
+  );
+}
+
+/** Flash dash: tap the lit tile, as often as possible in ten seconds. */
+export function FlashDashGameScreen() {
+  const [plusOne, setPlusOne] = useState({ visible: false, key: 0 });
+  const autoStarted = useRef(false);
+  const frame = useGameScreen(GameId.flashDash, {
+    onGamePause: () => presenter.onProcessPause(),
+    onGameResume: () => presenter.onProcessResume(),
+    restart: (closeMenu) => {
+      presenter.fullReset();
+      closeMenu();
+      presenter.startRound();
+    },
+  });
+  const presenter = usePresenter<FlashDashContract, FlashDashPresenter>(
+    (view) => new FlashDashPresenter(view),
+    {
+      scoreAnimForward: () => setPlusOne((shown) => ({ visible: true, key: shown.key + 1 })),
+      ...gameViewMethods(GameId.flashDash, frame, (): PlayedRounds => presenter),
+    },
+  );
+
+  useEffect(() => {
+    if (autoStarted.current) return;
+    autoStarted.current = true;
+    presenter.startRound();
+  }, [presenter]);
+
+  const onContinue = async () => {
+    await AmplitudeEvents.instance.tapGameFail(GameId.flashDash).catch(() => undefined);
+    presenter.reset();
+    presenter.startRound();
+  };
+
+  const failed = presenter.isGameFailed;
+  return (
+    <GameScreenLayout
+      screen="flash-dash"
+      frame={frame}
+      counter={presenter.stepGameStatus}
+      countdown={{ text: presenter.timeStatus, value: presenter.secondsLeft / roundSeconds }}
+    >
+      {failed ? <GameFailText /> : null}
+      <div
+        ref={frame.boardRef}
+        className={styles.grid}
+        data-testid="flash-grid"
+        data-status={presenter.gameStatus}
+      >
+        {Array.from({ length: flashDashTiles }, (_, index) => index + 1).map((tile) => (
+          <FlashDashPoint
+            key={tile}
+            tile={tile}
+            active={tile === presenter.activeTile}
+            failed={failed}
+            onTap={() => presenter.onPointTap(tile)}
+          />
+        ))}
+      </div>
+      {failed ? (
+        <GameContinueButton onTap={() => void onContinue()} />
+      ) : (
+        <GameScore
+          score={presenter.score}
+          plusOneVisible={plusOne.visible}
+          plusOneKey={plusOne.key}
+          onPlusOneFaded={() => setPlusOne((shown) => ({ ...shown, visible: false }))}
+        />
+      )}
+      {presenter.gameStatus === GameStatus.none ? (
+        <div className={styles.startLayer} onPointerDown={() => presenter.startRound()} />
+      ) : null}
+    </GameScreenLayout>
+  );
+}

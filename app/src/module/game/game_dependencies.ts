@@ -1,0 +1,54 @@
+import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { Injector } from '@/core/injection';
+import { haptics as platformHaptics, type HapticFeedback } from '@/core/platform/haptics';
+import type { GameFinishSource } from './game_session';
+
+/** What a game presenter needs from outside; tests pass fakes. */
+export interface GameDependencies {
+  readonly gameRepository: GameFinishSource;
+  readonly haptics: HapticFeedback;
+  readonly events: Pick<AmplitudeEvents, 'gameFailScreen'>;
+  /** Uniform in [0, 1). */
+  readonly random: () => number;
+}
+
+/** The app's own services wherever a test gave none. */
+export function gameDependencies(deps: Partial<GameDependencies> = {}): GameDependencies {
+  return {
+    gameRepository: deps.gameRepository ?? Injector.instance.gameRepository,
+    haptics: deps.haptics ?? platformHaptics(),
+    events: deps.events ?? AmplitudeEvents.instance,
+    random: deps.random ?? Math.random,
+  };
+}
+
+/** A whole number drawn uniformly from `from` to `to`, both included. */
+export function randomInt(random: () => number, from: number, to: number): number {
+  return from + Math.floor(random() * (to - from + 1));
+}
+
+/** Seconds in the round of the counting games. */
+export const roundSeconds = 10;
+
+/** The countdown text: 00:10 down to 00:01. */
+export function countdownText(secondsLeft: number): string {
+  return `00:${String(secondsLeft).padStart(2, '0')}`;
+}
+
+/** The one-second round clock of the counting games; at most one runs at a time. */
+export class RoundCountdown {
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly tick: () => void) {}
+
+  /** Starts ticking unless it already does. */
+  start(): void {
+    this.timer ??= setInterval(this.tick, 1000);
+  }
+
+  /** Cancels and forgets the clock. */
+  stop(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}

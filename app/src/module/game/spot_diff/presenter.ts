@@ -1,0 +1,248 @@
+import { BasePresenter } from '@/app_library/arch/presenter';
+import { GameId, gameRounds } from '../game_contract';
+import { gameDependencies, randomInt, type GameDependencies } from '../game_dependencies';
+import {
+  deviceAverage,
+  roundCounterText,
+  submitGameResults,
+  type RoundResult,
+} from '../game_session';
+import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
+import type { SpotDiffGameScreenContract } from './contract';
+
+/** Tiles in the 4 × 4 grid, numbered row by row from 1. */
+export const spotDiffTiles = 16;
+const oddTiles = 2;
+const nextRoundDelayMs = 3000;
+
+/** The turns, in degrees, an odd tile can have. */
+const angles: ReadonlyMap<number, number> = new Map([
+  [0, 90],
+  [1, 180],
+  [2, 270],
+]);
+
+export interface SpotDiffPointState {
+  readonly angle: number;
+  readonly selected: boolean;
+}
+
+/** A millisecond stopwatch over event and frame timestamps; it can be stopped and run on. */
+export class RoundStopwatch {
+  private accumulated = 0;
+  private since: number | undefined;
+
+  get isRunning(): boolean {
+    return this.since !== undefined;
+  }
+
+  start(at: number): void {
+    this.since ??= at;
+  }
+
+  stop(at: number): void {
+    if (this.since === undefined) return;
+    this.accumulated += Math.max(0, at - this.since);
+    this.since = undefined;
+  }
+
+  elapsed(at: number): number {
+    return this.accumulated + (this.since === undefined ? 0 : Math.max(0, at - this.since));
+  }
+
+  reset(): void {
+    this.accumulated = 0;
+    this.since = undefined;
+  }
+}
+
+/** Seconds with two decimals from milliseconds: 1234 gives 1.23, 2500 gives 2.5. */
+export function roundSecondsOf(elapsedMs: number): number {
+  return Math.round(Math.round(elapsedMs) / 10) / 100;
+}
+
+/**
+ * Spot the difference: two of sixteen triangles are turned; find both. The round's time runs
+ * from the frame that first shows the new grid to the second find's own timestamp, and stands
+ * still while the pause menu is open.
+ */
+export class SpotDiffGamePresenter extends GameFailMixin(
+  GameBaseMixin(BasePresenter<SpotDiffGameScreenContract>),
+) {
+  results: RoundResult[] = [];
+  /** The odd tiles of the round and whether each was found. */
+  points = new Map<number, SpotDiffPointState>();
+  /** The time of the round just won. */
+  reactionTime: number | undefined;
+  /** The smallest round time of the game so far; a restart keeps it. */
+  bestTime: number | undefined;
+  /** The tile tapped by mistake in a failed round. */
+  wrongTile: number | undefined;
+
+  private readonly _stopwatch = new RoundStopwatch();
+  private _nextRoundTimer: ReturnType<typeof setTimeout> | undefined;
+  private _gridToken = 0;
+  private _awaitingFrame = false;
+  private _gridShown = false;
+  private _paused = false;
+  private _submitted = false;
+  private readonly deps: GameDependencies;
+
+  constructor(view?: SpotDiffGameScreenContract, deps: Partial<GameDependencies> = {}) {
+    super(view);
+    this.deps = gameDependencies(deps);
+  }
+
+  get isGameFinished(): boolean {
+    return this.results.length === gameRounds;
+  }
+
+  get stepGameStatus(): string {
+    return roundCounterText(this.results.length + (this.isGameStarted ? 1 : 0));
+  }
+
+  get isAllPointFinded(): boolean {
+    return [...this.points.values()].every((point) => point.selected);
+  }
+
+  get average(): number | undefined {
+    return deviceAverage(GameId.spotDiff, this.results);
+  }
+
+  /** A new grid is waiting for the screen to report the frame that shows it. */
+  get gridFrameToken(): number | undefined {
+    return this._awaitingFrame ? this._gridToken : undefined;
+  }
+
+  /** The frame stamped `frameTime` showed the new grid: the round's time starts. */
+  gridPainted(token: number, frameTime: number): void {
+    if (!this._awaitingFrame || token !== this._gridToken) return;
+    this._awaitingFrame = false;
+    this._gridShown = true;
+    if (!this._paused) this._stopwatch.start(frameTime);
+  }
+
+  checkFindPoint(tile: number): boolean {
+    return this.points.has(tile);
+  }
+
+  startRound(): void {
+    this._cancelNextRound();
+    if (this.isGameFinished) {
+      void this._processGameFinished();
+      return;
+    }
+    if (this.isGameStarted) return;
+    this.reset();
+    this.gameStatus = GameStatus.start;
+    this._stopwatch.reset();
+    this._gridShown = false;
+    this._gridToken += 1;
+    this._awaitingFrame = true;
+    this._genRandomPoints();
+    this.view?.render();
+  }
+
+  /** The user tapped `tile`; `at` is the tap's own timestamp. */
+  tap(tile: number, at: number): void {
+    if (!this.isGameStarted) return;
+    const point = this.points.get(tile);
+    if (point) {
+      if (!point.selected) {
+        this.points.set(tile, { ...point, selected: true });
+        if (this.isAllPointFinded) this._win(at);
+      }
+      this.view?.render();
+      return;
+    }
+    void this.deps.events.gameFailScreen(GameId.spotDiff);
+    this.addFailRound();
+    this.results.push(null);
+    this.gameStatus = GameStatus.fail;
+    this._stopwatch.stop(at);
+    this.view?.forwardFailAnimation();
+    this.wrongTile = tile;
+    if (this.isGameFinished) {
+      void this._processGameFinished();
+      return;
+    }
+    this.view?.render();
+  }
+
+  /** The pause menu opened at `now`: the round's time stands still. */
+  onProcessPause(now: number): void {
+    this._paused = true;
+    this._stopwatch.stop(now);
+  }
+
+  /** The menu's resume at `now`: the round's time runs on. */
+  onProcessResume(now: number): void {
+    this._paused = false;
+    if (this.isGameStarted && this._gridShown) this._stopwatch.start(now);
+  }
+
+  reset(): void {
+    this.gameStatus = GameStatus.none;
+    this._cancelNextRound();
+    this.points = new Map();
+    this.reactionTime = undefined;
+    this.wrongTile = undefined;
+    this._awaitingFrame = false;
+    this.view?.render();
+  }
+
+  fullReset(): void {
+    this.results = [];
+    this.resetFailRounds();
+    this._submitted = false;
+    this._paused = false;
+    this.reset();
+    this.startRound();
+  }
+
+  override dispose(): void {
+    this._stopwatch.reset();
+    this._cancelNextRound();
+  }
+
+  _processGameFinished(): Promise<void> {
+    // The timer and a tap on the screen may both ask; the game is sent once.
+    if (this._submitted) return Promise.resolve();
+    this._submitted = true;
+    return submitGameResults(
+      GameId.spotDiff,
+      this.results,
+      this.deps.gameRepository,
+      () => this.view,
+    );
+  }
+
+  private _win(at: number): void {
+    this.gameStatus = GameStatus.none;
+    this._stopwatch.stop(at);
+    const time = roundSecondsOf(this._stopwatch.elapsed(at));
+    this.reactionTime = time;
+    this.results.push(time);
+    if (this.bestTime === undefined || this.bestTime > time) this.bestTime = time;
+    this._nextRoundTimer = setTimeout(() => {
+      this._nextRoundTimer = undefined;
+      this.startRound();
+    }, nextRoundDelayMs);
+  }
+
+  private _genRandomPoints(): void {
+    this.points = new Map();
+    while (this.points.size < oddTiles) {
+      let tile = randomInt(this.deps.random, 1, spotDiffTiles);
+      while (this.points.has(tile)) tile = randomInt(this.deps.random, 1, spotDiffTiles);
+      const index = randomInt(this.deps.random, 1, angles.size);
+      const angle = angles.get(index) ?? angles.get(0)!;
+      this.points.set(tile, { angle, selected: false });
+    }
+  }
+
+  private _cancelNextRound(): void {
+    if (this._nextRoundTimer !== undefined) clearTimeout(this._nextRoundTimer);
+    this._nextRoundTimer = undefined;
+  }
+}

@@ -1,0 +1,153 @@
+import { useEffect, useRef, type PointerEvent } from 'react';
+import { svg } from '@/app_library/assets';
+import { usePresenter } from '@/app_library/arch/use_presenter';
+import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { tr } from '@/core/localization';
+import { GameId } from '../game_contract';
+import {
+  GameContinueButton,
+  GameScreenLayout,
+  gameViewMethods,
+  type PlayedRounds,
+  useGameScreen,
+  usePaintedFrame,
+} from '../game_screen';
+import { shortestDecimal } from '../game_session';
+import { GameStatus } from '../mixins';
+import type { SpotDiffGameScreenContract } from './contract';
+import { SpotDiffGamePresenter, spotDiffTiles } from './presenter';
+import styles from './screen.module.css';
+
+// Four rows of four, numbered row by row.
+const tiles = Array.from({ length: spotDiffTiles }, (_, index) => index + 1);
+
+interface SpotDiffPointProps {
+  readonly tile: number;
+  readonly angle: number;
+  readonly selected: boolean;
+  readonly allFound: boolean;
+  readonly wrong: boolean;
+  readonly onTap: (at: number) => void;
+}
+
+/** One tile: the triangle turned clockwise by `angle` degrees on a raised box. */
+export function SpotDiffPoint({
+  tile,
+  angle,
+  selected,
+  allFound,
+  wrong,
+  onTap,
+}: SpotDiffPointProps) {
+  const look = wrong ? 'wrong' : selected && allFound ? 'gone' : selected ? 'found' : 'plain';
+  const onDown = (event: PointerEvent<HTMLButtonElement>) => {
+    if (event.isPrimary) onTap(event.nativeEvent.timeStamp);
+  };
+  return (
+    <button
+      type="button"
+      className={[styles.tile, styles[look]].join(' ')}
+      data-tile={tile}
+      data-look={look}
+      data-angle={angle}
+      aria-label={String(tile)}
+      onPointerDown={onDown}
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      <span className={styles.back} />
+      <span className={styles.front}>
+        <span className={styles.triangle} style={{ transform: `rotate(${angle}deg)` }}>
+          {look === 'plain'
+            ? svg('ic__spot_diff_triangle', { width: 27, height: 27 })
+            : svg('ic__spot_diff_triangle', { width: 27, height: 27, colorFilter: '#ffffff' })}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** Spot the difference: find the two turned triangles. */
+export function SpotDiffGameScreen() {
+  const autoStarted = useRef(false);
+  const frame = useGameScreen(GameId.spotDiff, {
+    onGamePause: () => presenter.onProcessPause(performance.now()),
+    onGameResume: () => presenter.onProcessResume(performance.now()),
+    restart: (closeMenu) => {
+      presenter.fullReset();
+      closeMenu();
+    },
+  });
+  const presenter = usePresenter<SpotDiffGameScreenContract, SpotDiffGamePresenter>(
+    (view) => new SpotDiffGamePresenter(view),
+    gameViewMethods(GameId.spotDiff, frame, (): PlayedRounds => presenter),
+  );
+
+  useEffect(() => {
+    if (autoStarted.current) return;
+    autoStarted.current = true;
+    presenter.startRound();
+  }, [presenter]);
+  usePaintedFrame(presenter.gridFrameToken, (token, frameTime) =>
+    presenter.gridPainted(token, frameTime),
+  );
+
+  const onContinue = () => {
+    void AmplitudeEvents.instance.tapGameFail(GameId.spotDiff);
+    presenter.reset();
+    presenter.startRound();
+  };
+
+  const status = presenter.gameStatus;
+  const allFound = presenter.isAllPointFinded;
+  const acceptsTiles = status !== GameStatus.fail && !allFound;
+  const reactionTime = presenter.reactionTime;
+  return (
+    <GameScreenLayout
+      screen="spot-diff"
+      frame={frame}
+      counter={presenter.stepGameStatus}
+      header={
+        <div className={styles.statusBar} role="status" data-status={status}>
+          {status === GameStatus.fail ? (
+            <span className={styles.red}>{tr('fail')}</span>
+          ) : (
+            tr('find_2_extra_cells')
+          )}
+        </div>
+      }
+    >
+      <div ref={frame.boardRef} className={styles.grid} data-testid="spot-grid">
+        {tiles.map((tile) => {
+          const point = presenter.points.get(tile);
+          return (
+            <SpotDiffPoint
+              key={tile}
+              tile={tile}
+              angle={point?.angle ?? 0}
+              selected={point?.selected ?? false}
+              allFound={allFound}
+              wrong={presenter.wrongTile === tile}
+              onTap={(at) => {
+                if (acceptsTiles) presenter.tap(tile, at);
+              }}
+            />
+          );
+        })}
+      </div>
+      {status === GameStatus.fail ? <GameContinueButton onTap={onContinue} /> : null}
+      {reactionTime !== undefined ? (
+        <>
+          <div className={styles.reaction} data-testid="reaction-time">
+            <span className={styles.reactionLabel}>{tr('reaction_time')}</span>
+            <span className={styles.reactionValue}>{`${shortestDecimal(reactionTime)} s`}</span>
+          </div>
+          <div
+            className={styles.nextLayer}
+            data-testid="next-round-layer"
+            onPointerDown={() => presenter.startRound()}
+          />
+        </>
+      ) : null}
+    </GameScreenLayout>
+  );
+}

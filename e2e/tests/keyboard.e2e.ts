@@ -58,7 +58,11 @@ async function startGame(page: Page): Promise<void> {
 }
 
 /** Five rounds held on the space bar, each let go a little after the lights go out. */
-async function playLightsOutBySpaceBar(page: Page, holdAfterOutMs: number): Promise<void> {
+async function playLightsOutBySpaceBar(
+  page: Page,
+  holdAfterOutMs: number,
+  atResult?: () => Promise<void>,
+): Promise<void> {
   const status = page.locator('[data-screen="lights-out"] [data-status]');
   await expect(status).toHaveAttribute('data-status', 'none');
   for (let round = 0; round < 5; round += 1) {
@@ -69,7 +73,9 @@ async function playLightsOutBySpaceBar(page: Page, holdAfterOutMs: number): Prom
   }
   await expectScreen(page, 'game-result');
   await expect(page.getByTestId('reaction-time')).toHaveCount(0);
-  await activePage(page).getByRole('button', { name: 'Continue', exact: true }).click();
+  await atResult?.();
+  // "continue" has the focus: Enter leaves the result.
+  await page.keyboard.press('Enter');
   await expect(home(page)).toBeVisible();
 }
 
@@ -101,7 +107,7 @@ test('two runs of lights out by the space bar fill the progress card', async ({
 
   await openLightsOutPreview(page);
   await startGame(page);
-  await playLightsOutBySpaceBar(page, 150);
+  await playLightsOutBySpaceBar(page, 150, () => expectNoViolations(page, 'the game result'));
 
   await openLightsOutPreview(page);
   const card = activePage(page).getByTestId('progress-card');
@@ -147,6 +153,13 @@ test.describe('with reduced motion', () => {
   test('home is calm and accessible', async ({ page }) => {
     await openAsRegisteredUser(page);
     await expectNoViolations(page, 'home');
+    await home(page).getByTestId('level-card').first().click();
+    await expect(
+      activePage(page).locator('main[data-screen="level-detail"][data-loaded="true"]'),
+    ).toBeVisible();
+    await expectNoViolations(page, 'a level');
+    await page.keyboard.press('Escape');
+    await expect(home(page)).toBeVisible();
     await home(page).locator('[data-testid="game-item"][data-game="1"]').click();
     await expectScreen(page, 'game-preview');
     const animations = await page.evaluate(() =>

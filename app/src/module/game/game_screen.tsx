@@ -297,7 +297,7 @@ export function GameFailText() {
 export function GameContinueButton({ onTap }: { readonly onTap: () => void }) {
   return (
     <div className={styles.continue}>
-      <AccentButtonWidget label={tr('continue')} onTap={onTap} />
+      <AccentButtonWidget label={tr('continue')} onTap={onTap} autoFocus />
     </div>
   );
 }

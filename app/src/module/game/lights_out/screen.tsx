@@ -86,12 +86,13 @@ function PressLayer({ presenter }: { readonly presenter: LightsOutGamePresenter 
   // event stamp like a lifting finger's.
   useKeys({
     onKeyDown: (event) => {
-      if (event.code !== 'Space') return false;
+      // After a false start the key goes to the focused "continue".
+      if (event.code !== 'Space' || presenter.isGameFailed) return false;
       if (!event.repeat) recognizer.down(spaceBarPointer, 0, 0);
       return true;
     },
     onKeyUp: (event) => {
-      if (event.code !== 'Space') return false;
+      if (event.code !== 'Space' || presenter.isGameFailed) return false;
       recognizer.up(spaceBarPointer, event.timeStamp);
       return true;
     },

@@ -1,12 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { GameId } from '../content/pack-types.js';
 import { findBestAttempt, storeRun } from '../db/game-queries.js';
+import { findRecentRuns } from '../db/history-queries.js';
 import { registerUnknownUser } from '../db/user-queries.js';
 import { notFound } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import * as schemas from '../http/schemas.js';
 import { judgeRun, roundAverage, roundsPerRun } from '../scoring.js';
 import type { RouteContext, UserTokens } from './context.js';
+
+/** How many of the user's runs the progress history holds. */
+export const historySize = 50;
+
+const historyBody = schemas.userBody({ game_id: { type: 'integer', minimum: 1, maximum: 4 } }, [
+  'game_id',
+]);
 
 const finishBody = schemas.userBody(
   {
@@ -52,6 +60,31 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
         average: judgement.average ?? undefined,
         attempts_correct: counted,
         attempts: scores,
+      });
+    },
+  );
+
+  // A static path: it is matched before "/game/:id".
+  app.post<{ Body: UserTokens & { game_id: GameId } }>(
+    '/game/history',
+    { schema: { body: historyBody, response: schemas.envelope(schemas.gameHistory) } },
+    async (request) => {
+      const { anonymous_id, internal_id, game_id: gameId } = request.body;
+      const [runs, figures] = await Promise.all([
+        findRecentRuns(db, anonymous_id, gameId, historySize),
+        community.get(gameId),
+      ]);
+      if (runs.length === 0) await registerUnknownUser(db, anonymous_id, internal_id ?? null);
+      return ok({
+        game_id: gameId,
+        threshold: pack.gamesById.get(gameId)!.passThreshold,
+        // No reference line before anyone has a counted run.
+        community_average: figures.average === 0 ? null : roundAverage(figures.average),
+        runs: runs.map((run) => ({
+          finished_at: run.finishedAt,
+          average: run.average,
+          passed: run.passed,
+        })),
       });
     },
   );

@@ -29,6 +29,7 @@ import { firebaseInitialised, initFirebase } from '@/core/platform/firebase';
 import { initSentry, preloadSentry } from '@/core/platform/sentry';
 import { applySystemBars } from '@/core/platform/system_bars';
 import { installSystemBack } from '@/core/platform/system_back';
+import { registerAppShell } from '@/core/platform/service_worker';
 import { registerDigitalFont } from '@/core/ui/fonts';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { RootScreen } from '@/module/startup/root_screen';
@@ -59,6 +60,7 @@ function runApp(): void {
     frameworkErrorHandlers(() => errorRecorder),
   ).render(<Application />);
   logging(`UI started ${Math.round(performance.now())} ms after navigation`, 'main');
+  registerAppShell();
 }
 
 /** The start-up sequence; each step waits for the one before. */

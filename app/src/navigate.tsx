@@ -6,34 +6,20 @@ import type { DetailLevelScreenProps } from '@/module/level/level_contract';
 import type { FirstScreen } from '@/module/startup/first_screen';
 import { PlaceholderScreen } from '@/module/startup/placeholder_screen';
 import type { GameResultTexts } from '@/module/game/game_session';
-import { How2PlayScreen, how2PlayPages } from '@/module/game/how_2_play';
-import { LightsOutGameScreen } from '@/module/game/lights_out/screen';
-import { GamePreview } from '@/module/game/preview';
-import { GameResultScreen } from '@/module/game/result';
 import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
 import { AmplitudeEvents, eventHandedOver } from '@/core/analytics/amplitude_events';
-import { PersonalLoadingScreen } from '@/module/loading/personal_loading_screen';
-import { ResultAverageScreen } from '@/module/loading/result_average_screen';
 import { OnboardingScreen } from '@/module/onboarding/onboarding_screen';
-import { AgeScreen } from '@/module/register/age_screen';
-import { GoalScreen } from '@/module/register/goal_screen';
-import { PracticeScreen } from '@/module/register/practice_screen';
-import { QuickReactionScreen } from '@/module/register/quick_reaction_screen';
-import { ReactionDetermineScreen } from '@/module/register/reaction_screen';
-import {
-  duringScreen,
-  getStartedScreen,
-  puzzleScreen,
-  regFinishedScreen,
-  videoGamesScreen,
-} from '@/module/register/register_flow';
+
+// Every screen after the first is loaded when it is first opened, so the first screen comes up
+// with only its own code.
+const registerFlow = () => import('@/module/register/register_flow');
 
 /** The named routes of the shell; each builds its screen. */
-export const routes: Record<string, () => ReactNode> = {
+export const routes: Record<string, () => Promise<ReactNode>> = {
   /** The question about work, where an interrupted first run resumes after the video games. */
-  '/during': () => duringScreen(),
+  '/during': async () => (await registerFlow()).duringScreen(),
   /** The puzzle question, where an interrupted first run resumes after the work question. */
-  '/puzzle': () => puzzleScreen(),
+  '/puzzle': async () => (await registerFlow()).puzzleScreen(),
 };
 
 /**
@@ -76,16 +62,17 @@ export async function loadScreen<T>(
 }
 
 /**
- * The screen of each game id; games 2 to 4 load their module when first opened, and open
+ * The screen of each game id; each game loads its module when first opened, and open
  * nothing (the preview stays) when it cannot be fetched and the user gives up.
  */
 const gameScreens: Record<
   number,
   (onOnboardingGamePassed?: () => void) => ReactNode | Promise<ReactNode | undefined>
 > = {
-  1: (onOnboardingGamePassed) => (
-    <LightsOutGameScreen onOnboardingGamePassed={onOnboardingGamePassed} />
-  ),
+  1: async (onOnboardingGamePassed) => {
+    const module = await loadScreen(() => import('@/module/game/lights_out/screen'));
+    return module && <module.LightsOutGameScreen onOnboardingGamePassed={onOnboardingGamePassed} />;
+  },
   2: async () => {
     const module = await loadScreen(() => import('@/module/game/ball_run/screen'));
     return module && <module.ReflexBallGameScreen />;
@@ -100,9 +87,9 @@ const gameScreens: Record<
   },
 };
 
-function named(name: string): ReactNode {
+function named(name: string): Promise<ReactNode> {
   const build = routes[name];
-  return build ? build() : <PlaceholderScreen name={name} />;
+  return build ? build() : Promise.resolve(<PlaceholderScreen name={name} />);
 }
 
 /**
@@ -111,8 +98,8 @@ function named(name: string): ReactNode {
  */
 export const Navigate = {
   /** Replaces the current screen with the screen built for a named route. */
-  replaceNamed(name: string): Promise<void> {
-    return appNavigator().replace(named(name), { name });
+  async replaceNamed(name: string): Promise<void> {
+    return appNavigator().replace(await named(name), { name });
   },
 
   /** Pushes a screen, or replaces the current one when `replacement` is true. */
@@ -138,11 +125,12 @@ export const Navigate = {
    * A game's preview, pushed. With `onOnboardingGamePassed` it is the registration run of
    * lights out; "start" puts the game in the preview's place.
    */
-  openGamePreview(
+  async openGamePreview(
     gameId: number,
     image: string | undefined,
     onOnboardingGamePassed?: () => void,
   ): Promise<void> {
+    const { GamePreview } = await import('@/module/game/preview');
     return Navigate.openScreen(
       <GamePreview
         gameId={gameId}
@@ -165,6 +153,7 @@ export const Navigate = {
 
   /** A game's how-to-play pages over the current screen, once their event has gone. */
   async openHow2PlayScreen(gameId: number): Promise<void> {
+    const { How2PlayScreen, how2PlayPages } = await import('@/module/game/how_2_play');
     const pages = how2PlayPages(gameId);
     if (!pages) return;
     await eventHandedOver(AmplitudeEvents.instance.openHowToPlayScreen(gameId));
@@ -172,7 +161,12 @@ export const Navigate = {
   },
 
   /** The result of a finished game in the game screen's place. */
-  openGameResult(gameId: number, texts: GameResultTexts, onGamePassed?: () => void): Promise<void> {
+  async openGameResult(
+    gameId: number,
+    texts: GameResultTexts,
+    onGamePassed?: () => void,
+  ): Promise<void> {
+    const { GameResultScreen } = await import('@/module/game/result');
     return appNavigator().replace(
       <GameResultScreen gameId={gameId} {...texts} onGamePassed={onGamePassed} />,
     );
@@ -235,11 +229,16 @@ export const Navigate = {
    * only screen: back never returns to the registration-finished screen, which would start
    * the test again.
    */
-  openPersonalTrainingScreen: (): Promise<void> =>
-    appNavigator().resetTo(<PersonalLoadingScreen />),
+  openPersonalTrainingScreen: async (): Promise<void> => {
+    const { PersonalLoadingScreen } = await import('@/module/loading/personal_loading_screen');
+    return appNavigator().resetTo(<PersonalLoadingScreen />);
+  },
 
   /** How the user compares, the last step of registration. */
-  openResultAverageScreen: (): Promise<void> => appNavigator().replace(<ResultAverageScreen />),
+  openResultAverageScreen: async (): Promise<void> => {
+    const { ResultAverageScreen } = await import('@/module/loading/result_average_screen');
+    return appNavigator().replace(<ResultAverageScreen />);
+  },
 
   /** Home, as the only screen: nothing of registration stays beneath it. */
   async openDashboard(): Promise<void> {
@@ -259,23 +258,40 @@ export const Navigate = {
   /** The onboarding pages. */
   openOnboard: (): Promise<void> => appNavigator().replace(<OnboardingScreen />),
   /** The get-started screen after the onboarding pages. */
-  openGetStartedScreen: (): Promise<void> => appNavigator().replace(getStartedScreen()),
-  openAgeScreen: (): Promise<void> => appNavigator().replace(<AgeScreen />),
-  openGoalScreen: (): Promise<void> => appNavigator().replace(<GoalScreen />),
+  openGetStartedScreen: async (): Promise<void> =>
+    appNavigator().replace((await registerFlow()).getStartedScreen()),
+  openAgeScreen: async (): Promise<void> => {
+    const { AgeScreen } = await import('@/module/register/age_screen');
+    return appNavigator().replace(<AgeScreen />);
+  },
+  openGoalScreen: async (): Promise<void> => {
+    const { GoalScreen } = await import('@/module/register/goal_screen');
+    return appNavigator().replace(<GoalScreen />);
+  },
   /** The areas where the user needs quick reaction. */
-  openReactionScreen: (): Promise<void> => appNavigator().replace(<QuickReactionScreen />),
-  openPracticeScreen: (): Promise<void> => appNavigator().replace(<PracticeScreen />),
+  openReactionScreen: async (): Promise<void> => {
+    const { QuickReactionScreen } = await import('@/module/register/quick_reaction_screen');
+    return appNavigator().replace(<QuickReactionScreen />);
+  },
+  openPracticeScreen: async (): Promise<void> => {
+    const { PracticeScreen } = await import('@/module/register/practice_screen');
+    return appNavigator().replace(<PracticeScreen />);
+  },
   /** The video-games question, then the first fact. */
-  openVideoGamesScreen: (): Promise<void> => appNavigator().replace(videoGamesScreen()),
+  openVideoGamesScreen: async (): Promise<void> =>
+    appNavigator().replace((await registerFlow()).videoGamesScreen()),
   /** The named route "/during": the question about work, then the second fact. */
   openDuringScreen: (): Promise<void> => Navigate.replaceNamed('/during'),
   /** The named route "/puzzle": the puzzle question, the third fact and the average reaction. */
   openPuzzleScreen: (): Promise<void> => Navigate.replaceNamed('/puzzle'),
   /** The user's own rating of their reaction. */
-  openReactionDetermineScreen: (): Promise<void> =>
-    appNavigator().replace(<ReactionDetermineScreen />),
+  openReactionDetermineScreen: async (): Promise<void> => {
+    const { ReactionDetermineScreen } = await import('@/module/register/reaction_screen');
+    return appNavigator().replace(<ReactionDetermineScreen />);
+  },
   /** The end of the questionnaire, which leads into the first reaction test. */
-  openRegFinishedScreen: (): Promise<void> => appNavigator().replace(regFinishedScreen()),
+  openRegFinishedScreen: async (): Promise<void> =>
+    appNavigator().replace((await registerFlow()).regFinishedScreen()),
 };
 
 /**

@@ -5,11 +5,13 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { CommunityFigureCache } from './community.js';
 import { loadPack } from './content/load-pack.js';
+import { AddressRuns } from './db/game-queries.js';
 import type { Pack } from './content/pack-types.js';
 import { requireAccessToken } from './http/access-token.js';
 import { databasePlugin } from './http/database-plugin.js';
-import { sendNotFound, useEnvelope } from './http/envelope.js';
+import { envelopeOptions, sendNotFound, useEnvelope } from './http/envelope.js';
 import { limitRequests } from './http/rate-limit.js';
 import { serveFiles } from './http/static-files.js';
 import type { RouteContext } from './routes/context.js';
@@ -29,7 +31,12 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** The clock of the day-dependent choices (today's quiz). */
   now?: () => number;
+  /** How long the community figures are reused, in milliseconds; 0 reads them on every call. */
+  communityRefreshMs?: number;
 }
+
+/** Players in a game's community list. */
+const communitySize = 5;
 
 /** Logs each request once, when answered, instead of on arrival and again on reply: logging is much of a request's cost. */
 class OneLinePerRequest extends LogController {
@@ -46,6 +53,12 @@ class OneLinePerRequest extends LogController {
   }
 }
 
+/** Fastify's form of the proxy setting: a hop count becomes a test on the hop's position. */
+function trustProxy(setting: Settings['trustProxy']) {
+  if (typeof setting !== 'number') return setting;
+  return (_address: string, hop: number) => hop < setting;
+}
+
 /** Request bodies above this are refused with 413. */
 export const bodyLimit = 16 * 1024;
 
@@ -59,7 +72,20 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustProxy(settings.trustProxy),
+    // A request must arrive whole within the timeout, and an idle connection is let go:
+    // otherwise a client trickling bytes holds its connection, and a file, for ever.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs + settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.requestTimeoutMs,
+      // Node looks for late requests this often; its default of 30 s would stretch every timeout.
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+      // Node would refuse a request without Host with a bare 400 of its own, outside the envelope.
+      requireHostHeader: false,
+    },
+    ...envelopeOptions(settings.accessToken),
     logController: new OneLinePerRequest(),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
@@ -74,6 +100,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(databasePlugin, {
     databaseUrl: settings.databaseUrl,
     sqlitePath: settings.sqlitePath,
+    timeoutMs: settings.databaseTimeoutMs,
   });
   await serveFiles(app, settings.contentDir, settings.appDir);
 
@@ -83,9 +110,24 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         max: settings.rateLimitMax,
         windowMs: settings.rateLimitWindowMs,
         databaseUrl: settings.databaseUrl,
+        databaseTimeoutMs: settings.databaseTimeoutMs,
       });
       requireAccessToken(api, settings.accessToken);
-      const context: RouteContext = { db: app.db, pack, now: options.now ?? Date.now };
+      const context: RouteContext = {
+        db: app.db,
+        pack,
+        now: options.now ?? Date.now,
+        community: new CommunityFigureCache(
+          app.db,
+          options.communityRefreshMs ?? 5000,
+          communitySize,
+        ),
+        runPace: {
+          perUser: settings.runsPerHour,
+          perAddress: settings.runsPerHourPerAddress,
+          addressRuns: new AddressRuns(),
+        },
+      };
       await api.register(healthRoutes);
       await api.register(profileRoutes, context);
       await api.register(gameRoutes, context);

@@ -1,6 +1,7 @@
 import { createWriteStream } from 'node:fs';
 import { build } from './app.js';
 import { PackError } from './content/load-pack.js';
+import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { describeSettings, readSettings, SettingsError } from './settings.js';
 
@@ -9,9 +10,15 @@ async function main(): Promise<void> {
   const settings = readSettings();
   // Writes to a pipe block on Linux; this stream hands lines to the disk thread and batches them.
   const logStream = createWriteStream('/dev/stdout', { fd: 1, autoClose: false });
+  // Migrations may wait for another instance's, or take long: no statement timeout for them.
+  const migrating = openDatabase(settings);
+  try {
+    await migrateToLatest(migrating);
+  } finally {
+    await migrating.destroy();
+  }
   const app = await build({ settings, logStream });
   await app.ready();
-  await migrateToLatest(app.db);
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Vantor is running at ${address}`);
   console.log(`Settings:\n${describeSettings(settings).join('\n')}`);

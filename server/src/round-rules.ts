@@ -19,6 +19,22 @@ export const plausibleRound: Readonly<
   4: Object.freeze({ floor: 0.2, ceiling: 120 }),
 });
 
+/**
+ * The mean a person can keep up over a whole run, though a single round may go past it:
+ * an anticipated 0.1 s start happens, five in a row do not; the fastest drivers and
+ * sprinters average about 0.15 s off the lights. Finding both odd tiles takes two taps
+ * and a look, over 0.3 s a round on average. The ball speeds up by 15 % a hit, past any eye
+ * after about fifteen; the tiles of flash dash take a look and a move each, four a second at best.
+ */
+export const humanRunMean: Readonly<Record<RuledGameId, (mean: number) => boolean>> = Object.freeze(
+  {
+    1: (value: number) => value >= 0.15,
+    2: (value: number) => value <= 20,
+    3: (value: number) => value <= 40,
+    4: (value: number) => value >= 0.3,
+  },
+);
+
 /** Fewer counted rounds than this and a run says too little to be judged. */
 export const minCountedRounds = 3;
 

@@ -1,5 +1,5 @@
 import type { GameId, Level, QuizSet } from './content/pack-types.js';
-import { minCountedRounds, roundVerdict } from './round-rules.js';
+import { humanRunMean, minCountedRounds, roundVerdict } from './round-rules.js';
 
 /** Rounds per run, the same in every game. */
 export const roundsPerRun = 5;
@@ -50,7 +50,9 @@ export function judgeRun(
   const rawAverage = mean(present);
   const average = rawAverage === null ? null : roundAverage(rawAverage);
   const attemptsCorrect =
-    present.length >= minCountedRounds && present.every((score) => isPlausible(gameId, score));
+    present.length >= minCountedRounds &&
+    present.every((score) => isPlausible(gameId, score)) &&
+    humanRunMean[gameId](rawAverage as number);
   const lower = lowerIsBetter(gameId);
   const best = present.length === 0 ? null : lower ? Math.min(...present) : Math.max(...present);
   const passed =

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,8 +30,21 @@ export interface Settings {
   rateLimitWindowMs: number;
   /** Origin written into picture addresses (`PUBLIC_ORIGIN`). */
   publicOrigin: string;
-  /** Take the client address from X-Forwarded-For (`TRUST_PROXY`), behind a reverse proxy. */
-  trustProxy: boolean;
+  /**
+   * Which X-Forwarded-For entries to believe (`TRUST_PROXY`): false for none, a number of
+   * proxy hops in front of the server, or the proxies' addresses and CIDR ranges.
+   */
+  trustProxy: false | number | string[];
+  /** Milliseconds a client has to send a whole request, headers and body (`REQUEST_TIMEOUT`). */
+  requestTimeoutMs: number;
+  /** Milliseconds an idle keep-alive connection stays open (`KEEP_ALIVE_TIMEOUT`). */
+  keepAliveTimeoutMs: number;
+  /** Milliseconds to wait for a database connection or statement before answering 503 (`DATABASE_TIMEOUT`). */
+  databaseTimeoutMs: number;
+  /** Finished runs counted per user in an hour (`RUNS_PER_HOUR`, 0: no limit). */
+  runsPerHour: number;
+  /** Finished runs counted per client address in an hour (`RUNS_PER_HOUR_PER_ADDRESS`, 0: no limit). */
+  runsPerHourPerAddress: number;
   /** Fastify log level (`LOG_LEVEL`). */
   logLevel: string;
 }
@@ -40,6 +54,30 @@ const defaultCorsOrigins = 'capacitor://localhost,https://localhost,http://local
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export class SettingsError extends Error {}
+
+const cidr = /^(.+?)(?:\/(\d{1,3}))?$/;
+
+/**
+ * `TRUST_PROXY`: a hop count or the proxies' addresses. A bare "true" would believe the
+ * leftmost X-Forwarded-For entry, which any client writes, so it is refused.
+ */
+function trustedProxies(env: Env): false | number | string[] {
+  const raw = value(env, 'TRUST_PROXY');
+  if (raw === undefined || ['false', 'no', '0'].includes(raw.toLowerCase())) return false;
+  if (/^\d{1,2}$/.test(raw)) return Number(raw);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const valid = entries.every((entry) => {
+    const [, address = '', bits] = cidr.exec(entry) ?? [];
+    const family = isIP(address);
+    return family !== 0 && (bits === undefined || Number(bits) <= (family === 4 ? 32 : 128));
+  });
+  if (!valid) {
+    throw new SettingsError(
+      `TRUST_PROXY must be false, the number of proxies in front of the server (1 for one), or their addresses such as 10.0.0.0/8,192.168.1.7 (got "${raw}")`,
+    );
+  }
+  return entries;
+}
 
 type Env = Record<string, string | undefined>;
 
@@ -115,7 +153,12 @@ export function readSettings(env: Env = process.env): Settings {
       'PUBLIC_ORIGIN',
       value(env, 'PUBLIC_ORIGIN') ?? `http://${hostForUrl}:${port}`,
     ),
-    trustProxy: ['1', 'true', 'yes'].includes((value(env, 'TRUST_PROXY') ?? '').toLowerCase()),
+    trustProxy: trustedProxies(env),
+    requestTimeoutMs: Math.max(1, wholeNumber(env, 'REQUEST_TIMEOUT', 5_000, 600_000)),
+    keepAliveTimeoutMs: Math.max(1, wholeNumber(env, 'KEEP_ALIVE_TIMEOUT', 5_000, 600_000)),
+    databaseTimeoutMs: Math.max(1, wholeNumber(env, 'DATABASE_TIMEOUT', 3_000, 600_000)),
+    runsPerHour: wholeNumber(env, 'RUNS_PER_HOUR', 120, 1_000_000_000),
+    runsPerHourPerAddress: wholeNumber(env, 'RUNS_PER_HOUR_PER_ADDRESS', 1200, 1_000_000_000),
     logLevel,
   };
 }
@@ -155,7 +198,22 @@ export function describeSettings(settings: Settings): string[] {
     ['RATE_LIMIT_MAX', settings.rateLimitMax === 0 ? '0 (off)' : String(settings.rateLimitMax)],
     ['RATE_LIMIT_WINDOW', `${settings.rateLimitWindowMs} ms`],
     ['PUBLIC_ORIGIN', settings.publicOrigin],
-    ['TRUST_PROXY', String(settings.trustProxy)],
+    [
+      'TRUST_PROXY',
+      settings.trustProxy === false
+        ? 'false'
+        : typeof settings.trustProxy === 'number'
+          ? `${settings.trustProxy} (proxy hops)`
+          : settings.trustProxy.join(','),
+    ],
+    ['REQUEST_TIMEOUT', `${settings.requestTimeoutMs} ms`],
+    ['KEEP_ALIVE_TIMEOUT', `${settings.keepAliveTimeoutMs} ms`],
+    ['DATABASE_TIMEOUT', `${settings.databaseTimeoutMs} ms`],
+    ['RUNS_PER_HOUR', settings.runsPerHour === 0 ? '0 (off)' : String(settings.runsPerHour)],
+    [
+      'RUNS_PER_HOUR_PER_ADDRESS',
+      settings.runsPerHourPerAddress === 0 ? '0 (off)' : String(settings.runsPerHourPerAddress),
+    ],
     ['LOG_LEVEL', settings.logLevel],
   ];
   return rows.map(([name, shown]) => `  ${name}=${shown}`);

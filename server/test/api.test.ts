@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sweepServedQuizzes } from '../src/db/quiz-queries.js';
 import { databaseKinds, type TestDatabase } from './support/databases.js';
 import { payloadOf } from './support/records.js';
 import { startServer, type TestServer } from './support/server.js';
@@ -20,6 +21,12 @@ interface Plan {
 interface Quiz {
   pk: string;
   quizzes: { pk: string; answers: { pk: string; correct: boolean }[] }[];
+}
+interface Served {
+  user: string;
+  quick: Quiz;
+  missed: Quiz;
+  notAsked: string;
 }
 
 describe.each(databaseKinds())('the API on $name', (kind) => {
@@ -278,6 +285,12 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         ['a search of 120 s', 4, [120, 2, 2, 2, 2], true],
         ['61 hits', 2, [61, 5, 5, 5, 5], false],
         ['60 taps', 3, [60, 12, 12, 12, 12], true],
+        // A round may be an outlier; a whole run of them is not a person's.
+        ['one anticipated start among real ones', 1, [0.1, 0.25, 0.3, 0.28, 0.27], true],
+        ['five anticipated starts', 1, [0.1, 0.1, 0.1, 0.1, 0.1], false],
+        ['both odd tiles found at a glance every round', 4, [0.25, 0.25, 0.25, 0.25, 0.25], false],
+        ['60 hits every round', 2, [60, 60, 60, 60, 60], false],
+        ['60 taps every round', 3, [60, 60, 60, 60, 60], false],
       ])('judges %s of game %i as attempts_correct %s', async (_case, gameId, run, correct) => {
         const reply = await finish(newUser(), gameId, run);
         expect(payloadOf(reply.json, 'GameFinishScheme').attempts_correct).toBe(correct);
@@ -307,13 +320,95 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         expect(result.attempts_correct).toBe(false);
       });
 
-      it('answers the mean of every plausible run as the community average', async () => {
+      it('answers the mean of the players with a counted run as the community average', async () => {
         const fresh = await freshServer();
         const first = await finish('first', 4, [2, 2, 2, 2, 2], fresh);
         expect(payloadOf(first.json, 'GameFinishScheme').community_average).toBe(2);
         await finish('cheat', 4, [0.01, 0.01, 0.01, 0.01, 0.01], fresh);
         const third = await finish('second', 4, [3, 3, 3, 3, 3], fresh);
         expect(payloadOf(third.json, 'GameFinishScheme').community_average).toBe(2.5);
+      });
+
+      it.each([
+        // Player "busy" plays three runs of 2 s, "once" one of 4 s: each counts once.
+        [
+          'each player once, however often they play',
+          [
+            ['busy', 2, 3],
+            ['once', 4, 1],
+          ],
+          3,
+        ],
+        // Twenty players: the two quickest and the two slowest are left out.
+        [
+          'the players but the tenth at either end',
+          [
+            ['quick-a', 0.6, 1],
+            ['quick-b', 0.7, 1],
+            ...Array.from({ length: 16 }, (_, i) => [`steady-${i}`, 3, 1] as const),
+            ['slow-a', 110, 1],
+            ['slow-b', 115, 1],
+          ],
+          3,
+        ],
+      ] as const)('takes the community average over %s', async (_case, players, expected) => {
+        const fresh = await freshServer();
+        let reply;
+        for (const [user, time, runs] of players) {
+          for (let run = 0; run < runs; run++)
+            reply = await finish(user, 4, Array(5).fill(time), fresh);
+        }
+        expect(payloadOf(reply!.json, 'GameFinishScheme').community_average).toBe(expected);
+      });
+
+      it.each([
+        ['user', { RUNS_PER_HOUR: '3' }, () => 'pacer'],
+        ['address', { RUNS_PER_HOUR_PER_ADDRESS: '3' }, (index: number) => `farm-${index}`],
+      ])(
+        'stores runs past the hourly limit per %s but counts none of them',
+        async (_case, env, userOf) => {
+          const fresh = await freshServer({ env });
+          const steady = [2, 2, 2, 2, 2];
+          for (let index = 0; index < 3; index++) {
+            const reply = await finish(userOf(index), 4, steady, fresh);
+            expect(payloadOf(reply.json, 'GameFinishScheme').attempts_correct).toBe(true);
+          }
+          const past = await finish(userOf(3), 4, [0.6, 0.6, 0.6, 0.6, 0.6], fresh);
+          expect(payloadOf(past.json, 'GameFinishScheme')).toMatchObject({
+            average: 0.6,
+            attempts_correct: false,
+            community_average: 2,
+          });
+          const preview = await fresh.post('game/4', {
+            anonymous_id: userOf(3),
+            internal_id: null,
+          });
+          expect(payloadOf(preview.json, 'GamePreviewScheme').community).toEqual(
+            _case === 'user' ? [2] : [2, 2, 2],
+          );
+          const stored = await fresh.app.db
+            .selectFrom('game_runs')
+            .select('attempts_correct')
+            .where('user_id', '=', userOf(3))
+            .execute();
+          expect(stored.at(-1)).toEqual({ attempts_correct: 0 });
+        },
+      );
+
+      it('counts exactly the hourly limit of runs that arrive at once, each stored', async () => {
+        const fresh = await freshServer({ env: { RUNS_PER_HOUR: '3' } });
+        // Two players at once, each with more runs than the limit, finished at the same moment.
+        const replies = await Promise.all(
+          Array.from({ length: 24 }, (_, index) =>
+            finish(index % 2 ? 'rush-a' : 'rush-b', 4, [2, 2, 2, 2, 2], fresh),
+          ),
+        );
+        const counted = replies.map(
+          (reply) => payloadOf(reply.json, 'GameFinishScheme').attempts_correct,
+        );
+        expect(counted.filter(Boolean)).toHaveLength(6);
+        const stored = await fresh.app.db.selectFrom('game_runs').select('id').execute();
+        expect(stored).toHaveLength(24);
       });
 
       it('answers 0 as the community average while no run counts', async () => {
@@ -378,6 +473,107 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         await answer(user, asked.pk, 'x6', ['x6-yes']);
         const left = payloadOf<Quiz>((await missed()).json, 'QuizScheme');
         expect(left.quizzes.map((question) => question.pk)).toEqual(['x7']);
+      });
+
+      describe('answers to a quiz made up on request', () => {
+        /** A user with x6 and x7 missed, their quick quiz, and their quiz of missed questions. */
+        async function servedQuizzes() {
+          const user = newUser();
+          await answer(user, 's3', 'x6', ['x6-no']);
+          await answer(user, 's3', 'x7', ['x7-no']);
+          const quick = await quiz('quiz/quick', user);
+          const missed = await quiz('quiz/missed', user);
+          const asked = new Set(quick.quizzes.map((question) => question.pk));
+          const notAsked = [
+            'x1',
+            'x2',
+            'x3',
+            'x4',
+            'x5',
+            'x6',
+            'x7',
+            'x8',
+            'x9',
+            'x10',
+            'x11',
+            'x12',
+          ].find((id) => !asked.has(id))!;
+          return { user, quick, missed, notAsked };
+        }
+
+        it.each([
+          [
+            'a question the quick quiz did not ask',
+            async ({ user, quick, notAsked }: Served) => answer(user, quick.pk, notAsked, []),
+          ],
+          [
+            'a question the missed quiz did not ask',
+            async ({ user, missed }: Served) => answer(user, missed.pk, 'x8', ['x8-yes']),
+          ],
+          [
+            "another user's quick quiz",
+            async ({ quick }: Served) => answer(newUser(), quick.pk, quick.quizzes[0]!.pk, []),
+          ],
+          [
+            'the bare kind of quiz',
+            async ({ user }: Served) => answer(user, 'quick', 'x8', ['x8-yes']),
+          ],
+        ])('refuses %s, and stores nothing', async (_case, send) => {
+          const served = await servedQuizzes();
+          const before = await snapshot(server.app.db);
+          const reply = await send(served);
+          expect([400, 404]).toContain(reply.status);
+          expect(reply.json).toEqual({ body: null, error: expect.any(String) });
+          expect(await snapshot(server.app.db)).toEqual(before);
+        });
+
+        it('credits a question once per served quiz', async () => {
+          const { user, missed } = await servedQuizzes();
+          // Wrong, then right in the same quiz: the first answer stands.
+          await answer(user, missed.pk, 'x6', ['x6-no']);
+          const again = await answer(user, missed.pk, 'x6', ['x6-yes']);
+          expect(again.json).toEqual({ body: { correct: true }, error: null });
+          const left = await quiz('quiz/missed', user);
+          expect(left.quizzes.map((question) => question.pk).sort()).toEqual(['x6', 'x7']);
+          // A quiz served anew takes the answer.
+          await answer(user, left.pk, 'x6', ['x6-yes']);
+          expect((await quiz('quiz/missed', user)).quizzes.map((question) => question.pk)).toEqual([
+            'x7',
+          ]);
+        });
+
+        it('forgets quizzes served long ago, keeping the credit they gave', async () => {
+          const user = newUser();
+          const old = await quiz('quiz/quick', user);
+          const recent = await quiz('quiz/quick', user);
+          const [oldQuestion, recentQuestion] = [old.quizzes[0]!, recent.quizzes[0]!];
+          const right = (question: Quiz['quizzes'][number]) =>
+            question.answers.filter((choice) => choice.correct).map((choice) => choice.pk);
+          await answer(user, old.pk, oldQuestion.pk, right(oldQuestion));
+          await server.app.db
+            .updateTable('served_quizzes')
+            .set({ created_at: '2020-01-01 00:00:00' })
+            .where('id', '=', old.pk)
+            .execute();
+
+          await sweepServedQuizzes(server.app.db, new Date(Date.now() - 7 * dayMs));
+          expect((await answer(user, old.pk, oldQuestion.pk, [])).status).toBe(404);
+          expect((await answer(user, recent.pk, recentQuestion.pk, [])).status).toBe(200);
+          const credit = await server.app.db
+            .selectFrom('question_answers')
+            .select('ever_correct')
+            .where('user_id', '=', user)
+            .where('question_id', '=', oldQuestion.pk)
+            .executeTakeFirst();
+          expect(credit).toEqual({ ever_correct: 1 });
+        });
+
+        it('asks the same questions again when a reload names the quick quiz', async () => {
+          const user = newUser();
+          const first = await quiz('quiz/quick', user);
+          const reload = await quiz('quiz/quick', user, { quiz_set: first.pk });
+          expect(reload).toEqual(first);
+        });
       });
 
       it.each([

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseKinds, type TestDatabase } from './support/databases.js';
@@ -158,5 +159,101 @@ describe.each(databaseKinds())('random calls on $name', (kind) => {
         { numRuns: 400 },
       );
     });
+  });
+});
+
+/** Sends raw bytes and reads the whole reply; the server closes after each of these. */
+function rawCall(origin: string, text: string): Promise<string> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve(received));
+    socket.setTimeout(5000, () => reject(new Error(`no reply to ${JSON.stringify(text)}`)));
+    socket.write(text, 'latin1');
+  });
+}
+
+const badEncoding = fc.constantFrom('%ff', '%e0%a4', '%zz', '%', 'a%2', '%c0%af', '%ed%a0%80');
+const longSegment = fc.integer({ min: 101, max: 400 }).map((length) => '7'.repeat(length));
+const apiPath = fc.oneof(
+  fc
+    .tuple(fc.constantFrom('story/', 'game/'), fc.oneof(badEncoding, longSegment))
+    .map(([route, segment]) => `/api/v1/${route}${segment}`),
+  fc.tuple(fc.constantFrom(...routes), badEncoding).map(([route, bad]) => `/api/v1/${route}${bad}`),
+  fc.constantFrom(...routes).map((route) => `/api/v1/${route}`),
+);
+
+/** Requests Fastify refuses before any route or hook runs, or that are not HTTP at all. */
+const malformedCall = fc.oneof(
+  fc
+    .record({
+      method: fc.constantFrom('GET', 'POST'),
+      path: apiPath,
+      token: fc.boolean(),
+    })
+    .map(({ method, path, token }) => ({
+      text:
+        `${method} ${path} HTTP/1.1\r\nHost: vantor.test\r\nConnection: close\r\n` +
+        `${token ? `Access-Token: ${accessToken}\r\n` : ''}Content-Length: 0\r\n\r\n`,
+      parsed: true,
+      token,
+      options: false,
+    })),
+  // Not a preflight: the Origin or the requested method is missing.
+  fc.record({ path: apiPath, origin: fc.boolean() }).map(({ path, origin }) => ({
+    text:
+      `OPTIONS ${path} HTTP/1.1\r\nHost: vantor.test\r\nConnection: close\r\n` +
+      (origin ? 'Origin: https://localhost\r\n' : 'Access-Control-Request-Method: POST\r\n') +
+      '\r\n',
+    parsed: true,
+    token: false,
+    options: true,
+  })),
+  fc
+    .constantFrom(
+      'GET /api/v1/health HTTP/9.9\r\n\r\n',
+      'G\u0001T /api/v1/health HTTP/1.1\r\n\r\n',
+      'GET /api/v1/health HTTP/1.1\r\nNo colon here\r\n\r\n',
+      'POST /api/v1/profile/get HTTP/1.1\r\nContent-Length: 5\r\nContent-Length: 7\r\n\r\n',
+      'POST /api/v1/profile/get HTTP/1.1\r\nContent-Length: -1\r\n\r\n',
+      'POST /api/v1/profile/get HTTP/1.1\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n',
+      `GET /api/v1/health HTTP/1.1\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`,
+      'hello\r\n\r\n',
+    )
+    .map((text) => ({ text, parsed: false, token: false, options: false })),
+);
+
+describe('malformed requests', () => {
+  let database: TestDatabase;
+  let server: TestServer;
+  beforeAll(async () => {
+    database = await databaseKinds()[0]!.create();
+    server = await startServer({ database: database.target });
+  });
+  afterAll(async () => {
+    await server.close();
+    await database.drop();
+  });
+
+  it('answers every /api/ call in the envelope, refusing one without the token first', async () => {
+    await fc.assert(
+      fc.asyncProperty(malformedCall, async (call) => {
+        const reply = await rawCall(server.origin, call.text);
+        const [head = '', body = ''] = reply.split('\r\n\r\n');
+        const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]);
+        expect(status).toBeLessThan(500);
+        expect(head.toLowerCase()).toContain('content-type: application/json');
+        expect(JSON.parse(body)).toEqual(
+          status === 200
+            ? { body: expect.anything(), error: null }
+            : { body: null, error: expect.any(String) },
+        );
+        if (call.parsed && !call.options && !call.token) expect(status).toBe(401);
+      }),
+      { numRuns: 200 },
+    );
   });
 });

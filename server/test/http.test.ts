@@ -146,3 +146,43 @@ describe('the HTTP surface', () => {
     expect(log).not.toContain(accessToken);
   });
 });
+
+describe('behind a reverse proxy', () => {
+  let database: TestDatabase;
+  const servers: TestServer[] = [];
+  beforeAll(async () => {
+    database = await sqlite!.create();
+  });
+  afterAll(async () => {
+    for (const server of servers) await server.close();
+    await database.drop();
+  });
+
+  // The proxy appends the address it saw; whatever stands before it, the client wrote.
+  it.each([
+    ['one hop', '1', 200],
+    ["the proxy's address", '127.0.0.1', 200],
+    ['a proxy range', '127.0.0.0/8', 200],
+    ['no proxy', 'false', 429],
+  ])(
+    'trusting %s, limits a client whatever it forges in X-Forwarded-For',
+    async (_case, trust, otherClient) => {
+      const server = await startServer({
+        database: database.target,
+        env: { TRUST_PROXY: trust, RATE_LIMIT_MAX: '3' },
+      });
+      servers.push(server);
+      const call = (forwardedFor: string) =>
+        server.request('/api/v1/health', {
+          headers: { 'Access-Token': accessToken, 'X-Forwarded-For': forwardedFor },
+        });
+      const statuses: number[] = [];
+      for (const forged of ['198.51.100.1', '198.51.100.2', '198.51.100.3', '198.51.100.4']) {
+        statuses.push((await call(`${forged}, 203.0.113.9`)).status);
+      }
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      // Another client behind the same proxy has a limit of its own.
+      expect((await call('203.0.113.10')).status).toBe(otherClient);
+    },
+  );
+});

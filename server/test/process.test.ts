@@ -23,6 +23,8 @@ function baseEnv(target: DatabaseTarget | null): Record<string, string> {
     ACCESS_TOKEN: accessToken,
     CONTENT_DIR: fixturePack,
     RATE_LIMIT_MAX: '0',
+    RUNS_PER_HOUR: '0',
+    RUNS_PER_HOUR_PER_ADDRESS: '0',
     LOG_LEVEL: 'warn',
   };
   delete env.DATABASE_URL;

@@ -17,8 +17,24 @@ describe('settings', () => {
       rateLimitWindowMs: 60_000,
       publicOrigin: 'http://127.0.0.1:8080',
       trustProxy: false,
+      requestTimeoutMs: 5000,
+      keepAliveTimeoutMs: 5000,
+      databaseTimeoutMs: 3000,
+      runsPerHour: 120,
+      runsPerHourPerAddress: 1200,
       logLevel: 'info',
     });
+  });
+
+  it.each([
+    ['false', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.7', ['10.0.0.7']],
+    ['10.0.0.0/8, fd00::/8', ['10.0.0.0/8', 'fd00::/8']],
+  ])('reads TRUST_PROXY=%s as %j', (raw, trusted) => {
+    expect(readSettings({ TRUST_PROXY: raw }).trustProxy).toEqual(trusted);
   });
 
   it.each([
@@ -28,6 +44,10 @@ describe('settings', () => {
     [{ DATABASE_URL: 'mysql://db' }, 'DATABASE_URL must be a postgres://'],
     [{ PUBLIC_ORIGIN: 'api.vantor.app' }, 'PUBLIC_ORIGIN must be an absolute origin'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of'],
+    // Believing every hop is believing whatever the client wrote first.
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY must be false, the number of proxies'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY must be false'],
+    [{ TRUST_PROXY: 'proxy.internal' }, 'TRUST_PROXY must be false'],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -29,7 +29,17 @@ describe('asset helpers', () => {
     expect(markup).toContain('mask:url(&quot;/assets/images/ic__not_bundled.svg&quot;)');
   });
 
-  it('resolves a bundled file', () => {
-    expect(assetUrl('assets/translations/en.json')).toMatch(/en\.json/);
+  it.each([
+    ['a bundled file', 'assets/translations/en.json', /en\.json$/],
+    // (Small files may come back inlined as data URLs, outside a production build.)
+    ['a picture drawn in SVG, as its source', 'assets/images/img__onboard_1.png', /svg/],
+    ['an icon', 'assets/images/ic__close.svg', /svg/],
+    [
+      'a picture without a source, as itself',
+      'assets/images/img__missing.png',
+      /img__missing\.png$/,
+    ],
+  ])('resolves %s', (_case, path, url) => {
+    expect(assetUrl(path)).toMatch(url);
   });
 });

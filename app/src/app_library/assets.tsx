@@ -6,13 +6,23 @@ const bundled = import.meta.glob<string>('/assets/**/*', {
   import: 'default',
 });
 
+// The flat artwork is drawn in SVG: its source is a hundredth of the size of its 3× PNG and
+// renders the same at any density, so a picture with a source is shipped as that source.
+const artwork = import.meta.glob<string>('/art/img__*.svg', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
+
 /**
  * The bundled URL of an asset path such as "assets/images/img__x.png". A path that is not
  * bundled resolves under the app's base, so a missing file fails as an image, not as code.
  */
 export function assetUrl(path: string): string {
   const relative = path.replace(/^\/+/, '');
-  return bundled[`/${relative}`] ?? `${import.meta.env.BASE_URL}${relative}`;
+  const picture = /^assets\/images\/(img__[^/]+)\.png$/.exec(relative);
+  const vector = picture ? artwork[`/art/${picture[1]}.svg`] : undefined;
+  return vector ?? bundled[`/${relative}`] ?? `${import.meta.env.BASE_URL}${relative}`;
 }
 
 export const AssetsManager = {

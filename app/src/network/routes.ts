@@ -12,6 +12,8 @@ export const Routes = {
   game: (gameId: number) => `/api/v1/game/${gameId}`,
   /** Submits one finished game run. */
   gameFinish: '/api/v1/game/finish',
+  /** The user's recent runs of one game, named in the body. */
+  gameHistory: '/api/v1/game/history',
   /** The quiz of the day. */
   quizToday: '/api/v1/quiz/today',
   /** A quick quiz. */

@@ -24,6 +24,17 @@ export class GameRepository {
     );
   }
 
+  /** The user's last runs of a game, oldest first, with the game's reference figures. */
+  history(gameId: number): Promise<NetContainer<unknown>> {
+    return runWithTokens(this.tokens, this.process, (tokens) =>
+      this.client.post(
+        this.client.uri(Routes.gameHistory),
+        { ...tokens, game_id: gameId },
+        this.client.defaultHeaders,
+      ),
+    );
+  }
+
   /** Submits one finished run: one score per round, in order, null for a round without one. */
   finish(gameId: number, scores: readonly (number | null)[]): Promise<NetContainer<unknown>> {
     return runWithTokens(this.tokens, this.process, (tokens) =>

@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import {
   NetContainer,
   NetStateResult,
@@ -85,9 +84,14 @@ export interface RunQueueStore {
   dequeueRun(id: string): Promise<void>;
 }
 
-const storedRuns = z.array(
-  z.object({ id: z.string(), game_id: z.number(), scores: z.array(z.number().nullable()) }),
-);
+// The schema library is loaded with the first queue read: the start-up path never needs it,
+// and it would more than double the code before the first screen.
+async function storedRuns() {
+  const { z } = await import('zod');
+  return z.array(
+    z.object({ id: z.string(), game_id: z.number(), scores: z.array(z.number().nullable()) }),
+  );
+}
 
 let runCounter = 0;
 
@@ -96,7 +100,12 @@ function newRunId(): string {
   return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${runCounter}`;
 }
 
-const createUserPayload = z.object({ anonymous_id: z.string() });
+/** The anonymous id of a create-user reply, checked by hand for the same reason. */
+function createdAnonymousId(payload: unknown): string | undefined {
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return undefined;
+  const id = (payload as { anonymous_id?: unknown }).anonymous_id;
+  return typeof id === 'string' ? id : undefined;
+}
 
 /** The local profile store and the profile calls to the content server. */
 export class ProfileRepository implements TokenSource, RunQueueStore {
@@ -258,7 +267,7 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     const raw = await this.text(ProfileKeys.finishedRuns);
     if (raw === null) return [];
     try {
-      return storedRuns
+      return (await storedRuns())
         .parse(JSON.parse(raw))
         .map(({ id, game_id, scores }) => ({ id, gameId: game_id, scores }));
     } catch (error) {
@@ -284,12 +293,15 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     let result = await send();
     if (result.status === NetStateResult.timeout) result = await send();
     if (result.status !== NetStateResult.success) return result;
-    const payload = createUserPayload.safeParse(result.data);
-    if (!payload.success) {
+    const created = createdAnonymousId(result.data);
+    if (created === undefined) {
       logging('Create user: the reply carries no user', 'execCreateUser');
-      return new NetContainer(NetStateResult.error, new NetworkException({ error: payload.error }));
+      return new NetContainer(
+        NetStateResult.error,
+        new NetworkException({ error: 'create-user reply without an "anonymous_id" text' }),
+      );
     }
-    await this.setAnonymousUserId(payload.data.anonymous_id);
+    await this.setAnonymousUserId(created);
     return result;
   }
 

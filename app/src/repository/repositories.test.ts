@@ -250,6 +250,9 @@ describe('execCreateUser', () => {
   it.each<[string, Reply]>([
     ['an envelope carrying an error', { status: 200, body: envelope(null, 'busy') }],
     ['a payload without an anonymous id', { status: 200, body: envelope({ id: 'x' }) }],
+    ['a numeric anonymous id', { status: 200, body: envelope({ anonymous_id: 7 }) }],
+    ['a list for a payload', { status: 200, body: envelope([{ anonymous_id: 'anon-new' }]) }],
+    ['a bare text for a payload', { status: 200, body: envelope('anon-new') }],
     ['a captive portal`s page', { status: 200, body: '<html><body>Sign in</body></html>' }],
   ])('a 200 with %s registered nobody: error, nothing stored', async (_name, answer) => {
     const repos = repositories();

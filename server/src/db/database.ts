@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 
@@ -9,12 +9,22 @@ import type { Database } from './schema.js';
 export interface DatabaseTarget {
   databaseUrl: string | null;
   sqlitePath: string;
+  /**
+   * Milliseconds to wait for a PostgreSQL connection or statement; unset waits as long
+   * as it takes (migrations).
+   */
+  timeoutMs?: number;
 }
 
 export type Db = Kysely<Database>;
 
 export function isPostgres(target: DatabaseTarget): boolean {
   return target.databaseUrl !== null;
+}
+
+/** Whether the handle (or a transaction of it) talks to PostgreSQL. */
+export function onPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 /**
@@ -66,15 +76,72 @@ export function keepAliveOnConnectionLoss(pool: pg.Pool): void {
   pool.on('connect', (client) => client.on('error', () => undefined));
 }
 
-function openPostgres(url: string): Db {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+/** Bounds on waiting for PostgreSQL, so that a stalled database makes requests fail, not hang. */
+export function poolTimeouts(timeoutMs: number | undefined): pg.PoolConfig {
+  if (timeoutMs === undefined) return {};
+  return {
+    connectionTimeoutMillis: timeoutMs,
+    // The database's own limit cancels a slow statement and keeps the connection; the
+    // client's, a little later, covers a database that does not answer at all.
+    statement_timeout: timeoutMs,
+    query_timeout: timeoutMs + 500,
+    idle_in_transaction_session_timeout: timeoutMs * 4,
+  };
+}
+
+const statementNames = new Map<string, string>();
+const preparable = /^\s*(select|insert|update|delete|with)\b/i;
+
+/** The same name for the same text, so that each connection plans a statement once. */
+function statementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined && preparable.test(text) && statementNames.size < 500) {
+    name = `vantor_${statementNames.size}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+/**
+ * The pool as Kysely sees it. Parameterised statements run as named prepared statements
+ * (parsing and planning a small statement costs about as much as running it), and a
+ * connection whose query timed out is closed instead of being handed out again.
+ */
+function preparingPool(pool: pg.Pool) {
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let timedOut = false;
+      return {
+        query(text: string | pg.Submittable, values?: unknown[]) {
+          // Kysely's streaming passes a cursor.
+          if (typeof text !== 'string') return client.query(text);
+          const name = values?.length ? statementName(text) : undefined;
+          return client.query({ name, text, values }).catch((error: unknown) => {
+            if (error instanceof Error && error.message === 'Query read timeout') timedOut = true;
+            throw error;
+          });
+        },
+        release: (destroy?: boolean) => client.release(destroy === true || timedOut),
+      };
+    },
+    end: () => pool.end(),
+  };
+}
+
+function openPostgres(url: string, timeoutMs: number | undefined): Db {
+  const pool = new pg.Pool({ connectionString: url, max: 20, ...poolTimeouts(timeoutMs) });
   keepAliveOnConnectionLoss(pool);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({
+    dialect: new PostgresDialect({
+      pool: preparingPool(pool) as unknown as pg.Pool,
+    }),
+  });
 }
 
 /** Opens the database; the caller closes it with `destroy()`. */
 export function openDatabase(target: DatabaseTarget): Db {
   return target.databaseUrl === null
     ? openSqlite(target.sqlitePath)
-    : openPostgres(target.databaseUrl);
+    : openPostgres(target.databaseUrl, target.timeoutMs);
 }

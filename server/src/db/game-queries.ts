@@ -1,30 +1,56 @@
-import { randomInt, randomUUID } from 'node:crypto';
-import { sql } from 'kysely';
+import { randomUUID } from 'node:crypto';
+import { CompiledQuery, sql } from 'kysely';
 import type { GameId } from '../content/pack-types.js';
 import { lowerIsBetter, type RunJudgement } from '../scoring.js';
-import type { Db } from './database.js';
+import { batchPer } from './batch.js';
+import { onPostgres, type Db } from './database.js';
 import { prepared } from './prepared.js';
 import { registerUnknownUser } from './user-queries.js';
-
-const totalShards = 16;
 
 export interface StoredRun {
   gameId: GameId;
   scores: readonly (number | null)[];
   judgement: RunJudgement;
+  /** The client address the run came from; null when unknown. */
+  address: string | null;
 }
 
-/** Totals of every plausible run of a game, all users together. */
-export interface GameTotals {
-  countedRuns: number;
-  averageSum: number;
+/** Finished runs a person can play in an hour, per user and per client address; 0 for no limit. */
+export interface RunPace {
+  perUser: number;
+  perAddress: number;
+  /** The runs per address, counted by this process. */
+  addressRuns: AddressRuns;
+}
+
+/**
+ * Runs per client address in the current clock hour, counted in memory: counting them
+ * in the database would read up to the limit's worth of rows at every run of a busy
+ * address (half the throughput of game/finish on SQLite). With several server processes
+ * each counts its own share, so an address gets the limit once per process.
+ */
+export class AddressRuns {
+  private readonly counts = new Map<string, number>();
+  private hour = -1;
+
+  /** Counts a run from the address; true while the address stays within `limit`. */
+  take(address: string, limit: number): boolean {
+    const hour = Math.floor(Date.now() / 3_600_000);
+    if (hour !== this.hour) {
+      this.counts.clear();
+      this.hour = hour;
+    }
+    const runs = (this.counts.get(address) ?? 0) + 1;
+    this.counts.set(address, runs);
+    return runs <= limit;
+  }
 }
 
 type Flag = 0 | 1;
 
 const insertRun = prepared<
   unknown,
-  [string, string, GameId, string, number | null, number | null, Flag, Flag]
+  [string, string, GameId, string, number | null, number | null, Flag, Flag, string | null]
 >((db, arg) =>
   db.insertInto('game_runs').values({
     id: arg(0),
@@ -35,6 +61,7 @@ const insertRun = prepared<
     best: arg(5),
     attempts_correct: arg(6),
     passed: arg(7),
+    client_address: arg(8),
   }),
 );
 
@@ -73,53 +100,57 @@ const foldIntoSummary = (better: '<' | '>') =>
 const foldLower = foldIntoSummary('<');
 const foldHigher = foldIntoSummary('>');
 
-const addToShard = prepared<unknown, [GameId, number, number]>((db, arg) =>
+const recentRunsOfUser = prepared<{ runs: number }, [string, string, number]>((db, arg) =>
   db
-    .insertInto('game_total_shards')
-    .values({ game_id: arg(0), shard: arg(1), counted_runs: 1, average_sum: arg(2) })
-    .onConflict((oc) =>
-      oc.columns(['game_id', 'shard']).doUpdateSet({
-        counted_runs: sql`game_total_shards.counted_runs + 1`,
-        average_sum: sql`game_total_shards.average_sum + excluded.average_sum`,
-      }),
-    ),
+    .selectFrom((inner) =>
+      inner
+        .selectFrom('game_runs')
+        .select(sql<number>`1`.as('one'))
+        .where('user_id', '=', arg(0))
+        .where('created_at', '>', arg(1))
+        // Counting stops at the limit, however many runs the user has sent.
+        .limit(arg<number>(2))
+        .as('recent'),
+    )
+    .select(sql<number>`count(*)`.as('runs')),
 );
 
-const selectTotals = prepared<{ counted_runs: number; average_sum: number }, [GameId]>((db, arg) =>
-  db
-    .selectFrom('game_total_shards')
-    .select([
-      sql<number>`coalesce(sum(counted_runs), 0)`.as('counted_runs'),
-      sql<number>`coalesce(sum(average_sum), 0)`.as('average_sum'),
-    ])
-    .where('game_id', '=', arg<GameId>(0)),
-);
+/** An hour ago, written as SQLite writes CURRENT_TIMESTAMP. */
+const anHourAgo = () =>
+  new Date(Date.now() - 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
 
-/**
- * Stores one run and folds it into the user's and the game's summaries, all in one
- * transaction. Only plausible runs with an average count towards best, means and totals.
- */
-export async function storeRun(
+async function userWithinPace(db: Db, anonymousId: string, limit: number): Promise<boolean> {
+  if (limit === 0) return true;
+  const [row] = await recentRunsOfUser(db, anonymousId, anHourAgo(), limit);
+  return Number(row?.runs ?? 0) < limit;
+}
+
+/** On SQLite: the same steps as the PostgreSQL function, in one transaction of the embedded file. */
+async function storeRunOnSqlite(
   db: Db,
+  id: string,
   anonymousId: string,
   internalId: string | null,
   run: StoredRun,
-): Promise<GameTotals> {
-  const { average, best, attemptsCorrect, passed } = run.judgement;
-  const counted = attemptsCorrect && average !== null;
+  plausible: boolean,
+  pace: RunPace,
+): Promise<boolean> {
+  const { average, best, passed } = run.judgement;
   const fold = lowerIsBetter(run.gameId) ? foldLower : foldHigher;
   return db.transaction().execute(async (trx) => {
     await registerUnknownUser(trx, anonymousId, internalId);
+    const counted = plausible && (await userWithinPace(trx, anonymousId, pace.perUser));
     await insertRun(
       trx,
-      randomUUID(),
+      id,
       anonymousId,
       run.gameId,
       JSON.stringify(run.scores),
       average,
       best,
-      attemptsCorrect ? 1 : 0,
-      passed ? 1 : 0,
+      counted ? 1 : 0,
+      counted && passed ? 1 : 0,
+      run.address,
     );
     await fold(
       trx,
@@ -129,15 +160,101 @@ export async function storeRun(
       counted ? (average as number) : 0,
       counted ? average : null,
       counted ? best : null,
-      passed ? 1 : 0,
+      counted && passed ? 1 : 0,
     );
-    // A random shard, so that concurrent runs of one game seldom wait for each other's row.
-    if (counted) await addToShard(trx, run.gameId, randomInt(totalShards), average as number);
-    const [totals] = await selectTotals(trx, run.gameId);
-    return {
-      countedRuns: Number(totals?.counted_runs ?? 0),
-      averageSum: Number(totals?.average_sum ?? 0),
-    };
+    return counted;
+  });
+}
+
+// Runs are stored in the order of their users, so that concurrent batches lock the users'
+// summaries in one order and never wait for each other in a circle.
+const finishManyOnPostgres = `
+select position, vantor_finish_run(id, user_id, internal_id, game_id, scores, average, best,
+  plausible, passed, address, $11, lower_is_better) as counted
+from (
+  select * from unnest($1::text[], $2::text[], $3::text[], $4::int[], $5::text[], $6::float8[],
+    $7::float8[], $8::bool[], $9::bool[], $10::text[], $12::bool[])
+    with ordinality as run(id, user_id, internal_id, game_id, scores, average, best, plausible,
+      passed, address, lower_is_better, position)
+  order by user_id, position
+) ordered`;
+
+/** The arguments of one run for the PostgreSQL function, in its order, without the limit. */
+type RunArguments = [
+  string,
+  string,
+  string | null,
+  GameId,
+  string,
+  number | null,
+  number | null,
+  boolean,
+  boolean,
+  string | null,
+  boolean,
+];
+
+/**
+ * On PostgreSQL the runs finished together are stored by one statement, in one
+ * transaction: one commit, so one wait for the disk, for all of them.
+ */
+const finishTogether = batchPer(
+  (db: Db) =>
+    async (runs: { args: RunArguments; perUser: number }[]): Promise<boolean[]> => {
+      const columns = Array.from({ length: 11 }, (_, column) =>
+        runs.map((run) => run.args[column]),
+      );
+      const { rows } = await db.executeQuery<{ position: number; counted: boolean }>(
+        CompiledQuery.raw(finishManyOnPostgres, [
+          ...columns.slice(0, 10),
+          runs[0]?.perUser ?? 0,
+          columns[10],
+        ]),
+      );
+      const counted = new Map(rows.map((row) => [Number(row.position), row.counted]));
+      return runs.map((_run, index) => counted.get(index + 1) === true);
+    },
+);
+
+/**
+ * Stores one run and folds it into the user's summary. Only plausible runs within
+ * the pace a person can play count towards best, mean and pass; the others are kept
+ * as sent. Answers whether the run counted. One statement on PostgreSQL, shared by the
+ * runs finished at the same moment.
+ */
+export async function storeRun(
+  db: Db,
+  anonymousId: string,
+  internalId: string | null,
+  run: StoredRun,
+  pace: RunPace,
+): Promise<boolean> {
+  const id = randomUUID();
+  const { average, best, attemptsCorrect, passed } = run.judgement;
+  const plausible =
+    attemptsCorrect &&
+    average !== null &&
+    (pace.perAddress === 0 ||
+      run.address === null ||
+      pace.addressRuns.take(run.address, pace.perAddress));
+  if (!onPostgres(db)) {
+    return storeRunOnSqlite(db, id, anonymousId, internalId, run, plausible, pace);
+  }
+  return finishTogether(db, {
+    args: [
+      id,
+      anonymousId,
+      internalId,
+      run.gameId,
+      JSON.stringify(run.scores),
+      average,
+      best,
+      plausible,
+      passed,
+      run.address,
+      lowerIsBetter(run.gameId),
+    ],
+    perUser: pace.perUser,
   });
 }
 
@@ -176,8 +293,45 @@ const topMeans = (direction: 'asc' | 'desc') =>
 const lowestMeans = topMeans('asc');
 const highestMeans = topMeans('desc');
 
-/** The best per-user means of the game, best first. */
-export async function findCommunityBest(db: Db, gameId: GameId, limit: number): Promise<number[]> {
-  const rows = await (lowerIsBetter(gameId) ? lowestMeans : highestMeans)(db, gameId, limit);
-  return rows.map((row) => row.mean as number);
+// Each player counts once, by their mean; the lowest and highest tenth of the players
+// are left out (integer division truncates on both databases).
+const selectTrimmedMean = prepared<{ average: number | null }, [GameId]>((db, arg) =>
+  db
+    .selectFrom((inner) =>
+      inner
+        .selectFrom('user_games')
+        .select([
+          'mean',
+          sql<number>`row_number() over (order by mean)`.as('position'),
+          sql<number>`count(*) over ()`.as('total'),
+        ])
+        .where('game_id', '=', arg<GameId>(0))
+        .where('mean', 'is not', null)
+        .as('ranked'),
+    )
+    .select(sql<number | null>`avg(mean)`.as('average'))
+    .where(sql<boolean>`position > total / 10 and position <= total - total / 10`),
+);
+
+/** What every player of a game sees: the best player means and the community average. */
+export interface CommunityFigures {
+  /** The best per-player means, best first. */
+  best: number[];
+  /** Mean of the player means without the lowest and highest tenth; 0 before any counted run. */
+  average: number;
+}
+
+export async function findCommunityFigures(
+  db: Db,
+  gameId: GameId,
+  limit: number,
+): Promise<CommunityFigures> {
+  const [rows, [trimmed]] = await Promise.all([
+    (lowerIsBetter(gameId) ? lowestMeans : highestMeans)(db, gameId, limit),
+    selectTrimmedMean(db, gameId),
+  ]);
+  return {
+    best: rows.map((row) => row.mean as number),
+    average: Number(trimmed?.average ?? 0),
+  };
 }

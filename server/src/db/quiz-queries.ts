@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from './database.js';
+import { onPostgres, type Db } from './database.js';
 import { prepared } from './prepared.js';
 import { registerUnknownUser } from './user-queries.js';
 
@@ -48,4 +48,86 @@ export async function findMissedQuestions(
   limit: number,
 ): Promise<string[]> {
   return (await selectMissed(db, anonymousId, limit)).map((row) => row.question_id);
+}
+
+const insertServed = prepared<unknown, [string, string, string]>((db, arg) =>
+  db.insertInto('served_quizzes').values({ id: arg(0), user_id: arg(1), question_ids: arg(2) }),
+);
+
+const selectServed = prepared<{ question_ids: string }, [string, string]>((db, arg) =>
+  db
+    .selectFrom('served_quizzes')
+    .select('question_ids')
+    .where('id', '=', arg(0))
+    .where('user_id', '=', arg(1)),
+);
+
+const insertServedAnswer = prepared<{ question_id: string }, [string, string]>((db, arg) =>
+  db
+    .insertInto('served_answers')
+    .values({ quiz_id: arg(0), question_id: arg(1) })
+    .onConflict((oc) => oc.doNothing())
+    .returning('question_id'),
+);
+
+/** Keeps a quiz made up for the user, so that its answers can be told from others. */
+export async function storeServedQuiz(
+  db: Db,
+  quizId: string,
+  anonymousId: string,
+  questionIds: readonly string[],
+): Promise<void> {
+  await insertServed(db, quizId, anonymousId, JSON.stringify(questionIds));
+}
+
+/** The questions of a quiz served to this user, or null when none such was served to them. */
+export async function findServedQuiz(
+  db: Db,
+  quizId: string,
+  anonymousId: string,
+): Promise<string[] | null> {
+  const [row] = await selectServed(db, quizId, anonymousId);
+  return row === undefined ? null : (JSON.parse(row.question_ids) as string[]);
+}
+
+/**
+ * Records the answer to a question of a served quiz, only the first time it is
+ * answered in that quiz; answers whether it was recorded.
+ */
+export async function recordServedAnswer(
+  db: Db,
+  quizId: string,
+  anonymousId: string,
+  questionId: string,
+  correct: boolean,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const first = (await insertServedAnswer(trx, quizId, questionId)).length > 0;
+    if (first) await upsertAnswer(trx, anonymousId, questionId, correct ? 1 : 0);
+    return first;
+  });
+}
+
+/** A moment as the database compares it with a stored CURRENT_TIMESTAMP. */
+const storedTime = (db: Db, at: Date): string | Date =>
+  onPostgres(db) ? at : at.toISOString().slice(0, 19).replace('T', ' ');
+
+/** Forgets the quizzes served before `before`, with their answers; the credit they gave stays. */
+export async function sweepServedQuizzes(db: Db, before: Date): Promise<void> {
+  const cutoff = storedTime(db, before);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('served_answers')
+      .where('quiz_id', 'in', (old) =>
+        old
+          .selectFrom('served_quizzes')
+          .select('id')
+          .where('created_at', '<', cutoff as string),
+      )
+      .execute();
+    await trx
+      .deleteFrom('served_quizzes')
+      .where('created_at', '<', cutoff as string)
+      .execute();
+  });
 }

@@ -21,6 +21,8 @@ export interface Database {
     best: number | null;
     attempts_correct: Flag;
     passed: Flag;
+    /** The client address the run came from, as the server tells clients apart. */
+    client_address: string | null;
     created_at: Generated<string>;
   };
   /** Running summary of one user's runs of one game; only plausible runs count towards it. */
@@ -34,13 +36,6 @@ export interface Database {
     best: number | null;
     passed: Flag;
   };
-  /** Running sum of every plausible run's average, per game, spread over a few rows. */
-  game_total_shards: {
-    game_id: number;
-    shard: number;
-    counted_runs: number;
-    average_sum: number;
-  };
   /** Latest judgement of each question a user answered. */
   question_answers: {
     user_id: string;
@@ -48,6 +43,19 @@ export interface Database {
     ever_correct: Flag;
     last_correct: Flag;
     answered_at: Generated<string>;
+  };
+  /** A quick or missed quiz as it was served to one user. */
+  served_quizzes: {
+    id: string;
+    user_id: string;
+    /** The question ids as served, as a JSON list. */
+    question_ids: string;
+    created_at: Generated<string>;
+  };
+  /** The questions of a served quiz that were answered, each credited once. */
+  served_answers: {
+    quiz_id: string;
+    question_id: string;
   };
   /** Fixed-window request counters shared by every server process on PostgreSQL. */
   rate_limits: {

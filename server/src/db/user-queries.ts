@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import type { Progress } from '../scoring.js';
-import type { Db } from './database.js';
+import { batchPer } from './batch.js';
+import { onPostgres, type Db } from './database.js';
 import { prepared } from './prepared.js';
 
 const upsertInternalId = prepared<unknown, [string, string]>((db, arg) =>
@@ -84,18 +85,52 @@ export async function ensureUser(
   if (!(await userExists(db, anonymousId))) await registerUnknownUser(db, anonymousId, internalId);
 }
 
-/** Whether the user exists, with the passed games and the questions ever answered correctly, in one query. */
-export async function loadProgress(
-  db: Db,
-  anonymousId: string,
-): Promise<{ exists: boolean; progress: Progress }> {
+interface ProgressRow {
+  kind: string;
+  value: string;
+}
+
+interface Loaded {
+  exists: boolean;
+  progress: Progress;
+}
+
+function fold(rows: readonly ProgressRow[]): Loaded {
   const passedGames = new Set<number>();
   const correctQuestions = new Set<string>();
   let exists = false;
-  for (const row of await selectProgress(db, anonymousId)) {
+  for (const row of rows) {
     if (row.kind === 'u') exists = true;
     else if (row.kind === 'g') passedGames.add(Number(row.value));
     else correctQuestions.add(row.value);
   }
   return { exists, progress: { passedGames, correctQuestions } };
+}
+
+const selectProgressOfMany = `
+select anonymous_id as user_id, 'u' as kind, anonymous_id as value from users where anonymous_id = any($1)
+union all
+select user_id, 'g', cast(game_id as text) from user_games where user_id = any($1) and passed = 1
+union all
+select user_id, 'q', question_id from question_answers where user_id = any($1) and ever_correct = 1`;
+
+/** On PostgreSQL the plans asked for together are read in one statement. */
+const loadTogether = batchPer((db: Db) => async (ids: string[]) => {
+  const { rows } = await db.executeQuery<ProgressRow & { user_id: string }>(
+    CompiledQuery.raw(selectProgressOfMany, [ids]),
+  );
+  const rowsOf = new Map<string, ProgressRow[]>();
+  for (const row of rows) {
+    const list = rowsOf.get(row.user_id);
+    if (list) list.push(row);
+    else rowsOf.set(row.user_id, [row]);
+  }
+  return ids.map((id) => fold(rowsOf.get(id) ?? []));
+});
+
+/** Whether the user exists, with the passed games and the questions ever answered correctly, in one query. */
+export async function loadProgress(db: Db, anonymousId: string): Promise<Loaded> {
+  return onPostgres(db)
+    ? loadTogether(db, anonymousId)
+    : fold(await selectProgress(db, anonymousId));
 }

@@ -1,4 +1,7 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { tokenChecker, wrongToken } from './access-token.js';
 
 /** The reply of every API call: the payload, or null and the reason. */
 export interface Envelope<Body> {
@@ -18,7 +21,44 @@ const messages: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'body is larger than 16 KiB',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'body must be JSON sent with Content-Type: application/json',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'body must be a JSON object, not empty',
+  FST_ERR_BAD_URL: 'the path is not valid percent-encoding',
+  FST_ERR_MAX_PARAM_LENGTH: 'a path segment is longer than 100 characters',
 };
+
+/**
+ * Refusals after which the rest of the request may still be on its way (a body too
+ * large, a client over its limit): the connection is closed rather than left to read it.
+ */
+const closingStatuses = new Set([401, 408, 413, 414, 429, 431]);
+
+/** Codes of a database that is away, stalled or overloaded: worth a retry, not a 500. */
+const databaseUnavailableCodes = new Set([
+  '57014', // statement timeout
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300', // too many connections
+  '08000',
+  '08001',
+  '08003',
+  '08004',
+  '08006',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'SQLITE_BUSY',
+]);
+const databaseUnavailableMessages =
+  /^(Query read timeout|timeout exceeded when trying to connect|Connection terminated)/;
+
+export function isDatabaseUnavailable(error: Error): boolean {
+  const code = (error as { code?: unknown }).code;
+  return (
+    (typeof code === 'string' && databaseUnavailableCodes.has(code)) ||
+    databaseUnavailableMessages.test(error.message)
+  );
+}
 
 /** Turns every failure into an envelope; bad input never ends as 500. */
 export function sendFailure(
@@ -32,10 +72,16 @@ export function sendFailure(
   if (error.validation) status = 400;
   // An unsupported media type is a malformed body to the app's clients.
   if (status === 415) status = 400;
-  if (status >= 500) {
+  if (status === 500 && isDatabaseUnavailable(error)) {
+    request.log.warn({ err: error }, 'database unavailable');
+    status = 503;
+    message = 'the database is not answering: retry in a few seconds';
+    void reply.header('retry-after', '5');
+  } else if (status >= 500) {
     request.log.error({ err: error }, 'request failed');
     message = 'internal server error';
   }
+  if (closingStatuses.has(status)) void reply.header('connection', 'close');
   void reply.code(status).send(failure(message));
 }
 
@@ -43,7 +89,65 @@ export function sendNotFound(_request: FastifyRequest, reply: FastifyReply): voi
   void reply.code(404).send(failure('not found'));
 }
 
+const isApi = (url: string | undefined) => url === '/api' || (url ?? '').startsWith('/api/');
+
+/**
+ * Refusals that Fastify makes before any route or hook: a malformed path, a path
+ * segment too long. The token is checked here too, so that a malformed call learns no
+ * more than any other call without the token.
+ */
+function frameworkFailure(accessToken: string) {
+  const hasToken = tokenChecker(accessToken);
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    reply.raw.once('finish', () => {
+      request.log.info(
+        { req: request, res: reply, responseTime: reply.elapsedTime },
+        'request completed',
+      );
+    });
+    const refused = isApi(request.url) && !hasToken(request.headers);
+    sendFailure(refused ? (wrongToken() as FastifyError) : error, request, reply);
+  };
+}
+
+/** HTTP that cannot be parsed, or that did not arrive in time: answered raw, then closed. */
+function clientFailure(
+  this: FastifyInstance,
+  error: Error & { code?: string },
+  socket: Socket,
+): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'the request did not arrive in time']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'the request headers are too large']
+        : [400, 'the request is not valid HTTP'];
+  this.log.info({ code: error.code, status, remote: socket.remoteAddress }, 'client error');
+  if (socket.writable) {
+    const body = JSON.stringify(failure(message));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** Fastify options that route the framework's own refusals through the envelope. */
+export function envelopeOptions(accessToken: string) {
+  return { frameworkErrors: frameworkFailure(accessToken), clientErrorHandler: clientFailure };
+}
+
 /** Uniform failure replies for the whole server. */
 export function useEnvelope(app: FastifyInstance): void {
   app.setErrorHandler(sendFailure);
+  // Plugins (CORS) may refuse with text of their own; an API client always gets an envelope.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.statusCode < 400 || !isApi(request.url)) return payload;
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.includes('json')) return payload;
+    void reply.header('content-type', 'application/json; charset=utf-8');
+    return JSON.stringify(failure(typeof payload === 'string' && payload ? payload : 'refused'));
+  });
 }

@@ -4,7 +4,7 @@ import rateLimit, {
 } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { keepAliveOnConnectionLoss } from '../db/database.js';
+import { keepAliveOnConnectionLoss, poolTimeouts } from '../db/database.js';
 import { ApiError } from './errors.js';
 
 export interface RateLimitOptions {
@@ -12,6 +12,8 @@ export interface RateLimitOptions {
   windowMs: number;
   /** With PostgreSQL the counters live in the database, shared by every server process. */
   databaseUrl: string | null;
+  /** Bound on waiting for the shared counters; past it the process counts alone. */
+  databaseTimeoutMs: number;
 }
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
@@ -150,7 +152,11 @@ export async function limitRequests(
   if (options.max === 0) return;
   let store: FastifyRateLimitStoreCtor | undefined;
   if (options.databaseUrl !== null) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 2 });
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 2,
+      ...poolTimeouts(options.databaseTimeoutMs),
+    });
     keepAliveOnConnectionLoss(pool);
     const counters = new SharedCounters(pool, options.windowMs);
     const sweep = setInterval(() => {

@@ -104,6 +104,13 @@ export const gamePreview = record(
   ['best_attempt'],
 );
 
+export const gameHistory = record({
+  game_id: integer,
+  threshold: number,
+  community_average: { type: ['number', 'null'] },
+  runs: list(record({ finished_at: text, average: number, passed: boolean })),
+});
+
 export const gameFinish = record(
   {
     community_average: number,

@@ -4,6 +4,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { sendNotFound } from './envelope.js';
 
+function isApiOrMedia(url: string): boolean {
+  return url.startsWith('/api/') || url === '/api' || url.startsWith('/media/');
+}
+
 /** Serves the pack's pictures under /media/, and the built app at / with its client-side routes. */
 export async function serveFiles(
   app: FastifyInstance,
@@ -26,6 +30,9 @@ export async function serveFiles(
       prefix: '/',
       wildcard: true,
       cacheControl: false,
+      // The build writes a brotli and a gzip copy next to each text file; the best the client
+      // accepts is sent, else the file itself.
+      preCompressed: true,
       // The build names its bundles by their content, so they never change; index.html does.
       setHeaders: (response, file) => {
         response.setHeader(
@@ -36,10 +43,24 @@ export async function serveFiles(
     });
   }
 
+  if (hasApp) {
+    // Caches must keep the brotli, gzip and plain copies of the app apart.
+    app.addHook('onSend', async (request, reply) => {
+      if (isApiOrMedia(request.url)) return;
+      const vary = reply.getHeader('vary');
+      const given = vary === undefined ? [] : String(vary).split(/\s*,\s*/);
+      if (!given.some((name) => name.toLowerCase() === 'accept-encoding')) {
+        reply.header('vary', [...given, 'Accept-Encoding'].join(', '));
+      }
+    });
+  }
+
   app.setNotFoundHandler((request, reply) => {
-    const url = request.url;
-    const apiOrMedia = url.startsWith('/api/') || url === '/api' || url.startsWith('/media/');
-    if (hasApp && !apiOrMedia && (request.method === 'GET' || request.method === 'HEAD')) {
+    if (
+      hasApp &&
+      !isApiOrMedia(request.url) &&
+      (request.method === 'GET' || request.method === 'HEAD')
+    ) {
       return reply.sendFile('index.html', appDir);
     }
     sendNotFound(request, reply);

@@ -1,4 +1,6 @@
+import type { CommunityFigureCache } from '../community.js';
 import type { Db } from '../db/database.js';
+import type { RunPace } from '../db/game-queries.js';
 import type { Pack } from '../content/pack-types.js';
 
 /** What every route plugin works with. */
@@ -7,6 +9,10 @@ export interface RouteContext {
   pack: Pack;
   /** Milliseconds since the epoch; a setting only so that tests can pick the day. */
   now: () => number;
+  /** The community figures of each game, refreshed every few seconds. */
+  community: CommunityFigureCache;
+  /** Finished runs counted per hour and user or address. */
+  runPace: RunPace;
 }
 
 /** The user-token map at the start of every POST body. */

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { GameId } from '../content/pack-types.js';
-import { findBestAttempt, findCommunityBest, storeRun } from '../db/game-queries.js';
+import { findBestAttempt, storeRun } from '../db/game-queries.js';
+import { findRecentRuns } from '../db/history-queries.js';
 import { registerUnknownUser } from '../db/user-queries.js';
 import { notFound } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
@@ -8,7 +9,12 @@ import * as schemas from '../http/schemas.js';
 import { judgeRun, roundAverage, roundsPerRun } from '../scoring.js';
 import type { RouteContext, UserTokens } from './context.js';
 
-const communitySize = 5;
+/** How many of the user's runs the progress history holds. */
+export const historySize = 50;
+
+const historyBody = schemas.userBody({ game_id: { type: 'integer', minimum: 1, maximum: 4 } }, [
+  'game_id',
+]);
 
 const finishBody = schemas.userBody(
   {
@@ -29,7 +35,10 @@ const finishBody = schemas.userBody(
 );
 
 /** A game's preview figures, and the submission of a finished run. */
-export const gameRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pack }) => {
+export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
+  app,
+  { db, pack, community, runPace },
+) => {
   app.post<{ Body: UserTokens & { game_id: GameId; scores: (number | null)[] } }>(
     '/game/finish',
     { schema: { body: finishBody, response: schemas.envelope(schemas.gameFinish) } },
@@ -37,18 +46,45 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
       const { anonymous_id, internal_id, game_id: gameId, scores } = request.body;
       const threshold = pack.gamesById.get(gameId)!.passThreshold;
       const judgement = judgeRun(gameId, scores, threshold);
-      const totals = await storeRun(db, anonymous_id, internal_id ?? null, {
-        gameId,
-        scores,
-        judgement,
-      });
+      const counted = await storeRun(
+        db,
+        anonymous_id,
+        internal_id ?? null,
+        { gameId, scores, judgement, address: request.ip ?? null },
+        runPace,
+      );
+      const figures = await community.get(gameId);
       return ok({
-        community_average:
-          totals.countedRuns === 0 ? 0 : roundAverage(totals.averageSum / totals.countedRuns),
+        community_average: roundAverage(figures.average),
         threshold,
         average: judgement.average ?? undefined,
-        attempts_correct: judgement.attemptsCorrect,
+        attempts_correct: counted,
         attempts: scores,
+      });
+    },
+  );
+
+  // A static path: it is matched before "/game/:id".
+  app.post<{ Body: UserTokens & { game_id: GameId } }>(
+    '/game/history',
+    { schema: { body: historyBody, response: schemas.envelope(schemas.gameHistory) } },
+    async (request) => {
+      const { anonymous_id, internal_id, game_id: gameId } = request.body;
+      const [runs, figures] = await Promise.all([
+        findRecentRuns(db, anonymous_id, gameId, historySize),
+        community.get(gameId),
+      ]);
+      if (runs.length === 0) await registerUnknownUser(db, anonymous_id, internal_id ?? null);
+      return ok({
+        game_id: gameId,
+        threshold: pack.gamesById.get(gameId)!.passThreshold,
+        // No reference line before anyone has a counted run.
+        community_average: figures.average === 0 ? null : roundAverage(figures.average),
+        runs: runs.map((run) => ({
+          finished_at: run.finishedAt,
+          average: run.average,
+          passed: run.passed,
+        })),
       });
     },
   );
@@ -62,9 +98,9 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
         : undefined;
       if (game === undefined) throw notFound(`unknown game ${request.params.id.slice(0, 40)}`);
       const { anonymous_id, internal_id } = request.body;
-      const [mine, community] = await Promise.all([
+      const [mine, figures] = await Promise.all([
         findBestAttempt(db, anonymous_id, game.id),
-        findCommunityBest(db, game.id, communitySize),
+        community.get(game.id),
       ]);
       if (!mine.exists) await registerUnknownUser(db, anonymous_id, internal_id ?? null);
       return ok({
@@ -72,7 +108,7 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
         best_attempt: mine.best ?? undefined,
         pass_threshold: game.passThreshold,
         description: game.description,
-        community: community.map(roundAverage),
+        community: figures.best.map(roundAverage),
         game_id: game.id,
         note: game.note,
       });

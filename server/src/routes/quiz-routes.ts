@@ -1,15 +1,30 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { reservedQuizIds } from '../content/load-pack.js';
 import type { Pack, Question, QuizSet } from '../content/pack-types.js';
-import { findMissedQuestions, recordAnswer } from '../db/quiz-queries.js';
+import {
+  findMissedQuestions,
+  findServedQuiz,
+  recordAnswer,
+  recordServedAnswer,
+  storeServedQuiz,
+  sweepServedQuizzes,
+} from '../db/quiz-queries.js';
 import { ensureUser } from '../db/user-queries.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import * as schemas from '../http/schemas.js';
 import type { RouteContext, UserTokens } from './context.js';
 
-/** Ids of the quizzes made up on request; `quiz/submit` takes them for any question. */
-const [quickQuizId, missedQuizId] = reservedQuizIds;
+/**
+ * The quizzes made up on request are each stored as served, under the kind's reserved id
+ * and a random part ("quick-…"), so that only their own questions earn credit.
+ */
+const [quickQuizId, missedQuizId] = reservedQuizIds as [string, string];
+const servedQuizId = /^(quick|missed)-[A-Za-z0-9_-]{16}$/;
+const newServedId = (kind: string) => `${kind}-${randomBytes(12).toString('base64url')}`;
+/** Served quizzes are kept this long, so that a quiz left open can still be answered. */
+const servedQuizDays = 7;
 
 const quizLength = 10;
 const dayMs = 86_400_000;
@@ -60,6 +75,13 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
   const setQuiz = (set: QuizSet) => ({ pk: set.id, quizzes: set.questionIds.map(payloadOf) });
   const allQuestionIds = [...pack.questionsById.keys()];
 
+  // Every request for a quick quiz stores one: without a sweep they would pile up.
+  const sweep = setInterval(() => {
+    sweepServedQuizzes(db, new Date(Date.now() - servedQuizDays * dayMs)).catch(() => undefined);
+  }, 3_600_000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+
   const register = (body: UserTokens) =>
     ensureUser(db, body.anonymous_id, body.internal_id ?? null);
 
@@ -69,9 +91,28 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
     return ok(setQuiz(pack.quizSets[day % pack.quizSets.length] as QuizSet));
   });
 
+  /** Stores a made-up quiz for the user and answers it. */
+  async function serve(kind: string, user: string, questionIds: string[]) {
+    const id = newServedId(kind);
+    await storeServedQuiz(db, id, user, questionIds);
+    return ok({ pk: id, quizzes: questionIds.map(payloadOf) });
+  }
+
   app.post<{ Body: QuizBody }>('/quiz/quick', { schema: quizSchema }, async (request) => {
     await register(request.body);
-    return ok({ pk: quickQuizId, quizzes: pickRandom(allQuestionIds, quizLength).map(payloadOf) });
+    const user = request.body.anonymous_id;
+    // A reload names the quiz it replaces: ask the same questions again.
+    const named = request.body.quiz_set;
+    if (named?.startsWith(`${quickQuizId}-`) && servedQuizId.test(named)) {
+      const questionIds = await findServedQuiz(db, named, user);
+      if (questionIds !== null) {
+        return ok({
+          pk: named,
+          quizzes: questionIds.filter((id) => payloads.has(id)).map(payloadOf),
+        });
+      }
+    }
+    return serve(quickQuizId, user, pickRandom(allQuestionIds, quizLength));
   });
 
   app.post<{ Body: QuizBody }>('/quiz/random', { schema: quizSchema }, async (request) => {
@@ -90,7 +131,7 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
     const ids = (await findMissedQuestions(db, request.body.anonymous_id, quizLength * 3))
       .filter((id) => payloads.has(id))
       .slice(0, quizLength);
-    return ok(ids.length === 0 ? {} : { pk: missedQuizId, quizzes: ids.map(payloadOf) });
+    return ids.length === 0 ? ok({}) : serve(missedQuizId, request.body.anonymous_id, ids);
   });
 
   app.post<{ Body: UserTokens & { quiz_set: string } }>(
@@ -125,32 +166,38 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
       },
     },
     async (request) => {
-      const { quiz_set: setId, quiz: questionId, answers } = request.body;
-      const question = checkedQuestion(pack, setId, questionId);
+      const { anonymous_id: user, quiz_set: setId, quiz: questionId, answers } = request.body;
+      const served = servedQuizId.test(setId) ? await findServedQuiz(db, setId, user) : null;
+      const question = checkedQuestion(pack, setId, questionId, served);
       answers.forEach((id, index) => {
         if (!question.answers.some((answer) => answer.id === id)) {
           throw badRequest(`body/answers/${index} is not an answer of question ${questionId}`);
         }
       });
       const correct = isCorrect(question, new Set(answers));
-      await recordAnswer(
-        db,
-        request.body.anonymous_id,
-        request.body.internal_id ?? null,
-        question.id,
-        correct,
-      );
+      // A served quiz's user exists: it was stored for them. A repeated answer earns nothing.
+      if (served !== null) await recordServedAnswer(db, setId, user, question.id, correct);
+      else await recordAnswer(db, user, request.body.internal_id ?? null, question.id, correct);
       return ok({ correct });
     },
   );
 };
 
-/** The question, once it is known to belong to the quiz it was asked in. */
-function checkedQuestion(pack: Pack, setId: string, questionId: string): Question {
+/**
+ * The question, once it is known to belong to the quiz it was asked in: a set of the
+ * pack, or a quiz served to this user (`served`, its question ids).
+ */
+function checkedQuestion(
+  pack: Pack,
+  setId: string,
+  questionId: string,
+  served: readonly string[] | null,
+): Question {
   const question = pack.questionsById.get(questionId);
-  if (setId === quickQuizId || setId === missedQuizId) {
-    if (question === undefined)
-      throw badRequest(`body/quiz names an unknown question ${questionId}`);
+  if (served !== null) {
+    if (question === undefined || !served.includes(questionId)) {
+      throw badRequest(`body/quiz was not asked in quiz ${setId}`);
+    }
     return question;
   }
   const set = pack.quizSetsById.get(setId);

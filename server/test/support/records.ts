@@ -170,6 +170,14 @@ const records = {
     attempts_correct: opt('boolean'),
     attempts: req(list('floatOrNull')),
   }),
+  GameHistoryScheme: record({
+    game_id: req('integerLike'),
+    threshold: opt('float'),
+    community_average: opt('float'),
+    runs: req(
+      list(record({ finished_at: req('text'), average: req('float'), passed: req('boolean') })),
+    ),
+  }),
 } satisfies Record<string, Kind>;
 
 export type RecordName = keyof typeof records;

@@ -44,6 +44,8 @@ export function testSettings(database: DatabaseTarget, env: Record<string, strin
       APP_DIR: path.join(fixtures, 'no-app'),
       PUBLIC_ORIGIN: 'https://content.test',
       RATE_LIMIT_MAX: '0',
+      RUNS_PER_HOUR: '0',
+      RUNS_PER_HOUR_PER_ADDRESS: '0',
       ...env,
     }),
     ...database,
@@ -56,6 +58,7 @@ export async function startServer(options: ServerOptions): Promise<TestServer> {
     settings: testSettings(options.database, options.env),
     ...(options.logStream ? { logStream: options.logStream } : { logger: false }),
     now: options.now,
+    communityRefreshMs: 0,
   });
   await app.ready();
   await migrateToLatest(app.db);

@@ -4,7 +4,8 @@ const tables = [
   'users',
   'game_runs',
   'user_games',
-  'game_total_shards',
+  'served_quizzes',
+  'served_answers',
   'question_answers',
 ] as const;
 

@@ -90,7 +90,7 @@ describe('AppNavigator', () => {
 
 describe('installBrowserBack', () => {
   function fakeWindow() {
-    const listeners = new Map<string, Set<() => void>>();
+    const listeners = new Map<string, Set<(event?: unknown) => void>>();
     const of = (type: string) => listeners.get(type) ?? listeners.set(type, new Set()).get(type)!;
     const history = {
       state: null as unknown,
@@ -104,6 +104,11 @@ describe('installBrowserBack', () => {
       addEventListener: (type: string, listener: () => void) => of(type).add(listener),
       removeEventListener: (type: string, listener: () => void) => of(type).delete(listener),
       pressBack: () => of('popstate').forEach((listener) => listener()),
+      pressKey: (key: string) => {
+        const event = { key, repeat: false, defaultPrevented: false, preventDefault: vi.fn() };
+        of('keydown').forEach((listener) => listener(event));
+        return event;
+      },
     };
     return win;
   }
@@ -116,6 +121,18 @@ describe('installBrowserBack', () => {
     win.pressBack();
     expect(names(navigator)).toEqual(['home']);
     expect(win.history.pushState).toHaveBeenCalledTimes(2);
+    expect(win.history.back).not.toHaveBeenCalled();
+  });
+
+  it('takes Escape as back, but never leaves the page with it', () => {
+    const navigator = stackOf('home', 'level');
+    const win = fakeWindow();
+    installBrowserBack(navigator, win as unknown as Window);
+    expect(win.pressKey('Escape').preventDefault).toHaveBeenCalled();
+    expect(names(navigator)).toEqual(['home']);
+    win.pressKey('Escape');
+    win.pressKey('a');
+    expect(names(navigator)).toEqual(['home']);
     expect(win.history.back).not.toHaveBeenCalled();
   });
 

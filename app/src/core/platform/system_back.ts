@@ -62,9 +62,17 @@ export function installBrowserBack(navigator: AppNavigator, win: Window): () => 
   arm();
   win.addEventListener('popstate', onPopState);
   win.addEventListener('pageshow', onPageShow);
+  // Escape is the keyboard's back; on the base screen it does nothing rather than leave.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+    event.preventDefault();
+    navigator.handleSystemBack();
+  };
+  win.addEventListener('keydown', onKeyDown);
   return () => {
     stopLeaving();
     win.removeEventListener('popstate', onPopState);
     win.removeEventListener('pageshow', onPageShow);
+    win.removeEventListener('keydown', onKeyDown);
   };
 }

@@ -8,6 +8,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { prefersReducedMotion } from '@/core/ui/motion';
 import { pieceGradient, slideFraction, toCss, type Vec } from './shimmer_gradient';
 import styles from './shimmer.module.css';
 
@@ -79,6 +80,8 @@ export class ShimmerState {
 
   private schedule(): void {
     if (this.frame !== undefined || typeof requestAnimationFrame === 'undefined') return;
+    // Reduced motion: the grey blocks stand still.
+    if (prefersReducedMotion()) return;
     this.frame = requestAnimationFrame((now) => {
       this.frame = undefined;
       this.paint(now);

@@ -1,10 +1,13 @@
 import { useEffect, useReducer, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import { tr } from '@/core/localization';
 import styles from './buttons.module.css';
 
 interface ButtonProps {
   readonly label: string;
   readonly onTap: () => void;
   readonly className?: string;
+  /** Takes the keyboard focus when it appears, so Enter or Space presses it. */
+  readonly autoFocus?: boolean;
 }
 
 /**
@@ -36,6 +39,7 @@ export function AccentButtonWidget({
   onTap,
   pressable,
   className,
+  autoFocus,
 }: ButtonProps & { readonly pressable?: boolean }) {
   const [pressed, setPressed] = useState(false);
   const press = usePressBeganHere(onTap);
@@ -54,6 +58,7 @@ export function AccentButtonWidget({
       type="button"
       className={[styles.button, rest ? styles.rest : '', className ?? ''].join(' ')}
       data-pressed={pressable ? String(pressed) : undefined}
+      autoFocus={autoFocus}
       onClick={press.onClick}
       onPointerDown={down}
       onPointerUp={up}
@@ -128,7 +133,11 @@ export function LoadingButtonWidget({
       onClick={onTap}
     >
       <span className={styles.face}>
-        {loading ? <span className={styles.spinner} role="progressbar" /> : label}
+        {loading ? (
+          <span className={styles.spinner} role="progressbar" aria-label={tr('loading')} />
+        ) : (
+          label
+        )}
       </span>
     </button>
   );

@@ -1,7 +1,5 @@
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
+// One variable file carries every weight: half the bytes of four static faces.
+import '@fontsource-variable/inter/wght.css';
 import digitalBoldUrl from 'dseg/fonts/DSEG7-Classic/DSEG7Classic-Bold.woff2?url';
 import digitalRegularUrl from 'dseg/fonts/DSEG7-Classic/DSEG7Classic-Regular.woff2?url';
 
@@ -12,9 +10,11 @@ export function registerDigitalFont(): void {
     new FontFace('Digital', `url(${digitalRegularUrl}) format('woff2')`, { weight: '400' }),
     new FontFace('Digital', `url(${digitalBoldUrl}) format('woff2')`, { weight: '700' }),
   ];
-  for (const face of faces) {
-    document.fonts.add(face);
-    // Loaded ahead of the first countdown so digits never flash in a fallback face.
-    face.load().catch(() => undefined);
-  }
+  for (const face of faces) document.fonts.add(face);
+  // Loaded ahead of the first countdown so digits never flash in a fallback face, but only a
+  // while after the page has loaded: no countdown is on the first screen.
+  const load = () =>
+    setTimeout(() => faces.forEach((face) => void face.load().catch(() => undefined)), 3000);
+  if (document.readyState === 'complete') load();
+  else window.addEventListener('load', load, { once: true });
 }

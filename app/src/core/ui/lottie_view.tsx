@@ -12,6 +12,8 @@ export interface LottieViewProps {
   readonly height?: number;
   readonly label?: string;
   readonly onComplete?: () => void;
+  /** Waits this long before loading the player and the animation at all. */
+  readonly deferMs?: number;
 }
 
 type Player = typeof import('lottie-web/build/player/lottie_light').default;
@@ -49,6 +51,7 @@ export function LottieView({
   height,
   label,
   onComplete,
+  deferMs = 0,
 }: LottieViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const completed = useRef(onComplete);
@@ -58,8 +61,8 @@ export function LottieView({
   useEffect(() => {
     let disposed = false;
     let destroy: (() => void) | undefined;
-    void Promise.all([loadPlayer(), loadAnimation(src)])
-      .then(([player, data]) => {
+    const load = () =>
+      Promise.all([loadPlayer(), loadAnimation(src)]).then(([player, data]) => {
         if (disposed || !host.current) return;
         const source = data as { fr?: number };
         const animation = player.loadAnimation({
@@ -73,13 +76,14 @@ export function LottieView({
         animation.setSubframe(false);
         animation.addEventListener('complete', () => completed.current?.());
         destroy = () => animation.destroy();
-      })
-      .catch(() => undefined);
+      });
+    const timer = setTimeout(() => void load().catch(() => undefined), deferMs);
     return () => {
       disposed = true;
+      clearTimeout(timer);
       destroy?.();
     };
-  }, [src, loop, autoplay, frameRate]);
+  }, [src, loop, autoplay, frameRate, deferMs]);
   return (
     <div
       ref={host}

@@ -14,6 +14,7 @@ export const gameRounds = 5;
 // The content server's own rules for a round that counts: one definition for its judgement and
 // for what the games tell the player.
 export {
+  humanRunMean,
   minCountedRounds,
   plausibleRound,
   roundVerdict,

@@ -26,6 +26,8 @@ import {
   RequestErrorWidget,
   type ErrorPageLater,
 } from '@/core/ui/dialog/error_widgets';
+import { prefersReducedMotion } from '@/core/ui/motion';
+import { useKeys } from '@/core/ui/use_keys';
 import { Navigate } from '@/navigate';
 import type { GameViewContract } from './game_contract';
 import { gameResultTexts, sendResultEvents, type RoundResult } from './game_session';
@@ -166,9 +168,19 @@ export function useGameScreen(gameId: number, actions: GameScreenActions): GameS
     setLoading(true);
   }, []);
   const forwardFailAnimation = useCallback(() => {
+    // Reduced motion: the failure shows by its colour and text alone.
+    if (prefersReducedMotion()) return;
     boardRef.current?.animate?.(shakeFrames, { duration: 250, easing: 'linear' });
   }, []);
   const onOpenPauseDialog = useCallback(() => state.onOpenPauseDialog(), [state]);
+  // Escape is the keyboard's pause button.
+  useKeys({
+    onKeyDown: (event) => {
+      if (event.key !== 'Escape' || event.repeat) return false;
+      state.onOpenPauseDialog();
+      return true;
+    },
+  });
   return { loading, showLoader, forwardFailAnimation, onOpenPauseDialog, boardRef, dialogs };
 }
 
@@ -285,7 +297,7 @@ export function GameFailText() {
 export function GameContinueButton({ onTap }: { readonly onTap: () => void }) {
   return (
     <div className={styles.continue}>
-      <AccentButtonWidget label={tr('continue')} onTap={onTap} />
+      <AccentButtonWidget label={tr('continue')} onTap={onTap} autoFocus />
     </div>
   );
 }

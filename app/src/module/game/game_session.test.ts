@@ -149,6 +149,20 @@ describe('the pass decision and the result texts', () => {
       'result_round_out_of_range',
     ],
     [
+      'lights out averaging 0.13 s',
+      1,
+      [0.12, 0.12, 0.13, 0.14, 0.12],
+      false,
+      'result_run_out_of_range',
+    ],
+    [
+      'reflex ball run averaging 25 hits',
+      2,
+      [25, 25, 25, 25, 25],
+      false,
+      'result_run_out_of_range',
+    ],
+    [
       'a run refused for no reason the device sees',
       1,
       [0.2, 0.2, 0.2, 0.2, 0.2],

@@ -7,6 +7,7 @@ import { FinishedRuns, MemoryRunQueue, type RunOutcome, type RunSender } from '.
 import {
   GameId,
   gameRounds,
+  humanRunMean,
   minCountedRounds,
   roundVerdict,
   type GameViewContract,
@@ -79,8 +80,8 @@ export interface GameResultTexts {
 
 /**
  * Why the server did not count a run, from the rounds the device sent: too few rounds with a
- * result, or a round outside what the server accepts (a game that does not screen its rounds
- * itself).
+ * result, a round outside what the server accepts (a game that does not screen its rounds
+ * itself), or a mean no person keeps up over a whole run.
  */
 export function whyNotCounted(
   gameId: number,
@@ -96,6 +97,8 @@ export function whyNotCounted(
   if (ruled && counted.some((value) => roundVerdict(ruled, value) !== 'counted')) {
     return 'result_round_out_of_range';
   }
+  const mean = counted.reduce((sum, value) => sum + value, 0) / counted.length;
+  if (ruled && !humanRunMean[ruled](mean)) return 'result_run_out_of_range';
   return 'result_not_counted';
 }
 

@@ -61,6 +61,8 @@ describe('the pause menu', () => {
     const navigator = new AppNavigator(0);
     setAppNavigator(navigator);
     void navigator.push(<main data-screen="game" />, { name: 'game' });
+    // Loaded already, as after the guide's first opening: only the event's wait is timed here.
+    await import('./how_2_play');
     void Navigate.openHow2PlayScreen(1);
     await vi.advanceTimersByTimeAsync(analyticsWaitMs - 1);
     expect(navigator.stack).toHaveLength(1);

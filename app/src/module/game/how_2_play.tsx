@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } 
 import { assets } from '@/app_library/assets';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { tr } from '@/core/localization';
+import { useKeys } from '@/core/ui/use_keys';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { How2PlayScheme } from '@/models/scheme/game_scheme';
 import { Navigate } from '@/navigate';
@@ -161,6 +162,16 @@ export function How2PlayScreen({
   const [index, setIndex] = useState(0);
   const [instant, setInstant] = useState(false);
   const closing = useRef(false);
+  useKeys({
+    onKeyDown: (event) => {
+      const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+      const next = index + step;
+      if (step === 0 || next < 0 || next >= pages.length) return false;
+      setInstant(false);
+      setIndex(next);
+      return true;
+    },
+  });
   const onGotIt = () => {
     void AmplitudeEvents.instance.tapHowToPlay(gameId);
     const next = index + 1;

@@ -15,7 +15,11 @@ const figures = {
 const reply = (payload: unknown) => new NetContainer(NetStateResult.success, payload);
 const empty = reply(null);
 
-function setUp(answers: NetContainer<unknown>[], onboarding = false) {
+function setUp(
+  answers: NetContainer<unknown>[],
+  onboarding = false,
+  history?: (gameId: number) => Promise<NetContainer<unknown>>,
+) {
   const calls: string[] = [];
   const retries: Array<() => void> = [];
   const view: GamePreviewContract = {
@@ -32,7 +36,7 @@ function setUp(answers: NetContainer<unknown>[], onboarding = false) {
   const events: string[] = [];
   const show = vi.fn(async () => answers.shift() ?? NetContainer.nullable);
   const presenter = new GamePreviewPresenter(view, 1, onboarding, {
-    repository: { show },
+    repository: { show, history },
     events: {
       openOnboardingGameScreen: async () => void events.push('Onboarding Game Screen'),
       openStartGameScreen: async (id) => void events.push(`Start Screen ${id}`),
@@ -129,5 +133,62 @@ describe('the preview events', () => {
     presenter.onBack(() => undefined);
     expect(events).toEqual(expected);
     expect(started).toEqual([[0.35, 0.281]]);
+  });
+});
+
+describe('the progress card', () => {
+  const history = {
+    game_id: 1,
+    threshold: 0.35,
+    community_average: 0.31,
+    runs: [
+      { finished_at: '2026-12-01T10:00:00Z', average: 0.3, passed: true },
+      { finished_at: '2026-12-02T10:00:00Z', average: 0.28, passed: true },
+    ],
+  };
+
+  function withHistory(answer: Promise<NetContainer<unknown>>, onboarding = false) {
+    const history = vi.fn((_gameId: number) => answer);
+    return { ...setUp([reply(figures)], onboarding, history), history };
+  }
+
+  it('loads beside the figures and shows the runs', async () => {
+    const { presenter, history: load } = withHistory(Promise.resolve(reply(history)));
+    presenter.start();
+    await vi.advanceTimersByTimeAsync(350);
+    expect(load).toHaveBeenCalledWith(1);
+    expect(presenter.scheme).toBeDefined();
+    expect(presenter.history?.runs.map((run) => run.average)).toEqual([0.3, 0.28]);
+    expect(presenter.history?.communityAverage).toBe(0.31);
+  });
+
+  it.each([
+    ['offline', Promise.resolve(NetContainer.unconnected)],
+    ['a failed request', Promise.resolve(new NetContainer(NetStateResult.error))],
+    ['an unreadable answer', Promise.resolve(reply({ runs: 'none' }))],
+  ])('%s leaves out only the card: no dialog, the figures shown', async (_case, answer) => {
+    const { presenter, calls } = withHistory(answer);
+    presenter.start();
+    await vi.advanceTimersByTimeAsync(350);
+    expect(presenter.history).toBeUndefined();
+    expect(presenter.scheme).toBeDefined();
+    expect(calls).toEqual(['render']);
+  });
+
+  it('never holds up the figures or "start"', async () => {
+    const { presenter } = withHistory(new Promise(() => undefined));
+    presenter.start();
+    await vi.advanceTimersByTimeAsync(350);
+    expect(presenter.scheme).toBeDefined();
+    const started = vi.fn();
+    presenter.onStart(started);
+    expect(started).toHaveBeenCalledWith(0.35, 0.281);
+  });
+
+  it('is not asked for during registration', async () => {
+    const { presenter, history: load } = withHistory(Promise.resolve(reply(history)), true);
+    presenter.start();
+    await vi.advanceTimersByTimeAsync(350);
+    expect(load).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,7 @@ import { NetStateResult, type NetContainer } from '@/app_library/network/manager
 import { logging } from '@/app_library/network/logging';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';
+import { GameHistoryScheme } from '@/models/scheme/game_history_scheme';
 import { GamePreviewScheme } from '@/models/scheme/game_scheme';
 
 export interface GamePreviewContract extends ViewContract {
@@ -12,7 +13,11 @@ export interface GamePreviewContract extends ViewContract {
 }
 
 export interface GamePreviewDependencies {
-  readonly repository: { show(gameId: number): Promise<NetContainer<unknown>> };
+  readonly repository: {
+    show(gameId: number): Promise<NetContainer<unknown>>;
+    /** The user's recent runs; without it the preview shows no progress card. */
+    history?(gameId: number): Promise<NetContainer<unknown>>;
+  };
   readonly events: Pick<
     AmplitudeEvents,
     'openOnboardingGameScreen' | 'openStartGameScreen' | 'tapOnboardingGame' | 'tapStartGameScreen'
@@ -31,6 +36,8 @@ function payloadOf(container: NetContainer<unknown>): unknown {
 export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
   /** Absent until the figures have loaded. */
   scheme: GamePreviewScheme | undefined;
+  /** The user's recent runs; absent until loaded, and for good when they cannot be had. */
+  history: GameHistoryScheme | undefined;
   private started = false;
   private disposed = false;
   private readonly deps: GamePreviewDependencies;
@@ -61,6 +68,7 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
   async load(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, previewLoadDelayMs));
     if (this.disposed) return;
+    if (!this.onboarding && this.history === undefined) void this.loadHistory();
     let container = await this.deps.repository.show(this.gameId);
     if (container.status === NetStateResult.success && payloadOf(container) === null) {
       container = await this.deps.repository.show(this.gameId);
@@ -92,6 +100,22 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
       default:
         this.view?.showRequestErrorDialog(retry);
     }
+  }
+
+  /**
+   * The progress card's runs, beside the figures: it never holds up the preview, and a failure
+   * only leaves the card out.
+   */
+  private async loadHistory(): Promise<void> {
+    const container = await this.deps.repository.history?.(this.gameId);
+    if (this.disposed || container?.status !== NetStateResult.success) return;
+    try {
+      this.history = GameHistoryScheme.fromJson(payloadOf(container));
+    } catch (error) {
+      logging(String(error), 'GamePreviewPresenter.loadHistory');
+      return;
+    }
+    this.view?.render();
   }
 
   /** "start": reports the tap, then runs the game in the preview's place. */

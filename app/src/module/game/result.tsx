@@ -90,7 +90,7 @@ export function GameResultScreen({
         </section>
       </ExpandedScrollBody>
       <div className={styles.footer}>
-        <AccentButtonWidget label={tr('continue')} onTap={onContinue} />
+        <AccentButtonWidget label={tr('continue')} onTap={onContinue} autoFocus />
       </div>
     </main>
   );

@@ -71,11 +71,11 @@ describe('home', () => {
     const [open, locked] = screen.getAllByTestId('level-card');
     expect(within(open!).getByText('STEP 1')).toBeTruthy();
     expect(within(open!).getByText('67/100')).toBeTruthy();
-    const bar = within(open!).getByRole('progressbar');
+    const bar = within(open!).getByTestId('level-bar');
     expect((bar.firstElementChild as HTMLElement).style.width).toBe('66.2%');
     expect(within(locked!).getByText('STEP 2')).toBeTruthy();
     expect(within(locked!).getByText('0/100')).toBeTruthy();
-    expect(within(locked!).queryByRole('progressbar')).toBeNull();
+    expect(within(locked!).queryByTestId('level-bar')).toBeNull();
   });
 
   it('a picture that fails falls back to the plan icon', async () => {

@@ -8,6 +8,10 @@ import { Navigate } from '@/navigate';
 import { OnboardingPresenter, type OnboardingContract } from './onboarding_presenter';
 import styles from './onboarding_screen.module.css';
 
+const otherPicturesAfterMs = 500;
+
+const pictureUrl = (image: string) => assetUrl(AssetsManager.assets(image));
+
 /** The three pages that introduce the app, stepped through with "next". */
 export function OnboardingScreen() {
   const presenter = usePresenter<OnboardingContract, OnboardingPresenter>(
@@ -17,19 +21,31 @@ export function OnboardingScreen() {
   // Every build reports the page on show.
   useEffect(() => presenter.built());
   const { page, controller } = presenter;
+  // The other pages' pictures are fetched a moment after the first screen is up, still well
+  // before a "next": they never compete with it, and "next" never waits for one.
+  useEffect(() => {
+    const warmed: HTMLImageElement[] = [];
+    const timer = setTimeout(() => {
+      for (const candidate of controller.pages) {
+        const image = new Image();
+        image.src = pictureUrl(candidate.image);
+        warmed.push(image);
+      }
+    }, otherPicturesAfterMs);
+    return () => {
+      clearTimeout(timer);
+      warmed.length = 0;
+    };
+  }, [controller]);
   return (
     <main className={styles.screen} data-screen="onboarding" data-page={controller.pageIndex + 1}>
-      {/* Every page's picture stays in the page, so "next" never waits for one to load. */}
-      {controller.pages.map((candidate) => (
-        <img
-          key={candidate.image}
-          className={styles.image}
-          src={assetUrl(AssetsManager.assets(candidate.image))}
-          alt=""
-          draggable={false}
-          hidden={candidate !== page}
-        />
-      ))}
+      <img
+        key={page.image}
+        className={styles.image}
+        src={pictureUrl(page.image)}
+        alt=""
+        draggable={false}
+      />
       <h1 className={styles.title}>{page.title}</h1>
       <p className={styles.content}>{page.content}</p>
       <div className={styles.dots} aria-hidden data-page-dots>

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { tr } from '@/core/localization';
 import type { AnswerQuestionScheme } from '@/models/scheme/quiz_scheme';
 import styles from './quiz.module.css';
 
@@ -54,6 +55,7 @@ export function QuizItemWidget({ answer, onTap, showResult, timedOut }: QuizItem
       onClick={() => onTap(answer)}
     >
       <span className={styles.answerText}>{answer.value}</span>
+      {fill === 'neutral' ? null : <JudgedMark right={answer.correct} />}
       {answer.image ? (
         <span className={styles.answerPicture}>
           {pictureFailed ? null : (
@@ -67,5 +69,19 @@ export function QuizItemWidget({ answer, onTap, showResult, timedOut }: QuizItem
         </span>
       ) : null}
     </button>
+  );
+}
+
+/** Right and wrong told by a mark as well as by the colour. */
+function JudgedMark({ right }: { readonly right: boolean }) {
+  return (
+    <span className={styles.mark} data-mark={right ? 'right' : 'wrong'}>
+      <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
+        {right ? <path d="M4 10.5l4 4 8-9" /> : <path d="M5 5l10 10M15 5L5 15" />}
+      </svg>
+      <span className={styles.markText}>
+        {tr(right ? 'answer_mark_right' : 'answer_mark_wrong')}
+      </span>
+    </span>
   );
 }

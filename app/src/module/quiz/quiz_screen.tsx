@@ -9,6 +9,7 @@ import { LoadingButtonController, LoadingButtonWidget } from '@/core/ui/buttons'
 import { CurvedLinearProgressIndicator } from '@/core/ui/curved_progress_bar/curved_progress_bar';
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
 import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
+import { digitKey, useKeys } from '@/core/ui/use_keys';
 import { Navigate } from '@/navigate';
 import type { QuizContract } from './quiz_contract';
 import { QuizEvents } from './quiz_events';
@@ -136,6 +137,23 @@ export function QuizScreen({ quizSetId, type, scheme }: QuizScreenProps) {
   );
   const question = presenter.currentQuestion;
   const rows = presenter.quizAnswers;
+  // Keys 1 to 9 pick the answers in the order they stand; Enter goes on.
+  useKeys({
+    onKeyDown: (event) => {
+      if (question === undefined || event.repeat) return false;
+      const digit = digitKey(event);
+      const answer =
+        digit === undefined ? undefined : [...rows.pairs.flat(), ...rows.others][digit - 1];
+      if (answer) {
+        state.tapAnswer(answer);
+        return true;
+      }
+      const onControl = (event.target as Element | null)?.closest?.('button, a, input');
+      if (event.key !== 'Enter' || onControl || !state.showNextButton) return false;
+      void state.tapNext();
+      return true;
+    },
+  });
   const tile = (answer: (typeof rows.others)[number]) => (
     <QuizItemWidget
       key={answer.pk}

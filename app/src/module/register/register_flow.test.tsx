@@ -34,8 +34,8 @@ afterEach(() => {
 });
 
 /** Puts a question on the stack, as the navigation does, and hands back its "next". */
-function open(build: () => ReactNode, name: string) {
-  const screen = build() as ReactElement<SimpleRQuestScreenProps>;
+async function open(build: () => ReactNode | Promise<ReactNode>, name: string) {
+  const screen = (await build()) as ReactElement<SimpleRQuestScreenProps>;
   void navigator.replace(screen, { name });
   return screen.props.onNext;
 }
@@ -44,7 +44,7 @@ function topScreen(): string | undefined {
   return (navigator.top?.element as ReactElement<Partial<SimplePreviewScreenProps>>).props.screen;
 }
 
-const questions: [string, () => ReactNode, string, string, string][] = [
+const questions: [string, () => ReactNode | Promise<ReactNode>, string, string, string][] = [
   ['video games', videoGamesScreen, 'games_value', 'games', 'fact1'],
   ['work', () => routes['/during']!(), 'during_value', 'during', 'fact2'],
   ['puzzles', () => routes['/puzzle']!(), 'puzzle_value', 'puzzle', 'fact3'],
@@ -54,7 +54,7 @@ describe('the three-choice questions of the first run', () => {
   it.each(questions)(
     '%s: the answer, then the step, then the fact',
     async (_n, build, key, step, fact) => {
-      const next = open(build, step);
+      const next = await open(build, step);
       await next(tr('yes'));
       expect(box.writes).toEqual([key, step]);
       expect(box.read(key)).toBe(tr('yes'));
@@ -65,7 +65,7 @@ describe('the three-choice questions of the first run', () => {
   it.each(questions)(
     '%s: without a choice only the step is written',
     async (_n, build, key, step, fact) => {
-      const next = open(build, step);
+      const next = await open(build, step);
       await next(undefined);
       expect(box.writes).toEqual([step]);
       expect(box.read(key)).toBeUndefined();
@@ -77,7 +77,7 @@ describe('the three-choice questions of the first run', () => {
     '%s: a failed answer write records no step and stays',
     async (_n, build, key, step) => {
       box.failing.add(key);
-      const next = open(build, step);
+      const next = await open(build, step);
       await next(tr('no'));
       expect(box.writes).toEqual([]);
       expect(navigator.currentName).toBe(step);
@@ -88,7 +88,7 @@ describe('the three-choice questions of the first run', () => {
     '%s: a failed step write stays, and "next" again goes on',
     async (_n, build, key, step, fact) => {
       box.failing.add(step);
-      const next = open(build, step);
+      const next = await open(build, step);
       await next(tr('not_often'));
       expect(box.read(key)).toBe(tr('not_often'));
       expect(navigator.currentName).toBe(step);
@@ -110,8 +110,10 @@ describe('the end of registration', () => {
     const finished = regFinishedScreen() as ReactElement<SimplePreviewScreenProps>;
     void navigator.replace(finished, { name: 'registrationFinished' });
     finished.props.onContinue();
+    // Each screen's code loads on first use, so each step lands a moment later.
+    await vi.waitFor(() => expect(element().props.onStart).toBeTypeOf('function'));
     (element().props.onStart as () => void)();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(element().props.onOnboardingGamePassed).toBeTypeOf('function'));
     return element().props.onOnboardingGamePassed as () => void;
   }
 
@@ -125,6 +127,7 @@ describe('the end of registration', () => {
     expect(stackTypes()).toEqual([PersonalLoadingScreen]);
 
     void Navigate.openResultAverageScreen();
+    await vi.waitFor(() => expect(stackTypes()).toEqual([ResultAverageScreen]));
     navigator.handleSystemBack();
     expect(stackTypes()).toEqual([ResultAverageScreen]);
   });

@@ -3,6 +3,8 @@ import { tr } from '@/core/localization';
 import { LottieView } from '@/core/ui/lottie_view';
 import styles from './root_screen.module.css';
 
+const loaderDeferMs = 1000;
+
 /** The root screen's view while the start-up phase runs. */
 export function LoadingView() {
   return (
@@ -17,6 +19,8 @@ export function LoadingView() {
           className={styles.loader}
           src={assetUrl('assets/anim/anim__loader.json')}
           frameRate={60}
+          // A quick start never needs the player: the first screen comes before it would.
+          deferMs={loaderDeferMs}
         />
         <p className={styles.loadingText} role="status">
           {tr('loading')}

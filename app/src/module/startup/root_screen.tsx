@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { logging } from '@/app_library/network/logging';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { AndroidPlatformChannel } from '@/core/analytics/analytic_channel';
@@ -8,14 +9,22 @@ import { Injector } from '@/core/injection';
 import { capacitorReconnects } from '@/core/platform/connectivity';
 import { facebookDeferredAppLink } from '@/core/platform/facebook';
 import { hideSplashWhenPainted } from '@/core/platform/splash';
-import { deliverKeptRuns } from '@/module/game/finished_runs';
-import { finishedRunsOf } from '@/module/game/game_session';
 import { NetworkConnectionErrorWidget, RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
 import { openFirstScreen } from '@/navigate';
 import { LoadingView } from './loading_view';
 import { RootPresenter, type RootViewContract } from './root_presenter';
 import styles from './root_screen.module.css';
 import { StartupRegistration, type StartupRegistrationDeps } from './startup_registration';
+
+const keptRunsAfterMs = 1500;
+
+async function deliverRunsKeptEarlier(): Promise<void> {
+  const [{ deliverKeptRuns }, { finishedRunsOf }] = await Promise.all([
+    import('@/module/game/finished_runs'),
+    import('@/module/game/game_session'),
+  ]);
+  deliverKeptRuns(finishedRunsOf(Injector.instance.gameRepository), capacitorReconnects);
+}
 
 function processRegistration(): StartupRegistrationDeps {
   return {
@@ -45,8 +54,15 @@ export function RootScreen() {
         Injector.instance.profileRepository,
         (profileData) => registration._initState(profileData),
         (profileData, returning) => {
-          // The user is known to the server now: runs kept from an earlier session can go.
-          deliverKeptRuns(finishedRunsOf(Injector.instance.gameRepository), capacitorReconnects);
+          // The user is known to the server now: runs kept from an earlier session can go, once
+          // the first screen is up (their code is not part of it).
+          setTimeout(
+            () =>
+              void deliverRunsKeptEarlier().catch((error: unknown) =>
+                logging(`kept runs not sent: ${String(error)}`, 'deliverKeptRuns'),
+              ),
+            keptRunsAfterMs,
+          );
           return registration._navigate2Screen(profileData, returning);
         },
         () => registration.dispose(),

@@ -1,9 +1,13 @@
 import type { Migration } from 'kysely';
 import * as initialSchema from './2026-12-19-initial-schema.js';
 import * as gameTotalShards from './2026-12-19-sharded-game-totals.js';
+import * as fairScores from './2026-12-20-fair-scores.js';
+import * as gameRunHistoryIndex from './2026-12-20-game-run-history-index.js';
 
 /** Every migration by its dated name; Kysely applies them in name order. */
 export const migrations: Record<string, Migration> = {
   '2026-12-19-initial-schema': initialSchema,
   '2026-12-19-sharded-game-totals': gameTotalShards,
+  '2026-12-20-fair-scores': fairScores,
+  '2026-12-20-game-run-history-index': gameRunHistoryIndex,
 };

@@ -31,6 +31,7 @@ export function CurvedCircularProgressIndicator({
       height={side}
       viewBox={`0 0 ${side} ${side}`}
       role="progressbar"
+      aria-label={progressAnnouncement(value)}
       aria-valuetext={progressAnnouncement(value)}
     >
       <path d={arcs.track} stroke={backgroundColor} strokeWidth={strokeWidth} />
@@ -76,6 +77,7 @@ export function CurvedLinearProgressIndicator({
       className={[styles.bar, className ?? ''].join(' ')}
       height={strokeWidth}
       role="progressbar"
+      aria-label={progressAnnouncement(value)}
       aria-valuetext={progressAnnouncement(value)}
     >
       {width > 0 ? (

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { useKeys } from '@/core/ui/use_keys';
 import { GameId } from '../game_contract';
 import {
   GameContinueButton,
@@ -150,13 +151,15 @@ export function ReflexBallGameScreen() {
 
   // Judged where the ball was when the finger came down, however late this handler runs.
   const onTap = (event: PointerEvent<HTMLDivElement>) => {
-    if (!event.isPrimary) return;
+    if (event.isPrimary) judgeTap(event.nativeEvent.timeStamp);
+  };
+  const judgeTap = (timeStamp: number) => {
     if (!presenter.isGameStarted) {
       presenter.startRound();
       return;
     }
     const hit = isBallOnArc({
-      ballAngle: clock.angleAt(event.nativeEvent.timeStamp),
+      ballAngle: clock.angleAt(timeStamp),
       startAngle: painter.startAngle,
       sweepAngle: painter.sweepAngle,
       tolerance: hitTolerance(ball.current?.offsetWidth ?? 0, arcDiameter),
@@ -164,6 +167,15 @@ export function ReflexBallGameScreen() {
     setPlusOne((shown) => ({ visible: hit, key: hit ? shown.key + 1 : shown.key }));
     presenter.checkAndTap(hit);
   };
+
+  // The space bar taps like a finger, judged at its own event stamp.
+  useKeys({
+    onKeyDown: (event) => {
+      if (event.code !== 'Space' || presenter.isGameFailed) return false;
+      if (!event.repeat) judgeTap(event.timeStamp);
+      return true;
+    },
+  });
 
   const onContinue = () => {
     void AmplitudeEvents.instance.tapGameFail(GameId.reflexBall);

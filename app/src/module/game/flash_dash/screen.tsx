@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { digitKey, useKeys } from '@/core/ui/use_keys';
 import { GameId } from '../game_contract';
 import { roundSeconds } from '../game_dependencies';
 import {
@@ -57,13 +58,31 @@ export function FlashDashPoint({ tile, active, failed, onTap }: FlashDashPointPr
       data-tile={tile}
       data-active={active}
       aria-label={String(tile)}
+      aria-invalid={active && failed ? true : undefined}
       onPointerDown={onDown}
       onPointerUp={onUp}
       onPointerCancel={cancel}
       onPointerLeave={cancel}
       onContextMenu={(event) => event.preventDefault()}
-    />
+    >
+      {active && failed ? <FailMark /> : null}
+    </button>
   );
+}
+
+/** The failed tile says so by a mark as well as by its colour. */
+function FailMark() {
+  return (
+    <svg className={styles.failMark} width="36" height="36" viewBox="0 0 20 20" aria-hidden="true">
+      <path d="M5 5l10 10M15 5L5 15" />
+    </svg>
+  );
+}
+
+/** The tile of a number key, laid out as on a number pad: 7 8 9 on top, 1 2 3 at the bottom. */
+export function tileOfKey(key: number): number {
+  const row = 2 - Math.floor((key - 1) / 3);
+  return row * 3 + ((key - 1) % 3) + 1;
 }
 
 /** Flash dash: tap the lit tile, as often as possible in ten seconds. */
@@ -98,6 +117,16 @@ export function FlashDashGameScreen() {
     presenter.reset();
     presenter.startRound();
   };
+
+  useKeys({
+    onKeyDown: (event) => {
+      const key = digitKey(event);
+      if (key === undefined || event.repeat || presenter.isGameFailed) return false;
+      if (presenter.gameStatus === GameStatus.none) presenter.startRound();
+      else presenter.onPointTap(tileOfKey(key));
+      return true;
+    },
+  });
 
   const failed = presenter.isGameFailed;
   return (

@@ -2,6 +2,7 @@ import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { tr } from '@/core/localization';
+import { useKeys } from '@/core/ui/use_keys';
 import { GameId } from '../game_contract';
 import {
   GameContinueButton,
@@ -73,6 +74,9 @@ function StatusBar({
   );
 }
 
+/** The pointer id the space bar presses with; real pointers are never negative. */
+const spaceBarPointer = -1;
+
 /** The transparent layer that turns a long press into a round and its release into the stop. */
 function PressLayer({ presenter }: { readonly presenter: LightsOutGamePresenter }) {
   const [recognizer] = useState(
@@ -95,6 +99,27 @@ function PressLayer({ presenter }: { readonly presenter: LightsOutGamePresenter 
   const onUp = (event: PointerEvent<HTMLDivElement>) =>
     recognizer.up(event.pointerId, event.nativeEvent.timeStamp);
   const onCancel = (event: PointerEvent<HTMLDivElement>) => recognizer.cancel(event.pointerId);
+  // The space bar is a finger on a keyboard: held for the round, its release timed by its own
+  // event stamp like a lifting finger's.
+  useKeys({
+    onKeyDown: (event) => {
+      // After a false start the key goes to the focused "continue".
+      if (event.code !== 'Space' || presenter.isGameFailed) return false;
+      if (!event.repeat) recognizer.down(spaceBarPointer, 0, 0);
+      return true;
+    },
+    onKeyUp: (event) => {
+      if (event.code !== 'Space' || presenter.isGameFailed) return false;
+      recognizer.up(spaceBarPointer, event.timeStamp);
+      return true;
+    },
+  });
+  useEffect(() => {
+    // A window that loses the keyboard mid-press never sees the key's release.
+    const onBlur = () => recognizer.cancel(spaceBarPointer);
+    window.addEventListener('blur', onBlur);
+    return () => window.removeEventListener('blur', onBlur);
+  }, [recognizer]);
   return (
     <div
       className={styles.pressLayer}

@@ -69,13 +69,8 @@ export function PersonalPlanWidget({
         <span>{levelScoreText(level)}</span>
       </span>
       {locked ? null : (
-        <span
-          className={styles.levelBar}
-          role="progressbar"
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={level.score}
-        >
+        // The card's own label already says the score.
+        <span className={styles.levelBar} aria-hidden="true" data-testid="level-bar">
           <span
             className={styles.levelBarFill}
             style={{ width: `${Math.min(100, Math.max(0, level.score))}%` }}

@@ -1,0 +1,64 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { moveSourceMaps, precompress } from './build-output';
+
+const script = `export const greeting = ${JSON.stringify('hello '.repeat(300))};\n`;
+const page = `<!doctype html><title>Vantor</title>${'<p>shell</p>'.repeat(100)}\n`;
+const files: Record<string, string | Buffer> = {
+  'index.html': page,
+  'sw.js': script,
+  'assets/index-abc.js': script,
+  'assets/index-abc.js.map': '{"version":3,"sources":["../src/secret.ts"],"sourcesContent":["x"]}',
+  'assets/index-abc.css': `.a{color:red}${'.b{margin:0}'.repeat(100)}`,
+  'assets/pic-def.png': Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0]),
+  // Too short for a compressed copy to save anything.
+  'assets/tiny-123.svg': '<svg/>',
+};
+
+let out: string;
+let maps: string;
+
+beforeEach(() => {
+  const base = mkdtempSync(path.join(tmpdir(), 'vantor-build-'));
+  out = path.join(base, 'dist');
+  maps = path.join(base, 'dist-sourcemaps');
+  for (const [name, content] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(out, name)), { recursive: true });
+    writeFileSync(path.join(out, name), content);
+  }
+  moveSourceMaps(out, maps);
+  precompress(out);
+});
+
+afterEach(() => rmSync(path.dirname(out), { recursive: true, force: true }));
+
+describe('the finished build output', () => {
+  it('keeps the source maps out of the served folder, beside it', () => {
+    expect(existsSync(path.join(out, 'assets/index-abc.js.map'))).toBe(false);
+    expect(readFileSync(path.join(maps, 'assets/index-abc.js.map'), 'utf8')).toContain('secret.ts');
+    expect(existsSync(path.join(out, 'assets/index-abc.js.map.br'))).toBe(false);
+  });
+
+  it.each(['index.html', 'sw.js', 'assets/index-abc.js', 'assets/index-abc.css'])(
+    'writes brotli and gzip copies of %s that decode to it',
+    (name) => {
+      const original = readFileSync(path.join(out, name));
+      const brotli = readFileSync(path.join(out, `${name}.br`));
+      const gzip = readFileSync(path.join(out, `${name}.gz`));
+      expect(brotliDecompressSync(brotli)).toEqual(original);
+      expect(gunzipSync(gzip)).toEqual(original);
+      expect(brotli.length).toBeLessThan(original.length);
+    },
+  );
+
+  it.each([
+    ['a picture, compressed already', 'assets/pic-def.png'],
+    ['a file too short to gain', 'assets/tiny-123.svg'],
+  ])('writes no copies of %s', (_case, name) => {
+    expect(existsSync(path.join(out, `${name}.br`))).toBe(false);
+    expect(existsSync(path.join(out, `${name}.gz`))).toBe(false);
+  });
+});

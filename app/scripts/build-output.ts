@@ -1,0 +1,97 @@
+import { mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+const compressible = /\.(js|mjs|css|html|json|svg|webmanifest|txt|xml)$/;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const file = path.join(dir, name);
+    return statSync(file).isDirectory() ? filesUnder(file) : [file];
+  });
+}
+
+/** Writes a brotli (`.br`) and a gzip (`.gz`) copy beside each text file of `dir`. */
+export function precompress(dir: string): void {
+  for (const file of filesUnder(dir)) {
+    if (!compressible.test(file)) continue;
+    const content = readFileSync(file);
+    const brotli = brotliCompressSync(content, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+      },
+    });
+    const gzip = gzipSync(content, { level: 9 });
+    // A copy that saves nothing is left out; the server then sends the file itself.
+    if (brotli.length < content.length) writeFileSync(`${file}.br`, brotli);
+    if (gzip.length < content.length) writeFileSync(`${file}.gz`, gzip);
+  }
+}
+
+/** Moves the source maps out of `dir` into `mapsDir`, so they are never served with the app. */
+export function moveSourceMaps(dir: string, mapsDir: string): void {
+  for (const file of filesUnder(dir)) {
+    if (!file.endsWith('.map')) continue;
+    const target = path.join(mapsDir, path.relative(dir, file));
+    mkdirSync(path.dirname(target), { recursive: true });
+    renameSync(file, target);
+  }
+}
+
+/**
+ * After the build (the service worker included): source maps go beside the output folder, for
+ * an error reporter's upload only, and every text file gets its compressed copies.
+ */
+export function finishOutput(): Plugin {
+  let outDir = '';
+  return {
+    name: 'vantor-finish-output',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        moveSourceMaps(outDir, `${outDir}-sourcemaps`);
+        precompress(outDir);
+      },
+    },
+  };
+}
+
+/**
+ * Fetches the chunks of the given modules together with the entry. Start-up reaches them one
+ * after another through dynamic imports (the web halves of platform plugins), each a round trip
+ * of its own otherwise.
+ */
+export function preloadChunksOf(modules: readonly RegExp[]): Plugin {
+  let base = '/';
+  return {
+    name: 'vantor-preload-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter(
+          (output) =>
+            output.type === 'chunk' &&
+            !output.isEntry &&
+            modules.some((module) => module.test(output.facadeModuleId ?? '')),
+        );
+        return chunks.map((chunk) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${chunk.fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}

@@ -1,0 +1,112 @@
+import { tr } from '@/core/localization';
+import { Game } from '@/models/scheme/game_scheme';
+import type { GameHistoryScheme } from '@/models/scheme/game_history_scheme';
+import { progressChart, progressTrend } from './game_progress';
+import styles from './progress_card.module.css';
+
+const size = { width: 320, height: 132, inset: 12 };
+
+/** "Your progress": the user's run averages over time against the threshold and the community. */
+export function ProgressCard({
+  gameId,
+  history,
+}: {
+  readonly gameId: number;
+  readonly history: GameHistoryScheme;
+}) {
+  const trend = progressTrend(gameId, history.runs);
+  return (
+    <section className={styles.card} data-testid="progress-card" aria-labelledby="progress-title">
+      <h2 id="progress-title" className={styles.title}>
+        {tr('progress_title')}
+      </h2>
+      {trend === undefined ? (
+        <p className={styles.empty}>{tr('progress_empty')}</p>
+      ) : (
+        <>
+          <ProgressChartView gameId={gameId} history={history} />
+          <p className={styles.trend} data-testid="progress-trend">
+            {tr(trend.key, trend.options)}
+          </p>
+        </>
+      )}
+    </section>
+  );
+}
+
+function ProgressChartView({
+  gameId,
+  history,
+}: {
+  readonly gameId: number;
+  readonly history: GameHistoryScheme;
+}) {
+  const averages = history.runs.map((run) => run.average);
+  const chart = progressChart(
+    averages,
+    { threshold: history.threshold, community: history.communityAverage },
+    size,
+  );
+  const latest = chart.points.at(-1);
+  const line = chart.points.map(({ x, y }) => `${x.toFixed(1)},${y.toFixed(1)}`).join(' ');
+  const latestValue = Game.getThresholdFormat(gameId, averages.at(-1));
+  return (
+    <figure className={styles.figure}>
+      <svg
+        className={styles.chart}
+        viewBox={`0 0 ${size.width} ${size.height}`}
+        role="img"
+        aria-label={tr('progress_chart_label', { count: averages.length, value: latestValue })}
+      >
+        {chart.thresholdY === undefined ? null : (
+          <line
+            className={styles.threshold}
+            x1={0}
+            x2={size.width}
+            y1={chart.thresholdY}
+            y2={chart.thresholdY}
+          />
+        )}
+        {chart.communityY === undefined ? null : (
+          <line
+            className={styles.community}
+            x1={0}
+            x2={size.width}
+            y1={chart.communityY}
+            y2={chart.communityY}
+          />
+        )}
+        <polyline className={styles.line} points={line} pathLength={1} />
+        {chart.points.map(({ x, y }, index) => (
+          <circle key={index} className={styles.point} cx={x} cy={y} r={2.5} />
+        ))}
+        {latest === undefined ? null : (
+          <circle
+            className={styles.latest}
+            cx={latest.x}
+            cy={latest.y}
+            r={5}
+            data-testid="progress-latest"
+          />
+        )}
+      </svg>
+      <figcaption className={styles.legend}>
+        <span className={styles.legendLatest}>{tr('progress_latest', { value: latestValue })}</span>
+        {history.threshold === null ? null : (
+          <span className={styles.legendThreshold}>
+            {tr('progress_threshold', {
+              value: Game.getThresholdFormat(gameId, history.threshold),
+            })}
+          </span>
+        )}
+        {history.communityAverage === null ? null : (
+          <span className={styles.legendCommunity}>
+            {tr('progress_community', {
+              value: Game.getThresholdFormat(gameId, history.communityAverage),
+            })}
+          </span>
+        )}
+      </figcaption>
+    </figure>
+  );
+}

@@ -1,0 +1,173 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { stepKeys } from './support';
+
+// A desktop browser without touch: the games and quizzes played by keyboard and mouse, the
+// progress card filling up run by run, and a calm app for users who ask for reduced motion.
+
+test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
+
+/** A user who finished registration on an earlier launch; the lights go out as soon as they can. */
+async function openAsRegisteredUser(page: Page): Promise<void> {
+  await page.addInitScript((steps) => {
+    if (localStorage.getItem('profile_collection.onboarding') === null) {
+      for (const step of steps) localStorage.setItem(`profile_collection.${step}`, 'true');
+      localStorage.setItem('profile_collection.props_register_passed', 'true');
+    }
+    Math.random = () => 0;
+  }, stepKeys);
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+}
+
+function home(page: Page): Locator {
+  return page.locator('main[data-screen="home"][data-loading="false"]');
+}
+
+function activePage(page: Page): Locator {
+  return page.locator('[data-route-kind="page"][data-route-phase="active"]').last();
+}
+
+async function expectScreen(page: Page, screen: string): Promise<void> {
+  await expect(activePage(page).locator(`main[data-screen="${screen}"]`)).toBeVisible();
+}
+
+async function look(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, timeout: 15_000 });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+async function expectNoViolations(page: Page, where: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).include('#root').analyze();
+  expect(
+    violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target).join(' ')}`),
+    `accessibility of ${where}`,
+  ).toEqual([]);
+}
+
+async function openLightsOutPreview(page: Page): Promise<void> {
+  await home(page).locator('[data-testid="game-item"][data-game="1"]').click();
+  await expectScreen(page, 'game-preview');
+  await expect(activePage(page).getByTestId('progress-card')).toBeVisible();
+}
+
+async function startGame(page: Page): Promise<void> {
+  await activePage(page).getByRole('button', { name: 'Start', exact: true }).click();
+  await expectScreen(page, 'lights-out');
+}
+
+/** Five rounds held on the space bar, each let go a little after the lights go out. */
+async function playLightsOutBySpaceBar(
+  page: Page,
+  holdAfterOutMs: number,
+  atResult?: () => Promise<void>,
+): Promise<void> {
+  const status = page.locator('[data-screen="lights-out"] [data-status]');
+  await expect(status).toHaveAttribute('data-status', 'none');
+  for (let round = 0; round < 5; round += 1) {
+    await page.keyboard.down('Space');
+    await expect(status).toHaveAttribute('data-status', 'release', { timeout: 15_000 });
+    await page.waitForTimeout(holdAfterOutMs);
+    await page.keyboard.up('Space');
+  }
+  await expectScreen(page, 'game-result');
+  await expect(page.getByTestId('reaction-time')).toHaveCount(0);
+  await atResult?.();
+  // "continue" has the focus: Enter leaves the result.
+  await page.keyboard.press('Enter');
+  await expect(home(page)).toBeVisible();
+}
+
+test('two runs of lights out by the space bar fill the progress card', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(150_000);
+  await openAsRegisteredUser(page);
+  await look(page, testInfo, '0-home-desktop');
+  // A phone-width column in the middle of the wide window.
+  const box = await page.locator('#root > *').first().boundingBox();
+  expect(box?.width).toBeLessThanOrEqual(480);
+
+  await openLightsOutPreview(page);
+  await expect(activePage(page).getByTestId('progress-trend')).toHaveCount(0);
+
+  // Escape pauses the game; on the menu it does nothing; the menu's own button resumes.
+  await startGame(page);
+  const menu = page.locator('[data-route-kind="sheet"]');
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(menu.locator(':focus-visible')).toHaveCount(1);
+  await menu.getByRole('button', { name: 'Resume', exact: true }).click();
+  await expect(menu).toHaveCount(0);
+  await playLightsOutBySpaceBar(page, 300);
+
+  await openLightsOutPreview(page);
+  await startGame(page);
+  await playLightsOutBySpaceBar(page, 150, () => expectNoViolations(page, 'the game result'));
+
+  await openLightsOutPreview(page);
+  const card = activePage(page).getByTestId('progress-card');
+  await expect(card.locator('circle')).toHaveCount(3);
+  await expect(card.getByTestId('progress-latest')).toHaveCount(1);
+  await expect(card.getByTestId('progress-trend')).toHaveText(/ms faster than your first run/);
+  await look(page, testInfo, '1-progress-card');
+  await expectNoViolations(page, 'the game preview');
+});
+
+test('a quiz answered by keys', async ({ page }, testInfo) => {
+  test.setTimeout(120_000);
+  await openAsRegisteredUser(page);
+  await home(page).locator('[data-testid="quiz-card"]').first().click();
+  await expectScreen(page, 'quiz-preview');
+  await activePage(page).getByRole('button', { name: 'Start', exact: true }).click();
+  await expectScreen(page, 'quiz');
+  const quiz = page.locator('main[data-screen="quiz"]');
+  for (let question = 0; question < 30; question += 1) {
+    if (await activePage(page).locator('main[data-screen="quiz-result"]').isVisible()) break;
+    const current = await quiz.getAttribute('data-question');
+    await page.keyboard.press('1');
+    await expect(quiz.locator('[aria-pressed="true"]')).toHaveCount(1);
+    await page.keyboard.press('Enter');
+    await expect(quiz.locator('[data-mark]').first()).toBeVisible();
+    if (question === 0) {
+      await look(page, testInfo, '2-quiz-judged');
+      await expectNoViolations(page, 'a judged quiz question');
+    }
+    await expect(
+      activePage(page).locator(
+        `main[data-screen="quiz-result"], main[data-screen="quiz"]:not([data-question="${current}"])`,
+      ),
+    ).toBeVisible();
+  }
+  await expectScreen(page, 'quiz-result');
+  await expectNoViolations(page, 'the quiz result');
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('home is calm and accessible', async ({ page }) => {
+    await openAsRegisteredUser(page);
+    await expectNoViolations(page, 'home');
+    await home(page).getByTestId('level-card').first().click();
+    await expect(
+      activePage(page).locator('main[data-screen="level-detail"][data-loaded="true"]'),
+    ).toBeVisible();
+    await expectNoViolations(page, 'a level');
+    await page.keyboard.press('Escape');
+    await expect(home(page)).toBeVisible();
+    await home(page).locator('[data-testid="game-item"][data-game="1"]').click();
+    await expectScreen(page, 'game-preview');
+    const animations = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .map((animation) => (animation.effect as KeyframeEffect)?.getTiming()),
+    );
+    // Only the short fade of the page change may run.
+    for (const timing of animations) expect(Number(timing?.duration ?? 0)).toBeLessThanOrEqual(150);
+  });
+});

@@ -1,0 +1,67 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const onboarding = '[data-screen="onboarding"]';
+const noConnection = '[data-screen="connection-error"]';
+
+/** Waits until the offline shell is installed and active for this page's scope. */
+async function offlineShellInstalled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (!registration.active) throw new Error('no active service worker');
+  });
+}
+
+/** True once the picture has arrived and decoded (a broken picture has no width). */
+function pictureShown(picture: Locator) {
+  return picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0);
+}
+
+test.describe('the app without a network', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a second visit opens from the offline shell with its pictures', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator(onboarding)).toBeVisible();
+    await offlineShellInstalled(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator(onboarding)).toBeVisible();
+    await expect
+      .poll(() => pictureShown(page.locator(`${onboarding} img:not([hidden])`)))
+      .toBe(true);
+  });
+
+  test('a start-up that needs the server shows the no-connection view, and "try again" recovers', async ({
+    page,
+    context,
+  }) => {
+    // The first visit never reaches registration: the user is not created on the server.
+    await page.route('**/api/v1/profile/create', (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await expect(
+      page.locator('[data-screen="connection-error"], [data-screen="request-error"]'),
+    ).toBeVisible();
+    await offlineShellInstalled(page);
+    await page.unroute('**/api/v1/profile/create');
+
+    await context.setOffline(true);
+    await page.reload();
+    const view = page.locator(noConnection);
+    await expect(view).toBeVisible();
+    await expect.poll(() => pictureShown(view.locator('img'))).toBe(true);
+
+    // Back online, "try again" makes the registration the first visit missed, then opens the
+    // first screen.
+    await context.setOffline(false);
+    const created = page.waitForResponse((response) =>
+      response.url().endsWith('/api/v1/profile/create'),
+    );
+    await view.getByRole('button', { name: 'Try again' }).tap();
+    expect((await created).status()).toBe(200);
+    await expect(page.locator(onboarding)).toBeVisible();
+  });
+});

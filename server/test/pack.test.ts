@@ -168,8 +168,10 @@ describe('the content pack', () => {
       'game %i (%s) states the guess floor its runs are judged by',
       (gameId) => {
         const { floor, ceiling } = plausibleRound[gameId];
+        // Four rounds at the pass mark keep the run's mean one a person keeps up.
+        const usual = pack.gamesById.get(gameId)!.passThreshold;
         const run = (first: number) =>
-          judgeRun(gameId, [first, ceiling, ceiling, ceiling, ceiling], ceiling);
+          judgeRun(gameId, [first, usual, usual, usual, usual], ceiling);
         expect(run(floor).attemptsCorrect).toBe(true);
         const stated = floor > 0 ? [floor] : [];
         if (floor > 0) expect(run(floor - 0.001).attemptsCorrect).toBe(false);

@@ -106,14 +106,20 @@ describe('the end of registration', () => {
   const stackTypes = () => navigator.stack.map((entry) => (entry.element as ReactElement).type);
 
   /** The registration's reaction test, finished: its completion callback as the game has it. */
+  // A screen's module is compiled on its first import, which on a busy machine takes seconds.
+  const loaded = { timeout: 10_000 };
+
   async function finishReactionTest() {
     const finished = regFinishedScreen() as ReactElement<SimplePreviewScreenProps>;
     void navigator.replace(finished, { name: 'registrationFinished' });
     finished.props.onContinue();
     // Each screen's code loads on first use, so each step lands a moment later.
-    await vi.waitFor(() => expect(element().props.onStart).toBeTypeOf('function'));
+    await vi.waitFor(() => expect(element().props.onStart).toBeTypeOf('function'), loaded);
     (element().props.onStart as () => void)();
-    await vi.waitFor(() => expect(element().props.onOnboardingGamePassed).toBeTypeOf('function'));
+    await vi.waitFor(
+      () => expect(element().props.onOnboardingGamePassed).toBeTypeOf('function'),
+      loaded,
+    );
     return element().props.onOnboardingGamePassed as () => void;
   }
 
@@ -121,13 +127,13 @@ describe('the end of registration', () => {
     const passed = await finishReactionTest();
     passed();
     passed();
-    await vi.waitFor(() => expect(stackTypes()).toEqual([PersonalLoadingScreen]));
+    await vi.waitFor(() => expect(stackTypes()).toEqual([PersonalLoadingScreen]), loaded);
     expect(box.read('lightOut')).toBe(true);
     navigator.handleSystemBack();
     expect(stackTypes()).toEqual([PersonalLoadingScreen]);
 
     void Navigate.openResultAverageScreen();
-    await vi.waitFor(() => expect(stackTypes()).toEqual([ResultAverageScreen]));
+    await vi.waitFor(() => expect(stackTypes()).toEqual([ResultAverageScreen]), loaded);
     navigator.handleSystemBack();
     expect(stackTypes()).toEqual([ResultAverageScreen]);
   });

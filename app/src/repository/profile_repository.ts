@@ -84,13 +84,12 @@ export interface RunQueueStore {
   dequeueRun(id: string): Promise<void>;
 }
 
-// The schema library is loaded with the first queue read: the start-up path never needs it,
-// and it would more than double the code before the first screen.
+// The schema library is loaded with the first queue read: the start-up path never needs it.
+// Its functions are taken by name: behind a dynamically imported namespace the bundler would
+// keep the whole library.
 async function storedRuns() {
-  const { z } = await import('zod');
-  return z.array(
-    z.object({ id: z.string(), game_id: z.number(), scores: z.array(z.number().nullable()) }),
-  );
+  const { array, object, string, number, nullable } = await import('zod/mini');
+  return array(object({ id: string(), game_id: number(), scores: array(nullable(number())) }));
 }
 
 let runCounter = 0;

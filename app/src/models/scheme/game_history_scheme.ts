@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { frozenList, integerOrText, optionalDouble } from './json';
 
 /** One finished, plausible run of the user's. */
@@ -15,16 +15,16 @@ export class GameHistoryRun {
 
 /** The user's recent runs of one game, oldest first, with the game's reference figures. */
 export class GameHistoryScheme {
-  static readonly schema = z
-    .object({
+  static readonly schema = z.pipe(
+    z.object({
       game_id: integerOrText,
       threshold: optionalDouble,
       community_average: optionalDouble,
       runs: z.array(
         z.object({ finished_at: z.string(), average: z.number(), passed: z.boolean() }),
       ),
-    })
-    .transform(
+    }),
+    z.transform(
       (json) =>
         new GameHistoryScheme(
           json.game_id,
@@ -35,7 +35,8 @@ export class GameHistoryScheme {
             json.runs.map((run) => new GameHistoryRun(run.finished_at, run.average, run.passed)),
           ),
         ),
-    );
+    ),
+  );
 
   private constructor(
     readonly gameId: number,

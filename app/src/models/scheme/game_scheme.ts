@@ -1,10 +1,10 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { frozenList, integerOrText, optionalDouble, optionalText } from './json';
 
 /** A game's preview figures. */
 export class GamePreviewScheme {
-  static readonly schema = z
-    .object({
+  static readonly schema = z.pipe(
+    z.object({
       title: z.string(),
       best_attempt: optionalDouble,
       pass_threshold: optionalDouble,
@@ -12,8 +12,8 @@ export class GamePreviewScheme {
       community: z.array(z.number()),
       game_id: integerOrText,
       note: optionalText,
-    })
-    .transform(
+    }),
+    z.transform(
       (json) =>
         new GamePreviewScheme(
           json.title,
@@ -22,7 +22,8 @@ export class GamePreviewScheme {
           json.description,
           frozenList(json.community),
         ),
-    );
+    ),
+  );
 
   private constructor(
     readonly title: string,
@@ -41,18 +42,18 @@ export class GamePreviewScheme {
 
 /** The server's figures for a finished run. */
 export class GameFinishScheme {
-  static readonly schema = z
-    .object({
+  static readonly schema = z.pipe(
+    z.object({
       community_average: z.number(),
       threshold: z.number(),
       average: optionalDouble,
-      attempts_correct: z
-        .boolean()
-        .nullish()
-        .transform((value) => value ?? false),
-      attempts: z.array(z.number().nullable()),
-    })
-    .transform(
+      attempts_correct: z.pipe(
+        z.nullish(z.boolean()),
+        z.transform((value) => value ?? false),
+      ),
+      attempts: z.array(z.nullable(z.number())),
+    }),
+    z.transform(
       (json) =>
         new GameFinishScheme(
           json.community_average,
@@ -60,7 +61,8 @@ export class GameFinishScheme {
           json.average,
           json.attempts_correct,
         ),
-    );
+    ),
+  );
 
   private constructor(
     readonly communityAverage: number,

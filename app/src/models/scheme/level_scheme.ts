@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { decimalOrText, frozenList, integer, optionalText } from './json';
 
 /** The icon of each game id (home and level detail share it). */
@@ -11,17 +11,18 @@ export const gameIcons: Readonly<Record<number, string>> = {
 
 /** A game of a level. */
 export class LevelGameScheme {
-  static readonly schema = z
-    .object({
+  static readonly schema = z.pipe(
+    z.object({
       game_id: integer,
       title: z.string(),
       note: z.string(),
       image: optionalText,
       passed: z.boolean(),
-    })
-    .transform(
+    }),
+    z.transform(
       (json) => new LevelGameScheme(json.game_id, json.title, json.note, json.image, json.passed),
-    );
+    ),
+  );
 
   private constructor(
     readonly gameId: number,
@@ -45,14 +46,18 @@ export class LevelGameScheme {
 
 /** A quiz set of a level. */
 export class LevelQuizScheme {
-  static readonly schema = z
-    .object({
+  static readonly schema = z.pipe(
+    z.object({
       set_id: z.string(),
       name: z.string(),
-      count: integer.nullish().transform((value) => value ?? 0),
+      count: z.pipe(
+        z.nullish(integer),
+        z.transform((value) => value ?? 0),
+      ),
       score: decimalOrText,
-    })
-    .transform((json) => new LevelQuizScheme(json.set_id, json.name, json.count, json.score));
+    }),
+    z.transform((json) => new LevelQuizScheme(json.set_id, json.name, json.count, json.score)),
+  );
 
   private constructor(
     readonly setId: string,
@@ -70,18 +75,19 @@ export class LevelQuizScheme {
 
 /** A story of a level. */
 export class LevelStoryScheme {
-  static readonly schema = z
-    .object({
+  static readonly schema = z.pipe(
+    z.object({
       story_id: integer,
       title: z.string(),
       description: optionalText,
       image: optionalText,
       color: z.string(),
-    })
-    .transform(
+    }),
+    z.transform(
       (json) =>
         new LevelStoryScheme(json.story_id, json.title, json.description, json.image, json.color),
-    );
+    ),
+  );
 
   private constructor(
     readonly storyId: number,
@@ -100,16 +106,16 @@ export class LevelStoryScheme {
 
 /** One level's detail: its games, quiz sets and stories. */
 export class LevelDetailScheme {
-  static readonly schema = z
-    .object({
+  static readonly schema = z.pipe(
+    z.object({
       score: z.number(),
       name: z.string(),
       description: z.string(),
       games: z.array(LevelGameScheme.schema),
       quizzes: z.array(LevelQuizScheme.schema),
       stories: z.array(LevelStoryScheme.schema),
-    })
-    .transform(
+    }),
+    z.transform(
       (json) =>
         new LevelDetailScheme(
           json.score,
@@ -119,7 +125,8 @@ export class LevelDetailScheme {
           frozenList(json.quizzes),
           frozenList(json.stories),
         ),
-    );
+    ),
+  );
 
   private constructor(
     readonly score: number,

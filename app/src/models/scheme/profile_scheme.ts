@@ -1,20 +1,21 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { frozenList, integer, optionalText } from './json';
 
 /** One level of the personal plan. */
 export class PersonalLevelScheme {
-  static readonly schema = z
-    .object({
+  static readonly schema = z.pipe(
+    z.object({
       level: z.string(),
       name: z.string(),
       image: optionalText,
       score: z.number(),
       available: z.boolean(),
-    })
-    .transform(
+    }),
+    z.transform(
       (json) =>
         new PersonalLevelScheme(json.level, json.name, json.image, json.score, json.available),
-    );
+    ),
+  );
 
   private constructor(
     /** The level id. */
@@ -36,16 +37,17 @@ export class PersonalLevelScheme {
 
 /** A story card of the home screen. */
 export class PersonalStoryScheme {
-  static readonly schema = z
-    .object({
+  static readonly schema = z.pipe(
+    z.object({
       story_id: integer,
       title: z.string(),
       image: optionalText,
       color: z.string(),
-    })
-    .transform(
+    }),
+    z.transform(
       (json) => new PersonalStoryScheme(json.story_id, json.title, json.image, json.color, false),
-    );
+    ),
+  );
 
   private constructor(
     readonly storyId: number,
@@ -75,9 +77,10 @@ export class PersonalStoryScheme {
 
 /** A game of the home screen's game list. */
 export class ProfileGameScheme {
-  static readonly schema = z
-    .object({ game_id: integer, name: z.string() })
-    .transform((json) => new ProfileGameScheme(json.game_id, json.name));
+  static readonly schema = z.pipe(
+    z.object({ game_id: integer, name: z.string() }),
+    z.transform((json) => new ProfileGameScheme(json.game_id, json.name)),
+  );
 
   private constructor(
     readonly gameId: number,
@@ -93,14 +96,14 @@ export class ProfileGameScheme {
 
 /** The home screen's content: the personal plan, story cards and games. */
 export class ProfileScheme {
-  static readonly schema = z
-    .object({
+  static readonly schema = z.pipe(
+    z.object({
       screen: z.object({ game_slice: integer }),
       level_scores: z.array(PersonalLevelScheme.schema),
       stories: z.array(PersonalStoryScheme.schema),
       games: z.array(ProfileGameScheme.schema),
-    })
-    .transform(
+    }),
+    z.transform(
       (json) =>
         new ProfileScheme(
           json.screen.game_slice,
@@ -108,7 +111,8 @@ export class ProfileScheme {
           frozenList(json.stories),
           frozenList(json.games),
         ),
-    );
+    ),
+  );
 
   private constructor(
     readonly gameSlice: number,

@@ -1,21 +1,22 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { tr } from '@/core/localization';
 import { frozenList, integer, optionalText } from './json';
 
 /** One answer of a quiz question. */
 export class AnswerQuestionScheme {
-  static readonly schema = z
-    .object({
+  static readonly schema = z.pipe(
+    z.object({
       pk: z.string(),
       type: integer,
       value: z.string(),
       image: optionalText,
       correct: z.boolean(),
-    })
-    .transform(
+    }),
+    z.transform(
       (json) =>
         new AnswerQuestionScheme(json.pk, json.type, json.value, json.image, json.correct, false),
-    );
+    ),
+  );
 
   private constructor(
     readonly pk: string,
@@ -49,18 +50,19 @@ export class AnswerQuestionScheme {
 
 /** One question of a quiz set. */
 export class QuizQuestionScheme {
-  static readonly schema = z
-    .object({
+  static readonly schema = z.pipe(
+    z.object({
       pk: z.string(),
       name: z.string(),
       answers: z.array(AnswerQuestionScheme.schema),
       time_wait: integer,
       image: optionalText,
-    })
-    .transform(
+    }),
+    z.transform(
       (json) =>
         new QuizQuestionScheme(json.pk, json.name, frozenList(json.answers), json.time_wait),
-    );
+    ),
+  );
 
   private constructor(
     readonly pk: string,
@@ -84,9 +86,10 @@ export class QuizQuestionScheme {
 
 /** A quiz set and its questions. */
 export class QuizScheme {
-  static readonly schema = z
-    .object({ pk: z.string(), quizzes: z.array(QuizQuestionScheme.schema) })
-    .transform((json) => new QuizScheme(json.pk, frozenList(json.quizzes)));
+  static readonly schema = z.pipe(
+    z.object({ pk: z.string(), quizzes: z.array(QuizQuestionScheme.schema) }),
+    z.transform((json) => new QuizScheme(json.pk, frozenList(json.quizzes))),
+  );
 
   private constructor(
     readonly pk: string,

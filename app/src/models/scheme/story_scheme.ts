@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { frozenList, integer } from './json';
 
 export type ShortStoryType =
@@ -42,19 +42,32 @@ export class ShortStoryDetailScheme {
 }
 
 /** A block is an object whose first member names its type and holds its text. */
-const blockSchema = z.record(z.string(), z.unknown()).transform((block, context) => {
-  const first = Object.entries(block)[0];
-  if (!first) {
-    context.addIssue({ code: 'custom', message: 'A story block needs a member' });
-    return z.NEVER;
-  }
-  const [name, text] = first;
-  if (typeof text !== 'string') {
-    context.addIssue({ code: 'custom', message: 'A story block holds a text', path: [name] });
-    return z.NEVER;
-  }
-  return { type: ShortStoryType.getType(name), text };
-});
+const blockSchema = z.pipe(
+  z.record(z.string(), z.unknown()),
+  // The light build's transform has no addIssue: its issues are pushed as they are.
+  z.transform((block, context) => {
+    const first = Object.entries(block)[0];
+    if (!first) {
+      context.issues.push({
+        code: 'custom',
+        message: 'A story block needs a member',
+        input: block,
+      });
+      return z.NEVER;
+    }
+    const [name, text] = first;
+    if (typeof text !== 'string') {
+      context.issues.push({
+        code: 'custom',
+        message: 'A story block holds a text',
+        input: block,
+        path: [name],
+      });
+      return z.NEVER;
+    }
+    return { type: ShortStoryType.getType(name), text };
+  }),
+);
 
 const cardSchema = z.array(blockSchema);
 
@@ -92,20 +105,21 @@ export class ShortCardScheme {
 
 /** A story's pages. */
 export class ShortStoryScheme {
-  static readonly schema = z
-    .object({
+  static readonly schema = z.pipe(
+    z.object({
       color: z.string(),
       content: z.array(cardSchema),
       story_id: integer,
       title: z.string(),
-    })
-    .transform(
+    }),
+    z.transform(
       (json) =>
         new ShortStoryScheme(
           json.color,
           frozenList(json.content.map((card) => ShortCardScheme.fromBlocks(card, json.title))),
         ),
-    );
+    ),
+  );
 
   private constructor(
     readonly color: string,

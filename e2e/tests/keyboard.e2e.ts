@@ -1,22 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { stepKeys } from './support';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { activeRoute, attachScreenshot, openAsRegisteredUser } from './support';
 
 // A desktop browser without touch: the games and quizzes played by keyboard and mouse, the
 // progress card filling up run by run, and a calm app for users who ask for reduced motion.
 
 test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
 
-/** A user who finished registration on an earlier launch; the lights go out as soon as they can. */
-async function openAsRegisteredUser(page: Page): Promise<void> {
-  await page.addInitScript((steps) => {
-    if (localStorage.getItem('profile_collection.onboarding') === null) {
-      for (const step of steps) localStorage.setItem(`profile_collection.${step}`, 'true');
-      localStorage.setItem('profile_collection.props_register_passed', 'true');
-    }
+/** A registered user on home; the lights go out as soon as they can. */
+async function openHome(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     Math.random = () => 0;
-  }, stepKeys);
-  await page.goto('/');
+  });
+  await openAsRegisteredUser(page);
   await expect(home(page)).toBeVisible();
 }
 
@@ -24,18 +20,11 @@ function home(page: Page): Locator {
   return page.locator('main[data-screen="home"][data-loading="false"]');
 }
 
-function activePage(page: Page): Locator {
-  return page.locator('[data-route-kind="page"][data-route-phase="active"]').last();
-}
+const activePage = activeRoute;
+const look = attachScreenshot;
 
 async function expectScreen(page: Page, screen: string): Promise<void> {
   await expect(activePage(page).locator(`main[data-screen="${screen}"]`)).toBeVisible();
-}
-
-async function look(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path, timeout: 15_000 });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
 async function expectNoViolations(page: Page, where: string): Promise<void> {
@@ -83,7 +72,7 @@ test('two runs of lights out by the space bar fill the progress card', async ({
   page,
 }, testInfo) => {
   test.setTimeout(150_000);
-  await openAsRegisteredUser(page);
+  await openHome(page);
   await look(page, testInfo, '0-home-desktop');
   // A phone-width column in the middle of the wide window.
   const box = await page.locator('#root > *').first().boundingBox();
@@ -120,7 +109,7 @@ test('two runs of lights out by the space bar fill the progress card', async ({
 
 test('a quiz answered by keys', async ({ page }, testInfo) => {
   test.setTimeout(120_000);
-  await openAsRegisteredUser(page);
+  await openHome(page);
   await home(page).locator('[data-testid="quiz-card"]').first().click();
   await expectScreen(page, 'quiz-preview');
   await activePage(page).getByRole('button', { name: 'Start', exact: true }).click();
@@ -151,7 +140,7 @@ test.describe('with reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
 
   test('home is calm and accessible', async ({ page }) => {
-    await openAsRegisteredUser(page);
+    await openHome(page);
     await expectNoViolations(page, 'home');
     await home(page).getByTestId('level-card').first().click();
     await expect(

@@ -41,9 +41,9 @@ async function openLightsOutPreview(page: Page): Promise<void> {
   await expect(activePage(page).getByTestId('progress-card')).toBeVisible();
 }
 
-async function startGame(page: Page): Promise<void> {
+async function startGame(page: Page, screen = 'lights-out'): Promise<void> {
   await activePage(page).getByRole('button', { name: 'Start', exact: true }).click();
-  await expectScreen(page, 'lights-out');
+  await expectScreen(page, screen);
 }
 
 /** Five rounds held on the space bar, each let go a little after the lights go out. */
@@ -134,6 +134,28 @@ test('a quiz answered by keys', async ({ page }, testInfo) => {
   }
   await expectScreen(page, 'quiz-result');
   await expectNoViolations(page, 'the quiz result');
+});
+
+test('flash dash on the number pad', async ({ page }) => {
+  await openHome(page);
+  await home(page).locator('[data-testid="game-item"][data-game="3"]').click();
+  await expectScreen(page, 'game-preview');
+  await startGame(page, 'flash-dash');
+  const grid = page.getByTestId('flash-grid');
+  // Tiles count in reading order; the keys are laid out as on a number pad (7 8 9 on top).
+  const keyOfTile = (tile: number) => String(7 - 3 * Math.floor((tile - 1) / 3) + ((tile - 1) % 3));
+  for (let hit = 1; hit <= 3; hit += 1) {
+    const tile = Number(await grid.locator('[data-active="true"]').getAttribute('data-tile'));
+    await page.keyboard.press(keyOfTile(tile));
+    await expect(page.getByTestId('score')).toHaveText(String(hit));
+  }
+  const lit = Number(await grid.locator('[data-active="true"]').getAttribute('data-tile'));
+  await page.keyboard.press(keyOfTile(lit === 5 ? 1 : 5));
+  await expect(grid).toHaveAttribute('data-status', 'fail');
+  await expect(grid.locator('[aria-invalid="true"] svg')).toHaveCount(1);
+  // "continue" holds the focus after the failed round.
+  await page.keyboard.press('Enter');
+  await expect(grid).not.toHaveAttribute('data-status', 'fail');
 });
 
 test.describe('with reduced motion', () => {

@@ -202,7 +202,10 @@ test.describe('flash dash', () => {
 
     await tapLit(page, 3);
     await attachScreenshot(page, testInfo, 'flash-1-lit');
-    await page.clock.runFor(10_000);
+    // The first round began before the clock was paused, so its end is found in small steps.
+    for (let step = 0; step < 120 && (await counter.innerText()) === '1/5'; step += 1) {
+      await page.clock.runFor(100);
+    }
     // The next round runs at once: same lit tile, score back to 0, ten seconds again.
     await expect(counter).toHaveText('2/5');
     await expect(page.getByTestId('score')).toHaveText('0');

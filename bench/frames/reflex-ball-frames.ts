@@ -6,7 +6,7 @@
 // Run by hand: npx tsx bench/frames/reflex-ball-frames.ts (see bench/README.md).
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
-import { onPhone, pageClock, root, sleep } from '../lib/browser.js';
+import { mainThreadLoad, onPhone, pageClock, root, sleep } from '../lib/browser.js';
 
 const port = Number(process.env.BENCH_PORT ?? 4194);
 const appDir = process.env.APP_DIR ?? join(root, '.tmp', 'dist-bench');
@@ -52,13 +52,7 @@ const instrument = `
   localStorage.setItem('profile_collection.props_register_passed', 'true');
   const bench = {
     taps: [],
-    load(atMs, durationMs) {
-      setTimeout(() => {
-        while (performance.now() < atMs);
-        const end = performance.now() + durationMs;
-        while (performance.now() < end);
-      }, Math.max(0, atMs - performance.now() - 4));
-    },
+    load: ${mainThreadLoad},
   };
   window.__bench = bench;
   window.addEventListener('pointerdown', (event) => {

@@ -73,3 +73,15 @@ export async function onPhone(
     server.kill();
   }
 }
+
+/**
+ * Page-script text of a function that keeps the page's main thread busy for `durationMs` from
+ * `atMs` on the page's clock, as a phone's other work would.
+ */
+export const mainThreadLoad = `function (atMs, durationMs) {
+  setTimeout(() => {
+    while (performance.now() < atMs);
+    const end = performance.now() + durationMs;
+    while (performance.now() < end);
+  }, Math.max(0, atMs - performance.now() - 4));
+}`;

@@ -6,7 +6,7 @@
 // Run by hand: npx tsx bench/timing/lights-out-timing.ts (see bench/README.md).
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
-import { onPhone, pageClock, root, sleep } from '../lib/browser.js';
+import { mainThreadLoad, onPhone, pageClock, root, sleep } from '../lib/browser.js';
 
 const port = Number(process.env.BENCH_PORT ?? 4193);
 const appDir = process.env.APP_DIR ?? join(root, '.tmp', 'dist-bench');
@@ -51,13 +51,7 @@ const instrument = `
   const bench = {
     lightsOffFrame: undefined,
     releases: [],
-    load(atMs, durationMs) {
-      setTimeout(() => {
-        while (performance.now() < atMs);
-        const end = performance.now() + durationMs;
-        while (performance.now() < end);
-      }, Math.max(0, atMs - performance.now() - 4));
-    },
+    load: ${mainThreadLoad},
     reset() {
       bench.lightsOffFrame = undefined;
       bench.releases = [];

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { accessToken, recordedEvents, stepKeys } from './support';
+import { accessToken, activeRoute, openAsRegisteredUser, recordedEvents } from './support';
 
 // Today's quiz played by touch from home against the real content server: right answers, one
 // wrong answer, one time-out and one submission that fails once; then what the server kept.
@@ -18,20 +18,7 @@ interface Quiz {
   quizzes: Question[];
 }
 
-/** A user who finished registration on an earlier launch. */
-async function openAsRegisteredUser(page: Page): Promise<void> {
-  await page.addInitScript((steps) => {
-    if (localStorage.getItem('profile_collection.onboarding') === null) {
-      for (const step of steps) localStorage.setItem(`profile_collection.${step}`, 'true');
-      localStorage.setItem('profile_collection.props_register_passed', 'true');
-    }
-  }, stepKeys);
-  await page.goto('/');
-}
-
-function activePage(page: Page): Locator {
-  return page.locator('[data-route-kind="page"][data-route-phase="active"]').last();
-}
+const activePage = activeRoute;
 
 async function look(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const path = testInfo.outputPath(`${name}.png`);

@@ -58,23 +58,13 @@ function ProgressChartView({
         role="img"
         aria-label={tr('progress_chart_label', { count: averages.length, value: latestValue })}
       >
-        {chart.thresholdY === undefined ? null : (
-          <line
-            className={styles.threshold}
-            x1={0}
-            x2={size.width}
-            y1={chart.thresholdY}
-            y2={chart.thresholdY}
-          />
-        )}
-        {chart.communityY === undefined ? null : (
-          <line
-            className={styles.community}
-            x1={0}
-            x2={size.width}
-            y1={chart.communityY}
-            y2={chart.communityY}
-          />
+        {[
+          { y: chart.thresholdY, className: styles.threshold },
+          { y: chart.communityY, className: styles.community },
+        ].map(({ y, className }) =>
+          y === undefined ? null : (
+            <line key={className} className={className} x1={0} x2={size.width} y1={y} y2={y} />
+          ),
         )}
         <polyline className={styles.line} points={line} pathLength={1} />
         {chart.points.map(({ x, y }, index) => (

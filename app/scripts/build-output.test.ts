@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -40,6 +48,13 @@ describe('the finished build output', () => {
     expect(existsSync(path.join(out, 'assets/index-abc.js.map'))).toBe(false);
     expect(readFileSync(path.join(maps, 'assets/index-abc.js.map'), 'utf8')).toContain('secret.ts');
     expect(existsSync(path.join(out, 'assets/index-abc.js.map.br'))).toBe(false);
+  });
+
+  it('leaves no map of an earlier build beside the new ones', () => {
+    writeFileSync(path.join(maps, 'assets/index-old.js.map'), '{}');
+    writeFileSync(path.join(out, 'assets/index-new.js.map'), '{}');
+    moveSourceMaps(out, maps);
+    expect(readdirSync(path.join(maps, 'assets'))).toEqual(['index-new.js.map']);
   });
 
   it.each(['index.html', 'sw.js', 'assets/index-abc.js', 'assets/index-abc.css'])(

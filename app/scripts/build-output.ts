@@ -1,4 +1,12 @@
-import { mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -30,8 +38,12 @@ export function precompress(dir: string): void {
   }
 }
 
-/** Moves the source maps out of `dir` into `mapsDir`, so they are never served with the app. */
+/**
+ * Moves the source maps out of `dir` into `mapsDir`, so they are never served with the app.
+ * Maps of an earlier build are removed first: an upload takes the whole folder.
+ */
 export function moveSourceMaps(dir: string, mapsDir: string): void {
+  rmSync(mapsDir, { recursive: true, force: true });
   for (const file of filesUnder(dir)) {
     if (!file.endsWith('.map')) continue;
     const target = path.join(mapsDir, path.relative(dir, file));

@@ -21,9 +21,14 @@ interface Visit {
   readonly requests: number;
 }
 
-// Runs in the page: notes when the onboarding page is on screen with its picture decoded.
+const firstScreenSignal = 'bench: first screen';
+
+// Runs in the page: notes when the onboarding page is on screen with its picture decoded, and
+// says so on the console. Waiting with Playwright's own in-page polling would put its helper
+// script (about 100 ms of main thread on this profile) into the start-up being measured.
 // (\`__name\` is a helper the TypeScript runner puts into functions sent to the page.)
 const watchFirstScreen = `(() => {
+  const firstScreenSignal = ${JSON.stringify(firstScreenSignal)};
   const w = window;
   w.__name = (f) => f;
   const check = () => {
@@ -33,6 +38,7 @@ const watchFirstScreen = `(() => {
     const button = screen && screen.querySelector('button');
     if (!screen || !button || !picture || !picture.complete || picture.naturalWidth === 0) return;
     w.__firstScreenAt = performance.now();
+    console.debug(firstScreenSignal);
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
   w.__lcp = [];
@@ -55,11 +61,12 @@ async function visit(page: Page, url: string): Promise<Visit> {
   if (process.env.BENCH_TIMELINE === '1') {
     page.on('console', (message) => console.log(`  console: ${message.text().slice(0, 160)}`));
   }
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as { __firstScreenAt?: number }).__firstScreenAt, null, {
+  const firstScreen = page.waitForEvent('console', {
+    predicate: (message) => message.text() === firstScreenSignal,
     timeout: 60_000,
-    polling: 50,
   });
+  await page.goto(url, { waitUntil: 'commit' });
+  await firstScreen;
   const figures = await page.evaluate(() => {
     const at = (window as unknown as { __firstScreenAt: number }).__firstScreenAt;
     const paint = (name: string) =>

@@ -2,11 +2,12 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { finishOutput, preloadChunksOf } from './scripts/build-output';
+import { finishOutput, inlinePicturesOfPage, preloadChunksOf } from './scripts/build-output';
 
 export default defineConfig({
   plugins: [
     react(),
+    inlinePicturesOfPage(),
     preloadChunksOf([
       /@capacitor\/(preferences|network)\/.*\/web\.js$/,
       /core\/analytics\/host_channel\/web\.ts$/,

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { moveSourceMaps, precompress } from './build-output';
+import { inlinePagePictures, moveSourceMaps, precompress } from './build-output';
 
 const script = `export const greeting = ${JSON.stringify('hello '.repeat(300))};\n`;
 const page = `<!doctype html><title>Vantor</title>${'<p>shell</p>'.repeat(100)}\n`;
@@ -75,5 +75,33 @@ describe('the finished build output', () => {
   ])('writes no copies of %s', (_case, name) => {
     expect(existsSync(path.join(out, `${name}.br`))).toBe(false);
     expect(existsSync(path.join(out, `${name}.gz`))).toBe(false);
+  });
+});
+
+describe('pictures written into the page', () => {
+  const picture = '<svg xmlns="http://www.w3.org/2000/svg"><path d="M0 0h9#"/></svg>\n';
+  const assets: Record<string, string> = { '/assets/app-1.svg': picture, '/assets/pic-2.png': 'x' };
+  const asset = (href: string) => assets[href];
+
+  it('writes a marked SVG as a data address that decodes to the picture, and preloads the file', () => {
+    const html = inlinePagePictures(
+      '<head></head><div><img src="/assets/app-1.svg" alt="" fetchpriority="high" data-inline />' +
+        '</div><img src="/assets/pic-2.png" alt="kept" />',
+      asset,
+    );
+    const inlined = /<img src="data:image\/svg\+xml,([^"]+)" alt="" \/>/.exec(html);
+    expect(decodeURIComponent(inlined![1]!)).toBe(picture.trim());
+    expect(html).toContain('<img src="/assets/pic-2.png" alt="kept" />');
+    expect(html).toMatch(
+      /<link rel="preload" as="image" href="\/assets\/app-1.svg" \/>\s*<\/head>/,
+    );
+  });
+
+  it.each([
+    ['a file that was not built', '<img data-inline src="/assets/gone.svg" />'],
+    ['a picture that is not SVG', '<img data-inline src="/assets/pic-2.png" />'],
+    ['no address', '<img data-inline alt="" />'],
+  ])('stops the build for %s', (_case, html) => {
+    expect(() => inlinePagePictures(html, asset)).toThrow(/index\.html/);
   });
 });

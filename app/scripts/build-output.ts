@@ -107,3 +107,53 @@ export function preloadChunksOf(modules: readonly RegExp[]): Plugin {
     },
   };
 }
+
+/**
+ * Writes the SVG of each `<img data-inline>` into the page as a data address, so the picture
+ * comes with the first paint rather than a round trip later. `asset` gives a built file's
+ * content by its address. The file is still preloaded: the app's own view shows it by address
+ * once the script runs.
+ */
+export function inlinePagePictures(
+  html: string,
+  asset: (href: string) => string | Uint8Array | undefined,
+): string {
+  const preloads: string[] = [];
+  const page = html.replace(/<img\b[^>]*\bdata-inline\b[^>]*>/g, (tag) => {
+    const href = /\ssrc="([^"]+)"/.exec(tag)?.[1];
+    const content = href === undefined ? undefined : asset(href);
+    if (href === undefined || !href.endsWith('.svg') || content === undefined) {
+      throw new Error(`index.html: ${tag} names no built SVG picture`);
+    }
+    preloads.push(`<link rel="preload" as="image" href="${href}" />`);
+    const svg = typeof content === 'string' ? content : Buffer.from(content).toString('utf8');
+    return tag
+      .replace(/\sdata-inline\b(="[^"]*")?/, '')
+      .replace(/\sfetchpriority="[^"]*"/, '')
+      .replace(`src="${href}"`, `src="data:image/svg+xml,${encodeURIComponent(svg.trim())}"`);
+  });
+  return preloads.length
+    ? page.replace('</head>', `  ${preloads.join('\n    ')}\n  </head>`)
+    : page;
+}
+
+/** `inlinePagePictures` on the built index.html (its addresses are final only in the bundle). */
+export function inlinePicturesOfPage(): Plugin {
+  let base = '/';
+  return {
+    name: 'vantor-inline-page-pictures',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset') return;
+      page.source = inlinePagePictures(String(page.source), (href) => {
+        const output = bundle[href.slice(base.length)];
+        return output?.type === 'asset' ? output.source : undefined;
+      });
+    },
+  };
+}

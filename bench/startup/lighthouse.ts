@@ -52,6 +52,8 @@ async function main(): Promise<void> {
         categories
           .map((name) => `${name} ${Math.round(report.categories[name]!.score * 100)}`)
           .join(', '),
+        // A median can hide one slow largest paint; each run shows its own.
+        `LCP ${Math.round(report.audits['largest-contentful-paint']!.numericValue ?? NaN)} ms`,
       );
     }
     const figures = Object.fromEntries([

@@ -31,15 +31,31 @@ test('the page shows the loading look before the script runs, and the app takes 
     'rgb(20, 20, 20)',
   );
   const before = await boot.boundingBox();
-  const bootPicture = await boot.getAttribute('src');
+  // The picture is part of the page; its file comes beside it for the app's own view.
+  const bootPicture = (await boot.getAttribute('src')) ?? '';
+  expect(bootPicture).toMatch(/^data:image\/svg\+xml,/);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => entry.name.includes('/img__application_android')),
+      ),
+    )
+    .toBe(true);
 
   script.release();
   const picture = page.locator('[data-screen="loading"] img');
   await expect(picture).toBeVisible();
-  const after = await picture.boundingBox();
-  expect(after).toEqual(before);
-  // The same file: nothing is fetched again and nothing changes on screen.
-  expect(await picture.getAttribute('src')).toBe(bootPicture);
+  // Drawn at once, in the same place, and the same picture: nothing changes on screen.
+  expect(
+    await picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
+  ).toBe(true);
+  expect(await picture.boundingBox()).toEqual(before);
+  const file = await picture.evaluate(async (image: HTMLImageElement) =>
+    (await fetch(image.src)).text(),
+  );
+  expect(file.trim()).toBe(decodeURIComponent(bootPicture.slice(bootPicture.indexOf(',') + 1)));
 
   registration.release();
   await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();

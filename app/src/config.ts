@@ -9,6 +9,14 @@ function setting(name: string, fallback: string): string {
   return value ? value : fallback;
 }
 
+const defaultRequestTimeoutMs = 30_000;
+
+/** A setting in whole milliseconds; anything else keeps the default. */
+function wholeMilliseconds(value: string): number {
+  const ms = Number(value);
+  return Number.isInteger(ms) && ms >= 0 ? ms : defaultRequestTimeoutMs;
+}
+
 export const config = Object.freeze({
   /** Content server origin; empty means the origin that served the app. */
   contentServerOrigin: setting('VITE_CONTENT_SERVER_ORIGIN', ''),
@@ -16,6 +24,13 @@ export const config = Object.freeze({
   accessToken: setting('VITE_ACCESS_TOKEN', 'VantorLocalAccessToken24'),
   /** The maker's web site, home of the "contact", "policy" and "terms" pages. */
   siteOrigin: setting('VITE_SITE_ORIGIN', 'https://vantor.app'),
+  /**
+   * How long a request to the content server may wait for its whole reply, in milliseconds;
+   * 0 waits as long as the platform does. A phone on a dead network otherwise spins for minutes.
+   */
+  requestTimeoutMs: wholeMilliseconds(
+    setting('VITE_REQUEST_TIMEOUT_MS', String(defaultRequestTimeoutMs)),
+  ),
   /** Deep-link payload cipher key: 16 ASCII letters and digits. */
   deepLinkKey: setting('VITE_DEEPLINK_KEY', 'VantorLinkKey016'),
   /** Vendor keys: empty switches the vendor off (the local default). */

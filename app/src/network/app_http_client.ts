@@ -11,7 +11,7 @@ export interface AppHttpClientOptions {
   /** Content server origin; empty means the origin that served the app. */
   readonly origin?: string;
   readonly fetch?: FetchFunction;
-  /** A time limit per request; the app sets none (tests use it to end a hanging request). */
+  /** A time limit per request; `config.requestTimeoutMs` when absent, 0 for none. */
   readonly timeoutMs?: number;
 }
 
@@ -46,6 +46,10 @@ export class AppHttpClient extends NetworkHttpClient {
   }
 
   getClient(): HttpClient {
-    return new FetchHttpClient({ fetch: this.options.fetch, timeoutMs: this.options.timeoutMs });
+    const timeoutMs = this.options.timeoutMs ?? config.requestTimeoutMs;
+    return new FetchHttpClient({
+      fetch: this.options.fetch,
+      timeoutMs: timeoutMs > 0 ? timeoutMs : undefined,
+    });
   }
 }

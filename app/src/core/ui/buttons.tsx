@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import { svg } from '@/app_library/assets';
 import { tr } from '@/core/localization';
 import styles from './buttons.module.css';
 
@@ -139,6 +140,23 @@ export function LoadingButtonWidget({
           label
         )}
       </span>
+    </button>
+  );
+}
+
+/** The back arrow of a screen's top bar; its picture and place are the screen's own. */
+export function BackButton({
+  icon,
+  className,
+  onTap,
+}: {
+  readonly icon: 'ic__back_white' | 'ic__arrow_left';
+  readonly className?: string;
+  readonly onTap: () => void;
+}) {
+  return (
+    <button type="button" className={className} aria-label={tr('back')} onClick={onTap}>
+      {svg(icon, { width: 24, height: 24 })}
     </button>
   );
 }

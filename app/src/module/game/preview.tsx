@@ -4,7 +4,7 @@ import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/app_library/assets';
 import { tr } from '@/core/localization';
 import { displayScore } from '@/core/utils';
-import { AccentButtonWidget } from '@/core/ui/buttons';
+import { AccentButtonWidget, BackButton } from '@/core/ui/buttons';
 import { CurvedCircularProgressIndicator } from '@/core/ui/curved_progress_bar/curved_progress_bar';
 import { isWebAddress, NetworkImage } from '@/core/ui/network_image';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
@@ -151,14 +151,11 @@ export function GamePreview({ gameId, image, onboarding, onStart, onHow2Play }: 
   return (
     <main className={styles.page} data-screen="game-preview" data-game={gameId}>
       <div className={styles.topBar}>
-        <button
-          type="button"
+        <BackButton
+          icon="ic__arrow_left"
           className={styles.back}
-          aria-label={tr('back')}
-          onClick={() => presenter.onBack(() => Navigate.pop())}
-        >
-          {svg('ic__arrow_left', { width: 24, height: 24 })}
-        </button>
+          onTap={() => presenter.onBack(() => Navigate.pop())}
+        />
       </div>
       {scheme === undefined ? (
         <GamePreviewShimmer />

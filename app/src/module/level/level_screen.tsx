@@ -1,12 +1,11 @@
 import { useEffect } from 'react';
 import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { svg } from '@/app_library/assets';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import { appNavigator } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/route_context';
 import { tr } from '@/core/localization';
-import { AccentButtonWidget } from '@/core/ui/buttons';
+import { AccentButtonWidget, BackButton } from '@/core/ui/buttons';
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
 import { GameInfoWidget } from '@/module/game/preview';
 import { Navigate, detailLevelScreen } from '@/navigate';
@@ -69,14 +68,7 @@ export function DetailLevelScreen({
       data-loaded={level !== undefined}
     >
       <div className={styles.topBar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label={tr('back')}
-          onClick={() => Navigate.pop()}
-        >
-          {svg('ic__back_white', { width: 24, height: 24 })}
-        </button>
+        <BackButton icon="ic__back_white" className={styles.back} onTap={() => Navigate.pop()} />
       </div>
       <RefreshIndicator onRefresh={() => presenter.refresh()}>
         <div className={styles.column}>

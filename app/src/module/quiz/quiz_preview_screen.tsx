@@ -3,7 +3,7 @@ import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/app_library/assets';
 import { tr } from '@/core/localization';
-import { AccentButtonWidget } from '@/core/ui/buttons';
+import { AccentButtonWidget, BackButton } from '@/core/ui/buttons';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import { QuizType, type QuizScheme } from '@/models/scheme/quiz_scheme';
 import { ShortGamePreviewWidget } from '@/module/game/preview';
@@ -41,14 +41,11 @@ export function QuizPreviewScreen({ type, onStart }: QuizPreviewScreenProps) {
   return (
     <main className={styles.page} data-screen="quiz-preview" data-type={type}>
       <div className={styles.topBar}>
-        <button
-          type="button"
+        <BackButton
+          icon="ic__arrow_left"
           className={styles.iconButton}
-          aria-label={tr('back')}
-          onClick={() => presenter.onBack(() => Navigate.pop())}
-        >
-          {svg('ic__arrow_left', { width: 24, height: 24 })}
-        </button>
+          onTap={() => presenter.onBack(() => Navigate.pop())}
+        />
       </div>
       {quiz === undefined ? (
         <div className={styles.centred}>

@@ -4,6 +4,7 @@ import { launchLink } from '@/app_library/ui/launch';
 import { Config } from '@/config';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { tr } from '@/core/localization';
+import { BackButton } from '@/core/ui/buttons';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
 import { Navigate } from '@/navigate';
 import styles from './settings.module.css';
@@ -68,14 +69,7 @@ export function SettingsScreen() {
   return (
     <main className={styles.page} data-screen="settings">
       <div className={[styles.bar, collapsed ? styles.collapsed : ''].join(' ')}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label={tr('back')}
-          onClick={() => Navigate.pop()}
-        >
-          {svg('ic__back_white', { width: 24, height: 24 })}
-        </button>
+        <BackButton icon="ic__back_white" className={styles.back} onTap={() => Navigate.pop()} />
         <span className={styles.barTitle} aria-hidden={!collapsed}>
           {tr('settings')}
         </span>

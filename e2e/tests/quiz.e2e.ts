@@ -81,7 +81,10 @@ test("today's quiz from home to its result, with a wrong answer, a time-out and 
     );
     const right = answerTile(page, rightAnswer(question).pk);
     if (index === timeOutAt) {
-      // At T seconds the bar is empty and the question still open; one second later it is over.
+      // The page's clock stands still from here, so the test's own pace cannot reach the
+      // countdown: at T seconds the bar is empty and the question still open; one second
+      // later it is over.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
       await page.clock.runFor(question.time_wait * 1000);
       await expect(page.getByTestId('countdown')).toHaveAttribute('data-progress', '0');
       await expect(page.getByTestId('countdown')).toHaveAttribute('data-color', '#EF3F48');
@@ -90,6 +93,7 @@ test("today's quiz from home to its result, with a wrong answer, a time-out and 
       await expect(questionScreen(page, question, true)).toBeVisible();
       await expect(right).toHaveAttribute('data-fill', 'red');
       await look(page, testInfo, '3-timed-out');
+      await page.clock.resume();
     } else {
       const picked = index === wrongAt ? wrongAnswer(question).pk : rightAnswer(question).pk;
       await expect(page.getByRole('button', { name: 'Next question' })).toHaveCount(0);

@@ -1,0 +1,2 @@
+/** Removes the web-only files from a copied web folder; returns how many went. */
+export function removeWebOnlyFiles(dir: string): number;

@@ -23,7 +23,7 @@ export default defineConfig({
       workbox: {
         globPatterns: [
           '*.{html,webmanifest}',
-          // Code, animations and the pictures (drawn in SVG); PNG copies are cached when used.
+          // Code, animations and the pictures (drawn in SVG); a raster is cached when first used.
           'assets/*.{js,css,json,svg}',
           // Only the fonts a Latin text needs; the rest are cached when first used.
           'assets/inter-latin-wght-normal-*.woff2',

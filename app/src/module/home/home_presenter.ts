@@ -1,5 +1,5 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
-import type { ViewContract } from '@/app_library/arch/contract';
+import type { FailureDialogsContract, ViewContract } from '@/app_library/arch/contract';
 import { logging } from '@/app_library/network/logging';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { AmplitudeEvents, type HomeTap } from '@/core/analytics/amplitude_events';
@@ -15,9 +15,7 @@ import {
 } from '@/models/scheme/profile_scheme';
 import type { QuizType } from '@/models/scheme/quiz_scheme';
 
-export interface HomeViewContract extends ViewContract {
-  showUnconnectedDialog(retry: () => void): void;
-  showRequestErrorDialog(retry: () => void): void;
+export interface HomeViewContract extends ViewContract, FailureDialogsContract {
   /** Whether another page lies over home (sheets do not count). */
   isCovered(): boolean;
 }

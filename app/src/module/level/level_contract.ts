@@ -1,9 +1,7 @@
-import type { ViewContract } from '@/app_library/arch/contract';
+import type { FailureDialogsContract, ViewContract } from '@/app_library/arch/contract';
 
 /** What the level presenter asks of its screen. */
-export interface LevelViewContract extends ViewContract {
-  showUnconnectedDialog(retry: () => void): void;
-  showRequestErrorDialog(retry: () => void): void;
+export interface LevelViewContract extends ViewContract, FailureDialogsContract {
   /** Whether another page lies over the level (sheets do not count). */
   isCovered(): boolean;
 }

@@ -1,7 +1,7 @@
-import type { ViewContract } from '@/app_library/arch/contract';
+import type { FailureDialogsContract, ViewContract } from '@/app_library/arch/contract';
 
 /** What the quiz presenter asks of the question screen. */
-export interface QuizContract extends ViewContract {
+export interface QuizContract extends ViewContract, FailureDialogsContract {
   /** Starts the countdown of the current question, cancelling one still running. */
   startTimer(): void;
   /** Cancels the countdown, while there is no question to time. */
@@ -12,6 +12,4 @@ export interface QuizContract extends ViewContract {
   onQuizFinished(): void;
   /** The server has no question for this quiz: the screen closes. */
   onQuizEmpty(): void;
-  showUnconnectedDialog(retry: () => void): void;
-  showRequestErrorDialog(retry: () => void): void;
 }

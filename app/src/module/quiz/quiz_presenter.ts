@@ -1,3 +1,4 @@
+import { showFailureDialog, type FailureDialogsContract } from '@/app_library/arch/contract';
 import { BasePresenter } from '@/app_library/arch/presenter';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { logging } from '@/app_library/network/logging';
@@ -74,7 +75,7 @@ export function playableQuiz(container: NetContainer<unknown>): QuizScheme | und
  */
 export function dispatchQuizLoad(
   container: NetContainer<unknown>,
-  view: Pick<QuizContract, 'showUnconnectedDialog' | 'showRequestErrorDialog'> | undefined,
+  view: FailureDialogsContract | undefined,
   retry: () => void,
   where: string,
   outcome: { loaded(quiz: QuizScheme): void; empty(): void },
@@ -93,13 +94,8 @@ export function dispatchQuizLoad(
       else outcome.loaded(quiz);
       return;
     }
-    case NetStateResult.unconnected:
-      view?.showUnconnectedDialog(retry);
-      return;
-    case NetStateResult.nullable:
-      return;
     default:
-      view?.showRequestErrorDialog(retry);
+      showFailureDialog(view, container.status, retry);
   }
 }
 
@@ -266,13 +262,8 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
           this.view?.onQuizFinished();
         }
         return;
-      case NetStateResult.unconnected:
-        this.view?.showUnconnectedDialog(retry);
-        return;
-      case NetStateResult.nullable:
-        return;
       default:
-        this.view?.showRequestErrorDialog(retry);
+        showFailureDialog(this.view, status, retry);
     }
   }
 

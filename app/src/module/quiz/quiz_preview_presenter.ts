@@ -1,15 +1,13 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
-import type { ViewContract } from '@/app_library/arch/contract';
+import type { FailureDialogsContract, ViewContract } from '@/app_library/arch/contract';
 import { Injector } from '@/core/injection';
 import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
 import { QuizEvents } from './quiz_events';
 import { dispatchQuizLoad, quizLoadDelayMs, type QuizSource } from './quiz_presenter';
 
-export interface QuizPreviewContract extends ViewContract {
+export interface QuizPreviewContract extends ViewContract, FailureDialogsContract {
   /** The quiz has no question: the preview closes without a word. */
   close(): void;
-  showUnconnectedDialog(retry: () => void): void;
-  showRequestErrorDialog(retry: () => void): void;
 }
 
 export interface QuizPreviewDependencies {

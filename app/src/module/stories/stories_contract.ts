@@ -1,7 +1,4 @@
-import type { ViewContract } from '@/app_library/arch/contract';
+import type { FailureDialogsContract, ViewContract } from '@/app_library/arch/contract';
 
 /** What the story presenter asks of the reader. */
-export interface StoriesViewContract extends ViewContract {
-  showUnconnectedDialog(retry: () => void): void;
-  showRequestErrorDialog(retry: () => void): void;
-}
+export interface StoriesViewContract extends ViewContract, FailureDialogsContract {}

@@ -1,3 +1,4 @@
+import { showFailureDialog } from '@/app_library/arch/contract';
 import { BasePresenter } from '@/app_library/arch/presenter';
 import { HexColorEx } from '@/app_library/color';
 import { logging } from '@/app_library/network/logging';
@@ -104,14 +105,9 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
       case NetStateResult.success:
         this.takeStory(container.data);
         return;
-      case NetStateResult.unconnected:
-        this.view?.showUnconnectedDialog(retry);
-        return;
-      case NetStateResult.nullable:
-        return;
       default:
         // A time-out too: a placeholder with no message would never end.
-        this.view?.showRequestErrorDialog(retry);
+        showFailureDialog(this.view, container.status, retry);
     }
   }
 

@@ -1,23 +1,6 @@
-import { useState } from 'react';
+import { NetworkImage } from '@/core/ui/network_image';
 import type { PersonalStoryScheme } from '@/models/scheme/profile_scheme';
-import { isNetworkPicture } from './plan_widget';
 import styles from './items.module.css';
-
-/** A story's picture from the network; nothing when it is absent or fails. */
-function StoryPicture({ image }: { readonly image: string | null }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (image === null || failed === image || !isNetworkPicture(image)) return null;
-  return (
-    <img
-      className={styles.storyPicture}
-      src={image.trim()}
-      alt=""
-      draggable={false}
-      loading="lazy"
-      onError={() => setFailed(image)}
-    />
-  );
-}
 
 /** One story tile: the picture under a veil, the title at the lower left, a frame by read state. */
 export function StoryItemWidget({
@@ -36,7 +19,7 @@ export function StoryItemWidget({
       data-read={story.isRead}
       onClick={onTap}
     >
-      <StoryPicture image={story.image} />
+      <NetworkImage src={story.image?.trim()} className={styles.storyPicture} />
       <span className={styles.storyVeil} />
       <span className={styles.storyTitle}>{story.title}</span>
     </button>

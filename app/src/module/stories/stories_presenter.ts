@@ -3,7 +3,7 @@ import { BasePresenter } from '@/app_library/arch/presenter';
 import { HexColorEx } from '@/app_library/color';
 import { logging } from '@/app_library/network/logging';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { AmplitudeEvents, eventHandedOver } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';
 import { ShortStoryScheme, type ShortCardScheme } from '@/models/scheme/story_scheme';
 import type { StoriesViewContract } from './stories_contract';
@@ -19,9 +19,6 @@ export const defaultStoryColor = 0xff565eef;
 
 /** A vertical movement of this many whole pixels or more between down and up is a scroll. */
 export const tapSlop = 7;
-
-/** How long the close control waits for its event before it closes anyway. */
-export const closeEventWaitMs = 1000;
 
 /**
  * What a pointer going up on the card means: forward, back, or nothing (a scroll). `downY` is
@@ -169,9 +166,7 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
   async onClose(close: () => void): Promise<void> {
     if (this.closing) return;
     this.closing = true;
-    const sent = this.deps.events.tapStories('close').catch(() => undefined);
-    // An event that never settles must not keep the user in the reader.
-    await Promise.race([sent, new Promise((resolve) => setTimeout(resolve, closeEventWaitMs))]);
+    await eventHandedOver(this.deps.events.tapStories('close'));
     close();
   }
 

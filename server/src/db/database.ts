@@ -27,6 +27,16 @@ export function onPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
+/** A moment as SQLite writes CURRENT_TIMESTAMP: "YYYY-MM-DD HH:MM:SS" in UTC. */
+export function sqliteTime(at: Date): string {
+  return at.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** A moment as the database compares it with a stored CURRENT_TIMESTAMP. */
+export function storedTime(db: Db, at: Date): string | Date {
+  return onPostgres(db) ? at : sqliteTime(at);
+}
+
 /**
  * Kysely prepares every statement anew; the queries here are few and fixed, so
  * keeping their prepared statements saves most of the cost of a small read.

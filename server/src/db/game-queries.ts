@@ -3,7 +3,7 @@ import { CompiledQuery, sql } from 'kysely';
 import type { GameId } from '../content/pack-types.js';
 import { lowerIsBetter, type RunJudgement } from '../scoring.js';
 import { batchPer } from './batch.js';
-import { onPostgres, type Db } from './database.js';
+import { onPostgres, sqliteTime, type Db } from './database.js';
 import { prepared } from './prepared.js';
 import { registerUnknownUser } from './user-queries.js';
 
@@ -116,8 +116,7 @@ const recentRunsOfUser = prepared<{ runs: number }, [string, string, number]>((d
 );
 
 /** An hour ago, written as SQLite writes CURRENT_TIMESTAMP. */
-const anHourAgo = () =>
-  new Date(Date.now() - 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+const anHourAgo = () => sqliteTime(new Date(Date.now() - 3_600_000));
 
 async function userWithinPace(db: Db, anonymousId: string, limit: number): Promise<boolean> {
   if (limit === 0) return true;

@@ -18,10 +18,6 @@ export interface DatabaseTarget {
 
 export type Db = Kysely<Database>;
 
-export function isPostgres(target: DatabaseTarget): boolean {
-  return target.databaseUrl !== null;
-}
-
 /** Whether the handle (or a transaction of it) talks to PostgreSQL. */
 export function onPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;

@@ -55,23 +55,17 @@ export const config = Object.freeze({
 
 export type AppConfig = typeof config;
 
-let pages: { contactUrl: string; policyUrl: string; termsUrl: string } | undefined;
+const makerPage = (path: string) => new URL(path, `${config.siteOrigin.replace(/\/+$/, '')}/`).href;
 
-/** The maker's pages on its web site, built on first use. */
+/** The maker's pages on its web site, built when asked for. */
 export const Config = Object.freeze({
   get contactUrl(): string {
-    return makerPages().contactUrl;
+    return makerPage('contact');
   },
   get policyUrl(): string {
-    return makerPages().policyUrl;
+    return makerPage('policy');
   },
   get termsUrl(): string {
-    return makerPages().termsUrl;
+    return makerPage('terms');
   },
 });
-
-function makerPages() {
-  const page = (path: string) => new URL(path, `${config.siteOrigin.replace(/\/+$/, '')}/`).href;
-  pages ??= { contactUrl: page('contact'), policyUrl: page('policy'), termsUrl: page('terms') };
-  return pages;
-}

@@ -87,6 +87,11 @@ const gameScreens: Record<
   },
 };
 
+/** Puts a registration screen in the current one's place once its module has loaded. */
+async function replaceWith<M>(loading: Promise<M>, build: (module: M) => ReactNode): Promise<void> {
+  return appNavigator().replace(build(await loading));
+}
+
 function named(name: string): Promise<ReactNode> {
   const build = routes[name];
   return build ? build() : Promise.resolve(<PlaceholderScreen name={name} />);
@@ -235,10 +240,10 @@ export const Navigate = {
   },
 
   /** How the user compares, the last step of registration. */
-  openResultAverageScreen: async (): Promise<void> => {
-    const { ResultAverageScreen } = await import('@/module/loading/result_average_screen');
-    return appNavigator().replace(<ResultAverageScreen />);
-  },
+  openResultAverageScreen: (): Promise<void> =>
+    replaceWith(import('@/module/loading/result_average_screen'), (module) => (
+      <module.ResultAverageScreen />
+    )),
 
   /** Home, as the only screen: nothing of registration stays beneath it. */
   async openDashboard(): Promise<void> {
@@ -258,40 +263,34 @@ export const Navigate = {
   /** The onboarding pages. */
   openOnboard: (): Promise<void> => appNavigator().replace(<OnboardingScreen />),
   /** The get-started screen after the onboarding pages. */
-  openGetStartedScreen: async (): Promise<void> =>
-    appNavigator().replace((await registerFlow()).getStartedScreen()),
-  openAgeScreen: async (): Promise<void> => {
-    const { AgeScreen } = await import('@/module/register/age_screen');
-    return appNavigator().replace(<AgeScreen />);
-  },
-  openGoalScreen: async (): Promise<void> => {
-    const { GoalScreen } = await import('@/module/register/goal_screen');
-    return appNavigator().replace(<GoalScreen />);
-  },
+  openGetStartedScreen: (): Promise<void> =>
+    replaceWith(registerFlow(), (flow) => flow.getStartedScreen()),
+  openAgeScreen: (): Promise<void> =>
+    replaceWith(import('@/module/register/age_screen'), (module) => <module.AgeScreen />),
+  openGoalScreen: (): Promise<void> =>
+    replaceWith(import('@/module/register/goal_screen'), (module) => <module.GoalScreen />),
   /** The areas where the user needs quick reaction. */
-  openReactionScreen: async (): Promise<void> => {
-    const { QuickReactionScreen } = await import('@/module/register/quick_reaction_screen');
-    return appNavigator().replace(<QuickReactionScreen />);
-  },
-  openPracticeScreen: async (): Promise<void> => {
-    const { PracticeScreen } = await import('@/module/register/practice_screen');
-    return appNavigator().replace(<PracticeScreen />);
-  },
+  openReactionScreen: (): Promise<void> =>
+    replaceWith(import('@/module/register/quick_reaction_screen'), (module) => (
+      <module.QuickReactionScreen />
+    )),
+  openPracticeScreen: (): Promise<void> =>
+    replaceWith(import('@/module/register/practice_screen'), (module) => <module.PracticeScreen />),
   /** The video-games question, then the first fact. */
-  openVideoGamesScreen: async (): Promise<void> =>
-    appNavigator().replace((await registerFlow()).videoGamesScreen()),
+  openVideoGamesScreen: (): Promise<void> =>
+    replaceWith(registerFlow(), (flow) => flow.videoGamesScreen()),
   /** The named route "/during": the question about work, then the second fact. */
   openDuringScreen: (): Promise<void> => Navigate.replaceNamed('/during'),
   /** The named route "/puzzle": the puzzle question, the third fact and the average reaction. */
   openPuzzleScreen: (): Promise<void> => Navigate.replaceNamed('/puzzle'),
   /** The user's own rating of their reaction. */
-  openReactionDetermineScreen: async (): Promise<void> => {
-    const { ReactionDetermineScreen } = await import('@/module/register/reaction_screen');
-    return appNavigator().replace(<ReactionDetermineScreen />);
-  },
+  openReactionDetermineScreen: (): Promise<void> =>
+    replaceWith(import('@/module/register/reaction_screen'), (module) => (
+      <module.ReactionDetermineScreen />
+    )),
   /** The end of the questionnaire, which leads into the first reaction test. */
-  openRegFinishedScreen: async (): Promise<void> =>
-    appNavigator().replace((await registerFlow()).regFinishedScreen()),
+  openRegFinishedScreen: (): Promise<void> =>
+    replaceWith(registerFlow(), (flow) => flow.regFinishedScreen()),
 };
 
 /**

@@ -4,13 +4,12 @@
 // fetched until that screen was on display, gzipped as a server would send it.
 //
 // Run by hand: npx tsx bench/bundle/first-screen-js.ts (see bench/README.md).
-import { spawn, spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser } from '@playwright/test';
+import { root, startServer } from '../lib/browser.js';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const port = Number(process.env.BENCH_PORT ?? 4194);
 const appDir = process.env.APP_DIR ?? join(root, '.tmp', 'dist-bundle-bench');
 
@@ -59,23 +58,11 @@ async function main(): Promise<void> {
     });
     if (build.status !== 0) throw new Error('the app did not build');
   }
-  const server = spawn('node', [join(root, 'scripts', 'e2e-server.mjs')], {
-    env: { ...process.env, PORT: String(port), APP_DIR: appDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const server = await startServer(port, appDir);
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
   });
   try {
-    for (let attempt = 0; ; attempt += 1) {
-      const up = await fetch(`http://127.0.0.1:${port}/`).then(
-        (reply) => reply.ok,
-        () => false,
-      );
-      if (up) break;
-      if (attempt > 100) throw new Error(`no server on port ${port}`);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
     for (const { name, seed, screen } of scenarios) {
       const sizes = await firstScreenScripts(browser, seed, screen);
       const total = sizes.reduce((sum, { gzipKB }) => sum + gzipKB, 0);

@@ -19,10 +19,10 @@ export function buildAppIfMissing(appDir: string): void {
   if (build.status !== 0) throw new Error('the app did not build');
 }
 
-/** The content server on a fresh SQLite file, serving the app in `appDir`. */
-export async function startServer(port: number, appDir: string): Promise<ChildProcess> {
+/** The content server on a fresh SQLite file, serving the app in `appDir` (else the built one). */
+export async function startServer(port: number, appDir?: string): Promise<ChildProcess> {
   const server = spawn('node', [join(root, 'scripts', 'e2e-server.mjs')], {
-    env: { ...process.env, PORT: String(port), APP_DIR: appDir },
+    env: { ...process.env, PORT: String(port), ...(appDir ? { APP_DIR: appDir } : {}) },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   for (let attempt = 0; attempt < 100; attempt += 1) {

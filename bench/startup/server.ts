@@ -1,8 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import type { ChildProcess } from 'node:child_process';
+import { startServer as startAppServer } from '../lib/browser.js';
 
-export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export { root } from '../lib/browser.js';
 const port = Number(process.env.BENCH_PORT ?? 4194);
 export const runs = Number(process.env.BENCH_RUNS ?? 3);
 
@@ -13,21 +12,7 @@ export const runs = Number(process.env.BENCH_RUNS ?? 3);
 export async function startServer(): Promise<{ url: string; server?: ChildProcess }> {
   const givenUrl = process.env.BENCH_URL;
   if (givenUrl) return { url: givenUrl };
-  const server = spawn('node', [join(root, 'scripts', 'e2e-server.mjs')], {
-    env: { ...process.env, PORT: String(port) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    try {
-      if ((await fetch(url)).ok) return { url, server };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  server.kill();
-  throw new Error('the server did not start');
+  return { url: `http://127.0.0.1:${port}/`, server: await startAppServer(port) };
 }
 
 export function median(values: number[]): number {

@@ -1,4 +1,5 @@
 import { expect, test, type Route } from '@playwright/test';
+import { pictureShown } from './support';
 
 /** A request held back until `release` is called. */
 function held() {
@@ -22,11 +23,7 @@ test('the page shows the loading look before the script runs, and the app takes 
 
   const boot = page.locator('[data-screen="boot"] img');
   await expect(boot).toBeVisible();
-  await expect
-    .poll(() =>
-      boot.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
-    )
-    .toBe(true);
+  await expect.poll(() => pictureShown(boot)).toBe(true);
   expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
     'rgb(20, 20, 20)',
   );
@@ -48,9 +45,7 @@ test('the page shows the loading look before the script runs, and the app takes 
   const picture = page.locator('[data-screen="loading"] img');
   await expect(picture).toBeVisible();
   // Drawn at once, in the same place, and the same picture: nothing changes on screen.
-  expect(
-    await picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
-  ).toBe(true);
+  expect(await pictureShown(picture)).toBe(true);
   expect(await picture.boundingBox()).toEqual(before);
   const file = await picture.evaluate(async (image: HTMLImageElement) =>
     (await fetch(image.src)).text(),

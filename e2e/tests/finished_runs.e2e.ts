@@ -1,5 +1,5 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { accessToken, questionSteps, tapButton } from './support';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { Finger, accessToken, activeRoute, questionSteps, tapButton } from './support';
 
 // A finished reaction test whose submission fails is kept on the phone: it survives a reload
 // and reaches the content server once the server can be reached, exactly once.
@@ -19,10 +19,7 @@ async function openAtRegistrationFinished(page: Page): Promise<void> {
 }
 
 function screenOf(page: Page, screen: string): Locator {
-  return page
-    .locator('[data-route-kind="page"][data-route-phase="active"]')
-    .last()
-    .locator(`main[data-screen="${screen}"]`);
+  return activeRoute(page).locator(`main[data-screen="${screen}"]`);
 }
 
 /** Five rounds of lights out by touch, each released a moment after the lights went out. */
@@ -31,18 +28,13 @@ async function playFiveRounds(page: Page): Promise<void> {
   await tapButton(page, 'Start');
   const status = page.locator('[data-screen="lights-out"] [data-status]');
   await expect(status).toHaveAttribute('data-status', 'none');
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const box = (await page.getByTestId('press-layer').boundingBox())!;
+  const finger = await Finger.of(page);
   for (let round = 0; round < 5; round += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
-    });
+    await finger.down();
     await expect(status).toHaveAttribute('data-status', 'release', { timeout: 10_000 });
     await page.waitForTimeout(150);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await finger.up();
   }
-  await cdp.detach();
 }
 
 /** The runs waiting in the profile box (a JSON text, stored as a JSON string). */

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { pictureShown } from './support';
 
 const onboarding = '[data-screen="onboarding"]';
 const noConnection = '[data-screen="connection-error"]';
@@ -9,11 +10,6 @@ async function offlineShellInstalled(page: Page): Promise<void> {
     const registration = await navigator.serviceWorker.ready;
     if (!registration.active) throw new Error('no active service worker');
   });
-}
-
-/** True once the picture has arrived and decoded (a broken picture has no width). */
-function pictureShown(picture: Locator) {
-  return picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0);
 }
 
 test.describe('the app without a network', () => {

@@ -54,6 +54,11 @@ export function activeRoute(page: Page): Locator {
   return page.locator('[data-route-kind="page"][data-route-phase="active"]').last();
 }
 
+/** True once the picture has arrived and decoded (a broken picture has no width). */
+export function pictureShown(picture: Locator): Promise<boolean> {
+  return picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0);
+}
+
 /** A picture of the screen for the reviewers, in the test's output. */
 export async function attachScreenshot(page: Page, testInfo: TestInfo, name: string) {
   const path = testInfo.outputPath(`${name}.png`);

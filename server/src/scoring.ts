@@ -9,10 +9,6 @@ export function lowerIsBetter(gameId: GameId): boolean {
   return gameId === 1 || gameId === 4;
 }
 
-export function countsWholeNumbers(gameId: GameId): boolean {
-  return !lowerIsBetter(gameId);
-}
-
 export function isPlausible(gameId: GameId, value: number): boolean {
   return roundVerdict(gameId, value) === 'counted';
 }

@@ -173,6 +173,9 @@ function redactUrl(raw: string): string {
   }
 }
 
+/** A limit as printed: 0 turns it off. */
+const limit = (max: number) => (max === 0 ? '0 (off)' : String(max));
+
 /** The settings as printed at start: one line each, secrets redacted. */
 export function describeSettings(settings: Settings): string[] {
   const rows: [string, string][] = [
@@ -195,7 +198,7 @@ export function describeSettings(settings: Settings): string[] {
         : `${settings.appDir} (no built app there: only the API and the pictures are served)`,
     ],
     ['CORS_ORIGINS', settings.corsOrigins.join(',')],
-    ['RATE_LIMIT_MAX', settings.rateLimitMax === 0 ? '0 (off)' : String(settings.rateLimitMax)],
+    ['RATE_LIMIT_MAX', limit(settings.rateLimitMax)],
     ['RATE_LIMIT_WINDOW', `${settings.rateLimitWindowMs} ms`],
     ['PUBLIC_ORIGIN', settings.publicOrigin],
     [
@@ -209,11 +212,8 @@ export function describeSettings(settings: Settings): string[] {
     ['REQUEST_TIMEOUT', `${settings.requestTimeoutMs} ms`],
     ['KEEP_ALIVE_TIMEOUT', `${settings.keepAliveTimeoutMs} ms`],
     ['DATABASE_TIMEOUT', `${settings.databaseTimeoutMs} ms`],
-    ['RUNS_PER_HOUR', settings.runsPerHour === 0 ? '0 (off)' : String(settings.runsPerHour)],
-    [
-      'RUNS_PER_HOUR_PER_ADDRESS',
-      settings.runsPerHourPerAddress === 0 ? '0 (off)' : String(settings.runsPerHourPerAddress),
-    ],
+    ['RUNS_PER_HOUR', limit(settings.runsPerHour)],
+    ['RUNS_PER_HOUR_PER_ADDRESS', limit(settings.runsPerHourPerAddress)],
     ['LOG_LEVEL', settings.logLevel],
   ];
   return rows.map(([name, shown]) => `  ${name}=${shown}`);

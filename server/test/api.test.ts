@@ -484,20 +484,9 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
           const quick = await quiz('quiz/quick', user);
           const missed = await quiz('quiz/missed', user);
           const asked = new Set(quick.quizzes.map((question) => question.pk));
-          const notAsked = [
-            'x1',
-            'x2',
-            'x3',
-            'x4',
-            'x5',
-            'x6',
-            'x7',
-            'x8',
-            'x9',
-            'x10',
-            'x11',
-            'x12',
-          ].find((id) => !asked.has(id))!;
+          const notAsked = Array.from({ length: 12 }, (_, index) => `x${index + 1}`).find(
+            (id) => !asked.has(id),
+          )!;
           return { user, quick, missed, notAsked };
         }
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storedTime } from '../src/db/database.js';
 import { databaseKinds, type TestDatabase } from './support/databases.js';
 import { payloadOf } from './support/records.js';
 import { startServer, type TestServer } from './support/server.js';
@@ -52,10 +53,7 @@ describe.each(databaseKinds())('the progress history on $name', (kind) => {
             attempts_correct: run.plausible === false ? 0 : 1,
             passed: run.passed ? 1 : 0,
             // Each database's own form of a UTC time.
-            created_at:
-              kind.name === 'SQLite'
-                ? at.toISOString().slice(0, 19).replace('T', ' ')
-                : (at as never),
+            created_at: storedTime(server.app.db, at) as string,
           })
           .execute();
       }

@@ -18,13 +18,19 @@ export interface DatabaseTarget {
 
 export type Db = Kysely<Database>;
 
-export function isPostgres(target: DatabaseTarget): boolean {
-  return target.databaseUrl !== null;
-}
-
 /** Whether the handle (or a transaction of it) talks to PostgreSQL. */
 export function onPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** A moment as SQLite writes CURRENT_TIMESTAMP: "YYYY-MM-DD HH:MM:SS" in UTC. */
+export function sqliteTime(at: Date): string {
+  return at.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** A moment as the database compares it with a stored CURRENT_TIMESTAMP. */
+export function storedTime(db: Db, at: Date): string | Date {
+  return onPostgres(db) ? at : sqliteTime(at);
 }
 
 /**

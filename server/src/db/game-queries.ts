@@ -3,7 +3,7 @@ import { CompiledQuery, sql } from 'kysely';
 import type { GameId } from '../content/pack-types.js';
 import { lowerIsBetter, type RunJudgement } from '../scoring.js';
 import { batchPer } from './batch.js';
-import { onPostgres, type Db } from './database.js';
+import { onPostgres, sqliteTime, type Db } from './database.js';
 import { prepared } from './prepared.js';
 import { registerUnknownUser } from './user-queries.js';
 
@@ -116,8 +116,7 @@ const recentRunsOfUser = prepared<{ runs: number }, [string, string, number]>((d
 );
 
 /** An hour ago, written as SQLite writes CURRENT_TIMESTAMP. */
-const anHourAgo = () =>
-  new Date(Date.now() - 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+const anHourAgo = () => sqliteTime(new Date(Date.now() - 3_600_000));
 
 async function userWithinPace(db: Db, anonymousId: string, limit: number): Promise<boolean> {
   if (limit === 0) return true;
@@ -167,13 +166,14 @@ async function storeRunOnSqlite(
 }
 
 // Runs are stored in the order of their users, so that concurrent batches lock the users'
-// summaries in one order and never wait for each other in a circle.
+// summaries in one order and never wait for each other in a circle. $1 to $11 hold one array
+// per run argument, $12 the hourly limit.
 const finishManyOnPostgres = `
 select position, vantor_finish_run(id, user_id, internal_id, game_id, scores, average, best,
-  plausible, passed, address, $11, lower_is_better) as counted
+  plausible, passed, address, $12, lower_is_better) as counted
 from (
   select * from unnest($1::text[], $2::text[], $3::text[], $4::int[], $5::text[], $6::float8[],
-    $7::float8[], $8::bool[], $9::bool[], $10::text[], $12::bool[])
+    $7::float8[], $8::bool[], $9::bool[], $10::text[], $11::bool[])
     with ordinality as run(id, user_id, internal_id, game_id, scores, average, best, plausible,
       passed, address, lower_is_better, position)
   order by user_id, position
@@ -205,11 +205,7 @@ const finishTogether = batchPer(
         runs.map((run) => run.args[column]),
       );
       const { rows } = await db.executeQuery<{ position: number; counted: boolean }>(
-        CompiledQuery.raw(finishManyOnPostgres, [
-          ...columns.slice(0, 10),
-          runs[0]?.perUser ?? 0,
-          columns[10],
-        ]),
+        CompiledQuery.raw(finishManyOnPostgres, [...columns, runs[0]?.perUser ?? 0]),
       );
       const counted = new Map(rows.map((row) => [Number(row.position), row.counted]));
       return runs.map((_run, index) => counted.get(index + 1) === true);

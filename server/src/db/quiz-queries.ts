@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { onPostgres, type Db } from './database.js';
+import { storedTime, type Db } from './database.js';
 import { prepared } from './prepared.js';
 import { registerUnknownUser } from './user-queries.js';
 
@@ -107,10 +107,6 @@ export async function recordServedAnswer(
     return first;
   });
 }
-
-/** A moment as the database compares it with a stored CURRENT_TIMESTAMP. */
-const storedTime = (db: Db, at: Date): string | Date =>
-  onPostgres(db) ? at : at.toISOString().slice(0, 19).replace('T', ' ');
 
 /** Forgets the quizzes served before `before`, with their answers; the credit they gave stays. */
 export async function sweepServedQuizzes(db: Db, before: Date): Promise<void> {

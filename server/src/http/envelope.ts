@@ -89,7 +89,8 @@ export function sendNotFound(_request: FastifyRequest, reply: FastifyReply): voi
   void reply.code(404).send(failure('not found'));
 }
 
-const isApi = (url: string | undefined) => url === '/api' || (url ?? '').startsWith('/api/');
+/** Whether the path is under /api. */
+export const isApi = (url: string | undefined) => url === '/api' || (url ?? '').startsWith('/api/');
 
 /**
  * Refusals that Fastify makes before any route or hook: a malformed path, a path

@@ -2,10 +2,10 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { sendNotFound } from './envelope.js';
+import { isApi, sendNotFound } from './envelope.js';
 
 function isApiOrMedia(url: string): boolean {
-  return url.startsWith('/api/') || url === '/api' || url.startsWith('/media/');
+  return isApi(url) || url.startsWith('/media/');
 }
 
 /** Serves the pack's pictures under /media/, and the built app at / with its client-side routes. */

@@ -1,13 +1,10 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
-import { haptics as platformHaptics, type HapticFeedback } from '@/core/platform/haptics';
-import { Injector } from '@/core/injection';
 import { GameId, gameRounds, roundVerdict } from '../game_contract';
+import { gameDependencies, type GameDependencies } from '../game_dependencies';
 import {
   deviceAverage,
   roundCounterText,
   submitGameResults,
-  type GameFinishSource,
   type RoundResult,
 } from '../game_session';
 import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
@@ -16,24 +13,13 @@ import type { LightsOutGameScreenContract } from './contract';
 type Timer = ReturnType<typeof setInterval>;
 
 /** What the presenter needs from outside; tests pass fakes. */
-export interface LightsOutDependencies {
-  readonly gameRepository: GameFinishSource;
-  readonly haptics: HapticFeedback;
-  readonly events: Pick<AmplitudeEvents, 'gameFailScreen'>;
-  /** Uniform in [0, 1). */
-  readonly random: () => number;
+export interface LightsOutDependencies extends GameDependencies {
   /** The monotonic clock of input and frame timestamps. */
   readonly now: () => number;
 }
 
 function withDefaults(deps: Partial<LightsOutDependencies>): LightsOutDependencies {
-  return {
-    gameRepository: deps.gameRepository ?? Injector.instance.gameRepository,
-    haptics: deps.haptics ?? platformHaptics(),
-    events: deps.events ?? AmplitudeEvents.instance,
-    random: deps.random ?? Math.random,
-    now: deps.now ?? (() => performance.now()),
-  };
+  return { ...gameDependencies(deps), now: deps.now ?? (() => performance.now()) };
 }
 
 /** Why a round failed: let go before the lights went out, too soon after (a guess), or too late. */

@@ -30,7 +30,12 @@ import { prefersReducedMotion } from '@/core/ui/motion';
 import { useKeys } from '@/core/ui/use_keys';
 import { Navigate } from '@/navigate';
 import type { GameViewContract } from './game_contract';
-import { gameResultTexts, sendResultEvents, type RoundResult } from './game_session';
+import {
+  gameResultTexts,
+  sendResultEvents,
+  shortestDecimal,
+  type RoundResult,
+} from './game_session';
 import { GameSettings } from './game_settings';
 import {
   GameScreenState,
@@ -298,6 +303,16 @@ export function GameContinueButton({ onTap }: { readonly onTap: () => void }) {
   return (
     <div className={styles.continue}>
       <AccentButtonWidget label={tr('continue')} onTap={onTap} autoFocus />
+    </div>
+  );
+}
+
+/** The timed games' time of the round just won, at the bottom of the play area. */
+export function GameReactionTime({ time }: { readonly time: number }) {
+  return (
+    <div className={styles.reaction} data-testid="reaction-time">
+      <span className={styles.reactionLabel}>{tr('reaction_time')}</span>
+      <span className={styles.reactionValue}>{`${shortestDecimal(time)} s`}</span>
     </div>
   );
 }

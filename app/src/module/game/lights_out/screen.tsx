@@ -6,13 +6,13 @@ import { useKeys } from '@/core/ui/use_keys';
 import { GameId } from '../game_contract';
 import {
   GameContinueButton,
+  GameReactionTime,
   GameScreenLayout,
   gameViewMethods,
   type PlayedRounds,
   useGameScreen,
   usePaintedFrame,
 } from '../game_screen';
-import { shortestDecimal } from '../game_session';
 import { GameStatus } from '../mixins';
 import type { LightsOutGameScreenContract } from './contract';
 import { LongPressRecognizer } from './long_press';
@@ -197,12 +197,7 @@ export function LightsOutGameScreen({ onOnboardingGamePassed }: LightsOutGameScr
           );
         })}
       </div>
-      {reactionTime !== undefined ? (
-        <div className={styles.reaction} data-testid="reaction-time">
-          <span className={styles.reactionLabel}>{tr('reaction_time')}</span>
-          <span className={styles.reactionValue}>{`${shortestDecimal(reactionTime)} s`}</span>
-        </div>
-      ) : null}
+      {reactionTime !== undefined ? <GameReactionTime time={reactionTime} /> : null}
       {presenter.isGameFailed ? (
         <GameContinueButton onTap={onContinue} />
       ) : (

@@ -6,13 +6,13 @@ import { tr } from '@/core/localization';
 import { GameId } from '../game_contract';
 import {
   GameContinueButton,
+  GameReactionTime,
   GameScreenLayout,
   gameViewMethods,
   type PlayedRounds,
   useGameScreen,
   usePaintedFrame,
 } from '../game_screen';
-import { shortestDecimal } from '../game_session';
 import { GameStatus } from '../mixins';
 import type { SpotDiffGameScreenContract } from './contract';
 import { SpotDiffGamePresenter, spotDiffTiles, type SpotDiffFail } from './presenter';
@@ -148,10 +148,7 @@ export function SpotDiffGameScreen() {
       {status === GameStatus.fail ? <GameContinueButton onTap={onContinue} /> : null}
       {reactionTime !== undefined ? (
         <>
-          <div className={styles.reaction} data-testid="reaction-time">
-            <span className={styles.reactionLabel}>{tr('reaction_time')}</span>
-            <span className={styles.reactionValue}>{`${shortestDecimal(reactionTime)} s`}</span>
-          </div>
+          <GameReactionTime time={reactionTime} />
           <div
             className={styles.nextLayer}
             data-testid="next-round-layer"

@@ -27,10 +27,10 @@ export interface SpotDiffPointState {
   readonly selected: boolean;
 }
 
-/** A millisecond stopwatch over event and frame timestamps; it can be stopped and run on. */
 /** Why a round failed: a tile that is not odd, a search too quick to be one (a guess), or too slow. */
 export type SpotDiffFail = 'wrongTile' | 'guess' | 'tooSlow';
 
+/** A millisecond stopwatch over event and frame timestamps; it can be stopped and run on. */
 export class RoundStopwatch {
   private accumulated = 0;
   private since: number | undefined;

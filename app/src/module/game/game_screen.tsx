@@ -189,6 +189,16 @@ export function useGameScreen(gameId: number, actions: GameScreenActions): GameS
   return { loading, showLoader, forwardFailAnimation, onOpenPauseDialog, boardRef, dialogs };
 }
 
+/** Starts the first round as the game screen comes up, once however often the effect runs. */
+export function useFirstRound(presenter: { startRound(): void }): void {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    presenter.startRound();
+  }, [presenter]);
+}
+
 /** What a game screen tells its frame about the rounds played, for the result screen. */
 export interface PlayedRounds {
   readonly results: readonly RoundResult[];

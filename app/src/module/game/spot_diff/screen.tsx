@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent } from 'react';
+import { type PointerEvent } from 'react';
 import { svg } from '@/app_library/assets';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
@@ -10,6 +10,7 @@ import {
   GameScreenLayout,
   gameViewMethods,
   type PlayedRounds,
+  useFirstRound,
   useGameScreen,
   usePaintedFrame,
 } from '../game_screen';
@@ -74,7 +75,6 @@ export function SpotDiffPoint({
 
 /** Spot the difference: find the two turned triangles. */
 export function SpotDiffGameScreen() {
-  const autoStarted = useRef(false);
   const frame = useGameScreen(GameId.spotDiff, {
     onGamePause: () => presenter.onProcessPause(performance.now()),
     onGameResume: () => presenter.onProcessResume(performance.now()),
@@ -88,11 +88,7 @@ export function SpotDiffGameScreen() {
     gameViewMethods(GameId.spotDiff, frame, (): PlayedRounds => presenter),
   );
 
-  useEffect(() => {
-    if (autoStarted.current) return;
-    autoStarted.current = true;
-    presenter.startRound();
-  }, [presenter]);
+  useFirstRound(presenter);
   usePaintedFrame(presenter.gridFrameToken, (token, frameTime) =>
     presenter.gridPainted(token, frameTime),
   );

@@ -1,6 +1,6 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
 import { GameId, gameRounds, roundVerdict } from '../game_contract';
-import { gameDependencies, type GameDependencies } from '../game_dependencies';
+import { gameDependencies, PaintedFrameWait, type GameDependencies } from '../game_dependencies';
 import {
   deviceAverage,
   roundCounterText,
@@ -51,8 +51,7 @@ export class LightsOutGamePresenter extends GameFailMixin(
   private _litCount = 0;
   // The stopwatch: the timestamp of the frame that first showed the lights off.
   private _lightsOffAt: number | undefined;
-  private _lightsOffToken = 0;
-  private _awaitingFrame = false;
+  private readonly _lightsOffFrame = new PaintedFrameWait();
   private readonly deps: LightsOutDependencies;
 
   constructor(view?: LightsOutGameScreenContract, deps: Partial<LightsOutDependencies> = {}) {
@@ -81,13 +80,12 @@ export class LightsOutGamePresenter extends GameFailMixin(
    * to hand back with that frame's timestamp. Undefined otherwise.
    */
   get lightsOffFrameToken(): number | undefined {
-    return this._awaitingFrame ? this._lightsOffToken : undefined;
+    return this._lightsOffFrame.pending;
   }
 
   /** The screen painted the lights off in the frame stamped `frameTime`: the clock starts. */
   lightsOffPainted(token: number, frameTime: number): void {
-    if (!this._awaitingFrame || token !== this._lightsOffToken) return;
-    this._awaitingFrame = false;
+    if (!this._lightsOffFrame.take(token)) return;
     this._lightsOffAt = frameTime;
   }
 
@@ -202,9 +200,8 @@ export class LightsOutGamePresenter extends GameFailMixin(
   private _lightsOutTick(): void {
     this.gameStatus = GameStatus.release;
     this._dots.fill(false);
-    if (this._lightsOffAt === undefined && !this._awaitingFrame) {
-      this._lightsOffToken += 1;
-      this._awaitingFrame = true;
+    if (this._lightsOffAt === undefined && this._lightsOffFrame.pending === undefined) {
+      this._lightsOffFrame.request();
     }
     this.view?.render();
   }
@@ -216,6 +213,6 @@ export class LightsOutGamePresenter extends GameFailMixin(
 
   private _resetStopwatch(): void {
     this._lightsOffAt = undefined;
-    this._awaitingFrame = false;
+    this._lightsOffFrame.cancel();
   }
 }

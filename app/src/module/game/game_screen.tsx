@@ -37,6 +37,7 @@ import {
   type RoundResult,
 } from './game_session';
 import { GameSettings } from './game_settings';
+import { GameStatus } from './mixins';
 import {
   GameScreenState,
   type GameFrameActions,
@@ -300,6 +301,31 @@ export function GameScreenLayout({
       {header}
       <div className={styles.playArea}>{children}</div>
     </main>
+  );
+}
+
+export interface GameStatusBarProps {
+  readonly status: GameStatus;
+  /** Why the round failed, while `status` is `fail`. */
+  readonly failReason: string | undefined;
+  /** The localisation key of the line that says why. */
+  readonly failKey: string;
+  /** What the bar says while no round has failed. */
+  readonly children: ReactNode;
+}
+
+/** The timed games' line under the top row: the game's prompt, or in red why the round failed. */
+export function GameStatusBar({ status, failReason, failKey, children }: GameStatusBarProps) {
+  const failed = status === GameStatus.fail;
+  return (
+    <div
+      className={styles.statusBar}
+      role="status"
+      data-status={status}
+      data-fail={failed ? failReason : undefined}
+    >
+      {failed ? <span className={styles.statusFail}>{tr(failKey)}</span> : children}
+    </div>
   );
 }
 

@@ -8,6 +8,7 @@ import {
   GameContinueButton,
   GameReactionTime,
   GameScreenLayout,
+  GameStatusBar,
   gameViewMethods,
   type PlayedRounds,
   useFirstRound,
@@ -109,18 +110,13 @@ export function SpotDiffGameScreen() {
       frame={frame}
       counter={presenter.stepGameStatus}
       header={
-        <div
-          className={styles.statusBar}
-          role="status"
-          data-status={status}
-          data-fail={status === GameStatus.fail ? presenter.failReason : undefined}
+        <GameStatusBar
+          status={status}
+          failReason={presenter.failReason}
+          failKey={failKeys[presenter.failReason ?? 'wrongTile']}
         >
-          {status === GameStatus.fail ? (
-            <span className={styles.red}>{tr(failKeys[presenter.failReason ?? 'wrongTile'])}</span>
-          ) : (
-            tr('find_2_extra_cells')
-          )}
-        </div>
+          {tr('find_2_extra_cells')}
+        </GameStatusBar>
       }
     >
       <div ref={frame.boardRef} className={styles.grid} data-testid="spot-grid">

@@ -52,3 +52,34 @@ export class RoundCountdown {
     this.timer = undefined;
   }
 }
+
+/**
+ * A state that waits for the screen to report the frame that paints it: the screen hands the
+ * token back with that frame's timestamp, and only the newest token counts.
+ */
+export class PaintedFrameWait {
+  private token = 0;
+  private waiting = false;
+
+  /** The token of the state waiting for its frame; undefined while nothing waits. */
+  get pending(): number | undefined {
+    return this.waiting ? this.token : undefined;
+  }
+
+  /** A new state waits for its frame. */
+  request(): void {
+    this.token += 1;
+    this.waiting = true;
+  }
+
+  /** True, once, when `token` is the one that waits: the wait is over. */
+  take(token: number): boolean {
+    if (!this.waiting || token !== this.token) return false;
+    this.waiting = false;
+    return true;
+  }
+
+  cancel(): void {
+    this.waiting = false;
+  }
+}

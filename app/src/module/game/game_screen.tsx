@@ -30,8 +30,14 @@ import { prefersReducedMotion } from '@/core/ui/motion';
 import { useKeys } from '@/core/ui/use_keys';
 import { Navigate } from '@/navigate';
 import type { GameViewContract } from './game_contract';
-import { gameResultTexts, sendResultEvents, type RoundResult } from './game_session';
+import {
+  gameResultTexts,
+  sendResultEvents,
+  shortestDecimal,
+  type RoundResult,
+} from './game_session';
 import { GameSettings } from './game_settings';
+import { GameStatus } from './mixins';
 import {
   GameScreenState,
   type GameFrameActions,
@@ -184,6 +190,16 @@ export function useGameScreen(gameId: number, actions: GameScreenActions): GameS
   return { loading, showLoader, forwardFailAnimation, onOpenPauseDialog, boardRef, dialogs };
 }
 
+/** Starts the first round as the game screen comes up, once however often the effect runs. */
+export function useFirstRound(presenter: { startRound(): void }): void {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    presenter.startRound();
+  }, [presenter]);
+}
+
 /** What a game screen tells its frame about the rounds played, for the result screen. */
 export interface PlayedRounds {
   readonly results: readonly RoundResult[];
@@ -288,6 +304,31 @@ export function GameScreenLayout({
   );
 }
 
+export interface GameStatusBarProps {
+  readonly status: GameStatus;
+  /** Why the round failed, while `status` is `fail`. */
+  readonly failReason: string | undefined;
+  /** The localisation key of the line that says why. */
+  readonly failKey: string;
+  /** What the bar says while no round has failed. */
+  readonly children: ReactNode;
+}
+
+/** The timed games' line under the top row: the game's prompt, or in red why the round failed. */
+export function GameStatusBar({ status, failReason, failKey, children }: GameStatusBarProps) {
+  const failed = status === GameStatus.fail;
+  return (
+    <div
+      className={styles.statusBar}
+      role="status"
+      data-status={status}
+      data-fail={failed ? failReason : undefined}
+    >
+      {failed ? <span className={styles.statusFail}>{tr(failKey)}</span> : children}
+    </div>
+  );
+}
+
 /** The "fail" line near the top of the play area. */
 export function GameFailText() {
   return <p className={styles.failText}>{tr('fail')}</p>;
@@ -298,6 +339,16 @@ export function GameContinueButton({ onTap }: { readonly onTap: () => void }) {
   return (
     <div className={styles.continue}>
       <AccentButtonWidget label={tr('continue')} onTap={onTap} autoFocus />
+    </div>
+  );
+}
+
+/** The timed games' time of the round just won, at the bottom of the play area. */
+export function GameReactionTime({ time }: { readonly time: number }) {
+  return (
+    <div className={styles.reaction} data-testid="reaction-time">
+      <span className={styles.reactionLabel}>{tr('reaction_time')}</span>
+      <span className={styles.reactionValue}>{`${shortestDecimal(time)} s`}</span>
     </div>
   );
 }

@@ -18,6 +18,7 @@ import {
   GameScreenLayout,
   gameViewMethods,
   type PlayedRounds,
+  useFirstRound,
   useGameScreen,
 } from '../game_screen';
 import { roundSeconds } from '../game_dependencies';
@@ -98,7 +99,6 @@ export function ReflexBallGameScreen() {
   const [boardVisible, setBoardVisible] = useState(false);
   const [plusOne, setPlusOne] = useState({ visible: false, key: 0 });
   const [, repaint] = useState(0);
-  const autoStarted = useRef(false);
 
   const frame = useGameScreen(GameId.reflexBall, {
     onGamePause: () => presenter.onProcessPause(),
@@ -137,13 +137,11 @@ export function ReflexBallGameScreen() {
     },
   );
 
+  useFirstRound(presenter);
   useEffect(() => {
-    if (autoStarted.current) return;
-    autoStarted.current = true;
-    presenter.startRound();
     const fadeIn = setTimeout(() => setBoardVisible(true), boardFadeDelayMs);
     return () => clearTimeout(fadeIn);
-  }, [presenter]);
+  }, []);
 
   const width = useWidth(page);
   const { outer, inner, arcDiameter, arcStroke } = ringGeometry(width);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState, type PointerEvent } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { digitKey, useKeys } from '@/core/ui/use_keys';
@@ -11,6 +11,7 @@ import {
   GameScreenLayout,
   gameViewMethods,
   type PlayedRounds,
+  useFirstRound,
   useGameScreen,
 } from '../game_screen';
 import { GameStatus } from '../mixins';
@@ -88,7 +89,6 @@ export function tileOfKey(key: number): number {
 /** Flash dash: tap the lit tile, as often as possible in ten seconds. */
 export function FlashDashGameScreen() {
   const [plusOne, setPlusOne] = useState({ visible: false, key: 0 });
-  const autoStarted = useRef(false);
   const frame = useGameScreen(GameId.flashDash, {
     onGamePause: () => presenter.onProcessPause(),
     onGameResume: () => presenter.onProcessResume(),
@@ -106,11 +106,7 @@ export function FlashDashGameScreen() {
     },
   );
 
-  useEffect(() => {
-    if (autoStarted.current) return;
-    autoStarted.current = true;
-    presenter.startRound();
-  }, [presenter]);
+  useFirstRound(presenter);
 
   const onContinue = async () => {
     await AmplitudeEvents.instance.tapGameFail(GameId.flashDash).catch(() => undefined);

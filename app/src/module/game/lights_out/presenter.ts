@@ -1,13 +1,10 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
-import { haptics as platformHaptics, type HapticFeedback } from '@/core/platform/haptics';
-import { Injector } from '@/core/injection';
 import { GameId, gameRounds, roundVerdict } from '../game_contract';
+import { gameDependencies, PaintedFrameWait, type GameDependencies } from '../game_dependencies';
 import {
   deviceAverage,
   roundCounterText,
   submitGameResults,
-  type GameFinishSource,
   type RoundResult,
 } from '../game_session';
 import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
@@ -16,24 +13,13 @@ import type { LightsOutGameScreenContract } from './contract';
 type Timer = ReturnType<typeof setInterval>;
 
 /** What the presenter needs from outside; tests pass fakes. */
-export interface LightsOutDependencies {
-  readonly gameRepository: GameFinishSource;
-  readonly haptics: HapticFeedback;
-  readonly events: Pick<AmplitudeEvents, 'gameFailScreen'>;
-  /** Uniform in [0, 1). */
-  readonly random: () => number;
+export interface LightsOutDependencies extends GameDependencies {
   /** The monotonic clock of input and frame timestamps. */
   readonly now: () => number;
 }
 
 function withDefaults(deps: Partial<LightsOutDependencies>): LightsOutDependencies {
-  return {
-    gameRepository: deps.gameRepository ?? Injector.instance.gameRepository,
-    haptics: deps.haptics ?? platformHaptics(),
-    events: deps.events ?? AmplitudeEvents.instance,
-    random: deps.random ?? Math.random,
-    now: deps.now ?? (() => performance.now()),
-  };
+  return { ...gameDependencies(deps), now: deps.now ?? (() => performance.now()) };
 }
 
 /** Why a round failed: let go before the lights went out, too soon after (a guess), or too late. */
@@ -65,8 +51,7 @@ export class LightsOutGamePresenter extends GameFailMixin(
   private _litCount = 0;
   // The stopwatch: the timestamp of the frame that first showed the lights off.
   private _lightsOffAt: number | undefined;
-  private _lightsOffToken = 0;
-  private _awaitingFrame = false;
+  private readonly _lightsOffFrame = new PaintedFrameWait();
   private readonly deps: LightsOutDependencies;
 
   constructor(view?: LightsOutGameScreenContract, deps: Partial<LightsOutDependencies> = {}) {
@@ -95,13 +80,12 @@ export class LightsOutGamePresenter extends GameFailMixin(
    * to hand back with that frame's timestamp. Undefined otherwise.
    */
   get lightsOffFrameToken(): number | undefined {
-    return this._awaitingFrame ? this._lightsOffToken : undefined;
+    return this._lightsOffFrame.pending;
   }
 
   /** The screen painted the lights off in the frame stamped `frameTime`: the clock starts. */
   lightsOffPainted(token: number, frameTime: number): void {
-    if (!this._awaitingFrame || token !== this._lightsOffToken) return;
-    this._awaitingFrame = false;
+    if (!this._lightsOffFrame.take(token)) return;
     this._lightsOffAt = frameTime;
   }
 
@@ -216,9 +200,8 @@ export class LightsOutGamePresenter extends GameFailMixin(
   private _lightsOutTick(): void {
     this.gameStatus = GameStatus.release;
     this._dots.fill(false);
-    if (this._lightsOffAt === undefined && !this._awaitingFrame) {
-      this._lightsOffToken += 1;
-      this._awaitingFrame = true;
+    if (this._lightsOffAt === undefined && this._lightsOffFrame.pending === undefined) {
+      this._lightsOffFrame.request();
     }
     this.view?.render();
   }
@@ -230,6 +213,6 @@ export class LightsOutGamePresenter extends GameFailMixin(
 
   private _resetStopwatch(): void {
     this._lightsOffAt = undefined;
-    this._awaitingFrame = false;
+    this._lightsOffFrame.cancel();
   }
 }

@@ -6,13 +6,14 @@ import { useKeys } from '@/core/ui/use_keys';
 import { GameId } from '../game_contract';
 import {
   GameContinueButton,
+  GameReactionTime,
   GameScreenLayout,
+  GameStatusBar,
   gameViewMethods,
   type PlayedRounds,
   useGameScreen,
   usePaintedFrame,
 } from '../game_screen';
-import { shortestDecimal } from '../game_session';
 import { GameStatus } from '../mixins';
 import type { LightsOutGameScreenContract } from './contract';
 import { LongPressRecognizer } from './long_press';
@@ -30,48 +31,25 @@ const failKeys: Record<LightsOutFail, string> = {
   tooSlow: 'light_out__too_slow',
 };
 
-function StatusBar({
-  status,
-  failReason,
-}: {
-  readonly status: GameStatus;
-  readonly failReason: LightsOutFail | undefined;
-}) {
-  let content: ReactNode = null;
+/** What the status bar asks for in each phase of an unfailed round. */
+function prompt(status: GameStatus): ReactNode {
   switch (status) {
     case GameStatus.on:
-      content = (
+      return (
         <>
           <span>{tr('light_out__tap_2_on')}</span>
           <span className={styles.green}>{tr('light_out__tap_2_on_part')}</span>
         </>
       );
-      break;
     case GameStatus.none:
-      content = tr('light_out__tap_2_start');
-      break;
+      return tr('light_out__tap_2_start');
     case GameStatus.out:
-      content = tr('light_out__tap_2_stop');
-      break;
+      return tr('light_out__tap_2_stop');
     case GameStatus.release:
-      content = tr('release');
-      break;
-    case GameStatus.fail:
-      content = <span className={styles.red}>{tr(failKeys[failReason ?? 'falseStart'])}</span>;
-      break;
+      return tr('release');
     default:
-      content = null;
+      return null;
   }
-  return (
-    <div
-      className={styles.statusBar}
-      role="status"
-      data-status={status}
-      data-fail={status === GameStatus.fail ? failReason : undefined}
-    >
-      {content}
-    </div>
-  );
 }
 
 /** The pointer id the space bar presses with; real pointers are never negative. */
@@ -179,7 +157,15 @@ export function LightsOutGameScreen({ onOnboardingGamePassed }: LightsOutGameScr
       screen="lights-out"
       frame={frame}
       counter={presenter.stepGameStatus}
-      header={<StatusBar status={status} failReason={presenter.failReason} />}
+      header={
+        <GameStatusBar
+          status={status}
+          failReason={presenter.failReason}
+          failKey={failKeys[presenter.failReason ?? 'falseStart']}
+        >
+          {prompt(status)}
+        </GameStatusBar>
+      }
     >
       <div className={styles.board} ref={frame.boardRef} data-testid="lights">
         {Array.from({ length: presenter.dotsCount }, (_, index) => {
@@ -197,12 +183,7 @@ export function LightsOutGameScreen({ onOnboardingGamePassed }: LightsOutGameScr
           );
         })}
       </div>
-      {reactionTime !== undefined ? (
-        <div className={styles.reaction} data-testid="reaction-time">
-          <span className={styles.reactionLabel}>{tr('reaction_time')}</span>
-          <span className={styles.reactionValue}>{`${shortestDecimal(reactionTime)} s`}</span>
-        </div>
-      ) : null}
+      {reactionTime !== undefined ? <GameReactionTime time={reactionTime} /> : null}
       {presenter.isGameFailed ? (
         <GameContinueButton onTap={onContinue} />
       ) : (

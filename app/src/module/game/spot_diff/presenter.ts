@@ -1,6 +1,11 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
 import { GameId, gameRounds, roundVerdict } from '../game_contract';
-import { gameDependencies, randomInt, type GameDependencies } from '../game_dependencies';
+import {
+  gameDependencies,
+  PaintedFrameWait,
+  randomInt,
+  type GameDependencies,
+} from '../game_dependencies';
 import {
   deviceAverage,
   roundCounterText,
@@ -27,10 +32,10 @@ export interface SpotDiffPointState {
   readonly selected: boolean;
 }
 
-/** A millisecond stopwatch over event and frame timestamps; it can be stopped and run on. */
 /** Why a round failed: a tile that is not odd, a search too quick to be one (a guess), or too slow. */
 export type SpotDiffFail = 'wrongTile' | 'guess' | 'tooSlow';
 
+/** A millisecond stopwatch over event and frame timestamps; it can be stopped and run on. */
 export class RoundStopwatch {
   private accumulated = 0;
   private since: number | undefined;
@@ -86,8 +91,7 @@ export class SpotDiffGamePresenter extends GameFailMixin(
 
   private readonly _stopwatch = new RoundStopwatch();
   private _nextRoundTimer: ReturnType<typeof setTimeout> | undefined;
-  private _gridToken = 0;
-  private _awaitingFrame = false;
+  private readonly _gridFrame = new PaintedFrameWait();
   private _gridShown = false;
   private _paused = false;
   private _submitted = false;
@@ -116,13 +120,12 @@ export class SpotDiffGamePresenter extends GameFailMixin(
 
   /** A new grid is waiting for the screen to report the frame that shows it. */
   get gridFrameToken(): number | undefined {
-    return this._awaitingFrame ? this._gridToken : undefined;
+    return this._gridFrame.pending;
   }
 
   /** The frame stamped `frameTime` showed the new grid: the round's time starts. */
   gridPainted(token: number, frameTime: number): void {
-    if (!this._awaitingFrame || token !== this._gridToken) return;
-    this._awaitingFrame = false;
+    if (!this._gridFrame.take(token)) return;
     this._gridShown = true;
     if (!this._paused) this._stopwatch.start(frameTime);
   }
@@ -142,8 +145,7 @@ export class SpotDiffGamePresenter extends GameFailMixin(
     this.gameStatus = GameStatus.start;
     this._stopwatch.reset();
     this._gridShown = false;
-    this._gridToken += 1;
-    this._awaitingFrame = true;
+    this._gridFrame.request();
     this._genRandomPoints();
     this.view?.render();
   }
@@ -195,7 +197,7 @@ export class SpotDiffGamePresenter extends GameFailMixin(
     this.reactionTime = undefined;
     this.wrongTile = undefined;
     this.failReason = undefined;
-    this._awaitingFrame = false;
+    this._gridFrame.cancel();
     this.view?.render();
   }
 

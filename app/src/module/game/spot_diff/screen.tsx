@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent } from 'react';
+import { type PointerEvent } from 'react';
 import { svg } from '@/app_library/assets';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
@@ -6,13 +6,15 @@ import { tr } from '@/core/localization';
 import { GameId } from '../game_contract';
 import {
   GameContinueButton,
+  GameReactionTime,
   GameScreenLayout,
+  GameStatusBar,
   gameViewMethods,
   type PlayedRounds,
+  useFirstRound,
   useGameScreen,
   usePaintedFrame,
 } from '../game_screen';
-import { shortestDecimal } from '../game_session';
 import { GameStatus } from '../mixins';
 import type { SpotDiffGameScreenContract } from './contract';
 import { SpotDiffGamePresenter, spotDiffTiles, type SpotDiffFail } from './presenter';
@@ -74,7 +76,6 @@ export function SpotDiffPoint({
 
 /** Spot the difference: find the two turned triangles. */
 export function SpotDiffGameScreen() {
-  const autoStarted = useRef(false);
   const frame = useGameScreen(GameId.spotDiff, {
     onGamePause: () => presenter.onProcessPause(performance.now()),
     onGameResume: () => presenter.onProcessResume(performance.now()),
@@ -88,11 +89,7 @@ export function SpotDiffGameScreen() {
     gameViewMethods(GameId.spotDiff, frame, (): PlayedRounds => presenter),
   );
 
-  useEffect(() => {
-    if (autoStarted.current) return;
-    autoStarted.current = true;
-    presenter.startRound();
-  }, [presenter]);
+  useFirstRound(presenter);
   usePaintedFrame(presenter.gridFrameToken, (token, frameTime) =>
     presenter.gridPainted(token, frameTime),
   );
@@ -113,18 +110,13 @@ export function SpotDiffGameScreen() {
       frame={frame}
       counter={presenter.stepGameStatus}
       header={
-        <div
-          className={styles.statusBar}
-          role="status"
-          data-status={status}
-          data-fail={status === GameStatus.fail ? presenter.failReason : undefined}
+        <GameStatusBar
+          status={status}
+          failReason={presenter.failReason}
+          failKey={failKeys[presenter.failReason ?? 'wrongTile']}
         >
-          {status === GameStatus.fail ? (
-            <span className={styles.red}>{tr(failKeys[presenter.failReason ?? 'wrongTile'])}</span>
-          ) : (
-            tr('find_2_extra_cells')
-          )}
-        </div>
+          {tr('find_2_extra_cells')}
+        </GameStatusBar>
       }
     >
       <div ref={frame.boardRef} className={styles.grid} data-testid="spot-grid">
@@ -148,10 +140,7 @@ export function SpotDiffGameScreen() {
       {status === GameStatus.fail ? <GameContinueButton onTap={onContinue} /> : null}
       {reactionTime !== undefined ? (
         <>
-          <div className={styles.reaction} data-testid="reaction-time">
-            <span className={styles.reactionLabel}>{tr('reaction_time')}</span>
-            <span className={styles.reactionValue}>{`${shortestDecimal(reactionTime)} s`}</span>
-          </div>
+          <GameReactionTime time={reactionTime} />
           <div
             className={styles.nextLayer}
             data-testid="next-round-layer"

@@ -1,4 +1,4 @@
-import type { ViewContract } from '@/app_library/arch/contract';
+import type { FailureDialogsContract, ViewContract } from '@/app_library/arch/contract';
 
 /** The four games by id. */
 export const GameId = Object.freeze({
@@ -23,7 +23,7 @@ export {
 } from '../../../../server/src/round-rules';
 
 /** What every game presenter may ask of its screen. */
-export interface GameViewContract extends ViewContract {
+export interface GameViewContract extends ViewContract, FailureDialogsContract {
   /** Covers the game with the loader until the result screen replaces it. */
   showLoader(): void;
   /** Hands the server's answer over; the screen computes the texts and opens the result. */
@@ -35,6 +35,4 @@ export interface GameViewContract extends ViewContract {
   ): void;
   /** Plays the fail shake of the board. */
   forwardFailAnimation(): void;
-  showUnconnectedDialog(retry: () => void): void;
-  showRequestErrorDialog(retry: () => void): void;
 }

@@ -1,5 +1,9 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
-import type { ViewContract } from '@/app_library/arch/contract';
+import {
+  showFailureDialog,
+  type FailureDialogsContract,
+  type ViewContract,
+} from '@/app_library/arch/contract';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { logging } from '@/app_library/network/logging';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
@@ -7,10 +11,7 @@ import { Injector } from '@/core/injection';
 import { GameHistoryScheme } from '@/models/scheme/game_history_scheme';
 import { GamePreviewScheme } from '@/models/scheme/game_scheme';
 
-export interface GamePreviewContract extends ViewContract {
-  showUnconnectedDialog(retry: () => void): void;
-  showRequestErrorDialog(retry: () => void): void;
-}
+export interface GamePreviewContract extends ViewContract, FailureDialogsContract {}
 
 export interface GamePreviewDependencies {
   readonly repository: {
@@ -92,13 +93,8 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
         this.view?.render();
         return;
       }
-      case NetStateResult.unconnected:
-        this.view?.showUnconnectedDialog(retry);
-        return;
-      case NetStateResult.nullable:
-        return;
       default:
-        this.view?.showRequestErrorDialog(retry);
+        showFailureDialog(this.view, container.status, retry);
     }
   }
 

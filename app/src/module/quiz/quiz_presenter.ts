@@ -363,13 +363,7 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
           this.currentIndex += 1;
           this.startProcess();
         } else {
-          this.view?.render();
-          this.deps.navigation.openQuizResult(
-            this.type,
-            this.correctCount,
-            this.incorrectCount,
-            this.averageTimeSolveTest,
-          );
+          this.onQuizFinished();
         }
         return;
       default:
@@ -429,6 +423,17 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
     this.deps.broadcast.add(GlobalEvent.updateScreen);
   }
 
+  /** The result screen in the question screen's place, with the totals. */
+  private onQuizFinished(): void {
+    this.view?.render();
+    this.deps.navigation.openQuizResult(
+      this.type,
+      this.correctCount,
+      this.incorrectCount,
+      this.averageTimeSolveTest,
+    );
+  }
+
   private showEnded(): void {
     this.countdown.cancel();
     this.stopwatch.pause();
@@ -470,13 +475,7 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
     if (!question) {
       // A reload gave fewer questions than were already answered: the quiz is over.
       this.quiz = quiz;
-      this.view?.render();
-      this.deps.navigation.openQuizResult(
-        this.type,
-        this.correctCount,
-        this.incorrectCount,
-        this.averageTimeSolveTest,
-      );
+      this.onQuizFinished();
       return;
     }
     this.userAnswers = this.userAnswers.filter((pk) =>

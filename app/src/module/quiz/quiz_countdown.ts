@@ -84,7 +84,7 @@ export class QuizStopwatch {
   constructor(private readonly now: () => number) {}
 
   get elapsedMs(): number {
-    return this.counted + (this.since === undefined ? 0 : this.now() - this.since);
+    return this.counted + (this.since === undefined ? 0 : Math.max(0, this.now() - this.since));
   }
 
   /** From zero, running. */
@@ -93,8 +93,14 @@ export class QuizStopwatch {
     this.since = this.now();
   }
 
-  pause(): void {
-    this.counted = this.elapsedMs;
+  /** The question reached the screen in the frame stamped `frameTime`: it runs from there. */
+  shownAt(frameTime: number): void {
+    if (this.since !== undefined) this.since = frameTime;
+  }
+
+  /** Stops at `at`, a moment on the same clock (an input event's own timestamp). */
+  pause(at: number = this.now()): void {
+    if (this.since !== undefined) this.counted += Math.max(0, at - this.since);
     this.since = undefined;
   }
 

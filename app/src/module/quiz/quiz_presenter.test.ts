@@ -239,6 +239,17 @@ describe('a quiz being played', () => {
     expect(presenter.averageTimeSolveTest).toBe(3);
   });
 
+  it("times a question from the frame that showed it to the press's own timestamp", async () => {
+    const { presenter, pick, settle } = await startedWith();
+    const startedAt = Date.now();
+    presenter.questionPainted(presenter.questionFrameToken!, startedAt + 200);
+    expect(presenter.questionFrameToken).toBeUndefined();
+    await settle(3000);
+    pick('a-ok');
+    void presenter.onNextTap(startedAt + 2500);
+    expect(presenter.totalTimeMs).toBe(2300);
+  });
+
   it('keeps one pick: tapping A then B leaves only B selected', async () => {
     const { presenter, pick } = await startedWith();
     pick('a-no1');

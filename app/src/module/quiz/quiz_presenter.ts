@@ -10,6 +10,7 @@ import {
   type QuizQuestionScheme,
   type QuizType,
 } from '@/models/scheme/quiz_scheme';
+import { PaintedFrameWait } from '@/module/game/game_dependencies';
 import { isQuizEnded } from '@/repository/service_repository';
 import type { QuizContract } from './quiz_contract';
 import { QuizCountdown, QuizStopwatch } from './quiz_countdown';
@@ -158,6 +159,7 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
 
   private readonly countdown: QuizCountdown;
   private readonly stopwatch: QuizStopwatch;
+  private readonly questionFrame = new PaintedFrameWait();
   /** The question whose time stands paused while the quiz reloads. */
   private pausedQuestion: string | undefined;
   private loadingQuiz = false;
@@ -253,8 +255,19 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
   /** The current question from its start: the stopwatch and the countdown from zero. */
   startProcess(): void {
     this.stopwatch.restart();
+    this.questionFrame.request();
     this.view?.render();
     this.startTimer();
+  }
+
+  /** The token of a question waiting for the frame that shows it; undefined otherwise. */
+  get questionFrameToken(): number | undefined {
+    return this.questionFrame.pending;
+  }
+
+  /** The screen painted the question in the frame stamped `frameTime`: its time runs from then. */
+  questionPainted(token: number, frameTime: number): void {
+    if (this.questionFrame.take(token) && !this.isJudged) this.stopwatch.shownAt(frameTime);
   }
 
   /** The countdown of the current question, with its full time. */
@@ -293,13 +306,16 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
     this.addOrRemoveUserAnswer(answer);
   }
 
-  /** A press of the next-question button: it judges once, however often it is pressed. */
-  async onNextTap(): Promise<void> {
+  /**
+   * A press of the next-question button, at `pressedAt` (the input event's own timestamp): it
+   * judges once, however often it is pressed.
+   */
+  async onNextTap(pressedAt?: number): Promise<void> {
     if (this.isButtonLoading || this.notice || !this.currentQuestion || !this.showNextButton) {
       return;
     }
     this.deps.events.tapQuestions('next');
-    await this.checkProcess();
+    await this.checkProcess(pressedAt);
   }
 
   private async timeOut(): Promise<void> {
@@ -309,15 +325,17 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
   }
 
   /**
-   * Judges the current question once and submits it. Called again while the question is
-   * judged (its submission failed), it only sends the submission again.
+   * Judges the current question once, decided at `decidedAt` (now unless given), and submits
+   * it. Called again while the question is judged (its submission failed), it only sends the
+   * submission again.
    */
-  async checkProcess(): Promise<void> {
+  async checkProcess(decidedAt?: number): Promise<void> {
     const question = this.currentQuestion;
     if (!question) return;
     if (!this.isJudged) {
       this.countdown.cancel();
-      this.stopwatch.pause();
+      this.questionFrame.cancel();
+      this.stopwatch.pause(decidedAt);
       this.isJudged = true;
       this.totalTimeMs += this.stopwatch.elapsedMs;
       this.view?.render();
@@ -384,6 +402,7 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
     }
     // No time passes for a question that is not on screen, and no time-out falls.
     this.countdown.cancel();
+    this.questionFrame.cancel();
     this.stopwatch.pause();
     this.pausedQuestion = this.currentQuestion?.pk;
     this.quiz = undefined;
@@ -487,6 +506,7 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
       return;
     }
     this.stopwatch.resume();
+    this.questionFrame.request();
     this.countdown.resume();
     this.view?.render();
   }

@@ -9,6 +9,7 @@ import { CurvedLinearProgressIndicator } from '@/core/ui/curved_progress_bar/cur
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
 import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
 import { digitKey, useKeys } from '@/core/ui/use_keys';
+import { usePaintedFrame } from '@/module/game/game_screen';
 import { Navigate } from '@/navigate';
 import type { QuizContract } from './quiz_contract';
 import { QuizItemWidget } from './quiz_item_widget';
@@ -105,6 +106,11 @@ export function QuizScreen({
     presenter.onLeave();
     return false;
   });
+  usePaintedFrame(presenter.questionFrameToken, (token, frameTime) =>
+    presenter.questionPainted(token, frameTime),
+  );
+  // The press's own timestamp, taken before the button hands the tap on without it.
+  const pressedAt = useRef<number | undefined>(undefined);
 
   const closeButton = (
     <button
@@ -132,7 +138,7 @@ export function QuizScreen({
       }
       const onControl = (event.target as Element | null)?.closest?.('button, a, input');
       if (event.key !== 'Enter' || onControl || !presenter.showNextButton) return false;
-      void presenter.onNextTap();
+      void presenter.onNextTap(event.timeStamp);
       return true;
     },
   });
@@ -199,12 +205,15 @@ export function QuizScreen({
     >
       <RefreshIndicator onRefresh={() => presenter.refresh()}>{content}</RefreshIndicator>
       {question && presenter.showNextButton ? (
-        <div className={styles.footer}>
+        <div
+          className={styles.footer}
+          onClickCapture={(event) => void (pressedAt.current = event.timeStamp)}
+        >
           <LoadingButtonWidget
             label={tr('next_question')}
             loading={busy}
             controller={controller}
-            onTap={() => void presenter.onNextTap()}
+            onTap={() => void presenter.onNextTap(pressedAt.current)}
           />
         </div>
       ) : null}

@@ -26,10 +26,6 @@ export class QuizCountdown {
     private readonly onTimeOut: () => void,
   ) {}
 
-  get isActive(): boolean {
-    return this.timer !== undefined;
-  }
-
   /** Whole seconds left of the limit; undefined for a question without one. */
   get secondsLeft(): number | undefined {
     return this.timeWait > 0 ? Math.max(0, this.timeWait - this.elapsedSeconds) : undefined;

@@ -415,6 +415,7 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
   async startFresh(): Promise<void> {
     if (this.loadingQuiz || this.disposed) return;
     this.countdown.cancel();
+    this.questionFrame.cancel();
     this.pausedQuestion = undefined;
     this.quiz = undefined;
     this.quizSetId = this.args.quizSetId;

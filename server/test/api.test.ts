@@ -482,7 +482,7 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
           clock = 40 * dayMs + 3_600_000;
           const first = await quiz(`quiz/${kind}`, user, { date: dateOf(40) });
           const [asked] = first.quizzes;
-          expect((await answer(user, first.pk, asked!.pk, right(asked!))).json.error).toBeNull();
+          expect((await answer(user, first.pk, asked!.pk, right(asked!))).status).toBe(200);
           // Past midnight, and with one missed question now right.
           clock = 41 * dayMs + 3_600_000;
           const reload = await quiz(`quiz/${kind}`, user, { date: dateOf(41), quiz_set: first.pk });

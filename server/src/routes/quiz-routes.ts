@@ -121,11 +121,14 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
     { schema: todaySchema },
     async (request) => {
       const day = quizDay(request.body.date, now());
-      await register(request.body);
-      // A reload across midnight keeps the set being answered.
-      if (request.body.quiz_set !== undefined) return ok(namedSet(request.body.quiz_set));
       const sets = pack.quizSets;
-      return ok(setQuiz(sets[((day % sets.length) + sets.length) % sets.length] as QuizSet));
+      // A reload across midnight keeps the set being answered.
+      const quiz =
+        request.body.quiz_set === undefined
+          ? setQuiz(sets[((day % sets.length) + sets.length) % sets.length] as QuizSet)
+          : namedSet(request.body.quiz_set);
+      await register(request.body);
+      return ok(quiz);
     },
   );
 
@@ -138,7 +141,7 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
 
   /**
    * The quiz of `kind` served to the user that a reload names, questions in the order
-   * served; one no longer kept (or never theirs) has ended.
+   * served; one no longer kept (or never theirs) has ended. The user was stored with it.
    */
   async function servedAgain(kind: string, user: string, named: string) {
     const questionIds =
@@ -150,28 +153,29 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
   }
 
   app.post<{ Body: QuizBody }>('/quiz/quick', { schema: quizSchema }, async (request) => {
-    await register(request.body);
     const user = request.body.anonymous_id;
     // A reload names the quiz it replaces: ask the same questions again.
     const named = request.body.quiz_set;
     if (named !== undefined) return servedAgain(quickQuizId, user, named);
+    await register(request.body);
     return serve(quickQuizId, user, pickRandom(allQuestionIds, quizLength));
   });
 
   app.post<{ Body: QuizBody }>('/quiz/random', { schema: quizSchema }, async (request) => {
-    await register(request.body);
     // A reload names the set it replaces: keep it, so that the user resumes where they were.
     const named = request.body.quiz_set;
-    if (named !== undefined) return ok(namedSet(named));
-    return ok(setQuiz(pickRandom(pack.quizSets, 1)[0] as QuizSet));
+    const quiz =
+      named === undefined ? setQuiz(pickRandom(pack.quizSets, 1)[0] as QuizSet) : namedSet(named);
+    await register(request.body);
+    return ok(quiz);
   });
 
   app.post<{ Body: QuizBody }>('/quiz/missed', { schema: quizSchema }, async (request) => {
-    await register(request.body);
     const user = request.body.anonymous_id;
     // A reload names the quiz it replaces: the missed list has changed since, the quiz has not.
     const named = request.body.quiz_set;
     if (named !== undefined) return servedAgain(missedQuizId, user, named);
+    await register(request.body);
     // Questions dropped from the pack since are skipped, so ask for a few more than needed.
     const ids = (await findMissedQuestions(db, user, quizLength * 3))
       .filter((id) => payloads.has(id))

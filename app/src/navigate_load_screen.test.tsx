@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, setAppNavigator } from '@/core/navigation/navigator';
 import { NavigatorHost } from '@/core/navigation/navigator_host';
-import { loadScreen } from './navigate';
+import { homeNavigation, loadScreen, Navigate } from './navigate';
 
 let navigator: AppNavigator;
 
@@ -58,5 +58,23 @@ describe('loading a screen of its own chunk', () => {
 
     expect(loaded).toEqual(result);
     expect(importer).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('a tap while the screen`s code is on its way', () => {
+  // A screen's module is compiled on its first import, which on a busy machine takes seconds.
+  const loaded = { timeout: 10_000 };
+
+  it.each<[string, () => Promise<void>]>([
+    ['the settings icon', () => Navigate.openSettings()],
+    ['a game card', () => Navigate.openGamePreview(2, 'ic__ball_run')],
+    ['a quiz card', () => Navigate.openQuizzes({ type: 'quick', withPreview: true })],
+    ['a level card', () => homeNavigation.openLevel('level-1', [], () => undefined)],
+  ])('opens one screen for a double tap on %s', async (_name, tap) => {
+    void tap();
+    void tap();
+    await vi.waitFor(() => expect(navigator.stack).toHaveLength(2), loaded);
+    await vi.dynamicImportSettled();
+    expect(navigator.stack).toHaveLength(2);
   });
 });

@@ -5,7 +5,6 @@ import { tr } from '@/core/localization';
 import { useKeys } from '@/core/ui/use_keys';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { How2PlayScheme } from '@/models/scheme/game_scheme';
-import { Navigate } from '@/navigate';
 import { pagerRelease, rubberBand } from './pager_physics';
 import styles from './how_2_play.module.css';
 
@@ -155,9 +154,12 @@ function Pager({
 export function How2PlayScreen({
   gameId,
   pages,
+  onClose,
 }: {
   readonly gameId: number;
   readonly pages: readonly How2PlayScheme[];
+  /** The last "got_it": the guide closes. */
+  readonly onClose: () => void;
 }) {
   const [index, setIndex] = useState(0);
   const [instant, setInstant] = useState(false);
@@ -180,7 +182,7 @@ export function How2PlayScreen({
       setIndex(next);
     } else if (!closing.current) {
       closing.current = true;
-      Navigate.pop();
+      onClose();
     }
   };
   return (

@@ -9,7 +9,6 @@ import { CurvedCircularProgressIndicator } from '@/core/ui/curved_progress_bar/c
 import { isWebAddress, NetworkImage } from '@/core/ui/network_image';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import { Game } from '@/models/scheme/game_scheme';
-import { Navigate } from '@/navigate';
 import { GamePreviewShimmer } from './game_preview_shimmer';
 import { ProgressCard } from './progress_card';
 import { GamePreviewPresenter, type GamePreviewContract } from './preview_presenter';
@@ -134,10 +133,19 @@ export interface GamePreviewProps {
   readonly onboarding: boolean;
   readonly onStart: (passThreshold: number | null, bestAttempt: number | null) => void;
   readonly onHow2Play: () => void;
+  /** Back: the preview closes. */
+  readonly onClose: () => void;
 }
 
 /** The way into a game: its description, the user's figures, how to play, and "start". */
-export function GamePreview({ gameId, image, onboarding, onStart, onHow2Play }: GamePreviewProps) {
+export function GamePreview({
+  gameId,
+  image,
+  onboarding,
+  onStart,
+  onHow2Play,
+  onClose,
+}: GamePreviewProps) {
   const dialogs = useConnectionDialogs();
   const presenter = usePresenter<GamePreviewContract, GamePreviewPresenter>(
     (view) => new GamePreviewPresenter(view, gameId, onboarding),
@@ -154,7 +162,7 @@ export function GamePreview({ gameId, image, onboarding, onStart, onHow2Play }: 
         <BackButton
           icon="ic__arrow_left"
           className={styles.back}
-          onTap={() => presenter.onBack(() => Navigate.pop())}
+          onTap={() => presenter.onBack(onClose)}
         />
       </div>
       {scheme === undefined ? (

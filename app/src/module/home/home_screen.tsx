@@ -4,7 +4,6 @@ import { usePresenter } from '@/app_library/arch/use_presenter';
 import { appNavigator } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/route_context';
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
-import { Navigate, detailLevelScreen } from '@/navigate';
 import { HomePresenter, type HomeNavigation, type HomeViewContract } from './home_presenter';
 import { HomeHeader } from './home_header';
 import { HomeShimmer } from './home_shimmer';
@@ -14,22 +13,12 @@ import { PersonalizedQuizWidget } from './items/quiz_widget';
 import { PersonalizedStoriesWidget } from './items/stories_widget';
 import styles from './home.module.css';
 
-/** Where home's items lead. */
-const homeNavigation: HomeNavigation = {
-  openSettings: () => void Navigate.openSettings(),
-  openLevel: (levelId, nextLevelIds, onStoryOpened) =>
-    void Navigate.openScreen(detailLevelScreen({ levelId, nextLevelIds, onStoryOpened })),
-  openGamePreview: (gameId, icon) => void Navigate.openGamePreview(gameId, icon),
-  openStory: (storyId, color) => void Navigate.openStoryScreen(storyId, color),
-  openQuizzes: (type) => void Navigate.openQuizzes({ type, withPreview: true }),
-};
-
 /** The main screen: the personal plan, the stories, the games and the quizzes. */
-export function HomeScreen() {
+export function HomeScreen({ navigation }: { readonly navigation: HomeNavigation }) {
   const dialogs = useConnectionDialogs();
   const route = useRoute();
   const presenter = usePresenter<HomeViewContract, HomePresenter>(
-    (view) => new HomePresenter(view, { navigation: homeNavigation }),
+    (view) => new HomePresenter(view, { navigation }),
     {
       showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
       showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),

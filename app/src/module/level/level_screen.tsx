@@ -8,7 +8,7 @@ import { tr } from '@/core/localization';
 import { AccentButtonWidget, BackButton } from '@/core/ui/buttons';
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
 import { GameInfoWidget } from '@/module/game/preview';
-import { Navigate, detailLevelScreen } from '@/navigate';
+import type { CloseNavigation } from '@/core/navigation/close_navigation';
 import type { DetailLevelScreenProps, LevelViewContract } from './level_contract';
 import {
   ConfirmLevelAccessWidget,
@@ -25,23 +25,15 @@ export function DetailLevelScreen({
   levelId,
   nextLevelIds,
   onStoryOpened,
-}: DetailLevelScreenProps) {
+  navigation,
+}: DetailLevelScreenProps & { readonly navigation: LevelRoutes & CloseNavigation }) {
   const dialogs = useConnectionDialogs();
   const route = useRoute();
   const presenter = usePresenter<LevelViewContract, LevelScreenPresenter>(
-    (view) => {
-      const routes: LevelRoutes = {
-        openGamePreview: (gameId, image) => void Navigate.openGamePreview(gameId, image),
-        openQuizSet: (quizSetId) => void Navigate.openQuizzes({ quizSetId }),
-        openStory: (storyId, color) => void Navigate.openStoryScreen(storyId, color),
-        openLevel: (next, rest) =>
-          void Navigate.openScreen(
-            detailLevelScreen({ levelId: next, nextLevelIds: rest, onStoryOpened }),
-            true,
-          ),
-      };
-      return new LevelScreenPresenter(view, levelId, nextLevelIds, onStoryOpened, { routes });
-    },
+    (view) =>
+      new LevelScreenPresenter(view, levelId, nextLevelIds, onStoryOpened, {
+        routes: navigation,
+      }),
     {
       showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
       showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),
@@ -68,7 +60,11 @@ export function DetailLevelScreen({
       data-loaded={level !== undefined}
     >
       <div className={styles.topBar}>
-        <BackButton icon="ic__back_white" className={styles.back} onTap={() => Navigate.pop()} />
+        <BackButton
+          icon="ic__back_white"
+          className={styles.back}
+          onTap={() => navigation.close()}
+        />
       </div>
       <RefreshIndicator onRefresh={() => presenter.refresh()}>
         <div className={styles.column}>

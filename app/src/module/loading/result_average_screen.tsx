@@ -1,16 +1,16 @@
 import { useEffect } from 'react';
 import { assetUrl } from '@/app_library/assets';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { registerDependencies } from '@/module/register/register_dependencies';
+import type { RegisterStepProps } from '@/module/register/register_navigation';
 import { tr } from '@/core/localization';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { LottieView } from '@/core/ui/lottie_view';
-import { Navigate } from '@/navigate';
 import styles from './result_average_screen.module.css';
 
 /** The last step of registration: how the user compares, then home. */
-export function ResultAverageScreen() {
+export function ResultAverageScreen({ navigation }: RegisterStepProps) {
   useEffect(() => {
-    void AmplitudeEvents.instance.openChartScreen();
+    void registerDependencies().events.openChartScreen();
   }, []);
   return (
     <main className={styles.page} data-screen="result-average">
@@ -25,7 +25,7 @@ export function ResultAverageScreen() {
         />
       </div>
       <div className={styles.footer}>
-        <AccentButtonWidget label={tr('continue')} onTap={() => void Navigate.openDashboard()} />
+        <AccentButtonWidget label={tr('continue')} onTap={() => navigation.openDashboard()} />
       </div>
     </main>
   );

@@ -8,20 +8,10 @@ import { AccentButtonWidget, TransparentButtonWidget } from '@/core/ui/buttons';
 import { CurvedCircularProgressIndicator } from '@/core/ui/curved_progress_bar/curved_progress_bar';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import type { QuizType } from '@/models/scheme/quiz_scheme';
-import { Navigate } from '@/navigate';
 import { averageTimeText, quizResultBand, speedIcon } from './quiz_result';
 import { QuizResultPresenter, type QuizResultNavigation } from './quiz_result_presenter';
 import { QuizResultShimmer } from './quiz_shimmer';
 import styles from './quiz.module.css';
-
-/** Where the result leads, through `Navigate`. */
-const resultNavigation: QuizResultNavigation = {
-  close: () => void Navigate.pop(),
-  openMissed: () => {
-    Navigate.pop();
-    void Navigate.openQuizzes({ type: 'missed', withPreview: true });
-  },
-};
 
 export interface QuizResultScreenProps {
   readonly type?: QuizType;
@@ -29,7 +19,7 @@ export interface QuizResultScreenProps {
   readonly incorrect: number;
   /** Seconds per question. */
   readonly averageSeconds: number;
-  readonly navigation?: QuizResultNavigation;
+  readonly navigation: QuizResultNavigation;
 }
 
 /** The outcome of a quiz: the share of right answers on a ring, the counts and the pace. */
@@ -38,7 +28,7 @@ export function QuizResultScreen({
   correct,
   incorrect,
   averageSeconds,
-  navigation = resultNavigation,
+  navigation,
 }: QuizResultScreenProps) {
   const presenter = usePresenter<ViewContract, QuizResultPresenter>(
     (view) => new QuizResultPresenter(view, type, incorrect, { navigation }),

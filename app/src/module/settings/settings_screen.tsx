@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { svg } from '@/app_library/assets';
 import { launchLink } from '@/app_library/ui/launch';
 import { Config } from '@/config';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import type { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import type { CloseNavigation } from '@/core/navigation/close_navigation';
 import { tr } from '@/core/localization';
 import { BackButton } from '@/core/ui/buttons';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
-import { Navigate } from '@/navigate';
 import styles from './settings.module.css';
 
 type SettingsTap = Parameters<AmplitudeEvents['tapSettingsScreen']>[0];
@@ -45,12 +45,17 @@ export function SettingButton({
   );
 }
 
+export interface SettingsScreenProps {
+  readonly navigation: CloseNavigation;
+  readonly events: Pick<AmplitudeEvents, 'sendEvent' | 'tapSettingsScreen'>;
+}
+
 /** The maker's contact page, privacy policy and terms of use. */
-export function SettingsScreen() {
+export function SettingsScreen({ navigation, events }: SettingsScreenProps) {
   const body = useRef<HTMLDivElement>(null);
   const largeTitle = useRef<HTMLHeadingElement>(null);
   const [collapsed, setCollapsed] = useState(false);
-  useEffect(() => void AmplitudeEvents.instance.sendEvent(), []);
+  useEffect(() => void events.sendEvent(), [events]);
   useEffect(() => {
     const element = body.current;
     if (!element) return;
@@ -63,13 +68,17 @@ export function SettingsScreen() {
     return () => element.removeEventListener('scroll', onScroll);
   }, []);
   const open = (what: SettingsTap, url: string) => {
-    void AmplitudeEvents.instance.tapSettingsScreen(what);
+    void events.tapSettingsScreen(what);
     void launchLink(url);
   };
   return (
     <main className={styles.page} data-screen="settings">
       <div className={[styles.bar, collapsed ? styles.collapsed : ''].join(' ')}>
-        <BackButton icon="ic__back_white" className={styles.back} onTap={() => Navigate.pop()} />
+        <BackButton
+          icon="ic__back_white"
+          className={styles.back}
+          onTap={() => navigation.close()}
+        />
         <span className={styles.barTitle} aria-hidden={!collapsed}>
           {tr('settings')}
         </span>

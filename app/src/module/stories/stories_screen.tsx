@@ -6,7 +6,7 @@ import { useRoute } from '@/core/navigation/route_context';
 import { ColorsApp } from '@/core/ui/theme';
 import { RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
-import { Navigate } from '@/navigate';
+import type { CloseNavigation } from '@/core/navigation/close_navigation';
 import { StoryCardContent } from './elements';
 import type { StoriesViewContract } from './stories_contract';
 import { StoriesPresenter, tapDirection } from './stories_presenter';
@@ -17,10 +17,11 @@ export interface StoriesDetailScreenProps {
   readonly storyId: number;
   /** A hexadecimal colour text. */
   readonly color: string;
+  readonly navigation: CloseNavigation;
 }
 
 /** The story reader: one card at a time, tapped forward on the right and back on the left. */
-export function StoriesDetailScreen({ storyId, color }: StoriesDetailScreenProps) {
+export function StoriesDetailScreen({ storyId, color, navigation }: StoriesDetailScreenProps) {
   const dialogs = useConnectionDialogs();
   const presenter = usePresenter<StoriesViewContract, StoriesPresenter>(
     (view) => new StoriesPresenter(view, storyId, color),
@@ -89,21 +90,21 @@ export function StoriesDetailScreen({ storyId, color }: StoriesDetailScreenProps
             <StoriesTopBar
               count={0}
               pageIndex={0}
-              onClose={() => presenter.closeQuietly(() => Navigate.pop())}
+              onClose={() => presenter.closeQuietly(() => navigation.close())}
             />
             <div className={styles.error}>
               <RequestErrorWidget onRetry={() => presenter.retry()} />
             </div>
           </>
         ) : (
-          <StoriesShimmer onClose={() => presenter.closeQuietly(() => Navigate.pop())} />
+          <StoriesShimmer onClose={() => presenter.closeQuietly(() => navigation.close())} />
         )
       ) : (
         <>
           <StoriesTopBar
             count={presenter.pages.length}
             pageIndex={presenter.pageIndex}
-            onClose={() => void presenter.onClose(() => Navigate.pop())}
+            onClose={() => void presenter.onClose(() => navigation.close())}
           />
           <div
             className={styles.card}

@@ -36,26 +36,58 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
-  {
-    // Lower layers never reach up into screens or navigation.
-    files: [
-      'app/src/app_library/**/*.{ts,tsx}',
-      'app/src/network/**/*.ts',
-      'app/src/repository/**/*.ts',
-      'app/src/models/**/*.ts',
-    ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
+  // The layers of the app, lowest first; each imports only from the layers below it (tests
+  // excepted, which may arrange anything):
+  // core (platform adapters, navigation, UI kit, analytics, store) < app_library (presenter
+  // frame, request pipeline) < network (routes) < repository and models < module (screens)
+  // < the shell (main, application, navigate). core/injection.ts holds the repositories for
+  // the whole process, so it is the one file of core that reaches up to them.
+  ...layers([
+    {
+      files: ['app/src/core/**/*.{ts,tsx}', 'app/src/config.ts', 'app/src/firebase_options.ts'],
+      ignores: ['app/src/core/injection.ts'],
+      above: ['@/app_library/*', '@/network/*', '@/repository/*', '@/models/*'],
+    },
+    {
+      files: ['app/src/app_library/**/*.{ts,tsx}'],
+      above: ['@/network/*', '@/repository/*', '@/models/*'],
+    },
+    { files: ['app/src/network/**/*.{ts,tsx}'], above: ['@/repository/*', '@/models/*'] },
+    { files: ['app/src/repository/**/*.{ts,tsx}', 'app/src/models/**/*.{ts,tsx}'], above: [] },
+    { files: ['app/src/module/**/*.{ts,tsx}'], above: [] },
+    // The game screens still open their result and how-to-play themselves, until they take
+    // their navigation bound to their page as the other screens do.
+    { files: ['app/src/module/game/**/*.{ts,tsx}'], above: [], shell: ['@/main', '@/application'] },
+  ]),
+);
+
+/**
+ * One `no-restricted-imports` rule per layer: nothing in `files` imports the layers named in
+ * `above`, nor screens, navigation or the shell (screens take their navigation as arguments).
+ */
+function layers(entries) {
+  return entries.map(
+    ({ files, ignores = [], above, shell = ['@/navigate', '@/main', '@/application'] }) => {
+      const screens = files.some((glob) => glob.startsWith('app/src/module/'))
+        ? []
+        : ['@/module/*'];
+      return {
+        files,
+        ignores: [...ignores, 'app/src/**/*.test.{ts,tsx}'],
+        rules: {
+          'no-restricted-imports': [
+            'error',
             {
-              group: ['@/module/*', '@/navigate', '@/main'],
-              message: 'Lower layers must not import screens or navigation.',
+              patterns: [
+                {
+                  group: [...above, ...screens, ...shell],
+                  message: 'A layer imports only from the layers below it (see eslint.config.js).',
+                },
+              ],
             },
           ],
         },
-      ],
+      };
     },
-  },
-);
+  );
+}

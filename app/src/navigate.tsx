@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { dialogUnconnectedWidget, showBottomSheet } from '@/app_library/arch/mixin';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import { Injector } from '@/core/injection';
 import { appNavigator } from '@/core/navigation/navigator';
 import type { DetailLevelScreenProps } from '@/module/level/level_contract';

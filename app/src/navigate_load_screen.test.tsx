@@ -65,7 +65,7 @@ describe('a tap while the screen`s code is on its way', () => {
   // A screen's module is compiled on its first import, which on a busy machine takes seconds.
   const loaded = { timeout: 10_000 };
 
-  it.each<[string, () => Promise<void>]>([
+  it.each<[string, () => unknown]>([
     ['the settings icon', () => Navigate.openSettings()],
     ['a game card', () => Navigate.openGamePreview(2, 'ic__ball_run')],
     ['a quiz card', () => Navigate.openQuizzes({ type: 'quick', withPreview: true })],

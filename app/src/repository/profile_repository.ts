@@ -4,7 +4,7 @@ import {
   NetworkException,
   NetworkProcess,
 } from '@/app_library/network/manager';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import type { KeyValueBox, StoredValue } from '@/core/database';
 import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';

@@ -1,4 +1,4 @@
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import { createAmplitudeClient } from './amplitude_client';
 
 /** The longest a screen waits for an event before it acts anyway. */

@@ -13,7 +13,7 @@ import {
   useConnectionDialogs,
   type ConnectionDialogs,
 } from '@/app_library/arch/mixin';
-import { svg } from '@/app_library/assets';
+import { svg } from '@/core/assets';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { tr } from '@/core/localization';
 import { appNavigator } from '@/core/navigation/navigator';

@@ -1,5 +1,5 @@
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { Game } from '@/models/scheme/game_scheme';
 import type { RunQueueStore } from '@/repository/profile_repository';

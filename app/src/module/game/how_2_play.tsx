@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { assets } from '@/app_library/assets';
+import { assets } from '@/core/assets';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { tr } from '@/core/localization';
 import { useKeys } from '@/core/ui/use_keys';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { svg } from '@/app_library/assets';
+import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import { displayScore } from '@/core/utils';
 import { AccentButtonWidget, BackButton } from '@/core/ui/buttons';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { assetUrl } from '@/app_library/assets';
+import { assetUrl } from '@/core/assets';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { analyticsWiring } from '@/core/analytics/amplitude_events';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';

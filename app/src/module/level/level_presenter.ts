@@ -1,5 +1,5 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';

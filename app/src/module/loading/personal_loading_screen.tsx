@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { svg } from '@/app_library/assets';
+import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { registerDependencies } from '@/module/register/register_dependencies';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { assetUrl } from '@/app_library/assets';
+import { assetUrl } from '@/core/assets';
 import { registerDependencies } from '@/module/register/register_dependencies';
 import type { RegisterStepProps } from '@/module/register/register_navigation';
 import { tr } from '@/core/localization';

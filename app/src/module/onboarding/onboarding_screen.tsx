@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { assetUrl, AssetsManager } from '@/app_library/assets';
+import { assetUrl, AssetsManager } from '@/core/assets';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import type { ProfileRepository } from '@/repository/profile_repository';
 import { tr } from '@/core/localization';

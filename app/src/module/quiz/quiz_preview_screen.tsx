@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { svg } from '@/app_library/assets';
+import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import { AccentButtonWidget, BackButton } from '@/core/ui/buttons';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { ViewContract } from '@/app_library/arch/contract';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { svg } from '@/app_library/assets';
+import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import { useBackGuard } from '@/core/navigation/route_context';
 import { AccentButtonWidget, TransparentButtonWidget } from '@/core/ui/buttons';

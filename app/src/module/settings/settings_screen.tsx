@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { svg } from '@/app_library/assets';
-import { launchLink } from '@/app_library/ui/launch';
+import { svg } from '@/core/assets';
+import { launchLink } from '@/core/ui/launch';
 import { Config } from '@/config';
 import type { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import type { CloseNavigation } from '@/core/navigation/close_navigation';

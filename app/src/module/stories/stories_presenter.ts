@@ -1,7 +1,7 @@
 import { showFailureDialog } from '@/app_library/arch/contract';
 import { BasePresenter } from '@/app_library/arch/presenter';
 import { HexColorEx } from '@/app_library/color';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { AmplitudeEvents, eventHandedOver } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';

@@ -1,4 +1,4 @@
-import { svg } from '@/app_library/assets';
+import { svg } from '@/core/assets';
 import { QuizType } from '@/models/scheme/quiz_scheme';
 import { homeQuizTypes } from '../home_presenter';
 import { HomeSection } from './home_section';

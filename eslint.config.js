@@ -59,6 +59,33 @@ export default tseslint.config(
     // their navigation bound to their page as the other screens do.
     { files: ['app/src/module/game/**/*.{ts,tsx}'], above: [], shell: ['@/main', '@/application'] },
   ]),
+  {
+    // Views draw and forward taps: navigation, analytics and the broadcast reach the presenter
+    // as its dependencies (wired in navigate.tsx or the module's *_dependencies.ts).
+    files: ['app/src/module/**/*.tsx'],
+    // The game screens are brought to this with their session's navigation.
+    ignores: ['app/src/**/*.test.tsx', 'app/src/module/game/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@/navigate',
+                '@/core/analytics/*',
+                '@/core/injection',
+                '@/core/global_event',
+              ],
+              allowTypeImports: true,
+              message:
+                'A view imports only its presenter, the UI kit and what it renders; hand the rest to the presenter.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
 
 /**

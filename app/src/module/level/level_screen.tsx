@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import { appNavigator } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/route_context';
 import { tr } from '@/core/localization';
@@ -42,9 +41,7 @@ export function DetailLevelScreen({
   );
   useEffect(() => {
     void presenter.init();
-    return globalBroadcastController.listen((event) => {
-      if (event === GlobalEvent.updateScreen) void presenter.refresh();
-    });
+    return presenter.followUpdates();
   }, [presenter]);
   const isTop = route?.isTop ?? true;
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { isGameId, type RuledGameId } from '@vantor/rules';
 import type { ReactNode } from 'react';
 import { dialogUnconnectedWidget, showBottomSheet } from '@/app_library/arch/mixin';
 import { logging } from '@/core/logging';
@@ -77,7 +78,7 @@ export async function loadScreen<T>(
  * nothing (the preview stays) when it cannot be fetched and the user gives up.
  */
 const gameScreens: Record<
-  number,
+  RuledGameId,
   (onOnboardingGamePassed?: () => void) => ReactNode | Promise<ReactNode | undefined>
 > = {
   1: async (onOnboardingGamePassed) => {
@@ -287,8 +288,8 @@ export const Navigate = {
 
   /** The game screen of a game id in the current screen's place; an unknown id opens nothing. */
   openGame(gameId: number, onOnboardingGamePassed?: () => void): Promise<void> {
+    if (!isGameId(gameId)) return Promise.resolve();
     const build = gameScreens[gameId];
-    if (!build) return Promise.resolve();
     return once(
       'openGame',
       async () => build(onOnboardingGamePassed),

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { CompiledQuery, sql } from 'kysely';
 import type { GameId } from '../content/pack-types.js';
-import { lowerIsBetter, type RunJudgement } from '../scoring.js';
+import { lowerIsBetter } from '@vantor/rules';
+import type { RunJudgement } from '../scoring.js';
 import { batchPer } from './batch.js';
 import { onPostgres, sqliteTime, type Db } from './database.js';
 import { prepared } from './prepared.js';

@@ -1,26 +1,19 @@
 import type { FailureDialogsContract, ViewContract } from '@/app_library/arch/contract';
 
-/** The four games by id. */
-export const GameId = Object.freeze({
-  lightsOut: 1,
-  reflexBall: 2,
-  flashDash: 3,
-  spotDiff: 4,
-} as const);
-
 /** Rounds in one game, in all four games. */
 export const gameRounds = 5;
 
 // The content server's own rules for a round that counts: one definition for its judgement and
 // for what the games tell the player.
 export {
+  GameId,
   humanRunMean,
   minCountedRounds,
   plausibleRound,
   roundVerdict,
   type RoundVerdict,
   type RuledGameId,
-} from '../../../../server/src/round-rules';
+} from '@vantor/rules';
 
 /** What every game presenter may ask of its screen. */
 export interface GameViewContract extends ViewContract, FailureDialogsContract {

@@ -1,3 +1,4 @@
+import { lowerIsBetter } from '@vantor/rules';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { logging } from '@/core/logging';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
@@ -25,7 +26,7 @@ export interface GameFinishSource extends RunSender {
 
 /** Lights out and spot the difference measure time; the other two count. */
 export function isTimedGame(gameId: number): boolean {
-  return gameId === GameId.lightsOut || gameId === GameId.spotDiff;
+  return lowerIsBetter(gameId);
 }
 
 /** The round counter: the round being played (or just failed) out of five. */

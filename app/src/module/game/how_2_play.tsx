@@ -1,3 +1,4 @@
+import { gameOf } from '@vantor/rules';
 import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { assets } from '@/core/assets';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
@@ -8,38 +9,9 @@ import { How2PlayScheme } from '@/models/scheme/game_scheme';
 import { pagerRelease, rubberBand } from './pager_physics';
 import styles from './how_2_play.module.css';
 
-const pageTable: Readonly<Record<number, readonly [string, string, string, string]>> = {
-  1: [
-    'img__h2p_lights_out.png',
-    'light_out__h2p_1',
-    'img__h2p_lights_out_2.png',
-    'light_out__h2p_2',
-  ],
-  2: [
-    'img__h2p_reflex_ball.png',
-    'reflex_ball__h2p_1',
-    'img__h2p_reflex_ball_2.png',
-    'reflex_ball__h2p_2',
-  ],
-  3: [
-    'img__h2p_flash_dash.png',
-    'flash_dash__h2p_1',
-    'img__h2p_flash_dash_2.png',
-    'flash_dash__h2p_2',
-  ],
-  4: [
-    'img__h2p_spot_the_diff.png',
-    'spot_the_diff__h2p_1',
-    'img__h2p_spot_the_diff_2.png',
-    'spot_the_diff__h2p_2',
-  ],
-};
-
 /** The two pages of a game's guide; none for an unknown game. */
 export function how2PlayPages(gameId: number): readonly How2PlayScheme[] | undefined {
-  const row = pageTable[gameId];
-  if (!row) return undefined;
-  return [new How2PlayScheme(row[0], row[1]), new How2PlayScheme(row[2], row[3])];
+  return gameOf(gameId)?.how2Play.map((page) => new How2PlayScheme(page.image, page.text));
 }
 
 interface Drag {

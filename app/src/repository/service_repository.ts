@@ -3,6 +3,7 @@ import type { QuizType } from '@/models/scheme/quiz_scheme';
 import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';
 import { runWithTokens, type RequestProcess, type TokenSource } from './content_request';
+import { KeptKeys, throughKept, type KeptCopies } from './kept_copies';
 
 const quizRoutes: Readonly<Record<QuizType, string>> = {
   today: Routes.quizToday,
@@ -17,6 +18,8 @@ export class ServiceRepository {
     private readonly tokens: TokenSource,
     private readonly client: AppHttpClient,
     private readonly process: RequestProcess = NetworkProcess,
+    /** Where the last story replies are kept; none kept without it. */
+    private readonly kept?: KeptCopies,
   ) {}
 
   /**
@@ -50,8 +53,10 @@ export class ServiceRepository {
 
   /** A story's pages; a GET without the user's ids, still refused without a stored id. */
   execGetStory(storyId: number): Promise<NetContainer<unknown>> {
-    return runWithTokens(this.tokens, this.process, () =>
-      this.client.get(this.client.uri(Routes.story(storyId))),
+    return throughKept(this.kept, KeptKeys.story(storyId), () =>
+      runWithTokens(this.tokens, this.process, () =>
+        this.client.get(this.client.uri(Routes.story(storyId))),
+      ),
     );
   }
 }

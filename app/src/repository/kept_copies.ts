@@ -1,6 +1,7 @@
 import { NetContainer, NetStateResult, type KeptPayload } from '@/app_library/network/manager';
 import { logging } from '@/app_library/network/logging';
 import type { KeyValueBox } from '@/core/database';
+import { failureReason, type FailureReason } from '@/network/reachability';
 
 /** The content whose last reply is kept, each under its own key of the profile box. */
 export const KeptKeys = Object.freeze({
@@ -80,4 +81,17 @@ export function throughKept(
   request: () => Promise<NetContainer<unknown>>,
 ): Promise<NetContainer<unknown>> {
   return kept ? kept.through(key, request) : request();
+}
+
+/** What a screen says while it shows a kept copy: why, and when the copy was fetched. */
+export interface KeptNotice {
+  readonly reason: FailureReason;
+  readonly fetchedAt: number;
+}
+
+/** The notice for a failed request that came back with a kept copy; undefined otherwise. */
+export function keptNotice(container: NetContainer<unknown>): KeptNotice | undefined {
+  const reason = failureReason(container);
+  if (reason === undefined || container.kept === null) return undefined;
+  return { reason, fetchedAt: container.kept.fetchedAt };
 }

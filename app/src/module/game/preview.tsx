@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useConnectionDialogs } from '@/app_library/arch/mixin';
+import { KeptBanner } from '@/core/ui/kept_banner';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/app_library/assets';
 import { tr } from '@/core/localization';
@@ -157,6 +158,7 @@ export function GamePreview({ gameId, image, onboarding, onStart, onHow2Play }: 
           onTap={() => presenter.onBack(() => Navigate.pop())}
         />
       </div>
+      <KeptBanner notice={scheme === undefined ? undefined : presenter.kept} />
       {scheme === undefined ? (
         <GamePreviewShimmer />
       ) : (

@@ -3,6 +3,7 @@ import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { appNavigator } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/route_context';
+import { KeptBanner } from '@/core/ui/kept_banner';
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
 import { Navigate, detailLevelScreen } from '@/navigate';
 import { HomePresenter, type HomeNavigation, type HomeViewContract } from './home_presenter';
@@ -48,6 +49,7 @@ export function HomeScreen() {
       ) : (
         <>
           <HomeHeader onSettings={() => presenter.onSettingsTap()} />
+          <KeptBanner notice={presenter.kept} />
           <RefreshIndicator onRefresh={() => presenter.init()}>
             <div className={styles.content}>
               <PersonalizedPlanWidget
@@ -62,7 +64,10 @@ export function HomeScreen() {
                 rows={presenter.gameRows}
                 onGameTap={(game) => presenter.onGameTap(game)}
               />
-              <PersonalizedQuizWidget onQuizTap={(type) => presenter.onQuizTap(type)} />
+              <PersonalizedQuizWidget
+                needsServer={presenter.serverAway !== undefined}
+                onQuizTap={(type) => presenter.onQuizTap(type)}
+              />
             </div>
           </RefreshIndicator>
         </>

@@ -6,12 +6,17 @@ import { NetStateResult, type NetContainer } from '@/app_library/network/manager
 import { AmplitudeEvents, eventHandedOver } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';
 import { ShortStoryScheme, type ShortCardScheme } from '@/models/scheme/story_scheme';
+import type { ReconnectWatch } from '@/core/platform/connectivity';
+import { reachability } from '@/network/reachability';
+import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
 import type { StoriesViewContract } from './stories_contract';
 
 export interface StoriesDependencies {
   readonly repository: { execGetStory(storyId: number): Promise<NetContainer<unknown>> };
   readonly profile: { setStoryAsRead(storyId: number): Promise<void> };
   readonly events: Pick<AmplitudeEvents, 'openStoriesScreen' | 'tapStories'>;
+  /** Calls back when the server answers again; a story shown from its kept copy refreshes. */
+  readonly serverReturns: ReconnectWatch;
 }
 
 /** The background when neither the opener nor the story gives a colour. */
@@ -51,7 +56,10 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
   pages: readonly ShortCardScheme[] = [];
   /** The story came back without cards, or in a form that cannot be read. */
   unreadable = false;
+  /** Set while the story shows what was kept from an earlier visit because the server is away. */
+  kept: KeptNotice | undefined;
   private readonly deps: StoriesDependencies;
+  private stopWaiting: (() => void) | undefined;
   private started = false;
   private disposed = false;
   private closing = false;
@@ -68,6 +76,9 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
       repository: deps.repository ?? Injector.instance.serviceRepository,
       profile: deps.profile ?? Injector.instance.profileRepository,
       events: deps.events ?? AmplitudeEvents.instance,
+      serverReturns:
+        deps.serverReturns ??
+        ((listener) => reachability()?.awaitServer(listener) ?? (() => undefined)),
     };
   }
 
@@ -95,9 +106,16 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
   }
 
   async init(): Promise<void> {
-    const retry = () => void this.init();
+    const retry = () => this.init();
     const container = await this.deps.repository.execGetStory(this.storyId);
     if (this.disposed) return;
+    const notice = keptNotice(container);
+    if (notice && this.readStory(container.kept!.data)) {
+      this.kept = notice;
+      this.stopWaiting ??= this.deps.serverReturns(() => void this.init());
+      this.view?.render();
+      return;
+    }
     switch (container.status) {
       case NetStateResult.success:
         this.takeStory(container.data);
@@ -109,23 +127,32 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
   }
 
   private takeStory(payload: unknown): void {
+    if (!this.readStory(payload)) {
+      this.showUnreadable();
+      return;
+    }
+    this.kept = undefined;
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+    this.view?.render();
+  }
+
+  /** Puts a story's cards on screen; false when it has none that can be read. */
+  private readStory(payload: unknown): boolean {
     let story: ShortStoryScheme;
     try {
       story = ShortStoryScheme.fromJson(payload);
     } catch (error) {
       logging(String(error), 'StoriesPresenter.init');
-      this.showUnreadable();
-      return;
+      return false;
     }
-    if (story.content.length === 0) {
-      this.showUnreadable();
-      return;
-    }
+    if (story.content.length === 0) return false;
     this.color ??= parseColor(story.color);
+    // A refresh under the reader's eyes keeps the card the user is on.
+    if (this.pages.length === 0 || this.pageIndex >= story.content.length) this.pageIndex = 0;
     this.pages = story.content;
-    this.pageIndex = 0;
     this.unreadable = false;
-    this.view?.render();
+    return true;
   }
 
   // A story without readable cards would otherwise keep its placeholder for good.
@@ -179,5 +206,7 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
 
   override dispose(): void {
     this.disposed = true;
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
   }
 }

@@ -11,6 +11,7 @@ import { StoryCardContent } from './elements';
 import type { StoriesViewContract } from './stories_contract';
 import { StoriesPresenter, tapDirection } from './stories_presenter';
 import { StoriesShimmer, StoriesTopBar } from './stories_shimmer';
+import { KeptBanner } from '@/core/ui/kept_banner';
 import styles from './stories.module.css';
 
 export interface StoriesDetailScreenProps {
@@ -105,6 +106,7 @@ export function StoriesDetailScreen({ storyId, color }: StoriesDetailScreenProps
             pageIndex={presenter.pageIndex}
             onClose={() => void presenter.onClose(() => Navigate.pop())}
           />
+          <KeptBanner notice={presenter.kept} />
           <div
             className={styles.card}
             data-testid="story-card"

@@ -93,7 +93,8 @@ function convertError(error: unknown): NetResponse {
   return new NetResponse(failedRequestStatus, String(error), { method: 'GET', uri: '' });
 }
 
-async function isConnected(probe: ConnectivityProbe): Promise<boolean> {
+/** Whether the connectivity probe reports a usable connection (a probe that fails counts as one). */
+export async function isConnected(probe: ConnectivityProbe = connectivity()): Promise<boolean> {
   try {
     return connectedKinds.has(await probe.connectionKind());
   } catch (error) {

@@ -1,4 +1,4 @@
-import { NetContainer, NetworkProcess } from '@/app_library/network/manager';
+import { NetContainer, NetworkProcess, type KeptPayload } from '@/app_library/network/manager';
 import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';
 import { runWithTokens, type RequestProcess, type TokenSource } from './content_request';
@@ -18,6 +18,11 @@ export class GameRepository {
   /** Where finished runs wait until the server has them: the local profile store. */
   get runQueue(): RunQueueStore {
     return this.tokens;
+  }
+
+  /** The game's preview as last fetched, whatever the server says now. */
+  keptPreview(gameId: number): Promise<KeptPayload | undefined> {
+    return this.kept?.read(KeptKeys.game(gameId)) ?? Promise.resolve(undefined);
   }
 
   /** A game's preview figures. */

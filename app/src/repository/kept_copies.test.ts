@@ -123,6 +123,20 @@ describe('the repositories keep their content replies', () => {
     expect(await kept.read(key)).toEqual({ data: { seen: 'online' }, fetchedAt });
   });
 
+  it.each<[string, boolean, number]>([
+    ['a user the server knows', true, 1],
+    ['a user still to be created', false, 0],
+  ])('starts home early for %s', async (_name, known, requests) => {
+    const repos = await signedIn();
+    if (known) await repos.profile.setUserRegistred();
+    testServer().reply({ status: 200, body: envelope({ seen: 'early' }) });
+    repos.profile.startProfileEarly();
+    const early = await repos.profile.takeEarlyProfile();
+    expect(testServer().requests).toHaveLength(requests);
+    expect(early?.data ?? null).toEqual(known ? { seen: 'early' } : null);
+    expect(repos.profile.takeEarlyProfile()).toBeUndefined();
+  });
+
   it('keeps no quiz: quizzes need the server', async () => {
     const repos = await signedIn();
     testServer().reply({ status: 200, body: envelope({ questions: [] }) });

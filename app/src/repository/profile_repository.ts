@@ -112,7 +112,7 @@ function createdAnonymousId(payload: unknown): string | undefined {
 export class ProfileRepository implements TokenSource, RunQueueStore {
   // Queue changes are read-modify-write on one key: one at a time, so none is lost.
   private queueChange: Promise<unknown> = Promise.resolve();
-  private early: Promise<NetContainer<unknown>> | undefined;
+  private early: Promise<NetContainer<unknown> | undefined> | undefined;
   /** The last replies of the content requests, kept in this store for when the server is away. */
   readonly keptCopies: KeptCopies;
 
@@ -321,13 +321,19 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     );
   }
 
-  /** Sends the home request now, during start-up, for home's first load to take. */
+  /**
+   * Sends the home request now, during start-up, for home's first load to take; only for a user
+   * the server already knows (one still to be created would be answered for nobody).
+   */
   startProfileEarly(): void {
-    this.early ??= this.execGetProfile();
+    this.early ??= this.isUserRegistred().then(
+      (known) => (known ? this.execGetProfile() : undefined),
+      () => undefined,
+    );
   }
 
-  /** The request started early, handed out once; undefined when none was started. */
-  takeEarlyProfile(): Promise<NetContainer<unknown>> | undefined {
+  /** The request started early, handed out once; it answers undefined when none was sent. */
+  takeEarlyProfile(): Promise<NetContainer<unknown> | undefined> | undefined {
     const early = this.early;
     this.early = undefined;
     return early;

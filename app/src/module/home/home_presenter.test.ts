@@ -270,7 +270,7 @@ describe('home without the server', () => {
     await setup.presenter.init();
     setup.presenter.onQuizTap('today');
     expect(setup.opened).toEqual([]);
-    expect(setup.execGetProfile).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(setup.execGetProfile).toHaveBeenCalledTimes(2));
   });
 
   it('draws the kept copy at once while the request started at boot runs, then its answer', async () => {

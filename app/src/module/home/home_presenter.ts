@@ -39,7 +39,7 @@ export interface HomeDependencies {
     storyIsRead(storyId: number): Promise<boolean>;
     setStoryAsRead(storyId: number): Promise<void>;
     /** The request start-up sent early, taken by the first load instead of sending another. */
-    takeEarlyProfile?(): Promise<NetContainer<unknown>> | undefined;
+    takeEarlyProfile?(): Promise<NetContainer<unknown> | undefined> | undefined;
     /** The last reply kept, drawn at once on the first load while the request runs. */
     keptProfile?(): Promise<KeptPayload | undefined>;
   };
@@ -130,7 +130,7 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
   }
 
   /** Loads with the content left on screen (the first load and pull-to-refresh). */
-  async init(early?: Promise<NetContainer<unknown>>): Promise<void> {
+  async init(early?: Promise<NetContainer<unknown> | undefined>): Promise<void> {
     const ticket = await this.execGetInfo(early);
     if (ticket !== this.latestLoad || this.disposed) return;
     this.isLoading = false;
@@ -146,9 +146,9 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
   }
 
   /** The profile request; answers the ticket of this load. */
-  async execGetInfo(early?: Promise<NetContainer<unknown>>): Promise<number> {
+  async execGetInfo(early?: Promise<NetContainer<unknown> | undefined>): Promise<number> {
     const ticket = ++this.latestLoad;
-    const container = await (early ?? this.deps.repository.execGetProfile());
+    const container = (await early) ?? (await this.deps.repository.execGetProfile());
     if (ticket !== this.latestLoad || this.disposed) return ticket;
     const retry = () => this.updateScreen();
     // A sheet about home over another screen would be out of place: home retries when it is back.

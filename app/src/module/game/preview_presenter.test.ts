@@ -75,10 +75,15 @@ describe('loading the preview', () => {
     ['the figures', [reply(figures)], ['render'], 1],
     ['an empty answer, then the figures', [empty, reply(figures)], ['render'], 2],
     ['two empty answers', [empty, empty], ['request error'], 2],
-    ['offline', [NetContainer.unconnected], ['unconnected'], 1],
-    ['a failed request', [new NetContainer(NetStateResult.error)], ['request error'], 1],
-    ['a time-out', [new NetContainer(NetStateResult.timeout)], ['request error'], 1],
-    ['a refused request', [new NetContainer(NetStateResult.undefined)], ['request error'], 1],
+    ['offline', [NetContainer.unconnected], ['render', 'unconnected'], 1],
+    ['a failed request', [new NetContainer(NetStateResult.error)], ['render', 'request error'], 1],
+    ['a time-out', [new NetContainer(NetStateResult.timeout)], ['render', 'request error'], 1],
+    [
+      'a refused request',
+      [new NetContainer(NetStateResult.undefined)],
+      ['render', 'request error'],
+      1,
+    ],
     ['a request that was not sent', [NetContainer.nullable], [], 1],
     ['figures that cannot be read', [reply({ title: 3 })], [], 1],
   ])('%s', async (_name, answers, calls, requests) => {
@@ -120,7 +125,9 @@ describe('loading the preview', () => {
     await vi.advanceTimersByTimeAsync(349);
     expect(show).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls).toEqual(['unconnected', 'render']);
+    // The page says it is offline until the retry starts; then its placeholder, then the figures.
+    expect(calls).toEqual(['render', 'unconnected', 'render', 'render']);
+    expect(presenter.failure).toBeUndefined();
   });
 
   it('drops figures that arrive after the preview was closed', async () => {

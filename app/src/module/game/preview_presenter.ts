@@ -11,7 +11,7 @@ import { Injector } from '@/core/injection';
 import { GameHistoryScheme } from '@/models/scheme/game_history_scheme';
 import { GamePreviewScheme } from '@/models/scheme/game_scheme';
 import type { ReconnectWatch } from '@/core/platform/connectivity';
-import { reachability } from '@/network/reachability';
+import { failureReason, reachability, type FailureReason } from '@/network/reachability';
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
 
 export interface GamePreviewContract extends ViewContract, FailureDialogsContract {}
@@ -46,6 +46,8 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
   history: GameHistoryScheme | undefined;
   /** Set while the figures are the ones kept from an earlier visit because the server is away. */
   kept: KeptNotice | undefined;
+  /** Why the figures could not be had, with nothing kept: the page says so. */
+  failure: FailureReason | undefined;
   private stopWaiting: (() => void) | undefined;
   private started = false;
   private disposed = false;
@@ -78,6 +80,10 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
   }
 
   async load(): Promise<void> {
+    if (this.failure !== undefined) {
+      this.failure = undefined;
+      this.view?.render();
+    }
     await new Promise((resolve) => setTimeout(resolve, previewLoadDelayMs));
     if (this.disposed) return;
     if (!this.onboarding && this.history === undefined) void this.loadHistory();
@@ -87,10 +93,12 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
     }
     if (this.disposed) return;
     const retry = () => this.load();
+    this.failure = this.scheme === undefined ? failureReason(container) : undefined;
     const notice = keptNotice(container);
     // The kept figures are enough to play: the run is queued and its result confirmed later.
     if (notice && this.takeScheme(container.kept!.data)) {
       this.kept = notice;
+      this.failure = undefined;
       this.stopWaiting ??= this.deps.serverReturns(() => void this.load());
       this.view?.render();
       return;
@@ -111,6 +119,7 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
         return;
       }
       default:
+        if (this.failure) this.view?.render();
         showFailureDialog(this.view, container.status, retry);
     }
   }

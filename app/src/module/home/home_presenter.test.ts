@@ -289,11 +289,18 @@ describe('home without the server', () => {
     expect(setup.execGetProfile).not.toHaveBeenCalled();
   });
 
-  it('with nothing kept offers the sheet with its retry', async () => {
-    const setup = setUp({ answers: [refused] });
+  it.each<[string, NetContainer<unknown>, 'offline' | 'server']>([
+    ['offline', NetContainer.unconnected, 'offline'],
+    ['with the server refusing', refused, 'server'],
+  ])('%s with nothing kept says so in place of empty headings', async (_n, failure, reason) => {
+    const setup = setUp({ answers: [failure] });
     await setup.presenter.init();
-    expect(setup.calls).toEqual(['request error', 'render content']);
+    expect(setup.calls).toEqual([
+      reason === 'offline' ? 'unconnected' : 'request error',
+      'render content',
+    ]);
     expect(setup.presenter.kept).toBeUndefined();
+    expect(setup.presenter.nothingToShow).toBe(reason);
   });
 });
 

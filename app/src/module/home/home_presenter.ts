@@ -236,6 +236,16 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
     ];
   }
 
+  /**
+   * Why home has nothing at all to show (never loaded, nothing kept); it then shows that instead
+   * of empty headings.
+   */
+  get nothingToShow(): FailureReason | undefined {
+    if (this.levels.length > 0 || this.games.length > 0 || this.stories.length > 0)
+      return undefined;
+    return this.serverAway;
+  }
+
   /** The games in rows of two; the last row may hold one. */
   get gameRows(): ReadonlyArray<readonly ProfileGameScheme[]> {
     const rows: ProfileGameScheme[][] = [];

@@ -3,6 +3,7 @@ import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { appNavigator } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/route_context';
+import { FailureView } from '@/core/ui/dialog/error_widgets';
 import { KeptBanner } from '@/core/ui/kept_banner';
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
 import { Navigate, detailLevelScreen } from '@/navigate';
@@ -46,6 +47,11 @@ export function HomeScreen() {
     <main className={styles.page} data-screen="home" data-loading={presenter.isLoading}>
       {presenter.isLoading ? (
         <HomeShimmer />
+      ) : presenter.nothingToShow ? (
+        <FailureView
+          reason={presenter.nothingToShow}
+          onRetry={() => void presenter.updateScreen()}
+        />
       ) : (
         <>
           <HomeHeader onSettings={() => presenter.onSettingsTap()} />

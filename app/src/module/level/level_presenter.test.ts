@@ -136,6 +136,13 @@ describe('loading a level', () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(setup.calls).toEqual(calls);
     expect(setup.presenter.level).toBeUndefined();
+    // Nothing kept: the screen says why in the placeholder's place.
+    const offline = answer.status === NetStateResult.unconnected;
+    const notSent = answer.status === NetStateResult.nullable;
+    const unreadable = answer.status === NetStateResult.success;
+    expect(setup.presenter.failure).toBe(
+      offline ? 'offline' : notSent || unreadable ? undefined : 'server',
+    );
   });
 
   it.each<[string, NetContainer<unknown>, 'offline' | 'server']>([

@@ -10,7 +10,7 @@ import {
   type LevelStoryScheme,
 } from '@/models/scheme/level_scheme';
 import type { ReconnectWatch } from '@/core/platform/connectivity';
-import { reachability } from '@/network/reachability';
+import { failureReason, reachability, type FailureReason } from '@/network/reachability';
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
 import type { LevelViewContract, StoryOpenedCallback } from './level_contract';
 
@@ -58,6 +58,8 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
   level: LevelDetailScheme | undefined;
   /** Set while the level shows what was kept from an earlier visit because the server is away. */
   kept: KeptNotice | undefined;
+  /** Why the last load failed with nothing kept: the screen says so in place of the placeholder. */
+  failure: FailureReason | undefined;
   private readonly deps: LevelDependencies;
   private stopWaiting: (() => void) | undefined;
   // Only the latest load may change the screen: a slow earlier one is dropped.
@@ -140,8 +142,10 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
     const token = ++this.loadToken;
     await new Promise((resolve) => setTimeout(resolve, levelLoadDelayMs));
     if (this.disposed || token !== this.loadToken) return;
+    this.failure = undefined;
     const container = await this.deps.repository.execGetLevelInfo(this._levelId);
     if (this.disposed || token !== this.loadToken) return;
+    if (this.level === undefined) this.failure = failureReason(container);
     const retry = () => this.fullRefreshScreen();
     // A sheet about the level over another screen would be out of place: it retries when back.
     const fail = (show: (retry: () => void) => void) => {
@@ -151,6 +155,7 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
     const notice = keptNotice(container);
     if (notice && this.takeKept(container.kept!.data)) {
       this.kept = notice;
+      this.failure = undefined;
       this.stopWaiting ??= this.deps.serverReturns(() => void this.quietRefresh());
       return;
     }
@@ -158,6 +163,7 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
       case NetStateResult.success:
         try {
           this.level = LevelDetailScheme.fromJson(container.data);
+          this.failure = undefined;
           this.failedWhileCovered = false;
           this.kept = undefined;
           this.stopWaiting?.();

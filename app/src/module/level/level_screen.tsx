@@ -19,6 +19,7 @@ import {
 import { LevelScreenPresenter, type LevelRoutes } from './level_presenter';
 import { LevelScreenShimmer } from './level_shimmer';
 import { KeptBanner } from '@/core/ui/kept_banner';
+import { FailureView } from '@/core/ui/dialog/error_widgets';
 import styles from './level_screen.module.css';
 
 /** One level of the plan: score, games, quiz sets, stories, "train" and the way on. */
@@ -74,7 +75,12 @@ export function DetailLevelScreen({
       <KeptBanner notice={level === undefined ? undefined : presenter.kept} />
       <RefreshIndicator onRefresh={() => presenter.refresh()}>
         <div className={styles.column}>
-          {level === undefined ? (
+          {level === undefined && presenter.failure ? (
+            <FailureView
+              reason={presenter.failure}
+              onRetry={() => void presenter.fullRefreshScreen()}
+            />
+          ) : level === undefined ? (
             <LevelScreenShimmer />
           ) : (
             <>

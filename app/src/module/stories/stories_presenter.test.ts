@@ -84,10 +84,20 @@ describe('opening a story', () => {
   });
 
   it.each<[string, NetContainer<unknown>, string[], boolean]>([
-    ['offline', NetContainer.unconnected, ['unconnected'], false],
-    ['a failed request', new NetContainer(NetStateResult.error), ['request error'], false],
-    ['a refused request', new NetContainer(NetStateResult.undefined), ['request error'], false],
-    ['a time-out', new NetContainer(NetStateResult.timeout), ['request error'], false],
+    ['offline', NetContainer.unconnected, ['render', 'unconnected'], false],
+    [
+      'a failed request',
+      new NetContainer(NetStateResult.error),
+      ['render', 'request error'],
+      false,
+    ],
+    [
+      'a refused request',
+      new NetContainer(NetStateResult.undefined),
+      ['render', 'request error'],
+      false,
+    ],
+    ['a time-out', new NetContainer(NetStateResult.timeout), ['render', 'request error'], false],
     ['a request that was not sent', NetContainer.nullable, [], false],
     ['a story without cards', reply(story([])), ['render'], true],
     ['a card entry without a key', reply(story([[{}]])), ['render'], true],

@@ -7,7 +7,7 @@ import { AmplitudeEvents, eventHandedOver } from '@/core/analytics/amplitude_eve
 import { Injector } from '@/core/injection';
 import { ShortStoryScheme, type ShortCardScheme } from '@/models/scheme/story_scheme';
 import type { ReconnectWatch } from '@/core/platform/connectivity';
-import { reachability } from '@/network/reachability';
+import { failureReason, reachability, type FailureReason } from '@/network/reachability';
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
 import type { StoriesViewContract } from './stories_contract';
 
@@ -58,6 +58,8 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
   unreadable = false;
   /** Set while the story shows what was kept from an earlier visit because the server is away. */
   kept: KeptNotice | undefined;
+  /** Why the story could not be had, with nothing kept: the reader says so. */
+  failure: FailureReason | undefined;
   private readonly deps: StoriesDependencies;
   private stopWaiting: (() => void) | undefined;
   private started = false;
@@ -112,6 +114,7 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
     const notice = keptNotice(container);
     if (notice && this.readStory(container.kept!.data)) {
       this.kept = notice;
+      this.failure = undefined;
       this.stopWaiting ??= this.deps.serverReturns(() => void this.init());
       this.view?.render();
       return;
@@ -122,11 +125,16 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
         return;
       default:
         // A time-out too: a placeholder with no message would never end.
+        if (this.pages.length === 0) {
+          this.failure = failureReason(container);
+          if (this.failure) this.view?.render();
+        }
         showFailureDialog(this.view, container.status, retry);
     }
   }
 
   private takeStory(payload: unknown): void {
+    this.failure = undefined;
     if (!this.readStory(payload)) {
       this.showUnreadable();
       return;
@@ -161,9 +169,10 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
     this.view?.render();
   }
 
-  /** "try again" of the view shown for a story without readable cards. */
+  /** "try again" of the view shown for a story without readable cards or without the server. */
   retry(): void {
     this.unreadable = false;
+    this.failure = undefined;
     this.view?.render();
     void this.init();
   }

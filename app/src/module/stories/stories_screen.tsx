@@ -4,7 +4,6 @@ import { usePresenter } from '@/app_library/arch/use_presenter';
 import { toCss } from '@/app_library/color';
 import { useRoute } from '@/core/navigation/route_context';
 import { ColorsApp } from '@/core/ui/theme';
-import { RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
 import { Navigate } from '@/navigate';
 import { StoryCardContent } from './elements';
@@ -12,6 +11,7 @@ import type { StoriesViewContract } from './stories_contract';
 import { StoriesPresenter, tapDirection } from './stories_presenter';
 import { StoriesShimmer, StoriesTopBar } from './stories_shimmer';
 import { KeptBanner } from '@/core/ui/kept_banner';
+import { FailureView } from '@/core/ui/dialog/error_widgets';
 import styles from './stories.module.css';
 
 export interface StoriesDetailScreenProps {
@@ -85,7 +85,7 @@ export function StoriesDetailScreen({ storyId, color }: StoriesDetailScreenProps
       data-page={presenter.pageIndex}
     >
       {page === undefined ? (
-        presenter.unreadable ? (
+        presenter.unreadable || presenter.failure ? (
           <>
             <StoriesTopBar
               count={0}
@@ -93,7 +93,10 @@ export function StoriesDetailScreen({ storyId, color }: StoriesDetailScreenProps
               onClose={() => presenter.closeQuietly(() => Navigate.pop())}
             />
             <div className={styles.error}>
-              <RequestErrorWidget onRetry={() => presenter.retry()} />
+              <FailureView
+                reason={presenter.failure ?? 'server'}
+                onRetry={() => presenter.retry()}
+              />
             </div>
           </>
         ) : (

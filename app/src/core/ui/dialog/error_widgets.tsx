@@ -99,3 +99,21 @@ export function RequestErrorWidget({ onRetry, later, busy }: ErrorWidgetProps) {
     />
   );
 }
+
+/**
+ * The view of a screen with nothing to show because its content could not be had: says whether
+ * the phone is offline or our server did not answer, with a retry.
+ */
+export function FailureView({
+  reason,
+  onRetry,
+}: {
+  readonly reason: 'offline' | 'server';
+  readonly onRetry: () => void;
+}) {
+  return reason === 'offline' ? (
+    <NetworkConnectionErrorWidget onRetry={onRetry} />
+  ) : (
+    <RequestErrorWidget onRetry={onRetry} />
+  );
+}

@@ -54,7 +54,9 @@ async function openPreview(page: Page, gameId: number): Promise<Locator> {
   const tile = page.locator(`[data-testid="game-item"][data-game="${gameId}"]`);
   await tile.scrollIntoViewIfNeeded();
   await tile.tap();
-  return screenOf(page, 'game-preview');
+  const preview = screenOf(page, 'game-preview');
+  await expect(preview).toBeVisible();
+  return preview;
 }
 
 const queued = (page: Page) =>

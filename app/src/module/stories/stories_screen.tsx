@@ -11,7 +11,7 @@ import type { StoriesViewContract } from './stories_contract';
 import { StoriesPresenter, tapDirection } from './stories_presenter';
 import { StoriesShimmer, StoriesTopBar } from './stories_shimmer';
 import { KeptBanner } from '@/core/ui/kept_banner';
-import { FailureView } from '@/core/ui/dialog/error_widgets';
+import { FailureView, RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
 import styles from './stories.module.css';
 
 export interface StoriesDetailScreenProps {
@@ -93,10 +93,11 @@ export function StoriesDetailScreen({ storyId, color }: StoriesDetailScreenProps
               onClose={() => presenter.closeQuietly(() => Navigate.pop())}
             />
             <div className={styles.error}>
-              <FailureView
-                reason={presenter.failure ?? 'server'}
-                onRetry={() => presenter.retry()}
-              />
+              {presenter.failure ? (
+                <FailureView reason={presenter.failure} onRetry={() => presenter.retry()} />
+              ) : (
+                <RequestErrorWidget onRetry={() => presenter.retry()} />
+              )}
             </div>
           </>
         ) : (

@@ -67,13 +67,15 @@ export interface ErrorWidgetProps {
   readonly later?: ErrorPageLater;
   /** The retry is under way: a spinner on "try again". */
   readonly busy?: boolean;
+  /** Shown in a screen's own page rather than in a sheet over it. */
+  readonly inPage?: boolean;
 }
 
 /** The connection error view: the phone itself is offline, with a retry. */
-export function NetworkConnectionErrorWidget({ onRetry, later, busy }: ErrorWidgetProps) {
+export function NetworkConnectionErrorWidget({ onRetry, later, busy, inPage }: ErrorWidgetProps) {
   return (
     <ErrorPage
-      testId="connection-error"
+      testId={inPage ? 'connection-error-page' : 'connection-error'}
       picture="img__internet_connect.png"
       title="no_internet"
       text="no_internet_content"
@@ -85,10 +87,10 @@ export function NetworkConnectionErrorWidget({ onRetry, later, busy }: ErrorWidg
 }
 
 /** The request error view: our server did not answer; a retry and the maker's support page. */
-export function RequestErrorWidget({ onRetry, later, busy }: ErrorWidgetProps) {
+export function RequestErrorWidget({ onRetry, later, busy, inPage }: ErrorWidgetProps) {
   return (
     <ErrorPage
-      testId="request-error"
+      testId={inPage ? 'request-error-page' : 'request-error'}
       picture="img__request_error.png"
       title="error_request"
       text="error_request_content"
@@ -112,8 +114,8 @@ export function FailureView({
   readonly onRetry: () => void;
 }) {
   return reason === 'offline' ? (
-    <NetworkConnectionErrorWidget onRetry={onRetry} />
+    <NetworkConnectionErrorWidget onRetry={onRetry} inPage />
   ) : (
-    <RequestErrorWidget onRetry={onRetry} />
+    <RequestErrorWidget onRetry={onRetry} inPage />
   );
 }

@@ -35,7 +35,7 @@ function defaultRepositories(): Repositories {
   const kept = profileRepository.keptCopies;
   return {
     profileRepository,
-    serviceRepository: new ServiceRepository(profileRepository, client, undefined, kept),
+    serviceRepository: new ServiceRepository(profileRepository, client, undefined, undefined, kept),
     gameRepository: new GameRepository(profileRepository, client, undefined, kept),
   };
 }

@@ -100,7 +100,7 @@ describe('the repositories keep their content replies', () => {
     await profile.setAnonymousUserId('anon-1');
     return {
       profile,
-      service: new ServiceRepository(profile, client, undefined, kept),
+      service: new ServiceRepository(profile, client, undefined, undefined, kept),
       game: new GameRepository(profile, client, undefined, kept),
     };
   }

@@ -17,6 +17,8 @@ import {
 } from './level_items';
 import { LevelScreenPresenter, type LevelRoutes } from './level_presenter';
 import { LevelScreenShimmer } from './level_shimmer';
+import { KeptBanner } from '@/core/ui/kept_banner';
+import { FailureView } from '@/core/ui/dialog/error_widgets';
 import styles from './level_screen.module.css';
 
 /** One level of the plan: score, games, quiz sets, stories, "train" and the way on. */
@@ -63,9 +65,15 @@ export function DetailLevelScreen({
           onTap={() => navigation.close()}
         />
       </div>
+      <KeptBanner notice={level === undefined ? undefined : presenter.kept} />
       <RefreshIndicator onRefresh={() => presenter.refresh()}>
         <div className={styles.column}>
-          {level === undefined ? (
+          {level === undefined && presenter.failure ? (
+            <FailureView
+              reason={presenter.failure}
+              onRetry={() => void presenter.fullRefreshScreen()}
+            />
+          ) : level === undefined ? (
             <LevelScreenShimmer />
           ) : (
             <>

@@ -4,13 +4,14 @@ import { usePresenter } from '@/app_library/arch/use_presenter';
 import { toCss } from '@/app_library/color';
 import { useRoute } from '@/core/navigation/route_context';
 import { ColorsApp } from '@/core/ui/theme';
-import { RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
 import type { CloseNavigation } from '@/core/navigation/close_navigation';
 import { StoryCardContent } from './elements';
 import type { StoriesViewContract } from './stories_contract';
 import { StoriesPresenter, tapDirection } from './stories_presenter';
 import { StoriesShimmer, StoriesTopBar } from './stories_shimmer';
+import { KeptBanner } from '@/core/ui/kept_banner';
+import { FailureView, RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
 import styles from './stories.module.css';
 
 export interface StoriesDetailScreenProps {
@@ -85,7 +86,7 @@ export function StoriesDetailScreen({ storyId, color, navigation }: StoriesDetai
       data-page={presenter.pageIndex}
     >
       {page === undefined ? (
-        presenter.unreadable ? (
+        presenter.unreadable || presenter.failure ? (
           <>
             <StoriesTopBar
               count={0}
@@ -93,7 +94,11 @@ export function StoriesDetailScreen({ storyId, color, navigation }: StoriesDetai
               onClose={() => presenter.closeQuietly(() => navigation.close())}
             />
             <div className={styles.error}>
-              <RequestErrorWidget onRetry={() => presenter.retry()} />
+              {presenter.failure ? (
+                <FailureView reason={presenter.failure} onRetry={() => presenter.retry()} />
+              ) : (
+                <RequestErrorWidget onRetry={() => presenter.retry()} />
+              )}
             </div>
           </>
         ) : (
@@ -106,6 +111,7 @@ export function StoriesDetailScreen({ storyId, color, navigation }: StoriesDetai
             pageIndex={presenter.pageIndex}
             onClose={() => void presenter.onClose(() => navigation.close())}
           />
+          <KeptBanner notice={presenter.kept} />
           <div
             className={styles.card}
             data-testid="story-card"

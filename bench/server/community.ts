@@ -13,11 +13,7 @@ import { CommunityFigureCache } from '../../server/src/community.js';
 import { openDatabase, type DatabaseTarget } from '../../server/src/db/database.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
 import { figureBucket } from '../../server/src/distribution.js';
-import {
-  startPostgresCluster,
-  type PostgresCluster,
-} from '../../server/test/support/postgres-cluster.js';
-import { headers, measure, root, startServer } from './server-process.js';
+import { headers, measure, root, startServer, withPostgres } from './server-process.js';
 
 const sizes = (process.env.BENCH_PLAYERS ?? '2000,1000000').split(',').map(Number);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -219,15 +215,7 @@ async function main(): Promise<void> {
   }
   if (only === 'sqlite') return;
 
-  let cluster: PostgresCluster | null = null;
-  const url =
-    process.env.BENCH_DATABASE_URL?.trim() ||
-    (cluster = await startPostgresCluster({ fast: false }))?.url;
-  if (!url) {
-    console.log("\nPostgreSQL: skipped (set BENCH_DATABASE_URL or install Debian's postgresql).");
-    return;
-  }
-  try {
+  await withPostgres(async (url) => {
     await runOn('PostgreSQL', async (players) => {
       const schema = `bench_${players}`;
       const admin = new pg.Client({ connectionString: url });
@@ -252,9 +240,7 @@ async function main(): Promise<void> {
         },
       };
     });
-  } finally {
-    cluster?.stop();
-  }
+  });
 }
 
 await main();

@@ -9,10 +9,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type autocannon from 'autocannon';
 import {
-  startPostgresCluster,
-  type PostgresCluster,
-} from '../../server/test/support/postgres-cluster.js';
-import { headers, measure, root, startServer, type Figures } from './server-process.js';
+  headers,
+  measure,
+  root,
+  startServer,
+  withPostgres,
+  type Figures,
+} from './server-process.js';
 
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -123,19 +126,7 @@ async function main(): Promise<void> {
   }
   if (only === 'sqlite') return;
 
-  let cluster: PostgresCluster | null = null;
-  const url =
-    process.env.BENCH_DATABASE_URL?.trim() ||
-    (cluster = await startPostgresCluster({ fast: false }))?.url;
-  if (!url) {
-    console.log("\nPostgreSQL: skipped (set BENCH_DATABASE_URL or install Debian's postgresql).");
-    return;
-  }
-  try {
-    await runOn('PostgreSQL', { DATABASE_URL: url });
-  } finally {
-    cluster?.stop();
-  }
+  await withPostgres((url) => runOn('PostgreSQL', { DATABASE_URL: url }));
 }
 
 await main();

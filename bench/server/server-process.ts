@@ -5,6 +5,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import {
+  startPostgresCluster,
+  type PostgresCluster,
+} from '../../server/test/support/postgres-cluster.js';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
 export const token = 'BenchAccessToken00000024';
@@ -56,4 +60,21 @@ export async function measure(
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
   };
+}
+
+/** Runs `bench` on PostgreSQL: BENCH_DATABASE_URL, or a throwaway cluster; skipped without either. */
+export async function withPostgres(bench: (url: string) => Promise<void>): Promise<void> {
+  let cluster: PostgresCluster | null = null;
+  const url =
+    process.env.BENCH_DATABASE_URL?.trim() ||
+    (cluster = await startPostgresCluster({ fast: false }))?.url;
+  if (!url) {
+    console.log("\nPostgreSQL: skipped (set BENCH_DATABASE_URL or install Debian's postgresql).");
+    return;
+  }
+  try {
+    await bench(url);
+  } finally {
+    cluster?.stop();
+  }
 }

@@ -1,6 +1,7 @@
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { logging } from '@/app_library/network/logging';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { lastInputKind } from '@/core/input_kind';
 import { Game } from '@/models/scheme/game_scheme';
 import type { RunQueueStore } from '@/repository/profile_repository';
 import { FinishedRuns, MemoryRunQueue, type RunOutcome, type RunSender } from './finished_runs';
@@ -179,12 +180,12 @@ async function keepRun(
   scores: readonly RoundResult[],
 ): Promise<[FinishedRuns, string]> {
   try {
-    return [runs, (await runs.keep(gameId, scores)).id];
+    return [runs, (await runs.keep(gameId, scores, lastInputKind())).id];
   } catch (error) {
     // A store that cannot be written still lets this session send the run.
     logging(String(error), 'submitGameResults');
     const transient = new FinishedRuns(new MemoryRunQueue(), runs.sender);
-    return [transient, (await transient.keep(gameId, scores)).id];
+    return [transient, (await transient.keep(gameId, scores, lastInputKind())).id];
   }
 }
 

@@ -137,6 +137,10 @@ async function timeRefresh(target: DatabaseTarget): Promise<{ p50: number; p99: 
 const lightsOut = () =>
   Array.from({ length: 5 }, () => Math.round((0.22 + Math.random() * 0.08) * 1000) / 1000);
 
+/** Players who finish runs during the measurement: the same number at every size. */
+const active = Number(process.env.BENCH_ACTIVE ?? 2000);
+
+/** game/finish from `active` of the players (the same working set at every size), then from any of them. */
 async function benchFinish(env: Record<string, string>, players: number) {
   const server = await startServer({
     ...env,
@@ -148,23 +152,27 @@ async function benchFinish(env: Record<string, string>, players: number) {
     ESTABLISHED_PER_ADDRESS: '0',
   });
   try {
-    const request = {
+    const request = (among: number) => ({
       method: 'POST' as const,
       path: '/api/v1/game/finish',
       headers,
       setupRequest: (each: object) => ({
         ...each,
         body: JSON.stringify({
-          anonymous_id: `p-${Math.floor(Math.random() * players)}`,
+          anonymous_id: `p-${Math.floor(Math.random() * among)}`,
           internal_id: null,
           game_id: 1,
           scores: lightsOut(),
           input: 'touch',
         }),
       }),
+    });
+    const working = request(Math.min(active, players));
+    await measure(server.origin, 'warm-up', working, 2, connections);
+    return {
+      working: await measure(server.origin, 'game/finish', working, seconds, connections),
+      anyone: await measure(server.origin, 'game/finish', request(players), seconds, connections),
     };
-    await measure(server.origin, 'warm-up', request, 2, connections);
-    return await measure(server.origin, 'game/finish', request, seconds, connections);
   } finally {
     server.child.kill('SIGTERM');
     await new Promise((resolve) => server.child.once('exit', resolve));
@@ -178,15 +186,22 @@ async function runOn(
   ) => Promise<{ target: DatabaseTarget; env: Record<string, string>; done: () => Promise<void> }>,
 ): Promise<void> {
   console.log(`\n${name}: lights out, ${connections} connections, ${seconds} s of game/finish`);
-  console.log('players     refresh p50 ms  refresh p99 ms  finish req/s  p50 ms  p99 ms  errors');
+  console.log(
+    `players     refresh p50 ms  refresh p99 ms  finishing      finish req/s  p50 ms  p99 ms  errors`,
+  );
   for (const players of sizes) {
     const { target, env, done } = await prepare(players);
     try {
       const refresh = await timeRefresh(target);
       const finish = await benchFinish(env, players);
-      console.log(
-        `${String(players).padEnd(11)} ${refresh.p50.toFixed(2).padStart(14)} ${refresh.p99.toFixed(2).padStart(15)} ${finish.rps.toFixed(0).padStart(13)} ${String(finish.p50).padStart(7)} ${String(finish.p99).padStart(7)} ${String(finish.errors).padStart(7)}`,
-      );
+      for (const [finishing, figures] of [
+        [`${Math.min(active, players)} active`, finish.working],
+        ['any player', finish.anyone],
+      ] as const) {
+        console.log(
+          `${String(players).padEnd(11)} ${refresh.p50.toFixed(2).padStart(14)} ${refresh.p99.toFixed(2).padStart(15)}  ${finishing.padEnd(13)} ${figures.rps.toFixed(0).padStart(13)} ${String(figures.p50).padStart(7)} ${String(figures.p99).padStart(7)} ${String(figures.errors).padStart(7)}`,
+        );
+      }
     } finally {
       await done();
     }

@@ -9,6 +9,7 @@ import {
   GameId,
   gameRounds,
   humanRunMean,
+  humanRunSpread,
   minCountedRounds,
   roundVerdict,
   type GameViewContract,
@@ -100,6 +101,9 @@ export function whyNotCounted(
   }
   const mean = counted.reduce((sum, value) => sum + value, 0) / counted.length;
   if (ruled && !humanRunMean[ruled](mean)) return 'result_run_out_of_range';
+  if (ruled && !humanRunSpread[ruled](Math.min(...counted), Math.max(...counted), mean)) {
+    return 'result_run_too_even';
+  }
   return 'result_not_counted';
 }
 

@@ -81,7 +81,9 @@ begin
   elsif not v_established and p_day <> v_first then
     if p_address is null or p_address_quota = 0 then
       v_newly := true;
-    else
+    -- Batches lock their users in one order but their addresses in any: an address another
+    -- batch is counting now is left alone, and the player is established by a later run.
+    elsif pg_try_advisory_xact_lock(hashtext('vantor_establish'), hashtext(p_address)) then
       insert into address_establishments as a (address, day, players) values (p_address, p_day, 1)
         on conflict (address, day) do update set players = a.players + 1
         where a.players < p_address_quota

@@ -3,7 +3,7 @@ import * as initialSchema from './2026-12-19-initial-schema.js';
 import * as gameTotalShards from './2026-12-19-sharded-game-totals.js';
 import * as fairScores from './2026-12-20-fair-scores.js';
 import * as gameRunHistoryIndex from './2026-12-20-game-run-history-index.js';
-import * as communityFigures from './2026-12-20-community-figures.js';
+import * as robustCommunityFigures from './2026-12-20-robust-community-figures.js';
 
 /** Every migration by its dated name; Kysely applies them in name order. */
 export const migrations: Record<string, Migration> = {
@@ -11,5 +11,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-19-sharded-game-totals': gameTotalShards,
   '2026-12-20-fair-scores': fairScores,
   '2026-12-20-game-run-history-index': gameRunHistoryIndex,
-  '2026-12-20-community-figures': communityFigures,
+  // Named to sort after the migrations already applied: Kysely applies them in name order.
+  '2026-12-20-robust-community-figures': robustCommunityFigures,
 };

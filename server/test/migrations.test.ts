@@ -14,10 +14,10 @@ describe.each(databaseKinds())('the migrations on $name', (kind) => {
       for (const database of databases) await database.drop();
     });
 
-    // Kysely refuses a new migration whose name sorts before one a database already has.
+    // A migration released after another may be named to sort before it.
     it.each(released.slice(1).map((name, index) => [released[index]!, name]))(
-      'takes a database migrated up to %s on to the latest, starting at %s',
-      async (last, next) => {
+      'takes a database migrated up to %s on to the latest, from %s on',
+      async (last) => {
         const database = await kind.create();
         databases.push(database);
         const db = openDatabase(database.target);
@@ -28,8 +28,7 @@ describe.each(databaseKinds())('the migrations on $name', (kind) => {
             Object.fromEntries(upTo.map((name) => [name, migrations[name]!])),
           );
           const applied = await migrateToLatest(db);
-          expect(applied[0]).toBe(next);
-          expect(applied).toEqual(released.slice(upTo.length));
+          expect([...applied].sort()).toEqual(released.slice(upTo.length).sort());
         } finally {
           await db.destroy();
         }

@@ -23,6 +23,9 @@ export async function migrateToLatest(
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => available },
+    // Branches add migrations side by side: one released later may be named to sort before
+    // one a database already has. Kysely still applies a fresh database's in name order.
+    allowUnorderedMigrations: true,
     migrationTableSchema: await currentSchema(db),
   });
   const { error, results } = await migrator.migrateToLatest();

@@ -34,7 +34,7 @@ export function CompareCard({ gameId }: { readonly gameId: number }) {
           <span
             className={styles.mark}
             data-testid="compare-mark"
-            style={{ left: `${shown.mark * 100}%` }}
+            style={{ left: `${Math.round(shown.mark * 1000) / 10}%` }}
           />
         )}
       </div>

@@ -115,7 +115,8 @@ const rankFiguresOfUser = prepared<unknown, [string]>((db, arg) =>
   db
     .updateTable('player_figures')
     .set({ ranked: sql`figure` })
-    .where('user_id', '=', arg(0)),
+    .where('user_id', '=', arg(0))
+    .where('way', '=', sql<string>`'any'`),
 );
 
 const addToBucket = prepared<unknown, [GameId, string, string, number, number, number]>((db, arg) =>
@@ -205,7 +206,8 @@ export async function foldIntoFigures(trx: Db, run: FigureRun): Promise<void> {
     const countedRuns = (old?.counted_runs ?? 0) + 1;
     const averageSum = (old?.average_sum ?? 0) + run.average;
     const figure = averageSum / countedRuns;
-    const ranked = established || newly ? figure : null;
+    // Only the figures of all runs are ranked (the top five); the others stay out of its index.
+    const ranked = (established || newly) && way === 'any' ? figure : null;
     await writeFigure(
       trx,
       run.userId,

@@ -35,7 +35,8 @@ export interface Database {
   };
   /**
    * A player's figure in one game and way of playing ("any", or an input kind): the mean of
-   * their counted runs. `ranked` repeats it once the player is established, for the top five.
+   * their counted runs. `ranked` repeats the figure of all runs once the player is established, for
+   * the top five.
    */
   player_figures: {
     user_id: string;

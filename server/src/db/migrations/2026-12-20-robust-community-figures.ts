@@ -102,13 +102,13 @@ begin
     insert into player_figures as f (user_id, game_id, way, counted_runs, average_sum, figure,
         band, ranked)
       values (p_user, p_game, v_way, 1, p_average, p_average, p_band,
-        case when v_established or v_newly then p_average end)
+        case when (v_established or v_newly) and v_way = 'any' then p_average end)
       on conflict (user_id, game_id, way) do update set
         counted_runs = f.counted_runs + 1,
         average_sum = f.average_sum + excluded.average_sum,
         figure = (f.average_sum + excluded.average_sum) / (f.counted_runs + 1),
         band = excluded.band,
-        ranked = case when v_established or v_newly
+        ranked = case when (v_established or v_newly) and v_way = 'any'
           then (f.average_sum + excluded.average_sum) / (f.counted_runs + 1) end
       returning figure into v_new_figure;
     if v_established then
@@ -131,9 +131,8 @@ begin
 
   if v_newly then
     -- Every figure the player has gathered so far joins the histograms at once.
+    update player_figures set ranked = figure where user_id = p_user and way = 'any';
     for v_row in select game_id, way, figure, band from player_figures where user_id = p_user loop
-      update player_figures set ranked = figure
-        where user_id = p_user and game_id = v_row.game_id and way = v_row.way;
       d_game := d_game || v_row.game_id; d_way := d_way || v_row.way; d_band := d_band || ''::text;
       d_bucket := d_bucket || vantor_figure_bucket(v_row.game_id, v_row.figure);
       d_change := d_change || 1;
@@ -169,11 +168,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('ranked', 'double precision')
     .addPrimaryKeyConstraint('player_figures_pk', ['user_id', 'game_id', 'way'])
     .execute();
+  // Only the ranked figures of all runs are in it: the other rows change without touching it.
   await db.schema
     .createIndex('player_figures_ranked')
     .on('player_figures')
     .columns(['game_id', 'way', 'ranked'])
+    .where(sql.ref('ranked'), 'is not', null)
     .execute();
+  // The top five and the median no longer read the user summaries by mean; every run kept
+  // this index up to date for nothing.
+  await db.schema.dropIndex('user_games_game_mean').execute();
 
   await db.schema
     .createTable('community_histogram')
@@ -216,6 +220,11 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('address_establishments').execute();
   await db.schema.dropTable('community_histogram').execute();
   await db.schema.dropTable('player_figures').execute();
+  await db.schema
+    .createIndex('user_games_game_mean')
+    .on('user_games')
+    .columns(['game_id', 'mean'])
+    .execute();
   await db.schema.alterTable('game_runs').dropColumn('age_band').execute();
   await db.schema.alterTable('game_runs').dropColumn('input').execute();
   await db.schema.alterTable('users').dropColumn('established').execute();

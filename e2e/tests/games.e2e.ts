@@ -310,7 +310,7 @@ test.describe('spot the difference', () => {
     times.forEach((time) => expect(time).toBeGreaterThanOrEqual(0.25));
     const attempts = await resultAttempts(page);
     expect(attempts[2]).toBe('3. —');
-    expect(attempts.filter((line) => / s$/.test(line))).toHaveLength(4);
+    expect(attempts.filter((line) => /^\d+\. \d+\.\d{2}\u00a0s$/.test(line))).toHaveLength(4);
     await attachScreenshot(page, testInfo, 'spot-4-result');
     expect(await serverBest(page, 4)).toBe(Math.min(...times));
   });

@@ -112,7 +112,9 @@ test('the registration reaction test, from the last question to home', async ({
   expect(attempts[0]).toBe('1. —');
   attempts
     .slice(1)
-    .forEach((line, index) => expect(line).toMatch(new RegExp(`^${index + 2}\\. 0\\.\\d+ s$`)));
+    .forEach((line, index) =>
+      expect(line).toMatch(new RegExp(`^${index + 2}\\. 0\\.\\d{3}\\u00a0s$`)),
+    );
   await expect(result.getByRole('heading', { level: 1 })).toHaveText(/You passed!|Keep trying/);
   await look(page, testInfo, '4-result');
   await tapButton(page, 'Continue');

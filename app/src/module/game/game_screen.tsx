@@ -28,14 +28,10 @@ import {
 } from '@/core/ui/dialog/error_widgets';
 import { prefersReducedMotion } from '@/core/ui/motion';
 import { useKeys } from '@/core/ui/use_keys';
+import { Game } from '@/models/scheme/game_scheme';
 import { Navigate } from '@/navigate';
 import type { GameViewContract } from './game_contract';
-import {
-  gameResultTexts,
-  sendResultEvents,
-  shortestDecimal,
-  type RoundResult,
-} from './game_session';
+import { gameResultTexts, sendResultEvents, type RoundResult } from './game_session';
 import { GameSettings } from './game_settings';
 import { GameStatus } from './mixins';
 import {
@@ -344,11 +340,18 @@ export function GameContinueButton({ onTap }: { readonly onTap: () => void }) {
 }
 
 /** The timed games' time of the round just won, at the bottom of the play area. */
-export function GameReactionTime({ time }: { readonly time: number }) {
+export function GameReactionTime({
+  gameId,
+  time,
+}: {
+  readonly gameId: number;
+  readonly time: number;
+}) {
+  const label = Game.figureKind(gameId) === 'searchTime' ? 'search_time' : 'reaction_time';
   return (
     <div className={styles.reaction} data-testid="reaction-time">
-      <span className={styles.reactionLabel}>{tr('reaction_time')}</span>
-      <span className={styles.reactionValue}>{`${shortestDecimal(time)} s`}</span>
+      <span className={styles.reactionLabel}>{tr(label)}</span>
+      <span className={styles.reactionValue}>{Game.getThresholdFormat(gameId, time)}</span>
     </div>
   );
 }

@@ -18,10 +18,10 @@ describe('the quiz result', () => {
   );
 
   it.each<[number, string, string]>([
-    [2.456, 'en-US', '2.46 sec'],
-    [3, 'en-US', '3 sec'],
-    [0.5, 'de-DE', '0,5 sec'],
-    [1234.5, 'en-US', '1234.5 sec'],
+    [7.4866, 'en-US', '7.49\u00a0s'],
+    [3, 'en-US', '3.00\u00a0s'],
+    [0.5, 'de-DE', '0,50\u00a0s'],
+    [1234.5, 'en-US', '1234.50\u00a0s'],
   ])('an average of %f s in %s reads %s', (seconds, locale, text) => {
     expect(averageTimeText(seconds, locale)).toBe(text);
   });

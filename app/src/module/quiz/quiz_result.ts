@@ -1,4 +1,4 @@
-import { formatDecimal } from '@/models/scheme/game_scheme';
+import { formatFigure } from '@/core/format';
 
 export interface QuizResultBand {
   readonly headline: 'great_job' | 'dont_give_up';
@@ -39,9 +39,9 @@ export function quizResultBand(correct: number, incorrect: number): QuizResultBa
   };
 }
 
-/** The average decision time: "#.##" in the device locale, then " sec". */
+/** The average decision time per question, written as every decision time is. */
 export function averageTimeText(seconds: number, locale?: string): string {
-  return `${formatDecimal(seconds, locale)} sec`;
+  return formatFigure('decisionTime', seconds, locale);
 }
 
 /** One of the two speed icons, with equal chance. */

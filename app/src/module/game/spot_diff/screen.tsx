@@ -140,7 +140,7 @@ export function SpotDiffGameScreen() {
       {status === GameStatus.fail ? <GameContinueButton onTap={onContinue} /> : null}
       {reactionTime !== undefined ? (
         <>
-          <GameReactionTime time={reactionTime} />
+          <GameReactionTime gameId={GameId.spotDiff} time={reactionTime} />
           <div
             className={styles.nextLayer}
             data-testid="next-round-layer"

@@ -41,6 +41,7 @@ import {
   type PauseMenuHandle,
 } from './game_screen_state';
 import styles from './game_screen.module.css';
+import { palette } from '@/core/ui/theme';
 
 /** Shows the pause menu as a full-screen sheet with a see-through page over the game. */
 function showPauseMenu(gameId: number, callbacks: PauseMenuCallbacks): PauseMenuHandle {
@@ -289,8 +290,8 @@ export function GameScreenLayout({
           <CurvedLinearProgressIndicator
             value={countdown.value}
             strokeWidth={8}
-            backgroundColor="#363636"
-            color="#bcec2f"
+            backgroundColor={palette.track}
+            color={palette.accent}
           />
         </div>
       ) : null}

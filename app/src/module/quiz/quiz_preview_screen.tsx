@@ -42,7 +42,6 @@ export function QuizPreviewScreen({ type, onStart }: QuizPreviewScreenProps) {
     <main className={styles.page} data-screen="quiz-preview" data-type={type}>
       <div className={styles.topBar}>
         <BackButton
-          icon="ic__arrow_left"
           className={styles.iconButton}
           onTap={() => presenter.onBack(() => Navigate.pop())}
         />

@@ -12,6 +12,7 @@ import { QuizEvents } from './quiz_events';
 import { averageTimeText, quizResultBand, speedIcon } from './quiz_result';
 import { QuizResultShimmer } from './quiz_shimmer';
 import styles from './quiz.module.css';
+import { palette } from '@/core/ui/theme';
 
 /** How long the placeholder stands before the figures. */
 export const resultPlaceholderMs = 1000;
@@ -59,7 +60,7 @@ export function QuizResultScreen({
               value={band.ratio}
               size={167}
               strokeWidth={10}
-              backgroundColor="#2F2D36"
+              backgroundColor={palette.surface}
               color={band.color}
             />
             <span className={styles.percent} style={{ color: band.color }} data-testid="percent">

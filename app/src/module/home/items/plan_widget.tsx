@@ -53,7 +53,7 @@ export function PersonalPlanWidget({
       data-locked={locked}
       aria-disabled={locked}
       aria-label={`${caption}, ${level.name}, ${locked ? tr('level_locked') : levelScoreText(level)}`}
-      onClick={locked ? undefined : onTap}
+      onClick={onTap}
     >
       <span className={styles.levelCaption}>{caption}</span>
       <span className={styles.levelName}>{level.name}</span>
@@ -84,13 +84,18 @@ export function PersonalPlanWidget({
 /** The personal plan: its heading and a horizontally scrolling row of level cards. */
 export function PersonalizedPlanWidget({
   levels,
+  lockedHint,
   onLevelTap,
 }: {
   readonly levels: readonly PersonalLevelScheme[];
+  readonly lockedHint?: { readonly step: number; readonly previous: number } | undefined;
   readonly onLevelTap: (index: number) => void;
 }) {
   return (
     <HomeSection title="personalized_plan_title">
+      <p className={styles.lockedHint} role="status" data-testid="locked-hint">
+        {lockedHint ? tr('level_locked_hint', lockedHint) : null}
+      </p>
       <div className={styles.row} data-testid="plan-row">
         {levels.map((level, index) => (
           <PersonalPlanWidget

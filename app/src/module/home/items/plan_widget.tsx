@@ -4,6 +4,7 @@ import { tr } from '@/core/localization';
 import { displayScore } from '@/core/utils';
 import type { PersonalLevelScheme } from '@/models/scheme/profile_scheme';
 import { HomeSection } from './home_section';
+import { ScrollRow } from '@/core/ui/scroll_row';
 import styles from './items.module.css';
 import { isWebAddress } from '@/core/ui/network_image';
 
@@ -51,7 +52,6 @@ export function PersonalPlanWidget({
       data-testid="level-card"
       data-level={level.level}
       data-locked={locked}
-      aria-disabled={locked}
       aria-label={`${caption}, ${level.name}, ${locked ? tr('level_locked') : levelScoreText(level)}`}
       onClick={onTap}
     >
@@ -96,7 +96,7 @@ export function PersonalizedPlanWidget({
       <p className={styles.lockedHint} role="status" data-testid="locked-hint">
         {lockedHint ? tr('level_locked_hint', lockedHint) : null}
       </p>
-      <div className={styles.row} data-testid="plan-row">
+      <ScrollRow className={styles.row} testId="plan-row">
         {levels.map((level, index) => (
           <PersonalPlanWidget
             key={`${level.level}-${index}`}
@@ -105,7 +105,7 @@ export function PersonalizedPlanWidget({
             onTap={() => onLevelTap(index)}
           />
         ))}
-      </div>
+      </ScrollRow>
     </HomeSection>
   );
 }

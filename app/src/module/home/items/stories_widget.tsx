@@ -1,6 +1,7 @@
 import { NetworkImage } from '@/core/ui/network_image';
 import type { PersonalStoryScheme } from '@/models/scheme/profile_scheme';
 import { HomeSection } from './home_section';
+import { ScrollRow } from '@/core/ui/scroll_row';
 import styles from './items.module.css';
 
 /** One story tile: the picture in a frame by read state, the title below it. */
@@ -39,7 +40,7 @@ export function PersonalizedStoriesWidget({
   if (stories.length === 0) return null;
   return (
     <HomeSection title="home_stories_title">
-      <div className={styles.row} data-testid="stories-row">
+      <ScrollRow className={styles.row} testId="stories-row">
         {stories.map((story, index) => (
           <StoryItemWidget
             key={`${story.storyId}-${index}`}
@@ -47,7 +48,7 @@ export function PersonalizedStoriesWidget({
             onTap={() => onStoryTap(story)}
           />
         ))}
-      </div>
+      </ScrollRow>
     </HomeSection>
   );
 }

@@ -457,7 +457,7 @@ for (const viewport of [
       const screens: [string, string][] = [
         ['onboarding', 'Next'],
         ['onboarding', 'Next'],
-        ['onboarding', 'Next'],
+        ['onboarding', 'Get started'],
         ['getStarted', 'Continue'],
         ['age', 'Next'],
         ['goal', 'Next'],

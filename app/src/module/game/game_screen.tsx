@@ -358,6 +358,8 @@ export function GameReactionTime({
 }
 
 export interface GameScoreProps {
+  /** Says what the counter counts: hits in reflex ball run, taps in flash dash. */
+  readonly gameId: number;
   readonly score: number;
   /** Set by a hit; the screen clears it when the label has faded out again. */
   readonly plusOneVisible: boolean;
@@ -367,7 +369,13 @@ export interface GameScoreProps {
 }
 
 /** The counting games' score at the bottom of the play area, with the "+1" of each hit. */
-export function GameScore({ score, plusOneVisible, plusOneKey, onPlusOneFaded }: GameScoreProps) {
+export function GameScore({
+  gameId,
+  score,
+  plusOneVisible,
+  plusOneKey,
+  onPlusOneFaded,
+}: GameScoreProps) {
   return (
     <div className={styles.score}>
       <span className={styles.plusOneSlot} aria-hidden>
@@ -384,7 +392,9 @@ export function GameScore({ score, plusOneVisible, plusOneKey, onPlusOneFaded }:
           </span>
         ) : null}
       </span>
-      <span className={styles.scoreLabel}>{tr('score')}</span>
+      <span className={styles.scoreLabel}>
+        {tr(Game.figureKind(gameId) === 'taps' ? 'score_taps' : 'score_hits')}
+      </span>
       <span className={styles.scoreValue} data-testid="score">
         {score}
       </span>

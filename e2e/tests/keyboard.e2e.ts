@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { activeRoute, attachScreenshot, openAsRegisteredUser } from './support';
+import { activeRoute, attachScreenshot, openAsRegisteredUser, sentInputKind } from './support';
 
 // A desktop browser without touch: the games and quizzes played by keyboard and mouse, the
 // progress card filling up run by run, and a calm app for users who ask for reduced motion.
@@ -92,7 +92,10 @@ test('two runs of lights out by the space bar fill the progress card', async ({
   await expect(menu.locator(':focus-visible')).toHaveCount(1);
   await menu.getByRole('button', { name: 'Resume', exact: true }).click();
   await expect(menu).toHaveCount(0);
+  const input = sentInputKind(page);
   await playLightsOutBySpaceBar(page, 300);
+  // Compared only with players on keyboards.
+  expect(await input).toBe('keyboard');
 
   await openLightsOutPreview(page);
   await startGame(page);
@@ -102,7 +105,9 @@ test('two runs of lights out by the space bar fill the progress card', async ({
   const card = activePage(page).getByTestId('progress-card');
   await expect(card.locator('circle')).toHaveCount(3);
   await expect(card.getByTestId('progress-latest')).toHaveCount(1);
-  await expect(card.getByTestId('progress-trend')).toHaveText(/ms faster than your first run/);
+  await expect(card.getByTestId('progress-trend')).toHaveText(
+    /\d\.\d{3}\u00a0s faster than your first run/,
+  );
   await look(page, testInfo, '1-progress-card');
   await expectNoViolations(page, 'the game preview');
 });

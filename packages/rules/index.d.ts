@@ -29,6 +29,8 @@ export interface GameRules {
   readonly round: { readonly floor: number; readonly ceiling: number };
   /** Whether a run's mean is one a person can keep up. */
   readonly humanRunMean: (mean: number) => boolean;
+  /** Whether the present rounds of a run vary as a person's do. */
+  readonly humanRunSpread: (lowest: number, highest: number, mean: number) => boolean;
   readonly how2Play: readonly How2PlayPage[];
 }
 
@@ -42,6 +44,9 @@ export declare const plausibleRound: Readonly<
   Record<RuledGameId, { readonly floor: number; readonly ceiling: number }>
 >;
 export declare const humanRunMean: Readonly<Record<RuledGameId, (mean: number) => boolean>>;
+export declare const humanRunSpread: Readonly<
+  Record<RuledGameId, (lowest: number, highest: number, mean: number) => boolean>
+>;
 export declare const minCountedRounds: number;
 
 /** How a round's value stands against its game's range: counted, a guess, or too slow to count. */

@@ -10,7 +10,11 @@
  * anticipated 0.1 s start happens, five in a row do not, and the fastest drivers and sprinters
  * average about 0.15 s off the lights; finding both odd tiles takes two taps and a look, over
  * 0.3 s a round on average; the ball speeds up by 15 % a hit, past any eye after about
- * fifteen; the tiles of flash dash take a look and a move each, four a second at best.
+ * fifteen; the tiles of flash dash take a look and a move each, four a second at best. The
+ * spread is whether the present rounds of a run vary as a person's do: reaction and search times
+ * wander by tens of milliseconds from round to round, and hits and taps by at least one; five
+ * identical values, or times closer together than 10 ms (50 ms when searching) and 3 % of their
+ * mean, are a script's.
  */
 export const games = Object.freeze(
   [
@@ -22,6 +26,7 @@ export const games = Object.freeze(
       lowerIsBetter: true,
       round: { floor: 0.1, ceiling: 10 },
       humanRunMean: (mean) => mean >= 0.15,
+      humanRunSpread: (lowest, highest, mean) => highest - lowest >= Math.max(0.01, 0.03 * mean),
       how2Play: guide('lights_out', 'light_out'),
     },
     {
@@ -32,6 +37,7 @@ export const games = Object.freeze(
       lowerIsBetter: false,
       round: { floor: 0, ceiling: 60 },
       humanRunMean: (mean) => mean <= 20,
+      humanRunSpread: (lowest, highest) => highest > lowest,
       how2Play: guide('reflex_ball', 'reflex_ball'),
     },
     {
@@ -42,6 +48,7 @@ export const games = Object.freeze(
       lowerIsBetter: false,
       round: { floor: 0, ceiling: 60 },
       humanRunMean: (mean) => mean <= 40,
+      humanRunSpread: (lowest, highest) => highest > lowest,
       how2Play: guide('flash_dash', 'flash_dash'),
     },
     {
@@ -52,6 +59,7 @@ export const games = Object.freeze(
       lowerIsBetter: true,
       round: { floor: 0.2, ceiling: 120 },
       humanRunMean: (mean) => mean >= 0.3,
+      humanRunSpread: (lowest, highest, mean) => highest - lowest >= Math.max(0.05, 0.03 * mean),
       how2Play: guide('spot_the_diff', 'spot_the_diff'),
     },
   ].map(deepFreeze),
@@ -103,6 +111,11 @@ export const plausibleRound = Object.freeze(
 /** Whether a run's mean is one a person can keep up, per game. */
 export const humanRunMean = Object.freeze(
   Object.fromEntries(games.map((game) => [game.id, game.humanRunMean])),
+);
+
+/** Whether the present rounds of a run vary as a person's do, per game. */
+export const humanRunSpread = Object.freeze(
+  Object.fromEntries(games.map((game) => [game.id, game.humanRunSpread])),
 );
 
 /** Fewer counted rounds than this and a run says too little to be judged. */

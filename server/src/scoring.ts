@@ -1,5 +1,11 @@
 import type { GameId, Level, QuizSet } from './content/pack-types.js';
-import { humanRunMean, lowerIsBetter, minCountedRounds, roundVerdict } from '@vantor/rules';
+import {
+  humanRunMean,
+  humanRunSpread,
+  lowerIsBetter,
+  minCountedRounds,
+  roundVerdict,
+} from '@vantor/rules';
 
 /** Rounds per run, the same in every game. */
 export const roundsPerRun = 5;
@@ -43,7 +49,8 @@ export function judgeRun(
   const attemptsCorrect =
     present.length >= minCountedRounds &&
     present.every((score) => isPlausible(gameId, score)) &&
-    humanRunMean[gameId](rawAverage as number);
+    humanRunMean[gameId](rawAverage as number) &&
+    humanRunSpread[gameId](Math.min(...present), Math.max(...present), rawAverage as number);
   const lower = lowerIsBetter(gameId);
   const best = present.length === 0 ? null : lower ? Math.min(...present) : Math.max(...present);
   const passed =

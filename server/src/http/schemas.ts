@@ -1,3 +1,4 @@
+import { gameIds } from '@vantor/rules';
 // JSON schemas of the request bodies and of the payloads. The payload schemas
 // follow the app's records member by member; Fastify serialises replies with them.
 
@@ -38,6 +39,15 @@ export const createBody = {
   required: ['anonymous_id'],
   properties: { ...userTokens, anonymous_id: { ...idText, type: ['string', 'null'] } },
 };
+
+/** How a run was played, told by the app from the events that ended its rounds. */
+/** A game's id: one of the games of the shared list. */
+export const gameId = { type: 'integer', enum: gameIds } as const;
+
+export const inputKind = { type: 'string', enum: ['touch', 'mouse', 'keyboard'] };
+
+/** The questionnaire's age bands, sent only by players who chose to be compared with theirs. */
+export const ageBand = { type: 'string', enum: ['18-24', '25-34', '35-44', '45-60', '60+'] };
 
 export const shortId = { type: 'string', minLength: 1, maxLength: 64 };
 
@@ -121,6 +131,28 @@ export const gameFinish = record(
   },
   ['average'],
 );
+
+export const comparison = record({
+  game_id: integer,
+  input: { type: ['string', 'null'] },
+  figure: { type: ['number', 'null'] },
+  players: integer,
+  better_than: { type: ['integer', 'null'] },
+  histogram: {
+    anyOf: [record({ from: number, to: number, counts: list(integer) }), { type: 'null' }],
+  },
+  age_band: {
+    anyOf: [
+      record({
+        band: text,
+        players: integer,
+        median: { type: ['number', 'null'] },
+        better_than: { type: ['integer', 'null'] },
+      }),
+      { type: 'null' },
+    ],
+  },
+});
 
 const answer = record({ pk: text, type: integer, value: text, image: text, correct: boolean }, [
   'image',

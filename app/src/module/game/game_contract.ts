@@ -8,6 +8,7 @@ export const gameRounds = 5;
 export {
   GameId,
   humanRunMean,
+  humanRunSpread,
   minCountedRounds,
   plausibleRound,
   roundVerdict,

@@ -2,6 +2,7 @@ import { lowerIsBetter } from '@vantor/rules';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { logging } from '@/core/logging';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { lastInputKind } from '@/core/input_kind';
 import { Game, GamePreviewScheme } from '@/models/scheme/game_scheme';
 import type { KeptPayload } from '@/app_library/network/manager';
 import type { RunQueueStore } from '@/repository/profile_repository';
@@ -10,6 +11,7 @@ import {
   GameId,
   gameRounds,
   humanRunMean,
+  humanRunSpread,
   minCountedRounds,
   roundVerdict,
   type GameViewContract,
@@ -57,11 +59,6 @@ export function deviceAverage(gameId: number, results: readonly RoundResult[]): 
   return Math.round((usable.reduce((sum, value) => sum + value, 0) / usable.length) * 1e4) / 1e4;
 }
 
-/** A number's shortest decimal form, always with a fractional part (12.0, 0.345). */
-export function shortestDecimal(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
 /** The server's answer as the view receives it. */
 export interface GameAnswer {
   readonly communityAverage: number | undefined;
@@ -105,6 +102,9 @@ export function whyNotCounted(
   }
   const mean = counted.reduce((sum, value) => sum + value, 0) / counted.length;
   if (ruled && !humanRunMean[ruled](mean)) return 'result_run_out_of_range';
+  if (ruled && !humanRunSpread[ruled](Math.min(...counted), Math.max(...counted), mean)) {
+    return 'result_run_too_even';
+  }
   return 'result_not_counted';
 }
 
@@ -125,29 +125,29 @@ export function gameResultTexts(
     average !== undefined && (timed ? answer.threshold >= average : average >= answer.threshold);
   const passed = answer.attemptsCorrect && beatsThreshold;
   const notCounted = whyNotCounted(gameId, results, answer.attemptsCorrect);
-  const dash = '—';
+  const figure = (value: number | null | undefined) =>
+    Game.getThresholdFormat(gameId, value, locale);
   if (timed) {
-    const seconds = (value: number | null | undefined) =>
-      value === null || value === undefined ? dash : `${shortestDecimal(value)} s`;
     return {
       passed,
-      average: seconds(average),
-      bestAttempt: seconds(bestTime),
-      communityAverage: seconds(answer.communityAverage),
-      threshold: seconds(answer.threshold),
-      attempts: results.map((value) => Game.getThresholdFormat(gameId, value, locale)),
+      average: figure(average),
+      bestAttempt: figure(bestTime),
+      communityAverage: figure(answer.communityAverage),
+      threshold: figure(answer.threshold),
+      attempts: results.map(figure),
       notCountedKey: notCounted,
     };
   }
   const counts = results.filter((value): value is number => value !== null && value !== 0);
+  // An empty round of a counting game was not counted: it reads as absent, not as 0.
+  const count = (value: number | null) => figure(value === 0 ? null : value);
   return {
     passed,
-    average: average === undefined ? dash : Game.getThresholdFormat(gameId, average, locale),
-    bestAttempt: counts.length === 0 ? dash : String(Math.max(...counts)),
-    communityAverage:
-      answer.communityAverage === undefined ? dash : shortestDecimal(answer.communityAverage),
-    threshold: String(Math.trunc(answer.threshold)),
-    attempts: results.map((value) => (value === null || value === 0 ? dash : String(value))),
+    average: figure(average),
+    bestAttempt: figure(counts.length === 0 ? null : Math.max(...counts)),
+    communityAverage: figure(answer.communityAverage),
+    threshold: figure(Math.trunc(answer.threshold)),
+    attempts: results.map(count),
     notCountedKey: notCounted,
   };
 }
@@ -185,12 +185,12 @@ async function keepRun(
   scores: readonly RoundResult[],
 ): Promise<[FinishedRuns, string]> {
   try {
-    return [runs, (await runs.keep(gameId, scores)).id];
+    return [runs, (await runs.keep(gameId, scores, lastInputKind())).id];
   } catch (error) {
     // A store that cannot be written still lets this session send the run.
     logging(String(error), 'submitGameResults');
     const transient = new FinishedRuns(new MemoryRunQueue(), runs.sender);
-    return [transient, (await transient.keep(gameId, scores)).id];
+    return [transient, (await transient.keep(gameId, scores, lastInputKind())).id];
   }
 }
 

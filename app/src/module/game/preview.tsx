@@ -12,9 +12,11 @@ import { isWebAddress, NetworkImage } from '@/core/ui/network_image';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import { Game } from '@/models/scheme/game_scheme';
 import { GamePreviewShimmer } from './game_preview_shimmer';
+import { CompareCard } from './compare_card';
 import { ProgressCard } from './progress_card';
 import { GamePreviewPresenter, type GamePreviewContract } from './preview_presenter';
 import styles from './preview.module.css';
+import { palette } from '@/core/ui/theme';
 
 /** A figure of the preview (or the quiz preview): an icon beside its label and value. */
 export function ShortGamePreviewWidget({
@@ -115,8 +117,8 @@ export function GameInfoWidget({
           value={progress / 100}
           size={88}
           strokeWidth={5}
-          backgroundColor="#2F2D36"
-          color="#FFC700"
+          backgroundColor={palette.surface}
+          color={palette.star}
         />
         <div className={styles.badgeText}>
           <span className={styles.badgeScore}>{displayScore(progress)}</span>
@@ -161,11 +163,7 @@ export function GamePreview({
   return (
     <main className={styles.page} data-screen="game-preview" data-game={gameId}>
       <div className={styles.topBar}>
-        <BackButton
-          icon="ic__arrow_left"
-          className={styles.back}
-          onTap={() => presenter.onBack(onClose)}
-        />
+        <BackButton className={styles.back} onTap={() => presenter.onBack(onClose)} />
       </div>
       <KeptBanner notice={scheme === undefined ? undefined : presenter.kept} />
       {scheme === undefined && presenter.failure ? (
@@ -206,6 +204,7 @@ export function GamePreview({
             {presenter.history === undefined ? null : (
               <ProgressCard gameId={gameId} history={presenter.history} />
             )}
+            {presenter.onboarding ? null : <CompareCard gameId={gameId} />}
             <h2 className={styles.heading}>{tr('description')}</h2>
             <p className={styles.description}>{scheme.description}</p>
             <h2 className={styles.heading}>{tr('community')}</h2>

@@ -6,6 +6,7 @@ import { useBackGuard } from '@/core/navigation/route_context';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import { Navigate } from '@/navigate';
+import { CompareCard } from './compare_card';
 import type { GameResultTexts } from './game_session';
 import styles from './result.module.css';
 
@@ -61,6 +62,7 @@ export function GameResultScreen({
     <main className={styles.page} data-screen="game-result" data-passed={passed}>
       <header className={styles.header}>
         <h1 className={styles.title}>{tr(passed ? 'you_passed' : 'keep_trying')}</h1>
+        <p className={styles.averageLabel}>{tr('result_average_label')}</p>
         <p className={[styles.average, passed ? styles.passed : styles.failed].join(' ')}>
           {average}
         </p>
@@ -94,6 +96,7 @@ export function GameResultScreen({
             ))}
           </ol>
         </section>
+        {onGamePassed ? null : <CompareCard gameId={gameId} />}
       </ExpandedScrollBody>
       <div className={styles.footer}>
         <AccentButtonWidget label={tr('continue')} onTap={onContinue} autoFocus />

@@ -49,6 +49,7 @@ export function HomeScreen({ navigation }: { readonly navigation: HomeNavigation
             <div className={styles.content}>
               <PersonalizedPlanWidget
                 levels={presenter.levels}
+                lockedHint={presenter.lockedHint}
                 onLevelTap={(index) => presenter.onLevelTap(index)}
               />
               <PersonalizedStoriesWidget

@@ -5,6 +5,7 @@ import { Injector } from '@/core/injection';
 export function registerDependencies() {
   return {
     repository: Injector.instance.profileRepository,
+    gameRepository: Injector.instance.gameRepository,
     events: AmplitudeEvents.instance,
   };
 }

@@ -7,6 +7,7 @@ import type { CloseNavigation } from '@/core/navigation/close_navigation';
 import { tr } from '@/core/localization';
 import { BackButton } from '@/core/ui/buttons';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
+import { CompareAgeGroupRow } from './compare_age_group_row';
 import styles from './settings.module.css';
 
 type SettingsTap = Parameters<AmplitudeEvents['tapSettingsScreen']>[0];
@@ -74,11 +75,7 @@ export function SettingsScreen({ navigation, events }: SettingsScreenProps) {
   return (
     <main className={styles.page} data-screen="settings">
       <div className={[styles.bar, collapsed ? styles.collapsed : ''].join(' ')}>
-        <BackButton
-          icon="ic__back_white"
-          className={styles.back}
-          onTap={() => navigation.close()}
-        />
+        <BackButton className={styles.back} onTap={() => navigation.close()} />
         <span className={styles.barTitle} aria-hidden={!collapsed}>
           {tr('settings')}
         </span>
@@ -97,6 +94,7 @@ export function SettingsScreen({ navigation, events }: SettingsScreenProps) {
                 onTap={() => open(row.what, row.url())}
               />
             ))}
+            <CompareAgeGroupRow />
           </div>
         </div>
       </ScrollBodyWidget>

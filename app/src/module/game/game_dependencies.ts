@@ -1,16 +1,30 @@
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';
 import { haptics as platformHaptics, type HapticFeedback } from '@/core/platform/haptics';
+import type { GameNavigation } from './game_contract';
 import type { GameFinishSource } from './game_session';
+import type { SessionEvents } from './session_machine';
 
 /** What a game presenter needs from outside; tests pass fakes. */
 export interface GameDependencies {
   readonly gameRepository: GameFinishSource;
   readonly haptics: HapticFeedback;
-  readonly events: Pick<AmplitudeEvents, 'gameFailScreen'>;
+  readonly events: SessionEvents & Pick<AmplitudeEvents, 'gameFailScreen'>;
   /** Uniform in [0, 1). */
   readonly random: () => number;
+  /** Where the session goes, bound to the game's own page. */
+  readonly navigation: GameNavigation;
+  /** The registration's lights-out run. */
+  readonly onboarding: boolean;
 }
+
+/** Navigation of a game shown on no page: it goes nowhere. */
+export const stayingNavigation: GameNavigation = {
+  openGameResult: () => undefined,
+  leave: () => undefined,
+  leaveWithRunKept: () => undefined,
+  openHow2Play: () => undefined,
+};
 
 /** The app's own services wherever a test gave none. */
 export function gameDependencies(deps: Partial<GameDependencies> = {}): GameDependencies {
@@ -19,6 +33,8 @@ export function gameDependencies(deps: Partial<GameDependencies> = {}): GameDepe
     haptics: deps.haptics ?? platformHaptics(),
     events: deps.events ?? AmplitudeEvents.instance,
     random: deps.random ?? Math.random,
+    navigation: deps.navigation ?? stayingNavigation,
+    onboarding: deps.onboarding ?? false,
   };
 }
 

@@ -10,7 +10,7 @@ import {
   humanRunMean,
   minCountedRounds,
   roundVerdict,
-  type GameViewContract,
+  type RunSubmissionView,
   type RuledGameId,
 } from './game_contract';
 
@@ -191,7 +191,7 @@ async function keepRun(
 async function deliverRun(
   runs: FinishedRuns,
   runId: string,
-  view: () => GameViewContract | undefined,
+  view: () => RunSubmissionView | undefined,
 ): Promise<void> {
   let outcome: RunOutcome;
   try {
@@ -232,7 +232,7 @@ export async function submitGameResults(
   gameId: number,
   results: readonly RoundResult[],
   repository: GameFinishSource,
-  view: () => GameViewContract | undefined,
+  view: () => RunSubmissionView | undefined,
 ): Promise<void> {
   view()?.showLoader();
   const [runs, runId] = await keepRun(

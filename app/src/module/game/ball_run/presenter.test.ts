@@ -152,7 +152,7 @@ describe('a game of reflex ball run', () => {
     ['hits in the first round only', [2, 0, 0, 0, 0], [2, null, null, null, null]],
     ['no hit at all', [0, 0, 0, 0, 0], [null, null, null, null, null]],
   ])('with %s sends zeros as absent after the fifth round', async (_name, rounds, sent) => {
-    const { presenter, view, submitted } = setUp();
+    const { presenter, view, submitted, navigation } = setUp();
     rounds.forEach((hits, round) => {
       expect(view.calls).not.toContain('loader');
       playRound(presenter, hits, round % 2 === 1);
@@ -161,7 +161,7 @@ describe('a game of reflex ball run', () => {
     expect(view.calls.at(-1)).toBe('loader');
     // The run is kept on the phone first, then sent.
     await vi.waitFor(() => expect(submitted).toEqual([{ gameId: 2, scores: sent }]));
-    await vi.waitFor(() => expect(view.answers).toEqual([[4, 3, undefined, true]]));
+    await vi.waitFor(() => expect(navigation.moves).toEqual(['result']));
   });
 
   it('starts over from the pause menu with no rounds and a new clock', () => {

@@ -7,7 +7,8 @@ import {
   RoundCountdown,
   type GameDependencies,
 } from '../game_dependencies';
-import { roundCounterText, submitGameResults } from '../game_session';
+import { roundCounterText } from '../game_session';
+import { selfStartingSession, type GameSession } from '../session_machine';
 import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
 import type { ReflexBallGameScreenContract } from './contract';
 
@@ -33,6 +34,9 @@ export class ReflexBallPresenter extends GameFailMixin(
   score = 0;
   secondsLeft = roundSeconds;
 
+  /** The run around the rounds: pause menu, submission, the way out. */
+  readonly session: GameSession;
+
   private _dotDuration = initialDotDuration;
   private readonly _countdown = new RoundCountdown(() => this._tick());
   private readonly deps: GameDependencies;
@@ -40,6 +44,7 @@ export class ReflexBallPresenter extends GameFailMixin(
   constructor(view?: ReflexBallGameScreenContract, deps: Partial<GameDependencies> = {}) {
     super(view);
     this.deps = gameDependencies(deps);
+    this.session = selfStartingSession(GameId.reflexBall, this, this.deps);
   }
 
   /** Milliseconds the ball takes for one turn. */
@@ -87,6 +92,13 @@ export class ReflexBallPresenter extends GameFailMixin(
     this._endRound();
   }
 
+  /** "continue" after a failed round: its event, then the next round. */
+  continueRound(): void {
+    void this.session.failContinued();
+    this.reset();
+    this.startRound();
+  }
+
   /** The pause menu opened: the clock and the ball stop. */
   onProcessPause(): void {
     this._resetTimer();
@@ -119,15 +131,11 @@ export class ReflexBallPresenter extends GameFailMixin(
 
   override dispose(): void {
     this._resetTimer();
+    this.session.dispose();
   }
 
   _processGameFinished(): Promise<void> {
-    return submitGameResults(
-      GameId.reflexBall,
-      this.results,
-      this.deps.gameRepository,
-      () => this.view,
-    );
+    return this.session.submit(this.results);
   }
 
   private _start(): void {

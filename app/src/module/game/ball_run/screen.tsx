@@ -8,17 +8,15 @@ import {
   type RefObject,
 } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { useKeys } from '@/core/ui/use_keys';
-import { GameId } from '../game_contract';
 import {
   GameContinueButton,
   GameFailText,
   GameScore,
   GameScreenLayout,
-  gameViewMethods,
-  type PlayedRounds,
+  type GameScreenProps,
   useFirstRound,
+  useGameNavigation,
   useGameScreen,
 } from '../game_screen';
 import { roundSeconds } from '../game_dependencies';
@@ -90,7 +88,7 @@ function useBallAnimation(clock: BallClock) {
 }
 
 /** Reflex ball run: tap while the ball is over the green arc. */
-export function ReflexBallGameScreen() {
+export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
   const [clock] = useState(() => new BallClock(initialDotDuration, performance.now()));
   const [painter] = useState(() => new ReflexArcPainter());
   const { layer, sync } = useBallAnimation(clock);
@@ -100,18 +98,11 @@ export function ReflexBallGameScreen() {
   const [plusOne, setPlusOne] = useState({ visible: false, key: 0 });
   const [, repaint] = useState(0);
 
-  const frame = useGameScreen(GameId.reflexBall, {
-    onGamePause: () => presenter.onProcessPause(),
-    onGameResume: () => presenter.onProcessResume(),
-    restart: (closeMenu) => {
-      presenter.fullReset();
-      closeMenu();
-      presenter.startRound();
-    },
-  });
+  const gameNavigation = useGameNavigation(navigation);
+  const frame = useGameScreen(() => presenter.session);
 
   const presenter = usePresenter<ReflexBallGameScreenContract, ReflexBallPresenter>(
-    (view) => new ReflexBallPresenter(view),
+    (view) => new ReflexBallPresenter(view, { navigation: gameNavigation }),
     {
       startAnimation: () => {
         clock.start(performance.now());
@@ -128,11 +119,11 @@ export function ReflexBallGameScreen() {
         painter.recreate();
         repaint((count) => count + 1);
       },
-      ...gameViewMethods(GameId.reflexBall, frame, (): PlayedRounds => presenter),
+      ...frame.viewMethods,
       forwardFailAnimation: () => {
         painter.setDangerColor();
         repaint((count) => count + 1);
-        frame.forwardFailAnimation();
+        frame.viewMethods.forwardFailAnimation();
       },
     },
   );
@@ -174,12 +165,6 @@ export function ReflexBallGameScreen() {
       return true;
     },
   });
-
-  const onContinue = () => {
-    void AmplitudeEvents.instance.tapGameFail(GameId.reflexBall);
-    presenter.reset();
-    presenter.startRound();
-  };
 
   const failed = presenter.isGameFailed;
   return (
@@ -223,7 +208,7 @@ export function ReflexBallGameScreen() {
         </div>
       </div>
       {failed ? (
-        <GameContinueButton onTap={onContinue} />
+        <GameContinueButton onTap={() => presenter.continueRound()} />
       ) : (
         <>
           <GameScore

@@ -161,7 +161,7 @@ describe('a game of flash dash', () => {
     ['a fifth time-out', () => vi.advanceTimersByTime(10_000)],
     ['a wrong tap in the fifth round', (p) => missLit(p)],
   ])('submits after %s, with zeros sent as absent', async (_name, endFifth) => {
-    const { presenter, view, submitted } = setUp();
+    const { presenter, view, submitted, navigation } = setUp();
     presenter.startRound();
     hitLit(presenter);
     hitLit(presenter);
@@ -184,7 +184,7 @@ describe('a game of flash dash', () => {
     await vi.waitFor(() =>
       expect(submitted).toEqual([{ gameId: 3, scores: [2, null, 1, null, 3] }]),
     );
-    await vi.waitFor(() => expect(view.answers).toEqual([[4, 3, undefined, true]]));
+    await vi.waitFor(() => expect(navigation.moves).toEqual(['result']));
     vi.advanceTimersByTime(30_000);
     expect(presenter.results).toHaveLength(5);
   });

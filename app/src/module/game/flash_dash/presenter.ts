@@ -8,7 +8,8 @@ import {
   RoundCountdown,
   type GameDependencies,
 } from '../game_dependencies';
-import { roundCounterText, submitGameResults } from '../game_session';
+import { roundCounterText } from '../game_session';
+import { selfStartingSession, type GameSession } from '../session_machine';
 import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
 import type { FlashDashContract } from './contract';
 
@@ -30,12 +31,16 @@ export class FlashDashPresenter extends GameFailMixin(
   /** The lit tile; unset until the first round starts. */
   activeTile: number | undefined;
 
+  /** The run around the rounds: pause menu, submission, the way out. */
+  readonly session: GameSession;
+
   private readonly _countdown = new RoundCountdown(() => this._tick());
   private readonly deps: GameDependencies;
 
   constructor(view?: FlashDashContract, deps: Partial<GameDependencies> = {}) {
     super(view);
     this.deps = gameDependencies(deps);
+    this.session = selfStartingSession(GameId.flashDash, this, this.deps);
   }
 
   get isGameFinished(): boolean {
@@ -78,6 +83,13 @@ export class FlashDashPresenter extends GameFailMixin(
     this.view?.render();
   }
 
+  /** "continue" after a failed round: once its event has gone, the next round. */
+  async continueRound(): Promise<void> {
+    await this.session.failContinued();
+    this.reset();
+    this.startRound();
+  }
+
   /** The pause menu opened: the clock stops. */
   onProcessPause(): void {
     this._resetTimer();
@@ -107,15 +119,11 @@ export class FlashDashPresenter extends GameFailMixin(
 
   override dispose(): void {
     this._resetTimer();
+    this.session.dispose();
   }
 
   _processGameFinished(): Promise<void> {
-    return submitGameResults(
-      GameId.flashDash,
-      this.results,
-      this.deps.gameRepository,
-      () => this.view,
-    );
+    return this.session.submit(this.results);
   }
 
   private _generatePoint(): void {

@@ -1,17 +1,15 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { digitKey, useKeys } from '@/core/ui/use_keys';
-import { GameId } from '../game_contract';
 import { roundSeconds } from '../game_dependencies';
 import {
   GameContinueButton,
   GameFailText,
   GameScore,
   GameScreenLayout,
-  gameViewMethods,
-  type PlayedRounds,
+  type GameScreenProps,
   useFirstRound,
+  useGameNavigation,
   useGameScreen,
 } from '../game_screen';
 import { GameStatus } from '../mixins';
@@ -87,32 +85,19 @@ export function tileOfKey(key: number): number {
 }
 
 /** Flash dash: tap the lit tile, as often as possible in ten seconds. */
-export function FlashDashGameScreen() {
+export function FlashDashGameScreen({ navigation }: GameScreenProps) {
   const [plusOne, setPlusOne] = useState({ visible: false, key: 0 });
-  const frame = useGameScreen(GameId.flashDash, {
-    onGamePause: () => presenter.onProcessPause(),
-    onGameResume: () => presenter.onProcessResume(),
-    restart: (closeMenu) => {
-      presenter.fullReset();
-      closeMenu();
-      presenter.startRound();
-    },
-  });
+  const gameNavigation = useGameNavigation(navigation);
+  const frame = useGameScreen(() => presenter.session);
   const presenter = usePresenter<FlashDashContract, FlashDashPresenter>(
-    (view) => new FlashDashPresenter(view),
+    (view) => new FlashDashPresenter(view, { navigation: gameNavigation }),
     {
       scoreAnimForward: () => setPlusOne((shown) => ({ visible: true, key: shown.key + 1 })),
-      ...gameViewMethods(GameId.flashDash, frame, (): PlayedRounds => presenter),
+      ...frame.viewMethods,
     },
   );
 
   useFirstRound(presenter);
-
-  const onContinue = async () => {
-    await AmplitudeEvents.instance.tapGameFail(GameId.flashDash).catch(() => undefined);
-    presenter.reset();
-    presenter.startRound();
-  };
 
   useKeys({
     onKeyDown: (event) => {
@@ -150,7 +135,7 @@ export function FlashDashGameScreen() {
         ))}
       </div>
       {failed ? (
-        <GameContinueButton onTap={() => void onContinue()} />
+        <GameContinueButton onTap={() => void presenter.continueRound()} />
       ) : (
         <GameScore
           score={presenter.score}

@@ -1,16 +1,14 @@
 import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { tr } from '@/core/localization';
 import { useKeys } from '@/core/ui/use_keys';
-import { GameId } from '../game_contract';
 import {
   GameContinueButton,
   GameReactionTime,
   GameScreenLayout,
   GameStatusBar,
-  gameViewMethods,
-  type PlayedRounds,
+  type GameScreenProps,
+  useGameNavigation,
   useGameScreen,
   usePaintedFrame,
 } from '../game_screen';
@@ -20,9 +18,9 @@ import { LongPressRecognizer } from './long_press';
 import { LightsOutGamePresenter, type LightsOutFail } from './presenter';
 import styles from './screen.module.css';
 
-export interface LightsOutGameScreenProps {
-  /** Present only in the registration run: the result screen's "continue" calls it. */
-  readonly onOnboardingGamePassed?: () => void;
+export interface LightsOutGameScreenProps extends GameScreenProps {
+  /** True only in the registration run; its navigation then goes on with registration. */
+  readonly onboarding?: boolean;
 }
 
 const failKeys: Record<LightsOutFail, string> = {
@@ -114,21 +112,12 @@ function PressLayer({ presenter }: { readonly presenter: LightsOutGamePresenter 
 }
 
 /** Lights out: hold, wait for the five lights to go out, release as fast as possible. */
-export function LightsOutGameScreen({ onOnboardingGamePassed }: LightsOutGameScreenProps) {
-  const isOnboardingGame = onOnboardingGamePassed !== undefined;
-  const frame = useGameScreen(GameId.lightsOut, {
-    // A round cannot go on unseen under the menu: it is void and is played again afterwards.
-    onGamePause: () => presenter.voidRound(),
-    onGameResume: () => undefined,
-    leaveWithRunKept: onOnboardingGamePassed,
-    restart: (closeMenu) => {
-      presenter.fullReset();
-      closeMenu();
-    },
-  });
+export function LightsOutGameScreen({ navigation, onboarding = false }: LightsOutGameScreenProps) {
+  const gameNavigation = useGameNavigation(navigation);
+  const frame = useGameScreen(() => presenter.session);
   const presenter = usePresenter<LightsOutGameScreenContract, LightsOutGamePresenter>(
-    (view) => new LightsOutGamePresenter(view),
-    gameViewMethods(GameId.lightsOut, frame, (): PlayedRounds => presenter, onOnboardingGamePassed),
+    (view) => new LightsOutGamePresenter(view, { navigation: gameNavigation, onboarding }),
+    frame.viewMethods,
   );
 
   // The clock starts at the frame that paints the lights off.
@@ -137,20 +126,6 @@ export function LightsOutGameScreen({ onOnboardingGamePassed }: LightsOutGameScr
   );
 
   const status = presenter.gameStatus;
-  const failedRound = presenter.isGameFailed ? presenter.results.length : undefined;
-  useEffect(() => {
-    if (isOnboardingGame && failedRound !== undefined) {
-      void AmplitudeEvents.instance.openOnboardingGameFailScreen();
-    }
-  }, [isOnboardingGame, failedRound]);
-
-  const onContinue = () => {
-    void (isOnboardingGame
-      ? AmplitudeEvents.instance.tapOnboardingGameFail()
-      : AmplitudeEvents.instance.tapGameFail(GameId.lightsOut));
-    presenter.reset();
-  };
-
   const reactionTime = presenter.reactionTime;
   return (
     <GameScreenLayout
@@ -185,7 +160,7 @@ export function LightsOutGameScreen({ onOnboardingGamePassed }: LightsOutGameScr
       </div>
       {reactionTime !== undefined ? <GameReactionTime time={reactionTime} /> : null}
       {presenter.isGameFailed ? (
-        <GameContinueButton onTap={onContinue} />
+        <GameContinueButton onTap={() => presenter.continueRound()} />
       ) : (
         <PressLayer presenter={presenter} />
       )}

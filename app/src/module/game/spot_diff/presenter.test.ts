@@ -208,7 +208,7 @@ describe('a round of spot the difference', () => {
 
 describe('a game of spot the difference', () => {
   it('submits the fifth win only when the next round would begin', async () => {
-    const { presenter, view, win, submitted } = setUp();
+    const { presenter, view, win, submitted, navigation } = setUp();
     for (let round = 0; round < 4; round += 1) {
       win(0, 1000 + round * 100);
       vi.advanceTimersByTime(3000);
@@ -222,7 +222,7 @@ describe('a game of spot the difference', () => {
     await vi.waitFor(() =>
       expect(submitted).toEqual([{ gameId: 4, scores: [1, 1.1, 1.2, 1.3, 0.9] }]),
     );
-    await vi.waitFor(() => expect(view.answers).toEqual([[4, 3, undefined, true]]));
+    await vi.waitFor(() => expect(navigation.moves).toEqual(['result']));
     presenter.startRound();
     expect(submitted).toHaveLength(1);
   });

@@ -6,12 +6,8 @@ import {
   randomInt,
   type GameDependencies,
 } from '../game_dependencies';
-import {
-  deviceAverage,
-  roundCounterText,
-  submitGameResults,
-  type RoundResult,
-} from '../game_session';
+import { deviceAverage, roundCounterText, type RoundResult } from '../game_session';
+import { GameSession } from '../session_machine';
 import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
 import type { SpotDiffGameScreenContract } from './contract';
 
@@ -94,12 +90,25 @@ export class SpotDiffGamePresenter extends GameFailMixin(
   private readonly _gridFrame = new PaintedFrameWait();
   private _gridShown = false;
   private _paused = false;
-  private _submitted = false;
   private readonly deps: GameDependencies;
+
+  /** The run around the rounds: pause menu, submission, the way out. */
+  readonly session: GameSession;
 
   constructor(view?: SpotDiffGameScreenContract, deps: Partial<GameDependencies> = {}) {
     super(view);
     this.deps = gameDependencies(deps);
+    this.session = new GameSession(
+      {
+        gameId: GameId.spotDiff,
+        onGamePause: () => this.onProcessPause(performance.now()),
+        onGameResume: () => this.onProcessResume(performance.now()),
+        restart: () => this.fullReset(),
+        bestTime: () => this.bestTime,
+      },
+      () => this.view,
+      this.deps,
+    );
   }
 
   get isGameFinished(): boolean {
@@ -204,8 +213,14 @@ export class SpotDiffGamePresenter extends GameFailMixin(
   fullReset(): void {
     this.results = [];
     this.resetFailRounds();
-    this._submitted = false;
     this._paused = false;
+    this.reset();
+    this.startRound();
+  }
+
+  /** "continue" after a failed round: its event, then the next round. */
+  continueRound(): void {
+    void this.session.failContinued();
     this.reset();
     this.startRound();
   }
@@ -213,18 +228,12 @@ export class SpotDiffGamePresenter extends GameFailMixin(
   override dispose(): void {
     this._stopwatch.reset();
     this._cancelNextRound();
+    this.session.dispose();
   }
 
+  /** The timer and a tap on the screen may both ask; the session sends the game once. */
   _processGameFinished(): Promise<void> {
-    // The timer and a tap on the screen may both ask; the game is sent once.
-    if (this._submitted) return Promise.resolve();
-    this._submitted = true;
-    return submitGameResults(
-      GameId.spotDiff,
-      this.results,
-      this.deps.gameRepository,
-      () => this.view,
-    );
+    return this.session.submit(this.results);
   }
 
   private _win(time: number): void {

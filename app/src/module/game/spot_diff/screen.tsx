@@ -1,17 +1,15 @@
 import { type PointerEvent } from 'react';
 import { svg } from '@/app_library/assets';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { tr } from '@/core/localization';
-import { GameId } from '../game_contract';
 import {
   GameContinueButton,
   GameReactionTime,
   GameScreenLayout,
   GameStatusBar,
-  gameViewMethods,
-  type PlayedRounds,
+  type GameScreenProps,
   useFirstRound,
+  useGameNavigation,
   useGameScreen,
   usePaintedFrame,
 } from '../game_screen';
@@ -75,30 +73,18 @@ export function SpotDiffPoint({
 }
 
 /** Spot the difference: find the two turned triangles. */
-export function SpotDiffGameScreen() {
-  const frame = useGameScreen(GameId.spotDiff, {
-    onGamePause: () => presenter.onProcessPause(performance.now()),
-    onGameResume: () => presenter.onProcessResume(performance.now()),
-    restart: (closeMenu) => {
-      presenter.fullReset();
-      closeMenu();
-    },
-  });
+export function SpotDiffGameScreen({ navigation }: GameScreenProps) {
+  const gameNavigation = useGameNavigation(navigation);
+  const frame = useGameScreen(() => presenter.session);
   const presenter = usePresenter<SpotDiffGameScreenContract, SpotDiffGamePresenter>(
-    (view) => new SpotDiffGamePresenter(view),
-    gameViewMethods(GameId.spotDiff, frame, (): PlayedRounds => presenter),
+    (view) => new SpotDiffGamePresenter(view, { navigation: gameNavigation }),
+    frame.viewMethods,
   );
 
   useFirstRound(presenter);
   usePaintedFrame(presenter.gridFrameToken, (token, frameTime) =>
     presenter.gridPainted(token, frameTime),
   );
-
-  const onContinue = () => {
-    void AmplitudeEvents.instance.tapGameFail(GameId.spotDiff);
-    presenter.reset();
-    presenter.startRound();
-  };
 
   const status = presenter.gameStatus;
   const allFound = presenter.isAllPointFinded;
@@ -137,7 +123,9 @@ export function SpotDiffGameScreen() {
           );
         })}
       </div>
-      {status === GameStatus.fail ? <GameContinueButton onTap={onContinue} /> : null}
+      {status === GameStatus.fail ? (
+        <GameContinueButton onTap={() => presenter.continueRound()} />
+      ) : null}
       {reactionTime !== undefined ? (
         <>
           <GameReactionTime time={reactionTime} />

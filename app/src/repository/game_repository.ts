@@ -4,6 +4,12 @@ import { Routes } from '@/network/routes';
 import { runWithTokens, type RequestProcess, type TokenSource } from './content_request';
 import type { RunQueueStore } from './profile_repository';
 
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+function isUuid(text: string): boolean {
+  return uuid.test(text);
+}
+
 /** Game previews and finished runs on the content server. */
 export class GameRepository {
   constructor(
@@ -35,12 +41,21 @@ export class GameRepository {
     );
   }
 
-  /** Submits one finished run: one score per round, in order, null for a round without one. */
-  finish(gameId: number, scores: readonly (number | null)[]): Promise<NetContainer<unknown>> {
+  /**
+   * Submits one finished run: one score per round, in order, null for a round without one.
+   * With the run's id the server recognises a run sent again (after a lost reply) and does not
+   * count it twice; an id that is no UUID (kept by an older version) is left out.
+   */
+  finish(
+    gameId: number,
+    scores: readonly (number | null)[],
+    runId?: string,
+  ): Promise<NetContainer<unknown>> {
+    const id = runId !== undefined && isUuid(runId) ? { run_id: runId } : {};
     return runWithTokens(this.tokens, this.process, (tokens) =>
       this.client.post(
         this.client.uri(Routes.gameFinish),
-        { ...tokens, game_id: gameId, scores: [...scores] },
+        { ...tokens, game_id: gameId, scores: [...scores], ...id },
         this.client.defaultHeaders,
       ),
     );

@@ -13,6 +13,8 @@ export interface StoredRun {
   judgement: RunJudgement;
   /** The client address the run came from; null when unknown. */
   address: string | null;
+  /** The id the device gave the run, unique per user; null from older clients. */
+  runId: string | null;
 }
 
 /** Finished runs a person can play in an hour, per user and per client address; 0 for no limit. */
@@ -50,7 +52,18 @@ type Flag = 0 | 1;
 
 const insertRun = prepared<
   unknown,
-  [string, string, GameId, string, number | null, number | null, Flag, Flag, string | null]
+  [
+    string,
+    string,
+    GameId,
+    string,
+    number | null,
+    number | null,
+    Flag,
+    Flag,
+    string | null,
+    string | null,
+  ]
 >((db, arg) =>
   db.insertInto('game_runs').values({
     id: arg(0),
@@ -62,7 +75,16 @@ const insertRun = prepared<
     attempts_correct: arg(6),
     passed: arg(7),
     client_address: arg(8),
+    run_id: arg(9),
   }),
+);
+
+const sentBefore = prepared<{ attempts_correct: Flag }, [string, string]>((db, arg) =>
+  db
+    .selectFrom('game_runs')
+    .select('attempts_correct')
+    .where('user_id', '=', arg(0))
+    .where('run_id', '=', arg(1)),
 );
 
 type SummaryArgs = [string, GameId, Flag, number, number | null, number | null, Flag];
@@ -138,6 +160,11 @@ async function storeRunOnSqlite(
   const fold = lowerIsBetter(run.gameId) ? foldLower : foldHigher;
   return db.transaction().execute(async (trx) => {
     await registerUnknownUser(trx, anonymousId, internalId);
+    // A run sent again after its reply was lost is answered as it was the first time.
+    if (run.runId !== null) {
+      const [first] = await sentBefore(trx, anonymousId, run.runId);
+      if (first !== undefined) return first.attempts_correct === 1;
+    }
     const counted = plausible && (await userWithinPace(trx, anonymousId, pace.perUser));
     await insertRun(
       trx,
@@ -150,6 +177,7 @@ async function storeRunOnSqlite(
       counted ? 1 : 0,
       counted && passed ? 1 : 0,
       run.address,
+      run.runId,
     );
     await fold(
       trx,
@@ -167,15 +195,16 @@ async function storeRunOnSqlite(
 
 // Runs are stored in the order of their users, so that concurrent batches lock the users'
 // summaries in one order and never wait for each other in a circle. $1 to $11 hold one array
-// per run argument, $12 the hourly limit.
+// per run argument, $13 the hourly limit. Two copies of one run in a batch come one after the
+// other, and the second finds the first.
 const finishManyOnPostgres = `
 select position, vantor_finish_run(id, user_id, internal_id, game_id, scores, average, best,
-  plausible, passed, address, $12, lower_is_better) as counted
+  plausible, passed, address, $13, lower_is_better, device_run) as counted
 from (
   select * from unnest($1::text[], $2::text[], $3::text[], $4::int[], $5::text[], $6::float8[],
-    $7::float8[], $8::bool[], $9::bool[], $10::text[], $11::bool[])
+    $7::float8[], $8::bool[], $9::bool[], $10::text[], $11::bool[], $12::text[])
     with ordinality as run(id, user_id, internal_id, game_id, scores, average, best, plausible,
-      passed, address, lower_is_better, position)
+      passed, address, lower_is_better, device_run, position)
   order by user_id, position
 ) ordered`;
 
@@ -192,6 +221,7 @@ type RunArguments = [
   boolean,
   string | null,
   boolean,
+  string | null,
 ];
 
 /**
@@ -201,7 +231,7 @@ type RunArguments = [
 const finishTogether = batchPer(
   (db: Db) =>
     async (runs: { args: RunArguments; perUser: number }[]): Promise<boolean[]> => {
-      const columns = Array.from({ length: 11 }, (_, column) =>
+      const columns = Array.from({ length: 12 }, (_, column) =>
         runs.map((run) => run.args[column]),
       );
       const { rows } = await db.executeQuery<{ position: number; counted: boolean }>(
@@ -249,6 +279,7 @@ export async function storeRun(
       passed,
       run.address,
       lowerIsBetter(run.gameId),
+      run.runId,
     ],
     perUser: pace.perUser,
   });

@@ -23,6 +23,8 @@ export interface Database {
     passed: Flag;
     /** The client address the run came from, as the server tells clients apart. */
     client_address: string | null;
+    /** The id the device gave the run, unique per user; null from older clients. */
+    run_id: string | null;
     created_at: Generated<string>;
   };
   /** Running summary of one user's runs of one game; only plausible runs count towards it. */

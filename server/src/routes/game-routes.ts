@@ -25,6 +25,11 @@ const finishBody = schemas.userBody(
       maxItems: roundsPerRun,
       items: { type: ['number', 'null'], minimum: 0 },
     },
+    /** The id the device gave the run: a repeat of it is answered without counting it again. */
+    run_id: {
+      type: 'string',
+      pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
+    },
   },
   ['game_id', 'scores'],
   {
@@ -39,18 +44,27 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
   app,
   { db, pack, community, runPace },
 ) => {
-  app.post<{ Body: UserTokens & { game_id: GameId; scores: (number | null)[] } }>(
+  app.post<{
+    Body: UserTokens & { game_id: GameId; scores: (number | null)[]; run_id?: string };
+  }>(
     '/game/finish',
     { schema: { body: finishBody, response: schemas.envelope(schemas.gameFinish) } },
     async (request) => {
-      const { anonymous_id, internal_id, game_id: gameId, scores } = request.body;
+      const { anonymous_id, internal_id, game_id: gameId, scores, run_id } = request.body;
       const threshold = pack.gamesById.get(gameId)!.passThreshold;
       const judgement = judgeRun(gameId, scores, threshold);
       const counted = await storeRun(
         db,
         anonymous_id,
         internal_id ?? null,
-        { gameId, scores, judgement, address: request.ip ?? null },
+        {
+          gameId,
+          scores,
+          judgement,
+          address: request.ip ?? null,
+          // One spelling per run, whatever case the device wrote it in.
+          runId: run_id?.toLowerCase() ?? null,
+        },
         runPace,
       );
       const figures = await community.get(gameId);

@@ -7,7 +7,12 @@ import type { QueuedRun, RunQueueStore } from '@/repository/profile_repository';
 
 /** The part of the game repository that sends a finished run. */
 export interface RunSender {
-  finish(gameId: number, scores: readonly (number | null)[]): Promise<NetContainer<unknown>>;
+  /** `runId` is the id the run was kept under: the server counts a run sent again only once. */
+  finish(
+    gameId: number,
+    scores: readonly (number | null)[],
+    runId?: string,
+  ): Promise<NetContainer<unknown>>;
 }
 
 /** What became of one run: the server's answer, or why it is still waiting. */
@@ -106,7 +111,7 @@ export class FinishedRuns {
         if (sentForNobody) this.queueEmptied();
         return undefined;
       }
-      const judged = judge(await this.sender.finish(head.gameId, head.scores));
+      const judged = judge(await this.sender.finish(head.gameId, head.scores, head.id));
       if (judged.kind === 'failed') {
         if (this.awaited.has(head.id)) {
           this.awaited.set(head.id, { kind: 'waiting', failure: judged.failure });

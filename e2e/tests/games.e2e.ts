@@ -20,7 +20,12 @@ async function expectScreen(page: Page, screen: string): Promise<void> {
   await expect(activeRoute(page).locator(`main[data-screen="${screen}"]`)).toBeVisible();
 }
 
-/** Home's tile of the game, its preview, and "start". */
+/** The "get ready" before a round that starts by itself is over: taps count again. */
+async function roundRunning(page: Page): Promise<void> {
+  await expect(activeRoute(page).getByTestId('get-ready')).toHaveCount(0);
+}
+
+/** Home's tile of the game, its preview, and "start", up to the first round's start. */
 async function startFromHome(page: Page, gameId: number, screen: string): Promise<void> {
   const tile = page.locator(`[data-testid="game-item"][data-game="${gameId}"]`);
   await tile.scrollIntoViewIfNeeded();
@@ -28,6 +33,14 @@ async function startFromHome(page: Page, gameId: number, screen: string): Promis
   await expectScreen(page, 'game-preview');
   await tapButton(page, 'Start');
   await expectScreen(page, screen);
+  await roundRunning(page);
+}
+
+/** "continue" after a failed round, up to the next round's start (moving a paused clock on). */
+async function continueRound(page: Page, pausedClock = false): Promise<void> {
+  await tapButton(page, 'Continue');
+  if (pausedClock) await page.clock.runFor(1000);
+  await roundRunning(page);
 }
 
 interface FinishReply {
@@ -149,7 +162,7 @@ test.describe('reflex ball run', () => {
     await expect(ring(page)).toHaveAttribute('data-status', 'fail');
     await attachScreenshot(page, testInfo, 'ball-2-miss');
     await expect(page.getByTestId('round-counter')).toHaveText('1/5');
-    await tapButton(page, 'Continue');
+    await continueRound(page);
     await expect(page.getByTestId('round-counter')).toHaveText('2/5');
     await expect(score(page)).toHaveText('0');
 
@@ -161,7 +174,7 @@ test.describe('reflex ball run', () => {
       [0, false],
       [1, true],
     ] as const) {
-      await tapButton(page, 'Continue');
+      await continueRound(page);
       await playRound(page, cdp, hits, 'miss', last);
     }
     expect(await stored).toEqual([1, null, 2, null, 1]);
@@ -216,13 +229,13 @@ test.describe('flash dash', () => {
     await tapDark(page);
     await attachScreenshot(page, testInfo, 'flash-2-fail');
     await expect(counter).toHaveText('2/5');
-    await tapButton(page, 'Continue');
+    await continueRound(page, true);
     await expect(counter).toHaveText('3/5');
     await page.clock.runFor(10_000);
     await expect(counter).toHaveText('4/5');
     await tapLit(page, 1);
     await tapDark(page);
-    await tapButton(page, 'Continue');
+    await continueRound(page, true);
     await expect(counter).toHaveText('5/5');
     await tapLit(page, 2);
     await page.clock.runFor(10_000);
@@ -287,7 +300,7 @@ test.describe('spot the difference', () => {
     await page.locator('[data-testid="spot-grid"] [data-tile][data-angle="0"]').first().tap();
     await expect(status).toHaveAttribute('data-status', 'fail');
     await attachScreenshot(page, testInfo, 'spot-3-wrong');
-    await tapButton(page, 'Continue');
+    await continueRound(page);
     await expect(counter).toHaveText('4/5');
     // The pause menu's time does not count toward the round.
     await expect(oddTiles(page)).toHaveCount(2);

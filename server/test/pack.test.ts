@@ -185,6 +185,17 @@ describe('the content pack', () => {
       },
     );
 
+    it.each<[string, GameId, (number | null)[], number, boolean]>([
+      ['lights out at the pass mark', 1, [0.3, 0.3, 0.3, 0.3, 0.3], 0.3, true],
+      ['lights out a hair slower', 1, [0.3, 0.3, 0.3, 0.3, 0.301], 0.3, false],
+      ['spot the difference at the pass mark', 4, [2, null, 2, 2, 2], 2, true],
+      ['reflex ball run at the pass mark', 2, [4, 4, 4, 4, null], 4, true],
+      ['flash dash one tap short', 3, [12, 12, 12, 12, 11], 12, false],
+      ['flash dash at the pass mark', 3, [12, 12, 12, 12, 12], 12, true],
+    ])('passes a run whose mean equals the pass mark: %s', (_case, gameId, run, mark, passed) => {
+      expect(judgeRun(gameId, run, mark).passed).toBe(passed);
+    });
+
     it('tells a player how many rounds a run needs', () => {
       expect(appTexts.result_too_few_rounds).toContain(`at least ${minCountedRounds} of the 5`);
     });

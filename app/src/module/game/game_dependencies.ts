@@ -16,7 +16,12 @@ export interface GameDependencies {
   readonly navigation: GameNavigation;
   /** The registration's lights-out run. */
   readonly onboarding: boolean;
+  /** How long the "get ready" cue before a round that starts by itself shows; 0 for none. */
+  readonly getReadyMs: number;
 }
+
+/** The "get ready" cue's length in the app. */
+export const getReadyMs = 1000;
 
 /** Navigation of a game shown on no page: it goes nowhere. */
 export const stayingNavigation: GameNavigation = {
@@ -35,6 +40,7 @@ export function gameDependencies(deps: Partial<GameDependencies> = {}): GameDepe
     random: deps.random ?? Math.random,
     navigation: deps.navigation ?? stayingNavigation,
     onboarding: deps.onboarding ?? false,
+    getReadyMs: deps.getReadyMs ?? getReadyMs,
   };
 }
 
@@ -97,5 +103,69 @@ export class PaintedFrameWait {
 
   cancel(): void {
     this.waiting = false;
+  }
+}
+
+/**
+ * The short "get ready" before a round that starts by itself, so that the clock never runs
+ * before the player has found the board. It stands still under the pause menu and plays again
+ * in full on resume; nothing is judged while it shows.
+ */
+export class GetReadyCue {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private waiting: ((afterCue: boolean) => void) | undefined;
+  private paused = false;
+
+  constructor(private readonly ms: number) {}
+
+  /** True while the cue shows, also under the menu. */
+  get showing(): boolean {
+    return this.waiting !== undefined;
+  }
+
+  /**
+   * Shows the cue, then runs `start`; at once when the cue has no length. `start` learns
+   * whether the cue was shown (the screen then has the cue to take away).
+   */
+  run(start: (afterCue: boolean) => void): void {
+    this.cancel();
+    if (this.ms <= 0) {
+      start(false);
+      return;
+    }
+    this.waiting = start;
+    this.schedule();
+  }
+
+  pause(): void {
+    if (this.waiting === undefined) return;
+    this.paused = true;
+    this.clearTimer();
+  }
+
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    this.schedule();
+  }
+
+  cancel(): void {
+    this.clearTimer();
+    this.waiting = undefined;
+    this.paused = false;
+  }
+
+  private schedule(): void {
+    this.timer = setTimeout(() => {
+      const start = this.waiting;
+      this.timer = undefined;
+      this.waiting = undefined;
+      start?.(true);
+    }, this.ms);
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
   }
 }

@@ -23,6 +23,7 @@ import {
   type ErrorPageLater,
 } from '@/core/ui/dialog/error_widgets';
 import { prefersReducedMotion } from '@/core/ui/motion';
+import { watchPhoneLandscape } from '@/core/ui/orientation';
 import { useKeys } from '@/core/ui/use_keys';
 import type { GameNavigation, GameViewContract } from './game_contract';
 import { stayingNavigation } from './game_dependencies';
@@ -115,6 +116,9 @@ export function useGameScreen(session: () => GameSession): GameScreenFrame {
     () => appLifecycle().listen((change) => latest.current().didChangeAppLifecycleState(change)),
     [],
   );
+  // A board does not fit a phone held sideways: the game waits under its menu, which asks for
+  // the phone to be turned upright.
+  useEffect(() => watchPhoneLandscape(() => latest.current().pause()), []);
   // The back action never leaves a game: it pauses it, as the pause icon does.
   useBackGuard(() => {
     latest.current().pause();
@@ -257,9 +261,28 @@ export function GameStatusBar({ status, failReason, failKey, children }: GameSta
   );
 }
 
-/** The "fail" line near the top of the play area. */
-export function GameFailText() {
-  return <p className={styles.failText}>{tr('fail')}</p>;
+/** The line near the top of the play area that says why the round failed. */
+export function GameFailText({
+  reason,
+  failKey,
+}: {
+  readonly reason: string;
+  readonly failKey: string;
+}) {
+  return (
+    <p className={styles.failText} role="status" data-fail={reason}>
+      {tr(failKey)}
+    </p>
+  );
+}
+
+/** The short "get ready" before a round that starts by itself. */
+export function GameGetReady() {
+  return (
+    <p className={styles.getReady} role="status" data-testid="get-ready">
+      {tr('game_get_ready')}
+    </p>
+  );
 }
 
 /** "continue" after a failed round, at the bottom of the play area. */
@@ -317,13 +340,28 @@ export function GameScore({ score, plusOneVisible, plusOneKey, onPlusOneFaded }:
 }
 
 /**
+ * Whether the player can see all of `element`: no ancestor is see-through (a page still fading
+ * in) and nothing lies over its middle (a menu still fading out).
+ */
+export function fullyShown(element: HTMLElement | null): boolean {
+  if (!element) return false;
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    if (Number(getComputedStyle(node).opacity) < 1) return false;
+  }
+  const box = element.getBoundingClientRect();
+  const over = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return over !== null && element.contains(over);
+}
+
+/**
  * Reports the timestamp of the frame that paints the state marked by `token` (undefined while
  * nothing waits): a frame requested right after that state reached the page is the one that
- * shows it.
+ * shows it. With `shown`, the first such frame in which that element is fully visible.
  */
 export function usePaintedFrame(
   token: number | undefined,
   painted: (token: number, frameTime: number) => void,
+  shown?: RefObject<HTMLElement | null>,
 ): void {
   const latest = useRef(painted);
   useEffect(() => {
@@ -331,7 +369,14 @@ export function usePaintedFrame(
   });
   useLayoutEffect(() => {
     if (token === undefined) return;
-    const frameId = requestAnimationFrame((frameTime) => latest.current(token, frameTime));
+    const check = (frameTime: number) => {
+      if (shown && !fullyShown(shown.current)) {
+        frameId = requestAnimationFrame(check);
+        return;
+      }
+      latest.current(token, frameTime);
+    };
+    let frameId = requestAnimationFrame(check);
     return () => cancelAnimationFrame(frameId);
-  }, [token]);
+  }, [token, shown]);
 }

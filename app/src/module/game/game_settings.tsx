@@ -22,6 +22,7 @@ export function GameSettings({ onResume, onRestart, onHow2Play, onLeave }: GameS
     };
   return (
     <div className={styles.menu} data-screen="game-menu" role="dialog" aria-modal="true">
+      <p className={styles.turn}>{tr('game_turn_phone')}</p>
       <div className={styles.buttons}>
         <AccentButtonWidget pressable label={tr('resume')} onTap={tap(onResume)} />
         <AccentButtonWidget pressable label={tr('restart')} onTap={tap(onRestart)} />

@@ -70,6 +70,8 @@ export function fakeGameWorld(random: () => number = () => 0) {
     random,
     navigation,
     onboarding: false,
+    // Rounds start at once unless a test asks for the cue.
+    getReadyMs: 0,
   };
   return { deps, haptics, failEvents, events, submitted, navigation };
 }

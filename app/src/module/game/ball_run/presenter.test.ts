@@ -109,6 +109,29 @@ describe('a round of reflex ball run', () => {
     expect(presenter.timeStatus).toBe('00:10');
   });
 
+  it.each<[string, (p: ReflexBallPresenter) => void, string]>([
+    ['a tap off the arc', (p) => p.checkAndTap(false), 'miss'],
+    ['the ten seconds running out', () => vi.advanceTimersByTime(10_000), 'timeUp'],
+  ])('says why the round ended: %s', (_name, end, reason) => {
+    const { presenter } = setUp();
+    presenter.startRound();
+    end(presenter);
+    expect(presenter.failReason).toBe(reason);
+    presenter.reset();
+    expect(presenter.failReason).toBeUndefined();
+  });
+
+  it('does not renew its ten seconds on a hit, even one in the last second', () => {
+    const { presenter } = setUp();
+    presenter.startRound();
+    vi.advanceTimersByTime(9500);
+    presenter.checkAndTap(true);
+    expect(presenter.timeStatus).toBe('00:01');
+    vi.advanceTimersByTime(500);
+    expect(presenter.gameStatus).toBe(GameStatus.fail);
+    expect(presenter.results).toEqual([1]);
+  });
+
   it('keeps the seconds left through the pause menu', () => {
     const { presenter } = setUp();
     presenter.startRound();

@@ -3,6 +3,7 @@ import { GameId, gameRounds } from '../game_contract';
 import {
   countdownText,
   gameDependencies,
+  GetReadyCue,
   roundSeconds,
   RoundCountdown,
   type GameDependencies,
@@ -11,6 +12,9 @@ import { roundCounterText } from '../game_session';
 import { selfStartingSession, type GameSession } from '../session_machine';
 import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
 import type { ReflexBallGameScreenContract } from './contract';
+
+/** Why a round ended: a tap off the arc, or its ten seconds ran out. */
+export type ReflexBallFail = 'miss' | 'timeUp';
 
 /** Milliseconds per turn at the start of every round. */
 export const initialDotDuration = 3000;
@@ -33,17 +37,21 @@ export class ReflexBallPresenter extends GameFailMixin(
   /** Hits in the current round. */
   score = 0;
   secondsLeft = roundSeconds;
+  /** Why the round just played ended, while its end is shown. */
+  failReason: ReflexBallFail | undefined;
 
   /** The run around the rounds: pause menu, submission, the way out. */
   readonly session: GameSession;
 
   private _dotDuration = initialDotDuration;
   private readonly _countdown = new RoundCountdown(() => this._tick());
+  private readonly _getReady: GetReadyCue;
   private readonly deps: GameDependencies;
 
   constructor(view?: ReflexBallGameScreenContract, deps: Partial<GameDependencies> = {}) {
     super(view);
     this.deps = gameDependencies(deps);
+    this._getReady = new GetReadyCue(this.deps.getReadyMs);
     this.session = selfStartingSession(GameId.reflexBall, this, this.deps);
   }
 
@@ -64,12 +72,22 @@ export class ReflexBallPresenter extends GameFailMixin(
     return countdownText(this.secondsLeft);
   }
 
+  /** The "get ready" cue before the round shows; nothing is judged meanwhile. */
+  get gettingReady(): boolean {
+    return this._getReady.showing;
+  }
+
+  /** Starts a round after the "get ready" cue. */
   startRound(): void {
-    this.deps.haptics.lightImpact();
-    if (this.isGameStarted || this.isGameFinished) return;
-    this.gameStatus = GameStatus.start;
-    this._start();
-    this.view?.startAnimation();
+    if (this.isGameStarted || this.isGameFinished || this._getReady.showing) return;
+    this._getReady.run((afterCue) => {
+      this.deps.haptics.lightImpact();
+      this.gameStatus = GameStatus.start;
+      this._start();
+      this.view?.startAnimation();
+      if (afterCue) this.view?.render();
+    });
+    if (this._getReady.showing) this.view?.render();
   }
 
   /** A tap during the round; `hit` says whether the ball was over the arc. */
@@ -89,6 +107,7 @@ export class ReflexBallPresenter extends GameFailMixin(
     void this.deps.events.gameFailScreen(GameId.reflexBall);
     if (this.failRounds < gameRounds) this.addFailRound();
     this.gameStatus = GameStatus.fail;
+    this.failReason = 'miss';
     this._endRound();
   }
 
@@ -102,11 +121,13 @@ export class ReflexBallPresenter extends GameFailMixin(
   /** The pause menu opened: the clock and the ball stop. */
   onProcessPause(): void {
     this._resetTimer();
+    this._getReady.pause();
     this.view?.stopAnimation();
   }
 
   /** The pause menu's resume: a running round goes on where it stopped. */
   onProcessResume(): void {
+    this._getReady.resume();
     if (!this.isGameStarted) return;
     this._start();
     this.view?.startAnimation();
@@ -114,7 +135,9 @@ export class ReflexBallPresenter extends GameFailMixin(
 
   reset(): void {
     this._resetTimer();
+    this._getReady.cancel();
     this.gameStatus = GameStatus.none;
+    this.failReason = undefined;
     this.secondsLeft = roundSeconds;
     this._dotDuration = initialDotDuration;
     this.view?.restartAnimation();
@@ -131,6 +154,7 @@ export class ReflexBallPresenter extends GameFailMixin(
 
   override dispose(): void {
     this._resetTimer();
+    this._getReady.cancel();
     this.session.dispose();
   }
 
@@ -154,6 +178,7 @@ export class ReflexBallPresenter extends GameFailMixin(
       this.addFailRound();
       this.secondsLeft = roundSeconds;
       this.gameStatus = GameStatus.fail;
+      this.failReason = 'timeUp';
     }
     if (this.isGameFailed || this.isGameFinished) {
       this._resetTimer();

@@ -12,18 +12,21 @@ import { useKeys } from '@/core/ui/use_keys';
 import {
   GameContinueButton,
   GameFailText,
+  GameGetReady,
   GameScore,
   GameScreenLayout,
   type GameScreenProps,
   useFirstRound,
   useGameNavigation,
   useGameScreen,
+  usePaintedFrame,
 } from '../game_screen';
+import { GameStatus } from '../mixins';
 import { roundSeconds } from '../game_dependencies';
 import { hitTolerance, isBallOnArc, ReflexArcPainter } from './arc_painter';
 import { BallClock } from './ball_clock';
 import type { ReflexBallGameScreenContract } from './contract';
-import { initialDotDuration, ReflexBallPresenter } from './presenter';
+import { initialDotDuration, ReflexBallPresenter, type ReflexBallFail } from './presenter';
 import styles from './screen.module.css';
 
 /** The ring's measures for a screen `width` wide. */
@@ -34,6 +37,11 @@ export function ringGeometry(width: number) {
 }
 
 const boardFadeDelayMs = 450;
+
+const failKeys: Record<ReflexBallFail, string> = {
+  miss: 'reflex_ball__miss',
+  timeUp: 'reflex_ball__time_up',
+};
 const turn: Keyframe[] = [{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }];
 
 function useWidth(ref: RefObject<HTMLElement | null>): number {
@@ -97,6 +105,11 @@ export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
   const [boardVisible, setBoardVisible] = useState(false);
   const [plusOne, setPlusOne] = useState({ visible: false, key: 0 });
   const [, repaint] = useState(0);
+  // Each new arc waits for the frame that shows it; until then the arc on screen is the old one.
+  const [arcVersion, setArcVersion] = useState(0);
+  const arcShownAt = useRef<number | undefined>(undefined);
+  // The stamp of the tap being judged: a hit's faster period starts at the finger, not later.
+  const tapAt = useRef<number | undefined>(undefined);
 
   const gameNavigation = useGameNavigation(navigation);
   const frame = useGameScreen(() => presenter.session);
@@ -113,11 +126,12 @@ export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
         sync();
       },
       restartAnimation: () => {
-        clock.retime(performance.now(), presenter.dotDuration);
+        clock.retime(tapAt.current ?? performance.now(), presenter.dotDuration);
         sync();
         painter.resetColor();
         painter.recreate();
-        repaint((count) => count + 1);
+        arcShownAt.current = undefined;
+        setArcVersion((version) => version + 1);
       },
       ...frame.viewMethods,
       forwardFailAnimation: () => {
@@ -129,6 +143,9 @@ export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
   );
 
   useFirstRound(presenter);
+  usePaintedFrame(arcVersion, (_version, frameTime) => {
+    arcShownAt.current = frameTime;
+  });
   useEffect(() => {
     const fadeIn = setTimeout(() => setBoardVisible(true), boardFadeDelayMs);
     return () => clearTimeout(fadeIn);
@@ -138,15 +155,18 @@ export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
   const { outer, inner, arcDiameter, arcStroke } = ringGeometry(width);
   painter.setWidth(arcDiameter, arcStroke);
 
-  // Judged where the ball was when the finger came down, however late this handler runs.
-  const onTap = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.isPrimary) judgeTap(event.nativeEvent.timeStamp);
-  };
+  // Every finger is a tap of its own, judged by what was on screen when it came down, however
+  // late this handler runs.
+  const onTap = (event: PointerEvent<HTMLDivElement>) => judgeTap(event.nativeEvent.timeStamp);
   const judgeTap = (timeStamp: number) => {
-    if (!presenter.isGameStarted) {
+    if (presenter.gameStatus === GameStatus.none) {
       presenter.startRound();
       return;
     }
+    // A failed round waits for "continue", however its tap layer lingers until the next render;
+    // a tap before the current arc was painted was aimed at the arc already hit.
+    const shownAt = arcShownAt.current;
+    if (!presenter.isGameStarted || shownAt === undefined || timeStamp < shownAt) return;
     const hit = isBallOnArc({
       ballAngle: clock.angleAt(timeStamp),
       startAngle: painter.startAngle,
@@ -154,7 +174,9 @@ export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
       tolerance: hitTolerance(ball.current?.offsetWidth ?? 0, arcDiameter),
     });
     setPlusOne((shown) => ({ visible: hit, key: hit ? shown.key + 1 : shown.key }));
+    tapAt.current = timeStamp;
     presenter.checkAndTap(hit);
+    tapAt.current = undefined;
   };
 
   // The space bar taps like a finger, judged at its own event stamp.
@@ -175,7 +197,13 @@ export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
       countdown={{ text: presenter.timeStatus, value: presenter.secondsLeft / roundSeconds }}
     >
       <div ref={page} className={styles.measure} />
-      {failed ? <GameFailText /> : null}
+      {presenter.gettingReady ? <GameGetReady /> : null}
+      {failed ? (
+        <GameFailText
+          reason={presenter.failReason ?? 'miss'}
+          failKey={failKeys[presenter.failReason ?? 'miss']}
+        />
+      ) : null}
       <div
         ref={frame.boardRef}
         className={styles.board}

@@ -118,6 +118,26 @@ describe('a round of flash dash', () => {
     expect(presenter.failRounds).toBe(1);
   });
 
+  it('does not renew its ten seconds on a correct tap', () => {
+    const { presenter } = setUp();
+    presenter.startRound();
+    vi.advanceTimersByTime(9500);
+    hitLit(presenter);
+    vi.advanceTimersByTime(500);
+    expect(presenter.results).toEqual([1]);
+    expect(presenter.timeStatus).toBe('00:10');
+  });
+
+  it('marks the tile that was tapped by mistake, not the lit one, until "continue"', () => {
+    const { presenter } = setUp();
+    presenter.startRound();
+    presenter.onPointTap(9);
+    expect(presenter.activeTile).toBe(5);
+    expect(presenter.wrongTile).toBe(9);
+    presenter.reset();
+    expect(presenter.wrongTile).toBeUndefined();
+  });
+
   it('keeps the seconds left through the pause menu', () => {
     const { presenter } = setUp();
     presenter.startRound();

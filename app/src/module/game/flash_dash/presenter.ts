@@ -3,6 +3,7 @@ import { GameId, gameRounds } from '../game_contract';
 import {
   countdownText,
   gameDependencies,
+  GetReadyCue,
   randomInt,
   roundSeconds,
   RoundCountdown,
@@ -30,16 +31,20 @@ export class FlashDashPresenter extends GameFailMixin(
   secondsLeft = roundSeconds;
   /** The lit tile; unset until the first round starts. */
   activeTile: number | undefined;
+  /** The tile tapped by mistake, while the failed round is shown. */
+  wrongTile: number | undefined;
 
   /** The run around the rounds: pause menu, submission, the way out. */
   readonly session: GameSession;
 
   private readonly _countdown = new RoundCountdown(() => this._tick());
+  private readonly _getReady: GetReadyCue;
   private readonly deps: GameDependencies;
 
   constructor(view?: FlashDashContract, deps: Partial<GameDependencies> = {}) {
     super(view);
     this.deps = gameDependencies(deps);
+    this._getReady = new GetReadyCue(this.deps.getReadyMs);
     this.session = selfStartingSession(GameId.flashDash, this, this.deps);
   }
 
@@ -56,15 +61,27 @@ export class FlashDashPresenter extends GameFailMixin(
     return countdownText(this.secondsLeft);
   }
 
+  /** The "get ready" cue before the round shows; nothing is judged meanwhile. */
+  get gettingReady(): boolean {
+    return this._getReady.showing;
+  }
+
+  /** Starts a round after the "get ready" cue, or makes sure the clock of a running one runs. */
   startRound(): void {
     if (this.isGameFinished) return;
-    if (this.gameStatus === GameStatus.none) {
+    if (this.gameStatus !== GameStatus.none) {
+      this._start();
+      return;
+    }
+    if (this._getReady.showing) return;
+    this._getReady.run(() => {
       this.deps.haptics.lightImpact();
       this.gameStatus = GameStatus.start;
       this._generatePoint();
+      this._start();
       this.view?.render();
-    }
-    this._start();
+    });
+    if (this._getReady.showing) this.view?.render();
   }
 
   onPointTap(tile: number): void {
@@ -76,6 +93,7 @@ export class FlashDashPresenter extends GameFailMixin(
       this._generatePoint();
     } else {
       this.gameStatus = GameStatus.fail;
+      this.wrongTile = tile;
       this.addFailRound();
       void this.deps.events.gameFailScreen(GameId.flashDash);
       this._checkFinishGame();
@@ -93,6 +111,7 @@ export class FlashDashPresenter extends GameFailMixin(
   /** The pause menu opened: the clock stops. */
   onProcessPause(): void {
     this._resetTimer();
+    this._getReady.pause();
   }
 
   /**
@@ -100,13 +119,16 @@ export class FlashDashPresenter extends GameFailMixin(
    * failed round would record that round a second time when it ran out.
    */
   onProcessResume(): void {
+    this._getReady.resume();
     if (this.isGameStarted) this._start();
   }
 
   reset(): void {
     this._resetTimer();
+    this._getReady.cancel();
     this.secondsLeft = roundSeconds;
     this.gameStatus = GameStatus.none;
+    this.wrongTile = undefined;
     this.score = 0;
     this.view?.render();
   }
@@ -119,6 +141,7 @@ export class FlashDashPresenter extends GameFailMixin(
 
   override dispose(): void {
     this._resetTimer();
+    this._getReady.cancel();
     this.session.dispose();
   }
 

@@ -5,6 +5,7 @@ import { roundSeconds } from '../game_dependencies';
 import {
   GameContinueButton,
   GameFailText,
+  GameGetReady,
   GameScore,
   GameScreenLayout,
   type GameScreenProps,
@@ -22,29 +23,33 @@ interface FlashDashPointProps {
   readonly tile: number;
   readonly active: boolean;
   readonly failed: boolean;
+  /** The tile tapped by mistake in the failed round. */
+  readonly wrong: boolean;
   readonly onTap: () => void;
 }
 
-/** One tile: pink while lit (red once the round failed), a little larger under the finger. */
-export function FlashDashPoint({ tile, active, failed, onTap }: FlashDashPointProps) {
+/**
+ * One tile: pink while lit (red once the round failed), a little larger under the finger.
+ * Every finger that goes down on it is a tap of its own, a thumb resting elsewhere or not.
+ */
+export function FlashDashPoint({ tile, active, failed, wrong, onTap }: FlashDashPointProps) {
   const [pressed, setPressed] = useState(false);
-  const downAt = useRef<number | undefined>(undefined);
+  const downAt = useRef(new Map<number, number>());
+  const release = (pointerId: number) => {
+    downAt.current.delete(pointerId);
+    setPressed(downAt.current.size > 0);
+  };
   const onDown = (event: PointerEvent<HTMLButtonElement>) => {
-    if (!event.isPrimary) return;
-    downAt.current = event.timeStamp;
+    downAt.current.set(event.pointerId, event.timeStamp);
     setPressed(true);
   };
   const onUp = (event: PointerEvent<HTMLButtonElement>) => {
-    const since = downAt.current;
-    downAt.current = undefined;
-    setPressed(false);
+    const since = downAt.current.get(event.pointerId);
+    release(event.pointerId);
     // A press held past the long-press delay is not a tap.
     if (since !== undefined && event.timeStamp - since < longPressDelayMs) onTap();
   };
-  const cancel = () => {
-    downAt.current = undefined;
-    setPressed(false);
-  };
+  const cancel = (event: PointerEvent<HTMLButtonElement>) => release(event.pointerId);
   return (
     <button
       type="button"
@@ -57,14 +62,14 @@ export function FlashDashPoint({ tile, active, failed, onTap }: FlashDashPointPr
       data-tile={tile}
       data-active={active}
       aria-label={String(tile)}
-      aria-invalid={active && failed ? true : undefined}
+      aria-invalid={wrong ? true : undefined}
       onPointerDown={onDown}
       onPointerUp={onUp}
       onPointerCancel={cancel}
       onPointerLeave={cancel}
       onContextMenu={(event) => event.preventDefault()}
     >
-      {active && failed ? <FailMark /> : null}
+      {wrong ? <FailMark /> : null}
     </button>
   );
 }
@@ -117,7 +122,8 @@ export function FlashDashGameScreen({ navigation }: GameScreenProps) {
       counter={presenter.stepGameStatus}
       countdown={{ text: presenter.timeStatus, value: presenter.secondsLeft / roundSeconds }}
     >
-      {failed ? <GameFailText /> : null}
+      {presenter.gettingReady ? <GameGetReady /> : null}
+      {failed ? <GameFailText reason="wrongTile" failKey="flash_dash__wrong_tile" /> : null}
       <div
         ref={frame.boardRef}
         className={styles.grid}
@@ -130,6 +136,7 @@ export function FlashDashGameScreen({ navigation }: GameScreenProps) {
             tile={tile}
             active={tile === presenter.activeTile}
             failed={failed}
+            wrong={failed && tile === presenter.wrongTile}
             onTap={() => presenter.onPointTap(tile)}
           />
         ))}

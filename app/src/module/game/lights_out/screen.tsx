@@ -24,13 +24,13 @@ export interface LightsOutGameScreenProps extends GameScreenProps {
 }
 
 const failKeys: Record<LightsOutFail, string> = {
-  falseStart: 'fail',
+  falseStart: 'light_out__false_start',
   guess: 'round_guess',
   tooSlow: 'light_out__too_slow',
 };
 
 /** What the status bar asks for in each phase of an unfailed round. */
-function prompt(status: GameStatus): ReactNode {
+function prompt(status: GameStatus, held: boolean): ReactNode {
   switch (status) {
     case GameStatus.on:
       return (
@@ -40,7 +40,8 @@ function prompt(status: GameStatus): ReactNode {
         </>
       );
     case GameStatus.none:
-      return tr('light_out__tap_2_start');
+      // The finger is seen at once, before the long press is recognised and the first light.
+      return tr(held ? 'light_out__holding' : 'light_out__tap_2_start');
     case GameStatus.out:
       return tr('light_out__tap_2_stop');
     case GameStatus.release:
@@ -54,7 +55,14 @@ function prompt(status: GameStatus): ReactNode {
 const spaceBarPointer = -1;
 
 /** The transparent layer that turns a long press into a round and its release into the stop. */
-function PressLayer({ presenter }: { readonly presenter: LightsOutGamePresenter }) {
+function PressLayer({
+  presenter,
+  onHeld,
+}: {
+  readonly presenter: LightsOutGamePresenter;
+  /** Whether a finger (or the space bar) is down on the layer. */
+  readonly onHeld: (held: boolean) => void;
+}) {
   const [recognizer] = useState(
     () =>
       new LongPressRecognizer({
@@ -67,35 +75,48 @@ function PressLayer({ presenter }: { readonly presenter: LightsOutGamePresenter 
   const onDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
+    onHeld(true);
     recognizer.down(event.pointerId, event.clientX, event.clientY);
   };
   const onMove = (event: PointerEvent<HTMLDivElement>) =>
     recognizer.move(event.pointerId, event.clientX, event.clientY);
   // The event's own stamp: the moment the finger left, however late this handler runs.
-  const onUp = (event: PointerEvent<HTMLDivElement>) =>
+  const onUp = (event: PointerEvent<HTMLDivElement>) => {
+    onHeld(false);
     recognizer.up(event.pointerId, event.nativeEvent.timeStamp);
-  const onCancel = (event: PointerEvent<HTMLDivElement>) => recognizer.cancel(event.pointerId);
+  };
+  const onCancel = (event: PointerEvent<HTMLDivElement>) => {
+    onHeld(false);
+    recognizer.cancel(event.pointerId);
+  };
   // The space bar is a finger on a keyboard: held for the round, its release timed by its own
   // event stamp like a lifting finger's.
   useKeys({
     onKeyDown: (event) => {
       // After a false start the key goes to the focused "continue".
       if (event.code !== 'Space' || presenter.isGameFailed) return false;
-      if (!event.repeat) recognizer.down(spaceBarPointer, 0, 0);
+      if (!event.repeat) {
+        onHeld(true);
+        recognizer.down(spaceBarPointer, 0, 0);
+      }
       return true;
     },
     onKeyUp: (event) => {
       if (event.code !== 'Space' || presenter.isGameFailed) return false;
+      onHeld(false);
       recognizer.up(spaceBarPointer, event.timeStamp);
       return true;
     },
   });
   useEffect(() => {
     // A window that loses the keyboard mid-press never sees the key's release.
-    const onBlur = () => recognizer.cancel(spaceBarPointer);
+    const onBlur = () => {
+      onHeld(false);
+      recognizer.cancel(spaceBarPointer);
+    };
     window.addEventListener('blur', onBlur);
     return () => window.removeEventListener('blur', onBlur);
-  }, [recognizer]);
+  }, [recognizer, onHeld]);
   return (
     <div
       className={styles.pressLayer}
@@ -126,6 +147,7 @@ export function LightsOutGameScreen({ navigation, onboarding = false }: LightsOu
   );
 
   const status = presenter.gameStatus;
+  const [held, setHeld] = useState(false);
   const reactionTime = presenter.reactionTime;
   return (
     <GameScreenLayout
@@ -138,7 +160,7 @@ export function LightsOutGameScreen({ navigation, onboarding = false }: LightsOu
           failReason={presenter.failReason}
           failKey={failKeys[presenter.failReason ?? 'falseStart']}
         >
-          {prompt(status)}
+          {prompt(status, held)}
         </GameStatusBar>
       }
     >
@@ -162,7 +184,7 @@ export function LightsOutGameScreen({ navigation, onboarding = false }: LightsOu
       {presenter.isGameFailed ? (
         <GameContinueButton onTap={() => presenter.continueRound()} />
       ) : (
-        <PressLayer presenter={presenter} />
+        <PressLayer presenter={presenter} onHeld={setHeld} />
       )}
     </GameScreenLayout>
   );

@@ -121,6 +121,7 @@ describe('the round time', () => {
     const { presenter, paint } = setUp();
     presenter.startRound();
     const stale = presenter.gridFrameToken!;
+    paint(50);
     presenter.tap(5, 100);
     presenter.reset();
     presenter.startRound();
@@ -155,6 +156,18 @@ describe('the round time', () => {
 });
 
 describe('a round of spot the difference', () => {
+  it.each<[string, number | undefined, number]>([
+    ['before the frame that showed the grid (a double tap on the next-round screen)', 500, 499],
+    ['while the grid has not been shown at all', undefined, 600],
+  ])('never judges a tap stamped %s', (_name, shownAt, tappedAt) => {
+    const { presenter, paint } = setUp();
+    presenter.startRound();
+    if (shownAt !== undefined) paint(shownAt);
+    presenter.tap(9, tappedAt);
+    expect(presenter.gameStatus).toBe(GameStatus.start);
+    expect(presenter.results).toEqual([]);
+  });
+
   it('shows the found tile and changes nothing when it is tapped again', () => {
     const { presenter, paint } = setUp();
     presenter.startRound();
@@ -228,9 +241,10 @@ describe('a game of spot the difference', () => {
   });
 
   it('submits at once after a failed fifth round', async () => {
-    const { presenter, view, win, submitted } = setUp();
+    const { presenter, view, win, submitted, paint } = setUp();
     for (let round = 0; round < 4; round += 1) win(0, 1000);
     presenter.startRound();
+    paint(0);
     presenter.tap(9, 100);
     expect(view.calls.at(-1)).toBe('loader');
     // The run is kept on the phone first, then sent.

@@ -2,6 +2,7 @@ import { BasePresenter } from '@/app_library/arch/presenter';
 import { GameId, gameRounds, roundVerdict } from '../game_contract';
 import {
   gameDependencies,
+  GetReadyCue,
   PaintedFrameWait,
   randomInt,
   type GameDependencies,
@@ -89,7 +90,9 @@ export class SpotDiffGamePresenter extends GameFailMixin(
   private _nextRoundTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _gridFrame = new PaintedFrameWait();
   private _gridShown = false;
+  private _gridShownAt = 0;
   private _paused = false;
+  private readonly _getReady: GetReadyCue;
   private readonly deps: GameDependencies;
 
   /** The run around the rounds: pause menu, submission, the way out. */
@@ -98,6 +101,7 @@ export class SpotDiffGamePresenter extends GameFailMixin(
   constructor(view?: SpotDiffGameScreenContract, deps: Partial<GameDependencies> = {}) {
     super(view);
     this.deps = gameDependencies(deps);
+    this._getReady = new GetReadyCue(this.deps.getReadyMs);
     this.session = new GameSession(
       {
         gameId: GameId.spotDiff,
@@ -136,6 +140,7 @@ export class SpotDiffGamePresenter extends GameFailMixin(
   gridPainted(token: number, frameTime: number): void {
     if (!this._gridFrame.take(token)) return;
     this._gridShown = true;
+    this._gridShownAt = frameTime;
     if (!this._paused) this._stopwatch.start(frameTime);
   }
 
@@ -149,14 +154,22 @@ export class SpotDiffGamePresenter extends GameFailMixin(
       void this._processGameFinished();
       return;
     }
-    if (this.isGameStarted) return;
+    if (this.isGameStarted || this._getReady.showing) return;
     this.reset();
-    this.gameStatus = GameStatus.start;
-    this._stopwatch.reset();
-    this._gridShown = false;
-    this._gridFrame.request();
-    this._genRandomPoints();
-    this.view?.render();
+    this._getReady.run(() => {
+      this.gameStatus = GameStatus.start;
+      this._stopwatch.reset();
+      this._gridShown = false;
+      this._gridFrame.request();
+      this._genRandomPoints();
+      this.view?.render();
+    });
+    if (this._getReady.showing) this.view?.render();
+  }
+
+  /** The "get ready" cue before the round shows; nothing is judged meanwhile. */
+  get gettingReady(): boolean {
+    return this._getReady.showing;
   }
 
   /**
@@ -165,7 +178,9 @@ export class SpotDiffGamePresenter extends GameFailMixin(
    * judged on a time the player was shown as an ordinary one.
    */
   tap(tile: number, at: number): void {
-    if (!this.isGameStarted) return;
+    // A tap stamped before the frame that showed this grid was aimed at something else (the
+    // second tap of a quick double tap on the next-round screen): it is never judged here.
+    if (!this.isGameStarted || !this._gridShown || at < this._gridShownAt) return;
     const point = this.points.get(tile);
     if (!point) {
       this._failRound(at, 'wrongTile', tile);
@@ -190,18 +205,21 @@ export class SpotDiffGamePresenter extends GameFailMixin(
   /** The pause menu opened at `now`: the round's time stands still. */
   onProcessPause(now: number): void {
     this._paused = true;
+    this._getReady.pause();
     this._stopwatch.stop(now);
   }
 
   /** The menu's resume at `now`: the round's time runs on. */
   onProcessResume(now: number): void {
     this._paused = false;
+    this._getReady.resume();
     if (this.isGameStarted && this._gridShown) this._stopwatch.start(now);
   }
 
   reset(): void {
     this.gameStatus = GameStatus.none;
     this._cancelNextRound();
+    this._getReady.cancel();
     this.points = new Map();
     this.reactionTime = undefined;
     this.wrongTile = undefined;
@@ -227,6 +245,7 @@ export class SpotDiffGamePresenter extends GameFailMixin(
 
   override dispose(): void {
     this._stopwatch.reset();
+    this._getReady.cancel();
     this._cancelNextRound();
     this.session.dispose();
   }

@@ -22,7 +22,7 @@ import styles from './screen.module.css';
 const tiles = Array.from({ length: spotDiffTiles }, (_, index) => index + 1);
 
 const failKeys: Record<SpotDiffFail, string> = {
-  wrongTile: 'fail',
+  wrongTile: 'spot_the_diff__wrong_tile',
   guess: 'round_guess',
   tooSlow: 'spot_the_diff__too_slow',
 };
@@ -46,9 +46,8 @@ export function SpotDiffPoint({
   onTap,
 }: SpotDiffPointProps) {
   const look = wrong ? 'wrong' : selected && allFound ? 'gone' : selected ? 'found' : 'plain';
-  const onDown = (event: PointerEvent<HTMLButtonElement>) => {
-    if (event.isPrimary) onTap(event.nativeEvent.timeStamp);
-  };
+  // Every finger is a tap of its own, a thumb resting elsewhere or not.
+  const onDown = (event: PointerEvent<HTMLButtonElement>) => onTap(event.nativeEvent.timeStamp);
   return (
     <button
       type="button"
@@ -82,8 +81,12 @@ export function SpotDiffGameScreen({ navigation }: GameScreenProps) {
   );
 
   useFirstRound(presenter);
-  usePaintedFrame(presenter.gridFrameToken, (token, frameTime) =>
-    presenter.gridPainted(token, frameTime),
+  // The round's time starts with the first frame that shows the whole grid, not while the page
+  // still fades in or the menu fades out over it.
+  usePaintedFrame(
+    presenter.gridFrameToken,
+    (token, frameTime) => presenter.gridPainted(token, frameTime),
+    frame.boardRef,
   );
 
   const status = presenter.gameStatus;
@@ -101,7 +104,7 @@ export function SpotDiffGameScreen({ navigation }: GameScreenProps) {
           failReason={presenter.failReason}
           failKey={failKeys[presenter.failReason ?? 'wrongTile']}
         >
-          {tr('find_2_extra_cells')}
+          {tr(presenter.gettingReady ? 'game_get_ready' : 'find_2_extra_cells')}
         </GameStatusBar>
       }
     >

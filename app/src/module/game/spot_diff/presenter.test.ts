@@ -240,6 +240,21 @@ describe('a game of spot the difference', () => {
     expect(submitted).toHaveLength(1);
   });
 
+  it('sends nothing while the menu is open after the fifth win, and goes on after resume', async () => {
+    const { presenter, win, submitted } = setUp();
+    for (let round = 0; round < 5; round += 1) {
+      win(0, 1000);
+      if (round < 4) vi.advanceTimersByTime(3000);
+    }
+    presenter.onProcessPause(0);
+    vi.advanceTimersByTime(10_000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(submitted).toEqual([]);
+    presenter.onProcessResume(0);
+    vi.advanceTimersByTime(3000);
+    await vi.waitFor(() => expect(submitted).toHaveLength(1));
+  });
+
   it('submits at once after a failed fifth round', async () => {
     const { presenter, view, win, submitted, paint } = setUp();
     for (let round = 0; round < 4; round += 1) win(0, 1000);

@@ -92,6 +92,7 @@ export class SpotDiffGamePresenter extends GameFailMixin(
   private _gridShown = false;
   private _gridShownAt = 0;
   private _paused = false;
+  private _nextRoundHeld = false;
   private readonly _getReady: GetReadyCue;
   private readonly deps: GameDependencies;
 
@@ -206,6 +207,11 @@ export class SpotDiffGamePresenter extends GameFailMixin(
   onProcessPause(now: number): void {
     this._paused = true;
     this._getReady.pause();
+    // The next round waits under the menu too: a run is never sent while the menu is open.
+    if (this._nextRoundTimer !== undefined) {
+      this._cancelNextRound();
+      this._nextRoundHeld = true;
+    }
     this._stopwatch.stop(now);
   }
 
@@ -213,6 +219,10 @@ export class SpotDiffGamePresenter extends GameFailMixin(
   onProcessResume(now: number): void {
     this._paused = false;
     this._getReady.resume();
+    if (this._nextRoundHeld) {
+      this._nextRoundHeld = false;
+      this._scheduleNextRound();
+    }
     if (this.isGameStarted && this._gridShown) this._stopwatch.start(now);
   }
 
@@ -260,6 +270,10 @@ export class SpotDiffGamePresenter extends GameFailMixin(
     this.reactionTime = time;
     this.results.push(time);
     if (this.bestTime === undefined || this.bestTime > time) this.bestTime = time;
+    this._scheduleNextRound();
+  }
+
+  private _scheduleNextRound(): void {
     this._nextRoundTimer = setTimeout(() => {
       this._nextRoundTimer = undefined;
       this.startRound();
@@ -296,5 +310,6 @@ export class SpotDiffGamePresenter extends GameFailMixin(
   private _cancelNextRound(): void {
     if (this._nextRoundTimer !== undefined) clearTimeout(this._nextRoundTimer);
     this._nextRoundTimer = undefined;
+    this._nextRoundHeld = false;
   }
 }

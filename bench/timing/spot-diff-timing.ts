@@ -40,6 +40,7 @@ const instrument = `
       'puzzle', 'determine', 'lightOut']) {
     localStorage.setItem('profile_collection.' + step, 'true');
   }
+  localStorage.setItem('profile_collection.props_register_passed', 'true');
   const bench = {
     painted: undefined,
     visible: undefined,

@@ -49,6 +49,11 @@ export interface RunSubmissionView extends FailureDialogsContract {
     average: number | undefined,
     attemptsCorrect: boolean,
   ): void;
+  /**
+   * The run could not be sent and waits in the queue: opens the result from the device's own
+   * figures and the kept threshold; false when this game must wait for the server instead.
+   */
+  showUnconfirmedResult?(threshold: number, counted: boolean): boolean;
 }
 
 /** What every game presenter may ask of its screen. */

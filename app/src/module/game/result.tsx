@@ -24,6 +24,7 @@ export function GameResultScreen({
   threshold,
   attempts,
   notCountedKey,
+  unconfirmed,
   onGamePassed,
 }: GameResultScreenProps) {
   const page = useBoundPage();
@@ -66,6 +67,11 @@ export function GameResultScreen({
         {notCountedKey ? (
           <p className={styles.reason} data-testid="result-reason">
             {tr(notCountedKey)}
+          </p>
+        ) : null}
+        {unconfirmed ? (
+          <p className={styles.reason} data-testid="result-unconfirmed">
+            {tr('result_offline_note')}
           </p>
         ) : null}
       </header>

@@ -4,6 +4,7 @@ import { GameId, type GameNavigation, type GameViewContract } from './game_contr
 import {
   gameResultTexts,
   submitGameResults,
+  type GameAnswer,
   type GameFinishSource,
   type RoundResult,
 } from './game_session';
@@ -122,6 +123,16 @@ export class GameSession {
     const gameId = this.game.gameId;
     const onboarding = this.deps.onboarding === true;
     const sending = () => (this.phase === SessionPhase.sending ? this.view() : undefined);
+    const showResult = (answer: GameAnswer, unconfirmed = false) => {
+      this.phase = SessionPhase.showingResult;
+      const texts = gameResultTexts(gameId, sent, answer, bestTime);
+      if (gameId === GameId.lightsOut && !onboarding) {
+        void this.deps.events.openGameResultScreen();
+      } else {
+        void this.deps.events.sendEventGamePassed(texts.passed);
+      }
+      this.deps.navigation.openGameResult(unconfirmed ? { ...texts, unconfirmed } : texts);
+    };
     return submitGameResults(gameId, sent, this.deps.gameRepository, () => {
       const view = sending();
       if (view === undefined) return undefined;
@@ -132,16 +143,14 @@ export class GameSession {
           view.showRunNotSentDialog('unconnected', () => sending() && retry(), later),
         showRequestErrorDialog: (retry) =>
           view.showRunNotSentDialog('request', () => sending() && retry(), later),
-        showResult: (communityAverage, threshold, average, attemptsCorrect) => {
-          this.phase = SessionPhase.showingResult;
-          const answer = { communityAverage, threshold, average, attemptsCorrect };
-          const texts = gameResultTexts(gameId, sent, answer, bestTime);
-          if (gameId === GameId.lightsOut && !onboarding) {
-            void this.deps.events.openGameResultScreen();
-          } else {
-            void this.deps.events.sendEventGamePassed(texts.passed);
-          }
-          this.deps.navigation.openGameResult(texts);
+        showResult: (communityAverage, threshold, average, attemptsCorrect) =>
+          showResult({ communityAverage, threshold, average, attemptsCorrect }),
+        // Registration waits for the server: the plan that follows is built from the answer.
+        showUnconfirmedResult: (threshold, counted) => {
+          if (onboarding) return false;
+          const answer = { communityAverage: undefined, average: undefined };
+          showResult({ ...answer, threshold, attemptsCorrect: counted }, true);
+          return true;
         },
       };
     });

@@ -50,6 +50,14 @@ function finishRequests(page: Page, handle: (route: Route, index: number) => Pro
   return sent;
 }
 
+/** Forgets the game's kept preview, so that a run the server did not take shows its sheet. */
+function forgetKeptPreview(page: Page, gameId: number): Promise<void> {
+  return page.evaluate(
+    (id) => localStorage.removeItem(`profile_collection.props_kept__game__${id}`),
+    gameId,
+  );
+}
+
 function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   return page.evaluate((value) => {
     Object.defineProperty(document, 'visibilityState', { value, configurable: true });
@@ -108,6 +116,7 @@ test('"Send it later" after the app came back from the background leaves for hom
   test.setTimeout(90_000);
   await openGame(page, 4, 'spot-diff');
   finishRequests(page, (route) => route.abort('connectionrefused'));
+  await forgetKeptPreview(page, 4);
   await winFiveRounds(page);
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
@@ -130,6 +139,7 @@ test('a reply lost after the server stored the run: "try again" leaves one run, 
     if (index === 0) await route.abort('connectionreset');
     else await route.fulfill({ response: reply });
   });
+  await forgetKeptPreview(page, 4);
   await winFiveRounds(page);
   await page.getByTestId('next-round-layer').tap();
   await tapButton(page, 'Try again');

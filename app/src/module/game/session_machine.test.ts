@@ -15,7 +15,10 @@ const acknowledged = new NetContainer(NetStateResult.success, {
 });
 
 /** A session of spot the difference whose server answers only when the test says so. */
-function setUp(silentAnalytics = false) {
+function setUp(
+  silentAnalytics = false,
+  extra: { keptThreshold?: number; onboarding?: boolean } = {},
+) {
   const world = fakeGameWorld();
   const never = () => new Promise<void>(() => undefined);
   const events = silentAnalytics
@@ -28,6 +31,19 @@ function setUp(silentAnalytics = false) {
   const sent: RoundResult[][] = [];
   const repository = {
     runQueue: queue,
+    keptPreview:
+      extra.keptThreshold === undefined
+        ? undefined
+        : async () => ({
+            data: {
+              game_id: 4,
+              title: '',
+              description: '',
+              community: [],
+              pass_threshold: extra.keptThreshold,
+            },
+            fetchedAt: 1,
+          }),
     finish: (_gameId: number, scores: readonly RoundResult[]) => {
       sent.push([...scores]);
       return new Promise<NetContainer<unknown>>((resolve) => replies.push(resolve));
@@ -46,6 +62,7 @@ function setUp(silentAnalytics = false) {
       ...world.deps,
       events: { ...world.deps.events, ...events },
       gameRepository: repository,
+      onboarding: extra.onboarding ?? false,
     },
   );
   const reply = async (container: NetContainer<unknown>) => {
@@ -220,5 +237,20 @@ describe('the game session', () => {
     await s.reply(acknowledged);
     expect(s.sent).toEqual([run, run]);
     expect(s.navigation.moves).toEqual(['result']);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['an ordinary game opens its result from the device', false, ['result']],
+    ['the registration run waits for the server instead', true, []],
+  ])('with the server away and the preview kept, %s', async (_name, onboarding, moves) => {
+    const s = setUp(false, { keptThreshold: 2, onboarding });
+    void s.session.submit(run);
+    await s.reply(NetContainer.unconnected);
+    expect(s.navigation.moves).toEqual(moves);
+    expect(s.navigation.results.map((texts) => texts.unconfirmed)).toEqual(
+      onboarding ? [] : [true],
+    );
+    expect(s.session.phase).toBe(onboarding ? SessionPhase.sending : SessionPhase.showingResult);
+    expect(s.queue.runs).toHaveLength(1);
   });
 });

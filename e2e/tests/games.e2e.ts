@@ -142,6 +142,46 @@ test.describe('reflex ball run', () => {
     await expect(ring(page)).toHaveAttribute('data-status', 'fail', { timeout: 12_000 });
   }
 
+  test('a second tap stamped before the new arc was painted is not judged against it', async ({
+    page,
+  }) => {
+    // Every arc the same (start 0, shortest sweep): judged against the new arc, the second tap
+    // would be a second hit.
+    await page.addInitScript(() => {
+      Math.random = () => 0;
+    });
+    await openHome(page);
+    await startFromHome(page, 2, 'reflex-ball');
+    const cdp = await page.context().newCDPSession(page);
+    const moment = await nextBallMoment(page, false);
+    await page.waitForFunction((at) => performance.now() > at + 30, moment, { polling: 'raf' });
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    const box = (await page.getByTestId('tap-layer').boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height - 10 };
+    // A quick double tap whose second touch is handled only after the hit's new arc is up.
+    for (const [finger, after] of [
+      [1, 0],
+      [2, 8],
+    ] as const) {
+      const timestamp = (origin + moment + after) / 1000;
+      const touch = { ...point, id: finger };
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [touch],
+        timestamp,
+      });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchEnd',
+        touchPoints: [touch],
+        timestamp,
+      });
+      await expect(score(page)).toHaveText('1');
+    }
+    await page.waitForTimeout(300);
+    await expect(score(page)).toHaveText('1');
+    await expect(ring(page)).toHaveAttribute('data-status', 'start');
+  });
+
   test('five rounds by touch, hits judged where the ball was, stored on the server', async ({
     page,
   }, testInfo) => {

@@ -1,4 +1,6 @@
 import { NetContainer, NetworkProcess, type KeptPayload } from '@/app_library/network/manager';
+import type { InputKind } from '@/core/input_kind';
+import type { AgeBand } from '@/models/age_band';
 import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';
 import { runWithTokens, type RequestProcess, type TokenSource } from './content_request';
@@ -11,10 +13,15 @@ function isUuid(text: string): boolean {
   return uuid.test(text);
 }
 
+/** The age band a user chose to be compared with; a store without the setting never sends one. */
+interface ComparedAgeBand {
+  comparedAgeBand?(): Promise<AgeBand | null>;
+}
+
 /** Game previews and finished runs on the content server. */
 export class GameRepository {
   constructor(
-    private readonly tokens: TokenSource & RunQueueStore,
+    private readonly tokens: TokenSource & RunQueueStore & ComparedAgeBand,
     private readonly client: AppHttpClient,
     private readonly process: RequestProcess = NetworkProcess,
     /** Where the last previews and histories are kept; none kept without it. */
@@ -54,22 +61,42 @@ export class GameRepository {
   }
 
   /**
-   * Submits one finished run: one score per round, in order, null for a round without one.
+   * Submits one finished run: one score per round, in order, null for a round without one,
+   * with how it was played and, when the user compares with their age group, the age band.
    * With the run's id the server recognises a run sent again (after a lost reply) and does not
    * count it twice; an id that is no UUID (kept by an older version) is left out.
    */
-  finish(
+  async finish(
     gameId: number,
     scores: readonly (number | null)[],
+    input?: InputKind,
     runId?: string,
   ): Promise<NetContainer<unknown>> {
+    const comparedWith = await this.comparedWith(input);
     const id = runId !== undefined && isUuid(runId) ? { run_id: runId } : {};
     return runWithTokens(this.tokens, this.process, (tokens) =>
       this.client.post(
         this.client.uri(Routes.gameFinish),
-        { ...tokens, game_id: gameId, scores: [...scores], ...id },
+        { ...tokens, game_id: gameId, scores: [...scores], ...comparedWith, ...id },
         this.client.defaultHeaders,
       ),
     );
+  }
+
+  /** How the user's figure compares with the players who play the same way. */
+  async compare(gameId: number, input?: InputKind): Promise<NetContainer<unknown>> {
+    const comparedWith = await this.comparedWith(input);
+    return runWithTokens(this.tokens, this.process, (tokens) =>
+      this.client.post(
+        this.client.uri(Routes.gameCompare),
+        { ...tokens, game_id: gameId, ...comparedWith },
+        this.client.defaultHeaders,
+      ),
+    );
+  }
+
+  private async comparedWith(input: InputKind | undefined) {
+    const band = (await this.tokens.comparedAgeBand?.().catch(() => null)) ?? null;
+    return { ...(input && { input }), ...(band && { age_band: band }) };
   }
 }

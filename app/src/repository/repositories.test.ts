@@ -89,17 +89,40 @@ describe('requests of the repositories', () => {
     ],
     [
       'finish with the run`s id',
-      (r) => r.game.finish(2, [3, null, 5, null, 2], '3f2c9a1e-7b4d-4c2a-9e8f-1a2b3c4d5e6f'),
+      (r) =>
+        r.game.finish(2, [3, null, 5, null, 2], undefined, '3f2c9a1e-7b4d-4c2a-9e8f-1a2b3c4d5e6f'),
       'POST',
       '/api/v1/game/finish',
       `{${tokens},"game_id":2,"scores":[3,null,5,null,2],"run_id":"3f2c9a1e-7b4d-4c2a-9e8f-1a2b3c4d5e6f"}`,
     ],
     [
       'finish with an id an older version kept',
-      (r) => r.game.finish(2, [3, null, 5, null, 2], 'mj3k2-1'),
+      (r) => r.game.finish(2, [3, null, 5, null, 2], undefined, 'mj3k2-1'),
       'POST',
       '/api/v1/game/finish',
       `{${tokens},"game_id":2,"scores":[3,null,5,null,2]}`,
+    ],
+    [
+      'finish played by touch, comparing with the age group',
+      async (r) => {
+        await r.profile.setAge('35–44');
+        await r.profile.setCompareWithAgeGroup(true);
+        return r.game.finish(2, [5, 6, 7, 6, 5], 'touch');
+      },
+      'POST',
+      '/api/v1/game/finish',
+      `{${tokens},"game_id":2,"scores":[5,6,7,6,5],"input":"touch","age_band":"35-44"}`,
+    ],
+    [
+      // The age answer stays on the device while the comparison with it is off.
+      'compare played by keyboard',
+      async (r) => {
+        await r.profile.setAge('35–44');
+        return r.game.compare(1, 'keyboard');
+      },
+      'POST',
+      '/api/v1/game/compare',
+      `{${tokens},"game_id":1,"input":"keyboard"}`,
     ],
     [
       "quiz of the day, on the device's date",

@@ -69,7 +69,7 @@ describe('finished runs on their way to the server', () => {
     const box = new MemoryBox();
     const ids: (string | undefined)[] = [];
     const lostReply: RunSender = {
-      finish: vi.fn(async (_gameId, _scores, runId?: string) => {
+      finish: vi.fn(async (_gameId, _scores, _input, runId?: string) => {
         ids.push(runId);
         return ids.length === 1 ? new NetContainer(NetStateResult.timeout) : acknowledged;
       }),

@@ -1,6 +1,7 @@
 import { NetContainer, NetStateResult, NetworkException } from '@/app_library/network/manager';
 import { logging } from '@/app_library/network/logging';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
+import type { InputKind } from '@/core/input_kind';
 import type { ReconnectWatch } from '@/core/platform/connectivity';
 import { GameFinishScheme } from '@/models/scheme/game_scheme';
 import type { QueuedRun, RunQueueStore } from '@/repository/profile_repository';
@@ -11,6 +12,7 @@ export interface RunSender {
   finish(
     gameId: number,
     scores: readonly (number | null)[],
+    input?: InputKind,
     runId?: string,
   ): Promise<NetContainer<unknown>>;
 }
@@ -72,8 +74,12 @@ export class FinishedRuns {
   ) {}
 
   /** Keeps a finished run in the store; it waits there until `deliver` or `drain` sends it. */
-  async keep(gameId: number, scores: readonly (number | null)[]): Promise<QueuedRun> {
-    const run = await this.store.enqueueRun(gameId, scores);
+  async keep(
+    gameId: number,
+    scores: readonly (number | null)[],
+    input?: InputKind,
+  ): Promise<QueuedRun> {
+    const run = await this.store.enqueueRun(gameId, scores, input);
     // A drain already under way may send it before `deliver` is called.
     this.awaited.set(run.id, undefined);
     return run;
@@ -111,7 +117,7 @@ export class FinishedRuns {
         if (sentForNobody) this.queueEmptied();
         return undefined;
       }
-      const judged = judge(await this.sender.finish(head.gameId, head.scores, head.id));
+      const judged = judge(await this.sender.finish(head.gameId, head.scores, head.input, head.id));
       if (judged.kind === 'failed') {
         if (this.awaited.has(head.id)) {
           this.awaited.set(head.id, { kind: 'waiting', failure: judged.failure });
@@ -141,8 +147,12 @@ export class MemoryRunQueue implements RunQueueStore {
     return [...this.runs];
   }
 
-  async enqueueRun(gameId: number, scores: readonly (number | null)[]): Promise<QueuedRun> {
-    const run = { id: `run-${++this.next}`, gameId, scores: [...scores] };
+  async enqueueRun(
+    gameId: number,
+    scores: readonly (number | null)[],
+    input?: InputKind,
+  ): Promise<QueuedRun> {
+    const run = { id: `run-${++this.next}`, gameId, scores: [...scores], ...(input && { input }) };
     this.runs.push(run);
     return run;
   }

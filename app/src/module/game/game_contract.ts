@@ -17,6 +17,7 @@ export const gameRounds = 5;
 // for what the games tell the player.
 export {
   humanRunMean,
+  humanRunSpread,
   minCountedRounds,
   plausibleRound,
   roundVerdict,

@@ -1,104 +1,47 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 
 // Frozen once landed. A finished run carries the id the device gave it, unique per user, so a
-// run sent again after its reply was lost is recognised and not counted twice. The PostgreSQL
-// function takes the id; its previous form is kept here for the way back.
+// run sent again after its reply was lost is recognised and neither stored nor counted again.
+// On PostgreSQL a function in front of the one that stores a run answers such a repeat.
 
 const isPostgres = (db: Kysely<unknown>) => db.getExecutor().adapter instanceof PostgresAdapter;
 
-const previousSignature = sql.raw(
-  'vantor_finish_run(text, text, text, integer, text, double precision, double precision, boolean, boolean, text, integer, boolean)',
-);
-
-const finishRunFunction = sql`
-create or replace function vantor_finish_run(
-  p_run_id text, p_user text, p_internal text, p_game integer, p_scores text,
+const storeUniqueRunFunction = sql`
+create or replace function vantor_store_unique_run(
+  p_device_run text, p_run_id text, p_user text, p_internal text, p_game integer, p_scores text,
   p_average double precision, p_best double precision, p_plausible boolean, p_passed boolean,
-  p_address text, p_user_limit integer, p_lower boolean, p_device_run text
-) returns boolean language plpgsql as $fn$
+  p_address text, p_user_limit integer, p_lower boolean, p_input text, p_band text,
+  p_day integer, p_address_quota integer,
+  out counted boolean, out d_game integer[], out d_way text[], out d_band text[],
+  out d_bucket integer[], out d_change integer[]
+) language plpgsql as $fn$
 declare
-  v_counted boolean := p_plausible;
-  v_repeat boolean;
+  v_first integer;
+  v_stored record;
 begin
-  insert into users (anonymous_id, internal_id) values (p_user, p_internal)
-    on conflict (anonymous_id) do nothing;
-  -- Runs of one user finished at the same moment wait for each other here, so that each
-  -- counts the ones before it.
-  perform 1 from users where anonymous_id = p_user for update;
-  -- A run the user sent before (its reply was lost) is answered as it was then, not stored again.
   if p_device_run is not null then
-    select attempts_correct = 1 into v_repeat from game_runs
+    insert into users (anonymous_id, internal_id) values (p_user, p_internal)
+      on conflict (anonymous_id) do nothing;
+    -- Two copies of one run wait for each other here, as all runs of one user do, so the
+    -- second finds the first, in another transaction or earlier in the same statement.
+    perform 1 from users where anonymous_id = p_user for update;
+    select attempts_correct into v_first from game_runs
       where user_id = p_user and run_id = p_device_run;
     if found then
-      return v_repeat;
+      counted := v_first = 1;
+      d_game := '{}'; d_way := '{}'; d_band := '{}'; d_bucket := '{}'; d_change := '{}';
+      return;
     end if;
   end if;
-  if v_counted and p_user_limit > 0 then
-    v_counted := (select count(*) from (select 1 from game_runs
-      where user_id = p_user and created_at > now() - interval '1 hour' limit p_user_limit) recent)
-      < p_user_limit;
+  select * into v_stored from vantor_store_run(p_run_id, p_user, p_internal, p_game, p_scores,
+    p_average, p_best, p_plausible, p_passed, p_address, p_user_limit, p_lower, p_input, p_band,
+    p_day, p_address_quota);
+  if p_device_run is not null then
+    update game_runs set run_id = p_device_run where id = p_run_id;
   end if;
-  insert into game_runs (id, user_id, game_id, scores, average, best, attempts_correct, passed, client_address,
-      run_id)
-    values (p_run_id, p_user, p_game, p_scores, p_average, p_best, v_counted::int,
-      (v_counted and p_passed)::int, p_address, p_device_run);
-  insert into user_games as g (user_id, game_id, runs, counted_runs, average_sum, mean, best, passed)
-    values (p_user, p_game, 1, v_counted::int, case when v_counted then p_average else 0 end,
-      case when v_counted then p_average end, case when v_counted then p_best end,
-      (v_counted and p_passed)::int)
-    on conflict (user_id, game_id) do update set
-      runs = g.runs + 1,
-      counted_runs = g.counted_runs + excluded.counted_runs,
-      average_sum = g.average_sum + excluded.average_sum,
-      mean = case when g.counted_runs + excluded.counted_runs > 0
-        then (g.average_sum + excluded.average_sum) / (g.counted_runs + excluded.counted_runs) end,
-      best = case when excluded.best is null then g.best
-        when g.best is null then excluded.best
-        when p_lower then least(g.best, excluded.best)
-        else greatest(g.best, excluded.best) end,
-      passed = greatest(g.passed, excluded.passed);
-  return v_counted;
-end
-$fn$`;
-
-const finishRunWithoutKey = sql`
-create or replace function vantor_finish_run(
-  p_run_id text, p_user text, p_internal text, p_game integer, p_scores text,
-  p_average double precision, p_best double precision, p_plausible boolean, p_passed boolean,
-  p_address text, p_user_limit integer, p_lower boolean
-) returns boolean language plpgsql as $fn$
-declare
-  v_counted boolean := p_plausible;
-begin
-  insert into users (anonymous_id, internal_id) values (p_user, p_internal)
-    on conflict (anonymous_id) do nothing;
-  -- Runs of one user finished at the same moment wait for each other here, so that each
-  -- counts the ones before it.
-  perform 1 from users where anonymous_id = p_user for update;
-  if v_counted and p_user_limit > 0 then
-    v_counted := (select count(*) from (select 1 from game_runs
-      where user_id = p_user and created_at > now() - interval '1 hour' limit p_user_limit) recent)
-      < p_user_limit;
-  end if;
-  insert into game_runs (id, user_id, game_id, scores, average, best, attempts_correct, passed, client_address)
-    values (p_run_id, p_user, p_game, p_scores, p_average, p_best, v_counted::int,
-      (v_counted and p_passed)::int, p_address);
-  insert into user_games as g (user_id, game_id, runs, counted_runs, average_sum, mean, best, passed)
-    values (p_user, p_game, 1, v_counted::int, case when v_counted then p_average else 0 end,
-      case when v_counted then p_average end, case when v_counted then p_best end,
-      (v_counted and p_passed)::int)
-    on conflict (user_id, game_id) do update set
-      runs = g.runs + 1,
-      counted_runs = g.counted_runs + excluded.counted_runs,
-      average_sum = g.average_sum + excluded.average_sum,
-      mean = case when g.counted_runs + excluded.counted_runs > 0
-        then (g.average_sum + excluded.average_sum) / (g.counted_runs + excluded.counted_runs) end,
-      best = case when excluded.best is null then g.best
-        when g.best is null then excluded.best
-        when p_lower then least(g.best, excluded.best)
-        else greatest(g.best, excluded.best) end,
-      passed = greatest(g.passed, excluded.passed);
-  return v_counted;
+  counted := v_stored.counted;
+  d_game := v_stored.d_game; d_way := v_stored.d_way; d_band := v_stored.d_band;
+  d_bucket := v_stored.d_bucket; d_change := v_stored.d_change;
 end
 $fn$`;
 
@@ -112,18 +55,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('game_runs')
     .columns(['user_id', 'run_id'])
     .execute();
-  if (isPostgres(db)) {
-    await sql`drop function ${previousSignature}`.execute(db);
-    await finishRunFunction.execute(db);
-  }
+  if (isPostgres(db)) await storeUniqueRunFunction.execute(db);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   if (isPostgres(db)) {
-    await sql`drop function vantor_finish_run(text, text, text, integer, text, double precision, double precision, boolean, boolean, text, integer, boolean, text)`.execute(
+    await sql`drop function vantor_store_unique_run(text, text, text, text, integer, text, double precision, double precision, boolean, boolean, text, integer, boolean, text, text, integer, integer)`.execute(
       db,
     );
-    await finishRunWithoutKey.execute(db);
   }
   await db.schema.dropIndex('game_runs_user_run_id').execute();
   await db.schema.alterTable('game_runs').dropColumn('run_id').execute();

@@ -25,13 +25,14 @@ import {
 import { prefersReducedMotion } from '@/core/ui/motion';
 import { watchPhoneLandscape } from '@/core/ui/orientation';
 import { useKeys } from '@/core/ui/use_keys';
+import { Game } from '@/models/scheme/game_scheme';
 import type { GameNavigation, GameViewContract } from './game_contract';
 import { stayingNavigation } from './game_dependencies';
-import { shortestDecimal } from './game_session';
 import { GameSettings } from './game_settings';
 import { GameStatus } from './mixins';
 import type { GameSession, PauseMenuCallbacks } from './session_machine';
 import styles from './game_screen.module.css';
+import { palette } from '@/core/ui/theme';
 
 /** Shows the pause menu as a full-screen sheet with a see-through page over the game. */
 function showPauseMenu(menu: PauseMenuCallbacks): () => void {
@@ -225,8 +226,8 @@ export function GameScreenLayout({
           <CurvedLinearProgressIndicator
             value={countdown.value}
             strokeWidth={8}
-            backgroundColor="#363636"
-            color="#bcec2f"
+            backgroundColor={palette.track}
+            color={palette.accent}
           />
         </div>
       ) : null}
@@ -295,16 +296,25 @@ export function GameContinueButton({ onTap }: { readonly onTap: () => void }) {
 }
 
 /** The timed games' time of the round just won, at the bottom of the play area. */
-export function GameReactionTime({ time }: { readonly time: number }) {
+export function GameReactionTime({
+  gameId,
+  time,
+}: {
+  readonly gameId: number;
+  readonly time: number;
+}) {
+  const label = Game.figureKind(gameId) === 'searchTime' ? 'search_time' : 'reaction_time';
   return (
     <div className={styles.reaction} data-testid="reaction-time">
-      <span className={styles.reactionLabel}>{tr('reaction_time')}</span>
-      <span className={styles.reactionValue}>{`${shortestDecimal(time)} s`}</span>
+      <span className={styles.reactionLabel}>{tr(label)}</span>
+      <span className={styles.reactionValue}>{Game.getThresholdFormat(gameId, time)}</span>
     </div>
   );
 }
 
 export interface GameScoreProps {
+  /** Says what the counter counts: hits in reflex ball run, taps in flash dash. */
+  readonly gameId: number;
   readonly score: number;
   /** Set by a hit; the screen clears it when the label has faded out again. */
   readonly plusOneVisible: boolean;
@@ -314,7 +324,13 @@ export interface GameScoreProps {
 }
 
 /** The counting games' score at the bottom of the play area, with the "+1" of each hit. */
-export function GameScore({ score, plusOneVisible, plusOneKey, onPlusOneFaded }: GameScoreProps) {
+export function GameScore({
+  gameId,
+  score,
+  plusOneVisible,
+  plusOneKey,
+  onPlusOneFaded,
+}: GameScoreProps) {
   return (
     <div className={styles.score}>
       <span className={styles.plusOneSlot} aria-hidden>
@@ -331,7 +347,9 @@ export function GameScore({ score, plusOneVisible, plusOneKey, onPlusOneFaded }:
           </span>
         ) : null}
       </span>
-      <span className={styles.scoreLabel}>{tr('score')}</span>
+      <span className={styles.scoreLabel}>
+        {tr(Game.figureKind(gameId) === 'taps' ? 'score_taps' : 'score_hits')}
+      </span>
       <span className={styles.scoreValue} data-testid="score">
         {score}
       </span>

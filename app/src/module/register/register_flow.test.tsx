@@ -137,6 +137,6 @@ describe('the end of registration', () => {
     await vi.waitFor(() => expect(stackTypes()).toEqual([ResultAverageScreen]), loaded);
     navigator.handleSystemBack();
     expect(stackTypes()).toEqual([ResultAverageScreen]);
-    // Each of its screens may take the `loaded` wait to compile on a busy machine.
-  }, 30_000);
+    // Room for the waits above: four screens load their code for the first time.
+  }, 45_000);
 });

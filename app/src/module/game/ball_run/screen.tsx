@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { useKeys } from '@/core/ui/use_keys';
+import { GameId } from '../game_contract';
 import {
   GameContinueButton,
   GameFailText,
@@ -240,6 +241,7 @@ export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
       ) : (
         <>
           <GameScore
+            gameId={GameId.reflexBall}
             score={presenter.score}
             plusOneVisible={plusOne.visible}
             plusOneKey={plusOne.key}

@@ -2,6 +2,7 @@ import { useRef, useState, type PointerEvent } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { digitKey, useKeys } from '@/core/ui/use_keys';
 import { roundSeconds } from '../game_dependencies';
+import { GameId } from '../game_contract';
 import {
   GameContinueButton,
   GameFailText,
@@ -145,6 +146,7 @@ export function FlashDashGameScreen({ navigation }: GameScreenProps) {
         <GameContinueButton onTap={() => void presenter.continueRound()} />
       ) : (
         <GameScore
+          gameId={GameId.flashDash}
           score={presenter.score}
           plusOneVisible={plusOne.visible}
           plusOneKey={plusOne.key}

@@ -2,6 +2,7 @@ import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { tr } from '@/core/localization';
 import { useKeys } from '@/core/ui/use_keys';
+import { GameId } from '../game_contract';
 import {
   GameContinueButton,
   GameReactionTime,
@@ -180,7 +181,9 @@ export function LightsOutGameScreen({ navigation, onboarding = false }: LightsOu
           );
         })}
       </div>
-      {reactionTime !== undefined ? <GameReactionTime time={reactionTime} /> : null}
+      {reactionTime !== undefined ? (
+        <GameReactionTime gameId={GameId.lightsOut} time={reactionTime} />
+      ) : null}
       {presenter.isGameFailed ? (
         <GameContinueButton onTap={() => presenter.continueRound()} />
       ) : (

@@ -2,6 +2,7 @@ import { type PointerEvent } from 'react';
 import { svg } from '@/app_library/assets';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { tr } from '@/core/localization';
+import { GameId } from '../game_contract';
 import {
   GameContinueButton,
   GameReactionTime,
@@ -17,6 +18,7 @@ import { GameStatus } from '../mixins';
 import type { SpotDiffGameScreenContract } from './contract';
 import { SpotDiffGamePresenter, spotDiffTiles, type SpotDiffFail } from './presenter';
 import styles from './screen.module.css';
+import { palette } from '@/core/ui/theme';
 
 // Four rows of four, numbered row by row.
 const tiles = Array.from({ length: spotDiffTiles }, (_, index) => index + 1);
@@ -64,7 +66,7 @@ export function SpotDiffPoint({
         <span className={styles.triangle} style={{ transform: `rotate(${angle}deg)` }}>
           {look === 'plain'
             ? svg('ic__spot_diff_triangle', { width: 27, height: 27 })
-            : svg('ic__spot_diff_triangle', { width: 27, height: 27, colorFilter: '#ffffff' })}
+            : svg('ic__spot_diff_triangle', { width: 27, height: 27, colorFilter: palette.text })}
         </span>
       </span>
     </button>
@@ -131,7 +133,7 @@ export function SpotDiffGameScreen({ navigation }: GameScreenProps) {
       ) : null}
       {reactionTime !== undefined ? (
         <>
-          <GameReactionTime time={reactionTime} />
+          <GameReactionTime gameId={GameId.spotDiff} time={reactionTime} />
           <div
             className={styles.nextLayer}
             data-testid="next-round-layer"

@@ -55,16 +55,12 @@ export default tseslint.config(
     { files: ['app/src/network/**/*.{ts,tsx}'], above: ['@/repository/*', '@/models/*'] },
     { files: ['app/src/repository/**/*.{ts,tsx}', 'app/src/models/**/*.{ts,tsx}'], above: [] },
     { files: ['app/src/module/**/*.{ts,tsx}'], above: [] },
-    // The game screens still open their result and how-to-play themselves, until they take
-    // their navigation bound to their page as the other screens do.
-    { files: ['app/src/module/game/**/*.{ts,tsx}'], above: [], shell: ['@/main', '@/application'] },
   ]),
   {
     // Views draw and forward taps: navigation, analytics and the broadcast reach the presenter
     // as its dependencies (wired in navigate.tsx or the module's *_dependencies.ts).
     files: ['app/src/module/**/*.tsx'],
-    // The game screens are brought to this with their session's navigation.
-    ignores: ['app/src/**/*.test.tsx', 'app/src/module/game/**'],
+    ignores: ['app/src/**/*.test.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -93,28 +89,25 @@ export default tseslint.config(
  * `above`, nor screens, navigation or the shell (screens take their navigation as arguments).
  */
 function layers(entries) {
-  return entries.map(
-    ({ files, ignores = [], above, shell = ['@/navigate', '@/main', '@/application'] }) => {
-      const screens = files.some((glob) => glob.startsWith('app/src/module/'))
-        ? []
-        : ['@/module/*'];
-      return {
-        files,
-        ignores: [...ignores, 'app/src/**/*.test.{ts,tsx}'],
-        rules: {
-          'no-restricted-imports': [
-            'error',
-            {
-              patterns: [
-                {
-                  group: [...above, ...screens, ...shell],
-                  message: 'A layer imports only from the layers below it (see eslint.config.js).',
-                },
-              ],
-            },
-          ],
-        },
-      };
-    },
-  );
+  return entries.map(({ files, ignores = [], above }) => {
+    const shell = ['@/navigate', '@/main', '@/application'];
+    const screens = files.some((glob) => glob.startsWith('app/src/module/')) ? [] : ['@/module/*'];
+    return {
+      files,
+      ignores: [...ignores, 'app/src/**/*.test.{ts,tsx}'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                group: [...above, ...screens, ...shell],
+                message: 'A layer imports only from the layers below it (see eslint.config.js).',
+              },
+            ],
+          },
+        ],
+      },
+    };
+  });
 }

@@ -14,7 +14,7 @@ import {
   humanRunSpread,
   minCountedRounds,
   roundVerdict,
-  type GameViewContract,
+  type RunSubmissionView,
   type RuledGameId,
 } from './game_contract';
 
@@ -215,7 +215,7 @@ async function keptThreshold(
 async function deliverRun(
   runs: FinishedRuns,
   runId: string,
-  view: () => GameViewContract | undefined,
+  view: () => RunSubmissionView | undefined,
   offline?: {
     readonly repository: GameFinishSource;
     readonly gameId: number;
@@ -270,7 +270,7 @@ export async function submitGameResults(
   gameId: number,
   results: readonly RoundResult[],
   repository: GameFinishSource,
-  view: () => GameViewContract | undefined,
+  view: () => RunSubmissionView | undefined,
 ): Promise<void> {
   view()?.showLoader();
   const [runs, runId] = await keepRun(

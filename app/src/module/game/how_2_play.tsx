@@ -1,7 +1,7 @@
 import { gameOf } from '@vantor/rules';
 import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { assets } from '@/core/assets';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import type { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { tr } from '@/core/localization';
 import { useKeys } from '@/core/ui/use_keys';
 import { AccentButtonWidget } from '@/core/ui/buttons';
@@ -127,11 +127,14 @@ export function How2PlayScreen({
   gameId,
   pages,
   onClose,
+  events,
 }: {
   readonly gameId: number;
   readonly pages: readonly How2PlayScheme[];
   /** The last "got_it": the guide closes. */
   readonly onClose: () => void;
+  /** Where each "got_it" is reported. */
+  readonly events: Pick<AmplitudeEvents, 'tapHowToPlay'>;
 }) {
   const [index, setIndex] = useState(0);
   const [instant, setInstant] = useState(false);
@@ -147,7 +150,7 @@ export function How2PlayScreen({
     },
   });
   const onGotIt = () => {
-    void AmplitudeEvents.instance.tapHowToPlay(gameId);
+    void events.tapHowToPlay(gameId);
     const next = index + 1;
     if (next < pages.length) {
       setInstant(true);

@@ -1,4 +1,4 @@
-import { isGameId, type RuledGameId } from '@vantor/rules';
+import { GameId, isGameId, type RuledGameId } from '@vantor/rules';
 import type { ReactNode } from 'react';
 import { showFailureSheet } from '@/app_library/arch/mixin';
 import { isConnected } from '@/app_library/network/manager';
@@ -100,28 +100,28 @@ const gameScreens: Record<
   RuledGameId,
   (onOnboardingGamePassed?: () => void) => ReactNode | Promise<ReactNode | undefined>
 > = {
-  1: async (onOnboardingGamePassed) => {
+  [GameId.lightsOut]: async (onOnboardingGamePassed) => {
     const module = await loadScreen(() => import('@/module/game/lights_out/screen'));
     return (
       module && (
         <module.LightsOutGameScreen
-          navigation={gameNavigation(1, onOnboardingGamePassed)}
+          navigation={gameNavigation(GameId.lightsOut, onOnboardingGamePassed)}
           onboarding={onOnboardingGamePassed !== undefined}
         />
       )
     );
   },
-  2: async () => {
+  [GameId.reflexBall]: async () => {
     const module = await loadScreen(() => import('@/module/game/ball_run/screen'));
-    return module && <module.ReflexBallGameScreen navigation={gameNavigation(2)} />;
+    return module && <module.ReflexBallGameScreen navigation={gameNavigation(GameId.reflexBall)} />;
   },
-  3: async () => {
+  [GameId.flashDash]: async () => {
     const module = await loadScreen(() => import('@/module/game/flash_dash/screen'));
-    return module && <module.FlashDashGameScreen navigation={gameNavigation(3)} />;
+    return module && <module.FlashDashGameScreen navigation={gameNavigation(GameId.flashDash)} />;
   },
-  4: async () => {
+  [GameId.spotDiff]: async () => {
     const module = await loadScreen(() => import('@/module/game/spot_diff/screen'));
-    return module && <module.SpotDiffGameScreen navigation={gameNavigation(4)} />;
+    return module && <module.SpotDiffGameScreen navigation={gameNavigation(GameId.spotDiff)} />;
   },
 };
 

@@ -23,6 +23,8 @@ export interface GameRules {
   readonly name: string;
   /** Its icon asset. */
   readonly icon: string;
+  /** What its figures measure, which decides how they are written. */
+  readonly figure: 'reactionTime' | 'searchTime' | 'hits' | 'taps';
   /** Seconds (lower is better) rather than hits or taps (higher is better). */
   readonly lowerIsBetter: boolean;
   /** The range a real round falls in, in the game's unit. */

@@ -1,3 +1,4 @@
+import { GameId } from '@vantor/rules';
 import { RegisterState } from '@/repository/profile_repository';
 import { registerDependencies } from './register_dependencies';
 import type { RegisterNavigation } from './register_navigation';
@@ -23,5 +24,5 @@ export function startOnboardingReactionTest(navigation: RegisterNavigation): voi
         },
       );
   };
-  navigation.openGamePreview(1, 'ic__lights_out', onOnboardingGamePassed);
+  navigation.openGamePreview(GameId.lightsOut, 'ic__lights_out', onOnboardingGamePassed);
 }

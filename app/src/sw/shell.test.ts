@@ -41,6 +41,7 @@ describe('the offline shell', () => {
     ['/home', true],
     ['/api/v1/health', false],
     ['/media/levels/focus.svg', false],
+    ['/robots.txt', false],
   ])('answers a visit to %s with the app page: %s', (path, shell) => {
     expect(isShellNavigation(path)).toBe(shell);
   });

@@ -36,7 +36,10 @@ export function missingEntries(
   return entries.filter((entry) => !cached.has(cacheKey(urlOf(entry), entry.revision)));
 }
 
-/** A page address the app's own page answers (everything but the API and the pictures). */
+/**
+ * A page address the app's own page answers: everything but the API, the pictures and files
+ * such as /robots.txt (the app's own addresses have no extension).
+ */
 export function isShellNavigation(pathname: string): boolean {
-  return !/^\/(api|media)\//.test(pathname);
+  return !/^\/(api|media)\//.test(pathname) && !/\.[A-Za-z0-9]+$/.test(pathname);
 }

@@ -22,7 +22,7 @@ const startupChunks = [
 const shellOrder = offlineShellOrder({
   modules: [...startupChunks, /src\/module\/home\/home_screen\.tsx$/],
   files:
-    /^(index\.html|manifest\.webmanifest)$|^assets\/(en-|inter-latin-wght-normal-|img__(onboard_\d|application_android|internet_connect|request_error)-)/,
+    /^(index\.html|manifest\.webmanifest)$|^assets\/(en-|inter-text-wght-|img__(onboard_\d|application_android|internet_connect|request_error)-)/,
 });
 
 export default defineConfig({
@@ -49,8 +49,8 @@ export default defineConfig({
           '*.{html,webmanifest}',
           // Code, animations and the pictures (drawn in SVG); a raster is cached when first used.
           'assets/*.{js,css,json,svg}',
-          // Only the fonts a Latin text needs; the rest are cached when first used.
-          'assets/inter-latin-wght-normal-*.woff2',
+          // Only the font cut to the app's texts; the rest are cached when first used.
+          'assets/inter-text-wght-*.woff2',
           'assets/DSEG7*.woff2',
         ],
         sourcemap: false,

@@ -27,7 +27,10 @@ interface Server {
 }
 
 async function startServer(env: Record<string, string>): Promise<Server> {
-  const child = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
+  // BENCH_CPU_PROFILE=<folder> writes the server's CPU profile there when it stops.
+  const profile = process.env.BENCH_CPU_PROFILE;
+  const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profile)}`] : [];
+  const child = spawn(process.execPath, [...flags, path.join(root, 'server/dist/main.js')], {
     env: { ...process.env, PORT: '0', ACCESS_TOKEN: token, RATE_LIMIT_MAX: '1000000000', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -135,15 +138,35 @@ const routes: [string, autocannon.Request][] = [
       }),
     },
   ],
+  [
+    'POST quiz/missed',
+    {
+      method: 'POST',
+      path: '/api/v1/quiz/missed',
+      headers,
+      setupRequest: (request) => ({
+        ...request,
+        body: JSON.stringify({ anonymous_id: pick(users), internal_id: null }),
+      }),
+    },
+  ],
 ];
+
+// BENCH_ROUTES=finish,missed measures the baseline and the routes whose names hold these words.
+const chosen = process.env.BENCH_ROUTES?.split(',').filter(Boolean);
+const measured = routes.filter(
+  ([name], index) => index === 0 || !chosen || chosen.some((word) => name.includes(word)),
+);
 
 async function runOn(database: string, env: Record<string, string>): Promise<void> {
   const server = await startServer(env);
   try {
     await seed(server.origin);
-    for (const [name, request] of routes) await measure(server.origin, name, request, 2);
+    for (const [name, request] of measured) await measure(server.origin, name, request, 2);
     const figures: Figures[] = [];
-    for (const [name, request] of routes) figures.push(await measure(server.origin, name, request));
+    for (const [name, request] of measured) {
+      figures.push(await measure(server.origin, name, request));
+    }
     const baseline = figures[0]?.rps ?? 1;
     console.log(`\n${database}: ${connections} connections, ${seconds} s per route`);
     console.log('route                    req/s      p50 ms  p99 ms  errors  vs baseline');
@@ -153,7 +176,9 @@ async function runOn(database: string, env: Record<string, string>): Promise<voi
       );
     }
   } finally {
+    const stopped = new Promise((resolve) => server.child.once('exit', resolve));
     server.child.kill('SIGTERM');
+    await stopped;
   }
 }
 

@@ -258,26 +258,6 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
       });
 
       it.each([
-        [1, [0.4, 0.3, 0.5, 0.2, 0.6, 0.45], [0.2, 0.3, 0.4, 0.45, 0.5]],
-        [3, [10, 14, 8, 20, 12, 9], [20, 14, 12, 10, 9]],
-      ])(
-        'ranks the five best player means of game %i, best first',
-        async (gameId, means, expected) => {
-          const fresh = await freshServer();
-          for (const [index, mean] of means.entries()) {
-            const user = `ranked-${index}`;
-            await finish(user, gameId, [mean, mean, mean, null, null], fresh);
-            await finish(user, gameId, [mean, mean, mean, mean, mean], fresh);
-          }
-          const reply = await fresh.post(`game/${gameId}`, {
-            anonymous_id: 'viewer',
-            internal_id: null,
-          });
-          expect(payloadOf(reply.json, 'GamePreviewScheme').community).toEqual(expected);
-        },
-      );
-
-      it.each([
         ['plausible times', 1, [0.3, 0.31, 0.29, 0.32, 0.3], true],
         ['a reaction under 0.1 s', 1, [0.09, 0.3, 0.3, 0.3, 0.3], false],
         ['a reaction over 10 s', 1, [10.5, 0.3, 0.3, 0.3, 0.3], false],
@@ -293,6 +273,16 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         ['both odd tiles found at a glance every round', 4, [0.25, 0.25, 0.25, 0.25, 0.25], false],
         ['60 hits every round', 2, [60, 60, 60, 60, 60], false],
         ['60 taps every round', 3, [60, 60, 60, 60, 60], false],
+        // Scripted runs: people's rounds differ from each other.
+        ['five identical quick reactions', 1, [0.15, 0.15, 0.15, 0.15, 0.15], false],
+        ['five identical slow reactions', 1, [10, 10, 10, 10, 10], false],
+        ['reactions within 5 ms of each other', 1, [0.3, 0.302, 0.301, 0.305, 0.3], false],
+        ['reactions 10 ms apart', 1, [0.3, 0.31, 0.305, 0.302, 0.3], true],
+        ['twenty hits every round', 2, [20, 20, 20, 20, 20], false],
+        ['twenty hits but one round of nineteen', 2, [20, 20, 19, 20, 20], true],
+        ['forty taps every round', 3, [40, 40, 40, 40, 40], false],
+        ['five identical searches', 4, [0.3, 0.3, 0.3, 0.3, 0.3], false],
+        ['searches within 20 ms', 4, [2, 2.01, 2.02, 2, 2.01], false],
       ])('judges %s of game %i as attempts_correct %s', async (_case, gameId, run, correct) => {
         const reply = await finish(newUser(), gameId, run);
         expect(payloadOf(reply.json, 'GameFinishScheme').attempts_correct).toBe(correct);
@@ -322,47 +312,6 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         expect(result.attempts_correct).toBe(false);
       });
 
-      it('answers the mean of the players with a counted run as the community average', async () => {
-        const fresh = await freshServer();
-        const first = await finish('first', 4, [2, 2, 2, 2, 2], fresh);
-        expect(payloadOf(first.json, 'GameFinishScheme').community_average).toBe(2);
-        await finish('cheat', 4, [0.01, 0.01, 0.01, 0.01, 0.01], fresh);
-        const third = await finish('second', 4, [3, 3, 3, 3, 3], fresh);
-        expect(payloadOf(third.json, 'GameFinishScheme').community_average).toBe(2.5);
-      });
-
-      it.each([
-        // Player "busy" plays three runs of 2 s, "once" one of 4 s: each counts once.
-        [
-          'each player once, however often they play',
-          [
-            ['busy', 2, 3],
-            ['once', 4, 1],
-          ],
-          3,
-        ],
-        // Twenty players: the two quickest and the two slowest are left out.
-        [
-          'the players but the tenth at either end',
-          [
-            ['quick-a', 0.6, 1],
-            ['quick-b', 0.7, 1],
-            ...Array.from({ length: 16 }, (_, i) => [`steady-${i}`, 3, 1] as const),
-            ['slow-a', 110, 1],
-            ['slow-b', 115, 1],
-          ],
-          3,
-        ],
-      ] as const)('takes the community average over %s', async (_case, players, expected) => {
-        const fresh = await freshServer();
-        let reply;
-        for (const [user, time, runs] of players) {
-          for (let run = 0; run < runs; run++)
-            reply = await finish(user, 4, Array(5).fill(time), fresh);
-        }
-        expect(payloadOf(reply!.json, 'GameFinishScheme').community_average).toBe(expected);
-      });
-
       it.each([
         ['user', { RUNS_PER_HOUR: '3' }, () => 'pacer'],
         ['address', { RUNS_PER_HOUR_PER_ADDRESS: '3' }, (index: number) => `farm-${index}`],
@@ -370,23 +319,23 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         'stores runs past the hourly limit per %s but counts none of them',
         async (_case, env, userOf) => {
           const fresh = await freshServer({ env });
-          const steady = [2, 2, 2, 2, 2];
+          const steady = [1.9, 2, 2.1, 2, 2];
           for (let index = 0; index < 3; index++) {
             const reply = await finish(userOf(index), 4, steady, fresh);
             expect(payloadOf(reply.json, 'GameFinishScheme').attempts_correct).toBe(true);
           }
-          const past = await finish(userOf(3), 4, [0.6, 0.6, 0.6, 0.6, 0.6], fresh);
+          const past = await finish(userOf(3), 4, [0.5, 0.6, 0.7, 0.6, 0.6], fresh);
           expect(payloadOf(past.json, 'GameFinishScheme')).toMatchObject({
             average: 0.6,
             attempts_correct: false,
-            community_average: 2,
           });
           const preview = await fresh.post('game/4', {
             anonymous_id: userOf(3),
             internal_id: null,
           });
-          expect(payloadOf(preview.json, 'GamePreviewScheme').community).toEqual(
-            _case === 'user' ? [2] : [2, 2, 2],
+          // The run past the limit never became the best attempt.
+          expect(payloadOf(preview.json, 'GamePreviewScheme').best_attempt).toBe(
+            _case === 'user' ? 1.9 : undefined,
           );
           const stored = await fresh.app.db
             .selectFrom('game_runs')
@@ -402,7 +351,7 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         // Two players at once, each with more runs than the limit, finished at the same moment.
         const replies = await Promise.all(
           Array.from({ length: 24 }, (_, index) =>
-            finish(index % 2 ? 'rush-a' : 'rush-b', 4, [2, 2, 2, 2, 2], fresh),
+            finish(index % 2 ? 'rush-a' : 'rush-b', 4, [1.9, 2, 2.1, 2, 2], fresh),
           ),
         );
         const counted = replies.map(
@@ -427,16 +376,73 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
           'QuizScheme',
         );
 
-      it('gives everyone the same set on one UTC day and the next set the day after', async () => {
+      /** The date of day `day` since the epoch, as the app sends it. */
+      const dateOf = (day: number) => new Date(day * dayMs).toISOString().slice(0, 10);
+      const order = ['s1', 's2', 's3'];
+
+      it('gives everyone the same set on one day and the next set the day after', async () => {
         clock = 40 * dayMs + 5;
         const first = await quiz('quiz/today', newUser());
         clock = 41 * dayMs - 5;
         expect((await quiz('quiz/today', newUser())).pk).toBe(first.pk);
         clock = 41 * dayMs;
         const next = await quiz('quiz/today', newUser());
-        const order = ['s1', 's2', 's3'];
         expect(order.indexOf(next.pk)).toBe((order.indexOf(first.pk) + 1) % order.length);
       });
+
+      it.each([
+        ['before UTC midnight, a user already in the next day', 41 * dayMs - 3_600_000, 41],
+        ['after UTC midnight, a user still in the day before', 41 * dayMs + 3_600_000, 40],
+        ['on the same day as the server', 40 * dayMs + 3_600_000, 40],
+      ])("follows the user's local date %s", async (_case, at, localDay) => {
+        clock = at;
+        const local = await quiz('quiz/today', newUser(), { date: dateOf(localDay) });
+        clock = localDay * dayMs + 3_600_000;
+        expect(local.pk).toBe((await quiz('quiz/today', newUser())).pk);
+      });
+
+      it.each([
+        ['two days behind', dateOf(38)],
+        ['two days ahead', dateOf(42)],
+        ['not a calendar date', '1970-02-31'],
+      ])('refuses a local date %s, and stores nothing', async (_case, date) => {
+        clock = 40 * dayMs + 3_600_000;
+        const before = await snapshot(server.app.db);
+        const reply = await server.post('quiz/today', {
+          anonymous_id: newUser(),
+          internal_id: null,
+          date,
+        });
+        expect(reply.status).toBe(400);
+        expect(reply.json).toEqual({ body: null, error: expect.stringContaining('body/date') });
+        expect(await snapshot(server.app.db)).toEqual(before);
+      });
+
+      /** Makes `user` miss three questions, so that a missed quiz has something to ask. */
+      const missThree = async (user: string) => {
+        for (const id of ['x6', 'x7', 'x8']) await answer(user, 's3', id, [`${id}-no`]);
+      };
+      const right = (question: Quiz['quizzes'][number]) =>
+        question.answers.filter((choice) => choice.correct).map((choice) => choice.pk);
+
+      it.each(['today', 'quick', 'random', 'missed'])(
+        "a reload of %s's quiz in progress answers the same quiz, questions in order",
+        async (kind) => {
+          const user = newUser();
+          await missThree(user);
+          clock = 40 * dayMs + 3_600_000;
+          const first = await quiz(`quiz/${kind}`, user, { date: dateOf(40) });
+          const [asked] = first.quizzes;
+          expect((await answer(user, first.pk, asked!.pk, right(asked!))).status).toBe(200);
+          // Past midnight, and with one missed question now right.
+          clock = 41 * dayMs + 3_600_000;
+          const reload = await quiz(`quiz/${kind}`, user, { date: dateOf(41), quiz_set: first.pk });
+          expect(reload.pk).toBe(first.pk);
+          expect(reload.quizzes.map((question) => question.pk)).toEqual(
+            first.quizzes.map((question) => question.pk),
+          );
+        },
+      );
 
       it('asks ten different questions in a quick quiz, whose answers are accepted', async () => {
         const user = newUser();
@@ -533,31 +539,63 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
           ]);
         });
 
-        it('forgets quizzes served long ago, keeping the credit they gave', async () => {
-          const user = newUser();
-          const old = await quiz('quiz/quick', user);
-          const recent = await quiz('quiz/quick', user);
-          const [oldQuestion, recentQuestion] = [old.quizzes[0]!, recent.quizzes[0]!];
-          const right = (question: Quiz['quizzes'][number]) =>
-            question.answers.filter((choice) => choice.correct).map((choice) => choice.pk);
-          await answer(user, old.pk, oldQuestion.pk, right(oldQuestion));
-          await server.app.db
-            .updateTable('served_quizzes')
-            .set({ created_at: '2020-01-01 00:00:00' })
-            .where('id', '=', old.pk)
-            .execute();
+        /** Moves a served quiz's times into the past. */
+        const age = (id: string, times: { created_at?: string; answered_at?: string }) =>
+          server.app.db.updateTable('served_quizzes').set(times).where('id', '=', id).execute();
+        const longAgo = '2020-01-01 00:00:00';
 
-          await sweepServedQuizzes(server.app.db, new Date(Date.now() - 7 * dayMs));
-          expect((await answer(user, old.pk, oldQuestion.pk, [])).status).toBe(404);
-          expect((await answer(user, recent.pk, recentQuestion.pk, [])).status).toBe(200);
-          const credit = await server.app.db
-            .selectFrom('question_answers')
-            .select('ever_correct')
-            .where('user_id', '=', user)
-            .where('question_id', '=', oldQuestion.pk)
-            .executeTakeFirst();
-          expect(credit).toEqual({ ever_correct: 1 });
-        });
+        it.each([
+          ['served long ago and never answered', { created_at: longAgo }, false, 410],
+          ['last answered long ago', { created_at: longAgo, answered_at: longAgo }, true, 410],
+          ['served long ago but answered since', { created_at: longAgo }, true, 200],
+        ])(
+          'a quiz %s is kept or forgotten by its last answer, the credit staying',
+          async (_case, times, answered, status) => {
+            const user = newUser();
+            const served = await quiz('quiz/quick', user);
+            const [first, second] = served.quizzes;
+            if (answered) await answer(user, served.pk, first!.pk, right(first!));
+            await age(served.pk, times);
+
+            await sweepServedQuizzes(server.app.db, new Date(Date.now() - 7 * dayMs));
+            const reply = await answer(user, served.pk, second!.pk, []);
+            expect(reply.status).toBe(status);
+            const credit = await server.app.db
+              .selectFrom('question_answers')
+              .select('ever_correct')
+              .where('user_id', '=', user)
+              .where('question_id', '=', first!.pk)
+              .executeTakeFirst();
+            expect(credit).toEqual(answered ? { ever_correct: 1 } : undefined);
+          },
+        );
+
+        it.each([
+          [
+            'an answer to it',
+            (user: string, gone: Quiz) => answer(user, gone.pk, gone.quizzes[0]!.pk, []),
+          ],
+          [
+            'a reload of it',
+            (user: string, gone: Quiz) =>
+              server.post('quiz/quick', {
+                anonymous_id: user,
+                internal_id: null,
+                quiz_set: gone.pk,
+              }),
+          ],
+        ])(
+          'a served quiz that is gone answers %s with the distinct error quiz_ended',
+          async (_case, send) => {
+            const user = newUser();
+            const gone = await quiz('quiz/quick', user);
+            await age(gone.pk, { created_at: longAgo });
+            await sweepServedQuizzes(server.app.db, new Date(Date.now() - 7 * dayMs));
+            const reply = await send(user, gone);
+            expect(reply.status).toBe(410);
+            expect(reply.json).toEqual({ body: null, error: 'quiz_ended' });
+          },
+        );
 
         it('asks the same questions again when a reload names the quick quiz', async () => {
           const user = newUser();

@@ -12,10 +12,11 @@ export const shellCachePrefix = 'vantor-shell-';
 
 /** A cache per version of the file list, so an update never mixes with the shell in use. */
 export function shellCacheName(entries: readonly ShellEntry[]): string {
-  let hash = 0x811c9dc5;
+  // FNV-1a: offset basis and prime.
+  let hash = 2166136261;
   for (const entry of entries) {
     for (const char of `${entry.url} ${entry.revision ?? ''}\n`) {
-      hash = Math.imul(hash ^ char.charCodeAt(0), 0x01000193) >>> 0;
+      hash = Math.imul(hash ^ char.charCodeAt(0), 16777619) >>> 0;
     }
   }
   return `${shellCachePrefix}${hash.toString(36)}`;

@@ -14,6 +14,7 @@ import { PersonalizedPlanWidget } from './items/plan_widget';
 import { PersonalizedQuizWidget } from './items/quiz_widget';
 import { PersonalizedStoriesWidget } from './items/stories_widget';
 import styles from './home.module.css';
+import './home_icons';
 
 /** The main screen: the personal plan, the stories, the games and the quizzes. */
 export function HomeScreen({ navigation }: { readonly navigation: HomeNavigation }) {

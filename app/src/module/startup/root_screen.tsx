@@ -41,6 +41,6 @@ export function RootScreen({
         </main>
       );
     default:
-      return <LoadingView />;
+      return <LoadingView firstScreenOnItsWay={() => presenter.firstScreenOnItsWay} />;
   }
 }

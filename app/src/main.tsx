@@ -14,6 +14,7 @@ import {
 } from '@/core/analytics/telemetry_sink';
 import { TolvaneIntegrate } from '@/core/analytics/tolvane_integrate';
 import { initDatabase } from '@/core/database';
+import { Injector } from '@/core/injection';
 import { initLocalization } from '@/core/localization';
 import { appNavigator } from '@/core/navigation/navigator';
 import { initBranch } from '@/core/platform/branch';
@@ -26,6 +27,7 @@ import {
 import { fanOutCrashReporter, fanOutErrorRecorder } from '@/core/platform/fan_out';
 import { frameworkErrorHandlers, installErrorHooks } from '@/core/platform/error_hooks';
 import { firebaseInitialised, initFirebase } from '@/core/platform/firebase';
+import { hapticsSwitch } from '@/core/platform/haptics';
 import { initSentry, preloadSentry } from '@/core/platform/sentry';
 import { applySystemBars } from '@/core/platform/system_bars';
 import { installSystemBack } from '@/core/platform/system_back';
@@ -71,6 +73,10 @@ async function main(): Promise<void> {
 
   await initLocalization();
   await initDatabase();
+  // The user's choice holds from the first tap on.
+  hapticsSwitch.enabled = await Injector.instance.profileRepository
+    .hapticsEnabled()
+    .catch(() => true);
 
   await vendorStep('Amplitude', () =>
     AmplitudeEvents.init(

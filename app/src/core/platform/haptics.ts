@@ -33,7 +33,25 @@ export const capacitorHaptics: HapticFeedback = {
   },
 };
 
-const slot = processSlot<HapticFeedback>(capacitorHaptics);
+/** Feedback the user can turn off in settings; asked at each tap, so a change takes at once. */
+export class SwitchableHaptics implements HapticFeedback {
+  enabled = true;
+
+  constructor(private readonly inner: HapticFeedback) {}
+
+  lightImpact(): void {
+    if (this.enabled) this.inner.lightImpact();
+  }
+
+  vibrate(): void {
+    if (this.enabled) this.inner.vibrate();
+  }
+}
+
+/** The process-wide switch in front of the platform's haptics. */
+export const hapticsSwitch = new SwitchableHaptics(capacitorHaptics);
+
+const slot = processSlot<HapticFeedback>(hapticsSwitch);
 
 /** The process-wide haptics. */
 export const haptics: () => HapticFeedback = slot.get;

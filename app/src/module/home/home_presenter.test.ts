@@ -57,6 +57,8 @@ function setUp({
     openGamePreview: (id, icon) => opened.push(['game', id, icon]),
     openStory: (id, color) => opened.push(['story', id, color]),
     openQuizzes: (type) => opened.push(['quizzes', type]),
+    openStats: () => opened.push(['stats']),
+    offerReminder: () => opened.push(['reminder offer']),
   };
   const stored = new Set(read);
   const execGetProfile = vi.fn(async () => answers.shift() ?? NetContainer.nullable);
@@ -79,6 +81,7 @@ function setUp({
     broadcast,
     haptics,
     navigation,
+    daily: { load: async () => undefined, shouldOfferReminder: async () => false },
   });
   return {
     presenter,

@@ -14,6 +14,8 @@ import {
   type ProfileGameScheme,
 } from '@/models/scheme/profile_scheme';
 import type { QuizType } from '@/models/scheme/quiz_scheme';
+import type { DailyRecord, DailyStanding } from '@/module/daily/daily_record';
+import { appDailyRecord } from '@/module/daily/daily_wiring';
 
 export interface HomeViewContract extends ViewContract, FailureDialogsContract {
   /** Whether another page lies over home (sheets do not count). */
@@ -28,6 +30,9 @@ export interface HomeNavigation {
   openGamePreview(gameId: number, icon: string | undefined): void;
   openStory(storyId: number, color: string): void;
   openQuizzes(type: QuizType): void;
+  openStats(): void;
+  /** The once-only offer of a daily reminder, after the first goal met. */
+  offerReminder(): void;
 }
 
 export interface HomeDependencies {
@@ -40,6 +45,7 @@ export interface HomeDependencies {
   readonly broadcast: { listen(listener: (event: GlobalEvent) => void): () => void };
   readonly haptics: HapticFeedback;
   readonly navigation: HomeNavigation;
+  readonly daily: Pick<DailyRecord, 'load' | 'shouldOfferReminder'>;
 }
 
 /** The four quiz kinds of home, in their two rows. */
@@ -63,6 +69,8 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
   stories: readonly PersonalStoryScheme[] = [];
   games: readonly ProfileGameScheme[] = [];
   isLoading = true;
+  /** Today toward the daily goal and the streak; undefined while unknown. */
+  daily: DailyStanding | undefined;
   private readonly deps: HomeDependencies;
   private started = false;
   private disposed = false;
@@ -78,6 +86,7 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
   ) {
     super(view);
     this.deps = {
+      daily: deps.daily ?? appDailyRecord(),
       repository: deps.repository ?? Injector.instance.profileRepository,
       events: deps.events ?? AmplitudeEvents.instance,
       broadcast: deps.broadcast ?? globalBroadcastController,
@@ -116,8 +125,16 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
   /** The profile request; answers the ticket of this load. */
   async execGetInfo(): Promise<number> {
     const ticket = ++this.latestLoad;
+    // The day record is a side panel: its failure never shows a sheet nor holds the plan back.
+    const daily = this.deps.daily.load().catch(() => undefined);
     const container = await this.deps.repository.execGetProfile();
     if (ticket !== this.latestLoad || this.disposed) return ticket;
+    const standing = await daily;
+    if (ticket !== this.latestLoad || this.disposed) return ticket;
+    if (standing !== undefined) {
+      this.daily = standing;
+      void this.offerReminderOnce(standing);
+    }
     const retry = () => void this.updateScreen();
     // A sheet about home over another screen would be out of place: home retries when it is back.
     const fail = (show: (retry: () => void) => void) => {
@@ -193,6 +210,15 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
 
   onSettingsTap(): void {
     this.deps.navigation.openSettings();
+  }
+
+  onStatsTap(): void {
+    this.deps.navigation.openStats();
+  }
+
+  private async offerReminderOnce(standing: DailyStanding): Promise<void> {
+    const offer = await this.deps.daily.shouldOfferReminder(standing).catch(() => false);
+    if (offer && !this.disposed) this.deps.navigation.offerReminder();
   }
 
   /** A level card; a locked one does nothing. */

@@ -1,13 +1,17 @@
 import { useEffect } from 'react';
-import { useConnectionDialogs } from '@/app_library/arch/mixin';
+import { showBottomSheet, useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { appNavigator } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/route_context';
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
+import { ReminderOffer } from '@/module/daily/reminder_offer';
+import { defaultReminderTime } from '@/module/daily/reminder_settings';
+import { appReminderSettings } from '@/module/daily/daily_wiring';
 import { Navigate, detailLevelScreen } from '@/navigate';
 import { HomePresenter, type HomeNavigation, type HomeViewContract } from './home_presenter';
 import { HomeHeader } from './home_header';
 import { HomeShimmer } from './home_shimmer';
+import { DailyGoalWidget } from './items/daily_widget';
 import { PersonalizedGamesWidget } from './items/games_widget';
 import { PersonalizedPlanWidget } from './items/plan_widget';
 import { PersonalizedQuizWidget } from './items/quiz_widget';
@@ -22,6 +26,17 @@ const homeNavigation: HomeNavigation = {
   openGamePreview: (gameId, icon) => void Navigate.openGamePreview(gameId, icon),
   openStory: (storyId, color) => void Navigate.openStoryScreen(storyId, color),
   openQuizzes: (type) => void Navigate.openQuizzes({ type, withPreview: true }),
+  openStats: () => void Navigate.openStats(),
+  offerReminder: () =>
+    void showBottomSheet((close) => (
+      <ReminderOffer
+        onAccept={() => {
+          close();
+          void appReminderSettings().enable(defaultReminderTime);
+        }}
+        onDecline={close}
+      />
+    )),
 };
 
 /** The main screen: the personal plan, the stories, the games and the quizzes. */
@@ -50,6 +65,7 @@ export function HomeScreen() {
           <HomeHeader onSettings={() => presenter.onSettingsTap()} />
           <RefreshIndicator onRefresh={() => presenter.init()}>
             <div className={styles.content}>
+              <DailyGoalWidget standing={presenter.daily} onStats={() => presenter.onStatsTap()} />
               <PersonalizedPlanWidget
                 levels={presenter.levels}
                 onLevelTap={(index) => presenter.onLevelTap(index)}

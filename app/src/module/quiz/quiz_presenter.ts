@@ -1,4 +1,5 @@
 import { showFailureDialog, type FailureDialogsContract } from '@/app_library/arch/contract';
+import { reportActivity, type ActivitySource } from '@/module/daily/activity';
 import { BasePresenter } from '@/app_library/arch/presenter';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { logging } from '@/app_library/network/logging';
@@ -28,6 +29,8 @@ export interface QuizDependencies {
   readonly events: QuizEvents;
   /** The millisecond clock of the stopwatch. */
   readonly now: () => number;
+  /** Where a finished quiz is told, for the daily goal. */
+  readonly activity: ActivitySource;
 }
 
 export interface QuizArguments {
@@ -143,6 +146,7 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
       repository: deps.repository ?? Injector.instance.serviceRepository,
       events: deps.events ?? new QuizEvents(args.type),
       now: deps.now ?? (() => performance.now()),
+      activity: deps.activity ?? Injector.instance.profileRepository,
     };
   }
 
@@ -259,7 +263,7 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
           this.startProcess();
         } else {
           this.view?.render();
-          this.view?.onQuizFinished();
+          this.finish();
         }
         return;
       default:
@@ -282,6 +286,16 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
     this.quiz = undefined;
     this.view?.render();
     await this._execQuizInfo();
+  }
+
+  private finish(): void {
+    reportActivity(
+      this.deps.activity,
+      'quiz',
+      this.type ?? this.quizSetId ?? 'set',
+      'QuizPresenter',
+    );
+    this.view?.onQuizFinished();
   }
 
   private async _execQuizInfo(): Promise<void> {
@@ -310,7 +324,7 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
       // A reload gave fewer questions than were already answered: the quiz is over.
       this.quiz = quiz;
       this.view?.render();
-      this.view?.onQuizFinished();
+      this.finish();
       return;
     }
     this.userAnswers = this.userAnswers.filter((pk) =>

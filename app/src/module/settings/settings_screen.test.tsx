@@ -41,13 +41,10 @@ afterEach(() => {
 const own = () => sent.map(([name, { anonymous_id: _a, app: _b, ...rest }]) => [name, rest]);
 
 describe('settings', () => {
-  it('shows each label on one line', () => {
-    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual([
-      '',
-      'Contact us',
-      'Privacy policy',
-      'Terms of use',
-    ]);
+  it('shows each page label on one line, after the preferences', () => {
+    const labels = screen.getAllByRole('button').map((button) => button.textContent);
+    expect(labels[0]).toBe('');
+    expect(labels.slice(-3)).toEqual(['Contact us', 'Privacy policy', 'Terms of use']);
   });
 
   it.each<[string, string, () => string]>([

@@ -1,4 +1,5 @@
 import { showFailureDialog } from '@/app_library/arch/contract';
+import { reportActivity, type ActivitySource } from '@/module/daily/activity';
 import { BasePresenter } from '@/app_library/arch/presenter';
 import { HexColorEx } from '@/app_library/color';
 import { logging } from '@/app_library/network/logging';
@@ -12,6 +13,7 @@ export interface StoriesDependencies {
   readonly repository: { execGetStory(storyId: number): Promise<NetContainer<unknown>> };
   readonly profile: { setStoryAsRead(storyId: number): Promise<void> };
   readonly events: Pick<AmplitudeEvents, 'openStoriesScreen' | 'tapStories'>;
+  readonly activity: ActivitySource;
 }
 
 /** The background when neither the opener nor the story gives a colour. */
@@ -55,6 +57,7 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
   private started = false;
   private disposed = false;
   private closing = false;
+  private readToEnd = false;
 
   constructor(
     view: StoriesViewContract | undefined,
@@ -68,6 +71,7 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
       repository: deps.repository ?? Injector.instance.serviceRepository,
       profile: deps.profile ?? Injector.instance.profileRepository,
       events: deps.events ?? AmplitudeEvents.instance,
+      activity: deps.activity ?? Injector.instance.profileRepository,
     };
   }
 
@@ -126,6 +130,14 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
     this.pageIndex = 0;
     this.unreadable = false;
     this.view?.render();
+    this.countIfAtEnd();
+  }
+
+  // A story counts toward the daily goal once its last card is shown, once per opening.
+  private countIfAtEnd(): void {
+    if (this.readToEnd || this.pageIndex < this.pages.length - 1) return;
+    this.readToEnd = true;
+    reportActivity(this.deps.activity, 'story', String(this.storyId), 'StoriesPresenter');
   }
 
   // A story without readable cards would otherwise keep its placeholder for good.
@@ -145,6 +157,7 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
     if (this.pageIndex < this.pages.length - 1) {
       this.pageIndex += 1;
       this.view?.render();
+      this.countIfAtEnd();
     }
   }
 

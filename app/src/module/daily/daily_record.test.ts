@@ -10,7 +10,7 @@ const offset = -new Date(now).getTimezoneOffset();
 
 function setUp({
   days = [] as object[],
-  status = NetStateResult.success,
+  status = NetStateResult.success as NetStateResult,
   reminderTime = null as string | null,
   offered = false,
   available = true,

@@ -97,10 +97,17 @@ function setUp(args: QuizArguments = { type: 'today' }) {
     tapQuizResult: record('Result Tap'),
   } satisfies QuizAnalytics;
   const events = new QuizEvents(args.type, analytics);
+  const reported: string[] = [];
   const presenter = new QuizPresenter(view, args, {
     repository: server,
     events,
     now: () => Date.now(),
+    activity: {
+      execRecordActivity: async (kind, item) => {
+        reported.push(`${kind} ${item}`);
+        return NetContainer.nullable;
+      },
+    },
   });
   view.state = new QuizScreenState(
     () => presenter,
@@ -117,7 +124,7 @@ function setUp(args: QuizArguments = { type: 'today' }) {
   const settle = async (ms = 1000) => {
     await vi.advanceTimersByTimeAsync(ms);
   };
-  return { server, view, presenter, screen, sent, pick, settle };
+  return { server, view, presenter, screen, sent, pick, settle, reported };
 }
 
 const threeQuestions = quizJson('set-7', [question('a'), question('b', 3), question('c', 5)]);
@@ -183,7 +190,7 @@ describe('the countdown', () => {
 
 describe('a quiz being played', () => {
   it('moves through the states: loading, open, judged, open again, finished', async () => {
-    const { presenter, server, view, screen, pick, settle } = setUp({ type: 'quick' });
+    const { presenter, server, view, screen, pick, settle, reported } = setUp({ type: 'quick' });
     server.loadReplies = [success(quizJson('quick', [question('a'), question('b')]))];
     const started = presenter.init();
     expect(presenter.isLoading).toBe(true);
@@ -218,6 +225,8 @@ describe('a quiz being played', () => {
     pick('b-no2');
     void screen.tapNext();
     await settle();
+    // The finished quiz counts toward the daily goal, once.
+    expect(reported).toEqual(['quiz quick']);
     expect(view.calls).toEqual(['finished']);
     expect(server.submissions).toEqual([
       ['quick', 'a', ['a-ok']],

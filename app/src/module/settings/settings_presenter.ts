@@ -133,7 +133,7 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
     const nothingStored = container.status === NetStateResult.nullable;
     if (
       !nothingStored &&
-      (container.status !== NetStateResult.success || container.data === undefined)
+      (container.status !== NetStateResult.success || container.data === null)
     ) {
       this.deleting = false;
       this.view?.render();

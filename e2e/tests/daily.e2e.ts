@@ -1,0 +1,155 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { accessToken, activeRoute, Finger, stepKeys } from './support';
+
+// The daily goal, the streak, the stats and "Delete my data", against the real content server.
+
+const fiveMinutes = '5 minutes a day Two or three games';
+const passingLightsOut = [0.25, 0.26, 0.24, 0.27, 0.25];
+
+/** A user who registered on an earlier launch and said "5 minutes a day": two games. */
+async function openAsFiveMinuteUser(page: Page): Promise<void> {
+  await page.addInitScript(
+    ({ steps, practice }) => {
+      // Seeded once per tab: a start after "Delete my data" must find the store empty.
+      if (sessionStorage.getItem('seeded') === null) {
+        sessionStorage.setItem('seeded', 'yes');
+        for (const step of steps) localStorage.setItem(`profile_collection.${step}`, 'true');
+        localStorage.setItem('profile_collection.props_register_passed', 'true');
+        localStorage.setItem('profile_collection.practice_value', JSON.stringify(practice));
+      }
+      // The shortest random wait before the lights go out keeps a game short.
+      Math.random = () => 0;
+    },
+    { steps: stepKeys, practice: fiveMinutes },
+  );
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+}
+
+function home(page: Page): Locator {
+  return page.locator('main[data-screen="home"][data-loading="false"]');
+}
+
+async function expectScreen(page: Page, screen: string): Promise<void> {
+  await expect(activeRoute(page).locator(`main[data-screen="${screen}"]`)).toBeVisible();
+}
+
+function anonymousId(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('profile_collection.props__anonymous_user_id')!) as string,
+  );
+}
+
+function post(request: APIRequestContext, route: string, data: object) {
+  return request.post(`/api/v1/${route}`, { headers: { 'Access-Token': accessToken }, data });
+}
+
+/** A lights-out run finished on another of the user's devices. */
+async function runElsewhere(page: Page): Promise<void> {
+  const reply = await post(page.request, 'game/finish', {
+    anonymous_id: await anonymousId(page),
+    internal_id: null,
+    game_id: 1,
+    scores: passingLightsOut,
+  });
+  expect(reply.ok()).toBe(true);
+}
+
+async function playLightsOut(page: Page): Promise<void> {
+  await page.getByTestId('game-item').first().tap();
+  await expectScreen(page, 'game-preview');
+  await activeRoute(page).getByRole('button', { name: 'Start', exact: true }).tap();
+  await expectScreen(page, 'lights-out');
+  const finger = await Finger.of(page);
+  const status = page.locator('[data-screen="lights-out"] [data-status]');
+  for (let round = 0; round < 5; round += 1) {
+    await finger.down();
+    await expect(status).toHaveAttribute('data-status', 'release', { timeout: 15_000 });
+    await page.waitForTimeout(150);
+    await finger.up();
+  }
+  await expectScreen(page, 'game-result');
+  await activeRoute(page).getByRole('button', { name: 'Continue', exact: true }).tap();
+  await expectScreen(page, 'home');
+}
+
+test("a new user's goal fills as they play, and the streak shows 1", async ({ page }) => {
+  test.setTimeout(120_000);
+  await openAsFiveMinuteUser(page);
+  const goal = page.getByTestId('daily-goal');
+  await expect(goal.getByTestId('daily-progress')).toHaveText('0 of 2');
+  await expect(goal.getByTestId('daily-streak')).toHaveText('0-day streak · best 0 days');
+
+  await playLightsOut(page);
+  await expect(goal.getByTestId('daily-progress')).toHaveText('1 of 2');
+  await expect(goal.getByTestId('daily-streak')).toHaveText('0-day streak · best 0 days');
+
+  // The day record is the server's: a run on another device counts the same.
+  await runElsewhere(page);
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  await expect(goal.getByTestId('daily-progress')).toHaveText('2 of 2');
+  await expect(goal.getByRole('heading')).toHaveText('Goal met: 5 minutes');
+  await expect(goal.getByTestId('daily-streak')).toHaveText('1-day streak · best 1 day');
+});
+
+test('the stats show the runs played and today in the strip', async ({ page }) => {
+  await openAsFiveMinuteUser(page);
+  await runElsewhere(page);
+  await runElsewhere(page);
+  await page.getByTestId('open-stats').tap();
+  await expectScreen(page, 'stats');
+  const screen = activeRoute(page);
+  const lightsOut = screen.locator('[data-testid="stats-game"][data-game="1"]');
+  await expect(lightsOut.locator('dd').nth(2)).toHaveText('2');
+  await expect(lightsOut.locator('dd').first()).toHaveText('0.24 s');
+  await expect(lightsOut.getByTestId('progress-latest')).toBeVisible();
+  await expect(screen.locator('[data-testid="stats-game"][data-game="2"] dd').nth(2)).toHaveText(
+    '0',
+  );
+  // Today closes the strip, trained and with the goal met.
+  const today = screen.getByTestId('stats-day').last();
+  await expect(today).toHaveAttribute('data-trained', 'true');
+  await expect(today).toHaveAttribute('data-met', 'true');
+  await expect(screen.getByTestId('stats-quizzes').locator('dd').first()).toHaveText('0');
+});
+
+test("Delete my data starts again at onboarding, and the old id's profile is empty", async ({
+  page,
+}) => {
+  await openAsFiveMinuteUser(page);
+  await runElsewhere(page);
+  const oldId = await anonymousId(page);
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await expectScreen(page, 'settings');
+  await expect(activeRoute(page).getByTestId('about')).toContainText('Version 1.0.0 (local)');
+  // The web build has no reminder to set.
+  await expect(activeRoute(page).getByText('Daily reminder')).toHaveCount(0);
+
+  await activeRoute(page).getByRole('button', { name: 'Delete my data' }).tap();
+  const confirmation = page.locator('[data-screen="delete-confirmation"]');
+  await expect(confirmation).toBeVisible();
+  await confirmation.getByRole('button', { name: 'Delete everything' }).tap();
+
+  await expect(page.locator('main[data-screen="onboarding"]')).toBeVisible({ timeout: 15_000 });
+  expect(
+    await page.evaluate(() => localStorage.getItem('profile_collection.practice_value')),
+  ).toBeNull();
+
+  const stats = await post(page.request, 'profile/stats', {
+    anonymous_id: oldId,
+    internal_id: null,
+  });
+  const body = (await stats.json()) as {
+    body: { games: { run_count: number }[]; quizzes: { answered: number } };
+  };
+  expect(body.body.games.map((game) => game.run_count)).toEqual([0, 0, 0, 0]);
+  expect(body.body.quizzes.answered).toBe(0);
+  const days = await post(page.request, 'profile/days', {
+    anonymous_id: oldId,
+    internal_id: null,
+    utc_offset: 0,
+  });
+  expect(((await days.json()) as { body: { days: unknown[] } }).body.days).toEqual([]);
+});

@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { BroadcastController, GlobalEvent } from '@/core/global_event';
 import { FakeHaptics } from '@/core/platform/haptics';
-import { HomePresenter, type HomeNavigation, type HomeViewContract } from './home_presenter';
+import { goalFor } from '@/module/daily/daily_goal';
+import { standingOf } from '@/module/daily/daily_record';
+import {
+  HomePresenter,
+  type HomeDependencies,
+  type HomeNavigation,
+  type HomeViewContract,
+} from './home_presenter';
 
 const level = (id: string, available = true, score = 0) => ({
   level: id,
@@ -33,6 +40,10 @@ function setUp({
   answers = [profile()] as Array<NetContainer<unknown> | Promise<NetContainer<unknown>>>,
   read = new Set<number>(),
   readFails = false,
+  daily = { load: async () => undefined, shouldOfferReminder: async () => false } as Pick<
+    HomeDependencies,
+    'daily'
+  >['daily'],
 } = {}) {
   const calls: string[] = [];
   const cover = { covered: false };
@@ -81,7 +92,7 @@ function setUp({
     broadcast,
     haptics,
     navigation,
-    daily: { load: async () => undefined, shouldOfferReminder: async () => false },
+    daily,
   });
   return {
     presenter,
@@ -99,6 +110,41 @@ function setUp({
 
 const storyOrder = (presenter: HomePresenter) =>
   presenter.orderedStories.map((item) => `${item.storyId}${item.isRead ? ' read' : ''}`);
+
+describe("home's daily goal", () => {
+  const metToday = standingOf(
+    [{ day: '2026-12-02', games: 2, quizzes: 0, stories: 0 }],
+    goalFor(5),
+    '2026-12-02',
+  );
+
+  it('shows the standing with the plan, and offers the reminder when the record says so', async () => {
+    const { presenter, opened } = setUp({
+      daily: { load: async () => metToday, shouldOfferReminder: async () => true },
+    });
+    presenter.start();
+    await vi.waitFor(() => expect(presenter.isLoading).toBe(false));
+    expect([presenter.daily?.done, presenter.daily?.total, presenter.daily?.streak]).toEqual([
+      2, 2, 1,
+    ]);
+    await vi.waitFor(() => expect(opened).toEqual([['reminder offer']]));
+  });
+
+  it('shows the plan without a sheet when the day record fails', async () => {
+    const { presenter, calls } = setUp({
+      daily: {
+        load: async () => {
+          throw new Error('offline');
+        },
+        shouldOfferReminder: async () => true,
+      },
+    });
+    presenter.start();
+    await vi.waitFor(() => expect(calls).toEqual(['render content']));
+    expect(presenter.daily).toBeUndefined();
+    expect(presenter.levels).toHaveLength(1);
+  });
+});
 
 describe('loading home', () => {
   it('reports the screen and shows the content once the profile has loaded', async () => {

@@ -56,7 +56,7 @@ async function runElsewhere(page: Page): Promise<void> {
   expect(reply.ok()).toBe(true);
 }
 
-async function playLightsOut(page: Page): Promise<void> {
+async function playLightsOut(page: Page, onResult?: () => Promise<void>): Promise<void> {
   await page.getByTestId('game-item').first().tap();
   await expectScreen(page, 'game-preview');
   await activeRoute(page).getByRole('button', { name: 'Start', exact: true }).tap();
@@ -70,18 +70,28 @@ async function playLightsOut(page: Page): Promise<void> {
     await finger.up();
   }
   await expectScreen(page, 'game-result');
+  await onResult?.();
   await activeRoute(page).getByRole('button', { name: 'Continue', exact: true }).tap();
   await expectScreen(page, 'home');
 }
 
-test("a new user's goal fills as they play, and the streak shows 1", async ({ page }) => {
+test("a new user's goal fills as they play, and the streak shows 1", async ({ page, context }) => {
   test.setTimeout(120_000);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openAsFiveMinuteUser(page);
   const goal = page.getByTestId('daily-goal');
   await expect(goal.getByTestId('daily-progress')).toHaveText('0 of 2');
   await expect(goal.getByTestId('daily-streak')).toHaveText('0-day streak · best 0 days');
 
-  await playLightsOut(page);
+  await playLightsOut(page, async () => {
+    // This browser has no share sheet: the result goes to the clipboard.
+    const average = await activeRoute(page).locator('header p').first().textContent();
+    await activeRoute(page).getByRole('button', { name: 'Share', exact: true }).tap();
+    await expect(activeRoute(page).getByText('Copied to the clipboard')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `My Lights Out average in Vantor: ${average}`,
+    );
+  });
   await expect(goal.getByTestId('daily-progress')).toHaveText('1 of 2');
   await expect(goal.getByTestId('daily-streak')).toHaveText('0-day streak · best 0 days');
 

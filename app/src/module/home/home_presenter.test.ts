@@ -69,7 +69,10 @@ function setUp({
     openStory: (id, color) => opened.push(['story', id, color]),
     openQuizzes: (type) => opened.push(['quizzes', type]),
     openStats: () => opened.push(['stats']),
-    offerReminder: () => opened.push(['reminder offer']),
+    offerReminder: (accept) => {
+      opened.push(['reminder offer']);
+      accept();
+    },
   };
   const stored = new Set(read);
   const execGetProfile = vi.fn(async () => answers.shift() ?? NetContainer.nullable);
@@ -93,6 +96,7 @@ function setUp({
     haptics,
     navigation,
     daily,
+    reminders: { enable: async (time) => Boolean(opened.push(['reminder at', time])) },
   });
   return {
     presenter,
@@ -127,7 +131,7 @@ describe("home's daily goal", () => {
     expect([presenter.daily?.done, presenter.daily?.total, presenter.daily?.streak]).toEqual([
       2, 2, 1,
     ]);
-    await vi.waitFor(() => expect(opened).toEqual([['reminder offer']]));
+    await vi.waitFor(() => expect(opened).toEqual([['reminder offer'], ['reminder at', '19:00']]));
   });
 
   it('shows the plan without a sheet when the day record fails', async () => {

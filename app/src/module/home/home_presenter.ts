@@ -15,7 +15,8 @@ import {
 } from '@/models/scheme/profile_scheme';
 import type { QuizType } from '@/models/scheme/quiz_scheme';
 import type { DailyRecord, DailyStanding } from '@/module/daily/daily_record';
-import { appDailyRecord } from '@/module/daily/daily_wiring';
+import { appDailyRecord, appReminderSettings } from '@/module/daily/daily_wiring';
+import { defaultReminderTime, type ReminderSettings } from '@/module/daily/reminder_settings';
 
 export interface HomeViewContract extends ViewContract, FailureDialogsContract {
   /** Whether another page lies over home (sheets do not count). */
@@ -31,8 +32,8 @@ export interface HomeNavigation {
   openStory(storyId: number, color: string): void;
   openQuizzes(type: QuizType): void;
   openStats(): void;
-  /** The once-only offer of a daily reminder, after the first goal met. */
-  offerReminder(): void;
+  /** The once-only offer of a daily reminder, after the first goal met; `accept` turns it on. */
+  offerReminder(accept: () => void): void;
 }
 
 export interface HomeDependencies {
@@ -46,6 +47,7 @@ export interface HomeDependencies {
   readonly haptics: HapticFeedback;
   readonly navigation: HomeNavigation;
   readonly daily: Pick<DailyRecord, 'load' | 'shouldOfferReminder'>;
+  readonly reminders: Pick<ReminderSettings, 'enable'>;
 }
 
 /** The four quiz kinds of home, in their two rows. */
@@ -87,6 +89,7 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
     super(view);
     this.deps = {
       daily: deps.daily ?? appDailyRecord(),
+      reminders: deps.reminders ?? appReminderSettings(),
       repository: deps.repository ?? Injector.instance.profileRepository,
       events: deps.events ?? AmplitudeEvents.instance,
       broadcast: deps.broadcast ?? globalBroadcastController,
@@ -218,7 +221,11 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
 
   private async offerReminderOnce(standing: DailyStanding): Promise<void> {
     const offer = await this.deps.daily.shouldOfferReminder(standing).catch(() => false);
-    if (offer && !this.disposed) this.deps.navigation.offerReminder();
+    if (offer && !this.disposed) {
+      this.deps.navigation.offerReminder(
+        () => void this.deps.reminders.enable(defaultReminderTime).catch(() => false),
+      );
+    }
   }
 
   /** A level card; a locked one does nothing. */

@@ -5,8 +5,6 @@ import { appNavigator } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/route_context';
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
 import { ReminderOffer } from '@/module/daily/reminder_offer';
-import { defaultReminderTime } from '@/module/daily/reminder_settings';
-import { appReminderSettings } from '@/module/daily/daily_wiring';
 import { Navigate, detailLevelScreen } from '@/navigate';
 import { HomePresenter, type HomeNavigation, type HomeViewContract } from './home_presenter';
 import { HomeHeader } from './home_header';
@@ -27,12 +25,12 @@ const homeNavigation: HomeNavigation = {
   openStory: (storyId, color) => void Navigate.openStoryScreen(storyId, color),
   openQuizzes: (type) => void Navigate.openQuizzes({ type, withPreview: true }),
   openStats: () => void Navigate.openStats(),
-  offerReminder: () =>
+  offerReminder: (accept) =>
     void showBottomSheet((close) => (
       <ReminderOffer
         onAccept={() => {
           close();
-          void appReminderSettings().enable(defaultReminderTime);
+          accept();
         }}
         onDecline={close}
       />

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { accessToken, activeRoute, Finger, stepKeys } from './support';
+import { accessToken, activeRoute, attachScreenshot, Finger, stepKeys } from './support';
 
 // The daily goal, the streak, the stats and "Delete my data", against the real content server.
 
@@ -75,7 +75,10 @@ async function playLightsOut(page: Page, onResult?: () => Promise<void>): Promis
   await expectScreen(page, 'home');
 }
 
-test("a new user's goal fills as they play, and the streak shows 1", async ({ page, context }) => {
+test("a new user's goal fills as they play, and the streak shows 1", async ({
+  page,
+  context,
+}, testInfo) => {
   test.setTimeout(120_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openAsFiveMinuteUser(page);
@@ -102,9 +105,10 @@ test("a new user's goal fills as they play, and the streak shows 1", async ({ pa
   await expect(goal.getByTestId('daily-progress')).toHaveText('2 of 2');
   await expect(goal.getByRole('heading')).toHaveText('Goal met: 5 minutes');
   await expect(goal.getByTestId('daily-streak')).toHaveText('1-day streak · best 1 day');
+  await attachScreenshot(page, testInfo, 'home-goal-met');
 });
 
-test('the stats show the runs played and today in the strip', async ({ page }) => {
+test('the stats show the runs played and today in the strip', async ({ page }, testInfo) => {
   await openAsFiveMinuteUser(page);
   await runElsewhere(page);
   await runElsewhere(page);
@@ -123,11 +127,12 @@ test('the stats show the runs played and today in the strip', async ({ page }) =
   await expect(today).toHaveAttribute('data-trained', 'true');
   await expect(today).toHaveAttribute('data-met', 'true');
   await expect(screen.getByTestId('stats-quizzes').locator('dd').first()).toHaveText('0');
+  await attachScreenshot(page, testInfo, 'stats');
 });
 
 test("Delete my data starts again at onboarding, and the old id's profile is empty", async ({
   page,
-}) => {
+}, testInfo) => {
   await openAsFiveMinuteUser(page);
   await runElsewhere(page);
   const oldId = await anonymousId(page);
@@ -136,10 +141,12 @@ test("Delete my data starts again at onboarding, and the old id's profile is emp
   await expect(activeRoute(page).getByTestId('about')).toContainText('Version 1.0.0 (local)');
   // The web build has no reminder to set.
   await expect(activeRoute(page).getByText('Daily reminder')).toHaveCount(0);
+  await attachScreenshot(page, testInfo, 'settings');
 
   await activeRoute(page).getByRole('button', { name: 'Delete my data' }).tap();
   const confirmation = page.locator('[data-screen="delete-confirmation"]');
   await expect(confirmation).toBeVisible();
+  await attachScreenshot(page, testInfo, 'delete-confirmation');
   await confirmation.getByRole('button', { name: 'Delete everything' }).tap();
 
   await expect(page.locator('main[data-screen="onboarding"]')).toBeVisible({ timeout: 15_000 });

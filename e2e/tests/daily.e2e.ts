@@ -6,8 +6,10 @@ import { accessToken, activeRoute, attachScreenshot, Finger, stepKeys } from './
 const fiveMinutes = '5 minutes a day Two or three games';
 const passingLightsOut = [0.25, 0.26, 0.24, 0.27, 0.25];
 
+const fifteenMinutes = '15 minutes or more Games, quizzes and stories';
+
 /** A user who registered on an earlier launch and said "5 minutes a day": two games. */
-async function openAsFiveMinuteUser(page: Page): Promise<void> {
+async function openAsFiveMinuteUser(page: Page, practice = fiveMinutes): Promise<void> {
   await page.addInitScript(
     ({ steps, practice }) => {
       // Seeded once per tab: a start after "Delete my data" must find the store empty.
@@ -20,7 +22,7 @@ async function openAsFiveMinuteUser(page: Page): Promise<void> {
       // The shortest random wait before the lights go out keeps a game short.
       Math.random = () => 0;
     },
-    { steps: stepKeys, practice: fiveMinutes },
+    { steps: stepKeys, practice },
   );
   await page.goto('/');
   await expect(home(page)).toBeVisible();
@@ -106,6 +108,38 @@ test("a new user's goal fills as they play, and the streak shows 1", async ({
   await expect(goal.getByRole('heading')).toHaveText('Goal met: 5 minutes');
   await expect(goal.getByTestId('daily-streak')).toHaveText('1-day streak · best 1 day');
   await attachScreenshot(page, testInfo, 'home-goal-met');
+});
+
+test('a story counts toward the goal once read to its last card', async ({ page }) => {
+  await openAsFiveMinuteUser(page, fifteenMinutes);
+  const progress = page.getByTestId('daily-goal').getByTestId('daily-progress');
+  await expect(progress).toHaveText('0 of 5');
+
+  // Opened and closed on its first card: not read.
+  await page.locator('[data-testid="story-tile"][data-story="3"]').tap();
+  let reader = activeRoute(page).locator('main[data-screen="story"][data-story="3"]');
+  await expect(reader.getByTestId('story-card')).toBeVisible();
+  await reader.getByRole('button', { name: 'Close' }).tap();
+  await expect(home(page)).toBeVisible();
+
+  await page.locator('[data-testid="story-tile"][data-story="2"]').tap();
+  reader = activeRoute(page).locator('main[data-screen="story"][data-story="2"]');
+  const card = reader.getByTestId('story-card');
+  await expect(card).toBeVisible();
+  const cards = await reader.locator('[data-testid="story-segments"] > span').count();
+  const box = (await card.boundingBox())!;
+  const reported = page.waitForResponse((response) =>
+    response.url().endsWith('/api/v1/profile/activity'),
+  );
+  for (let index = 1; index < cards; index += 1) {
+    await card.tap({ position: { x: box.width * 0.8, y: box.height / 2 } });
+    await expect(reader).toHaveAttribute('data-page', String(index));
+  }
+  expect((await reported).ok()).toBe(true);
+  // Back on home, the goal is read again.
+  await reader.getByRole('button', { name: 'Close' }).tap();
+  await expect(home(page)).toBeVisible();
+  await expect(progress).toHaveText('1 of 5');
 });
 
 test('the stats show the runs played and today in the strip', async ({ page }, testInfo) => {

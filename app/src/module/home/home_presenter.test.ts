@@ -134,6 +134,19 @@ describe("home's daily goal", () => {
     await vi.waitFor(() => expect(opened).toEqual([['reminder offer'], ['reminder at', '19:00']]));
   });
 
+  it('reads the goal again when home is on top once more, without the placeholder', async () => {
+    const answers = [undefined, metToday];
+    const { presenter, calls } = setUp({
+      daily: { load: async () => answers.shift(), shouldOfferReminder: async () => false },
+    });
+    presenter.start();
+    await vi.waitFor(() => expect(calls).toEqual(['render content']));
+    expect(presenter.daily).toBeUndefined();
+    presenter.onUncovered();
+    await vi.waitFor(() => expect(presenter.daily?.met).toBe(true));
+    expect(calls).toEqual(['render content', 'render content']);
+  });
+
   it('shows the plan without a sheet when the day record fails', async () => {
     const { presenter, calls } = setUp({
       daily: {

@@ -176,9 +176,23 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
 
   /** Home is the top page again: a reload that failed meanwhile runs once more. */
   onUncovered(): void {
-    if (!this.failedWhileCovered || this.disposed) return;
-    this.failedWhileCovered = false;
-    void this.updateScreen();
+    if (this.disposed) return;
+    if (this.failedWhileCovered) {
+      this.failedWhileCovered = false;
+      void this.updateScreen();
+      return;
+    }
+    // A story read or a goal changed above home sends no broadcast: the goal is read again.
+    if (!this.isLoading) void this.refreshDaily();
+  }
+
+  private async refreshDaily(): Promise<void> {
+    const ticket = this.latestLoad;
+    const standing = await this.deps.daily.load().catch(() => undefined);
+    if (standing === undefined || ticket !== this.latestLoad || this.disposed) return;
+    this.daily = standing;
+    this.view?.render();
+    void this.offerReminderOnce(standing);
   }
 
   /** The stories with their stored read marks, read one after the other. */

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recordingDialogs } from '@/app_library/arch/recording_dialogs';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
-import { GlobalEvent } from '@/core/global_event';
 import { goalFor } from '@/module/daily/daily_goal';
 import { SettingsPresenter, type SettingsViewContract } from './settings_presenter';
 
@@ -51,7 +50,6 @@ function setUp({
       },
     },
     restart: () => calls.push('restart'),
-    broadcast: { add: (event) => calls.push(`broadcast ${event}`) },
     version: '1.2.3',
     build: '42',
   });
@@ -79,11 +77,10 @@ describe('settings', () => {
     expect(stored.haptics).toBe(false);
   });
 
-  it('keeps a chosen goal and has home count by it', async () => {
-    const { presenter, stored, calls } = setUp();
+  it('keeps a chosen goal', async () => {
+    const { presenter, stored } = setUp();
     await presenter.setGoal(15);
     expect([presenter.goal, stored.goal]).toEqual([15, 15]);
-    expect(calls).toEqual([`broadcast ${GlobalEvent.updateScreen}`]);
   });
 
   it.each([

@@ -7,7 +7,6 @@ import {
 import { logging } from '@/app_library/network/logging';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { config } from '@/config';
-import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import { Injector } from '@/core/injection';
 import { hapticsSwitch } from '@/core/platform/haptics';
 import { restartApp } from '@/core/platform/restart';
@@ -37,8 +36,6 @@ export interface SettingsDependencies {
   readonly reminders: Pick<ReminderSettings, 'available' | 'enable' | 'disable'>;
   /** Starts the app again, at onboarding once the store is empty. */
   readonly restart: () => void;
-  /** Tells home that its goal changed. */
-  readonly broadcast: { add(event: GlobalEvent): void };
   readonly version: string;
   readonly build: string;
 }
@@ -61,7 +58,6 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
       daily: deps.daily ?? appDailyRecord(),
       reminders: deps.reminders ?? appReminderSettings(),
       restart: deps.restart ?? (() => restartApp()),
-      broadcast: deps.broadcast ?? globalBroadcastController,
       version: deps.version ?? config.appVersion,
       build: deps.build ?? config.buildNumber,
     };
@@ -101,7 +97,6 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
     this.goal = minutes;
     this.view?.render();
     await this.deps.repository.setDailyGoal(minutes);
-    this.deps.broadcast.add(GlobalEvent.updateScreen);
   }
 
   /** Turns the reminder on (at the time shown, or the default) or off. */

@@ -39,6 +39,13 @@ export class ReminderSettings {
     await this.renew();
   }
 
+  /** Removes the reminders scheduled on the device, without asking the server anything. */
+  async forget(): Promise<void> {
+    await this.deps.reminders.cancel().catch((error: unknown) => {
+      logging(String(error), 'ReminderSettings.forget');
+    });
+  }
+
   // Today's standing decides whether today keeps its reminder; offline, today keeps it.
   private async renew(): Promise<void> {
     const standing = await this.deps.record.load().catch(() => undefined);

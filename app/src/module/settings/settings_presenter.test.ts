@@ -48,6 +48,7 @@ function setUp({
         calls.push('disable');
         stored.reminder = null;
       },
+      forget: async () => void calls.push('reminders cancelled'),
     },
     restart: () => calls.push('restart'),
     version: '1.2.3',
@@ -105,7 +106,13 @@ describe('delete my data', () => {
     expect(calls).toEqual(['confirmation']);
     confirms[0]!();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(calls).toEqual(['confirmation', 'delete request', 'local store cleared', 'restart']);
+    expect(calls).toEqual([
+      'confirmation',
+      'delete request',
+      'reminders cancelled',
+      'local store cleared',
+      'restart',
+    ]);
   });
 
   it.each([
@@ -134,6 +141,11 @@ describe('delete my data', () => {
   it('clears the device of an installation the server never knew', async () => {
     const { presenter, calls } = setUp({ deleteReply: NetContainer.nullable });
     await presenter.deleteData();
-    expect(calls).toEqual(['delete request', 'local store cleared', 'restart']);
+    expect(calls).toEqual([
+      'delete request',
+      'reminders cancelled',
+      'local store cleared',
+      'restart',
+    ]);
   });
 });

@@ -33,7 +33,7 @@ export interface SettingsDependencies {
   };
   readonly haptics: { enabled: boolean };
   readonly daily: Pick<DailyRecord, 'goal'>;
-  readonly reminders: Pick<ReminderSettings, 'available' | 'enable' | 'disable'>;
+  readonly reminders: Pick<ReminderSettings, 'available' | 'enable' | 'disable' | 'forget'>;
   /** Starts the app again, at onboarding once the store is empty. */
   readonly restart: () => void;
   readonly version: string;
@@ -144,6 +144,8 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
       );
       return;
     }
+    // A reminder left scheduled would call a user who is gone back before onboarding.
+    await this.deps.reminders.forget();
     try {
       await this.deps.repository.clearLocalData();
     } catch (error) {

@@ -147,6 +147,20 @@ describe("home's daily goal", () => {
     expect(calls).toEqual(['render content', 'render content']);
   });
 
+  it('keeps the reminder offer for when home is on top', async () => {
+    const offers = [true];
+    const { presenter, opened, cover } = setUp({
+      daily: { load: async () => metToday, shouldOfferReminder: async () => offers.shift()! },
+    });
+    cover.covered = true;
+    presenter.start();
+    await vi.waitFor(() => expect(presenter.isLoading).toBe(false));
+    expect(opened).toEqual([]);
+    cover.covered = false;
+    presenter.onUncovered();
+    await vi.waitFor(() => expect(opened[0]).toEqual(['reminder offer']));
+  });
+
   it('shows the plan without a sheet when the day record fails', async () => {
     const { presenter, calls } = setUp({
       daily: {

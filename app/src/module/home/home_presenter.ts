@@ -233,7 +233,9 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
     this.deps.navigation.openStats();
   }
 
+  // Offered over home only: under another page it waits until home is on top again.
   private async offerReminderOnce(standing: DailyStanding): Promise<void> {
+    if (this.view?.isCovered()) return;
     const offer = await this.deps.daily.shouldOfferReminder(standing).catch(() => false);
     if (offer && !this.disposed) {
       this.deps.navigation.offerReminder(

@@ -27,7 +27,7 @@ import {
 import { fanOutCrashReporter, fanOutErrorRecorder } from '@/core/platform/fan_out';
 import { frameworkErrorHandlers, installErrorHooks } from '@/core/platform/error_hooks';
 import { firebaseInitialised, initFirebase } from '@/core/platform/firebase';
-import { hapticsSwitch } from '@/core/platform/haptics';
+import { hapticsPreference } from '@/core/platform/haptics_preference';
 import { initSentry, preloadSentry } from '@/core/platform/sentry';
 import { applySystemBars } from '@/core/platform/system_bars';
 import { installSystemBack } from '@/core/platform/system_back';
@@ -74,7 +74,7 @@ async function main(): Promise<void> {
   await initLocalization();
   await initDatabase();
   // The user's choice holds from the first tap on.
-  hapticsSwitch.enabled = await Injector.instance.profileRepository
+  hapticsPreference.enabled = await Injector.instance.profileRepository
     .hapticsEnabled()
     .catch(() => true);
 

@@ -7,8 +7,7 @@ describe('the haptics switch', () => {
     { enabled: false, calls: [] },
   ])('passes feedback on only while on ($enabled)', ({ enabled, calls }) => {
     const device = new FakeHaptics();
-    const haptics = new SwitchableHaptics(device);
-    haptics.enabled = enabled;
+    const haptics = new SwitchableHaptics(device, { enabled });
     haptics.lightImpact();
     haptics.vibrate();
     expect(device.calls).toEqual(calls);
@@ -16,9 +15,10 @@ describe('the haptics switch', () => {
 
   it('takes a change at the next tap, for a game that kept the same haptics', () => {
     const device = new FakeHaptics();
-    const haptics = new SwitchableHaptics(device);
+    const preference = { enabled: true };
+    const haptics = new SwitchableHaptics(device, preference);
     haptics.lightImpact();
-    haptics.enabled = false;
+    preference.enabled = false;
     haptics.lightImpact();
     expect(device.calls).toEqual(['light']);
   });

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { hapticsPreference } from './haptics_preference';
 import { processSlot } from './process_slot';
 
 /** Touch feedback: a light tap for game and list taps, a buzz for a false start. */
@@ -35,23 +36,21 @@ export const capacitorHaptics: HapticFeedback = {
 
 /** Feedback the user can turn off in settings; asked at each tap, so a change takes at once. */
 export class SwitchableHaptics implements HapticFeedback {
-  enabled = true;
-
-  constructor(private readonly inner: HapticFeedback) {}
+  constructor(
+    private readonly inner: HapticFeedback,
+    private readonly preference: { readonly enabled: boolean } = hapticsPreference,
+  ) {}
 
   lightImpact(): void {
-    if (this.enabled) this.inner.lightImpact();
+    if (this.preference.enabled) this.inner.lightImpact();
   }
 
   vibrate(): void {
-    if (this.enabled) this.inner.vibrate();
+    if (this.preference.enabled) this.inner.vibrate();
   }
 }
 
-/** The process-wide switch in front of the platform's haptics. */
-export const hapticsSwitch = new SwitchableHaptics(capacitorHaptics);
-
-const slot = processSlot<HapticFeedback>(hapticsSwitch);
+const slot = processSlot<HapticFeedback>(new SwitchableHaptics(capacitorHaptics));
 
 /** The process-wide haptics. */
 export const haptics: () => HapticFeedback = slot.get;

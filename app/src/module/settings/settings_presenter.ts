@@ -8,7 +8,7 @@ import { logging } from '@/app_library/network/logging';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { config } from '@/config';
 import { Injector } from '@/core/injection';
-import { hapticsSwitch } from '@/core/platform/haptics';
+import { hapticsPreference } from '@/core/platform/haptics_preference';
 import { restartApp } from '@/core/platform/restart';
 import { goalMinutes, type GoalMinutes } from '@/module/daily/daily_goal';
 import type { DailyRecord } from '@/module/daily/daily_record';
@@ -54,7 +54,7 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
     super(view);
     this.deps = {
       repository: deps.repository ?? Injector.instance.profileRepository,
-      haptics: deps.haptics ?? hapticsSwitch,
+      haptics: deps.haptics ?? hapticsPreference,
       daily: deps.daily ?? appDailyRecord(),
       reminders: deps.reminders ?? appReminderSettings(),
       restart: deps.restart ?? (() => restartApp()),

@@ -153,6 +153,11 @@ test('the stats show the runs played and today in the strip', async ({ page }, t
   await expect(lightsOut.locator('dd').nth(2)).toHaveText('2');
   await expect(lightsOut.locator('dd').first()).toHaveText('0.24 s');
   await expect(lightsOut.getByTestId('progress-latest')).toBeVisible();
+  // Each game's chart is labelled by its own title: no two share an id.
+  const titleIds = await screen
+    .getByTestId('progress-card')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-labelledby')));
+  expect(new Set(titleIds).size).toBe(4);
   await expect(screen.locator('[data-testid="stats-game"][data-game="2"] dd').nth(2)).toHaveText(
     '0',
   );

@@ -235,7 +235,7 @@ test('settings opens the three maker pages and goes back to home', async ({ page
   ]);
 });
 
-test('when the home screen cannot be fetched, the connection sheet brings it on retry', async ({
+test('when the home screen cannot be fetched with the phone online, the sheet blames our server, not the Wi-Fi, and its retry brings home', async ({
   page,
 }) => {
   let offline = true;
@@ -248,7 +248,7 @@ test('when the home screen cannot be fetched, the connection sheet brings it on 
     localStorage.setItem('profile_collection.props_register_passed', 'true');
   }, stepKeys);
   await page.goto('/');
-  const sheet = page.locator('[data-screen="connection-error"]');
+  const sheet = page.locator('[data-screen="request-error"]');
   await expect(sheet).toBeVisible();
   offline = false;
   await sheet.getByRole('button', { name: 'Try again' }).tap();

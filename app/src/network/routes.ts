@@ -34,6 +34,8 @@ export const Routes = {
   quizSet: '/api/v1/quiz/',
   /** The answer to one question. */
   quizSubmit: '/api/v1/quiz/submit',
+  /** A trivial reply: whether the server answers at all. */
+  health: '/api/v1/health',
   /** A story's pages. */
   story: (storyId: number) => `/api/v1/story/${storyId}`,
 } as const;

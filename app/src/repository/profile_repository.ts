@@ -3,11 +3,13 @@ import {
   NetStateResult,
   NetworkException,
   NetworkProcess,
+  type KeptPayload,
 } from '@/app_library/network/manager';
 import { logging } from '@/app_library/network/logging';
 import type { KeyValueBox, StoredValue } from '@/core/database';
 import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';
+import { KeptCopies, KeptKeys } from './kept_copies';
 import {
   runRequest,
   runWithTokens,
@@ -117,12 +119,18 @@ function createdAnonymousId(payload: unknown): string | undefined {
 export class ProfileRepository implements TokenSource, RunQueueStore {
   // Queue changes are read-modify-write on one key: one at a time, so none is lost.
   private queueChange: Promise<unknown> = Promise.resolve();
+  private early: Promise<NetContainer<unknown> | undefined> | undefined;
+  /** The last replies of the content requests, kept in this store for when the server is away. */
+  readonly keptCopies: KeptCopies;
 
   constructor(
     private readonly box: KeyValueBox,
     private readonly client: AppHttpClient,
     private readonly process: RequestProcess = NetworkProcess,
-  ) {}
+    keptCopies?: KeptCopies,
+  ) {
+    this.keptCopies = keptCopies ?? new KeptCopies(box);
+  }
 
   private async flag(key: string, absent = false): Promise<boolean> {
     const value = await this.box.get(key);
@@ -359,15 +367,42 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
 
   /** The personal plan, story cards and games of the home screen. */
   execGetProfile(): Promise<NetContainer<unknown>> {
-    return runWithTokens(this, this.process, (tokens) =>
-      this.client.post(this.client.uri(Routes.profileGet), tokens),
+    return this.keptCopies.through(KeptKeys.profile, () =>
+      runWithTokens(this, this.process, (tokens) =>
+        this.client.post(this.client.uri(Routes.profileGet), tokens),
+      ),
     );
+  }
+
+  /**
+   * Sends the home request now, during start-up, for home's first load to take; only for a user
+   * the server already knows (one still to be created would be answered for nobody).
+   */
+  startProfileEarly(): void {
+    this.early ??= this.isUserRegistred().then(
+      (known) => (known ? this.execGetProfile() : undefined),
+      () => undefined,
+    );
+  }
+
+  /** The request started early, handed out once; it answers undefined when none was sent. */
+  takeEarlyProfile(): Promise<NetContainer<unknown> | undefined> | undefined {
+    const early = this.early;
+    this.early = undefined;
+    return early;
+  }
+
+  /** Home's last reply, for drawing home at once while the request runs. */
+  keptProfile(): Promise<KeptPayload | undefined> {
+    return this.keptCopies.read(KeptKeys.profile);
   }
 
   /** One level's detail. */
   execGetLevelInfo(level: string): Promise<NetContainer<unknown>> {
-    return runWithTokens(this, this.process, (tokens) =>
-      this.client.post(this.client.uri(Routes.profileLevel), { ...tokens, level }),
+    return this.keptCopies.through(KeptKeys.level(level), () =>
+      runWithTokens(this, this.process, (tokens) =>
+        this.client.post(this.client.uri(Routes.profileLevel), { ...tokens, level }),
+      ),
     );
   }
 

@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useConnectionDialogs } from '@/app_library/arch/mixin';
+import { KeptBanner } from '@/core/ui/kept_banner';
+import { FailureView } from '@/core/ui/dialog/error_widgets';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/app_library/assets';
 import { tr } from '@/core/localization';
@@ -157,7 +159,10 @@ export function GamePreview({ gameId, image, onboarding, onStart, onHow2Play }: 
           onTap={() => presenter.onBack(() => Navigate.pop())}
         />
       </div>
-      {scheme === undefined ? (
+      <KeptBanner notice={scheme === undefined ? undefined : presenter.kept} />
+      {scheme === undefined && presenter.failure ? (
+        <FailureView reason={presenter.failure} onRetry={() => void presenter.load()} />
+      ) : scheme === undefined ? (
         <GamePreviewShimmer />
       ) : (
         <>

@@ -26,6 +26,7 @@ export function GameResultScreen({
   threshold,
   attempts,
   notCountedKey,
+  unconfirmed,
   onGamePassed,
 }: GameResultScreenProps) {
   // The result is left once: a second "continue" or back while the next screen opens is ignored.
@@ -67,6 +68,11 @@ export function GameResultScreen({
         {notCountedKey ? (
           <p className={styles.reason} data-testid="result-reason">
             {tr(notCountedKey)}
+          </p>
+        ) : null}
+        {unconfirmed ? (
+          <p className={styles.reason} data-testid="result-unconfirmed">
+            {tr('result_offline_note')}
           </p>
         ) : null}
       </header>

@@ -217,11 +217,19 @@ test('settings opens the three maker pages and goes back to home', async ({ page
   const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
   expect(opened.map((url) => new URL(url).pathname)).toEqual(['/contact', '/policy', '/terms']);
   await expectScreen(page, 'settings');
+  // Comparing with the age group is off until the user turns it on, and stays on.
+  const ageGroup = activePage(page).getByRole('switch', { name: 'Compare with my age group' });
+  await expect(ageGroup).toHaveAttribute('aria-checked', 'false');
+  await ageGroup.tap();
+  await expect(ageGroup).toHaveAttribute('aria-checked', 'true');
 
   await activePage(page).getByRole('button', { name: 'Back' }).tap();
   await expectScreen(page, 'home');
   await page.getByRole('button', { name: 'Settings' }).tap();
   await expectScreen(page, 'settings');
+  await expect(
+    activePage(page).getByRole('switch', { name: 'Compare with my age group' }),
+  ).toHaveAttribute('aria-checked', 'true');
   await page.goBack();
   await expectScreen(page, 'home');
 

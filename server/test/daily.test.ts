@@ -14,8 +14,9 @@ interface Day {
 }
 
 const passingLightsOut = [0.25, 0.26, 0.24, 0.27, 0.25];
-// The server's clock: the day list reaches back a year from here.
-const serverNow = Date.UTC(2026, 11, 20, 12);
+// The server's clock: the day list reaches back a year from here. Tests may move it on.
+const clock = { now: Date.UTC(2026, 11, 20, 12) };
+const serverNow = clock.now;
 
 /** Every row of every table, as text, to look for a user's id anywhere in the database. */
 async function everyRow(db: Db): Promise<{ table: string; text: string }[]> {
@@ -38,7 +39,7 @@ describe.each(databaseKinds())('the daily record on $name', (kind) => {
     let server: TestServer;
     beforeAll(async () => {
       database = await kind.create();
-      server = await startServer({ database: database.target, now: () => serverNow });
+      server = await startServer({ database: database.target, now: () => clock.now });
     });
     afterAll(async () => {
       await server?.close();
@@ -234,6 +235,35 @@ describe.each(databaseKinds())('the daily record on $name', (kind) => {
           after.filter((row) => row.text.includes(other) || row.text.includes(otherQuiz)),
         ).toEqual(ofOther);
         expect(await days(other, 0)).not.toEqual([]);
+      });
+
+      it('takes an established player out of the community figures', async () => {
+        const user = `established-${randomUUID()}`;
+        const players = async () => {
+          const [row] = await server.app.db
+            .selectFrom('community_histogram')
+            .select((eb) => eb.fn.sum<number>('players').as('players'))
+            .where('game_id', '=', 1)
+            .where('way', '=', 'any')
+            .where('band', '=', '')
+            .execute();
+          return Number(row?.players ?? 0);
+        };
+        const before = await players();
+        // Counted runs on two days establish the player.
+        for (const day of [0, 1]) {
+          clock.now = serverNow + day * 86_400_000;
+          await server.post('game/finish', {
+            ...tokens(user),
+            game_id: 1,
+            scores: passingLightsOut,
+          });
+        }
+        clock.now = serverNow;
+        expect(await players()).toBe(before + 1);
+
+        await server.post('profile/delete', tokens(user));
+        expect(await players()).toBe(before);
       });
 
       it('refuses tokens that name the user with another internal id, and erases nothing', async () => {

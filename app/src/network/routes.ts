@@ -22,6 +22,8 @@ export const Routes = {
   gameFinish: '/api/v1/game/finish',
   /** The user's recent runs of one game, named in the body. */
   gameHistory: '/api/v1/game/history',
+  /** How the user's figure compares with the players who play the same way. */
+  gameCompare: '/api/v1/game/compare',
   /** The quiz of the day. */
   quizToday: '/api/v1/quiz/today',
   /** A quick quiz. */

@@ -1,14 +1,21 @@
 import { NetContainer, NetworkProcess, type KeptPayload } from '@/app_library/network/manager';
+import type { InputKind } from '@/core/input_kind';
+import type { AgeBand } from '@/models/age_band';
 import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';
 import { runWithTokens, type RequestProcess, type TokenSource } from './content_request';
 import { KeptKeys, throughKept, type KeptCopies } from './kept_copies';
 import type { RunQueueStore } from './profile_repository';
 
+/** The age band a user chose to be compared with; a store without the setting never sends one. */
+interface ComparedAgeBand {
+  comparedAgeBand?(): Promise<AgeBand | null>;
+}
+
 /** Game previews and finished runs on the content server. */
 export class GameRepository {
   constructor(
-    private readonly tokens: TokenSource & RunQueueStore,
+    private readonly tokens: TokenSource & RunQueueStore & ComparedAgeBand,
     private readonly client: AppHttpClient,
     private readonly process: RequestProcess = NetworkProcess,
     /** Where the last previews and histories are kept; none kept without it. */
@@ -47,14 +54,39 @@ export class GameRepository {
     );
   }
 
-  /** Submits one finished run: one score per round, in order, null for a round without one. */
-  finish(gameId: number, scores: readonly (number | null)[]): Promise<NetContainer<unknown>> {
+  /**
+   * Submits one finished run: one score per round, in order, null for a round without one,
+   * with how it was played and, when the user compares with their age group, the age band.
+   */
+  async finish(
+    gameId: number,
+    scores: readonly (number | null)[],
+    input?: InputKind,
+  ): Promise<NetContainer<unknown>> {
+    const comparedWith = await this.comparedWith(input);
     return runWithTokens(this.tokens, this.process, (tokens) =>
       this.client.post(
         this.client.uri(Routes.gameFinish),
-        { ...tokens, game_id: gameId, scores: [...scores] },
+        { ...tokens, game_id: gameId, scores: [...scores], ...comparedWith },
         this.client.defaultHeaders,
       ),
     );
+  }
+
+  /** How the user's figure compares with the players who play the same way. */
+  async compare(gameId: number, input?: InputKind): Promise<NetContainer<unknown>> {
+    const comparedWith = await this.comparedWith(input);
+    return runWithTokens(this.tokens, this.process, (tokens) =>
+      this.client.post(
+        this.client.uri(Routes.gameCompare),
+        { ...tokens, game_id: gameId, ...comparedWith },
+        this.client.defaultHeaders,
+      ),
+    );
+  }
+
+  private async comparedWith(input: InputKind | undefined) {
+    const band = (await this.tokens.comparedAgeBand?.().catch(() => null)) ?? null;
+    return { ...(input && { input }), ...(band && { age_band: band }) };
   }
 }

@@ -7,6 +7,8 @@ import {
 } from '@/app_library/network/manager';
 import { logging } from '@/app_library/network/logging';
 import type { KeyValueBox, StoredValue } from '@/core/database';
+import type { InputKind } from '@/core/input_kind';
+import { ageBandOf, type AgeBand } from '@/models/age_band';
 import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';
 import { KeptCopies, KeptKeys } from './kept_copies';
@@ -72,6 +74,7 @@ export const ProfileKeys = Object.freeze({
   haptics: 'props_haptics',
   reminderTime: 'props_reminder_time',
   reminderOffered: 'props_reminder_offered',
+  compareAgeGroup: 'props_compare_age_group',
 });
 
 /** What the app tells the server besides runs: a quiz finished, a story read. */
@@ -82,13 +85,19 @@ export interface QueuedRun {
   readonly id: string;
   readonly gameId: number;
   readonly scores: readonly (number | null)[];
+  /** How the run was played, when the app could tell. */
+  readonly input?: InputKind;
 }
 
 /** The finished games waiting to be sent, oldest first. */
 export interface RunQueueStore {
   queuedRuns(): Promise<QueuedRun[]>;
   /** Appends a run (after every run already waiting) and answers it with its id. */
-  enqueueRun(gameId: number, scores: readonly (number | null)[]): Promise<QueuedRun>;
+  enqueueRun(
+    gameId: number,
+    scores: readonly (number | null)[],
+    input?: InputKind,
+  ): Promise<QueuedRun>;
   /** Takes the run with this id out of the queue; an id no longer there changes nothing. */
   dequeueRun(id: string): Promise<void>;
 }
@@ -97,8 +106,23 @@ export interface RunQueueStore {
 // Its functions are taken by name: behind a dynamically imported namespace the bundler would
 // keep the whole library.
 async function storedRuns() {
-  const { array, object, string, number, nullable } = await import('zod/mini');
-  return array(object({ id: string(), game_id: number(), scores: array(nullable(number())) }));
+  const {
+    array,
+    object,
+    string,
+    number,
+    nullable,
+    optional,
+    enum: oneOf,
+  } = await import('zod/mini');
+  return array(
+    object({
+      id: string(),
+      game_id: number(),
+      scores: array(nullable(number())),
+      input: optional(oneOf(['touch', 'mouse', 'keyboard'])),
+    }),
+  );
 }
 
 let runCounter = 0;
@@ -221,6 +245,21 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     return this.write(ProfileKeys.age, value);
   }
 
+  /** Whether the user chose to be compared with their age group too; off until they do. */
+  compareWithAgeGroup(): Promise<boolean> {
+    return this.flag(ProfileKeys.compareAgeGroup);
+  }
+
+  setCompareWithAgeGroup(on: boolean): Promise<void> {
+    return this.write(ProfileKeys.compareAgeGroup, on);
+  }
+
+  /** The age band the server may know: only when the user turned the comparison on. */
+  async comparedAgeBand(): Promise<AgeBand | null> {
+    if (!(await this.compareWithAgeGroup())) return null;
+    return ageBandOf(await this.text(ProfileKeys.age));
+  }
+
   setGoal(value: string): Promise<void> {
     return this.write(ProfileKeys.goal, value);
   }
@@ -300,8 +339,12 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     return this.readRuns();
   }
 
-  enqueueRun(gameId: number, scores: readonly (number | null)[]): Promise<QueuedRun> {
-    const run: QueuedRun = { id: newRunId(), gameId, scores: [...scores] };
+  enqueueRun(
+    gameId: number,
+    scores: readonly (number | null)[],
+    input?: InputKind,
+  ): Promise<QueuedRun> {
+    const run: QueuedRun = { id: newRunId(), gameId, scores: [...scores], ...(input && { input }) };
     return this.changeRuns((runs) => [...runs, run]).then(() => run);
   }
 
@@ -316,7 +359,9 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
         const runs = change(await this.readRuns());
         await this.write(
           ProfileKeys.finishedRuns,
-          JSON.stringify(runs.map(({ id, gameId, scores }) => ({ id, game_id: gameId, scores }))),
+          JSON.stringify(
+            runs.map(({ id, gameId, scores, input }) => ({ id, game_id: gameId, scores, input })),
+          ),
         );
       });
     this.queueChange = next;
@@ -327,9 +372,12 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     const raw = await this.text(ProfileKeys.finishedRuns);
     if (raw === null) return [];
     try {
-      return (await storedRuns())
-        .parse(JSON.parse(raw))
-        .map(({ id, game_id, scores }) => ({ id, gameId: game_id, scores }));
+      return (await storedRuns()).parse(JSON.parse(raw)).map(({ id, game_id, scores, input }) => ({
+        id,
+        gameId: game_id,
+        scores,
+        ...(input && { input }),
+      }));
     } catch (error) {
       // A queue this app did not write cannot be sent; it reads as empty.
       logging(String(error), 'queuedRuns');

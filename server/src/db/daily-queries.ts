@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { GameId } from '../content/pack-types.js';
 import { storedTime, type Db } from './database.js';
+import { withdrawFigures } from './figure-queries.js';
 import { isoTime } from './history-queries.js';
 import type { ActivityKind } from './schema.js';
 import { registerUnknownUser } from './user-queries.js';
@@ -135,6 +136,7 @@ export async function tokenOwner(
 /** Erases every row of the user, the user last; answers whether the user was there. */
 export async function eraseUser(db: Db, anonymousId: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    await withdrawFigures(trx, anonymousId);
     await trx
       .deleteFrom('served_answers')
       .where('quiz_id', 'in', (q) =>

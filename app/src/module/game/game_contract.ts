@@ -15,6 +15,7 @@ export const gameRounds = 5;
 // for what the games tell the player.
 export {
   humanRunMean,
+  humanRunSpread,
   minCountedRounds,
   plausibleRound,
   roundVerdict,

@@ -163,9 +163,24 @@ describe('the pass decision and the result texts', () => {
       'result_run_out_of_range',
     ],
     [
-      'a run refused for no reason the device sees',
+      'lights out with five equal times',
       1,
       [0.2, 0.2, 0.2, 0.2, 0.2],
+      false,
+      'result_run_too_even',
+    ],
+    [
+      'flash dash with twelve taps every round',
+      3,
+      [12, 12, 12, 12, 12],
+      false,
+      'result_run_too_even',
+    ],
+    [
+      // The hourly limit, for one.
+      'a run refused for no reason the device sees',
+      1,
+      [0.2, 0.22, 0.25, 0.21, 0.23],
       false,
       'result_not_counted',
     ],

@@ -1,6 +1,7 @@
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { logging } from '@/app_library/network/logging';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { lastInputKind } from '@/core/input_kind';
 import { Game, GamePreviewScheme } from '@/models/scheme/game_scheme';
 import type { KeptPayload } from '@/app_library/network/manager';
 import type { RunQueueStore } from '@/repository/profile_repository';
@@ -9,6 +10,7 @@ import {
   GameId,
   gameRounds,
   humanRunMean,
+  humanRunSpread,
   minCountedRounds,
   roundVerdict,
   type GameViewContract,
@@ -104,6 +106,9 @@ export function whyNotCounted(
   }
   const mean = counted.reduce((sum, value) => sum + value, 0) / counted.length;
   if (ruled && !humanRunMean[ruled](mean)) return 'result_run_out_of_range';
+  if (ruled && !humanRunSpread[ruled](Math.min(...counted), Math.max(...counted), mean)) {
+    return 'result_run_too_even';
+  }
   return 'result_not_counted';
 }
 
@@ -184,12 +189,12 @@ async function keepRun(
   scores: readonly RoundResult[],
 ): Promise<[FinishedRuns, string]> {
   try {
-    return [runs, (await runs.keep(gameId, scores)).id];
+    return [runs, (await runs.keep(gameId, scores, lastInputKind())).id];
   } catch (error) {
     // A store that cannot be written still lets this session send the run.
     logging(String(error), 'submitGameResults');
     const transient = new FinishedRuns(new MemoryRunQueue(), runs.sender);
-    return [transient, (await transient.keep(gameId, scores)).id];
+    return [transient, (await transient.keep(gameId, scores, lastInputKind())).id];
   }
 }
 

@@ -13,6 +13,7 @@ import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import { Game } from '@/models/scheme/game_scheme';
 import { Navigate } from '@/navigate';
 import { GamePreviewShimmer } from './game_preview_shimmer';
+import { CompareCard } from './compare_card';
 import { ProgressCard } from './progress_card';
 import { GamePreviewPresenter, type GamePreviewContract } from './preview_presenter';
 import styles from './preview.module.css';
@@ -198,6 +199,7 @@ export function GamePreview({ gameId, image, onboarding, onStart, onHow2Play }: 
             {presenter.history === undefined ? null : (
               <ProgressCard gameId={gameId} history={presenter.history} />
             )}
+            {presenter.onboarding ? null : <CompareCard gameId={gameId} />}
             <h2 className={styles.heading}>{tr('description')}</h2>
             <p className={styles.description}>{scheme.description}</p>
             <h2 className={styles.heading}>{tr('community')}</h2>

@@ -7,6 +7,7 @@ import { AccentButtonWidget } from '@/core/ui/buttons';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import { ShareResultButton } from '@/module/share/share_result';
 import { Navigate } from '@/navigate';
+import { CompareCard } from './compare_card';
 import type { GameResultTexts } from './game_session';
 import styles from './result.module.css';
 
@@ -95,6 +96,7 @@ export function GameResultScreen({
             ))}
           </ol>
         </section>
+        {onGamePassed ? null : <CompareCard gameId={gameId} />}
       </ExpandedScrollBody>
       <div className={styles.footer}>
         <AccentButtonWidget label={tr('continue')} onTap={onContinue} autoFocus />

@@ -44,7 +44,13 @@ describe('settings', () => {
   it('shows each page label on one line, after the preferences', () => {
     const labels = screen.getAllByRole('button').map((button) => button.textContent);
     expect(labels[0]).toBe('');
-    expect(labels.slice(-3)).toEqual(['Contact us', 'Privacy policy', 'Terms of use']);
+    const pages = labels.indexOf('Contact us');
+    expect(pages).toBeGreaterThan(labels.indexOf('Delete my data'));
+    expect(labels.slice(pages, pages + 3)).toEqual([
+      'Contact us',
+      'Privacy policy',
+      'Terms of use',
+    ]);
   });
 
   it.each<[string, string, () => string]>([

@@ -10,6 +10,7 @@ import { AccentButtonWidget, BackButton, TransparentButtonWidget } from '@/core/
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
 import { Navigate } from '@/navigate';
 import { SettingsPresenter, type SettingsViewContract } from './settings_presenter';
+import { CompareAgeGroupRow } from './compare_age_group_row';
 import styles from './settings.module.css';
 
 type SettingsTap = Parameters<AmplitudeEvents['tapSettingsScreen']>[0];
@@ -48,7 +49,7 @@ export function SettingButton({
   );
 }
 
-/** A row with an on/off switch. */
+/** A row with an on/off switch; the whole row takes the tap. */
 export function SettingSwitch({
   label,
   checked,
@@ -59,16 +60,16 @@ export function SettingSwitch({
   readonly onChange: (checked: boolean) => void;
 }) {
   return (
-    <label className={styles.row}>
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      className={styles.row}
+      onClick={() => onChange(!checked)}
+    >
       <span className={styles.label}>{label}</span>
-      <input
-        type="checkbox"
-        role="switch"
-        className={styles.switch}
-        checked={checked}
-        onChange={(event) => onChange(event.target.checked)}
-      />
-    </label>
+      <span className={[styles.switch, checked ? styles.switchOn : ''].join(' ')} aria-hidden />
+    </button>
   );
 }
 
@@ -238,6 +239,7 @@ export function SettingsScreen() {
                 onTap={() => open(row.what, row.url())}
               />
             ))}
+            <CompareAgeGroupRow />
           </div>
         </div>
       </ScrollBodyWidget>

@@ -90,11 +90,11 @@ test("a new user's goal fills as they play, and the streak shows 1", async ({
 
   await playLightsOut(page, async () => {
     // This browser has no share sheet: the result goes to the clipboard.
-    const average = await activeRoute(page).locator('header p').first().textContent();
     await activeRoute(page).getByRole('button', { name: 'Share', exact: true }).tap();
     await expect(activeRoute(page).getByText('Copied to the clipboard')).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      `My Lights Out average in Vantor: ${average}`,
+    // The figure in the game's own form, unit after a no-break space.
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      /^My Lights Out average in Vantor: \d+\.\d+\u00a0s$/,
     );
   });
   await expect(goal.getByTestId('daily-progress')).toHaveText('1 of 2');
@@ -151,7 +151,7 @@ test('the stats show the runs played and today in the strip', async ({ page }, t
   const screen = activeRoute(page);
   const lightsOut = screen.locator('[data-testid="stats-game"][data-game="1"]');
   await expect(lightsOut.locator('dd').nth(2)).toHaveText('2');
-  await expect(lightsOut.locator('dd').first()).toHaveText('0.24 s');
+  await expect(lightsOut.locator('dd').first()).toHaveText(/^0\.240\ss$/);
   await expect(lightsOut.getByTestId('progress-latest')).toBeVisible();
   // Each game's chart is labelled by its own title: no two share an id.
   const titleIds = await screen

@@ -79,6 +79,8 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
   levels: readonly PersonalLevelScheme[] = [];
   stories: readonly PersonalStoryScheme[] = [];
   games: readonly ProfileGameScheme[] = [];
+  /** Set by a tap on a locked level: which step it is and which step's 100 points open it. */
+  lockedHint: { readonly step: number; readonly previous: number } | undefined;
   isLoading = true;
   /** Today toward the daily goal and the streak; undefined while unknown. */
   daily: DailyStanding | undefined;
@@ -309,10 +311,17 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
     }
   }
 
-  /** A level card; a locked one does nothing. */
+  /** A level card; a locked one says what opens it instead. */
   onLevelTap(index: number): void {
     const level = this.levels[index];
-    if (!level?.available) return;
+    if (!level) return;
+    if (!level.available) {
+      // Steps are counted from 1 on the cards; the one before opens this one at 100.
+      this.lockedHint = { step: index + 1, previous: index };
+      this.view?.render();
+      return;
+    }
+    this.lockedHint = undefined;
     this.deps.haptics.lightImpact();
     void this.deps.events.tapHomeScreen('level');
     const next = this.levels.slice(index + 1).map((later) => later.level);

@@ -74,6 +74,7 @@ export function HomeScreen() {
               <DailyGoalWidget standing={presenter.daily} onStats={() => presenter.onStatsTap()} />
               <PersonalizedPlanWidget
                 levels={presenter.levels}
+                lockedHint={presenter.lockedHint}
                 onLevelTap={(index) => presenter.onLevelTap(index)}
               />
               <PersonalizedStoriesWidget

@@ -86,7 +86,7 @@ export function StatsScreen() {
   return (
     <main className={styles.page} data-screen="stats" data-loading={presenter.isLoading}>
       <div className={styles.bar}>
-        <BackButton icon="ic__back_white" className={styles.back} onTap={() => Navigate.pop()} />
+        <BackButton className={styles.back} onTap={() => Navigate.pop()} />
         <h1 className={styles.title}>{tr('stats_title')}</h1>
       </div>
       <ScrollBodyWidget className={styles.body}>

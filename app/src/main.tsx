@@ -35,6 +35,7 @@ import { registerAppShell } from '@/core/platform/service_worker';
 import { registerDigitalFont } from '@/core/ui/fonts';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { RootScreen } from '@/module/startup/root_screen';
+import { preloadFirstScreen } from '@/navigate';
 
 // Only builds for development and the browser tests keep telemetry.
 const telemetry = config.recordTelemetry ? installTelemetrySink() : undefined;
@@ -73,6 +74,10 @@ async function main(): Promise<void> {
 
   await initLocalization();
   await initDatabase();
+  // A returning user's home arrives while the vendors start, not after them.
+  void preloadFirstScreen(Injector.instance.profileRepository.profileData()).catch(
+    (error: unknown) => logging(`first screen not preloaded: ${String(error)}`, 'main'),
+  );
   // The user's choice holds from the first tap on.
   hapticsPreference.enabled = await Injector.instance.profileRepository
     .hapticsEnabled()

@@ -4,7 +4,8 @@ import { isConnected } from '@/app_library/network/manager';
 import { logging } from '@/app_library/network/logging';
 import { appNavigator } from '@/core/navigation/navigator';
 import type { DetailLevelScreenProps } from '@/module/level/level_contract';
-import type { FirstScreen } from '@/module/startup/first_screen';
+import { decideFirstScreen, type FirstScreen } from '@/module/startup/first_screen';
+import type { ProfileData } from '@/repository/profile_repository';
 import { PlaceholderScreen } from '@/module/startup/placeholder_screen';
 import type { GameResultTexts } from '@/module/game/game_session';
 import type { GameNavigationFactory } from '@/module/game/game_screen';
@@ -16,6 +17,7 @@ import { OnboardingScreen } from '@/module/onboarding/onboarding_screen';
 // Every screen after the first is loaded when it is first opened, so the first screen comes up
 // with only its own code.
 const registerFlow = () => import('@/module/register/register_flow');
+const homeScreen = () => import('@/module/home/home_screen');
 
 /** The named routes of the shell; each builds its screen. */
 export const routes: Record<string, () => Promise<ReactNode>> = {
@@ -278,7 +280,7 @@ export const Navigate = {
   /** Home, as the only screen: nothing of registration stays beneath it. */
   async openDashboard(): Promise<void> {
     // Nothing is on screen but the screen that asked for home: it has to come.
-    const module = await loadScreen(() => import('@/module/home/home_screen'), true);
+    const module = await loadScreen(homeScreen, true);
     if (!module) return;
     return appNavigator().resetTo(<module.HomeScreen />, { name: 'home' });
   },
@@ -348,6 +350,14 @@ export const firstScreenOpeners: Partial<Record<FirstScreen, () => Promise<void>
   determine: () => Navigate.openReactionDetermineScreen(),
   registrationFinished: () => Navigate.openRegFinishedScreen(),
 };
+
+/**
+ * Starts fetching the code of the first screen the stored flags lead to, when that screen has
+ * a chunk of its own (home): start-up then runs while it arrives, instead of before.
+ */
+export async function preloadFirstScreen(profileData: Promise<ProfileData>): Promise<void> {
+  if (decideFirstScreen(await profileData) === 'home') await homeScreen();
+}
 
 export function openFirstScreen(target: FirstScreen): Promise<void> {
   const open = firstScreenOpeners[target];

@@ -153,7 +153,9 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
           ['b', 0, false],
           ['c', 0, false],
         ]);
-        expect(profile.level_scores[0]?.image).toBe('https://content.test/media/pic.svg');
+        expect(profile.level_scores[0]?.image).toEqual(
+          expect.stringMatching(/^https:\/\/content\.test\/media\/pic\.svg\?v=[\w-]{10}$/),
+        );
         expect(profile.games).toEqual([
           { game_id: 1, name: 'Lights out' },
           { game_id: 2, name: 'Reflex ball run' },
@@ -710,7 +712,9 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
           'video',
           'entry',
         ]);
-        expect(story.content[1]?.[1]).toEqual({ image: 'https://content.test/media/pic.svg' });
+        expect(story.content[1]?.[1]).toEqual({
+          image: expect.stringMatching(/^https:\/\/content\.test\/media\/pic\.svg\?v=[\w-]{10}$/),
+        });
       });
     });
 

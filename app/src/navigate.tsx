@@ -1,6 +1,6 @@
 import { GameId, isGameId, type RuledGameId } from '@vantor/rules';
 import type { ReactNode } from 'react';
-import { showFailureSheet } from '@/app_library/arch/mixin';
+import { showBottomSheet, showFailureSheet } from '@/app_library/arch/mixin';
 import { isConnected } from '@/app_library/network/manager';
 import { logging } from '@/core/logging';
 import { Injector } from '@/core/injection';
@@ -187,6 +187,19 @@ export const homeNavigation: HomeNavigation = {
   openGamePreview: (gameId, icon) => void Navigate.openGamePreview(gameId, icon),
   openStory: (storyId, color) => void Navigate.openStoryScreen(storyId, color),
   openQuizzes: (type) => void Navigate.openQuizzes({ type, withPreview: true }),
+  openStats: () => void Navigate.openStats(),
+  offerReminder: (accept) =>
+    void import('@/module/daily/reminder_offer').then(({ ReminderOffer }) =>
+      showBottomSheet((close) => (
+        <ReminderOffer
+          onAccept={() => {
+            close();
+            accept();
+          }}
+          onDecline={close}
+        />
+      )),
+    ),
 };
 
 /** Where a level leads; the next level takes its place and tells home of stories the same way. */
@@ -489,6 +502,16 @@ export const Navigate = {
             name: 'settings',
           },
         ),
+    );
+  },
+
+  /** The user's stats, over home. */
+  openStats(): Promise<void> {
+    return open(
+      'openStats',
+      () => import('@/module/stats/stats_screen'),
+      (module) =>
+        appNavigator().push(<module.StatsScreen navigation={closeNavigation} />, { name: 'stats' }),
     );
   },
 

@@ -15,6 +15,7 @@ import { envelopeOptions, sendNotFound, useEnvelope } from './http/envelope.js';
 import { limitRequests } from './http/rate-limit.js';
 import { serveFiles } from './http/static-files.js';
 import type { RouteContext } from './routes/context.js';
+import { dailyRoutes } from './routes/daily-routes.js';
 import { communityRoutes } from './routes/community-routes.js';
 import { gameRoutes } from './routes/game-routes.js';
 import { healthRoutes } from './routes/health-routes.js';
@@ -136,6 +137,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       await api.register(communityRoutes, context);
       await api.register(quizRoutes, context);
       await api.register(storyRoutes, context);
+      await api.register(dailyRoutes, context);
       api.setNotFoundHandler(
         { preHandler: api.rateLimit ? api.rateLimit() : undefined },
         sendNotFound,

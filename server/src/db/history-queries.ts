@@ -29,7 +29,7 @@ const selectRecent = prepared<
 const zoneless = /^\d{4}-\d\d-\d\d[ T]\d\d:\d\d:\d\d(\.\d+)?$/;
 
 /** SQLite's CURRENT_TIMESTAMP is "YYYY-MM-DD HH:MM:SS" in UTC; PostgreSQL's driver gives a Date. */
-function isoTime(value: string | Date): string {
+export function isoTime(value: string | Date): string {
   if (value instanceof Date) return value.toISOString();
   const parsed = new Date(zoneless.test(value) ? `${value.replace(' ', 'T')}Z` : value);
   return Number.isNaN(parsed.getTime()) ? value : parsed.toISOString();

@@ -4,6 +4,7 @@ import { tr } from '@/core/localization';
 import { useBackGuard, useBoundPage } from '@/core/navigation/route_context';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
+import { ShareResultButton } from '@/module/share/share_result';
 import { CompareCard } from './compare_card';
 import type { GameResultTexts } from './game_session';
 import { GameResultPresenter } from './result_presenter';
@@ -84,6 +85,7 @@ export function GameResultScreen({
       </ExpandedScrollBody>
       <div className={styles.footer}>
         <AccentButtonWidget label={tr('continue')} onTap={onContinue} autoFocus />
+        {onGamePassed ? null : <ShareResultButton gameId={gameId} average={average} />}
       </div>
     </main>
   );

@@ -9,6 +9,7 @@ import { RefreshIndicator } from '@/core/ui/refresh_indicator';
 import { HomePresenter, type HomeNavigation, type HomeViewContract } from './home_presenter';
 import { HomeHeader } from './home_header';
 import { HomeShimmer } from './home_shimmer';
+import { DailyGoalWidget } from './items/daily_widget';
 import { PersonalizedGamesWidget } from './items/games_widget';
 import { PersonalizedPlanWidget } from './items/plan_widget';
 import { PersonalizedQuizWidget } from './items/quiz_widget';
@@ -48,6 +49,7 @@ export function HomeScreen({ navigation }: { readonly navigation: HomeNavigation
           <KeptBanner notice={presenter.kept} />
           <RefreshIndicator onRefresh={() => presenter.init()}>
             <div className={styles.content}>
+              <DailyGoalWidget standing={presenter.daily} onStats={() => presenter.onStatsTap()} />
               <PersonalizedPlanWidget
                 levels={presenter.levels}
                 lockedHint={presenter.lockedHint}

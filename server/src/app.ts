@@ -11,8 +11,10 @@ import { AddressRuns } from './db/game-queries.js';
 import type { Pack } from './content/pack-types.js';
 import { requireAccessToken } from './http/access-token.js';
 import { databasePlugin } from './http/database-plugin.js';
-import { envelopeOptions, sendNotFound, useEnvelope } from './http/envelope.js';
+import { boundByDatabaseTimeout } from './http/deadline.js';
+import { answerExpectations, envelopeOptions, sendNotFound, useEnvelope } from './http/envelope.js';
 import { limitRequests } from './http/rate-limit.js';
+import { secureReplies } from './http/security-headers.js';
 import { serveFiles } from './http/static-files.js';
 import type { RouteContext } from './routes/context.js';
 import { gameRoutes } from './routes/game-routes.js';
@@ -91,12 +93,19 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
 
   useEnvelope(app);
+  answerExpectations(app);
+  await secureReplies(app, {
+    publicOrigin: settings.publicOrigin,
+    appDir: settings.appDir,
+    vendors: settings.appVendors,
+  });
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Content-Type', 'Access-Token'],
     maxAge: 600,
   });
+  requireAccessToken(app, settings.accessToken);
   await app.register(databasePlugin, {
     databaseUrl: settings.databaseUrl,
     sqlitePath: settings.sqlitePath,
@@ -106,13 +115,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      boundByDatabaseTimeout(api, settings.databaseTimeoutMs);
       await limitRequests(api, {
         max: settings.rateLimitMax,
         windowMs: settings.rateLimitWindowMs,
         databaseUrl: settings.databaseUrl,
         databaseTimeoutMs: settings.databaseTimeoutMs,
       });
-      requireAccessToken(api, settings.accessToken);
       const context: RouteContext = {
         db: app.db,
         pack,

@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { isApi, sendNotFound } from './envelope.js';
+import { isApi } from './access-token.js';
+import { sendNotFound } from './envelope.js';
 
 function isApiOrMedia(url: string): boolean {
   return isApi(url) || url.startsWith('/media/');

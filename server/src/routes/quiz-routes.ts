@@ -85,21 +85,21 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
   const register = (body: UserTokens) =>
     ensureUser(db, body.anonymous_id, body.internal_id ?? null);
 
-  app.post<{ Body: QuizBody }>('/quiz/today', { schema: quizSchema }, async (request) => {
-    await register(request.body);
+  // Reads store nothing: an id not seen before is registered only when a quiz is stored for it.
+  app.post<{ Body: QuizBody }>('/quiz/today', { schema: quizSchema }, async () => {
     const day = Math.floor(now() / dayMs);
     return ok(setQuiz(pack.quizSets[day % pack.quizSets.length] as QuizSet));
   });
 
-  /** Stores a made-up quiz for the user and answers it. */
-  async function serve(kind: string, user: string, questionIds: string[]) {
+  /** Stores a made-up quiz for the user (registered now if unknown) and answers it. */
+  async function serve(kind: string, body: UserTokens, questionIds: string[]) {
     const id = newServedId(kind);
-    await storeServedQuiz(db, id, user, questionIds);
+    await register(body);
+    await storeServedQuiz(db, id, body.anonymous_id, questionIds);
     return ok({ pk: id, quizzes: questionIds.map(payloadOf) });
   }
 
   app.post<{ Body: QuizBody }>('/quiz/quick', { schema: quizSchema }, async (request) => {
-    await register(request.body);
     const user = request.body.anonymous_id;
     // A reload names the quiz it replaces: ask the same questions again.
     const named = request.body.quiz_set;
@@ -112,11 +112,10 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
         });
       }
     }
-    return serve(quickQuizId, user, pickRandom(allQuestionIds, quizLength));
+    return serve(quickQuizId, request.body, pickRandom(allQuestionIds, quizLength));
   });
 
   app.post<{ Body: QuizBody }>('/quiz/random', { schema: quizSchema }, async (request) => {
-    await register(request.body);
     // A reload names the set it replaces: keep it, so that the user resumes where they were.
     const named =
       request.body.quiz_set === undefined
@@ -126,12 +125,11 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
   });
 
   app.post<{ Body: QuizBody }>('/quiz/missed', { schema: quizSchema }, async (request) => {
-    await register(request.body);
     // Questions dropped from the pack since are skipped, so ask for a few more than needed.
     const ids = (await findMissedQuestions(db, request.body.anonymous_id, quizLength * 3))
       .filter((id) => payloads.has(id))
       .slice(0, quizLength);
-    return ids.length === 0 ? ok({}) : serve(missedQuizId, request.body.anonymous_id, ids);
+    return ids.length === 0 ? ok({}) : serve(missedQuizId, request.body, ids);
   });
 
   app.post<{ Body: UserTokens & { quiz_set: string } }>(
@@ -145,7 +143,6 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
     async (request) => {
       const set = pack.quizSetsById.get(request.body.quiz_set);
       if (set === undefined) throw notFound(`unknown quiz set ${request.body.quiz_set}`);
-      await register(request.body);
       return ok(setQuiz(set));
     },
   );

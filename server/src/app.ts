@@ -99,13 +99,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     appDir: settings.appDir,
     vendors: settings.appVendors,
   });
+  requireAccessToken(app, settings.accessToken);
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Content-Type', 'Access-Token'],
     maxAge: 600,
   });
-  requireAccessToken(app, settings.accessToken);
   await app.register(databasePlugin, {
     databaseUrl: settings.databaseUrl,
     sqlitePath: settings.sqlitePath,

@@ -208,7 +208,9 @@ describe('security headers', () => {
   it("admits only the app's own origin, the content server and the page's own inline style", async () => {
     const reply = await server.request('/');
     const policy = directives(reply.headers.get('content-security-policy'));
-    const style = createHash('sha256').update('\n      body { margin: 0; }\n    ').digest('base64');
+    const style = createHash('sha256')
+      .update('\n      body {\n        margin: 0;\n      }\n    ')
+      .digest('base64');
     expect(Object.fromEntries(policy)).toMatchObject({
       'default-src': ["'self'"],
       'script-src': ["'self'"],

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { Finger, activeRoute, tapButton } from './support';
+import { Finger, activeRoute, firstRunScreens, tapButton } from './support';
 
 // The app under the content server's Content-Security-Policy, with its offline shell
 // installed: the first run, home, a game and a story must load nothing the policy refuses.
@@ -62,22 +62,7 @@ test('the first run, home, a game and a story break no rule of the security poli
     .toBe(true);
 
   const steps: [string, string][] = [
-    ['onboarding', 'Next'],
-    ['onboarding', 'Next'],
-    ['onboarding', 'Next'],
-    ['getStarted', 'Continue'],
-    ['age', 'Next'],
-    ['goal', 'Next'],
-    ['reaction', 'Next'],
-    ['practice', 'Next'],
-    ['games', 'Next'],
-    ['fact1', 'Continue'],
-    ['during', 'Next'],
-    ['fact2', 'Continue'],
-    ['puzzle', 'Next'],
-    ['fact3', 'Continue'],
-    ['reactionAverage', 'Continue'],
-    ['determine', 'Next'],
+    ...firstRunScreens,
     ['registrationFinished', 'Continue'],
     ['game-preview', 'Start'],
   ];

@@ -26,14 +26,19 @@ async function look(page: Page, testInfo: TestInfo, name: string): Promise<void>
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
-/** A quiz route of the content server, asked as the user of the page. */
-async function serverQuiz(page: Page, path: string): Promise<Quiz> {
+/** The user-token map of the page's user. */
+async function pageUser(page: Page) {
   const anonymousId = await page.evaluate(() =>
     localStorage.getItem('profile_collection.props__anonymous_user_id'),
   );
+  return { anonymous_id: JSON.parse(anonymousId!) as string, internal_id: null };
+}
+
+/** A quiz route of the content server, asked as the user of the page. */
+async function serverQuiz(page: Page, path: string): Promise<Quiz> {
   const reply = await page.request.post(path, {
     headers: { 'Access-Token': accessToken },
-    data: { anonymous_id: JSON.parse(anonymousId!) as string, internal_id: null },
+    data: await pageUser(page),
   });
   expect(reply.status()).toBe(200);
   return ((await reply.json()) as { body: Quiz }).body;
@@ -68,7 +73,7 @@ test("today's quiz from home to its result, with a wrong answer, a time-out and 
 
   await page.locator('[data-testid="quiz-card"][data-quiz="today"]').tap();
   const preview = activePage(page).locator('main[data-screen="quiz-preview"]');
-  await expect(preview.getByText('Questions')).toBeVisible();
+  await expect(preview.getByText('Questions', { exact: true })).toBeVisible();
   await expect(preview.getByText(String(today.quizzes.length), { exact: true })).toBeVisible();
   await look(page, testInfo, '1-preview');
   await preview.getByRole('button', { name: 'Start' }).tap();
@@ -179,4 +184,78 @@ test('the close icon leaves the questions for home, which reloads', async ({ pag
   await expect(page.locator('main[data-screen="home"][data-loading="false"]')).toBeVisible();
   await expect(page.locator('main[data-screen="quiz"]')).toHaveCount(0);
   await expect.poll(() => profileLoads.length).toBe(1);
+});
+
+/** Sends an answer to the content server as the user of the page. */
+async function serverAnswer(page: Page, quizSet: string, question: Question, answers: string[]) {
+  const reply = await page.request.post('/api/v1/quiz/submit', {
+    headers: { 'Access-Token': accessToken },
+    data: {
+      ...(await pageUser(page)),
+      quiz_set: quizSet,
+      quiz: question.pk,
+      answers,
+    },
+  });
+  expect(reply.status()).toBe(200);
+}
+
+/** Pulls the question screen down from its question card, by touch. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await page.locator('main[data-screen="quiz"] p').first().boundingBox())!;
+  const x = box.x + box.width / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', box.y);
+  for (let step = 1; step <= 10; step += 1) await touch('touchMove', box.y + step * 20);
+  await touch('touchEnd');
+}
+
+test('a missed-questions quiz pulled to refresh in the middle asks every question once', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openAsRegisteredUser(page);
+  await expect(page.locator('main[data-screen="home"][data-loading="false"]')).toBeVisible();
+  // Four questions missed; answering the first one right shortens the missed list under the
+  // quiz being played, which must not change that quiz.
+  const today = await serverQuiz(page, '/api/v1/quiz/today');
+  for (const question of today.quizzes.slice(0, 4)) {
+    await serverAnswer(page, today.pk, question, [wrongAnswer(question).pk]);
+  }
+  const loads: Array<{ quiz_set?: string }> = [];
+  const submitted: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/v1/quiz/missed')) {
+      loads.push(request.postDataJSON() as { quiz_set?: string });
+    }
+    if (request.url().endsWith('/api/v1/quiz/submit')) {
+      submitted.push((request.postDataJSON() as { quiz: string }).quiz);
+    }
+  });
+
+  const served = page.waitForResponse((reply) => reply.url().endsWith('/api/v1/quiz/missed'));
+  await page.locator('[data-testid="quiz-card"][data-quiz="missed"]').tap();
+  const missed = ((await (await served).json()) as { body: Quiz }).body;
+  expect(missed.quizzes).toHaveLength(4);
+  await activePage(page).getByRole('button', { name: 'Start' }).tap();
+
+  for (const [index, question] of missed.quizzes.entries()) {
+    await expect(questionScreen(page, question, false)).toBeVisible();
+    await expect(page.getByTestId('quiz-status')).toHaveText(`${index + 1}/4`);
+    if (index === 1) {
+      await pullToRefresh(page);
+      await expect.poll(() => loads.length).toBe(2);
+      await expect(questionScreen(page, question, false)).toBeVisible();
+      await expect(page.getByTestId('quiz-status')).toHaveText('2/4');
+    }
+    await answerTile(page, rightAnswer(question).pk).tap();
+    await page.getByRole('button', { name: 'Next question' }).tap();
+  }
+
+  await expect(page.locator('main[data-screen="quiz-result"][data-ready="true"]')).toBeVisible();
+  await expect(page.getByTestId('correct-count')).toHaveText('4');
+  expect(loads.map((body) => body.quiz_set)).toEqual([undefined, missed.pk]);
+  expect(submitted).toEqual(missed.quizzes.map((question) => question.pk));
 });

@@ -450,16 +450,73 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
           'QuizScheme',
         );
 
-      it('gives everyone the same set on one UTC day and the next set the day after', async () => {
+      /** The date of day `day` since the epoch, as the app sends it. */
+      const dateOf = (day: number) => new Date(day * dayMs).toISOString().slice(0, 10);
+      const order = ['s1', 's2', 's3'];
+
+      it('gives everyone the same set on one day and the next set the day after', async () => {
         clock = 40 * dayMs + 5;
         const first = await quiz('quiz/today', newUser());
         clock = 41 * dayMs - 5;
         expect((await quiz('quiz/today', newUser())).pk).toBe(first.pk);
         clock = 41 * dayMs;
         const next = await quiz('quiz/today', newUser());
-        const order = ['s1', 's2', 's3'];
         expect(order.indexOf(next.pk)).toBe((order.indexOf(first.pk) + 1) % order.length);
       });
+
+      it.each([
+        ['before UTC midnight, a user already in the next day', 41 * dayMs - 3_600_000, 41],
+        ['after UTC midnight, a user still in the day before', 41 * dayMs + 3_600_000, 40],
+        ['on the same day as the server', 40 * dayMs + 3_600_000, 40],
+      ])("follows the user's local date %s", async (_case, at, localDay) => {
+        clock = at;
+        const local = await quiz('quiz/today', newUser(), { date: dateOf(localDay) });
+        clock = localDay * dayMs + 3_600_000;
+        expect(local.pk).toBe((await quiz('quiz/today', newUser())).pk);
+      });
+
+      it.each([
+        ['two days behind', dateOf(38)],
+        ['two days ahead', dateOf(42)],
+        ['not a calendar date', '1970-02-31'],
+      ])('refuses a local date %s, and stores nothing', async (_case, date) => {
+        clock = 40 * dayMs + 3_600_000;
+        const before = await snapshot(server.app.db);
+        const reply = await server.post('quiz/today', {
+          anonymous_id: newUser(),
+          internal_id: null,
+          date,
+        });
+        expect(reply.status).toBe(400);
+        expect(reply.json).toEqual({ body: null, error: expect.stringContaining('body/date') });
+        expect(await snapshot(server.app.db)).toEqual(before);
+      });
+
+      /** Makes `user` miss three questions, so that a missed quiz has something to ask. */
+      const missThree = async (user: string) => {
+        for (const id of ['x6', 'x7', 'x8']) await answer(user, 's3', id, [`${id}-no`]);
+      };
+      const right = (question: Quiz['quizzes'][number]) =>
+        question.answers.filter((choice) => choice.correct).map((choice) => choice.pk);
+
+      it.each(['today', 'quick', 'random', 'missed'])(
+        "a reload of %s's quiz in progress answers the same quiz, questions in order",
+        async (kind) => {
+          const user = newUser();
+          await missThree(user);
+          clock = 40 * dayMs + 3_600_000;
+          const first = await quiz(`quiz/${kind}`, user, { date: dateOf(40) });
+          const [asked] = first.quizzes;
+          expect((await answer(user, first.pk, asked!.pk, right(asked!))).status).toBe(200);
+          // Past midnight, and with one missed question now right.
+          clock = 41 * dayMs + 3_600_000;
+          const reload = await quiz(`quiz/${kind}`, user, { date: dateOf(41), quiz_set: first.pk });
+          expect(reload.pk).toBe(first.pk);
+          expect(reload.quizzes.map((question) => question.pk)).toEqual(
+            first.quizzes.map((question) => question.pk),
+          );
+        },
+      );
 
       it('asks ten different questions in a quick quiz, whose answers are accepted', async () => {
         const user = newUser();
@@ -556,31 +613,63 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
           ]);
         });
 
-        it('forgets quizzes served long ago, keeping the credit they gave', async () => {
-          const user = newUser();
-          const old = await quiz('quiz/quick', user);
-          const recent = await quiz('quiz/quick', user);
-          const [oldQuestion, recentQuestion] = [old.quizzes[0]!, recent.quizzes[0]!];
-          const right = (question: Quiz['quizzes'][number]) =>
-            question.answers.filter((choice) => choice.correct).map((choice) => choice.pk);
-          await answer(user, old.pk, oldQuestion.pk, right(oldQuestion));
-          await server.app.db
-            .updateTable('served_quizzes')
-            .set({ created_at: '2020-01-01 00:00:00' })
-            .where('id', '=', old.pk)
-            .execute();
+        /** Moves a served quiz's times into the past. */
+        const age = (id: string, times: { created_at?: string; answered_at?: string }) =>
+          server.app.db.updateTable('served_quizzes').set(times).where('id', '=', id).execute();
+        const longAgo = '2020-01-01 00:00:00';
 
-          await sweepServedQuizzes(server.app.db, new Date(Date.now() - 7 * dayMs));
-          expect((await answer(user, old.pk, oldQuestion.pk, [])).status).toBe(404);
-          expect((await answer(user, recent.pk, recentQuestion.pk, [])).status).toBe(200);
-          const credit = await server.app.db
-            .selectFrom('question_answers')
-            .select('ever_correct')
-            .where('user_id', '=', user)
-            .where('question_id', '=', oldQuestion.pk)
-            .executeTakeFirst();
-          expect(credit).toEqual({ ever_correct: 1 });
-        });
+        it.each([
+          ['served long ago and never answered', { created_at: longAgo }, false, 410],
+          ['last answered long ago', { created_at: longAgo, answered_at: longAgo }, true, 410],
+          ['served long ago but answered since', { created_at: longAgo }, true, 200],
+        ])(
+          'a quiz %s is kept or forgotten by its last answer, the credit staying',
+          async (_case, times, answered, status) => {
+            const user = newUser();
+            const served = await quiz('quiz/quick', user);
+            const [first, second] = served.quizzes;
+            if (answered) await answer(user, served.pk, first!.pk, right(first!));
+            await age(served.pk, times);
+
+            await sweepServedQuizzes(server.app.db, new Date(Date.now() - 7 * dayMs));
+            const reply = await answer(user, served.pk, second!.pk, []);
+            expect(reply.status).toBe(status);
+            const credit = await server.app.db
+              .selectFrom('question_answers')
+              .select('ever_correct')
+              .where('user_id', '=', user)
+              .where('question_id', '=', first!.pk)
+              .executeTakeFirst();
+            expect(credit).toEqual(answered ? { ever_correct: 1 } : undefined);
+          },
+        );
+
+        it.each([
+          [
+            'an answer to it',
+            (user: string, gone: Quiz) => answer(user, gone.pk, gone.quizzes[0]!.pk, []),
+          ],
+          [
+            'a reload of it',
+            (user: string, gone: Quiz) =>
+              server.post('quiz/quick', {
+                anonymous_id: user,
+                internal_id: null,
+                quiz_set: gone.pk,
+              }),
+          ],
+        ])(
+          'a served quiz that is gone answers %s with the distinct error quiz_ended',
+          async (_case, send) => {
+            const user = newUser();
+            const gone = await quiz('quiz/quick', user);
+            await age(gone.pk, { created_at: longAgo });
+            await sweepServedQuizzes(server.app.db, new Date(Date.now() - 7 * dayMs));
+            const reply = await send(user, gone);
+            expect(reply.status).toBe(410);
+            expect(reply.json).toEqual({ body: null, error: 'quiz_ended' });
+          },
+        );
 
         it('asks the same questions again when a reload names the quick quiz', async () => {
           const user = newUser();

@@ -17,7 +17,7 @@ import { AppHttpClient } from '@/network/app_http_client';
 import { captureDeveloperLog } from '@/network/local_test_server';
 import { GameRepository } from './game_repository';
 import { ProfileRepository } from './profile_repository';
-import { ServiceRepository } from './service_repository';
+import { ServiceRepository, isQuizEnded } from './service_repository';
 
 /** What the test uses of the content server; imported at run time so the app's typecheck stays its own. */
 interface ContentServer {
@@ -94,6 +94,14 @@ function payload(container: NetContainer<unknown>): unknown {
 }
 
 describe('the repositories against the content server', () => {
+  it('tell a served quiz the server no longer keeps from every other failure', async () => {
+    const { profile, service } = repositories();
+    payload(await profile.execCreateUser(null, null));
+    const gone = await service.execQuizAnswer('quick-AAAAAAAAAAAAAAAA', 'x1', []);
+    expect(isQuizEnded(gone)).toBe(true);
+    expect(isQuizEnded(await service.execQuizAnswer('nowhere', 'x1', []))).toBe(false);
+  });
+
   it('walk a new user from registration through every operation', async () => {
     const { profile, service, game } = repositories();
     expect(await profile.execGetProfile()).toBe(NetContainer.nullable);
@@ -126,6 +134,8 @@ describe('the repositories against the content server', () => {
     expect((await service.execQuizAnswer(quiz.pk, question.pk, [wrong.pk])).status).toBe('success');
     const missed = QuizScheme.fromJson(payload(await service.execGetQuiz(QuizType.missed)));
     expect(missed.quizzes.map((item) => item.pk)).toContain(question.pk);
+    const reload = QuizScheme.fromJson(payload(await service.execGetQuiz('missed', missed.pk)));
+    expect(reload).toEqual(missed);
 
     for (const gameId of [1, 2, 3, 4]) {
       GamePreviewScheme.fromJson(payload(await game.show(gameId)));

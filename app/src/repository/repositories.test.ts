@@ -18,7 +18,7 @@ import {
 } from '@/network/local_test_server';
 import { GameRepository } from './game_repository';
 import { ProfileRepository } from './profile_repository';
-import { ServiceRepository } from './service_repository';
+import { ServiceRepository, isQuizEnded, localDate } from './service_repository';
 import type { RequestProcess } from './content_request';
 
 const testServer = withLocalTestServer();
@@ -41,7 +41,7 @@ function repositories(process: RequestProcess = NetworkProcess) {
   const profile = new ProfileRepository(box, client, process);
   return {
     profile,
-    service: new ServiceRepository(profile, client, process),
+    service: new ServiceRepository(profile, client, process, () => '2026-12-20'),
     game: new GameRepository(profile, client, process),
   };
 }
@@ -88,11 +88,11 @@ describe('requests of the repositories', () => {
       `{${tokens},"game_id":1,"scores":[0.256,null,0.301,0.287,0.312]}`,
     ],
     [
-      'quiz of the day',
+      "quiz of the day, on the device's date",
       (r) => r.service.execGetQuiz('today'),
       'POST',
       '/api/v1/quiz/today',
-      `{${tokens}}`,
+      `{${tokens},"date":"2026-12-20"}`,
     ],
     [
       'quick quiz of a set',
@@ -216,6 +216,27 @@ describe('requests of the repositories', () => {
     const result = await (await signedIn()).profile.execGetProfile();
     expect(result).toEqual(new NetContainer(NetStateResult.success, null));
     expect(reporter.reports).toEqual([]);
+  });
+});
+
+describe('quizzes the server no longer keeps', () => {
+  it.each<[string, Reply, boolean]>([
+    ['a 410 quiz_ended reply', { status: 410, body: '{"body":null,"error":"quiz_ended"}' }, true],
+    ['a 410 with another error', { status: 410, body: '{"body":null,"error":"gone"}' }, false],
+    ['a 404 reply', { status: 404, body: '{"body":null,"error":"quiz_ended"}' }, false],
+    ['a success', { status: 200, body: envelope({ correct: true }) }, false],
+  ])('tells %s apart: ended %s', async (_name, reply, ended) => {
+    testServer().reply(reply);
+    const result = await (await signedIn()).service.execQuizAnswer('quick-x', 'q1', []);
+    expect(isQuizEnded(result)).toBe(ended);
+  });
+
+  it.each([
+    ['just before local midnight', new Date(2026, 11, 20, 23, 59, 59), '2026-12-20'],
+    ['just after local midnight', new Date(2026, 11, 21, 0, 0, 1), '2026-12-21'],
+    ['early in a month', new Date(2027, 0, 2, 12), '2027-01-02'],
+  ])("today's quiz is asked for by the device's date %s", (_name, at, date) => {
+    expect(localDate(at)).toBe(date);
   });
 });
 

@@ -1,4 +1,4 @@
-import { NetContainer, NetworkProcess } from '@/app_library/network/manager';
+import { NetContainer, NetworkException, NetworkProcess } from '@/app_library/network/manager';
 import type { QuizType } from '@/models/scheme/quiz_scheme';
 import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';
@@ -11,24 +11,52 @@ const quizRoutes: Readonly<Record<QuizType, string>> = {
   missed: Routes.quizMissed,
 };
 
+/** The device's calendar date, "2026-12-20": today's quiz follows the user's own day. */
+export function localDate(at: Date = new Date()): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+}
+
+/** The server's envelope error for a quiz it no longer keeps. */
+export const quizEndedError = 'quiz_ended';
+
+/**
+ * Whether a quiz request failed because its quiz is no longer kept on the server: it can
+ * never succeed, only a fresh quiz can be started.
+ */
+export function isQuizEnded(container: NetContainer<unknown>): boolean {
+  const response = container.data instanceof NetworkException ? container.data.response : null;
+  if (response === null || response.statusCode !== 410) return false;
+  try {
+    return (JSON.parse(response.body) as { error?: unknown }).error === quizEndedError;
+  } catch {
+    return false;
+  }
+}
+
 /** Quizzes and stories on the content server. */
 export class ServiceRepository {
   constructor(
     private readonly tokens: TokenSource,
     private readonly client: AppHttpClient,
     private readonly process: RequestProcess = NetworkProcess,
+    private readonly today: () => string = localDate,
   ) {}
 
   /**
    * A quiz by its type, or else a level's quiz set by its id; `nullable` with neither.
-   * A given set id is sent in every case.
+   * A given set id is sent in every case; today's quiz also sends the device's date.
    */
   execGetQuiz(type?: QuizType | null, quizSet?: string | null): Promise<NetContainer<unknown>> {
     const hasSet = quizSet !== null && quizSet !== undefined;
     const path = type ? quizRoutes[type] : hasSet ? Routes.quizSet : null;
     if (path === null) return Promise.resolve(NetContainer.nullable);
     return runWithTokens(this.tokens, this.process, (tokens) =>
-      this.client.post(this.client.uri(path), hasSet ? { ...tokens, quiz_set: quizSet } : tokens),
+      this.client.post(this.client.uri(path), {
+        ...tokens,
+        ...(hasSet ? { quiz_set: quizSet } : {}),
+        ...(type === 'today' ? { date: this.today() } : {}),
+      }),
     );
   }
 

@@ -54,12 +54,16 @@ const insertServed = prepared<unknown, [string, string, string]>((db, arg) =>
   db.insertInto('served_quizzes').values({ id: arg(0), user_id: arg(1), question_ids: arg(2) }),
 );
 
-const selectServed = prepared<{ question_ids: string }, [string, string]>((db, arg) =>
+const selectServed = prepared<{ user_id: string; question_ids: string }, [string]>((db, arg) =>
+  db.selectFrom('served_quizzes').select(['user_id', 'question_ids']).where('id', '=', arg(0)),
+);
+
+const touchServed = prepared<{ id: string }, [string]>((db, arg) =>
   db
-    .selectFrom('served_quizzes')
-    .select('question_ids')
+    .updateTable('served_quizzes')
+    .set({ answered_at: sql`CURRENT_TIMESTAMP` })
     .where('id', '=', arg(0))
-    .where('user_id', '=', arg(1)),
+    .returning('id'),
 );
 
 const insertServedAnswer = prepared<{ question_id: string }, [string, string]>((db, arg) =>
@@ -80,19 +84,26 @@ export async function storeServedQuiz(
   await insertServed(db, quizId, anonymousId, JSON.stringify(questionIds));
 }
 
-/** The questions of a quiz served to this user, or null when none such was served to them. */
+/**
+ * The questions of a served quiz: null when no such quiz is kept (never served, or
+ * forgotten), 'foreign' when it was served to another user.
+ */
 export async function findServedQuiz(
   db: Db,
   quizId: string,
   anonymousId: string,
-): Promise<string[] | null> {
-  const [row] = await selectServed(db, quizId, anonymousId);
-  return row === undefined ? null : (JSON.parse(row.question_ids) as string[]);
+): Promise<string[] | 'foreign' | null> {
+  const [row] = await selectServed(db, quizId);
+  if (row === undefined) return null;
+  return row.user_id === anonymousId ? (JSON.parse(row.question_ids) as string[]) : 'foreign';
 }
 
+/** What became of an answer to a served quiz. */
+export type ServedAnswer = 'recorded' | 'repeated' | 'gone';
+
 /**
- * Records the answer to a question of a served quiz, only the first time it is
- * answered in that quiz; answers whether it was recorded.
+ * Records the answer to a question of a served quiz, only the first time it is answered
+ * in that quiz, and keeps the quiz from expiring; 'gone' when it was forgotten meanwhile.
  */
 export async function recordServedAnswer(
   db: Db,
@@ -100,17 +111,22 @@ export async function recordServedAnswer(
   anonymousId: string,
   questionId: string,
   correct: boolean,
-): Promise<boolean> {
+): Promise<ServedAnswer> {
   return db.transaction().execute(async (trx) => {
+    if ((await touchServed(trx, quizId)).length === 0) return 'gone';
     const first = (await insertServedAnswer(trx, quizId, questionId)).length > 0;
     if (first) await upsertAnswer(trx, anonymousId, questionId, correct ? 1 : 0);
-    return first;
+    return first ? 'recorded' : 'repeated';
   });
 }
 
-/** Forgets the quizzes served before `before`, with their answers; the credit they gave stays. */
+/**
+ * Forgets the quizzes last answered (or, never answered, served) before `before`, with
+ * their answers; the credit they gave stays.
+ */
 export async function sweepServedQuizzes(db: Db, before: Date): Promise<void> {
   const cutoff = storedTime(db, before);
+  const lastActive = sql<string>`coalesce(answered_at, created_at)`;
   await db.transaction().execute(async (trx) => {
     await trx
       .deleteFrom('served_answers')
@@ -118,12 +134,12 @@ export async function sweepServedQuizzes(db: Db, before: Date): Promise<void> {
         old
           .selectFrom('served_quizzes')
           .select('id')
-          .where('created_at', '<', cutoff as string),
+          .where(lastActive, '<', cutoff as string),
       )
       .execute();
     await trx
       .deleteFrom('served_quizzes')
-      .where('created_at', '<', cutoff as string)
+      .where(lastActive, '<', cutoff as string)
       .execute();
   });
 }

@@ -51,6 +51,8 @@ export interface Database {
     /** The question ids as served, as a JSON list. */
     question_ids: string;
     created_at: Generated<string>;
+    /** The latest answer to it; it expires from then, or from `created_at` while unanswered. */
+    answered_at: string | null;
   };
   /** The questions of a served quiz that were answered, each credited once. */
   served_answers: {

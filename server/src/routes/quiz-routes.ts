@@ -11,7 +11,7 @@ import {
   sweepServedQuizzes,
 } from '../db/quiz-queries.js';
 import { ensureUser } from '../db/user-queries.js';
-import { badRequest, notFound } from '../http/errors.js';
+import { badRequest, notFound, quizEnded } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import * as schemas from '../http/schemas.js';
 import type { RouteContext, UserTokens } from './context.js';
@@ -23,7 +23,7 @@ import type { RouteContext, UserTokens } from './context.js';
 const [quickQuizId, missedQuizId] = reservedQuizIds as [string, string];
 const servedQuizId = /^(quick|missed)-[A-Za-z0-9_-]{16}$/;
 const newServedId = (kind: string) => `${kind}-${randomBytes(12).toString('base64url')}`;
-/** Served quizzes are kept this long, so that a quiz left open can still be answered. */
+/** Served quizzes are kept this long after their last answer, so that one left open can still be answered. */
 const servedQuizDays = 7;
 
 const quizLength = 10;
@@ -32,6 +32,30 @@ const dayMs = 86_400_000;
 type QuizBody = UserTokens & { quiz_set?: string };
 const quizBody = schemas.userBody({ quiz_set: schemas.shortId });
 const quizSchema = { body: quizBody, response: schemas.envelope(schemas.quiz) };
+const localDate = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' };
+const todaySchema = {
+  body: schemas.userBody({ quiz_set: schemas.shortId, date: localDate }),
+  response: schemas.envelope(schemas.quiz),
+};
+
+/**
+ * The day number of the user's local date ("2026-12-20"), which lies within a day of the
+ * server's own; the server's day when none is sent.
+ */
+export function quizDay(date: string | undefined, now: number): number {
+  const serverDay = Math.floor(now / dayMs);
+  if (date === undefined) return serverDay;
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  const at = Date.UTC(year, month - 1, day);
+  if (new Date(at).toISOString().slice(0, 10) !== date) {
+    throw badRequest('body/date is not a calendar date');
+  }
+  const asked = at / dayMs;
+  if (Math.abs(asked - serverDay) > 1) {
+    throw badRequest("body/date must be within a day of the server's date");
+  }
+  return asked;
+}
 
 function questionPayload(question: Question) {
   return {
@@ -86,10 +110,27 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
     ensureUser(db, body.anonymous_id, body.internal_id ?? null);
 
   // Reads store nothing: an id not seen before is registered only when a quiz is stored for it.
-  app.post<{ Body: QuizBody }>('/quiz/today', { schema: quizSchema }, async () => {
-    const day = Math.floor(now() / dayMs);
-    return ok(setQuiz(pack.quizSets[day % pack.quizSets.length] as QuizSet));
-  });
+  /** The pack set a reload names; a set no longer in the pack has ended. */
+  const namedSet = (named: string) => {
+    const set = pack.quizSetsById.get(named);
+    if (set === undefined) throw quizEnded();
+    return setQuiz(set);
+  };
+
+  app.post<{ Body: QuizBody & { date?: string } }>(
+    '/quiz/today',
+    { schema: todaySchema },
+    async (request) => {
+      const day = quizDay(request.body.date, now());
+      const sets = pack.quizSets;
+      // A reload across midnight keeps the set being answered.
+      const quiz =
+        request.body.quiz_set === undefined
+          ? setQuiz(sets[((day % sets.length) + sets.length) % sets.length] as QuizSet)
+          : namedSet(request.body.quiz_set);
+      return ok(quiz);
+    },
+  );
 
   /** Stores a made-up quiz for the user (registered now if unknown) and answers it. */
   async function serve(kind: string, body: UserTokens, questionIds: string[]) {
@@ -99,34 +140,42 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
     return ok({ pk: id, quizzes: questionIds.map(payloadOf) });
   }
 
+  /**
+   * The quiz of `kind` served to the user that a reload names, questions in the order
+   * served; one no longer kept (or never theirs) has ended. The user was stored with it.
+   */
+  async function servedAgain(kind: string, user: string, named: string) {
+    const questionIds =
+      named.startsWith(`${kind}-`) && servedQuizId.test(named)
+        ? await findServedQuiz(db, named, user)
+        : null;
+    if (questionIds === null || questionIds === 'foreign') throw quizEnded();
+    return ok({ pk: named, quizzes: questionIds.filter((id) => payloads.has(id)).map(payloadOf) });
+  }
+
   app.post<{ Body: QuizBody }>('/quiz/quick', { schema: quizSchema }, async (request) => {
     const user = request.body.anonymous_id;
     // A reload names the quiz it replaces: ask the same questions again.
     const named = request.body.quiz_set;
-    if (named?.startsWith(`${quickQuizId}-`) && servedQuizId.test(named)) {
-      const questionIds = await findServedQuiz(db, named, user);
-      if (questionIds !== null) {
-        return ok({
-          pk: named,
-          quizzes: questionIds.filter((id) => payloads.has(id)).map(payloadOf),
-        });
-      }
-    }
+    if (named !== undefined) return servedAgain(quickQuizId, user, named);
     return serve(quickQuizId, request.body, pickRandom(allQuestionIds, quizLength));
   });
 
   app.post<{ Body: QuizBody }>('/quiz/random', { schema: quizSchema }, async (request) => {
     // A reload names the set it replaces: keep it, so that the user resumes where they were.
-    const named =
-      request.body.quiz_set === undefined
-        ? undefined
-        : pack.quizSetsById.get(request.body.quiz_set);
-    return ok(setQuiz(named ?? (pickRandom(pack.quizSets, 1)[0] as QuizSet)));
+    const named = request.body.quiz_set;
+    const quiz =
+      named === undefined ? setQuiz(pickRandom(pack.quizSets, 1)[0] as QuizSet) : namedSet(named);
+    return ok(quiz);
   });
 
   app.post<{ Body: QuizBody }>('/quiz/missed', { schema: quizSchema }, async (request) => {
+    const user = request.body.anonymous_id;
+    // A reload names the quiz it replaces: the missed list has changed since, the quiz has not.
+    const named = request.body.quiz_set;
+    if (named !== undefined) return servedAgain(missedQuizId, user, named);
     // Questions dropped from the pack since are skipped, so ask for a few more than needed.
-    const ids = (await findMissedQuestions(db, request.body.anonymous_id, quizLength * 3))
+    const ids = (await findMissedQuestions(db, user, quizLength * 3))
       .filter((id) => payloads.has(id))
       .slice(0, quizLength);
     return ids.length === 0 ? ok({}) : serve(missedQuizId, request.body, ids);
@@ -165,6 +214,9 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
     async (request) => {
       const { anonymous_id: user, quiz_set: setId, quiz: questionId, answers } = request.body;
       const served = servedQuizId.test(setId) ? await findServedQuiz(db, setId, user) : null;
+      // A served quiz forgotten since cannot be answered: the app offers a fresh one.
+      if (served === null && servedQuizId.test(setId)) throw quizEnded();
+      if (served === 'foreign') throw notFound(`unknown quiz set ${setId}`);
       const question = checkedQuestion(pack, setId, questionId, served);
       answers.forEach((id, index) => {
         if (!question.answers.some((answer) => answer.id === id)) {
@@ -173,8 +225,12 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
       });
       const correct = isCorrect(question, new Set(answers));
       // A served quiz's user exists: it was stored for them. A repeated answer earns nothing.
-      if (served !== null) await recordServedAnswer(db, setId, user, question.id, correct);
-      else await recordAnswer(db, user, request.body.internal_id ?? null, question.id, correct);
+      if (served !== null) {
+        const recorded = await recordServedAnswer(db, setId, user, question.id, correct);
+        if (recorded === 'gone') throw quizEnded();
+      } else {
+        await recordAnswer(db, user, request.body.internal_id ?? null, question.id, correct);
+      }
       return ok({ correct });
     },
   );

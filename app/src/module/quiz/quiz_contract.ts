@@ -1,15 +1,8 @@
 import type { FailureDialogsContract, ViewContract } from '@/app_library/arch/contract';
 
-/** What the quiz presenter asks of the question screen. */
-export interface QuizContract extends ViewContract, FailureDialogsContract {
-  /** Starts the countdown of the current question, cancelling one still running. */
-  startTimer(): void;
-  /** Cancels the countdown, while there is no question to time. */
-  stopTimer(): void;
-  showButtonLoading(): void;
-  hiddenButtonLoading(): void;
-  /** Opens the result screen in the question screen's place. */
-  onQuizFinished(): void;
-  /** The server has no question for this quiz: the screen closes. */
-  onQuizEmpty(): void;
-}
+/**
+ * What the quiz presenter asks of the question screen: to draw the presenter's state, and
+ * the two sheets of a failed request. Everything else (countdown, busy state, navigation)
+ * belongs to the presenter.
+ */
+export type QuizContract = ViewContract & FailureDialogsContract;

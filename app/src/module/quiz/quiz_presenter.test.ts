@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetContainer, NetStateResult } from '@/app_library/network/manager';
+import { NetContainer, NetStateResult, NetworkException } from '@/app_library/network/manager';
+import { NetResponse } from '@/app_library/network/network';
 import { QuizScheme, type QuizType } from '@/models/scheme/quiz_scheme';
 import type { QuizContract } from './quiz_contract';
 import { countdownProgress } from './quiz_countdown';
 import { QuizEvents, type QuizAnalytics } from './quiz_events';
-import { QuizPresenter, arrangeAnswers, type QuizArguments } from './quiz_presenter';
-import { QuizScreenState } from './quiz_screen_state';
+import {
+  QuizPresenter,
+  arrangeAnswers,
+  type QuizArguments,
+  type QuizNavigation,
+  type QuizNotice,
+} from './quiz_presenter';
 
 interface AnswerJson {
   pk: string;
@@ -30,6 +36,13 @@ function quizJson(pk: string, questions: Array<Record<string, unknown>>) {
 }
 
 const success = (data: unknown) => new NetContainer(NetStateResult.success, data);
+/** The server's reply for a served quiz it has forgotten. */
+const quizEnded = new NetContainer(
+  NetStateResult.undefined,
+  new NetworkException({
+    response: new NetResponse(410, '{"body":null,"error":"quiz_ended"}', null),
+  }),
+);
 const failed = (status: NetStateResult) => new NetContainer(status);
 const ok = success(null);
 
@@ -41,9 +54,12 @@ class FakeServer {
   readonly submissions: Submission[] = [];
   loadReplies: Array<NetContainer<unknown>> = [];
   submitReplies: Array<NetContainer<unknown>> = [];
+  /** How long a load takes to answer. */
+  loadMs = 0;
 
   execGetQuiz = async (type?: QuizType | null, quizSet?: string | null) => {
     this.loads.push([type, quizSet]);
+    if (this.loadMs > 0) await new Promise((resolve) => setTimeout(resolve, this.loadMs));
     return this.loadReplies.shift() ?? failed(NetStateResult.error);
   };
 
@@ -53,20 +69,13 @@ class FakeServer {
   };
 }
 
-/** The question screen without React: the real countdown and busy state, calls recorded. */
+/** The question screen without React: renders counted, sheets and leaving recorded. */
 class FakeQuizView implements QuizContract {
   readonly calls: string[] = [];
   readonly retries: Array<() => void> = [];
   renders = 0;
-  state!: QuizScreenState;
 
   render = () => void (this.renders += 1);
-  startTimer = () => this.state.startTimer();
-  stopTimer = () => this.state.stopTimer();
-  showButtonLoading = () => this.state.showButtonLoading();
-  hiddenButtonLoading = () => this.state.hiddenButtonLoading();
-  onQuizFinished = () => void this.calls.push('finished');
-  onQuizEmpty = () => void this.calls.push('empty');
   showUnconnectedDialog = (retry: () => void) => {
     this.calls.push('unconnected');
     this.retries.push(retry);
@@ -97,27 +106,30 @@ function setUp(args: QuizArguments = { type: 'today' }) {
     tapQuizResult: record('Result Tap'),
   } satisfies QuizAnalytics;
   const events = new QuizEvents(args.type, analytics);
+  const navigation: QuizNavigation = {
+    openQuizResult: (...result) => void view.calls.push(`finished ${result.join(' ')}`),
+    close: () => void view.calls.push('closed'),
+  };
+  const broadcasts: string[] = [];
   const presenter = new QuizPresenter(view, args, {
     repository: server,
     events,
+    navigation,
+    broadcast: { add: (event) => void broadcasts.push(event) },
     now: () => Date.now(),
   });
-  view.state = new QuizScreenState(
-    () => presenter,
-    { render: view.render, enableLoading: () => undefined, disableLoading: () => undefined },
-    events,
-  );
-  const screen = view.state;
+  // The screen is the presenter: the view only draws it and forwards taps.
+  const screen = presenter;
   /** Picks the answer with `pk` of the current question. */
   const pick = (pk: string) => {
     const answer = presenter.currentQuestion!.answers.find((candidate) => candidate.pk === pk)!;
-    screen.tapAnswer(answer);
+    presenter.onAnswerTap(answer);
   };
   /** Waits out the 1 s pause after a submission, and any promise that follows it. */
   const settle = async (ms = 1000) => {
     await vi.advanceTimersByTimeAsync(ms);
   };
-  return { server, view, presenter, screen, sent, pick, settle };
+  return { server, view, presenter, screen, sent, broadcasts, pick, settle };
 }
 
 const threeQuestions = quizJson('set-7', [question('a'), question('b', 3), question('c', 5)]);
@@ -162,7 +174,7 @@ describe('the countdown', () => {
     expect(screen.timedOut).toBe(true);
     expect(screen.showNextButton).toBe(true);
     expect(server.submissions).toEqual([['set-7', 'a', []]]);
-    expect(sent).toEqual(['Time Out today', 'Incorrect today']);
+    expect(sent).toEqual(['Quiz Screen today', 'Time Out today', 'Incorrect today']);
     await settle();
     expect(presenter.currentIndex).toBe(1);
     expect(presenter.incorrectCount).toBe(1);
@@ -200,7 +212,7 @@ describe('a quiz being played', () => {
     await settle(2000);
     pick('a-ok');
     expect(screen.showNextButton).toBe(true);
-    const judged = screen.tapNext();
+    const judged = screen.onNextTap();
     expect([presenter.isJudged, screen.isButtonLoading, screen.timedOut]).toEqual([
       true,
       true,
@@ -216,15 +228,26 @@ describe('a quiz being played', () => {
     expect(screen.progress).toBe(1);
     await settle(4000);
     pick('b-no2');
-    void screen.tapNext();
+    void screen.onNextTap();
     await settle();
-    expect(view.calls).toEqual(['finished']);
+    expect(view.calls).toEqual(['finished quick 1 1 3']);
     expect(server.submissions).toEqual([
       ['quick', 'a', ['a-ok']],
       ['quick', 'b', ['b-no2']],
     ]);
     expect([presenter.correctCount, presenter.incorrectCount]).toEqual([1, 1]);
     expect(presenter.averageTimeSolveTest).toBe(3);
+  });
+
+  it("times a question from the frame that showed it to the press's own timestamp", async () => {
+    const { presenter, pick, settle } = await startedWith();
+    const startedAt = Date.now();
+    presenter.questionPainted(presenter.questionFrameToken!, startedAt + 200);
+    expect(presenter.questionFrameToken).toBeUndefined();
+    await settle(3000);
+    pick('a-ok');
+    void presenter.onNextTap(startedAt + 2500);
+    expect(presenter.totalTimeMs).toBe(2300);
   });
 
   it('keeps one pick: tapping A then B leaves only B selected', async () => {
@@ -241,9 +264,9 @@ describe('a quiz being played', () => {
   it('ignores taps on answers and presses while the button is busy', async () => {
     const { presenter, screen, server, pick, settle } = await startedWith();
     pick('a-no1');
-    void screen.tapNext();
+    void screen.onNextTap();
     pick('a-ok');
-    void screen.tapNext();
+    void screen.onNextTap();
     await settle();
     expect(server.submissions).toEqual([['set-7', 'a', ['a-no1']]]);
     expect(presenter.incorrectCount).toBe(1);
@@ -257,7 +280,7 @@ describe('a quiz being played', () => {
     const { presenter, screen, pick, settle } = await startedWith();
     if (pk) {
       pick(pk);
-      void screen.tapNext();
+      void screen.onNextTap();
     } else await settle(11_000);
     expect([presenter.correctCount, presenter.incorrectCount]).toEqual([correct, incorrect]);
   });
@@ -267,7 +290,7 @@ describe('a quiz being played', () => {
     (json.answers as AnswerJson[])[1]!.correct = true;
     const { presenter, screen, pick } = await startedWith(quizJson('s', [json]));
     pick('two-ok');
-    void screen.tapNext();
+    void screen.onNextTap();
     expect(presenter.incorrectCount).toBe(1);
   });
 
@@ -284,11 +307,11 @@ describe('a quiz being played', () => {
       } else {
         await settle(ms);
         pick(`${'abcde'[at]}-ok`);
-        void screen.tapNext();
+        void screen.onNextTap();
       }
       await settle();
     }
-    expect(view.calls).toEqual(['finished']);
+    expect(view.calls).toEqual(['finished today 4 1 3.7']);
     expect(presenter.correctCount + presenter.incorrectCount).toBe(5);
     expect(presenter.averageTimeSolveTest).toBeCloseTo(18.5 / 5, 10);
   });
@@ -299,7 +322,7 @@ describe('a quiz being played', () => {
     void presenter.init();
     await settle(350);
     pick('a-ok');
-    void screen.tapNext();
+    void screen.onNextTap();
     await settle();
     await settle(11_000);
     expect(server.loads).toEqual([[undefined, 'lvl-3']]);
@@ -321,7 +344,7 @@ describe('a failed submission', () => {
       const { presenter, server, view, screen, pick, settle } = await startedWith();
       server.submitReplies = [failed(status)];
       pick('a-no1');
-      void screen.tapNext();
+      void screen.onNextTap();
       await settle();
       expect(view.calls).toEqual([sheet]);
       expect([presenter.isJudged, presenter.currentIndex, screen.isButtonLoading]).toEqual([
@@ -343,7 +366,7 @@ describe('a failed submission', () => {
   );
 
   it.each<[string, (context: Awaited<ReturnType<typeof startedWith>>) => unknown]>([
-    ['the next-question button', ({ screen }) => screen.tapNext()],
+    ['the next-question button', ({ screen }) => screen.onNextTap()],
     ['pull-to-refresh', ({ presenter }) => presenter.refresh()],
   ])('%s sends a judged question again once its sheet was dismissed', async (_name, act) => {
     const context = await startedWith();
@@ -367,7 +390,7 @@ describe('a failed submission', () => {
     const { presenter, server, view, screen, pick, settle } = await startedWith();
     server.submitReplies = [NetContainer.nullable];
     pick('a-ok');
-    void screen.tapNext();
+    void screen.onNextTap();
     await settle();
     expect(view.calls).toEqual([]);
     expect([presenter.isJudged, presenter.currentIndex]).toEqual([true, 0]);
@@ -375,21 +398,23 @@ describe('a failed submission', () => {
 });
 
 describe('loading', () => {
-  it.each<[string, NetContainer<unknown>, string[]]>([
-    ['an empty object', success({}), ['empty']],
-    ['no payload', success(null), ['empty']],
-    ['a quiz without questions', success(quizJson('s', [])), ['empty']],
-    ['a payload that is not a quiz', success({ pk: 5 }), ['request error']],
-    ['no connection', failed(NetStateResult.unconnected), ['unconnected']],
-    ['a server error', failed(NetStateResult.error), ['request error']],
-    ['a time-out', failed(NetStateResult.timeout), ['request error']],
-    ['no stored user', NetContainer.nullable, []],
-  ])('%s leaves no question open', async (_name, reply, calls) => {
+  it.each<[string, NetContainer<unknown>, string[], QuizNotice | undefined]>([
+    ['an empty object', success({}), [], 'empty'],
+    ['no payload', success(null), [], 'empty'],
+    ['a quiz without questions', success(quizJson('s', [])), [], 'empty'],
+    ['a quiz the server no longer keeps', quizEnded, [], 'ended'],
+    ['a payload that is not a quiz', success({ pk: 5 }), ['request error'], undefined],
+    ['no connection', failed(NetStateResult.unconnected), ['unconnected'], undefined],
+    ['a server error', failed(NetStateResult.error), ['request error'], undefined],
+    ['a time-out', failed(NetStateResult.timeout), ['request error'], undefined],
+    ['no stored user', NetContainer.nullable, [], undefined],
+  ])('%s leaves no question open', async (_name, reply, calls, notice) => {
     const { presenter, server, view, settle } = setUp({ type: 'missed' });
     server.loadReplies = [reply];
     void presenter.init();
     await settle(350);
     expect(view.calls).toEqual(calls);
+    expect(presenter.notice).toBe(notice);
     expect(presenter.isLoading).toBe(true);
     expect(presenter.currentQuestion).toBeUndefined();
   });
@@ -423,17 +448,16 @@ describe('loading', () => {
 });
 
 describe('pull-to-refresh', () => {
-  it('reloads the quiz and restarts the question at the same index, keeping the counts', async () => {
-    const { presenter, server, screen, pick, settle } = await startedWith();
+  it('reloads the same quiz and goes on at the same index, keeping the counts and the pick', async () => {
+    const { presenter, server, pick, settle } = await startedWith();
     pick('a-ok');
-    void screen.tapNext();
+    void presenter.onNextTap();
     await settle();
     await settle(2000);
     pick('b-no1');
     server.loadReplies = [success(threeQuestions)];
     const reloading = presenter.refresh();
     expect(presenter.isLoading).toBe(true);
-    // No time-out falls while the quiz is away, however long the reload takes.
     await settle(350);
     await reloading;
     expect(server.loads).toEqual([['today', 'set-7']]);
@@ -441,12 +465,35 @@ describe('pull-to-refresh', () => {
     expect([presenter.correctCount, presenter.incorrectCount]).toEqual([1, 0]);
     expect(presenter.userAnswers).toEqual(['b-no1']);
     expect(presenter.currentQuestion!.answers.find((a) => a.isSelected)?.pk).toBe('b-no1');
-    expect(screen.progress).toBe(1);
     await settle(4000);
     expect(server.submissions).toEqual([
       ['set-7', 'a', ['a-ok']],
       ['set-7', 'b', ['b-no1']],
     ]);
+  });
+
+  it('goes on with the countdown where it stood, the time before the reload counting', async () => {
+    const { presenter, server, settle } = await startedWith();
+    await settle(4000);
+    expect([presenter.progress, presenter.secondsLeft]).toEqual([0.6, 6]);
+    // Two pulls, the second reply slow: neither gives the question its time back.
+    for (const loadMs of [0, 5000]) {
+      server.loadReplies = [success(threeQuestions)];
+      server.loadMs = loadMs;
+      void presenter.refresh();
+      await settle(350 + loadMs);
+      expect([presenter.currentStatus, presenter.progress, presenter.secondsLeft]).toEqual([
+        '1/3',
+        0.6,
+        6,
+      ]);
+    }
+    await settle(6000);
+    expect([presenter.progress, presenter.isJudged]).toEqual([0, false]);
+    await settle(1000);
+    expect(server.submissions).toEqual([['set-7', 'a', []]]);
+    // Only the time the question was on screen, all of it: 4 s before the pulls, 7 s after.
+    expect(presenter.totalTimeMs).toBe(11_000);
   });
 
   it('stops the countdown while the quiz reloads, so no time-out falls without a question', async () => {
@@ -460,17 +507,86 @@ describe('pull-to-refresh', () => {
   });
 
   it('a reload with fewer questions than were answered ends the quiz', async () => {
-    const { presenter, server, view, screen, pick, settle } = await startedWith();
+    const { presenter, server, view, pick, settle } = await startedWith();
     for (const pk of ['a-ok', 'b-ok']) {
       pick(pk);
-      void screen.tapNext();
+      void presenter.onNextTap();
       await settle();
     }
     server.loadReplies = [success(quizJson('set-7', [question('a'), question('b')]))];
     void presenter.refresh();
     await settle(350);
-    expect(view.calls).toEqual(['finished']);
+    expect(view.calls).toEqual(['finished today 2 0 0']);
     expect(presenter.correctCount).toBe(2);
+  });
+});
+
+describe('a quiz the server no longer keeps', () => {
+  it.each<[string, (context: Awaited<ReturnType<typeof startedWith>>) => Promise<unknown>]>([
+    [
+      'an answer to it',
+      async ({ presenter, server, pick }) => {
+        server.submitReplies = [quizEnded];
+        pick('a-ok');
+        return presenter.onNextTap();
+      },
+    ],
+    [
+      'a reload of it',
+      async ({ presenter, server }) => {
+        server.loadReplies = [quizEnded];
+        return presenter.refresh();
+      },
+    ],
+  ])('is shown as ended after %s, never with a retry', async (_name, act) => {
+    const context = await startedWith();
+    const { presenter, server, view, settle } = context;
+    const acting = act(context);
+    await settle(1000);
+    await acting;
+    expect(presenter.notice).toBe('ended');
+    expect(view.calls).toEqual([]);
+    expect(presenter.isButtonLoading).toBe(false);
+    // Nothing more is sent for it: no time-out, and a pull does nothing.
+    await settle(30_000);
+    void presenter.refresh();
+    await settle(1000);
+    expect(server.submissions.length).toBeLessThanOrEqual(1);
+    expect(server.loads.length).toBeLessThanOrEqual(1);
+  });
+
+  it('"start a fresh quiz" asks for a new one of the same kind and plays it from the start', async () => {
+    const { presenter, server, pick, settle } = await startedWith();
+    pick('a-ok');
+    void presenter.onNextTap();
+    await settle();
+    server.submitReplies = [quizEnded];
+    pick('b-ok');
+    void presenter.onNextTap();
+    await settle();
+    expect(presenter.notice).toBe('ended');
+    server.loadReplies = [success(quizJson('set-8', [question('p'), question('q')]))];
+    void presenter.startFresh();
+    await settle(350);
+    expect(server.loads).toEqual([['today', undefined]]);
+    expect([presenter.notice, presenter.currentStatus, presenter.quizSetId]).toEqual([
+      undefined,
+      '1/2',
+      'set-8',
+    ]);
+    expect([presenter.correctCount, presenter.incorrectCount, presenter.progress]).toEqual([
+      0, 0, 1,
+    ]);
+  });
+});
+
+describe('leaving the questions', () => {
+  it('the close icon sends its tap and the update, then closes', async () => {
+    const { presenter, view, sent, broadcasts } = await startedWith();
+    presenter.onClose();
+    expect(view.calls).toEqual(['closed']);
+    expect(broadcasts).toEqual(['updateScreen']);
+    expect(sent).toEqual(['Quiz Screen today', 'Quiz Tap today close']);
   });
 });
 

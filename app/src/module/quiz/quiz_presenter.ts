@@ -2,6 +2,7 @@ import { showFailureDialog, type FailureDialogsContract } from '@/app_library/ar
 import { BasePresenter } from '@/app_library/arch/presenter';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { logging } from '@/app_library/network/logging';
+import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import { Injector } from '@/core/injection';
 import {
   QuizScheme,
@@ -9,7 +10,10 @@ import {
   type QuizQuestionScheme,
   type QuizType,
 } from '@/models/scheme/quiz_scheme';
+import { PaintedFrameWait } from '@/module/game/game_dependencies';
+import { isQuizEnded } from '@/repository/service_repository';
 import type { QuizContract } from './quiz_contract';
+import { QuizCountdown, QuizStopwatch } from './quiz_countdown';
 import { QuizEvents } from './quiz_events';
 
 /** The quiz operations of the content server. */
@@ -22,11 +26,26 @@ export interface QuizSource {
   ): Promise<NetContainer<unknown>>;
 }
 
+/** Where the question screen leads; the screen supplies it. */
+export interface QuizNavigation {
+  /** The result in the question screen's place. */
+  openQuizResult(
+    type: QuizType | undefined,
+    correct: number,
+    incorrect: number,
+    averageSeconds: number,
+  ): void;
+  /** Closes the question screen. */
+  close(): void;
+}
+
 /** What the presenter needs from outside; tests pass fakes. */
 export interface QuizDependencies {
   readonly repository: QuizSource;
   readonly events: QuizEvents;
-  /** The millisecond clock of the stopwatch. */
+  readonly navigation: QuizNavigation;
+  readonly broadcast: { add(event: GlobalEvent): void };
+  /** The monotonic millisecond clock of the stopwatch. */
   readonly now: () => number;
 }
 
@@ -70,16 +89,20 @@ export function playableQuiz(container: NetContainer<unknown>): QuizScheme | und
 }
 
 /**
- * Branches on a quiz load: the playable quiz, its absence, or the sheet of the failure with
- * `retry`. `nullable` shows nothing.
+ * Branches on a quiz load: the playable quiz, its absence, a quiz the server no longer keeps,
+ * or the sheet of the failure with `retry`. `nullable` shows nothing.
  */
 export function dispatchQuizLoad(
   container: NetContainer<unknown>,
   view: FailureDialogsContract | undefined,
   retry: () => void,
   where: string,
-  outcome: { loaded(quiz: QuizScheme): void; empty(): void },
+  outcome: { loaded(quiz: QuizScheme): void; empty(): void; ended(): void },
 ): void {
+  if (isQuizEnded(container)) {
+    outcome.ended();
+    return;
+  }
   switch (container.status) {
     case NetStateResult.success: {
       let quiz: QuizScheme | undefined;
@@ -107,8 +130,15 @@ function withSelection(question: QuizQuestionScheme, selected: readonly string[]
 }
 
 /**
+ * What stands in the questions' place: the server has no question for this quiz
+ * (`empty`), or no longer keeps the quiz being played (`ended`).
+ */
+export type QuizNotice = 'empty' | 'ended';
+
+/**
  * One quiz being played: the questions one after the other, the user's pick, judging on the
- * device, one submission per judged question, and the totals for the result.
+ * device, one submission per judged question, and the totals for the result. It alone owns
+ * the question's state (pick, judged, busy, time left); the screen draws it and forwards taps.
  */
 export class QuizPresenter extends BasePresenter<QuizContract> {
   quizSetId: string | undefined;
@@ -123,8 +153,15 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
   incorrectCount = 0;
   /** The picked answer's id; one at most. */
   userAnswers: string[] = [];
+  /** The next-question button is busy: answer taps and presses are ignored. */
+  isButtonLoading = false;
+  notice: QuizNotice | undefined;
 
-  private startedAt: number | undefined;
+  private readonly countdown: QuizCountdown;
+  private readonly stopwatch: QuizStopwatch;
+  private readonly questionFrame = new PaintedFrameWait();
+  /** The question whose time stands paused while the quiz reloads. */
+  private pausedQuestion: string | undefined;
   private loadingQuiz = false;
   private submitting = false;
   private disposed = false;
@@ -132,8 +169,8 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
 
   constructor(
     view: QuizContract | undefined,
-    args: QuizArguments,
-    deps: Partial<QuizDependencies> = {},
+    private readonly args: QuizArguments,
+    deps: Partial<QuizDependencies> & Pick<QuizDependencies, 'navigation'>,
   ) {
     super(view);
     this.quizSetId = args.quizSetId;
@@ -142,8 +179,15 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
     this.deps = {
       repository: deps.repository ?? Injector.instance.serviceRepository,
       events: deps.events ?? new QuizEvents(args.type),
+      navigation: deps.navigation,
+      broadcast: deps.broadcast ?? globalBroadcastController,
       now: deps.now ?? (() => performance.now()),
     };
+    this.stopwatch = new QuizStopwatch(this.deps.now);
+    this.countdown = new QuizCountdown(
+      () => this.view?.render(),
+      () => void this.timeOut(),
+    );
   }
 
   get isLoading(): boolean {
@@ -177,8 +221,29 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
     return arrangeAnswers(this.currentQuestion?.answers ?? []);
   }
 
+  /** The share of the current question's time left, in hundredths. */
+  get progress(): number {
+    return this.countdown.progress;
+  }
+
+  /** Whole seconds left for the current question; undefined without a limit. */
+  get secondsLeft(): number | undefined {
+    return this.countdown.secondsLeft;
+  }
+
+  /** The button shows with a pick, while busy, and while a judged question waits to be sent. */
+  get showNextButton(): boolean {
+    return this.hasUserAnswers || this.isButtonLoading || this.isJudged;
+  }
+
+  /** The question ran out of time with nothing picked. */
+  get timedOut(): boolean {
+    return !this.hasUserAnswers && this.isButtonLoading;
+  }
+
   /** The screen has started: plays the quiz it was handed, or loads one. */
   async init(): Promise<void> {
+    this.deps.events.openQuestions();
     if (this.quiz) {
       this.quizSetId = this.quiz.pk;
       this.startProcess();
@@ -187,10 +252,38 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
     await this._execQuizInfo();
   }
 
+  /** The current question from its start: the stopwatch and the countdown from zero. */
   startProcess(): void {
-    this.startedAt = this.deps.now();
+    this.stopwatch.restart();
+    this.questionFrame.request();
     this.view?.render();
-    this.view?.startTimer();
+    this.startTimer();
+  }
+
+  /** The token of a question waiting for the frame that shows it; undefined otherwise. */
+  get questionFrameToken(): number | undefined {
+    return this.questionFrame.pending;
+  }
+
+  /** The screen painted the question in the frame stamped `frameTime`: its time runs from then. */
+  questionPainted(token: number, frameTime: number): void {
+    if (this.questionFrame.take(token) && !this.isJudged) this.stopwatch.shownAt(frameTime);
+  }
+
+  /** The countdown of the current question, with its full time. */
+  startTimer(): void {
+    this.countdown.start(this.currentQuestion?.timeWait ?? 0);
+    this.view?.render();
+  }
+
+  showButtonLoading(): void {
+    this.isButtonLoading = true;
+    this.view?.render();
+  }
+
+  hiddenButtonLoading(): void {
+    this.isButtonLoading = false;
+    this.view?.render();
   }
 
   /** Picks one answer of the current question; the earlier pick is dropped. */
@@ -206,17 +299,45 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
     this.view?.render();
   }
 
+  /** A tap on an answer tile. */
+  onAnswerTap(answer: AnswerQuestionScheme): void {
+    if (this.isButtonLoading || this.notice || this.currentQuestion === undefined) return;
+    this.deps.events.tapQuestions('answer');
+    this.addOrRemoveUserAnswer(answer);
+  }
+
   /**
-   * Judges the current question once and submits it. Called again while the question is
-   * judged (its submission failed), it only sends the submission again.
+   * A press of the next-question button, at `pressedAt` (the input event's own timestamp): it
+   * judges once, however often it is pressed.
    */
-  async checkProcess(): Promise<void> {
+  async onNextTap(pressedAt?: number): Promise<void> {
+    if (this.isButtonLoading || this.notice || !this.currentQuestion || !this.showNextButton) {
+      return;
+    }
+    this.deps.events.tapQuestions('next');
+    await this.checkProcess(pressedAt);
+  }
+
+  private async timeOut(): Promise<void> {
+    if (this.isButtonLoading) return;
+    this.deps.events.timedOut();
+    await this.checkProcess();
+  }
+
+  /**
+   * Judges the current question once, decided at `decidedAt` (now unless given), and submits
+   * it. Called again while the question is judged (its submission failed), it only sends the
+   * submission again.
+   */
+  async checkProcess(decidedAt?: number): Promise<void> {
     const question = this.currentQuestion;
     if (!question) return;
     if (!this.isJudged) {
+      this.countdown.cancel();
+      this.questionFrame.cancel();
+      this.stopwatch.pause(decidedAt);
       this.isJudged = true;
-      this.totalTimeMs += this.deps.now() - (this.startedAt ?? this.deps.now());
-      this.startedAt = undefined;
+      this.totalTimeMs += this.stopwatch.elapsedMs;
       this.view?.render();
       const remaining = question.answers.filter((answer) => answer.correct);
       for (const pk of this.userAnswers) {
@@ -231,26 +352,28 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
     await this._checkProcess();
   }
 
-  /** Sends the judged question and moves on once the server has it. */
+  /** Sends the judged question and moves on once the server has it; busy meanwhile. */
   private async _checkProcess(): Promise<void> {
     const question = this.currentQuestion;
     if (!question || this.submitting || this.disposed) return;
     this.submitting = true;
-    this.view?.showButtonLoading();
-    let status: NetStateResult;
+    this.showButtonLoading();
+    let result: NetContainer<unknown>;
     try {
-      const result = await this.deps.repository.execQuizAnswer(this.quizSetId ?? '', question.pk, [
+      result = await this.deps.repository.execQuizAnswer(this.quizSetId ?? '', question.pk, [
         ...this.userAnswers,
       ]);
-      status = result.status;
       await wait(judgedPauseMs);
     } finally {
       this.submitting = false;
     }
     if (this.disposed) return;
-    this.view?.hiddenButtonLoading();
-    const retry = () => void this._checkProcess();
-    switch (status) {
+    this.isButtonLoading = false;
+    if (isQuizEnded(result)) {
+      this.showEnded();
+      return;
+    }
+    switch (result.status) {
       case NetStateResult.success:
         this.userAnswers = [];
         this.isJudged = false;
@@ -258,30 +381,84 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
           this.currentIndex += 1;
           this.startProcess();
         } else {
-          this.view?.render();
-          this.view?.onQuizFinished();
+          this.onQuizFinished();
         }
         return;
       default:
-        showFailureDialog(this.view, status, retry);
+        this.view?.render();
+        showFailureDialog(this.view, result.status, () => void this._checkProcess());
     }
   }
 
   /**
-   * Pull-to-refresh: loads the quiz again and restarts the question at the same index. A
-   * judged question is not thrown away: its submission is sent again instead.
+   * Pull-to-refresh: loads the same quiz again and goes on with the question where it stood,
+   * its time kept. A judged question is not thrown away: its submission is sent again instead.
    */
   async refresh(): Promise<void> {
-    if (this.loadingQuiz || this.disposed) return;
+    if (this.loadingQuiz || this.disposed || this.notice === 'ended') return;
     if (this.isJudged) {
       await this._checkProcess();
       return;
     }
-    // No time-out can fall while there is no question: the countdown restarts with it.
-    this.view?.stopTimer();
+    // No time passes for a question that is not on screen, and no time-out falls.
+    this.countdown.cancel();
+    this.questionFrame.cancel();
+    this.stopwatch.pause();
+    this.pausedQuestion = this.currentQuestion?.pk;
     this.quiz = undefined;
+    this.notice = undefined;
     this.view?.render();
     await this._execQuizInfo();
+  }
+
+  /** "Start afresh" after an ended quiz: a new quiz of the same kind from its first question. */
+  async startFresh(): Promise<void> {
+    if (this.loadingQuiz || this.disposed) return;
+    this.countdown.cancel();
+    this.questionFrame.cancel();
+    this.pausedQuestion = undefined;
+    this.quiz = undefined;
+    this.quizSetId = this.args.quizSetId;
+    this.notice = undefined;
+    this.currentIndex = 0;
+    this.isJudged = false;
+    this.isButtonLoading = false;
+    this.totalTimeMs = 0;
+    this.correctCount = 0;
+    this.incorrectCount = 0;
+    this.userAnswers = [];
+    this.view?.render();
+    await this._execQuizInfo();
+  }
+
+  /** The close icon, and the way back from a notice. */
+  onClose(): void {
+    this.deps.events.tapQuestions('close');
+    this.onLeave();
+    this.deps.navigation.close();
+  }
+
+  /** The screen is being left (the close icon or the system back): the screens below reload. */
+  onLeave(): void {
+    this.deps.broadcast.add(GlobalEvent.updateScreen);
+  }
+
+  /** The result screen in the question screen's place, with the totals. */
+  private onQuizFinished(): void {
+    this.view?.render();
+    this.deps.navigation.openQuizResult(
+      this.type,
+      this.correctCount,
+      this.incorrectCount,
+      this.averageTimeSolveTest,
+    );
+  }
+
+  private showEnded(): void {
+    this.countdown.cancel();
+    this.stopwatch.pause();
+    this.notice = 'ended';
+    this.view?.render();
   }
 
   private async _execQuizInfo(): Promise<void> {
@@ -298,29 +475,45 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
     if (this.disposed) return;
     dispatchQuizLoad(container, this.view, () => void this.refresh(), 'QuizPresenter', {
       loaded: (quiz) => this.adopt(quiz),
-      empty: () => this.view?.onQuizEmpty(),
+      empty: () => {
+        this.notice = 'empty';
+        this.view?.render();
+      },
+      ended: () => this.showEnded(),
     });
   }
 
-  /** A loaded quiz, resumed at the current index with the pick kept where it still exists. */
+  /**
+   * A loaded quiz, resumed at the current index with the pick kept where it still exists.
+   * The question being answered goes on with the time it had; another one starts afresh.
+   */
   private adopt(quiz: QuizScheme): void {
+    const paused = this.pausedQuestion;
+    this.pausedQuestion = undefined;
     this.quizSetId = quiz.pk;
     const question = quiz.quizzes[this.currentIndex];
     if (!question) {
       // A reload gave fewer questions than were already answered: the quiz is over.
       this.quiz = quiz;
-      this.view?.render();
-      this.view?.onQuizFinished();
+      this.onQuizFinished();
       return;
     }
     this.userAnswers = this.userAnswers.filter((pk) =>
       question.answers.some((answer) => answer.pk === pk),
     );
     this.quiz = quiz.withQuestion(this.currentIndex, withSelection(question, this.userAnswers));
-    this.startProcess();
+    if (paused !== question.pk) {
+      this.startProcess();
+      return;
+    }
+    this.stopwatch.resume();
+    this.questionFrame.request();
+    this.countdown.resume();
+    this.view?.render();
   }
 
   override dispose(): void {
     this.disposed = true;
+    this.countdown.cancel();
   }
 }

@@ -5,20 +5,27 @@ import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
 import { QuizEvents } from './quiz_events';
 import { dispatchQuizLoad, quizLoadDelayMs, type QuizSource } from './quiz_presenter';
 
-export interface QuizPreviewContract extends ViewContract, FailureDialogsContract {
-  /** The quiz has no question: the preview closes without a word. */
+export type QuizPreviewContract = ViewContract & FailureDialogsContract;
+
+/** Where the preview leads; the screen supplies it. */
+export interface QuizPreviewNavigation {
+  /** The questions of the loaded quiz in the preview's place. */
+  start(quiz: QuizScheme): void;
   close(): void;
 }
 
 export interface QuizPreviewDependencies {
   readonly repository: Pick<QuizSource, 'execGetQuiz'>;
   readonly events: QuizEvents;
+  readonly navigation: QuizPreviewNavigation;
 }
 
 /** The way into a typed quiz: loads it once, so the questions start without another wait. */
 export class QuizPreviewPresenter extends BasePresenter<QuizPreviewContract> {
   /** Absent until loaded. */
   quiz: QuizScheme | undefined;
+  /** The server has no question for this kind now: the screen says so instead of closing. */
+  isEmpty = false;
   private started = false;
   private disposed = false;
   private readonly deps: QuizPreviewDependencies;
@@ -26,12 +33,13 @@ export class QuizPreviewPresenter extends BasePresenter<QuizPreviewContract> {
   constructor(
     view: QuizPreviewContract | undefined,
     readonly type: QuizType,
-    deps: Partial<QuizPreviewDependencies> = {},
+    deps: Partial<QuizPreviewDependencies> & Pick<QuizPreviewDependencies, 'navigation'>,
   ) {
     super(view);
     this.deps = {
       repository: deps.repository ?? Injector.instance.serviceRepository,
       events: deps.events ?? new QuizEvents(type),
+      navigation: deps.navigation,
     };
   }
 
@@ -47,25 +55,31 @@ export class QuizPreviewPresenter extends BasePresenter<QuizPreviewContract> {
     if (this.disposed) return;
     const container = await this.deps.repository.execGetQuiz(this.type);
     if (this.disposed) return;
+    const empty = () => {
+      this.isEmpty = true;
+      this.view?.render();
+    };
     dispatchQuizLoad(container, this.view, () => void this.load(), 'QuizPreviewPresenter', {
       loaded: (quiz) => {
         this.quiz = quiz;
         this.view?.render();
       },
-      empty: () => this.view?.close(),
+      empty,
+      // A first load names no quiz, so none can have ended; nothing is there to play.
+      ended: empty,
     });
   }
 
   /** "start": the questions of the loaded quiz in the preview's place. */
-  onStart(open: (quiz: QuizScheme) => void): void {
+  onStart(): void {
     if (!this.quiz) return;
     this.deps.events.tapPreview('start');
-    open(this.quiz);
+    this.deps.navigation.start(this.quiz);
   }
 
-  onBack(close: () => void): void {
+  onBack(): void {
     this.deps.events.tapPreview('back');
-    close();
+    this.deps.navigation.close();
   }
 
   override dispose(): void {

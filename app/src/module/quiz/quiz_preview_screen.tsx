@@ -8,7 +8,12 @@ import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import { QuizType, type QuizScheme } from '@/models/scheme/quiz_scheme';
 import { ShortGamePreviewWidget } from '@/module/game/preview';
 import { Navigate } from '@/navigate';
-import { QuizPreviewPresenter, type QuizPreviewContract } from './quiz_preview_presenter';
+import { QuizNotice } from './quiz_notice';
+import {
+  QuizPreviewPresenter,
+  type QuizPreviewContract,
+  type QuizPreviewNavigation,
+} from './quiz_preview_presenter';
 import styles from './quiz.module.css';
 
 /** The icon of each kind of quiz. */
@@ -18,6 +23,20 @@ export const quizIcons: Readonly<Record<QuizType, string>> = {
   random: 'ic__quiz_random',
   missed: 'ic__quiz_missed',
 };
+
+/** What each kind of quiz is, told apart on its preview. */
+export const quizDescriptions: Readonly<Record<QuizType, string>> = {
+  today: 'quiz_preview_content_today',
+  quick: 'quiz_preview_content_quick',
+  random: 'quiz_preview_content_random',
+  missed: 'quiz_preview_content_missed',
+};
+
+/** Where the preview leads, through `Navigate`; "start" goes where the opener says. */
+const previewNavigation = (start: (quiz: QuizScheme) => void): QuizPreviewNavigation => ({
+  start,
+  close: () => void Navigate.pop(),
+});
 
 export interface QuizPreviewScreenProps {
   readonly type: QuizType;
@@ -29,9 +48,8 @@ export interface QuizPreviewScreenProps {
 export function QuizPreviewScreen({ type, onStart }: QuizPreviewScreenProps) {
   const dialogs = useConnectionDialogs();
   const presenter = usePresenter<QuizPreviewContract, QuizPreviewPresenter>(
-    (view) => new QuizPreviewPresenter(view, type),
+    (view) => new QuizPreviewPresenter(view, type, { navigation: previewNavigation(onStart) }),
     {
-      close: () => void Navigate.pop(),
       showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
       showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),
     },
@@ -44,10 +62,16 @@ export function QuizPreviewScreen({ type, onStart }: QuizPreviewScreenProps) {
         <BackButton
           icon="ic__arrow_left"
           className={styles.iconButton}
-          onTap={() => presenter.onBack(() => Navigate.pop())}
+          onTap={() => presenter.onBack()}
         />
       </div>
-      {quiz === undefined ? (
+      {presenter.isEmpty ? (
+        <QuizNotice
+          kind="empty"
+          text={tr(type === 'missed' ? 'quiz_missed_empty' : 'quiz_empty')}
+          onClose={() => presenter.onBack()}
+        />
+      ) : quiz === undefined ? (
         <div className={styles.centred}>
           <span className={styles.spinner} role="progressbar" aria-label={tr('loading')} />
         </div>
@@ -64,10 +88,11 @@ export function QuizPreviewScreen({ type, onStart }: QuizPreviewScreenProps) {
               />
             </div>
             <h2 className={styles.heading}>{tr('description')}</h2>
+            <p className={styles.description}>{tr(quizDescriptions[type])}</p>
             <p className={styles.description}>{tr('quiz_preview_content')}</p>
           </ExpandedScrollBody>
           <div className={styles.footer}>
-            <AccentButtonWidget label={tr('start')} onTap={() => presenter.onStart(onStart)} />
+            <AccentButtonWidget label={tr('start')} onTap={() => presenter.onStart()} />
           </div>
         </>
       )}

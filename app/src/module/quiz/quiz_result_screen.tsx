@@ -1,20 +1,27 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect } from 'react';
+import type { ViewContract } from '@/app_library/arch/contract';
+import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/app_library/assets';
-import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import { tr } from '@/core/localization';
 import { useBackGuard } from '@/core/navigation/route_context';
-import { AccentButtonWidget } from '@/core/ui/buttons';
+import { AccentButtonWidget, TransparentButtonWidget } from '@/core/ui/buttons';
 import { CurvedCircularProgressIndicator } from '@/core/ui/curved_progress_bar/curved_progress_bar';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import type { QuizType } from '@/models/scheme/quiz_scheme';
 import { Navigate } from '@/navigate';
-import { QuizEvents } from './quiz_events';
 import { averageTimeText, quizResultBand, speedIcon } from './quiz_result';
+import { QuizResultPresenter, type QuizResultNavigation } from './quiz_result_presenter';
 import { QuizResultShimmer } from './quiz_shimmer';
 import styles from './quiz.module.css';
 
-/** How long the placeholder stands before the figures. */
-export const resultPlaceholderMs = 1000;
+/** Where the result leads, through `Navigate`. */
+const resultNavigation: QuizResultNavigation = {
+  close: () => void Navigate.pop(),
+  openMissed: () => {
+    Navigate.pop();
+    void Navigate.openQuizzes({ type: 'missed', withPreview: true });
+  },
+};
 
 export interface QuizResultScreenProps {
   readonly type?: QuizType;
@@ -22,6 +29,7 @@ export interface QuizResultScreenProps {
   readonly incorrect: number;
   /** Seconds per question. */
   readonly averageSeconds: number;
+  readonly navigation?: QuizResultNavigation;
 }
 
 /** The outcome of a quiz: the share of right answers on a ring, the counts and the pace. */
@@ -30,23 +38,17 @@ export function QuizResultScreen({
   correct,
   incorrect,
   averageSeconds,
+  navigation = resultNavigation,
 }: QuizResultScreenProps) {
-  const events = useMemo(() => new QuizEvents(type), [type]);
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    events.openResult();
-    const timer = setTimeout(() => setReady(true), resultPlaceholderMs);
-    return () => clearTimeout(timer);
-  }, [events]);
+  const presenter = usePresenter<ViewContract, QuizResultPresenter>(
+    (view) => new QuizResultPresenter(view, type, incorrect, { navigation }),
+  );
+  useEffect(() => presenter.start(), [presenter]);
   useBackGuard(() => {
-    globalBroadcastController.add(GlobalEvent.updateScreen);
+    presenter.onLeave();
     return false;
   });
-  const onContinue = () => {
-    events.tapResult();
-    globalBroadcastController.add(GlobalEvent.updateScreen);
-    Navigate.pop();
-  };
+  const ready = presenter.isReady;
   const band = quizResultBand(correct, incorrect);
   return (
     <main className={styles.page} data-screen="quiz-result" data-ready={ready}>
@@ -90,7 +92,13 @@ export function QuizResultScreen({
         <QuizResultShimmer />
       )}
       <div className={styles.footer}>
-        <AccentButtonWidget label={tr('continue')} onTap={onContinue} autoFocus />
+        {presenter.canReviewMissed ? (
+          <TransparentButtonWidget
+            label={tr('quiz_review_missed')}
+            onTap={() => presenter.onReviewMissed()}
+          />
+        ) : null}
+        <AccentButtonWidget label={tr('continue')} onTap={() => presenter.onContinue()} autoFocus />
       </div>
     </main>
   );

@@ -1,8 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/app_library/assets';
-import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import { tr } from '@/core/localization';
 import { useBackGuard } from '@/core/navigation/route_context';
 import { LoadingButtonController, LoadingButtonWidget } from '@/core/ui/buttons';
@@ -10,12 +9,12 @@ import { CurvedLinearProgressIndicator } from '@/core/ui/curved_progress_bar/cur
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
 import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
 import { digitKey, useKeys } from '@/core/ui/use_keys';
+import { usePaintedFrame } from '@/module/game/game_screen';
 import { Navigate } from '@/navigate';
 import type { QuizContract } from './quiz_contract';
-import { QuizEvents } from './quiz_events';
 import { QuizItemWidget } from './quiz_item_widget';
-import { QuizPresenter } from './quiz_presenter';
-import { QuizScreenState } from './quiz_screen_state';
+import { QuizNotice } from './quiz_notice';
+import { QuizPresenter, type QuizNavigation } from './quiz_presenter';
 import { QuizShimmer } from './quiz_shimmer';
 import styles from './quiz.module.css';
 
@@ -53,7 +52,8 @@ function CountdownBar({ progress }: { readonly progress: number }) {
   return (
     <div className={styles.bar} data-testid="countdown" data-progress={progress} data-color={color}>
       <CurvedLinearProgressIndicator
-        value={shown}
+        // With no time left nothing is drawn: a round cap would leave a stub of the bar.
+        value={progress > 0 ? shown : 0}
         backgroundColor={countdownColors.track}
         color={color}
         strokeWidth={8}
@@ -62,80 +62,68 @@ function CountdownBar({ progress }: { readonly progress: number }) {
   );
 }
 
+/** Where the question screen leads, through `Navigate`. */
+const quizNavigation: QuizNavigation = {
+  openQuizResult: (type, correct, incorrect, averageSeconds) =>
+    void Navigate.openQuizResult(type, correct, incorrect, averageSeconds),
+  close: () => void Navigate.pop(),
+};
+
 export interface QuizScreenProps {
   readonly quizSetId?: string;
   readonly type?: QuizType;
   readonly scheme?: QuizScheme;
+  readonly navigation?: QuizNavigation;
 }
 
-/** Leaving the questions tells the screens below to reload. */
-function announceLeaving(): void {
-  globalBroadcastController.add(GlobalEvent.updateScreen);
-}
-
-/** The questions of a quiz, one at a time, each under its countdown. */
-export function QuizScreen({ quizSetId, type, scheme }: QuizScreenProps) {
+/** The questions of a quiz, one at a time, each under its countdown; a drawing of the presenter. */
+export function QuizScreen({
+  quizSetId,
+  type,
+  scheme,
+  navigation = quizNavigation,
+}: QuizScreenProps) {
   const dialogs = useConnectionDialogs();
   const [controller] = useState(() => new LoadingButtonController());
-  const events = useMemo(() => new QuizEvents(type), [type]);
-  const leave = () => {
-    announceLeaving();
-    Navigate.pop();
-  };
   const presenter = usePresenter<QuizContract, QuizPresenter>(
-    (view) => new QuizPresenter(view, { quizSetId, type, scheme }, { events }),
+    (view) => new QuizPresenter(view, { quizSetId, type, scheme }, { navigation }),
     {
-      startTimer: () => state.startTimer(),
-      stopTimer: () => state.stopTimer(),
-      showButtonLoading: () => state.showButtonLoading(),
-      hiddenButtonLoading: () => state.hiddenButtonLoading(),
-      onQuizFinished: () =>
-        void Navigate.openQuizResult(
-          type,
-          presenter.correctCount,
-          presenter.incorrectCount,
-          presenter.averageTimeSolveTest,
-        ),
-      onQuizEmpty: leave,
       showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
       showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),
     },
   );
-  const [state] = useState(
-    () =>
-      new QuizScreenState(
-        () => presenter,
-        {
-          render: () => presenter.view?.render(),
-          enableLoading: () => controller.enableLoading(),
-          disableLoading: () => controller.disableLoading(),
-        },
-        events,
-      ),
-  );
   useEffect(() => {
-    events.openQuestions();
     void presenter.init();
-    return () => {
-      state.dispose();
-      controller.dispose();
-    };
-  }, [presenter, state, controller, events]);
+    return () => controller.dispose();
+  }, [presenter, controller]);
+  // The button's spinner follows the presenter's busy state.
+  const busy = presenter.isButtonLoading;
+  useEffect(() => {
+    if (busy) controller.enableLoading();
+    else controller.disableLoading();
+  }, [busy, controller]);
   useBackGuard(() => {
-    announceLeaving();
+    presenter.onLeave();
     return false;
   });
+  usePaintedFrame(presenter.questionFrameToken, (token, frameTime) =>
+    presenter.questionPainted(token, frameTime),
+  );
+  // The press's own timestamp, taken before the button hands the tap on without it.
+  const pressedAt = useRef<number | undefined>(undefined);
 
-  const onClose = () => {
-    events.tapQuestions('close');
-    leave();
-  };
   const closeButton = (
-    <button type="button" className={styles.iconButton} aria-label={tr('close')} onClick={onClose}>
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={tr('close')}
+      onClick={() => presenter.onClose()}
+    >
       {svg('ic__white_close', { width: 24, height: 24 })}
     </button>
   );
-  const question = presenter.currentQuestion;
+  const notice = presenter.notice;
+  const question = notice ? undefined : presenter.currentQuestion;
   const rows = presenter.quizAnswers;
   // Keys 1 to 9 pick the answers in the order they stand; Enter goes on.
   useKeys({
@@ -145,12 +133,12 @@ export function QuizScreen({ quizSetId, type, scheme }: QuizScreenProps) {
       const answer =
         digit === undefined ? undefined : [...rows.pairs.flat(), ...rows.others][digit - 1];
       if (answer) {
-        state.tapAnswer(answer);
+        presenter.onAnswerTap(answer);
         return true;
       }
       const onControl = (event.target as Element | null)?.closest?.('button, a, input');
-      if (event.key !== 'Enter' || onControl || !state.showNextButton) return false;
-      void state.tapNext();
+      if (event.key !== 'Enter' || onControl || !presenter.showNextButton) return false;
+      void presenter.onNextTap(event.timeStamp);
       return true;
     },
   });
@@ -158,11 +146,54 @@ export function QuizScreen({ quizSetId, type, scheme }: QuizScreenProps) {
     <QuizItemWidget
       key={answer.pk}
       answer={answer}
-      onTap={(picked) => state.tapAnswer(picked)}
+      onTap={(picked) => presenter.onAnswerTap(picked)}
       showResult={presenter.isJudged}
-      timedOut={state.timedOut}
+      timedOut={presenter.timedOut}
     />
   );
+  const secondsLeft = presenter.secondsLeft;
+  const content =
+    notice === 'ended' ? (
+      <QuizNotice
+        kind="ended"
+        title={tr('quiz_ended_title')}
+        text={tr('quiz_ended_content')}
+        action={{ label: tr('quiz_start_fresh'), onTap: () => void presenter.startFresh() }}
+        onClose={() => presenter.onClose()}
+      />
+    ) : notice === 'empty' ? (
+      <QuizNotice
+        kind="empty"
+        text={tr(type === 'missed' ? 'quiz_missed_empty' : 'quiz_empty')}
+        onClose={() => presenter.onClose()}
+      />
+    ) : question === undefined ? (
+      <QuizShimmer close={closeButton} />
+    ) : (
+      <div className={styles.questions}>
+        <div className={styles.header}>
+          <span className={styles.status} data-testid="quiz-status">
+            {presenter.currentStatus}
+          </span>
+          <CountdownBar progress={presenter.progress} />
+          {secondsLeft === undefined ? null : (
+            <span className={styles.seconds} data-testid="quiz-seconds">
+              {String(secondsLeft)}
+            </span>
+          )}
+          {closeButton}
+        </div>
+        <div className={styles.card}>
+          <p className={styles.questionText}>{question.name}</p>
+        </div>
+        {rows.pairs.map((pair) => (
+          <div className={styles.pair} key={pair.map((answer) => answer.pk).join()}>
+            {pair.map(tile)}
+          </div>
+        ))}
+        {rows.others.map(tile)}
+      </div>
+    );
   return (
     <main
       className={styles.page}
@@ -170,39 +201,19 @@ export function QuizScreen({ quizSetId, type, scheme }: QuizScreenProps) {
       data-type={type ?? ''}
       data-question={question?.pk ?? ''}
       data-judged={presenter.isJudged}
-      data-busy={state.isButtonLoading}
+      data-busy={busy}
     >
-      <RefreshIndicator onRefresh={() => presenter.refresh()}>
-        {question === undefined ? (
-          <QuizShimmer close={closeButton} />
-        ) : (
-          <div className={styles.questions}>
-            <div className={styles.header}>
-              <span className={styles.status} data-testid="quiz-status">
-                {presenter.currentStatus}
-              </span>
-              <CountdownBar progress={state.progress} />
-              {closeButton}
-            </div>
-            <div className={styles.card}>
-              <p className={styles.questionText}>{question.name}</p>
-            </div>
-            {rows.pairs.map((pair) => (
-              <div className={styles.pair} key={pair.map((answer) => answer.pk).join()}>
-                {pair.map(tile)}
-              </div>
-            ))}
-            {rows.others.map(tile)}
-          </div>
-        )}
-      </RefreshIndicator>
-      {question && state.showNextButton ? (
-        <div className={styles.footer}>
+      <RefreshIndicator onRefresh={() => presenter.refresh()}>{content}</RefreshIndicator>
+      {question && presenter.showNextButton ? (
+        <div
+          className={styles.footer}
+          onClickCapture={(event) => void (pressedAt.current = event.timeStamp)}
+        >
           <LoadingButtonWidget
             label={tr('next_question')}
-            loading={state.isButtonLoading}
+            loading={busy}
             controller={controller}
-            onTap={() => void state.tapNext()}
+            onTap={() => void presenter.onNextTap(pressedAt.current)}
           />
         </div>
       ) : null}

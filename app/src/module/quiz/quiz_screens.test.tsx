@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetContainer, NetStateResult } from '@/app_library/network/manager';
+import { NetContainer, NetStateResult, NetworkException } from '@/app_library/network/manager';
+import { NetResponse } from '@/app_library/network/network';
 import { analyticsWiring } from '@/core/analytics/amplitude_events';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import { Injector } from '@/core/injection';
@@ -32,6 +33,8 @@ const quiz = {
 const loads: Array<[QuizType | null | undefined, string | null | undefined]> = [];
 const submissions: string[][] = [];
 let loadReply: NetContainer<unknown> = new NetContainer(NetStateResult.success, quiz);
+const submitted = new NetContainer(NetStateResult.success, null);
+let submitReply: NetContainer<unknown> = submitted;
 const sent: Array<[string, unknown]> = [];
 const broadcasts: GlobalEvent[] = [];
 const wiring = { ...analyticsWiring };
@@ -50,6 +53,7 @@ beforeEach(() => {
   sent.length = 0;
   broadcasts.length = 0;
   loadReply = new NetContainer(NetStateResult.success, quiz);
+  submitReply = submitted;
   Injector.override({
     serviceRepository: {
       execGetQuiz: async (type?: QuizType | null, quizSet?: string | null) => {
@@ -58,7 +62,7 @@ beforeEach(() => {
       },
       execQuizAnswer: async (_set: string, pk: string, answers: readonly string[]) => {
         submissions.push([pk, ...answers]);
-        return new NetContainer(NetStateResult.success, null);
+        return submitReply;
       },
     } as unknown as ServiceRepository,
   });
@@ -145,14 +149,30 @@ describe('the quiz screens', () => {
     expect(sent.map(([name]) => name)).toEqual(['Start Screen', 'Start Tap', 'Quiz Screen']);
   });
 
-  it.each<[string, unknown]>([
-    ['an empty object', {}],
-    ['a quiz without questions', { pk: 'x', quizzes: [] }],
-  ])('a preview whose server answers %s closes itself', async (_name, body) => {
-    loadReply = new NetContainer(NetStateResult.success, body);
-    await openOverHome(() => Navigate.openQuizzes({ type: 'missed', withPreview: true }));
+  it.each<[QuizType, string]>([
+    ['missed', 'Nothing to revisit: every question you were asked was right.'],
+    ['quick', 'There are no questions for this quiz right now.'],
+  ])('a %s preview with no questions says so, and "Back" closes it', async (type, text) => {
+    loadReply = new NetContainer(NetStateResult.success, {});
+    await openOverHome(() => Navigate.openQuizzes({ type, withPreview: true }));
     await after(350);
+    expect(screens()).toEqual(['home', 'quiz-preview']);
+    const notice = screen.getByText(text).closest('[data-notice]') as HTMLElement;
+    await act(async () => fireEvent.click(within(notice).getByRole('button', { name: 'Back' })));
+    await after(0);
     expect(screens()).toEqual(['home']);
+  });
+
+  it('each kind of quiz has a description of its own on its preview', async () => {
+    const descriptions = new Set<string>();
+    for (const type of ['today', 'quick', 'random', 'missed'] as const) {
+      await openOverHome(() => Navigate.openQuizzes({ type, withPreview: true }));
+      await after(350);
+      const paragraphs = [...document.querySelectorAll('main[data-screen="quiz-preview"] p')];
+      descriptions.add(paragraphs.map((paragraph) => paragraph.textContent).join('\n'));
+      cleanup();
+    }
+    expect(descriptions.size).toBe(4);
   });
 
   it('a quiz set id opens straight into its questions, without type or events', async () => {
@@ -170,15 +190,49 @@ describe('the quiz screens', () => {
     expect(sent).toEqual([]);
   });
 
-  it('after a time-out with nothing picked the button shows busy and the right answer red', async () => {
+  it('counts the seconds down, and after a time-out with nothing picked leaves an empty bar, the button busy and the right answer red', async () => {
     await openOverHome(() => Navigate.openQuizzes({ type: 'today', scheme: undefined }));
-    await after(350 + 3000);
+    await after(350);
+    expect(screen.getByTestId('quiz-seconds').textContent).toBe('3');
+    await after(1000);
+    expect(screen.getByTestId('quiz-seconds').textContent).toBe('2');
+    await after(2000);
     expect(screen.queryByRole('button', { name: 'Next question' })).toBeNull();
     await after(1000);
     const button = screen.getByRole('button', { name: 'Next question' });
     expect(button.getAttribute('aria-busy')).toBe('true');
     expect(screen.getByText('Light').closest('button')?.dataset.fill).toBe('red');
     expect(submissions).toEqual([['q1']]);
+    expect(screen.getByTestId('quiz-seconds').textContent).toBe('0');
+    const bar = screen.getByTestId('countdown');
+    expect(bar.dataset.progress).toBe('0');
+    // The track alone: no stub of the bar is left.
+    expect(bar.querySelectorAll('line').length).toBeLessThanOrEqual(1);
+  });
+
+  it('a quiz the server no longer keeps is shown as ended, with a fresh start or close, never a retry', async () => {
+    submitReply = new NetContainer(
+      NetStateResult.undefined,
+      new NetworkException({
+        response: new NetResponse(410, '{"body":null,"error":"quiz_ended"}', null),
+      }),
+    );
+    await openOverHome(() => Navigate.openQuizzes({ type: 'quick' }));
+    await after(350);
+    await act(async () => fireEvent.click(screen.getByText('Light')));
+    await tap('Next question');
+    await after(1000);
+    expect(screen.getByText('This quiz has ended')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    submitReply = submitted;
+    await tap('Start a fresh quiz');
+    await after(350);
+    expect(loads).toEqual([
+      ['quick', undefined],
+      ['quick', undefined],
+    ]);
+    expect(screen.getByText('Which is quickest?')).toBeTruthy();
+    expect(screen.getByTestId('quiz-status').textContent).toBe('1/1');
   });
 
   it('closing the questions sends the update and returns home', async () => {
@@ -203,6 +257,24 @@ describe('the quiz screens', () => {
     expect(screens()).toEqual(['home']);
     expect(broadcasts).toEqual([GlobalEvent.updateScreen]);
     expect(sent.map(([name]) => name)).toEqual(['Quiz Result Screen', 'Quiz Result Tap']);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['with questions missed', 2, true],
+    ['with none missed', 0, false],
+  ])('the result %s offers the missed questions accordingly', async (_name, incorrect, offered) => {
+    await openOverHome(() => Navigate.openQuizResult('quick', 3, incorrect, 2), true);
+    await after(1000);
+    const review = screen.queryByRole('button', { name: 'Review the missed questions' });
+    expect(review !== null).toBe(offered);
+    if (!review) return;
+    await tap('Review the missed questions');
+    await after(0);
+    expect(screens()).toEqual(['home', 'quiz-preview']);
+    expect(
+      document.querySelector('main[data-screen="quiz-preview"]')?.getAttribute('data-type'),
+    ).toBe('missed');
+    expect(broadcasts).toEqual([GlobalEvent.updateScreen]);
   });
 
   it.each<[string, () => Promise<void>, boolean]>([

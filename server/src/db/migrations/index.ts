@@ -3,6 +3,7 @@ import * as initialSchema from './2026-12-19-initial-schema.js';
 import * as gameTotalShards from './2026-12-19-sharded-game-totals.js';
 import * as fairScores from './2026-12-20-fair-scores.js';
 import * as gameRunHistoryIndex from './2026-12-20-game-run-history-index.js';
+import * as servedQuizActivity from './2026-12-20-served-quiz-activity.js';
 
 /** Every migration by its dated name; Kysely applies them in name order. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-19-sharded-game-totals': gameTotalShards,
   '2026-12-20-fair-scores': fairScores,
   '2026-12-20-game-run-history-index': gameRunHistoryIndex,
+  '2026-12-20-served-quiz-activity': servedQuizActivity,
 };

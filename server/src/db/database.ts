@@ -56,7 +56,7 @@ function withStatementCache(database: SqliteDatabase.Database) {
 }
 
 /** Milliseconds SQLite waits for a lock held by another process. */
-export const lockWaitMs = 200;
+const lockWaitMs = 200;
 
 function openSqlite(file: string): Db {
   mkdirSync(path.dirname(file), { recursive: true });

@@ -27,7 +27,7 @@ const syncMs = 250;
  * the next sync catches up, so a stalled database leaves the rest of the request its
  * `DATABASE_TIMEOUT`.
  */
-export const sharedWaitMs = (databaseTimeoutMs: number) =>
+const sharedWaitMs = (databaseTimeoutMs: number) =>
   Math.min(250, Math.floor(databaseTimeoutMs / 4));
 
 /** Resolves when `ready` does, or after `ms`, whichever comes first. */
@@ -44,7 +44,7 @@ function atMost(ready: Promise<void>, ms: number): Promise<void> {
  * the window ends: a store that drops the least recent clients when full (the plugin's
  * own, 5,000 of them) hands a fresh limit to any client once others have pushed it out.
  */
-export class LocalCounters {
+class LocalCounters {
   private readonly counters = new Map<string, { hits: number; endsAt: number }>();
   private readonly timer: NodeJS.Timeout;
 

@@ -44,7 +44,7 @@ export interface SecurityOptions {
 const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 /** Hashes of the inline `<script>` and `<style>` blocks of the built page. */
-export function inlineHashes(html: string): { script: string[]; style: string[] } {
+function inlineHashes(html: string): { script: string[]; style: string[] } {
   const blocks = (tag: string) =>
     [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi'))]
       .filter(([, attributes = '']) => !/\ssrc\s*=/i.test(` ${attributes}`))
@@ -53,7 +53,7 @@ export function inlineHashes(html: string): { script: string[]; style: string[] 
 }
 
 /** The page's policy: the app's own origin, the content server's, and the vendors switched on. */
-export function contentSecurityPolicy(options: SecurityOptions, html: string) {
+function contentSecurityPolicy(options: SecurityOptions, html: string) {
   const { script, style } = inlineHashes(html);
   const on = options.vendors.map((vendor) => vendorSources[vendor]);
   const content = options.publicOrigin;
@@ -78,10 +78,10 @@ export function contentSecurityPolicy(options: SecurityOptions, html: string) {
 }
 
 /** An SVG opened on its own is a document: no script, no links out, no embedding. */
-export const svgPolicy = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox";
+const svgPolicy = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox";
 
 /** Features the app never asks the browser for. */
-export const permissionsPolicy =
+const permissionsPolicy =
   'camera=(), microphone=(), geolocation=(), payment=(), usb=(), display-capture=()';
 
 /** The headers of a reply written outside Fastify's hooks (a refusal before any route). */

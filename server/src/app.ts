@@ -115,7 +115,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      boundByDatabaseTimeout(api, settings.databaseTimeoutMs);
+      // SQLite answers synchronously: nothing could end a request while it waits.
+      if (settings.databaseUrl !== null) boundByDatabaseTimeout(api, settings.databaseTimeoutMs);
       await limitRequests(api, {
         max: settings.rateLimitMax,
         windowMs: settings.rateLimitWindowMs,

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 /** Vendor services of the app whose web SDKs call out of the page, once their keys are set. */
 export const vendors = ['amplitude', 'sentry', 'firebase'] as const;
@@ -93,15 +93,32 @@ export const bareSecurityHeaders: Record<string, string> = {
   'permissions-policy': permissionsPolicy,
 };
 
+type HelmetOptions = Parameters<typeof helmet>[1];
+
+/**
+ * The headers @fastify/helmet writes with these options, taken once from a probe: the
+ * plugin builds them anew for every request, which doubled the cost of a small reply.
+ */
+async function helmetHeaders(options: HelmetOptions): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false });
+  await probe.register(helmet, options);
+  probe.get('/', async () => '');
+  const reply = await probe.inject('/');
+  await probe.close();
+  const own = new Set(['content-type', 'content-length', 'date', 'connection']);
+  return Object.fromEntries(
+    Object.entries(reply.headers)
+      .filter(([name]) => !own.has(name))
+      .map(([name, value]) => [name, String(value)]),
+  );
+}
+
 /** Security headers on every reply: the app, its files, the pictures and the API. */
 export async function secureReplies(app: FastifyInstance, options: SecurityOptions): Promise<void> {
   const index = path.join(options.appDir, 'index.html');
   const html = existsSync(index) ? readFileSync(index, 'utf8') : '';
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: contentSecurityPolicy(options, html),
-    },
+  const headers = await helmetHeaders({
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(options, html) },
     // The pictures are shown by the native shells, whose origins are not this one.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginOpenerPolicy: { policy: 'same-origin' },
@@ -112,11 +129,21 @@ export async function secureReplies(app: FastifyInstance, options: SecurityOptio
       ? { maxAge: 31_536_000, includeSubDomains: true }
       : false,
   });
+  headers['permissions-policy'] = permissionsPolicy;
+  const svgHeaders = { ...headers, 'content-security-policy': svgPolicy };
+  // JSON, pictures and fonts are never documents: the short policy. Scripts keep the page's
+  // (it is the service worker's own), and so does a reply without a type: a 304 revalidating
+  // the page hands the browser new headers for it.
+  const dataHeaders = { ...headers, ...bareSecurityHeaders };
   app.addHook('onSend', async (_request, reply, payload) => {
-    void reply.header('permissions-policy', permissionsPolicy);
-    if (String(reply.getHeader('content-type') ?? '').startsWith('image/svg+xml')) {
-      void reply.header('content-security-policy', svgPolicy);
-    }
+    const type = String(reply.getHeader('content-type') ?? '');
+    void reply.headers(
+      type.startsWith('image/svg+xml')
+        ? svgHeaders
+        : type === '' || /html|javascript/.test(type)
+          ? headers
+          : dataHeaders,
+    );
     return payload;
   });
 }

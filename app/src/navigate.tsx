@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { dialogUnconnectedWidget, showBottomSheet } from '@/app_library/arch/mixin';
+import { showFailureSheet } from '@/app_library/arch/mixin';
+import { isConnected } from '@/app_library/network/manager';
 import { logging } from '@/app_library/network/logging';
 import { appNavigator } from '@/core/navigation/navigator';
 import type { DetailLevelScreenProps } from '@/module/level/level_contract';
@@ -37,9 +38,9 @@ export function detailLevelScreen(props: DetailLevelScreenProps): LazyScreen {
 }
 
 /**
- * Loads the module of a screen that has its own chunk. When it cannot be fetched (the web app
- * offline), the connection sheet offers to try again; a dismissed sheet gives up, unless
- * `mustOpen`, and then nothing opens.
+ * Loads the module of a screen that has its own chunk. When it cannot be fetched, a sheet offers
+ * to try again: the connection sheet when the phone is offline, else the one that says our
+ * server did not answer. A dismissed sheet gives up, unless `mustOpen`, and then nothing opens.
  */
 export async function loadScreen<T>(
   importer: () => Promise<T>,
@@ -51,11 +52,10 @@ export async function loadScreen<T>(
     } catch (error) {
       logging(`a screen did not load: ${String(error)}`, 'Navigate.loadScreen');
       let retry = mustOpen;
-      await showBottomSheet((close) =>
-        dialogUnconnectedWidget(() => {
-          retry = true;
-        }, close),
-      );
+      const offline = !(await isConnected().catch(() => true));
+      await showFailureSheet(offline ? 'unconnected' : 'request', () => {
+        retry = true;
+      });
       if (!retry) return undefined;
     }
   }

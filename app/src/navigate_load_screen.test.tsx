@@ -3,6 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, setAppNavigator } from '@/core/navigation/navigator';
 import { NavigatorHost } from '@/core/navigation/navigator_host';
+import {
+  FakeConnectivity,
+  setConnectivity,
+  type ConnectionKind,
+} from '@/core/platform/connectivity';
 import { loadScreen } from './navigate';
 
 let navigator: AppNavigator;
@@ -44,6 +49,15 @@ describe('loading a screen of its own chunk', () => {
     expect(loaded).toEqual({ Screen: 'loaded' });
     expect(importer).toHaveBeenCalledTimes(2);
     expect(sheetOpen()).toBe(false);
+  });
+
+  it.each<[string, ConnectionKind, string]>([
+    ['the phone offline', 'none', 'This phone is offline'],
+    ['the phone online, so our server is away', 'wifi', "Our server isn't answering"],
+  ])('with %s says so', async (_name, kind, title) => {
+    setConnectivity(new FakeConnectivity(kind));
+    await act(async () => void loadScreen(flakyModule(1)));
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
   });
 
   it.each<[string, boolean, unknown, number]>([

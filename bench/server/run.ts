@@ -3,46 +3,23 @@
 // throwaway cluster, or BENCH_DATABASE_URL), seeds users, then drives the health call
 // (the baseline), profile/get and game/finish with autocannon and prints the figures.
 
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
+import type autocannon from 'autocannon';
 import {
-  startPostgresCluster,
-  type PostgresCluster,
-} from '../../server/test/support/postgres-cluster.js';
+  headers,
+  measure,
+  root,
+  startServer,
+  withPostgres,
+  type Figures,
+} from './server-process.js';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const token = 'BenchAccessToken00000024';
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const users = Array.from({ length: 200 }, (_, i) => `bench-user-${i}`);
-const headers = { 'Access-Token': token, 'Content-Type': 'application/json;charset=utf-8' };
-
-interface Server {
-  child: ChildProcess;
-  origin: string;
-}
-
-async function startServer(env: Record<string, string>): Promise<Server> {
-  const child = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
-    env: { ...process.env, PORT: '0', ACCESS_TOKEN: token, RATE_LIMIT_MAX: '1000000000', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let output = '';
-  const origin = await new Promise<string>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      // Keep reading: a full pipe would stall the server's logging.
-      if (output.length < 10_000) output += chunk.toString();
-      const match = /Vantor is running at (\S+)/.exec(output);
-      if (match) resolve(match[1] as string);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { child, origin };
-}
 
 async function post(origin: string, route: string, body: object): Promise<void> {
   const response = await fetch(`${origin}/api/v1/${route}`, {
@@ -78,30 +55,6 @@ async function seed(origin: string): Promise<void> {
       });
     }
   }
-}
-
-interface Figures {
-  name: string;
-  rps: number;
-  p50: number;
-  p99: number;
-  errors: number;
-}
-
-async function measure(
-  origin: string,
-  name: string,
-  request: autocannon.Request,
-  duration = seconds,
-): Promise<Figures> {
-  const result = await autocannon({ url: origin, connections, duration, requests: [request] });
-  return {
-    name,
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
-  };
 }
 
 const routes: [string, autocannon.Request][] = [
@@ -141,9 +94,11 @@ async function runOn(database: string, env: Record<string, string>): Promise<voi
   const server = await startServer(env);
   try {
     await seed(server.origin);
-    for (const [name, request] of routes) await measure(server.origin, name, request, 2);
+    for (const [name, request] of routes)
+      await measure(server.origin, name, request, 2, connections);
     const figures: Figures[] = [];
-    for (const [name, request] of routes) figures.push(await measure(server.origin, name, request));
+    for (const [name, request] of routes)
+      figures.push(await measure(server.origin, name, request, seconds, connections));
     const baseline = figures[0]?.rps ?? 1;
     console.log(`\n${database}: ${connections} connections, ${seconds} s per route`);
     console.log('route                    req/s      p50 ms  p99 ms  errors  vs baseline');
@@ -171,19 +126,7 @@ async function main(): Promise<void> {
   }
   if (only === 'sqlite') return;
 
-  let cluster: PostgresCluster | null = null;
-  const url =
-    process.env.BENCH_DATABASE_URL?.trim() ||
-    (cluster = await startPostgresCluster({ fast: false }))?.url;
-  if (!url) {
-    console.log("\nPostgreSQL: skipped (set BENCH_DATABASE_URL or install Debian's postgresql).");
-    return;
-  }
-  try {
-    await runOn('PostgreSQL', { DATABASE_URL: url });
-  } finally {
-    cluster?.stop();
-  }
+  await withPostgres((url) => runOn('PostgreSQL', { DATABASE_URL: url }));
 }
 
 await main();

@@ -4,6 +4,7 @@ import {
   activeRoute,
   attachScreenshot,
   openAsRegisteredUser,
+  sentInputKind,
   tapButton,
 } from './support';
 
@@ -257,6 +258,7 @@ test.describe('spot the difference', () => {
     const counter = page.getByTestId('round-counter');
     const status = page.locator('[data-screen="spot-diff"] [data-status]');
     const stored = storedRounds(page);
+    const input = sentInputKind(page);
     const times: number[] = [];
 
     await expect(oddTiles(page)).toHaveCount(2);
@@ -306,6 +308,7 @@ test.describe('spot the difference', () => {
     await page.getByTestId('next-round-layer').tap();
 
     const rounds = await stored;
+    expect(await input).toBe('touch');
     expect(rounds).toEqual([times[0], times[1], null, times[2], times[3]]);
     times.forEach((time) => expect(time).toBeGreaterThanOrEqual(0.25));
     const attempts = await resultAttempts(page);

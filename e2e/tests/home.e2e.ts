@@ -217,11 +217,19 @@ test('settings opens the three maker pages and goes back to home', async ({ page
   const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
   expect(opened.map((url) => new URL(url).pathname)).toEqual(['/contact', '/policy', '/terms']);
   await expectScreen(page, 'settings');
+  // Comparing with the age group is off until the user turns it on, and stays on.
+  const ageGroup = activePage(page).getByRole('switch', { name: 'Compare with my age group' });
+  await expect(ageGroup).toHaveAttribute('aria-checked', 'false');
+  await ageGroup.tap();
+  await expect(ageGroup).toHaveAttribute('aria-checked', 'true');
 
   await activePage(page).getByRole('button', { name: 'Back' }).tap();
   await expectScreen(page, 'home');
   await page.getByRole('button', { name: 'Settings' }).tap();
   await expectScreen(page, 'settings');
+  await expect(
+    activePage(page).getByRole('switch', { name: 'Compare with my age group' }),
+  ).toHaveAttribute('aria-checked', 'true');
   await page.goBack();
   await expectScreen(page, 'home');
 
@@ -235,7 +243,7 @@ test('settings opens the three maker pages and goes back to home', async ({ page
   ]);
 });
 
-test('when the home screen cannot be fetched, the connection sheet brings it on retry', async ({
+test('when the home screen cannot be fetched with the phone online, the sheet blames our server, not the Wi-Fi, and its retry brings home', async ({
   page,
 }) => {
   let offline = true;
@@ -248,7 +256,7 @@ test('when the home screen cannot be fetched, the connection sheet brings it on 
     localStorage.setItem('profile_collection.props_register_passed', 'true');
   }, stepKeys);
   await page.goto('/');
-  const sheet = page.locator('[data-screen="connection-error"]');
+  const sheet = page.locator('[data-screen="request-error"]');
   await expect(sheet).toBeVisible();
   offline = false;
   await sheet.getByRole('button', { name: 'Try again' }).tap();

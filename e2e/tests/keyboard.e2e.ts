@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { activeRoute, attachScreenshot, openAsRegisteredUser } from './support';
+import { activeRoute, attachScreenshot, openAsRegisteredUser, sentInputKind } from './support';
 
 // A desktop browser without touch: the games and quizzes played by keyboard and mouse, the
 // progress card filling up run by run, and a calm app for users who ask for reduced motion.
@@ -92,7 +92,10 @@ test('two runs of lights out by the space bar fill the progress card', async ({
   await expect(menu.locator(':focus-visible')).toHaveCount(1);
   await menu.getByRole('button', { name: 'Resume', exact: true }).click();
   await expect(menu).toHaveCount(0);
+  const input = sentInputKind(page);
   await playLightsOutBySpaceBar(page, 300);
+  // Compared only with players on keyboards.
+  expect(await input).toBe('keyboard');
 
   await openLightsOutPreview(page);
   await startGame(page);

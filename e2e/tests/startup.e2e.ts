@@ -123,7 +123,7 @@ test('offline, the connection error view shows and "try again" recovers once onl
   await page.goto('/');
   const errorView = page.locator('[data-screen="connection-error"]');
   await expect(errorView).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'No internet connection' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'This phone is offline' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('connection-error.png') });
 
   await page.evaluate(() => {

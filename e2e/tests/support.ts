@@ -80,6 +80,15 @@ export function pictureShown(picture: Locator): Promise<boolean> {
 }
 
 /** A picture of the screen for the reviewers, in the test's output. */
+/** How the next finished run tells the server it was played, from the request the app sends. */
+export function sentInputKind(page: Page): Promise<string | undefined> {
+  return page
+    .waitForRequest((request) => request.url().endsWith('/api/v1/game/finish'), {
+      timeout: 60_000,
+    })
+    .then((request) => (request.postDataJSON() as { input?: string }).input);
+}
+
 export async function attachScreenshot(page: Page, testInfo: TestInfo, name: string) {
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path, timeout: 15_000 });

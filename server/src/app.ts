@@ -17,6 +17,7 @@ import { limitRequests } from './http/rate-limit.js';
 import { secureReplies } from './http/security-headers.js';
 import { serveFiles } from './http/static-files.js';
 import type { RouteContext } from './routes/context.js';
+import { communityRoutes } from './routes/community-routes.js';
 import { gameRoutes } from './routes/game-routes.js';
 import { healthRoutes } from './routes/health-routes.js';
 import { profileRoutes } from './routes/profile-routes.js';
@@ -136,11 +137,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
           perUser: settings.runsPerHour,
           perAddress: settings.runsPerHourPerAddress,
           addressRuns: new AddressRuns(),
+          establishedPerAddress: settings.establishedPerAddress,
         },
       };
       await api.register(healthRoutes);
       await api.register(profileRoutes, context);
       await api.register(gameRoutes, context);
+      await api.register(communityRoutes, context);
       await api.register(quizRoutes, context);
       await api.register(storyRoutes, context);
       api.setNotFoundHandler(

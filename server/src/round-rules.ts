@@ -35,6 +35,23 @@ export const humanRunMean: Readonly<Record<RuledGameId, (mean: number) => boolea
   },
 );
 
+/**
+ * Whether the present rounds of a run vary as a person's do: reaction and search times wander by
+ * tens of milliseconds from round to round, and hits and taps by at least one. Five identical
+ * values, or times closer together than 10 ms (50 ms when searching) and 3 % of their mean, are
+ * a script's.
+ */
+export const humanRunSpread: Readonly<
+  Record<RuledGameId, (lowest: number, highest: number, mean: number) => boolean>
+> = Object.freeze({
+  1: (lowest: number, highest: number, mean: number) =>
+    highest - lowest >= Math.max(0.01, 0.03 * mean),
+  2: (lowest: number, highest: number) => highest > lowest,
+  3: (lowest: number, highest: number) => highest > lowest,
+  4: (lowest: number, highest: number, mean: number) =>
+    highest - lowest >= Math.max(0.05, 0.03 * mean),
+});
+
 /** Fewer counted rounds than this and a run says too little to be judged. */
 export const minCountedRounds = 3;
 

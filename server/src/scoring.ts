@@ -1,5 +1,5 @@
 import type { GameId, Level, QuizSet } from './content/pack-types.js';
-import { humanRunMean, minCountedRounds, roundVerdict } from './round-rules.js';
+import { humanRunMean, humanRunSpread, minCountedRounds, roundVerdict } from './round-rules.js';
 
 /** Rounds per run, the same in every game. */
 export const roundsPerRun = 5;
@@ -48,7 +48,8 @@ export function judgeRun(
   const attemptsCorrect =
     present.length >= minCountedRounds &&
     present.every((score) => isPlausible(gameId, score)) &&
-    humanRunMean[gameId](rawAverage as number);
+    humanRunMean[gameId](rawAverage as number) &&
+    humanRunSpread[gameId](Math.min(...present), Math.max(...present), rawAverage as number);
   const lower = lowerIsBetter(gameId);
   const best = present.length === 0 ? null : lower ? Math.min(...present) : Math.max(...present);
   const passed =

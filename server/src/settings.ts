@@ -46,6 +46,8 @@ export interface Settings {
   runsPerHour: number;
   /** Finished runs counted per client address in an hour (`RUNS_PER_HOUR_PER_ADDRESS`, 0: no limit). */
   runsPerHourPerAddress: number;
+  /** Players one client address may establish a day for the community figures (`ESTABLISHED_PER_ADDRESS`, 0: no limit). */
+  establishedPerAddress: number;
   /** Fastify log level (`LOG_LEVEL`). */
   logLevel: string;
   /** Vendor SDKs switched on in the app's build, admitted by the page's policy (`APP_VENDORS`). */
@@ -175,6 +177,7 @@ export function readSettings(env: Env = process.env): Settings {
     databaseTimeoutMs: Math.max(1, wholeNumber(env, 'DATABASE_TIMEOUT', 3_000, 600_000)),
     runsPerHour: wholeNumber(env, 'RUNS_PER_HOUR', 120, 1_000_000_000),
     runsPerHourPerAddress: wholeNumber(env, 'RUNS_PER_HOUR_PER_ADDRESS', 1200, 1_000_000_000),
+    establishedPerAddress: wholeNumber(env, 'ESTABLISHED_PER_ADDRESS', 3, 1_000_000_000),
     logLevel,
     appVendors: appVendors(env),
   };
@@ -231,6 +234,7 @@ export function describeSettings(settings: Settings): string[] {
     ['DATABASE_TIMEOUT', `${settings.databaseTimeoutMs} ms`],
     ['RUNS_PER_HOUR', limit(settings.runsPerHour)],
     ['RUNS_PER_HOUR_PER_ADDRESS', limit(settings.runsPerHourPerAddress)],
+    ['ESTABLISHED_PER_ADDRESS', limit(settings.establishedPerAddress)],
     ['LOG_LEVEL', settings.logLevel],
     ['APP_VENDORS', settings.appVendors.length ? settings.appVendors.join(',') : '(none)'],
   ];

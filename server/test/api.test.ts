@@ -281,26 +281,6 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
       });
 
       it.each([
-        [1, [0.4, 0.3, 0.5, 0.2, 0.6, 0.45], [0.2, 0.3, 0.4, 0.45, 0.5]],
-        [3, [10, 14, 8, 20, 12, 9], [20, 14, 12, 10, 9]],
-      ])(
-        'ranks the five best player means of game %i, best first',
-        async (gameId, means, expected) => {
-          const fresh = await freshServer();
-          for (const [index, mean] of means.entries()) {
-            const user = `ranked-${index}`;
-            await finish(user, gameId, [mean, mean, mean, null, null], fresh);
-            await finish(user, gameId, [mean, mean, mean, mean, mean], fresh);
-          }
-          const reply = await fresh.post(`game/${gameId}`, {
-            anonymous_id: 'viewer',
-            internal_id: null,
-          });
-          expect(payloadOf(reply.json, 'GamePreviewScheme').community).toEqual(expected);
-        },
-      );
-
-      it.each([
         ['plausible times', 1, [0.3, 0.31, 0.29, 0.32, 0.3], true],
         ['a reaction under 0.1 s', 1, [0.09, 0.3, 0.3, 0.3, 0.3], false],
         ['a reaction over 10 s', 1, [10.5, 0.3, 0.3, 0.3, 0.3], false],
@@ -316,6 +296,16 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         ['both odd tiles found at a glance every round', 4, [0.25, 0.25, 0.25, 0.25, 0.25], false],
         ['60 hits every round', 2, [60, 60, 60, 60, 60], false],
         ['60 taps every round', 3, [60, 60, 60, 60, 60], false],
+        // Scripted runs: people's rounds differ from each other.
+        ['five identical quick reactions', 1, [0.15, 0.15, 0.15, 0.15, 0.15], false],
+        ['five identical slow reactions', 1, [10, 10, 10, 10, 10], false],
+        ['reactions within 5 ms of each other', 1, [0.3, 0.302, 0.301, 0.305, 0.3], false],
+        ['reactions 10 ms apart', 1, [0.3, 0.31, 0.305, 0.302, 0.3], true],
+        ['twenty hits every round', 2, [20, 20, 20, 20, 20], false],
+        ['twenty hits but one round of nineteen', 2, [20, 20, 19, 20, 20], true],
+        ['forty taps every round', 3, [40, 40, 40, 40, 40], false],
+        ['five identical searches', 4, [0.3, 0.3, 0.3, 0.3, 0.3], false],
+        ['searches within 20 ms', 4, [2, 2.01, 2.02, 2, 2.01], false],
       ])('judges %s of game %i as attempts_correct %s', async (_case, gameId, run, correct) => {
         const reply = await finish(newUser(), gameId, run);
         expect(payloadOf(reply.json, 'GameFinishScheme').attempts_correct).toBe(correct);
@@ -345,47 +335,6 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         expect(result.attempts_correct).toBe(false);
       });
 
-      it('answers the mean of the players with a counted run as the community average', async () => {
-        const fresh = await freshServer();
-        const first = await finish('first', 4, [2, 2, 2, 2, 2], fresh);
-        expect(payloadOf(first.json, 'GameFinishScheme').community_average).toBe(2);
-        await finish('cheat', 4, [0.01, 0.01, 0.01, 0.01, 0.01], fresh);
-        const third = await finish('second', 4, [3, 3, 3, 3, 3], fresh);
-        expect(payloadOf(third.json, 'GameFinishScheme').community_average).toBe(2.5);
-      });
-
-      it.each([
-        // Player "busy" plays three runs of 2 s, "once" one of 4 s: each counts once.
-        [
-          'each player once, however often they play',
-          [
-            ['busy', 2, 3],
-            ['once', 4, 1],
-          ],
-          3,
-        ],
-        // Twenty players: the two quickest and the two slowest are left out.
-        [
-          'the players but the tenth at either end',
-          [
-            ['quick-a', 0.6, 1],
-            ['quick-b', 0.7, 1],
-            ...Array.from({ length: 16 }, (_, i) => [`steady-${i}`, 3, 1] as const),
-            ['slow-a', 110, 1],
-            ['slow-b', 115, 1],
-          ],
-          3,
-        ],
-      ] as const)('takes the community average over %s', async (_case, players, expected) => {
-        const fresh = await freshServer();
-        let reply;
-        for (const [user, time, runs] of players) {
-          for (let run = 0; run < runs; run++)
-            reply = await finish(user, 4, Array(5).fill(time), fresh);
-        }
-        expect(payloadOf(reply!.json, 'GameFinishScheme').community_average).toBe(expected);
-      });
-
       it.each([
         ['user', { RUNS_PER_HOUR: '3' }, () => 'pacer'],
         ['address', { RUNS_PER_HOUR_PER_ADDRESS: '3' }, (index: number) => `farm-${index}`],
@@ -393,23 +342,23 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         'stores runs past the hourly limit per %s but counts none of them',
         async (_case, env, userOf) => {
           const fresh = await freshServer({ env });
-          const steady = [2, 2, 2, 2, 2];
+          const steady = [1.9, 2, 2.1, 2, 2];
           for (let index = 0; index < 3; index++) {
             const reply = await finish(userOf(index), 4, steady, fresh);
             expect(payloadOf(reply.json, 'GameFinishScheme').attempts_correct).toBe(true);
           }
-          const past = await finish(userOf(3), 4, [0.6, 0.6, 0.6, 0.6, 0.6], fresh);
+          const past = await finish(userOf(3), 4, [0.5, 0.6, 0.7, 0.6, 0.6], fresh);
           expect(payloadOf(past.json, 'GameFinishScheme')).toMatchObject({
             average: 0.6,
             attempts_correct: false,
-            community_average: 2,
           });
           const preview = await fresh.post('game/4', {
             anonymous_id: userOf(3),
             internal_id: null,
           });
-          expect(payloadOf(preview.json, 'GamePreviewScheme').community).toEqual(
-            _case === 'user' ? [2] : [2, 2, 2],
+          // The run past the limit never became the best attempt.
+          expect(payloadOf(preview.json, 'GamePreviewScheme').best_attempt).toBe(
+            _case === 'user' ? 1.9 : undefined,
           );
           const stored = await fresh.app.db
             .selectFrom('game_runs')
@@ -425,7 +374,7 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         // Two players at once, each with more runs than the limit, finished at the same moment.
         const replies = await Promise.all(
           Array.from({ length: 24 }, (_, index) =>
-            finish(index % 2 ? 'rush-a' : 'rush-b', 4, [2, 2, 2, 2, 2], fresh),
+            finish(index % 2 ? 'rush-a' : 'rush-b', 4, [1.9, 2, 2.1, 2, 2], fresh),
           ),
         );
         const counted = replies.map(

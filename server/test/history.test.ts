@@ -103,7 +103,8 @@ describe.each(databaseKinds())('the progress history on $name', (kind) => {
         [0.5, false],
         [0.3, true],
       ]);
-      expect(body.community_average).toEqual(expect.any(Number));
+      // One player is too few for a community line.
+      expect(body.community_average).toBeNull();
     });
 
     it('answers an empty history to a new user without storing them', async () => {

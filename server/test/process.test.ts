@@ -26,6 +26,7 @@ function baseEnv(target: DatabaseTarget | null): Record<string, string> {
     RATE_LIMIT_MAX: '0',
     RUNS_PER_HOUR: '0',
     RUNS_PER_HOUR_PER_ADDRESS: '0',
+    ESTABLISHED_PER_ADDRESS: '0',
     LOG_LEVEL: 'warn',
   };
   delete env.DATABASE_URL;

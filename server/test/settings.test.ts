@@ -22,6 +22,7 @@ describe('settings', () => {
       databaseTimeoutMs: 3000,
       runsPerHour: 120,
       runsPerHourPerAddress: 1200,
+      establishedPerAddress: 3,
       logLevel: 'info',
       appVendors: [],
     });

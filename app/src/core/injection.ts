@@ -1,5 +1,9 @@
 import { profileCollection } from '@/core/database';
+import { NetStateResult, NetworkProcess } from '@/app_library/network/manager';
+import { capacitorReconnects } from '@/core/platform/connectivity';
 import { AppHttpClient } from '@/network/app_http_client';
+import { ServerReachability, reachability, setReachability } from '@/network/reachability';
+import { Routes } from '@/network/routes';
 import { GameRepository } from '@/repository/game_repository';
 import { ProfileRepository } from '@/repository/profile_repository';
 import { ServiceRepository } from '@/repository/service_repository';
@@ -10,13 +14,29 @@ export interface Repositories {
   readonly gameRepository: GameRepository;
 }
 
+/** Asks the server's trivial route, outside the pipeline: a probe's failure is no report. */
+function answersHealth(client: AppHttpClient): () => Promise<boolean> {
+  return async () =>
+    (await NetworkProcess.execute(() => client.get(client.uri(Routes.health)))).status ===
+    NetStateResult.success;
+}
+
 function defaultRepositories(): Repositories {
   const client = AppHttpClient.instance;
+  if (!reachability()) {
+    setReachability(
+      new ServerReachability({
+        probe: answersHealth(client),
+        platformReconnects: capacitorReconnects,
+      }),
+    );
+  }
   const profileRepository = new ProfileRepository(profileCollection(), client);
+  const kept = profileRepository.keptCopies;
   return {
     profileRepository,
-    serviceRepository: new ServiceRepository(profileRepository, client),
-    gameRepository: new GameRepository(profileRepository, client),
+    serviceRepository: new ServiceRepository(profileRepository, client, undefined, undefined, kept),
+    gameRepository: new GameRepository(profileRepository, client, undefined, kept),
   };
 }
 

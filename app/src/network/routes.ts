@@ -14,6 +14,8 @@ export const Routes = {
   gameFinish: '/api/v1/game/finish',
   /** The user's recent runs of one game, named in the body. */
   gameHistory: '/api/v1/game/history',
+  /** How the user's figure compares with the players who play the same way. */
+  gameCompare: '/api/v1/game/compare',
   /** The quiz of the day. */
   quizToday: '/api/v1/quiz/today',
   /** A quick quiz. */
@@ -26,6 +28,8 @@ export const Routes = {
   quizSet: '/api/v1/quiz/',
   /** The answer to one question. */
   quizSubmit: '/api/v1/quiz/submit',
+  /** A trivial reply: whether the server answers at all. */
+  health: '/api/v1/health',
   /** A story's pages. */
   story: (storyId: number) => `/api/v1/story/${storyId}`,
 } as const;

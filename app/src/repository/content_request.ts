@@ -1,5 +1,6 @@
 import { NetContainer, NetworkProcess } from '@/app_library/network/manager';
 import type { NetResponse } from '@/app_library/network/network';
+import { reachability } from '@/network/reachability';
 import { sentryPostProcess } from '@/network/sentry';
 
 /** The classifying step of the pipeline; replaceable so tests can produce every status. */
@@ -15,12 +16,14 @@ export interface TokenSource {
   userTokens(): Promise<UserTokens>;
 }
 
-/** Runs one request through the pipeline. */
-export function runRequest(
+/** Runs one request through the pipeline; its outcome tells whether the server can be reached. */
+export async function runRequest(
   process: RequestProcess,
   send: () => Promise<NetResponse>,
 ): Promise<NetContainer<unknown>> {
-  return sentryPostProcess(process.execute(send));
+  const container = await sentryPostProcess(process.execute(send));
+  reachability()?.note(container);
+  return container;
 }
 
 /**

@@ -1,15 +1,25 @@
-import { NetContainer, NetworkProcess } from '@/app_library/network/manager';
+import { NetContainer, NetworkProcess, type KeptPayload } from '@/app_library/network/manager';
+import type { InputKind } from '@/core/input_kind';
+import type { AgeBand } from '@/models/age_band';
 import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';
 import { runWithTokens, type RequestProcess, type TokenSource } from './content_request';
+import { KeptKeys, throughKept, type KeptCopies } from './kept_copies';
 import type { RunQueueStore } from './profile_repository';
+
+/** The age band a user chose to be compared with; a store without the setting never sends one. */
+interface ComparedAgeBand {
+  comparedAgeBand?(): Promise<AgeBand | null>;
+}
 
 /** Game previews and finished runs on the content server. */
 export class GameRepository {
   constructor(
-    private readonly tokens: TokenSource & RunQueueStore,
+    private readonly tokens: TokenSource & RunQueueStore & ComparedAgeBand,
     private readonly client: AppHttpClient,
     private readonly process: RequestProcess = NetworkProcess,
+    /** Where the last previews and histories are kept; none kept without it. */
+    private readonly kept?: KeptCopies,
   ) {}
 
   /** Where finished runs wait until the server has them: the local profile store. */
@@ -17,32 +27,66 @@ export class GameRepository {
     return this.tokens;
   }
 
+  /** The game's preview as last fetched, whatever the server says now. */
+  keptPreview(gameId: number): Promise<KeptPayload | undefined> {
+    return this.kept?.read(KeptKeys.game(gameId)) ?? Promise.resolve(undefined);
+  }
+
   /** A game's preview figures. */
   show(gameId: number): Promise<NetContainer<unknown>> {
-    return runWithTokens(this.tokens, this.process, (tokens) =>
-      this.client.post(this.client.uri(Routes.game(gameId)), tokens, this.client.defaultHeaders),
+    return throughKept(this.kept, KeptKeys.game(gameId), () =>
+      runWithTokens(this.tokens, this.process, (tokens) =>
+        this.client.post(this.client.uri(Routes.game(gameId)), tokens, this.client.defaultHeaders),
+      ),
     );
   }
 
   /** The user's last runs of a game, oldest first, with the game's reference figures. */
   history(gameId: number): Promise<NetContainer<unknown>> {
+    return throughKept(this.kept, KeptKeys.gameHistory(gameId), () =>
+      runWithTokens(this.tokens, this.process, (tokens) =>
+        this.client.post(
+          this.client.uri(Routes.gameHistory),
+          { ...tokens, game_id: gameId },
+          this.client.defaultHeaders,
+        ),
+      ),
+    );
+  }
+
+  /**
+   * Submits one finished run: one score per round, in order, null for a round without one,
+   * with how it was played and, when the user compares with their age group, the age band.
+   */
+  async finish(
+    gameId: number,
+    scores: readonly (number | null)[],
+    input?: InputKind,
+  ): Promise<NetContainer<unknown>> {
+    const comparedWith = await this.comparedWith(input);
     return runWithTokens(this.tokens, this.process, (tokens) =>
       this.client.post(
-        this.client.uri(Routes.gameHistory),
-        { ...tokens, game_id: gameId },
+        this.client.uri(Routes.gameFinish),
+        { ...tokens, game_id: gameId, scores: [...scores], ...comparedWith },
         this.client.defaultHeaders,
       ),
     );
   }
 
-  /** Submits one finished run: one score per round, in order, null for a round without one. */
-  finish(gameId: number, scores: readonly (number | null)[]): Promise<NetContainer<unknown>> {
+  /** How the user's figure compares with the players who play the same way. */
+  async compare(gameId: number, input?: InputKind): Promise<NetContainer<unknown>> {
+    const comparedWith = await this.comparedWith(input);
     return runWithTokens(this.tokens, this.process, (tokens) =>
       this.client.post(
-        this.client.uri(Routes.gameFinish),
-        { ...tokens, game_id: gameId, scores: [...scores] },
+        this.client.uri(Routes.gameCompare),
+        { ...tokens, game_id: gameId, ...comparedWith },
         this.client.defaultHeaders,
       ),
     );
+  }
+
+  private async comparedWith(input: InputKind | undefined) {
+    const band = (await this.tokens.comparedAgeBand?.().catch(() => null)) ?? null;
+    return { ...(input && { input }), ...(band && { age_band: band }) };
   }
 }

@@ -110,4 +110,22 @@ describe('the local profile store', () => {
     ]);
     expect((await reopened.queuedRuns())[0]!.id).toBe(second.id);
   });
+
+  it('keeps how each run was played across a restart', async () => {
+    await profile.enqueueRun(1, [0.2, 0.3, 0.25, 0.27, 0.3], 'keyboard');
+    await profile.enqueueRun(1, [0.2, 0.3, 0.25, 0.27, 0.3]);
+    const reopened = new ProfileRepository(box, new AppHttpClient({ origin: '' }));
+    expect((await reopened.queuedRuns()).map((run) => run.input)).toEqual(['keyboard', undefined]);
+  });
+
+  it.each([
+    ['off by default', undefined, '25–34', null],
+    ['turned on', true, '25–34', '25-34'],
+    ['turned off again', false, '25–34', null],
+    ['on without an age answer', true, undefined, null],
+  ] as const)('names the age band to compare with when %s', async (_case, on, age, band) => {
+    if (age !== undefined) await profile.setAge(age);
+    if (on !== undefined) await profile.setCompareWithAgeGroup(on);
+    expect(await profile.comparedAgeBand()).toBe(band);
+  });
 });

@@ -3,11 +3,15 @@ import {
   NetStateResult,
   NetworkException,
   NetworkProcess,
+  type KeptPayload,
 } from '@/app_library/network/manager';
 import { logging } from '@/app_library/network/logging';
 import type { KeyValueBox, StoredValue } from '@/core/database';
+import type { InputKind } from '@/core/input_kind';
+import { ageBandOf, type AgeBand } from '@/models/age_band';
 import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';
+import { KeptCopies, KeptKeys } from './kept_copies';
 import {
   runRequest,
   runWithTokens,
@@ -66,6 +70,7 @@ export const ProfileKeys = Object.freeze({
   during: 'during_value',
   puzzle: 'puzzle_value',
   finishedRuns: 'props_finished_runs',
+  compareAgeGroup: 'props_compare_age_group',
 });
 
 /** A finished game kept on the device until the content server has acknowledged it. */
@@ -73,13 +78,19 @@ export interface QueuedRun {
   readonly id: string;
   readonly gameId: number;
   readonly scores: readonly (number | null)[];
+  /** How the run was played, when the app could tell. */
+  readonly input?: InputKind;
 }
 
 /** The finished games waiting to be sent, oldest first. */
 export interface RunQueueStore {
   queuedRuns(): Promise<QueuedRun[]>;
   /** Appends a run (after every run already waiting) and answers it with its id. */
-  enqueueRun(gameId: number, scores: readonly (number | null)[]): Promise<QueuedRun>;
+  enqueueRun(
+    gameId: number,
+    scores: readonly (number | null)[],
+    input?: InputKind,
+  ): Promise<QueuedRun>;
   /** Takes the run with this id out of the queue; an id no longer there changes nothing. */
   dequeueRun(id: string): Promise<void>;
 }
@@ -88,8 +99,23 @@ export interface RunQueueStore {
 // Its functions are taken by name: behind a dynamically imported namespace the bundler would
 // keep the whole library.
 async function storedRuns() {
-  const { array, object, string, number, nullable } = await import('zod/mini');
-  return array(object({ id: string(), game_id: number(), scores: array(nullable(number())) }));
+  const {
+    array,
+    object,
+    string,
+    number,
+    nullable,
+    optional,
+    enum: oneOf,
+  } = await import('zod/mini');
+  return array(
+    object({
+      id: string(),
+      game_id: number(),
+      scores: array(nullable(number())),
+      input: optional(oneOf(['touch', 'mouse', 'keyboard'])),
+    }),
+  );
 }
 
 let runCounter = 0;
@@ -110,12 +136,18 @@ function createdAnonymousId(payload: unknown): string | undefined {
 export class ProfileRepository implements TokenSource, RunQueueStore {
   // Queue changes are read-modify-write on one key: one at a time, so none is lost.
   private queueChange: Promise<unknown> = Promise.resolve();
+  private early: Promise<NetContainer<unknown> | undefined> | undefined;
+  /** The last replies of the content requests, kept in this store for when the server is away. */
+  readonly keptCopies: KeptCopies;
 
   constructor(
     private readonly box: KeyValueBox,
     private readonly client: AppHttpClient,
     private readonly process: RequestProcess = NetworkProcess,
-  ) {}
+    keptCopies?: KeptCopies,
+  ) {
+    this.keptCopies = keptCopies ?? new KeptCopies(box);
+  }
 
   private async flag(key: string, absent = false): Promise<boolean> {
     const value = await this.box.get(key);
@@ -206,6 +238,21 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     return this.write(ProfileKeys.age, value);
   }
 
+  /** Whether the user chose to be compared with their age group too; off until they do. */
+  compareWithAgeGroup(): Promise<boolean> {
+    return this.flag(ProfileKeys.compareAgeGroup);
+  }
+
+  setCompareWithAgeGroup(on: boolean): Promise<void> {
+    return this.write(ProfileKeys.compareAgeGroup, on);
+  }
+
+  /** The age band the server may know: only when the user turned the comparison on. */
+  async comparedAgeBand(): Promise<AgeBand | null> {
+    if (!(await this.compareWithAgeGroup())) return null;
+    return ageBandOf(await this.text(ProfileKeys.age));
+  }
+
   setGoal(value: string): Promise<void> {
     return this.write(ProfileKeys.goal, value);
   }
@@ -239,8 +286,12 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     return this.readRuns();
   }
 
-  enqueueRun(gameId: number, scores: readonly (number | null)[]): Promise<QueuedRun> {
-    const run: QueuedRun = { id: newRunId(), gameId, scores: [...scores] };
+  enqueueRun(
+    gameId: number,
+    scores: readonly (number | null)[],
+    input?: InputKind,
+  ): Promise<QueuedRun> {
+    const run: QueuedRun = { id: newRunId(), gameId, scores: [...scores], ...(input && { input }) };
     return this.changeRuns((runs) => [...runs, run]).then(() => run);
   }
 
@@ -255,7 +306,9 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
         const runs = change(await this.readRuns());
         await this.write(
           ProfileKeys.finishedRuns,
-          JSON.stringify(runs.map(({ id, gameId, scores }) => ({ id, game_id: gameId, scores }))),
+          JSON.stringify(
+            runs.map(({ id, gameId, scores, input }) => ({ id, game_id: gameId, scores, input })),
+          ),
         );
       });
     this.queueChange = next;
@@ -266,9 +319,12 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     const raw = await this.text(ProfileKeys.finishedRuns);
     if (raw === null) return [];
     try {
-      return (await storedRuns())
-        .parse(JSON.parse(raw))
-        .map(({ id, game_id, scores }) => ({ id, gameId: game_id, scores }));
+      return (await storedRuns()).parse(JSON.parse(raw)).map(({ id, game_id, scores, input }) => ({
+        id,
+        gameId: game_id,
+        scores,
+        ...(input && { input }),
+      }));
     } catch (error) {
       // A queue this app did not write cannot be sent; it reads as empty.
       logging(String(error), 'queuedRuns');
@@ -306,15 +362,42 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
 
   /** The personal plan, story cards and games of the home screen. */
   execGetProfile(): Promise<NetContainer<unknown>> {
-    return runWithTokens(this, this.process, (tokens) =>
-      this.client.post(this.client.uri(Routes.profileGet), tokens),
+    return this.keptCopies.through(KeptKeys.profile, () =>
+      runWithTokens(this, this.process, (tokens) =>
+        this.client.post(this.client.uri(Routes.profileGet), tokens),
+      ),
     );
+  }
+
+  /**
+   * Sends the home request now, during start-up, for home's first load to take; only for a user
+   * the server already knows (one still to be created would be answered for nobody).
+   */
+  startProfileEarly(): void {
+    this.early ??= this.isUserRegistred().then(
+      (known) => (known ? this.execGetProfile() : undefined),
+      () => undefined,
+    );
+  }
+
+  /** The request started early, handed out once; it answers undefined when none was sent. */
+  takeEarlyProfile(): Promise<NetContainer<unknown> | undefined> | undefined {
+    const early = this.early;
+    this.early = undefined;
+    return early;
+  }
+
+  /** Home's last reply, for drawing home at once while the request runs. */
+  keptProfile(): Promise<KeptPayload | undefined> {
+    return this.keptCopies.read(KeptKeys.profile);
   }
 
   /** One level's detail. */
   execGetLevelInfo(level: string): Promise<NetContainer<unknown>> {
-    return runWithTokens(this, this.process, (tokens) =>
-      this.client.post(this.client.uri(Routes.profileLevel), { ...tokens, level }),
+    return this.keptCopies.through(KeptKeys.level(level), () =>
+      runWithTokens(this, this.process, (tokens) =>
+        this.client.post(this.client.uri(Routes.profileLevel), { ...tokens, level }),
+      ),
     );
   }
 

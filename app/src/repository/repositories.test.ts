@@ -88,6 +88,28 @@ describe('requests of the repositories', () => {
       `{${tokens},"game_id":1,"scores":[0.256,null,0.301,0.287,0.312]}`,
     ],
     [
+      'finish played by touch, comparing with the age group',
+      async (r) => {
+        await r.profile.setAge('35–44');
+        await r.profile.setCompareWithAgeGroup(true);
+        return r.game.finish(2, [5, 6, 7, 6, 5], 'touch');
+      },
+      'POST',
+      '/api/v1/game/finish',
+      `{${tokens},"game_id":2,"scores":[5,6,7,6,5],"input":"touch","age_band":"35-44"}`,
+    ],
+    [
+      // The age answer stays on the device while the comparison with it is off.
+      'compare played by keyboard',
+      async (r) => {
+        await r.profile.setAge('35–44');
+        return r.game.compare(1, 'keyboard');
+      },
+      'POST',
+      '/api/v1/game/compare',
+      `{${tokens},"game_id":1,"input":"keyboard"}`,
+    ],
+    [
       "quiz of the day, on the device's date",
       (r) => r.service.execGetQuiz('today'),
       'POST',

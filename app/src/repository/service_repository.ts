@@ -3,6 +3,7 @@ import type { QuizType } from '@/models/scheme/quiz_scheme';
 import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';
 import { runWithTokens, type RequestProcess, type TokenSource } from './content_request';
+import { KeptKeys, throughKept, type KeptCopies } from './kept_copies';
 
 const quizRoutes: Readonly<Record<QuizType, string>> = {
   today: Routes.quizToday,
@@ -41,6 +42,8 @@ export class ServiceRepository {
     private readonly client: AppHttpClient,
     private readonly process: RequestProcess = NetworkProcess,
     private readonly today: () => string = localDate,
+    /** Where the last story replies are kept; none kept without it. */
+    private readonly kept?: KeptCopies,
   ) {}
 
   /**
@@ -78,8 +81,10 @@ export class ServiceRepository {
 
   /** A story's pages; a GET without the user's ids, still refused without a stored id. */
   execGetStory(storyId: number): Promise<NetContainer<unknown>> {
-    return runWithTokens(this.tokens, this.process, () =>
-      this.client.get(this.client.uri(Routes.story(storyId))),
+    return throughKept(this.kept, KeptKeys.story(storyId), () =>
+      runWithTokens(this.tokens, this.process, () =>
+        this.client.get(this.client.uri(Routes.story(storyId))),
+      ),
     );
   }
 }

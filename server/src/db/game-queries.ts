@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { CompiledQuery, sql } from 'kysely';
 import type { GameId } from '../content/pack-types.js';
+import type { InputKind } from '../distribution.js';
 import { lowerIsBetter, type RunJudgement } from '../scoring.js';
 import { batchPer } from './batch.js';
 import { onPostgres, sqliteTime, type Db } from './database.js';
+import { foldIntoFigures } from './figure-queries.js';
 import { prepared } from './prepared.js';
 import { registerUnknownUser } from './user-queries.js';
 
@@ -13,6 +15,12 @@ export interface StoredRun {
   judgement: RunJudgement;
   /** The client address the run came from; null when unknown. */
   address: string | null;
+  /** How the run was played; null when the app did not say. */
+  input: InputKind | null;
+  /** The age band the player compares with; null when they chose not to. */
+  band: string | null;
+  /** Days since the epoch, UTC, on which the run was finished. */
+  day: number;
 }
 
 /** Finished runs a person can play in an hour, per user and per client address; 0 for no limit. */
@@ -21,6 +29,8 @@ export interface RunPace {
   perAddress: number;
   /** The runs per address, counted by this process. */
   addressRuns: AddressRuns;
+  /** Players one address may establish a day for the community figures; 0 for no limit. */
+  establishedPerAddress: number;
 }
 
 /**
@@ -50,7 +60,19 @@ type Flag = 0 | 1;
 
 const insertRun = prepared<
   unknown,
-  [string, string, GameId, string, number | null, number | null, Flag, Flag, string | null]
+  [
+    string,
+    string,
+    GameId,
+    string,
+    number | null,
+    number | null,
+    Flag,
+    Flag,
+    string | null,
+    string | null,
+    string | null,
+  ]
 >((db, arg) =>
   db.insertInto('game_runs').values({
     id: arg(0),
@@ -62,6 +84,8 @@ const insertRun = prepared<
     attempts_correct: arg(6),
     passed: arg(7),
     client_address: arg(8),
+    input: arg(9),
+    age_band: arg(10),
   }),
 );
 
@@ -150,6 +174,8 @@ async function storeRunOnSqlite(
       counted ? 1 : 0,
       counted && passed ? 1 : 0,
       run.address,
+      run.input,
+      run.band,
     );
     await fold(
       trx,
@@ -161,25 +187,53 @@ async function storeRunOnSqlite(
       counted ? best : null,
       counted && passed ? 1 : 0,
     );
+    if (counted) {
+      await foldIntoFigures(trx, {
+        userId: anonymousId,
+        gameId: run.gameId,
+        average: average as number,
+        input: run.input,
+        band: run.band,
+        day: run.day,
+        address: run.address,
+        addressQuota: pace.establishedPerAddress,
+      });
+    }
     return counted;
   });
 }
 
 // Runs are stored in the order of their users, so that concurrent batches lock the users'
-// summaries in one order and never wait for each other in a circle. $1 to $11 hold one array
-// per run argument, $12 the hourly limit.
+// summaries in one order and never wait for each other in a circle; the histogram changes of
+// the whole batch are then added up and applied in the order of their rows, for the same
+// reason. $1 to $14 hold one array per run argument, $15 the hourly limit, $16 the players an
+// address may establish a day and $17 the histogram shard of this batch.
 const finishManyOnPostgres = `
-select position, vantor_finish_run(id, user_id, internal_id, game_id, scores, average, best,
-  plausible, passed, address, $12, lower_is_better) as counted
-from (
-  select * from unnest($1::text[], $2::text[], $3::text[], $4::int[], $5::text[], $6::float8[],
-    $7::float8[], $8::bool[], $9::bool[], $10::text[], $11::bool[])
-    with ordinality as run(id, user_id, internal_id, game_id, scores, average, best, plausible,
-      passed, address, lower_is_better, position)
-  order by user_id, position
-) ordered`;
+with stored as materialized (
+  select position, vantor_store_run(id, user_id, internal_id, game_id, scores, average, best,
+    plausible, passed, address, $15, lower_is_better, input, band, day, $16) as result
+  from (
+    select * from unnest($1::text[], $2::text[], $3::text[], $4::int[], $5::text[], $6::float8[],
+      $7::float8[], $8::bool[], $9::bool[], $10::text[], $11::bool[], $12::text[], $13::text[],
+      $14::int[])
+      with ordinality as run(id, user_id, internal_id, game_id, scores, average, best, plausible,
+        passed, address, lower_is_better, input, band, day, position)
+    order by user_id, position
+  ) ordered
+),
+changed as (
+  insert into community_histogram as h (game_id, way, band, bucket, shard, players)
+  select change.game_id, change.way, change.band, change.bucket, $17, sum(change.delta)::int
+  from stored, unnest((result).d_game, (result).d_way, (result).d_band, (result).d_bucket,
+    (result).d_change) as change(game_id, way, band, bucket, delta)
+  group by change.game_id, change.way, change.band, change.bucket
+  having sum(change.delta) <> 0
+  order by change.game_id, change.way, change.band, change.bucket
+  on conflict (game_id, way, band, bucket, shard) do update set players = h.players + excluded.players
+)
+select position, (result).counted as counted from stored`;
 
-/** The arguments of one run for the PostgreSQL function, in its order, without the limit. */
+/** The arguments of one run for the PostgreSQL function, in its order, without the limits. */
 type RunArguments = [
   string,
   string,
@@ -192,7 +246,13 @@ type RunArguments = [
   boolean,
   string | null,
   boolean,
+  string | null,
+  string | null,
+  number,
 ];
+
+/** Batches on PostgreSQL write to one of this many histogram shards, so that they seldom wait for each other. */
+const histogramShards = 8;
 
 /**
  * On PostgreSQL the runs finished together are stored by one statement, in one
@@ -200,12 +260,19 @@ type RunArguments = [
  */
 const finishTogether = batchPer(
   (db: Db) =>
-    async (runs: { args: RunArguments; perUser: number }[]): Promise<boolean[]> => {
-      const columns = Array.from({ length: 11 }, (_, column) =>
+    async (
+      runs: { args: RunArguments; perUser: number; establishedPerAddress: number }[],
+    ): Promise<boolean[]> => {
+      const columns = Array.from({ length: 14 }, (_, column) =>
         runs.map((run) => run.args[column]),
       );
       const { rows } = await db.executeQuery<{ position: number; counted: boolean }>(
-        CompiledQuery.raw(finishManyOnPostgres, [...columns, runs[0]?.perUser ?? 0]),
+        CompiledQuery.raw(finishManyOnPostgres, [
+          ...columns,
+          runs[0]?.perUser ?? 0,
+          runs[0]?.establishedPerAddress ?? 0,
+          Math.floor(Math.random() * histogramShards),
+        ]),
       );
       const counted = new Map(rows.map((row) => [Number(row.position), row.counted]));
       return runs.map((_run, index) => counted.get(index + 1) === true);
@@ -249,8 +316,12 @@ export async function storeRun(
       passed,
       run.address,
       lowerIsBetter(run.gameId),
+      run.input,
+      run.band,
+      run.day,
     ],
     perUser: pace.perUser,
+    establishedPerAddress: pace.establishedPerAddress,
   });
 }
 
@@ -274,60 +345,4 @@ export async function findBestAttempt(
 ): Promise<{ exists: boolean; best: number | null }> {
   const [row] = await selectBest(db, gameId, anonymousId);
   return { exists: row !== undefined, best: row?.best ?? null };
-}
-
-const topMeans = (direction: 'asc' | 'desc') =>
-  prepared<{ mean: number | null }, [GameId, number]>((db, arg) =>
-    db
-      .selectFrom('user_games')
-      .select('mean')
-      .where('game_id', '=', arg<GameId>(0))
-      .where('mean', 'is not', null)
-      .orderBy('mean', direction)
-      .limit(arg<number>(1)),
-  );
-const lowestMeans = topMeans('asc');
-const highestMeans = topMeans('desc');
-
-// Each player counts once, by their mean; the lowest and highest tenth of the players
-// are left out (integer division truncates on both databases).
-const selectTrimmedMean = prepared<{ average: number | null }, [GameId]>((db, arg) =>
-  db
-    .selectFrom((inner) =>
-      inner
-        .selectFrom('user_games')
-        .select([
-          'mean',
-          sql<number>`row_number() over (order by mean)`.as('position'),
-          sql<number>`count(*) over ()`.as('total'),
-        ])
-        .where('game_id', '=', arg<GameId>(0))
-        .where('mean', 'is not', null)
-        .as('ranked'),
-    )
-    .select(sql<number | null>`avg(mean)`.as('average'))
-    .where(sql<boolean>`position > total / 10 and position <= total - total / 10`),
-);
-
-/** What every player of a game sees: the best player means and the community average. */
-export interface CommunityFigures {
-  /** The best per-player means, best first. */
-  best: number[];
-  /** Mean of the player means without the lowest and highest tenth; 0 before any counted run. */
-  average: number;
-}
-
-export async function findCommunityFigures(
-  db: Db,
-  gameId: GameId,
-  limit: number,
-): Promise<CommunityFigures> {
-  const [rows, [trimmed]] = await Promise.all([
-    (lowerIsBetter(gameId) ? lowestMeans : highestMeans)(db, gameId, limit),
-    selectTrimmedMean(db, gameId),
-  ]);
-  return {
-    best: rows.map((row) => row.mean as number),
-    average: Number(trimmed?.average ?? 0),
-  };
 }

@@ -1,4 +1,4 @@
-import { Migrator, PostgresAdapter, sql, type Kysely } from 'kysely';
+import { Migrator, PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -12,11 +12,20 @@ async function currentSchema(db: Kysely<Database>): Promise<string | undefined> 
   return rows[0]?.schema;
 }
 
-/** Brings the database to the latest schema; safe to run from several processes at once on PostgreSQL. */
-export async function migrateToLatest(db: Kysely<Database>): Promise<string[]> {
+/**
+ * Brings the database to the latest schema (of `available`, every migration by default); safe to
+ * run from several processes at once on PostgreSQL.
+ */
+export async function migrateToLatest(
+  db: Kysely<Database>,
+  available: Record<string, Migration> = migrations,
+): Promise<string[]> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => migrations },
+    provider: { getMigrations: async () => available },
+    // Branches add migrations side by side: one released later may be named to sort before
+    // one a database already has. Kysely still applies a fresh database's in name order.
+    allowUnorderedMigrations: true,
     migrationTableSchema: await currentSchema(db),
   });
   const { error, results } = await migrator.migrateToLatest();

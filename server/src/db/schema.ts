@@ -9,6 +9,10 @@ export interface Database {
     anonymous_id: string;
     internal_id: string | null;
     created_at: Generated<string>;
+    /** The day (days since the epoch, UTC) of the user's first counted run. */
+    first_counted_day: number | null;
+    /** Set once the user has counted runs on two days, within their address's daily share. */
+    established: Generated<Flag>;
   };
   game_runs: {
     id: string;
@@ -23,7 +27,41 @@ export interface Database {
     passed: Flag;
     /** The client address the run came from, as the server tells clients apart. */
     client_address: string | null;
+    /** How the run was played: "touch", "mouse" or "keyboard"; null when the app did not say. */
+    input: string | null;
+    /** The age band the player chose to be compared with; null when they did not. */
+    age_band: string | null;
     created_at: Generated<string>;
+  };
+  /**
+   * A player's figure in one game and way of playing ("any", or an input kind): the mean of
+   * their counted runs. `ranked` repeats the figure of all runs once the player is established, for
+   * the top five.
+   */
+  player_figures: {
+    user_id: string;
+    game_id: number;
+    way: string;
+    counted_runs: number;
+    average_sum: number;
+    figure: number;
+    band: string | null;
+    ranked: number | null;
+  };
+  /** Established players per figure bucket; band "" holds every band. Readers add up the shards. */
+  community_histogram: {
+    game_id: number;
+    way: string;
+    band: string;
+    bucket: number;
+    shard: number;
+    players: number;
+  };
+  /** Players an address has established on a day. */
+  address_establishments: {
+    address: string;
+    day: number;
+    players: number;
   };
   /** Running summary of one user's runs of one game; only plausible runs count towards it. */
   user_games: {

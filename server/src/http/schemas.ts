@@ -39,6 +39,12 @@ export const createBody = {
   properties: { ...userTokens, anonymous_id: { ...idText, type: ['string', 'null'] } },
 };
 
+/** How a run was played, told by the app from the events that ended its rounds. */
+export const inputKind = { type: 'string', enum: ['touch', 'mouse', 'keyboard'] };
+
+/** The questionnaire's age bands, sent only by players who chose to be compared with theirs. */
+export const ageBand = { type: 'string', enum: ['18-24', '25-34', '35-44', '45-60', '60+'] };
+
 export const shortId = { type: 'string', minLength: 1, maxLength: 64 };
 
 const text = { type: 'string' };
@@ -121,6 +127,28 @@ export const gameFinish = record(
   },
   ['average'],
 );
+
+export const comparison = record({
+  game_id: integer,
+  input: { type: ['string', 'null'] },
+  figure: { type: ['number', 'null'] },
+  players: integer,
+  better_than: { type: ['integer', 'null'] },
+  histogram: {
+    anyOf: [record({ from: number, to: number, counts: list(integer) }), { type: 'null' }],
+  },
+  age_band: {
+    anyOf: [
+      record({
+        band: text,
+        players: integer,
+        median: { type: ['number', 'null'] },
+        better_than: { type: ['integer', 'null'] },
+      }),
+      { type: 'null' },
+    ],
+  },
+});
 
 const answer = record({ pk: text, type: integer, value: text, image: text, correct: boolean }, [
   'image',

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { GameId } from '../content/pack-types.js';
+import type { InputKind } from '../distribution.js';
 import { findBestAttempt, storeRun } from '../db/game-queries.js';
 import { findRecentRuns } from '../db/history-queries.js';
 import { clientKey } from '../http/client-key.js';
@@ -25,6 +26,8 @@ const finishBody = schemas.userBody(
       maxItems: roundsPerRun,
       items: { type: ['number', 'null'], minimum: 0 },
     },
+    input: schemas.inputKind,
+    age_band: schemas.ageBand,
   },
   ['game_id', 'scores'],
   {
@@ -37,20 +40,35 @@ const finishBody = schemas.userBody(
 /** A game's preview figures, and the submission of a finished run. */
 export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
   app,
-  { db, pack, community, runPace },
+  { db, pack, community, runPace, now },
 ) => {
-  app.post<{ Body: UserTokens & { game_id: GameId; scores: (number | null)[] } }>(
+  app.post<{
+    Body: UserTokens & {
+      game_id: GameId;
+      scores: (number | null)[];
+      input?: InputKind;
+      age_band?: string;
+    };
+  }>(
     '/game/finish',
     { schema: { body: finishBody, response: schemas.envelope(schemas.gameFinish) } },
     async (request) => {
-      const { anonymous_id, internal_id, game_id: gameId, scores } = request.body;
+      const { anonymous_id, internal_id, game_id: gameId, scores, input, age_band } = request.body;
       const threshold = pack.gamesById.get(gameId)!.passThreshold;
       const judgement = judgeRun(gameId, scores, threshold);
       const counted = await storeRun(
         db,
         anonymous_id,
         internal_id ?? null,
-        { gameId, scores, judgement, address: clientKey(request.ip) },
+        {
+          gameId,
+          scores,
+          judgement,
+          address: clientKey(request.ip),
+          input: input ?? null,
+          band: age_band ?? null,
+          day: Math.floor(now() / 86_400_000),
+        },
         runPace,
       );
       const figures = await community.get(gameId);
@@ -77,7 +95,7 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
       return ok({
         game_id: gameId,
         threshold: pack.gamesById.get(gameId)!.passThreshold,
-        // No reference line before anyone has a counted run.
+        // No reference line while too few established players count.
         community_average: figures.average === 0 ? null : roundAverage(figures.average),
         runs: runs.map((run) => ({
           finished_at: run.finishedAt,

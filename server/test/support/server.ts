@@ -46,6 +46,7 @@ export function testSettings(database: DatabaseTarget, env: Record<string, strin
       RATE_LIMIT_MAX: '0',
       RUNS_PER_HOUR: '0',
       RUNS_PER_HOUR_PER_ADDRESS: '0',
+      ESTABLISHED_PER_ADDRESS: '0',
       ...env,
     }),
     ...database,

@@ -32,14 +32,20 @@ class LoadPresenter extends BasePresenter<LoadView> {
     this.loads += 1;
     const status = this.results.shift() ?? NetStateResult.success;
     if (status === NetStateResult.unconnected) {
-      await this.view?.showUnconnectedDialog(() => void this.load());
+      await this.view?.showUnconnectedDialog(() => this.load());
     } else if (status !== NetStateResult.success && status !== NetStateResult.nullable) {
-      await this.view?.showRequestErrorDialog(() => void this.load());
+      await this.view?.showRequestErrorDialog(() => this.load());
     }
   };
 }
 
 let presenter: LoadPresenter | undefined;
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
 
 function LoadScreen({ results }: { results: NetStateResult[] }) {
   const dialogs = useConnectionDialogs();
@@ -80,10 +86,10 @@ afterEach(cleanup);
 
 describe('the connection dialogs', () => {
   it.each<[NetStateResult, string | null]>([
-    [NetStateResult.unconnected, 'No internet connection'],
-    [NetStateResult.timeout, 'Something went wrong'],
-    [NetStateResult.error, 'Something went wrong'],
-    [NetStateResult.undefined, 'Something went wrong'],
+    [NetStateResult.unconnected, 'This phone is offline'],
+    [NetStateResult.timeout, "Our server isn't answering"],
+    [NetStateResult.error, "Our server isn't answering"],
+    [NetStateResult.undefined, "Our server isn't answering"],
     [NetStateResult.nullable, null],
     [NetStateResult.success, null],
   ])('a load ending in %s shows %s', async (status, title) => {
@@ -95,23 +101,44 @@ describe('the connection dialogs', () => {
     }
   });
 
-  it('"try again" closes the sheet first and repeats the load once', async () => {
+  it('"try again" shows its spinner while the load runs, then closes the sheet', async () => {
     await showScreen(NetStateResult.unconnected);
+    const slow = deferred();
+    const load = presenter!.load;
+    presenter!.load = async () => {
+      await slow.promise;
+      await load();
+    };
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => slow.resolve());
     expect(sheet()).toBeNull();
     expect(presenter?.loads).toBe(2);
     expect(screen.getByText('the screen')).toBeTruthy();
   });
 
-  it('the system back action neither closes the sheet nor leaves the screen', async () => {
-    await showScreen(NetStateResult.error);
-    act(() => {
-      expect(navigator.handleSystemBack()).toBe(true);
+  it('a retry that fails again keeps the one sheet, with the new texts and no spinner', async () => {
+    await showScreen(NetStateResult.unconnected, NetStateResult.timeout);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     });
-    expect(sheet()).not.toBeNull();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: "Our server isn't answering" })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(presenter?.loads).toBe(2);
+  });
+
+  it.each<[string, () => void]>([
+    ['the system back action', () => expect(navigator.handleSystemBack()).toBe(true)],
+    ['its close control', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
+  ])('%s closes the sheet and leaves the screen where it is', async (_name, leave) => {
+    await showScreen(NetStateResult.error);
+    act(leave);
+    expect(sheet()).toBeNull();
     expect(navigator.topPage?.name).toBe('load');
+    expect(presenter?.loads).toBe(1);
   });
 
   it('"contact support" opens the contact page and leaves the sheet open', async () => {

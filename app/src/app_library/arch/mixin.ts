@@ -1,4 +1,11 @@
-import { createElement, useCallback, useMemo, useRef, type ReactNode } from 'react';
+import {
+  createElement,
+  useCallback,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { appNavigator } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/route_context';
 import { BottomSheet } from '@/core/ui/dialog/bottom_sheet';
@@ -51,6 +58,96 @@ export function dialogErrorWidget(retry: () => void, close: () => void): ReactNo
   });
 }
 
+export type FailureSheetKind = 'unconnected' | 'request';
+
+/**
+ * The failure sheet on screen: at most one at a time. A failure asked for while it is open
+ * changes its content instead of stacking a second sheet over it.
+ */
+class FailureSheet {
+  busy = false;
+  private renewed = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  key: string | undefined;
+  closed: Promise<void> = Promise.resolve();
+
+  constructor(
+    public kind: FailureSheetKind,
+    private retry: () => unknown,
+  ) {}
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  snapshot = () => this.version;
+
+  /** A new failure while open: its texts and retry take the place of the old ones. */
+  renew(kind: FailureSheetKind, retry: () => unknown): void {
+    this.kind = kind;
+    this.retry = retry;
+    this.renewed = true;
+    this.busy = false;
+    this.changed();
+  }
+
+  /**
+   * "try again": the spinner shows while the retry runs. The sheet closes when the retry ends
+   * without failing again; a new failure meanwhile keeps it open with the spinner off.
+   */
+  runRetry(close: () => void): void {
+    if (this.busy) return;
+    this.busy = true;
+    this.renewed = false;
+    this.changed();
+    void Promise.resolve()
+      .then(() => this.retry())
+      .catch(() => undefined)
+      .then(() => {
+        if (this.renewed) return;
+        this.busy = false;
+        close();
+      });
+  }
+
+  private changed(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function FailureSheetContent({ sheet, close }: { sheet: FailureSheet; close: () => void }) {
+  useSyncExternalStore(sheet.subscribe, sheet.snapshot);
+  const props = { onRetry: () => sheet.runRetry(close), busy: sheet.busy };
+  return sheet.kind === 'unconnected'
+    ? createElement(NetworkConnectionErrorWidget, props)
+    : createElement(RequestErrorWidget, props);
+}
+
+let openSheet: FailureSheet | undefined;
+
+/**
+ * Shows the failure sheet of `kind` with `retry`, or renews the one already open; resolves when
+ * the sheet has closed. The retry may answer a promise: the spinner shows until it ends.
+ */
+export function showFailureSheet(kind: FailureSheetKind, retry: () => unknown): Promise<void> {
+  const navigator = appNavigator();
+  if (openSheet?.key !== undefined && navigator.isOnStack(openSheet.key)) {
+    openSheet.renew(kind, retry);
+    return openSheet.closed;
+  }
+  const sheet = new FailureSheet(kind, retry);
+  openSheet = sheet;
+  sheet.closed = showBottomSheet((close) => createElement(FailureSheetContent, { sheet, close }));
+  sheet.key = navigator.top?.key;
+  void sheet.closed.then(() => {
+    if (openSheet === sheet) openSheet = undefined;
+  });
+  return sheet.closed;
+}
+
 /**
  * The connection dialogs of a screen. `_mounted` is set to true at the start of
  * every render of the calling screen and never cleared by the frame; a dialog
@@ -68,14 +165,14 @@ export function useConnectionDialogs(): ConnectionDialogs {
     [navigator, route],
   );
   const show = useCallback(
-    (build: (retry: () => void, close: () => void) => ReactNode, retry: () => void) =>
-      onScreen() ? showBottomSheet((close) => build(retry, close)) : Promise.resolve(),
+    (kind: FailureSheetKind, retry: () => void) =>
+      onScreen() ? showFailureSheet(kind, retry) : Promise.resolve(),
     [onScreen],
   );
   return useMemo(
     () => ({
-      showUnconnectedDialog: (retry) => show(dialogUnconnectedWidget, retry),
-      showRequestErrorDialog: (retry) => show(dialogErrorWidget, retry),
+      showUnconnectedDialog: (retry) => show('unconnected', retry),
+      showRequestErrorDialog: (retry) => show('request', retry),
       setMounted: (flag) => {
         mounted.current = flag;
       },

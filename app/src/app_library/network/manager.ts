@@ -40,7 +40,16 @@ export class NetworkException {
   }
 }
 
-/** A request's result: its status and, depending on the status, a payload or a `NetworkException`. */
+/** The payload of an earlier success, kept on the device, and when it was fetched (epoch ms). */
+export interface KeptPayload {
+  readonly data: unknown;
+  readonly fetchedAt: number;
+}
+
+/**
+ * A request's result: its status and, depending on the status, a payload or a `NetworkException`.
+ * A failed request may carry `kept`: what the same request answered the last time it succeeded.
+ */
 export class NetContainer<T = unknown> {
   /** The device was offline; shared, carries no data. */
   static readonly unconnected: NetContainer<never> = new NetContainer(NetStateResult.unconnected);
@@ -50,6 +59,7 @@ export class NetContainer<T = unknown> {
   constructor(
     readonly status: NetStateResult,
     readonly data: T | null = null,
+    readonly kept: KeptPayload | null = null,
   ) {
     Object.freeze(this);
   }
@@ -83,7 +93,8 @@ function convertError(error: unknown): NetResponse {
   return new NetResponse(failedRequestStatus, String(error), { method: 'GET', uri: '' });
 }
 
-async function isConnected(probe: ConnectivityProbe): Promise<boolean> {
+/** Whether the connectivity probe reports a usable connection (a probe that fails counts as one). */
+export async function isConnected(probe: ConnectivityProbe = connectivity()): Promise<boolean> {
   try {
     return connectedKinds.has(await probe.connectionKind());
   } catch (error) {

@@ -66,11 +66,15 @@ describe('AppNavigator', () => {
       expect(names(navigator)).toEqual(expected);
     });
 
-    it('is ignored while a sheet is open', () => {
+    it.each<[string, boolean, number]>([
+      ['closes a sheet the user may dismiss', true, 2],
+      ['leaves a sheet that must be answered', false, 3],
+    ])('%s, and never the page beneath', (_name, dismissible, left) => {
       const navigator = stackOf('home', 'level');
-      void navigator.showSheet('sheet');
+      void navigator.showSheet('sheet', { dismissible });
       expect(navigator.handleSystemBack()).toBe(true);
-      expect(navigator.stack).toHaveLength(3);
+      expect(navigator.stack).toHaveLength(left);
+      expect(navigator.topPage?.name).toBe('level');
     });
 
     it('lets the user leave from the base page', () => {

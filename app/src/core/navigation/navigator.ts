@@ -8,7 +8,7 @@ export type RoutePhase = 'entering' | 'active' | 'exiting';
 export interface RouteOptions {
   /** A named route of the shell ("/during", "/puzzle"); shown to nothing but tests and logs. */
   readonly name?: string;
-  /** Sheets: whether the user may dismiss it with its own gestures (the back action never does). */
+  /** Sheets: whether the user may dismiss it (its gestures, its close control, back, Escape). */
   readonly dismissible?: boolean;
 }
 
@@ -150,8 +150,11 @@ export class AppNavigator {
   handleSystemBack(): boolean {
     const top = this.top;
     if (!top) return false;
-    // A modal sheet ignores the back action; it closes only by its own gestures or buttons.
-    if (top.kind === 'sheet') return true;
+    // Back leaves a sheet the user may dismiss; one that must be answered (the pause menu) stays.
+    if (top.kind === 'sheet') {
+      if (top.dismissible) this.pop();
+      return true;
+    }
     const guards = this.guards.get(top.key);
     if (guards && [...guards].some((guard) => guard())) return true;
     return this.pop();

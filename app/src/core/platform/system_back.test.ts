@@ -141,15 +141,18 @@ describe('the Android back button', () => {
     expect(native.exitApp).toHaveBeenCalledTimes(exits ? 1 : 0);
   });
 
-  it('leaves an open sheet and the app where they are', () => {
+  it.each<[string, boolean, number]>([
+    ['closes an open sheet over home and stays in the app', true, 1],
+    ['leaves a sheet that must be answered, and the app, where they are', false, 2],
+  ])('%s', (_name, dismissible, left) => {
     native.isNative = true;
     const navigator = stackOf('home');
-    void navigator.showSheet('sheet');
+    void navigator.showSheet('sheet', { dismissible });
     installSystemBack(navigator);
 
     native.backButton!();
 
-    expect(navigator.stack).toHaveLength(2);
+    expect(navigator.stack).toHaveLength(left);
     expect(native.exitApp).not.toHaveBeenCalled();
   });
 });

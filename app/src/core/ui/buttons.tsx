@@ -34,16 +34,22 @@ function usePressBeganHere(onTap: () => void) {
   };
 }
 
-/** The main action of a screen. With `pressable` it rests grey and lights up while pressed. */
+/**
+ * The main action of a screen. With `pressable` it rests grey and lights up while pressed; while
+ * `busy` it shows a spinner in place of its label and ignores taps.
+ */
 export function AccentButtonWidget({
   label,
   onTap,
   pressable,
   className,
   autoFocus,
-}: ButtonProps & { readonly pressable?: boolean }) {
+  busy = false,
+}: ButtonProps & { readonly pressable?: boolean; readonly busy?: boolean }) {
   const [pressed, setPressed] = useState(false);
-  const press = usePressBeganHere(onTap);
+  const press = usePressBeganHere(() => {
+    if (!busy) onTap();
+  });
   const down = (_: PointerEvent) => {
     press.onPressDown();
     if (pressable) setPressed(true);
@@ -57,8 +63,15 @@ export function AccentButtonWidget({
   return (
     <button
       type="button"
-      className={[styles.button, rest ? styles.rest : '', className ?? ''].join(' ')}
+      className={[
+        styles.button,
+        rest ? styles.rest : '',
+        busy ? styles.loading : '',
+        className ?? '',
+      ].join(' ')}
       data-pressed={pressable ? String(pressed) : undefined}
+      aria-busy={busy || undefined}
+      aria-label={busy ? label : undefined}
       autoFocus={autoFocus}
       onClick={press.onClick}
       onPointerDown={down}
@@ -66,7 +79,13 @@ export function AccentButtonWidget({
       onPointerCancel={cancel}
       onPointerLeave={up}
     >
-      <span className={styles.face}>{label}</span>
+      <span className={styles.face}>
+        {busy ? (
+          <span className={styles.spinner} role="progressbar" aria-label={tr('loading')} />
+        ) : (
+          label
+        )}
+      </span>
     </button>
   );
 }

@@ -1,13 +1,18 @@
 import { NetContainer, NetStateResult, NetworkException } from '@/app_library/network/manager';
 import { logging } from '@/app_library/network/logging';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
+import type { InputKind } from '@/core/input_kind';
 import type { ReconnectWatch } from '@/core/platform/connectivity';
 import { GameFinishScheme } from '@/models/scheme/game_scheme';
 import type { QueuedRun, RunQueueStore } from '@/repository/profile_repository';
 
 /** The part of the game repository that sends a finished run. */
 export interface RunSender {
-  finish(gameId: number, scores: readonly (number | null)[]): Promise<NetContainer<unknown>>;
+  finish(
+    gameId: number,
+    scores: readonly (number | null)[],
+    input?: InputKind,
+  ): Promise<NetContainer<unknown>>;
 }
 
 /** What became of one run: the server's answer, or why it is still waiting. */
@@ -67,8 +72,12 @@ export class FinishedRuns {
   ) {}
 
   /** Keeps a finished run in the store; it waits there until `deliver` or `drain` sends it. */
-  async keep(gameId: number, scores: readonly (number | null)[]): Promise<QueuedRun> {
-    const run = await this.store.enqueueRun(gameId, scores);
+  async keep(
+    gameId: number,
+    scores: readonly (number | null)[],
+    input?: InputKind,
+  ): Promise<QueuedRun> {
+    const run = await this.store.enqueueRun(gameId, scores, input);
     // A drain already under way may send it before `deliver` is called.
     this.awaited.set(run.id, undefined);
     return run;
@@ -106,7 +115,7 @@ export class FinishedRuns {
         if (sentForNobody) this.queueEmptied();
         return undefined;
       }
-      const judged = judge(await this.sender.finish(head.gameId, head.scores));
+      const judged = judge(await this.sender.finish(head.gameId, head.scores, head.input));
       if (judged.kind === 'failed') {
         if (this.awaited.has(head.id)) {
           this.awaited.set(head.id, { kind: 'waiting', failure: judged.failure });
@@ -136,8 +145,12 @@ export class MemoryRunQueue implements RunQueueStore {
     return [...this.runs];
   }
 
-  async enqueueRun(gameId: number, scores: readonly (number | null)[]): Promise<QueuedRun> {
-    const run = { id: `run-${++this.next}`, gameId, scores: [...scores] };
+  async enqueueRun(
+    gameId: number,
+    scores: readonly (number | null)[],
+    input?: InputKind,
+  ): Promise<QueuedRun> {
+    const run = { id: `run-${++this.next}`, gameId, scores: [...scores], ...(input && { input }) };
     this.runs.push(run);
     return run;
   }

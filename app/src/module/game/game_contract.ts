@@ -15,6 +15,7 @@ export const gameRounds = 5;
 // for what the games tell the player.
 export {
   humanRunMean,
+  humanRunSpread,
   minCountedRounds,
   plausibleRound,
   roundVerdict,
@@ -35,4 +36,9 @@ export interface GameViewContract extends ViewContract, FailureDialogsContract {
   ): void;
   /** Plays the fail shake of the board. */
   forwardFailAnimation(): void;
+  /**
+   * The run could not be sent and waits in the queue: opens the result from the device's own
+   * figures and the kept threshold; false when this game must wait for the server instead.
+   */
+  showUnconfirmedResult?(threshold: number, counted: boolean): boolean;
 }

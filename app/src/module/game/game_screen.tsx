@@ -233,6 +233,20 @@ export function gameViewMethods(
       sendResultEvents(gameId, onOnboardingGamePassed !== undefined, texts.passed);
       void Navigate.openGameResult(gameId, texts, onOnboardingGamePassed);
     },
+    // Registration waits for the server: the plan that follows is built from the answer.
+    showUnconfirmedResult: (threshold, counted) => {
+      if (onOnboardingGamePassed) return false;
+      const { results, bestTime } = rounds();
+      const texts = gameResultTexts(
+        gameId,
+        results,
+        { communityAverage: undefined, threshold, average: undefined, attemptsCorrect: counted },
+        bestTime,
+      );
+      sendResultEvents(gameId, false, texts.passed);
+      void Navigate.openGameResult(gameId, { ...texts, unconfirmed: true });
+      return true;
+    },
   };
 }
 

@@ -163,9 +163,24 @@ describe('the pass decision and the result texts', () => {
       'result_run_out_of_range',
     ],
     [
-      'a run refused for no reason the device sees',
+      'lights out with five equal times',
       1,
       [0.2, 0.2, 0.2, 0.2, 0.2],
+      false,
+      'result_run_too_even',
+    ],
+    [
+      'flash dash with twelve taps every round',
+      3,
+      [12, 12, 12, 12, 12],
+      false,
+      'result_run_too_even',
+    ],
+    [
+      // The hourly limit, for one.
+      'a run refused for no reason the device sees',
+      1,
+      [0.2, 0.22, 0.25, 0.21, 0.23],
       false,
       'result_not_counted',
     ],
@@ -246,6 +261,70 @@ describe('submitting a finished game', () => {
     view.retries[0]!();
     await vi.waitFor(() => expect(view.results).toHaveLength(1));
     expect(repository.sent).toHaveLength(2);
+  });
+
+  describe('with the server away and the preview kept', () => {
+    const kept = (threshold: number | undefined) => async () => ({
+      data: {
+        game_id: 1,
+        title: 'Lights out',
+        description: '',
+        community: [],
+        pass_threshold: threshold,
+      },
+      fetchedAt: 1,
+    });
+    class OfflineView extends RecordingView {
+      showUnconfirmedResult = (threshold: number, counted: boolean) => {
+        this.calls.push(`unconfirmed ${threshold} ${counted}`);
+        return true;
+      };
+    }
+
+    it.each<[string, NetContainer<unknown>, RoundResult[], string]>([
+      ['offline', NetContainer.unconnected, [0.25, 0.3, 0.28, 0.27, 0.26], 'unconfirmed 0.35 true'],
+      [
+        'refused',
+        new NetContainer(NetStateResult.undefined),
+        [0.25, 0.3, 0.28, 0.27, 0.26],
+        'unconfirmed 0.35 true',
+      ],
+      [
+        'with too few rounds',
+        NetContainer.unconnected,
+        [0.25, null, null, null, 0.3],
+        'unconfirmed 0.35 false',
+      ],
+    ])(
+      '%s opens the result from the device, the run left queued',
+      async (_n, failure, rounds, call) => {
+        const view = new OfflineView();
+        const runQueue = new MemoryRunQueue();
+        const repository = { ...repositoryAnswering(failure), runQueue, keptPreview: kept(0.35) };
+        await submitGameResults(1, rounds, repository, () => view);
+        expect(view.calls).toEqual(['loader', call]);
+        expect(runQueue.runs).toHaveLength(1);
+      },
+    );
+
+    it.each<[string, () => Promise<undefined>]>([
+      ['without a kept preview', async () => undefined],
+    ])('%s shows the sheet as before', async (_n, keptPreview) => {
+      const view = new OfflineView();
+      const repository = { ...repositoryAnswering(NetContainer.unconnected), keptPreview };
+      await submitGameResults(1, [0.25, 0.3, 0.28, 0.27, 0.26], repository, () => view);
+      expect(view.calls).toEqual(['loader', 'unconnected']);
+    });
+
+    it('a view that must wait for the server (registration) shows the sheet', async () => {
+      const view = new RecordingView();
+      const repository = {
+        ...repositoryAnswering(NetContainer.unconnected),
+        keptPreview: kept(0.35),
+      };
+      await submitGameResults(1, [0.25, 0.3, 0.28, 0.27, 0.26], repository, () => view);
+      expect(view.calls).toEqual(['loader', 'unconnected']);
+    });
   });
 
   it('a store that cannot be read shows the request error instead of hanging', async () => {

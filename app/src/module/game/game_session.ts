@@ -1,13 +1,16 @@
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { logging } from '@/app_library/network/logging';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
-import { Game } from '@/models/scheme/game_scheme';
+import { lastInputKind } from '@/core/input_kind';
+import { Game, GamePreviewScheme } from '@/models/scheme/game_scheme';
+import type { KeptPayload } from '@/app_library/network/manager';
 import type { RunQueueStore } from '@/repository/profile_repository';
 import { FinishedRuns, MemoryRunQueue, type RunOutcome, type RunSender } from './finished_runs';
 import {
   GameId,
   gameRounds,
   humanRunMean,
+  humanRunSpread,
   minCountedRounds,
   roundVerdict,
   type GameViewContract,
@@ -21,6 +24,8 @@ export type RoundResult = number | null;
 export interface GameFinishSource extends RunSender {
   /** Where runs wait for the server; without one they wait in memory. */
   readonly runQueue?: RunQueueStore;
+  /** The game's preview as last fetched: its threshold judges a run the server cannot see yet. */
+  keptPreview?(gameId: number): Promise<KeptPayload | undefined>;
 }
 
 /** Lights out and spot the difference measure time; the other two count. */
@@ -76,6 +81,8 @@ export interface GameResultTexts {
   readonly attempts: readonly string[];
   /** The localisation key that says why a run the server did not count cannot pass. */
   readonly notCountedKey?: string | undefined;
+  /** Worked out on the device while the server could not be reached; it confirms them later. */
+  readonly unconfirmed?: boolean;
 }
 
 /**
@@ -99,6 +106,9 @@ export function whyNotCounted(
   }
   const mean = counted.reduce((sum, value) => sum + value, 0) / counted.length;
   if (ruled && !humanRunMean[ruled](mean)) return 'result_run_out_of_range';
+  if (ruled && !humanRunSpread[ruled](Math.min(...counted), Math.max(...counted), mean)) {
+    return 'result_run_too_even';
+  }
   return 'result_not_counted';
 }
 
@@ -179,12 +189,30 @@ async function keepRun(
   scores: readonly RoundResult[],
 ): Promise<[FinishedRuns, string]> {
   try {
-    return [runs, (await runs.keep(gameId, scores)).id];
+    return [runs, (await runs.keep(gameId, scores, lastInputKind())).id];
   } catch (error) {
     // A store that cannot be written still lets this session send the run.
     logging(String(error), 'submitGameResults');
     const transient = new FinishedRuns(new MemoryRunQueue(), runs.sender);
-    return [transient, (await transient.keep(gameId, scores)).id];
+    return [transient, (await transient.keep(gameId, scores, lastInputKind())).id];
+  }
+}
+
+/** Whether the device's own rules count a run: enough rounds, each in range, a human mean. */
+export function countsOnDevice(gameId: number, results: readonly RoundResult[]): boolean {
+  return whyNotCounted(gameId, results, false) === 'result_not_counted';
+}
+
+async function keptThreshold(
+  repository: GameFinishSource,
+  gameId: number,
+): Promise<number | undefined> {
+  try {
+    const kept = await repository.keptPreview?.(gameId);
+    return kept ? (GamePreviewScheme.fromJson(kept.data).passThreshold ?? undefined) : undefined;
+  } catch (error) {
+    logging(String(error), 'submitGameResults');
+    return undefined;
   }
 }
 
@@ -192,6 +220,11 @@ async function deliverRun(
   runs: FinishedRuns,
   runId: string,
   view: () => GameViewContract | undefined,
+  offline?: {
+    readonly repository: GameFinishSource;
+    readonly gameId: number;
+    readonly results: readonly RoundResult[];
+  },
 ): Promise<void> {
   let outcome: RunOutcome;
   try {
@@ -213,8 +246,17 @@ async function deliverRun(
   }
   const retry = () => {
     view()?.showLoader();
-    void deliverRun(runs, runId, view);
+    void deliverRun(runs, runId, view, offline);
   };
+  // The run waits in the queue either way; with the figures kept, the game's result need not.
+  const threshold = offline && (await keptThreshold(offline.repository, offline.gameId));
+  if (
+    offline &&
+    threshold !== undefined &&
+    view()?.showUnconfirmedResult?.(threshold, countsOnDevice(offline.gameId, offline.results))
+  ) {
+    return;
+  }
   if (outcome.failure.status === NetStateResult.unconnected) view()?.showUnconnectedDialog(retry);
   else view()?.showRequestErrorDialog(retry);
 }
@@ -240,5 +282,5 @@ export async function submitGameResults(
     gameId,
     scoresForSubmission(gameId, results),
   );
-  await deliverRun(runs, runId, view);
+  await deliverRun(runs, runId, view, { repository, gameId, results });
 }

@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useConnectionDialogs } from '@/app_library/arch/mixin';
+import { KeptBanner } from '@/core/ui/kept_banner';
+import { FailureView } from '@/core/ui/dialog/error_widgets';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/app_library/assets';
 import { tr } from '@/core/localization';
@@ -11,6 +13,7 @@ import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import { Game } from '@/models/scheme/game_scheme';
 import { Navigate } from '@/navigate';
 import { GamePreviewShimmer } from './game_preview_shimmer';
+import { CompareCard } from './compare_card';
 import { ProgressCard } from './progress_card';
 import { GamePreviewPresenter, type GamePreviewContract } from './preview_presenter';
 import styles from './preview.module.css';
@@ -157,7 +160,10 @@ export function GamePreview({ gameId, image, onboarding, onStart, onHow2Play }: 
           onTap={() => presenter.onBack(() => Navigate.pop())}
         />
       </div>
-      {scheme === undefined ? (
+      <KeptBanner notice={scheme === undefined ? undefined : presenter.kept} />
+      {scheme === undefined && presenter.failure ? (
+        <FailureView reason={presenter.failure} onRetry={() => void presenter.load()} />
+      ) : scheme === undefined ? (
         <GamePreviewShimmer />
       ) : (
         <>
@@ -193,6 +199,7 @@ export function GamePreview({ gameId, image, onboarding, onStart, onHow2Play }: 
             {presenter.history === undefined ? null : (
               <ProgressCard gameId={gameId} history={presenter.history} />
             )}
+            {presenter.onboarding ? null : <CompareCard gameId={gameId} />}
             <h2 className={styles.heading}>{tr('description')}</h2>
             <p className={styles.description}>{scheme.description}</p>
             <h2 className={styles.heading}>{tr('community')}</h2>

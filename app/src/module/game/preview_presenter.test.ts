@@ -35,6 +35,7 @@ function setUp(
   };
   const events: string[] = [];
   const show = vi.fn(async () => answers.shift() ?? NetContainer.nullable);
+  const server = { listeners: new Set<() => void>() };
   const presenter = new GamePreviewPresenter(view, 1, onboarding, {
     repository: { show, history },
     events: {
@@ -43,8 +44,12 @@ function setUp(
       tapOnboardingGame: async (what) => void events.push(`Onboarding Game Tap ${what}`),
       tapStartGameScreen: async (id, what) => void events.push(`Start Tap ${id} ${what}`),
     },
+    serverReturns: (listener) => {
+      server.listeners.add(listener);
+      return () => server.listeners.delete(listener);
+    },
   });
-  return { presenter, calls, retries, events, show };
+  return { presenter, calls, retries, events, show, server };
 }
 
 beforeEach(() => {
@@ -70,10 +75,15 @@ describe('loading the preview', () => {
     ['the figures', [reply(figures)], ['render'], 1],
     ['an empty answer, then the figures', [empty, reply(figures)], ['render'], 2],
     ['two empty answers', [empty, empty], ['request error'], 2],
-    ['offline', [NetContainer.unconnected], ['unconnected'], 1],
-    ['a failed request', [new NetContainer(NetStateResult.error)], ['request error'], 1],
-    ['a time-out', [new NetContainer(NetStateResult.timeout)], ['request error'], 1],
-    ['a refused request', [new NetContainer(NetStateResult.undefined)], ['request error'], 1],
+    ['offline', [NetContainer.unconnected], ['render', 'unconnected'], 1],
+    ['a failed request', [new NetContainer(NetStateResult.error)], ['render', 'request error'], 1],
+    ['a time-out', [new NetContainer(NetStateResult.timeout)], ['render', 'request error'], 1],
+    [
+      'a refused request',
+      [new NetContainer(NetStateResult.undefined)],
+      ['render', 'request error'],
+      1,
+    ],
     ['a request that was not sent', [NetContainer.nullable], [], 1],
     ['figures that cannot be read', [reply({ title: 3 })], [], 1],
   ])('%s', async (_name, answers, calls, requests) => {
@@ -82,6 +92,28 @@ describe('loading the preview', () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(setup.calls).toEqual(calls);
     expect(setup.show).toHaveBeenCalledTimes(requests);
+  });
+
+  it.each<[string, NetContainer<unknown>, 'offline' | 'server']>([
+    ['offline', NetContainer.unconnected, 'offline'],
+    ['with the server refusing', new NetContainer(NetStateResult.undefined), 'server'],
+  ])('%s shows the kept figures, so the game can start', async (_name, failure, reason) => {
+    const kept = { data: figures, fetchedAt: 3 };
+    const later = { ...figures, best_attempt: 0.25 };
+    const setup = setUp([new NetContainer(failure.status, null, kept), reply(later)]);
+    setup.presenter.start();
+    await vi.advanceTimersByTimeAsync(350);
+    expect(setup.calls).toEqual(['render']);
+    expect(setup.presenter.kept).toEqual({ reason, fetchedAt: 3 });
+    const started: unknown[] = [];
+    setup.presenter.onStart((threshold, best) => started.push(threshold, best));
+    expect(started).toEqual([0.35, 0.281]);
+
+    setup.server.listeners.forEach((listener) => listener());
+    await vi.advanceTimersByTimeAsync(350);
+
+    expect(setup.presenter.scheme?.bestAttempt).toBe(0.25);
+    expect(setup.presenter.kept).toBeUndefined();
   });
 
   it('retries the whole loading from its pause', async () => {
@@ -93,7 +125,9 @@ describe('loading the preview', () => {
     await vi.advanceTimersByTimeAsync(349);
     expect(show).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls).toEqual(['unconnected', 'render']);
+    // The page says it is offline until the retry starts; then its placeholder, then the figures.
+    expect(calls).toEqual(['render', 'unconnected', 'render', 'render']);
+    expect(presenter.failure).toBeUndefined();
   });
 
   it('drops figures that arrive after the preview was closed', async () => {

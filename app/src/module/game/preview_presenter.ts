@@ -10,6 +10,9 @@ import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';
 import { GameHistoryScheme } from '@/models/scheme/game_history_scheme';
 import { GamePreviewScheme } from '@/models/scheme/game_scheme';
+import type { ReconnectWatch } from '@/core/platform/connectivity';
+import { failureReason, reachability, type FailureReason } from '@/network/reachability';
+import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
 
 export interface GamePreviewContract extends ViewContract, FailureDialogsContract {}
 
@@ -23,6 +26,8 @@ export interface GamePreviewDependencies {
     AmplitudeEvents,
     'openOnboardingGameScreen' | 'openStartGameScreen' | 'tapOnboardingGame' | 'tapStartGameScreen'
   >;
+  /** Calls back when the server answers again; figures shown from the kept copy refresh. */
+  readonly serverReturns: ReconnectWatch;
 }
 
 /** The pause before the figures load, so the page's entrance is not disturbed. */
@@ -39,6 +44,11 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
   scheme: GamePreviewScheme | undefined;
   /** The user's recent runs; absent until loaded, and for good when they cannot be had. */
   history: GameHistoryScheme | undefined;
+  /** Set while the figures are the ones kept from an earlier visit because the server is away. */
+  kept: KeptNotice | undefined;
+  /** Why the figures could not be had, with nothing kept: the page says so. */
+  failure: FailureReason | undefined;
+  private stopWaiting: (() => void) | undefined;
   private started = false;
   private disposed = false;
   private readonly deps: GamePreviewDependencies;
@@ -53,6 +63,9 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
     this.deps = {
       repository: deps.repository ?? Injector.instance.gameRepository,
       events: deps.events ?? AmplitudeEvents.instance,
+      serverReturns:
+        deps.serverReturns ??
+        ((listener) => reachability()?.awaitServer(listener) ?? (() => undefined)),
     };
   }
 
@@ -67,6 +80,10 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
   }
 
   async load(): Promise<void> {
+    if (this.failure !== undefined) {
+      this.failure = undefined;
+      this.view?.render();
+    }
     await new Promise((resolve) => setTimeout(resolve, previewLoadDelayMs));
     if (this.disposed) return;
     if (!this.onboarding && this.history === undefined) void this.loadHistory();
@@ -75,7 +92,17 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
       container = await this.deps.repository.show(this.gameId);
     }
     if (this.disposed) return;
-    const retry = () => void this.load();
+    const retry = () => this.load();
+    this.failure = this.scheme === undefined ? failureReason(container) : undefined;
+    const notice = keptNotice(container);
+    // The kept figures are enough to play: the run is queued and its result confirmed later.
+    if (notice && this.takeScheme(container.kept!.data)) {
+      this.kept = notice;
+      this.failure = undefined;
+      this.stopWaiting ??= this.deps.serverReturns(() => void this.load());
+      this.view?.render();
+      return;
+    }
     switch (container.status) {
       case NetStateResult.success: {
         const payload = payloadOf(container);
@@ -83,18 +110,27 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
           this.view?.showRequestErrorDialog(retry);
           return;
         }
-        try {
-          this.scheme = GamePreviewScheme.fromJson(payload);
-        } catch (error) {
-          // Figures that cannot be read change nothing on screen.
-          logging(String(error), 'GamePreviewPresenter.load');
-          return;
-        }
+        // Figures that cannot be read change nothing on screen.
+        if (!this.takeScheme(payload)) return;
+        this.kept = undefined;
+        this.stopWaiting?.();
+        this.stopWaiting = undefined;
         this.view?.render();
         return;
       }
       default:
+        if (this.failure) this.view?.render();
         showFailureDialog(this.view, container.status, retry);
+    }
+  }
+
+  private takeScheme(payload: unknown): boolean {
+    try {
+      this.scheme = GamePreviewScheme.fromJson(payload);
+      return true;
+    } catch (error) {
+      logging(String(error), 'GamePreviewPresenter.load');
+      return false;
     }
   }
 
@@ -104,9 +140,12 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
    */
   private async loadHistory(): Promise<void> {
     const container = await this.deps.repository.history?.(this.gameId);
-    if (this.disposed || container?.status !== NetStateResult.success) return;
+    if (this.disposed || container === undefined) return;
+    const payload =
+      container.status === NetStateResult.success ? payloadOf(container) : container.kept?.data;
+    if (payload === undefined) return;
     try {
-      this.history = GameHistoryScheme.fromJson(payloadOf(container));
+      this.history = GameHistoryScheme.fromJson(payload);
     } catch (error) {
       logging(String(error), 'GamePreviewPresenter.loadHistory');
       return;
@@ -138,5 +177,7 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
 
   override dispose(): void {
     this.disposed = true;
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
   }
 }

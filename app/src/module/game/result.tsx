@@ -6,6 +6,7 @@ import { useBackGuard } from '@/core/navigation/route_context';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import { Navigate } from '@/navigate';
+import { CompareCard } from './compare_card';
 import type { GameResultTexts } from './game_session';
 import styles from './result.module.css';
 
@@ -25,6 +26,7 @@ export function GameResultScreen({
   threshold,
   attempts,
   notCountedKey,
+  unconfirmed,
   onGamePassed,
 }: GameResultScreenProps) {
   // The result is left once: a second "continue" or back while the next screen opens is ignored.
@@ -68,6 +70,11 @@ export function GameResultScreen({
             {tr(notCountedKey)}
           </p>
         ) : null}
+        {unconfirmed ? (
+          <p className={styles.reason} data-testid="result-unconfirmed">
+            {tr('result_offline_note')}
+          </p>
+        ) : null}
       </header>
       <ExpandedScrollBody className={styles.body}>
         <dl className={styles.card}>
@@ -88,6 +95,7 @@ export function GameResultScreen({
             ))}
           </ol>
         </section>
+        {onGamePassed ? null : <CompareCard gameId={gameId} />}
       </ExpandedScrollBody>
       <div className={styles.footer}>
         <AccentButtonWidget label={tr('continue')} onTap={onContinue} autoFocus />

@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NetContainer, NetStateResult } from '@/app_library/network/manager';
+import {
+  NetContainer,
+  NetStateResult,
+  NetworkException,
+  type KeptPayload,
+} from '@/app_library/network/manager';
 import { BroadcastController, GlobalEvent } from '@/core/global_event';
 import { FakeHaptics } from '@/core/platform/haptics';
 import { HomePresenter, type HomeNavigation, type HomeViewContract } from './home_presenter';
@@ -33,6 +38,8 @@ function setUp({
   answers = [profile()] as Array<NetContainer<unknown> | Promise<NetContainer<unknown>>>,
   read = new Set<number>(),
   readFails = false,
+  kept = undefined as KeptPayload | undefined,
+  early = undefined as Promise<NetContainer<unknown>> | undefined,
 } = {}) {
   const calls: string[] = [];
   const cover = { covered: false };
@@ -62,6 +69,10 @@ function setUp({
   const execGetProfile = vi.fn(async () => answers.shift() ?? NetContainer.nullable);
   const broadcast = new BroadcastController();
   const haptics = new FakeHaptics();
+  const server = {
+    listeners: new Set<() => void>(),
+    back: () => server.listeners.forEach((l) => l()),
+  };
   const presenter: HomePresenter = new HomePresenter(view, {
     repository: {
       execGetProfile,
@@ -70,6 +81,16 @@ function setUp({
         return stored.has(id);
       },
       setStoryAsRead: async (id) => void stored.add(id),
+      keptProfile: async () => kept,
+      takeEarlyProfile: () => {
+        const taken = early;
+        early = undefined;
+        return taken;
+      },
+    },
+    serverReturns: (listener) => {
+      server.listeners.add(listener);
+      return () => server.listeners.delete(listener);
     },
     events: {
       openHomeScreen: async () => void events.push('Home Screen'),
@@ -91,6 +112,7 @@ function setUp({
     broadcast,
     haptics,
     cover,
+    server,
   };
 }
 
@@ -193,6 +215,92 @@ describe('loading home', () => {
     setup.broadcast.add(GlobalEvent.updateScreen);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(setup.execGetProfile).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('home without the server', () => {
+  const seenAt = Date.UTC(2026, 11, 20, 14, 2);
+  const keptPlan = (levels: string[]) => ({
+    data: profile(levels.map((id) => level(id))).data,
+    fetchedAt: seenAt,
+  });
+  const withKept = (failure: NetContainer<unknown>, levels = ['kept']) =>
+    new NetContainer(failure.status, failure.data, keptPlan(levels));
+  const refused = new NetContainer(NetStateResult.undefined, new NetworkException());
+
+  it.each<[string, NetContainer<unknown>, 'offline' | 'server']>([
+    ['offline', NetContainer.unconnected, 'offline'],
+    ['with the server refusing', refused, 'server'],
+    ['with the server timing out', new NetContainer(NetStateResult.timeout), 'server'],
+  ])('%s opens from the kept copy with its notice and no sheet', async (_name, failure, reason) => {
+    const setup = setUp({ answers: [withKept(failure)] });
+    await setup.presenter.init();
+    expect(setup.calls).toEqual(['render content']);
+    expect(setup.presenter.levels.map((item) => item.level)).toEqual(['kept']);
+    expect(setup.presenter.kept).toEqual({ reason, fetchedAt: seenAt });
+    expect(setup.presenter.serverAway).toBe(reason);
+  });
+
+  it('refreshes by itself when the server answers again, and then waits no more', async () => {
+    const setup = setUp({ answers: [withKept(refused), profile([level('fresh')])] });
+    await setup.presenter.init();
+    expect(setup.server.listeners.size).toBe(1);
+
+    setup.server.back();
+
+    await vi.waitFor(() =>
+      expect(setup.presenter.levels.map((item) => item.level)).toEqual(['fresh']),
+    );
+    expect(setup.presenter.kept).toBeUndefined();
+    expect(setup.presenter.serverAway).toBeUndefined();
+    expect(setup.server.listeners.size).toBe(0);
+  });
+
+  it('a pull-to-refresh that fails keeps the lists on screen and says so instead of a sheet', async () => {
+    const setup = setUp({ answers: [profile([level('live')]), withKept(refused, ['older'])] });
+    await setup.presenter.init();
+    await setup.presenter.init();
+    expect(setup.calls).toEqual(['render content', 'render content']);
+    expect(setup.presenter.levels.map((item) => item.level)).toEqual(['live']);
+    expect(setup.presenter.kept?.reason).toBe('server');
+  });
+
+  it('quiz cards open nothing while the server is away', async () => {
+    const setup = setUp({ answers: [withKept(refused), withKept(refused)] });
+    await setup.presenter.init();
+    setup.presenter.onQuizTap('today');
+    expect(setup.opened).toEqual([]);
+    await vi.waitFor(() => expect(setup.execGetProfile).toHaveBeenCalledTimes(2));
+  });
+
+  it('draws the kept copy at once while the request started at boot runs, then its answer', async () => {
+    const answer = deferred<NetContainer<unknown>>();
+    const setup = setUp({ kept: keptPlan(['kept']), early: answer.promise, answers: [] });
+    setup.presenter.start();
+    await vi.waitFor(() => expect(setup.calls).toEqual(['render content']));
+    expect(setup.presenter.levels.map((item) => item.level)).toEqual(['kept']);
+    expect(setup.presenter.kept).toBeUndefined();
+
+    answer.resolve(profile([level('fresh')]));
+
+    await vi.waitFor(() =>
+      expect(setup.presenter.levels.map((item) => item.level)).toEqual(['fresh']),
+    );
+    expect(setup.execGetProfile).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, NetContainer<unknown>, 'offline' | 'server']>([
+    ['offline', NetContainer.unconnected, 'offline'],
+    ['with the server refusing', refused, 'server'],
+  ])('%s with nothing kept says so in place of empty headings', async (_n, failure, reason) => {
+    const setup = setUp({ answers: [failure] });
+    await setup.presenter.init();
+    expect(setup.calls).toEqual([
+      reason === 'offline' ? 'unconnected' : 'request error',
+      'render content',
+    ]);
+    expect(setup.presenter.kept).toBeUndefined();
+    expect(setup.presenter.nothingToShow).toBe(reason);
   });
 });
 

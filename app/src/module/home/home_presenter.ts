@@ -1,7 +1,7 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
 import type { FailureDialogsContract, ViewContract } from '@/app_library/arch/contract';
 import { logging } from '@/app_library/network/logging';
-import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
+import { NetStateResult, type KeptPayload, type NetContainer } from '@/app_library/network/manager';
 import { AmplitudeEvents, type HomeTap } from '@/core/analytics/amplitude_events';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import { Injector } from '@/core/injection';
@@ -14,6 +14,9 @@ import {
   type ProfileGameScheme,
 } from '@/models/scheme/profile_scheme';
 import type { QuizType } from '@/models/scheme/quiz_scheme';
+import type { ReconnectWatch } from '@/core/platform/connectivity';
+import { failureReason, reachability, type FailureReason } from '@/network/reachability';
+import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
 
 export interface HomeViewContract extends ViewContract, FailureDialogsContract {
   /** Whether another page lies over home (sheets do not count). */
@@ -35,7 +38,13 @@ export interface HomeDependencies {
     execGetProfile(): Promise<NetContainer<unknown>>;
     storyIsRead(storyId: number): Promise<boolean>;
     setStoryAsRead(storyId: number): Promise<void>;
+    /** The request start-up sent early, taken by the first load instead of sending another. */
+    takeEarlyProfile?(): Promise<NetContainer<unknown> | undefined> | undefined;
+    /** The last reply kept, drawn at once on the first load while the request runs. */
+    keptProfile?(): Promise<KeptPayload | undefined>;
   };
+  /** Calls back when the server answers again; home refreshes itself from it. */
+  readonly serverReturns: ReconnectWatch;
   readonly events: Pick<AmplitudeEvents, 'openHomeScreen' | 'tapHomeScreen' | 'tapLevelScreen'>;
   readonly broadcast: { listen(listener: (event: GlobalEvent) => void): () => void };
   readonly haptics: HapticFeedback;
@@ -63,7 +72,14 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
   stories: readonly PersonalStoryScheme[] = [];
   games: readonly ProfileGameScheme[] = [];
   isLoading = true;
+  /** Set while home shows what was kept from an earlier visit because the server is away. */
+  kept: KeptNotice | undefined;
+  /** Why the last load failed; undefined once one succeeds. The quiz cards need the server. */
+  serverAway: FailureReason | undefined;
   private readonly deps: HomeDependencies;
+  private stopWaiting: (() => void) | undefined;
+  // Whether the lists on screen came from the server in this session.
+  private fresh = false;
   private started = false;
   private disposed = false;
   private unsubscribe: (() => void) | undefined;
@@ -83,6 +99,9 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
       broadcast: deps.broadcast ?? globalBroadcastController,
       haptics: deps.haptics ?? haptics(),
       navigation: deps.navigation,
+      serverReturns:
+        deps.serverReturns ??
+        ((listener) => reachability()?.awaitServer(listener) ?? (() => undefined)),
     };
   }
 
@@ -94,12 +113,25 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
     this.unsubscribe = this.deps.broadcast.listen((event) => {
       if (event === GlobalEvent.updateScreen) void this.updateScreen();
     });
-    void this.init();
+    void this.firstLoad();
+  }
+
+  /** The first load: the request start-up sent, and meanwhile the last reply kept, at once. */
+  private async firstLoad(): Promise<void> {
+    const early = this.deps.repository.takeEarlyProfile?.();
+    const kept = this.deps.repository.keptProfile?.().catch(() => undefined);
+    const load = this.init(early);
+    const copy = await kept;
+    if (copy && this.isLoading && !this.disposed && (await this.takeProfile(copy.data, 0))) {
+      this.isLoading = false;
+      this.view?.render();
+    }
+    await load;
   }
 
   /** Loads with the content left on screen (the first load and pull-to-refresh). */
-  async init(): Promise<void> {
-    const ticket = await this.execGetInfo();
+  async init(early?: Promise<NetContainer<unknown> | undefined>): Promise<void> {
+    const ticket = await this.execGetInfo(early);
     if (ticket !== this.latestLoad || this.disposed) return;
     this.isLoading = false;
     this.view?.render();
@@ -114,44 +146,67 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
   }
 
   /** The profile request; answers the ticket of this load. */
-  async execGetInfo(): Promise<number> {
+  async execGetInfo(early?: Promise<NetContainer<unknown> | undefined>): Promise<number> {
     const ticket = ++this.latestLoad;
-    const container = await this.deps.repository.execGetProfile();
+    const container = (await early) ?? (await this.deps.repository.execGetProfile());
     if (ticket !== this.latestLoad || this.disposed) return ticket;
-    const retry = () => void this.updateScreen();
+    const retry = () => this.updateScreen();
     // A sheet about home over another screen would be out of place: home retries when it is back.
     const fail = (show: (retry: () => void) => void) => {
       if (this.view?.isCovered()) this.failedWhileCovered = true;
       else show(retry);
     };
-    switch (container.status) {
-      case NetStateResult.success: {
-        let profile: ProfileScheme;
-        try {
-          profile = ProfileScheme.fromJson(container.data);
-        } catch (error) {
-          // A reply that cannot be read is a failed request: the user gets its sheet and a retry.
-          logging(String(error), 'HomePresenter.execGetInfo');
-          fail((again) => this.view?.showRequestErrorDialog(again));
-          return ticket;
-        }
-        const stories = await this._processStories(profile.stories);
-        if (ticket !== this.latestLoad || this.disposed) return ticket;
-        this.levels = profile.levelScores;
-        this.stories = stories;
-        this.games = profile.games;
+    if (container.status === NetStateResult.nullable) return ticket;
+    if (container.status === NetStateResult.success && container.data !== null) {
+      if (await this.takeProfile(container.data, ticket)) {
+        this.fresh = true;
+        this.kept = undefined;
+        this.serverAway = undefined;
         this.failedWhileCovered = false;
-        return ticket;
-      }
-      case NetStateResult.unconnected:
-        fail((again) => this.view?.showUnconnectedDialog(again));
-        return ticket;
-      case NetStateResult.nullable:
-        return ticket;
-      default:
+        this.stopWaiting?.();
+        this.stopWaiting = undefined;
+      } else if (ticket === this.latestLoad && !this.disposed) {
+        // A reply that cannot be read is a failed request: the user gets its sheet and a retry.
         fail((again) => this.view?.showRequestErrorDialog(again));
-        return ticket;
+      }
+      return ticket;
     }
+    this.serverAway = failureReason(container);
+    const notice = keptNotice(container);
+    // What the user saw last time is better than a sheet; home refreshes once the server is back.
+    if (notice && (this.fresh || (await this.takeProfile(container.kept!.data, ticket)))) {
+      this.kept = notice;
+      this.stopWaiting ??= this.deps.serverReturns(() => void this.init());
+      return ticket;
+    }
+    if (ticket !== this.latestLoad || this.disposed) return ticket;
+    if (container.status === NetStateResult.unconnected) {
+      fail((again) => this.view?.showUnconnectedDialog(again));
+    } else {
+      fail((again) => this.view?.showRequestErrorDialog(again));
+    }
+    return ticket;
+  }
+
+  /**
+   * Puts a profile reply on screen; false when it cannot be read or a later load came first.
+   * Ticket 0 is the kept copy drawn before any load has answered.
+   */
+  private async takeProfile(payload: unknown, ticket: number): Promise<boolean> {
+    let profile: ProfileScheme;
+    try {
+      profile = ProfileScheme.fromJson(payload);
+    } catch (error) {
+      logging(String(error), 'HomePresenter.execGetInfo');
+      return false;
+    }
+    const stories = await this._processStories(profile.stories);
+    if (this.disposed || (ticket !== 0 && ticket !== this.latestLoad)) return false;
+    if (ticket === 0 && !this.isLoading) return false;
+    this.levels = profile.levelScores;
+    this.stories = stories;
+    this.games = profile.games;
+    return true;
   }
 
   /** Home is the top page again: a reload that failed meanwhile runs once more. */
@@ -179,6 +234,16 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
       ...this.stories.filter((story) => !story.isRead),
       ...this.stories.filter((story) => story.isRead),
     ];
+  }
+
+  /**
+   * Why home has nothing at all to show (never loaded, nothing kept); it then shows that instead
+   * of empty headings.
+   */
+  get nothingToShow(): FailureReason | undefined {
+    if (this.levels.length > 0 || this.games.length > 0 || this.stories.length > 0)
+      return undefined;
+    return this.serverAway;
   }
 
   /** The games in rows of two; the last row may hold one. */
@@ -227,8 +292,13 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
     this.deps.navigation.openGamePreview(game.gameId, homeGameIcon(game.gameId));
   }
 
+  /** A quiz card; while the server is away it opens nothing (its card says why) and asks again. */
   onQuizTap(type: QuizType): void {
     void this.deps.events.tapHomeScreen(quizTaps[type]);
+    if (this.serverAway !== undefined) {
+      void this.init();
+      return;
+    }
     this.deps.navigation.openQuizzes(type);
   }
 
@@ -244,6 +314,8 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
 
   override dispose(): void {
     this.disposed = true;
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
   }

@@ -3,6 +3,8 @@ import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { appNavigator } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/route_context';
+import { FailureView } from '@/core/ui/dialog/error_widgets';
+import { KeptBanner } from '@/core/ui/kept_banner';
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
 import { Navigate, detailLevelScreen } from '@/navigate';
 import { HomePresenter, type HomeNavigation, type HomeViewContract } from './home_presenter';
@@ -45,9 +47,15 @@ export function HomeScreen() {
     <main className={styles.page} data-screen="home" data-loading={presenter.isLoading}>
       {presenter.isLoading ? (
         <HomeShimmer />
+      ) : presenter.nothingToShow ? (
+        <FailureView
+          reason={presenter.nothingToShow}
+          onRetry={() => void presenter.updateScreen()}
+        />
       ) : (
         <>
           <HomeHeader onSettings={() => presenter.onSettingsTap()} />
+          <KeptBanner notice={presenter.kept} />
           <RefreshIndicator onRefresh={() => presenter.init()}>
             <div className={styles.content}>
               <PersonalizedPlanWidget
@@ -62,7 +70,10 @@ export function HomeScreen() {
                 rows={presenter.gameRows}
                 onGameTap={(game) => presenter.onGameTap(game)}
               />
-              <PersonalizedQuizWidget onQuizTap={(type) => presenter.onQuizTap(type)} />
+              <PersonalizedQuizWidget
+                needsServer={presenter.serverAway !== undefined}
+                onQuizTap={(type) => presenter.onQuizTap(type)}
+              />
             </div>
           </RefreshIndicator>
         </>

@@ -46,6 +46,7 @@ function setUp(answers: NetContainer<unknown>[], nextLevelIds: string[] = ['focu
   };
   const execGetLevelInfo = vi.fn(async () => answers.shift() ?? NetContainer.nullable);
   const storiesOpened: number[] = [];
+  const server = { listeners: new Set<() => void>() };
   const presenter: LevelScreenPresenter = new LevelScreenPresenter(
     view,
     'warm-up',
@@ -59,9 +60,23 @@ function setUp(answers: NetContainer<unknown>[], nextLevelIds: string[] = ['focu
           void events.push(`Level Tap ${completed} ${what}`),
       },
       routes,
+      serverReturns: (listener) => {
+        server.listeners.add(listener);
+        return () => server.listeners.delete(listener);
+      },
     },
   );
-  return { presenter, calls, retries, events, opened, execGetLevelInfo, storiesOpened, cover };
+  return {
+    presenter,
+    calls,
+    retries,
+    events,
+    opened,
+    execGetLevelInfo,
+    storiesOpened,
+    cover,
+    server,
+  };
 }
 
 async function loaded(json: unknown, nextLevelIds?: string[]) {
@@ -121,7 +136,42 @@ describe('loading a level', () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(setup.calls).toEqual(calls);
     expect(setup.presenter.level).toBeUndefined();
+    // Nothing kept: the screen says why in the placeholder's place.
+    const offline = answer.status === NetStateResult.unconnected;
+    const notSent = answer.status === NetStateResult.nullable;
+    const unreadable = answer.status === NetStateResult.success;
+    expect(setup.presenter.failure).toBe(
+      offline ? 'offline' : notSent || unreadable ? undefined : 'server',
+    );
   });
+
+  it.each<[string, NetContainer<unknown>, 'offline' | 'server']>([
+    ['offline', NetContainer.unconnected, 'offline'],
+    ['a refused request', new NetContainer(NetStateResult.undefined), 'server'],
+    ['a time-out', new NetContainer(NetStateResult.timeout), 'server'],
+  ])(
+    '%s opens the kept copy with its notice, then refreshes when the server is back',
+    async (_name, failure, reason) => {
+      const kept = { data: levelJson({ score: 20 }), fetchedAt: 1 };
+      const setup = setUp([
+        new NetContainer(failure.status, failure.data, kept),
+        reply(levelJson({ score: 60 })),
+      ]);
+      void setup.presenter.init();
+      await vi.advanceTimersByTimeAsync(350);
+      expect(setup.calls).toEqual(['render level']);
+      expect(setup.presenter.level?.score).toBe(20);
+      expect(setup.presenter.kept).toEqual({ reason, fetchedAt: 1 });
+
+      setup.server.listeners.forEach((listener) => listener());
+      await vi.advanceTimersByTimeAsync(350);
+
+      expect(setup.presenter.level?.score).toBe(60);
+      expect(setup.presenter.kept).toBeUndefined();
+      expect(setup.calls).toEqual(['render level', 'render level']);
+      expect(setup.server.listeners.size).toBe(0);
+    },
+  );
 
   it('retries from the sheet with the placeholder first, then the level', async () => {
     const { presenter, calls, retries } = setUp([NetContainer.unconnected, reply(levelJson())]);

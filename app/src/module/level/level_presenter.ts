@@ -9,6 +9,9 @@ import {
   type LevelQuizScheme,
   type LevelStoryScheme,
 } from '@/models/scheme/level_scheme';
+import type { ReconnectWatch } from '@/core/platform/connectivity';
+import { failureReason, reachability, type FailureReason } from '@/network/reachability';
+import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
 import type { LevelViewContract, StoryOpenedCallback } from './level_contract';
 
 /** The screens a level leads to; the screen supplies them through `Navigate`. */
@@ -24,6 +27,8 @@ export interface LevelDependencies {
   readonly repository: { execGetLevelInfo(level: string): Promise<NetContainer<unknown>> };
   readonly events: Pick<AmplitudeEvents, 'openLevelScreen' | 'tapLevelScreen'>;
   readonly routes: LevelRoutes;
+  /** Calls back when the server answers again; a level shown from its kept copy refreshes. */
+  readonly serverReturns: ReconnectWatch;
 }
 
 /** The pause before each load, so the page's entrance is not disturbed. */
@@ -51,7 +56,12 @@ function previewImage(game: LevelGameScheme): string | undefined {
 export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
   /** Absent until loaded, and again during every reload. */
   level: LevelDetailScheme | undefined;
+  /** Set while the level shows what was kept from an earlier visit because the server is away. */
+  kept: KeptNotice | undefined;
+  /** Why the last load failed with nothing kept: the screen says so in place of the placeholder. */
+  failure: FailureReason | undefined;
   private readonly deps: LevelDependencies;
+  private stopWaiting: (() => void) | undefined;
   // Only the latest load may change the screen: a slow earlier one is dropped.
   private loadToken = 0;
   private disposed = false;
@@ -71,6 +81,9 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
       repository: deps.repository ?? Injector.instance.profileRepository,
       events: deps.events ?? AmplitudeEvents.instance,
       routes: deps.routes,
+      serverReturns:
+        deps.serverReturns ??
+        ((listener) => reachability()?.awaitServer(listener) ?? (() => undefined)),
     };
   }
 
@@ -129,19 +142,32 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
     const token = ++this.loadToken;
     await new Promise((resolve) => setTimeout(resolve, levelLoadDelayMs));
     if (this.disposed || token !== this.loadToken) return;
+    this.failure = undefined;
     const container = await this.deps.repository.execGetLevelInfo(this._levelId);
     if (this.disposed || token !== this.loadToken) return;
-    const retry = () => void this.fullRefreshScreen();
+    if (this.level === undefined) this.failure = failureReason(container);
+    const retry = () => this.fullRefreshScreen();
     // A sheet about the level over another screen would be out of place: it retries when back.
     const fail = (show: (retry: () => void) => void) => {
       if (this.view?.isCovered()) this.failedWhileCovered = true;
       else show(retry);
     };
+    const notice = keptNotice(container);
+    if (notice && this.takeKept(container.kept!.data)) {
+      this.kept = notice;
+      this.failure = undefined;
+      this.stopWaiting ??= this.deps.serverReturns(() => void this.quietRefresh());
+      return;
+    }
     switch (container.status) {
       case NetStateResult.success:
         try {
           this.level = LevelDetailScheme.fromJson(container.data);
+          this.failure = undefined;
           this.failedWhileCovered = false;
+          this.kept = undefined;
+          this.stopWaiting?.();
+          this.stopWaiting = undefined;
         } catch (error) {
           // A level that cannot be read would leave the placeholder up with no word why.
           logging(String(error), 'LevelScreenPresenter._execGetLevel');
@@ -157,6 +183,23 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
         // A time-out too: otherwise the placeholder would stay with no message.
         fail((again) => this.view?.showRequestErrorDialog(again));
     }
+  }
+
+  /** A kept copy on screen; false when it cannot be read. */
+  private takeKept(payload: unknown): boolean {
+    try {
+      this.level = LevelDetailScheme.fromJson(payload);
+      return true;
+    } catch (error) {
+      logging(String(error), 'LevelScreenPresenter.takeKept');
+      return false;
+    }
+  }
+
+  /** The server is back: the kept copy stays on screen until the fresh level replaces it. */
+  private async quietRefresh(): Promise<void> {
+    await this._execGetLevel();
+    this.view?.render();
   }
 
   /** The level is the top page again: a reload that failed meanwhile runs once more. */
@@ -209,5 +252,7 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
 
   override dispose(): void {
     this.disposed = true;
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
   }
 }

@@ -18,6 +18,8 @@ import {
 } from './level_items';
 import { LevelScreenPresenter, type LevelRoutes } from './level_presenter';
 import { LevelScreenShimmer } from './level_shimmer';
+import { KeptBanner } from '@/core/ui/kept_banner';
+import { FailureView } from '@/core/ui/dialog/error_widgets';
 import styles from './level_screen.module.css';
 
 /** One level of the plan: score, games, quiz sets, stories, "train" and the way on. */
@@ -70,9 +72,15 @@ export function DetailLevelScreen({
       <div className={styles.topBar}>
         <BackButton icon="ic__back_white" className={styles.back} onTap={() => Navigate.pop()} />
       </div>
+      <KeptBanner notice={level === undefined ? undefined : presenter.kept} />
       <RefreshIndicator onRefresh={() => presenter.refresh()}>
         <div className={styles.column}>
-          {level === undefined ? (
+          {level === undefined && presenter.failure ? (
+            <FailureView
+              reason={presenter.failure}
+              onRetry={() => void presenter.fullRefreshScreen()}
+            />
+          ) : level === undefined ? (
             <LevelScreenShimmer />
           ) : (
             <>

@@ -1,4 +1,5 @@
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { ageOptions } from '@/models/age_band';
 import { tr } from '@/core/localization';
 import { RegisterState, type ProfileRepository } from '@/repository/profile_repository';
 import type { SingleChoiceQuestion } from './single_choice_presenter';
@@ -20,7 +21,7 @@ export function practiceText(model: PracticeModel): string {
   return `${model.title} ${model.content}`;
 }
 
-const ageKeys = ['age_18_24', 'age_25_34', 'age_35_44', 'age_45_60', 'age_60_plus'] as const;
+const ageKeys = ageOptions.map(([key]) => key);
 
 const optionNumbers = [1, 2, 3, 4, 5] as const;
 

@@ -7,6 +7,7 @@ import { tr } from '@/core/localization';
 import { BackButton } from '@/core/ui/buttons';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
 import { Navigate } from '@/navigate';
+import { CompareAgeGroupRow } from './compare_age_group_row';
 import styles from './settings.module.css';
 
 type SettingsTap = Parameters<AmplitudeEvents['tapSettingsScreen']>[0];
@@ -88,6 +89,7 @@ export function SettingsScreen() {
                 onTap={() => open(row.what, row.url())}
               />
             ))}
+            <CompareAgeGroupRow />
           </div>
         </div>
       </ScrollBodyWidget>

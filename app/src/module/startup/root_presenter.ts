@@ -45,6 +45,8 @@ export class RootPresenter extends BasePresenter<RootViewContract> {
     private readonly identitySteps: IdentitySteps = noIdentitySteps,
     private readonly completionSteps: CompletionSteps = noCompletionSteps,
     private readonly release: () => void = () => undefined,
+    /** Runs as soon as the flags are read, beside the identity steps (home's early start). */
+    private readonly flagsRead: (profileData: ProfileData) => void = () => undefined,
   ) {
     super(view);
   }
@@ -84,6 +86,7 @@ export class RootPresenter extends BasePresenter<RootViewContract> {
 
   private async _initState(): Promise<InitResult> {
     this.profileData = await this.profileRepository.profileData();
+    this.flagsRead(this.profileData);
     return this.identitySteps(this.profileData);
   }
 

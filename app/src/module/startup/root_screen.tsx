@@ -6,11 +6,14 @@ import { AndroidPlatformChannel } from '@/core/analytics/analytic_channel';
 import { AnalyticsEvents } from '@/core/analytics/analytics_events';
 import { TolvaneIntegrate } from '@/core/analytics/tolvane_integrate';
 import { Injector } from '@/core/injection';
-import { capacitorReconnects } from '@/core/platform/connectivity';
+import { capacitorReconnects, type ReconnectWatch } from '@/core/platform/connectivity';
+import { reachability } from '@/network/reachability';
+import type { ProfileData } from '@/repository/profile_repository';
 import { facebookDeferredAppLink } from '@/core/platform/facebook';
 import { hideSplashWhenPainted } from '@/core/platform/splash';
 import { NetworkConnectionErrorWidget, RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
 import { openFirstScreen } from '@/navigate';
+import { decideFirstScreen } from './first_screen';
 import { LoadingView } from './loading_view';
 import { RootPresenter, type RootViewContract } from './root_presenter';
 import styles from './root_screen.module.css';
@@ -23,7 +26,20 @@ async function deliverRunsKeptEarlier(): Promise<void> {
     import('@/module/game/finished_runs'),
     import('@/module/game/game_session'),
   ]);
-  deliverKeptRuns(finishedRunsOf(Injector.instance.gameRepository), capacitorReconnects);
+  // Kept runs go when the phone is back online and when the server answers again.
+  const serverReturns: ReconnectWatch = (listener) =>
+    reachability()?.serverReturns(listener) ?? capacitorReconnects(listener);
+  deliverKeptRuns(finishedRunsOf(Injector.instance.gameRepository), serverReturns);
+}
+
+/**
+ * A registered user opens on home: its request and its code start now, beside the identity
+ * steps, instead of one after the other once home is up.
+ */
+function startHomeEarly(profileData: ProfileData): void {
+  if (decideFirstScreen(profileData) !== 'home') return;
+  Injector.instance.profileRepository.startProfileEarly();
+  void import('@/module/home/home_screen').catch(() => undefined);
 }
 
 function processRegistration(): StartupRegistrationDeps {
@@ -66,6 +82,7 @@ export function RootScreen() {
           return registration._navigate2Screen(profileData, returning);
         },
         () => registration.dispose(),
+        startHomeEarly,
       );
     },
     { openFirstScreen: (target) => void openFirstScreen(target) },

@@ -25,6 +25,7 @@ function setUp(answers: NetContainer<unknown>[], color: string = '#7335E9') {
     log.push(`load ${id}`);
     return answers.shift() ?? NetContainer.nullable;
   });
+  const server = { listeners: new Set<() => void>() };
   let tapEvent: (what: string) => Promise<void> = async (what) =>
     void log.push(`Stories Tap ${what}`);
   const presenter = new StoriesPresenter(view, 5, color, {
@@ -34,9 +35,13 @@ function setUp(answers: NetContainer<unknown>[], color: string = '#7335E9') {
       openStoriesScreen: async () => void log.push('Stories Screen'),
       tapStories: (what) => tapEvent(what),
     },
+    serverReturns: (listener) => {
+      server.listeners.add(listener);
+      return () => server.listeners.delete(listener);
+    },
   });
   const setTapEvent = (send: typeof tapEvent) => (tapEvent = send);
-  return { presenter, calls, retries, log, execGetStory, setTapEvent };
+  return { presenter, calls, retries, log, execGetStory, setTapEvent, server };
 }
 
 async function opened(answers: NetContainer<unknown>[], color?: string) {
@@ -79,10 +84,20 @@ describe('opening a story', () => {
   });
 
   it.each<[string, NetContainer<unknown>, string[], boolean]>([
-    ['offline', NetContainer.unconnected, ['unconnected'], false],
-    ['a failed request', new NetContainer(NetStateResult.error), ['request error'], false],
-    ['a refused request', new NetContainer(NetStateResult.undefined), ['request error'], false],
-    ['a time-out', new NetContainer(NetStateResult.timeout), ['request error'], false],
+    ['offline', NetContainer.unconnected, ['render', 'unconnected'], false],
+    [
+      'a failed request',
+      new NetContainer(NetStateResult.error),
+      ['render', 'request error'],
+      false,
+    ],
+    [
+      'a refused request',
+      new NetContainer(NetStateResult.undefined),
+      ['render', 'request error'],
+      false,
+    ],
+    ['a time-out', new NetContainer(NetStateResult.timeout), ['render', 'request error'], false],
     ['a request that was not sent', NetContainer.nullable, [], false],
     ['a story without cards', reply(story([])), ['render'], true],
     ['a card entry without a key', reply(story([[{}]])), ['render'], true],
@@ -93,6 +108,29 @@ describe('opening a story', () => {
     expect(presenter.isLoading).toBe(true);
     expect(presenter.unreadable).toBe(unreadable);
   });
+
+  it.each<[string, NetContainer<unknown>, 'offline' | 'server']>([
+    ['offline', NetContainer.unconnected, 'offline'],
+    ['with the server refusing', new NetContainer(NetStateResult.undefined), 'server'],
+  ])(
+    '%s reads the kept copy with its notice and refreshes on the same card when the server is back',
+    async (_name, failure, reason) => {
+      const kept = { data: threeCards, fetchedAt: 7 };
+      const fresh = story([[{ text: 'one' }], [{ text: 'two, revised' }], [{ text: 'three' }]]);
+      const setup = await opened([new NetContainer(failure.status, null, kept), reply(fresh)]);
+      expect(setup.calls).toEqual(['render']);
+      expect(setup.presenter.kept).toEqual({ reason, fetchedAt: 7 });
+      setup.presenter.nextPage();
+
+      setup.server.listeners.forEach((listener) => listener());
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(setup.presenter.kept).toBeUndefined();
+      expect(setup.presenter.pageIndex).toBe(1);
+      expect(setup.presenter.page?.blocks[0]?.text).toBe('two, revised');
+      expect(setup.server.listeners.size).toBe(0);
+    },
+  );
 
   it('loads again from the dialog and from the unreadable view', async () => {
     const { presenter, retries, execGetStory } = await opened([

@@ -6,12 +6,17 @@ import { NetStateResult, type NetContainer } from '@/app_library/network/manager
 import { AmplitudeEvents, eventHandedOver } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';
 import { ShortStoryScheme, type ShortCardScheme } from '@/models/scheme/story_scheme';
+import type { ReconnectWatch } from '@/core/platform/connectivity';
+import { failureReason, reachability, type FailureReason } from '@/network/reachability';
+import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
 import type { StoriesViewContract } from './stories_contract';
 
 export interface StoriesDependencies {
   readonly repository: { execGetStory(storyId: number): Promise<NetContainer<unknown>> };
   readonly profile: { setStoryAsRead(storyId: number): Promise<void> };
   readonly events: Pick<AmplitudeEvents, 'openStoriesScreen' | 'tapStories'>;
+  /** Calls back when the server answers again; a story shown from its kept copy refreshes. */
+  readonly serverReturns: ReconnectWatch;
 }
 
 /** The background when neither the opener nor the story gives a colour. */
@@ -51,7 +56,12 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
   pages: readonly ShortCardScheme[] = [];
   /** The story came back without cards, or in a form that cannot be read. */
   unreadable = false;
+  /** Set while the story shows what was kept from an earlier visit because the server is away. */
+  kept: KeptNotice | undefined;
+  /** Why the story could not be had, with nothing kept: the reader says so. */
+  failure: FailureReason | undefined;
   private readonly deps: StoriesDependencies;
+  private stopWaiting: (() => void) | undefined;
   private started = false;
   private disposed = false;
   private closing = false;
@@ -68,6 +78,9 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
       repository: deps.repository ?? Injector.instance.serviceRepository,
       profile: deps.profile ?? Injector.instance.profileRepository,
       events: deps.events ?? AmplitudeEvents.instance,
+      serverReturns:
+        deps.serverReturns ??
+        ((listener) => reachability()?.awaitServer(listener) ?? (() => undefined)),
     };
   }
 
@@ -95,37 +108,59 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
   }
 
   async init(): Promise<void> {
-    const retry = () => void this.init();
+    const retry = () => this.init();
     const container = await this.deps.repository.execGetStory(this.storyId);
     if (this.disposed) return;
+    const notice = keptNotice(container);
+    if (notice && this.readStory(container.kept!.data)) {
+      this.kept = notice;
+      this.failure = undefined;
+      this.stopWaiting ??= this.deps.serverReturns(() => void this.init());
+      this.view?.render();
+      return;
+    }
     switch (container.status) {
       case NetStateResult.success:
         this.takeStory(container.data);
         return;
       default:
         // A time-out too: a placeholder with no message would never end.
+        if (this.pages.length === 0) {
+          this.failure = failureReason(container);
+          if (this.failure) this.view?.render();
+        }
         showFailureDialog(this.view, container.status, retry);
     }
   }
 
   private takeStory(payload: unknown): void {
+    this.failure = undefined;
+    if (!this.readStory(payload)) {
+      this.showUnreadable();
+      return;
+    }
+    this.kept = undefined;
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+    this.view?.render();
+  }
+
+  /** Puts a story's cards on screen; false when it has none that can be read. */
+  private readStory(payload: unknown): boolean {
     let story: ShortStoryScheme;
     try {
       story = ShortStoryScheme.fromJson(payload);
     } catch (error) {
       logging(String(error), 'StoriesPresenter.init');
-      this.showUnreadable();
-      return;
+      return false;
     }
-    if (story.content.length === 0) {
-      this.showUnreadable();
-      return;
-    }
+    if (story.content.length === 0) return false;
     this.color ??= parseColor(story.color);
+    // A refresh under the reader's eyes keeps the card the user is on.
+    if (this.pages.length === 0 || this.pageIndex >= story.content.length) this.pageIndex = 0;
     this.pages = story.content;
-    this.pageIndex = 0;
     this.unreadable = false;
-    this.view?.render();
+    return true;
   }
 
   // A story without readable cards would otherwise keep its placeholder for good.
@@ -134,9 +169,10 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
     this.view?.render();
   }
 
-  /** "try again" of the view shown for a story without readable cards. */
+  /** "try again" of the view shown for a story without readable cards or without the server. */
   retry(): void {
     this.unreadable = false;
+    this.failure = undefined;
     this.view?.render();
     void this.init();
   }
@@ -179,5 +215,7 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
 
   override dispose(): void {
     this.disposed = true;
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
   }
 }

@@ -4,13 +4,14 @@ import { usePresenter } from '@/app_library/arch/use_presenter';
 import { toCss } from '@/app_library/color';
 import { useRoute } from '@/core/navigation/route_context';
 import { ColorsApp } from '@/core/ui/theme';
-import { RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
 import { Navigate } from '@/navigate';
 import { StoryCardContent } from './elements';
 import type { StoriesViewContract } from './stories_contract';
 import { StoriesPresenter, tapDirection } from './stories_presenter';
 import { StoriesShimmer, StoriesTopBar } from './stories_shimmer';
+import { KeptBanner } from '@/core/ui/kept_banner';
+import { FailureView, RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
 import styles from './stories.module.css';
 
 export interface StoriesDetailScreenProps {
@@ -84,7 +85,7 @@ export function StoriesDetailScreen({ storyId, color }: StoriesDetailScreenProps
       data-page={presenter.pageIndex}
     >
       {page === undefined ? (
-        presenter.unreadable ? (
+        presenter.unreadable || presenter.failure ? (
           <>
             <StoriesTopBar
               count={0}
@@ -92,7 +93,11 @@ export function StoriesDetailScreen({ storyId, color }: StoriesDetailScreenProps
               onClose={() => presenter.closeQuietly(() => Navigate.pop())}
             />
             <div className={styles.error}>
-              <RequestErrorWidget onRetry={() => presenter.retry()} />
+              {presenter.failure ? (
+                <FailureView reason={presenter.failure} onRetry={() => presenter.retry()} />
+              ) : (
+                <RequestErrorWidget onRetry={() => presenter.retry()} />
+              )}
             </div>
           </>
         ) : (
@@ -105,6 +110,7 @@ export function StoriesDetailScreen({ storyId, color }: StoriesDetailScreenProps
             pageIndex={presenter.pageIndex}
             onClose={() => void presenter.onClose(() => Navigate.pop())}
           />
+          <KeptBanner notice={presenter.kept} />
           <div
             className={styles.card}
             data-testid="story-card"

@@ -3,13 +3,15 @@ import * as initialSchema from './2026-12-19-initial-schema.js';
 import * as gameTotalShards from './2026-12-19-sharded-game-totals.js';
 import * as fairScores from './2026-12-20-fair-scores.js';
 import * as gameRunHistoryIndex from './2026-12-20-game-run-history-index.js';
+import * as robustCommunityFigures from './2026-12-20-robust-community-figures.js';
 import * as servedQuizActivity from './2026-12-20-served-quiz-activity.js';
 
-/** Every migration by its dated name; Kysely applies them in name order. */
+/** Every migration by its dated name, in the order they were released. */
 export const migrations: Record<string, Migration> = {
   '2026-12-19-initial-schema': initialSchema,
   '2026-12-19-sharded-game-totals': gameTotalShards,
   '2026-12-20-fair-scores': fairScores,
   '2026-12-20-game-run-history-index': gameRunHistoryIndex,
   '2026-12-20-served-quiz-activity': servedQuizActivity,
+  '2026-12-20-robust-community-figures': robustCommunityFigures,
 };

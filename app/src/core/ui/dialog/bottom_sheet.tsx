@@ -1,4 +1,6 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { svg } from '@/app_library/assets';
+import { tr } from '@/core/localization';
 import styles from './bottom_sheet.module.css';
 
 /** How far (share of the sheet's height) or how fast (px/ms) a drag must go to dismiss. */
@@ -7,14 +9,14 @@ const dismissVelocity = 0.6;
 
 export interface BottomSheetProps {
   readonly children: ReactNode;
-  /** Called when the user drags the sheet down and away. */
+  /** Called when the user drags the sheet down and away, or taps its close control. */
   readonly onDismiss?: () => void;
   readonly label?: string;
 }
 
 /**
- * A modal sheet over the current screen, dismissed by dragging it down. The
- * system back action never closes it (the navigator ignores back while a sheet is on top).
+ * A modal sheet over the current screen, dismissed by dragging it down or by its close control;
+ * the system back action and Escape close it too (through the navigator).
  */
 export function BottomSheet({ children, onDismiss, label }: BottomSheetProps) {
   const panel = useRef<HTMLDivElement>(null);
@@ -80,6 +82,17 @@ export function BottomSheet({ children, onDismiss, label }: BottomSheetProps) {
         onPointerCancel={onPointerEnd}
       >
         {onDismiss ? <div className={styles.handle} aria-hidden="true" /> : null}
+        {onDismiss ? (
+          <button
+            type="button"
+            className={styles.close}
+            aria-label={tr('close')}
+            onPointerDown={(event) => event.stopPropagation()}
+            onClick={onDismiss}
+          >
+            {svg('ic__close', { width: 24, height: 24 })}
+          </button>
+        ) : null}
         <div className={styles.content}>{children}</div>
       </div>
     </div>

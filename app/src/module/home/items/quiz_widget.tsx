@@ -1,4 +1,5 @@
 import { svg } from '@/app_library/assets';
+import { tr } from '@/core/localization';
 import { QuizType } from '@/models/scheme/quiz_scheme';
 import { homeQuizTypes } from '../home_presenter';
 import { HomeSection } from './home_section';
@@ -15,20 +16,25 @@ const quizIcons: Readonly<Record<QuizType, string>> = {
 export function QuizItemWidget({
   type,
   onTap,
+  needsServer = false,
 }: {
   readonly type: QuizType;
   readonly onTap: () => void;
+  /** The server cannot be reached: the card says a quiz needs it. */
+  readonly needsServer?: boolean;
 }) {
   return (
     <button
       type="button"
-      className={styles.quiz}
+      className={[styles.quiz, needsServer ? styles.quizAway : ''].join(' ')}
       data-testid="quiz-card"
       data-quiz={type}
+      data-needs-server={needsServer}
       onClick={onTap}
     >
       {svg(quizIcons[type], { width: 40, height: 40 })}
       <span className={styles.quizTitle}>{QuizType.getTitle(type)}</span>
+      {needsServer ? <span className={styles.quizNote}>{tr('quiz_needs_server')}</span> : null}
     </button>
   );
 }
@@ -36,14 +42,21 @@ export function QuizItemWidget({
 /** The four quiz kinds in two rows of two. */
 export function PersonalizedQuizWidget({
   onQuizTap,
+  needsServer = false,
 }: {
   readonly onQuizTap: (type: QuizType) => void;
+  readonly needsServer?: boolean;
 }) {
   return (
     <HomeSection title="quizzes">
       <div className={styles.quizGrid}>
         {homeQuizTypes.map((type) => (
-          <QuizItemWidget key={type} type={type} onTap={() => onQuizTap(type)} />
+          <QuizItemWidget
+            key={type}
+            type={type}
+            needsServer={needsServer}
+            onTap={() => onQuizTap(type)}
+          />
         ))}
       </div>
     </HomeSection>

@@ -1,0 +1,91 @@
+import { BasePresenter } from '@/app_library/arch/presenter';
+import type { ViewContract } from '@/app_library/arch/contract';
+import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
+import { logging } from '@/app_library/network/logging';
+import { Injector } from '@/core/injection';
+import { lastInputKind, type InputKind } from '@/core/input_kind';
+import { ComparisonScheme } from '@/models/scheme/comparison_scheme';
+
+export type CompareContract = ViewContract;
+
+export interface CompareDependencies {
+  readonly repository: {
+    compare(gameId: number, input?: InputKind): Promise<NetContainer<unknown>>;
+  };
+  /** How the user plays now: the comparison takes only players who play the same way. */
+  readonly input: () => InputKind | undefined;
+}
+
+/** What the comparison card draws. */
+export interface ComparisonView {
+  /** Whole percent of players the user is better than; undefined without a figure of theirs. */
+  readonly betterThan: number | undefined;
+  /** The same within their age band, when they compare with it and enough players count. */
+  readonly bandBetterThan: number | undefined;
+  /** Bar heights from 0 to 1, the tallest 1. */
+  readonly bars: readonly number[];
+  /** Where the user's figure stands along the bars, from 0 to 1; undefined without one. */
+  readonly mark: number | undefined;
+}
+
+/** The card's content; undefined (no card) while too few players count. */
+export function comparisonView(scheme: ComparisonScheme): ComparisonView | undefined {
+  const { histogram, figure } = scheme;
+  if (histogram === null) return undefined;
+  const tallest = Math.max(1, ...histogram.counts);
+  const span = histogram.to - histogram.from;
+  return {
+    betterThan: scheme.betterThan ?? undefined,
+    bandBetterThan: scheme.bandBetterThan ?? undefined,
+    bars: histogram.counts.map((count) => count / tallest),
+    mark:
+      figure === null || span <= 0
+        ? undefined
+        : Math.min(1, Math.max(0, (figure - histogram.from) / span)),
+  };
+}
+
+/**
+ * "Faster than N % of players": loaded beside the screen that shows it, which it never holds
+ * up; a failure only leaves the card out.
+ */
+export class ComparePresenter extends BasePresenter<CompareContract> {
+  shown: ComparisonView | undefined;
+  private started = false;
+  private disposed = false;
+  private readonly deps: CompareDependencies;
+
+  constructor(
+    view: CompareContract | undefined,
+    readonly gameId: number,
+    deps: Partial<CompareDependencies> = {},
+  ) {
+    super(view);
+    this.deps = {
+      repository: deps.repository ?? Injector.instance.gameRepository,
+      input: deps.input ?? lastInputKind,
+    };
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const container = await this.deps.repository.compare(this.gameId, this.deps.input());
+    if (this.disposed || container.status !== NetStateResult.success) return;
+    try {
+      this.shown = comparisonView(ComparisonScheme.fromJson(container.data ?? null));
+    } catch (error) {
+      logging(String(error), 'ComparePresenter.load');
+      return;
+    }
+    this.view?.render();
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+  }
+}

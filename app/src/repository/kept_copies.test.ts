@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { NetContainer, NetStateResult, NetworkException } from '@/app_library/network/manager';
+import { MemoryBox } from '@/core/database';
+import { FakeConnectivity, setConnectivity } from '@/core/platform/connectivity';
+import { FakeCrashReporter, setCrashReporter } from '@/core/platform/crash_reporter';
+import { AppHttpClient } from '@/network/app_http_client';
+import { captureDeveloperLog, envelope, withLocalTestServer } from '@/network/local_test_server';
+import { GameRepository } from './game_repository';
+import { KeptCopies, KeptKeys } from './kept_copies';
+import { ProfileRepository } from './profile_repository';
+import { ServiceRepository } from './service_repository';
+
+const logLines = captureDeveloperLog();
+const fetchedAt = Date.UTC(2026, 11, 20, 14, 2);
+let box: MemoryBox;
+let kept: KeptCopies;
+
+beforeEach(() => {
+  box = new MemoryBox();
+  kept = new KeptCopies(box, () => fetchedAt);
+});
+
+const reply = (container: NetContainer<unknown>) => () => Promise.resolve(container);
+const success = (data: unknown) => new NetContainer(NetStateResult.success, data);
+const failures: Array<[string, NetContainer<unknown>]> = [
+  ['offline', NetContainer.unconnected],
+  ['a time-out', new NetContainer(NetStateResult.timeout, new NetworkException())],
+  ['a refused connection', new NetContainer(NetStateResult.undefined, new NetworkException())],
+  ['a 200 without a payload', success(null)],
+];
+
+describe('kept copies', () => {
+  it('keeps a success with its fetch time and hands it back unchanged', async () => {
+    const live = success({ plan: [1] });
+    expect(await kept.through('k', reply(live))).toBe(live);
+    expect(await kept.read('k')).toEqual({ data: { plan: [1] }, fetchedAt });
+  });
+
+  it.each(failures)(
+    'after %s answers the failure with the last success kept',
+    async (_n, failure) => {
+      await kept.through('k', reply(success({ plan: [1] })));
+      const result = await kept.through('k', reply(failure));
+      expect(result.status).toBe(failure.status);
+      expect(result.data).toBe(failure.data);
+      expect(result.kept).toEqual({ data: { plan: [1] }, fetchedAt });
+      // The failure wrote nothing over the kept copy.
+      expect(await kept.read('k')).toEqual({ data: { plan: [1] }, fetchedAt });
+    },
+  );
+
+  it.each(failures)('after %s with nothing kept answers the bare failure', async (_n, failure) => {
+    expect(await kept.through('k', reply(failure))).toBe(failure);
+    expect(box.entries.size).toBe(0);
+  });
+
+  it('reads nothing for a request that was not sent', async () => {
+    await kept.through('k', reply(success({ plan: [1] })));
+    expect(await kept.through('k', reply(NetContainer.nullable))).toBe(NetContainer.nullable);
+  });
+
+  it('keeps each key apart', async () => {
+    await kept.through(KeptKeys.story(1), reply(success('one')));
+    const other = await kept.through(KeptKeys.story(12), reply(NetContainer.unconnected));
+    expect(other.kept).toBeNull();
+  });
+
+  it.each([
+    ['text that is not JSON', '{"fetched_at":'],
+    ['JSON of another shape', '{"saved":1,"body":{}}'],
+    ['a copy without its time', '{"body":{"plan":[]}}'],
+    ['a number where the copy was', 7],
+  ])('reads %s as absent and logs it', async (_name, stored) => {
+    await box.set('k', stored);
+    const result = await kept.through('k', reply(NetContainer.unconnected));
+    expect(result).toBe(NetContainer.unconnected);
+    expect(logLines.some((line) => line.includes('kept copy k unreadable'))).toBe(true);
+  });
+
+  it('gives the reply even when the copy cannot be stored', async () => {
+    const full = new MemoryBox();
+    full.set = () => Promise.reject(new Error('QuotaExceededError'));
+    const live = success({ plan: [1] });
+    expect(await new KeptCopies(full).through('k', reply(live))).toBe(live);
+    expect(logLines.some((line) => line.includes('kept copy k not stored'))).toBe(true);
+  });
+});
+
+describe('the repositories keep their content replies', () => {
+  const testServer = withLocalTestServer();
+
+  beforeEach(() => {
+    setCrashReporter(new FakeCrashReporter());
+    setConnectivity(new FakeConnectivity('wifi'));
+  });
+
+  async function signedIn() {
+    const client = new AppHttpClient({ origin: testServer().origin });
+    const profile = new ProfileRepository(box, client, undefined, kept);
+    await profile.setAnonymousUserId('anon-1');
+    return {
+      profile,
+      service: new ServiceRepository(profile, client, undefined, undefined, kept),
+      game: new GameRepository(profile, client, undefined, kept),
+    };
+  }
+
+  type Repos = Awaited<ReturnType<typeof signedIn>>;
+  it.each<[string, (r: Repos) => Promise<NetContainer<unknown>>, string]>([
+    ['home', (r) => r.profile.execGetProfile(), KeptKeys.profile],
+    ['a level', (r) => r.profile.execGetLevelInfo('L2'), KeptKeys.level('L2')],
+    ['a game preview', (r) => r.game.show(3), KeptKeys.game(3)],
+    ["a game's runs", (r) => r.game.history(3), KeptKeys.gameHistory(3)],
+    ['a story', (r) => r.service.execGetStory(5), KeptKeys.story(5)],
+  ])('%s opens from its last reply when the server fails', async (_name, load, key) => {
+    const repos = await signedIn();
+    testServer().reply({ status: 200, body: envelope({ seen: 'online' }) });
+    await load(repos);
+    testServer().reply({ status: 503, body: '' });
+    const failed = await load(repos);
+    expect(failed.status).toBe(NetStateResult.undefined);
+    expect(failed.kept).toEqual({ data: { seen: 'online' }, fetchedAt });
+    expect(await kept.read(key)).toEqual({ data: { seen: 'online' }, fetchedAt });
+  });
+
+  it.each<[string, boolean, number]>([
+    ['a user the server knows', true, 1],
+    ['a user still to be created', false, 0],
+  ])('starts home early for %s', async (_name, known, requests) => {
+    const repos = await signedIn();
+    if (known) await repos.profile.setUserRegistred();
+    testServer().reply({ status: 200, body: envelope({ seen: 'early' }) });
+    repos.profile.startProfileEarly();
+    const early = await repos.profile.takeEarlyProfile();
+    expect(testServer().requests).toHaveLength(requests);
+    expect(early?.data ?? null).toEqual(known ? { seen: 'early' } : null);
+    expect(repos.profile.takeEarlyProfile()).toBeUndefined();
+  });
+
+  it('keeps no quiz: quizzes need the server', async () => {
+    const repos = await signedIn();
+    testServer().reply({ status: 200, body: envelope({ questions: [] }) });
+    await repos.service.execGetQuiz('today');
+    expect([...box.entries.keys()].filter((name) => name.startsWith('props_kept'))).toEqual([]);
+  });
+});

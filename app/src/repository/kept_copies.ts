@@ -1,0 +1,97 @@
+import { NetContainer, NetStateResult, type KeptPayload } from '@/app_library/network/manager';
+import { logging } from '@/app_library/network/logging';
+import type { KeyValueBox } from '@/core/database';
+import { failureReason, type FailureReason } from '@/network/reachability';
+
+/** The content whose last reply is kept, each under its own key of the profile box. */
+export const KeptKeys = Object.freeze({
+  profile: 'props_kept__profile',
+  level: (levelId: string) => `props_kept__level__${levelId}`,
+  game: (gameId: number) => `props_kept__game__${gameId}`,
+  gameHistory: (gameId: number) => `props_kept__game_history__${gameId}`,
+  story: (storyId: number) => `props_kept__story__${storyId}`,
+});
+
+function isKeptShape(value: unknown): value is { fetched_at: number; body: unknown } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { fetched_at: fetchedAt, body } = value as { fetched_at?: unknown; body?: unknown };
+  return typeof fetchedAt === 'number' && Number.isFinite(fetchedAt) && body !== undefined;
+}
+
+/**
+ * The last successful reply of each content request, kept in the local profile store so that
+ * screens can open without the server. A copy is written only after a success with a payload
+ * and read only after a failure; a copy that cannot be read is logged and counts as absent.
+ */
+export class KeptCopies {
+  constructor(
+    private readonly box: KeyValueBox,
+    // The wall clock: the fetch time is shown to the user as a time of day.
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /**
+   * Runs the request; a success keeps its payload, a failure comes back carrying the copy
+   * kept from the last success, when there is one. A request that was not sent reads nothing.
+   */
+  async through(
+    key: string,
+    request: () => Promise<NetContainer<unknown>>,
+  ): Promise<NetContainer<unknown>> {
+    const container = await request();
+    if (container.status === NetStateResult.nullable) return container;
+    if (container.status === NetStateResult.success && container.data !== null) {
+      await this.keep(key, container.data);
+      return container;
+    }
+    const kept = await this.read(key);
+    return kept ? new NetContainer(container.status, container.data, kept) : container;
+  }
+
+  /** The copy kept under `key`; undefined when none was kept or it cannot be read. */
+  async read(key: string): Promise<KeptPayload | undefined> {
+    let raw: unknown;
+    try {
+      raw = await this.box.get(key);
+      if (raw === undefined) return undefined;
+      const value: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw;
+      if (isKeptShape(value)) return { data: value.body, fetchedAt: value.fetched_at };
+    } catch (error) {
+      logging(`kept copy ${key} unreadable: ${String(error)}`, 'KeptCopies.read');
+      return undefined;
+    }
+    logging(`kept copy ${key} unreadable: not a kept reply`, 'KeptCopies.read');
+    return undefined;
+  }
+
+  private async keep(key: string, data: unknown): Promise<void> {
+    try {
+      await this.box.set(key, JSON.stringify({ fetched_at: this.now(), body: data }));
+    } catch (error) {
+      // A full store costs the offline copy, never the reply the user is waiting for.
+      logging(`kept copy ${key} not stored: ${String(error)}`, 'KeptCopies.keep');
+    }
+  }
+}
+
+/** Runs a content request through `kept` when the repository was given one. */
+export function throughKept(
+  kept: KeptCopies | undefined,
+  key: string,
+  request: () => Promise<NetContainer<unknown>>,
+): Promise<NetContainer<unknown>> {
+  return kept ? kept.through(key, request) : request();
+}
+
+/** What a screen says while it shows a kept copy: why, and when the copy was fetched. */
+export interface KeptNotice {
+  readonly reason: FailureReason;
+  readonly fetchedAt: number;
+}
+
+/** The notice for a failed request that came back with a kept copy; undefined otherwise. */
+export function keptNotice(container: NetContainer<unknown>): KeptNotice | undefined {
+  const reason = failureReason(container);
+  if (reason === undefined || container.kept === null) return undefined;
+  return { reason, fetchedAt: container.kept.fetchedAt };
+}

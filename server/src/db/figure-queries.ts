@@ -1,0 +1,289 @@
+import { sql } from 'kysely';
+import type { GameId } from '../content/pack-types.js';
+import { figureBucket, type HistogramRow, type InputKind, type Way } from '../distribution.js';
+import type { Db } from './database.js';
+import { prepared } from './prepared.js';
+
+/** A counted run as the community figures take it in. */
+export interface FigureRun {
+  userId: string;
+  gameId: GameId;
+  average: number;
+  input: InputKind | null;
+  /** The age band the player compares with, or null. */
+  band: string | null;
+  /** Days since the epoch, UTC, of the run. */
+  day: number;
+  address: string | null;
+  /** Players one address may establish a day; 0 for no limit. */
+  addressQuota: number;
+}
+
+/** One change of a histogram bucket: +1 for a player entering it, -1 for one leaving. */
+export interface HistogramChange {
+  gameId: GameId;
+  way: string;
+  band: string;
+  bucket: number;
+  change: number;
+}
+
+const selectStanding = prepared<
+  { first_counted_day: number | null; established: number },
+  [string]
+>((db, arg) =>
+  db
+    .selectFrom('users')
+    .select(['first_counted_day', 'established'])
+    .where('anonymous_id', '=', arg(0)),
+);
+
+const setFirstDay = prepared<unknown, [number, string]>((db, arg) =>
+  db
+    .updateTable('users')
+    .set({ first_counted_day: arg<number>(0) })
+    .where('anonymous_id', '=', arg(1)),
+);
+
+const setEstablished = prepared<unknown, [string]>((db, arg) =>
+  db.updateTable('users').set({ established: 1 }).where('anonymous_id', '=', arg(0)),
+);
+
+const takeEstablishment = prepared<{ players: number }, [string, number, number]>((db, arg) =>
+  db
+    .insertInto('address_establishments')
+    .values({ address: arg(0), day: arg<number>(1), players: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['address', 'day'])
+        .doUpdateSet({ players: sql`address_establishments.players + 1` })
+        .where('address_establishments.players', '<', arg<number>(2)),
+    )
+    .returning('players'),
+);
+
+const selectFigure = prepared<
+  { counted_runs: number; average_sum: number; figure: number; band: string | null },
+  [string, GameId, string]
+>((db, arg) =>
+  db
+    .selectFrom('player_figures')
+    .select(['counted_runs', 'average_sum', 'figure', 'band'])
+    .where('user_id', '=', arg(0))
+    .where('game_id', '=', arg<GameId>(1))
+    .where('way', '=', arg(2)),
+);
+
+const writeFigure = prepared<
+  unknown,
+  [string, GameId, string, number, number, number, string | null, number | null]
+>((db, arg) =>
+  db
+    .insertInto('player_figures')
+    .values({
+      user_id: arg(0),
+      game_id: arg<GameId>(1),
+      way: arg(2),
+      counted_runs: arg<number>(3),
+      average_sum: arg<number>(4),
+      figure: arg<number>(5),
+      band: arg<string | null>(6),
+      ranked: arg<number | null>(7),
+    })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'game_id', 'way']).doUpdateSet({
+        counted_runs: sql`excluded.counted_runs`,
+        average_sum: sql`excluded.average_sum`,
+        figure: sql`excluded.figure`,
+        band: sql`excluded.band`,
+        ranked: sql`excluded.ranked`,
+      }),
+    ),
+);
+
+const selectFiguresOfUser = prepared<
+  { game_id: GameId; way: string; figure: number; band: string | null },
+  [string]
+>((db, arg) =>
+  db
+    .selectFrom('player_figures')
+    .select(['game_id', 'way', 'figure', 'band'])
+    .where('user_id', '=', arg(0)),
+);
+
+const rankFiguresOfUser = prepared<unknown, [string]>((db, arg) =>
+  db
+    .updateTable('player_figures')
+    .set({ ranked: sql`figure` })
+    .where('user_id', '=', arg(0))
+    .where('way', '=', sql<string>`'any'`),
+);
+
+const addToBucket = prepared<unknown, [GameId, string, string, number, number, number]>((db, arg) =>
+  db
+    .insertInto('community_histogram')
+    .values({
+      game_id: arg<GameId>(0),
+      way: arg(1),
+      band: arg(2),
+      bucket: arg<number>(3),
+      shard: arg<number>(4),
+      players: arg<number>(5),
+    })
+    .onConflict((oc) =>
+      oc.columns(['game_id', 'way', 'band', 'bucket', 'shard']).doUpdateSet({
+        players: sql`community_histogram.players + excluded.players`,
+      }),
+    ),
+);
+
+/** The changes of a figure leaving one bucket and entering another, for all bands and its own. */
+function moves(
+  gameId: GameId,
+  way: string,
+  from: { figure: number; band: string | null } | undefined,
+  to: { figure: number; band: string | null } | undefined,
+): HistogramChange[] {
+  const changes: HistogramChange[] = [];
+  for (const [side, change] of [
+    [from, -1],
+    [to, 1],
+  ] as const) {
+    if (side === undefined) continue;
+    const bucket = figureBucket(gameId, side.figure);
+    changes.push({ gameId, way, band: '', bucket, change });
+    if (side.band !== null) changes.push({ gameId, way, band: side.band, bucket, change });
+  }
+  return changes;
+}
+
+/** Adds up the changes per bucket and applies them in one order of rows. */
+export async function applyHistogramChanges(
+  db: Db,
+  changes: readonly HistogramChange[],
+  shard: number,
+): Promise<void> {
+  const summed = new Map<string, HistogramChange>();
+  for (const each of changes) {
+    const key = [each.gameId, each.way, each.band, each.bucket].join('\u0000');
+    const known = summed.get(key);
+    if (known) known.change += each.change;
+    else summed.set(key, { ...each });
+  }
+  const ordered = [...summed.entries()]
+    .filter(([, each]) => each.change !== 0)
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  for (const [, each] of ordered) {
+    await addToBucket(db, each.gameId, each.way, each.band, each.bucket, shard, each.change);
+  }
+}
+
+/**
+ * On SQLite, inside the run's transaction: the same steps as `vantor_store_run` after the run
+ * is stored. A first counted run notes its day; one on another day establishes the player if
+ * their address has not yet established its share of players that day; the run then moves the
+ * player's figures, and an established player's buckets with them.
+ */
+export async function foldIntoFigures(trx: Db, run: FigureRun): Promise<void> {
+  const [standing] = await selectStanding(trx, run.userId);
+  const first = standing?.first_counted_day ?? null;
+  const established = standing?.established === 1;
+  let newly = false;
+  if (first === null) {
+    await setFirstDay(trx, run.day, run.userId);
+  } else if (!established && run.day !== first) {
+    newly =
+      run.address === null ||
+      run.addressQuota === 0 ||
+      (await takeEstablishment(trx, run.address, run.day, run.addressQuota)).length > 0;
+    if (newly) await setEstablished(trx, run.userId);
+  }
+
+  const changes: HistogramChange[] = [];
+  const ways: Way[] = run.input === null ? ['any'] : ['any', run.input];
+  for (const way of ways) {
+    const [old] = await selectFigure(trx, run.userId, run.gameId, way);
+    const countedRuns = (old?.counted_runs ?? 0) + 1;
+    const averageSum = (old?.average_sum ?? 0) + run.average;
+    const figure = averageSum / countedRuns;
+    // Only the figures of all runs are ranked (the top five); the others stay out of its index.
+    const ranked = (established || newly) && way === 'any' ? figure : null;
+    await writeFigure(
+      trx,
+      run.userId,
+      run.gameId,
+      way,
+      countedRuns,
+      averageSum,
+      figure,
+      run.band,
+      ranked,
+    );
+    if (established) changes.push(...moves(run.gameId, way, old, { figure, band: run.band }));
+  }
+  if (newly) {
+    await rankFiguresOfUser(trx, run.userId);
+    for (const row of await selectFiguresOfUser(trx, run.userId)) {
+      changes.push(...moves(row.game_id, row.way, undefined, row));
+    }
+  }
+  await applyHistogramChanges(trx, changes, 0);
+}
+
+const selectHistogram = prepared<{ bucket: number; players: number }, [GameId, string, string]>(
+  (db, arg) =>
+    db
+      .selectFrom('community_histogram')
+      .select(['bucket', sql<number>`sum(players)`.as('players')])
+      .where('game_id', '=', arg<GameId>(0))
+      .where('way', '=', arg(1))
+      .where('band', '=', arg(2))
+      .groupBy('bucket'),
+);
+
+/** The established players of a game, way and band ("" for all) by bucket. */
+export async function readHistogram(
+  db: Db,
+  gameId: GameId,
+  way: Way,
+  band: string,
+): Promise<HistogramRow[]> {
+  const rows = await selectHistogram(db, gameId, way, band);
+  return rows.map((row) => ({ bucket: Number(row.bucket), players: Number(row.players) }));
+}
+
+const topRanked = (direction: 'asc' | 'desc') =>
+  prepared<{ ranked: number }, [GameId, number]>((db, arg) =>
+    db
+      .selectFrom('player_figures')
+      .select(sql<number>`ranked`.as('ranked'))
+      .where('game_id', '=', arg<GameId>(0))
+      .where('way', '=', 'any')
+      .where('ranked', 'is not', null)
+      .orderBy('ranked', direction)
+      .limit(arg<number>(1)),
+  );
+const lowestRanked = topRanked('asc');
+const highestRanked = topRanked('desc');
+
+/** The best established players' figures of a game, best first: a walk of the first rows of an index. */
+export async function readTopFigures(
+  db: Db,
+  gameId: GameId,
+  lowerIsBetter: boolean,
+  limit: number,
+): Promise<number[]> {
+  const rows = await (lowerIsBetter ? lowestRanked : highestRanked)(db, gameId, limit);
+  return rows.map((row) => Number(row.ranked));
+}
+
+/** The user's own figure in a game and way; null before a counted run played that way. */
+export async function readOwnFigure(
+  db: Db,
+  userId: string,
+  gameId: GameId,
+  way: Way,
+): Promise<number | null> {
+  const [row] = await selectFigure(db, userId, gameId, way);
+  return row === undefined ? null : Number(row.figure);
+}

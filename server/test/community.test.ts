@@ -1,0 +1,299 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { databaseKinds, type TestDatabase } from './support/databases.js';
+import { payloadOf } from './support/records.js';
+import { accessToken, startServer, type TestServer } from './support/server.js';
+
+const dayMs = 86_400_000;
+
+/** A run of five rounds whose mean is `mean`, with the spread of a person's. */
+function runOf(gameId: number, mean: number): number[] {
+  const step = { 1: 0.01, 2: 1, 3: 1, 4: 0.1 }[gameId] as number;
+  return [-2, 0, 2, -1, 1].map((offset) => Math.round((mean + offset * step) * 1000) / 1000);
+}
+
+// The real players: per game six quick, twelve in the middle and six slow, each playing on two
+// days from an address of their own. The middle holds the median, the quick the top five.
+const realMeans: Record<number, [number, number, number]> = {
+  1: [0.22, 0.242, 0.27],
+  2: [9, 7, 5],
+  3: [16, 14, 12],
+  4: [2, 2.5, 3],
+};
+const realPlayers = Array.from({ length: 24 }, (_, index) => ({
+  user: `real-${index}`,
+  address: `10.1.0.${index}`,
+  tier: (index < 6 ? 0 : index < 18 ? 1 : 2) as 0 | 1 | 2,
+}));
+
+interface Comparison {
+  players: number;
+  figure: number | null;
+  better_than: number | null;
+  histogram: { from: number; to: number; counts: number[] } | null;
+  age_band: {
+    band: string;
+    players: number;
+    median: number | null;
+    better_than: number | null;
+  } | null;
+}
+
+describe.each(databaseKinds())('the community figures on $name', (kind) => {
+  describe.skipIf(!kind.available)('figures', () => {
+    const databases: TestDatabase[] = [];
+    const servers: TestServer[] = [];
+    afterAll(async () => {
+      for (const each of servers) await each.close();
+      for (const database of databases) await database.drop();
+    });
+
+    /** A server trusting one proxy (so each player can have an address) and a clock the test moves. */
+    async function community(env: Record<string, string> = {}) {
+      const database = await kind.create();
+      databases.push(database);
+      let now = 0;
+      const server = await startServer({
+        database: database.target,
+        env: { TRUST_PROXY: '1', ESTABLISHED_PER_ADDRESS: '3', ...env },
+        now: () => now,
+      });
+      servers.push(server);
+      const call = (route: string, body: object, address = '10.9.9.9') =>
+        server.request(`/api/v1/${route}`, {
+          method: 'POST',
+          headers: {
+            'Access-Token': accessToken,
+            'Content-Type': 'application/json',
+            'X-Forwarded-For': address,
+          },
+          body: JSON.stringify({ internal_id: null, ...body }),
+        });
+      const play = async (
+        user: string,
+        gameId: number,
+        scores: number[],
+        options: { day?: number; address?: string; input?: string; band?: string } = {},
+      ) => {
+        now = (options.day ?? 0) * dayMs + 3_600_000;
+        const reply = await call(
+          'game/finish',
+          {
+            anonymous_id: user,
+            game_id: gameId,
+            scores,
+            ...(options.input ? { input: options.input } : {}),
+            ...(options.band ? { age_band: options.band } : {}),
+          },
+          options.address,
+        );
+        expect(reply.status).toBe(200);
+        return payloadOf(reply.json, 'GameFinishScheme');
+      };
+      const compare = async (user: string, gameId: number, extra: object = {}) => {
+        const reply = await call('game/compare', { anonymous_id: user, game_id: gameId, ...extra });
+        expect(reply.status).toBe(200);
+        return (reply.json as { body: Comparison }).body;
+      };
+      /** What every player sees of each game: the community average and the top five. */
+      const figures = async () => {
+        const seen: Record<number, { average: unknown; best: unknown }> = {};
+        for (const gameId of [1, 2, 3, 4]) {
+          const history = await call('game/history', { anonymous_id: 'viewer', game_id: gameId });
+          const preview = await call(`game/${gameId}`, { anonymous_id: 'viewer' });
+          seen[gameId] = {
+            average: (history.json as { body: { community_average: unknown } }).body
+              .community_average,
+            best: payloadOf(preview.json, 'GamePreviewScheme').community,
+          };
+        }
+        return seen;
+      };
+      return { server, play, compare, figures };
+    }
+
+    async function withRealPlayers() {
+      const world = await community();
+      for (const day of [0, 1]) {
+        for (const { user, address, tier } of realPlayers) {
+          for (const gameId of [1, 2, 3, 4]) {
+            await world.play(user, gameId, runOf(gameId, realMeans[gameId]![tier]), {
+              day,
+              address,
+            });
+          }
+        }
+      }
+      return world;
+    }
+
+    it('shows the median of the established players and the five best of them', async () => {
+      const { figures } = await withRealPlayers();
+      const seen = await figures();
+      expect((seen[1]!.average as number).toFixed(2)).toBe('0.24');
+      expect(seen[1]!.best).toEqual([0.22, 0.22, 0.22, 0.22, 0.22]);
+      expect(seen[2]).toEqual({ average: 7, best: [9, 9, 9, 9, 9] });
+      expect(seen[3]).toEqual({ average: 14, best: [16, 16, 16, 16, 16] });
+      expect((seen[4]!.average as number).toFixed(1)).toBe('2.5');
+    });
+
+    const scripted: Record<number, number[]> = {
+      1: [0.15, 0.15, 0.15, 0.15, 0.15],
+      2: [20, 20, 20, 20, 20],
+      3: [40, 40, 40, 40, 40],
+      4: [0.3, 0.3, 0.3, 0.3, 0.3],
+    };
+    const quickButHuman: Record<number, number[]> = {
+      1: [0.15, 0.16, 0.17, 0.15, 0.16],
+      2: [19, 20, 18, 20, 19],
+      3: [39, 40, 38, 40, 39],
+      4: [0.3, 0.38, 0.34, 0.31, 0.36],
+    };
+    type World = Awaited<ReturnType<typeof withRealPlayers>>;
+    const fakes = (count: number) => Array.from({ length: count }, (_, index) => `fake-${index}`);
+
+    it.each<[string, (world: World) => Promise<void>]>([
+      [
+        'five made-up users with one scripted run each in every game, from one address',
+        async ({ play }) => {
+          for (const user of fakes(5)) {
+            for (const gameId of [1, 2, 3, 4]) await play(user, gameId, scripted[gameId]!);
+          }
+        },
+      ],
+      [
+        'five made-up users with one quick run of a human spread each, from one address',
+        async ({ play }) => {
+          for (const user of fakes(5)) {
+            for (const gameId of [1, 2, 3, 4]) await play(user, gameId, quickButHuman[gameId]!);
+          }
+        },
+      ],
+      [
+        'thirty made-up users with lights-out runs of 10 s',
+        async ({ play }) => {
+          for (const user of fakes(30)) await play(user, 1, [10, 10, 10, 10, 10]);
+        },
+      ],
+      [
+        'thirty made-up users with slow runs of a human spread on two days, from one address',
+        async ({ play }) => {
+          for (const day of [0, 1]) {
+            for (const user of fakes(30)) await play(user, 1, [9.5, 9.8, 10, 9.7, 9.9], { day });
+          }
+        },
+      ],
+    ])('leaves the figures where real players put them against %s', async (_attack, attack) => {
+      const world = await withRealPlayers();
+      const before = await world.figures();
+      await attack(world);
+      expect(await world.figures()).toEqual(before);
+    });
+
+    it('shows no figures until twenty players are established, and counts only those', async () => {
+      const { play, figures, compare } = await community();
+      // Twenty-five players on one day, nineteen of them again the next day.
+      for (const [index, user] of fakes(25).entries()) {
+        await play(user, 3, runOf(3, 10 + (index % 5)), { address: `10.2.0.${index}` });
+      }
+      for (const [index, user] of fakes(19).entries()) {
+        await play(user, 3, runOf(3, 10 + (index % 5)), { day: 1, address: `10.2.0.${index}` });
+      }
+      expect((await figures())[3]).toEqual({ average: null, best: [] });
+      expect(await compare('fake-0', 3)).toMatchObject({
+        players: 19,
+        figure: 10,
+        better_than: null,
+        histogram: null,
+      });
+
+      await play('fake-19', 3, runOf(3, 14), { day: 1, address: '10.2.0.19' });
+      expect((await figures())[3]).toEqual({ average: 12, best: [14, 14, 14, 14, 13] });
+      expect(await compare('fake-0', 3)).toMatchObject({ players: 20, better_than: 10 });
+    });
+
+    it('lets one address establish three players a day', async () => {
+      const { server, play, compare } = await community();
+      const established = async () =>
+        (
+          await server.app.db
+            .selectFrom('users')
+            .select('anonymous_id')
+            .where('established', '=', 1)
+            .orderBy('anonymous_id')
+            .execute()
+        ).map((row) => row.anonymous_id);
+      const playDay = async (day: number) => {
+        for (const user of fakes(5)) await play(user, 2, runOf(2, 6), { day, address: '10.3.0.1' });
+      };
+      await playDay(0);
+      await playDay(1);
+      expect(await established()).toEqual(['fake-0', 'fake-1', 'fake-2']);
+      expect((await compare('fake-0', 2)).players).toBe(3);
+      await playDay(2);
+      expect(await established()).toHaveLength(5);
+      expect((await compare('fake-0', 2)).players).toBe(5);
+    });
+
+    it('keeps each established player in one bucket as their figure moves', async () => {
+      const world = await withRealPlayers();
+      // A middle player improves to the quick tier over six more runs on the third day.
+      for (let run = 0; run < 6; run++) {
+        await world.play('real-10', 1, runOf(1, 0.2), { day: 2, address: '10.1.0.10' });
+      }
+      const comparison = await world.compare('real-10', 1);
+      expect(comparison.players).toBe(24);
+      expect(comparison.figure).toBeCloseTo((0.242 * 2 + 0.2 * 6) / 8, 6);
+      expect(comparison.histogram?.counts.reduce((sum, count) => sum + count, 0)).toBe(24);
+    });
+
+    it('compares a player only with those who played the same way, and with their age band', async () => {
+      const { play, compare } = await community();
+      // Twenty keyboard players from 0.2 s to 0.39 s; twenty touch players, all slower.
+      for (const day of [0, 1]) {
+        for (let index = 0; index < 20; index++) {
+          await play(`keys-${index}`, 1, runOf(1, 0.2 + index * 0.01), {
+            day,
+            address: `10.4.0.${index}`,
+            input: 'keyboard',
+            band: index < 10 ? '25-34' : '45-60',
+          });
+          await play(`finger-${index}`, 1, runOf(1, 0.45 + index * 0.01), {
+            day,
+            address: `10.5.0.${index}`,
+            input: 'touch',
+          });
+        }
+      }
+      await play('me', 1, runOf(1, 0.3), { input: 'keyboard', band: '25-34' });
+      const byKeys = await compare('me', 1, { input: 'keyboard', age_band: '25-34' });
+      // Nine of the keyboard players are slower than 0.3 s and one is level with it.
+      expect(byKeys).toMatchObject({ players: 20, figure: 0.3, better_than: 48 });
+      expect(byKeys.histogram?.counts).toHaveLength(12);
+      // Ten keyboard players gave the band: too few for a figure of their own.
+      expect(byKeys.age_band).toEqual({
+        band: '25-34',
+        players: 10,
+        median: null,
+        better_than: null,
+      });
+      // Against every way of playing, the touch players' slower screens make 0.3 s look quick.
+      expect((await compare('me', 1)).better_than).toBe(74);
+      expect((await compare('me', 1, { input: 'touch' })).figure).toBeNull();
+    });
+
+    it.each([
+      ['an unknown way of playing', { input: 'pen' }],
+      ['an age band the questionnaire does not have', { age_band: '30' }],
+    ])('refuses a run with %s', async (_case, extra) => {
+      const { server } = await community();
+      const reply = await server.post('game/finish', {
+        anonymous_id: 'someone',
+        internal_id: null,
+        game_id: 1,
+        scores: runOf(1, 0.3),
+        ...extra,
+      });
+      expect(reply.status).toBe(400);
+    });
+  });
+});

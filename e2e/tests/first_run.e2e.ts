@@ -187,7 +187,7 @@ test('a new user walks the first run by touch and resumes it after reloads', asy
   await run.tap('Next');
   await run.events(['Welcome Screen', { step: 2 }], ['Welcome Screen', { step: 3 }]);
   await run.look('onboarding-3');
-  await run.tap('Next');
+  await run.tap('Get started');
 
   await expectScreen(page, 'getStarted');
   await run.store({ onboarding: true });
@@ -322,7 +322,8 @@ test('"next" without any answer records every step and stores no answer', async 
   const run = new FirstRun(page, test.info());
   await run.open();
   await expectScreen(page, 'onboarding');
-  for (let n = 0; n < 3; n += 1) await run.tap('Next');
+  for (let n = 0; n < 2; n += 1) await run.tap('Next');
+  await run.tap('Get started');
   await expectScreen(page, 'getStarted');
   await run.tap('Continue');
   for (const screen of ['age', 'goal', 'reaction', 'practice', 'games']) {

@@ -166,7 +166,13 @@ test.describe('reflex ball run', () => {
       await playRound(page, cdp, hits, 'miss', last);
     }
     expect(await stored).toEqual([1, null, 2, null, 1]);
-    expect(await resultAttempts(page)).toEqual(['1. 1', '2. —', '3. 2', '4. —', '5. 1']);
+    expect(await resultAttempts(page)).toEqual([
+      '1. 1\u00a0hit',
+      '2. —',
+      '3. 2\u00a0hits',
+      '4. —',
+      '5. 1\u00a0hit',
+    ]);
     await attachScreenshot(page, testInfo, 'ball-3-result');
     expect(await serverBest(page, 2)).toBe(2);
   });
@@ -229,7 +235,13 @@ test.describe('flash dash', () => {
     await page.clock.runFor(10_000);
 
     expect(await stored).toEqual([3, 2, null, 1, 2]);
-    expect(await resultAttempts(page)).toEqual(['1. 3', '2. 2', '3. —', '4. 1', '5. 2']);
+    expect(await resultAttempts(page)).toEqual([
+      '1. 3\u00a0taps',
+      '2. 2\u00a0taps',
+      '3. —',
+      '4. 1\u00a0tap',
+      '5. 2\u00a0taps',
+    ]);
     await attachScreenshot(page, testInfo, 'flash-3-result');
     expect(await serverBest(page, 3)).toBe(3);
   });
@@ -246,7 +258,7 @@ test.describe('spot the difference', () => {
     await page.waitForTimeout(250);
     await oddTiles(page).nth(1).tap();
     const shown = await page.getByTestId('reaction-time').innerText();
-    return Number(/([\d.]+) s/.exec(shown)![1]);
+    return Number(/([\d.]+)\u00a0s/.exec(shown)![1]);
   }
 
   test('both turned tiles found by touch, a wrong tile fails the round; stored on the server', async ({
@@ -272,7 +284,7 @@ test.describe('spot the difference', () => {
     await page.waitForTimeout(250);
     await oddTiles(page).nth(1).tap();
     const first = Number(
-      /([\d.]+) s/.exec(await page.getByTestId('reaction-time').innerText())![1],
+      /([\d.]+)\u00a0s/.exec(await page.getByTestId('reaction-time').innerText())![1],
     );
     times.push(first);
     await expect(oddTiles(page).nth(0)).toHaveAttribute('data-look', 'gone');
@@ -313,7 +325,7 @@ test.describe('spot the difference', () => {
     times.forEach((time) => expect(time).toBeGreaterThanOrEqual(0.25));
     const attempts = await resultAttempts(page);
     expect(attempts[2]).toBe('3. —');
-    expect(attempts.filter((line) => / s$/.test(line))).toHaveLength(4);
+    expect(attempts.filter((line) => /^\d+\. \d+\.\d{2}\u00a0s$/.test(line))).toHaveLength(4);
     await attachScreenshot(page, testInfo, 'spot-4-result');
     expect(await serverBest(page, 4)).toBe(Math.min(...times));
   });

@@ -105,7 +105,9 @@ test('two runs of lights out by the space bar fill the progress card', async ({
   const card = activePage(page).getByTestId('progress-card');
   await expect(card.locator('circle')).toHaveCount(3);
   await expect(card.getByTestId('progress-latest')).toHaveCount(1);
-  await expect(card.getByTestId('progress-trend')).toHaveText(/ms faster than your first run/);
+  await expect(card.getByTestId('progress-trend')).toHaveText(
+    /\d\.\d{3}\u00a0s faster than your first run/,
+  );
   await look(page, testInfo, '1-progress-card');
   await expectNoViolations(page, 'the game preview');
 });

@@ -156,8 +156,8 @@ test('a story read card by card from a level, and its home tile moves to the rea
   const reader = activeRoute(page).locator('main[data-screen="story"][data-story="1"]');
   await expect(reader).toHaveAttribute('data-page', '0');
   await expect(reader.getByTestId('story-card')).toBeVisible();
-  // The colour handed over by the level: #7335E9.
-  await expect(reader).toHaveCSS('background-color', 'rgb(115, 53, 233)');
+  // The colour handed over by the level, #7335E9, darkened just enough for its softest text.
+  await expect(reader).toHaveCSS('background-color', 'rgb(113, 52, 228)');
   const segments = reader.locator('[data-testid="story-segments"] > span');
   const cards = await segments.count();
   expect(cards).toBeGreaterThanOrEqual(3);

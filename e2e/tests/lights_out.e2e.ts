@@ -98,7 +98,7 @@ test('the registration reaction test, from the last question to home', async ({
     if (round === 0) await look(page, testInfo, '3-reaction-time');
     if (round < 3) {
       const shown = await page.getByTestId('reaction-time').innerText();
-      const seconds = Number(/([\d.]+) s/.exec(shown)![1]);
+      const seconds = Number(/([\d.]+)\u00a0s/.exec(shown)![1]);
       expect(seconds).toBeGreaterThanOrEqual(0.12 + 0.04 * round);
       expect(seconds).toBeLessThan(1.5);
       times.push(seconds);
@@ -112,7 +112,9 @@ test('the registration reaction test, from the last question to home', async ({
   expect(attempts[0]).toBe('1. —');
   attempts
     .slice(1)
-    .forEach((line, index) => expect(line).toMatch(new RegExp(`^${index + 2}\\. 0\\.\\d+ s$`)));
+    .forEach((line, index) =>
+      expect(line).toMatch(new RegExp(`^${index + 2}\\. 0\\.\\d{3}\\u00a0s$`)),
+    );
   await expect(result.getByRole('heading', { level: 1 })).toHaveText(/You passed!|Keep trying/);
   await look(page, testInfo, '4-result');
   await tapButton(page, 'Continue');

@@ -134,7 +134,7 @@ test("today's quiz from home to its result, with a wrong answer, a time-out and 
   await expect(result.getByTestId('percent')).toHaveText(
     `${Math.ceil(((total - 2) * 100) / total)}%`,
   );
-  await expect(result.getByTestId('average-time')).toHaveText(/^\d+(\.\d{1,2})? sec$/);
+  await expect(result.getByTestId('average-time')).toHaveText(/^\d+\.\d{2}\u00a0s$/);
   await look(page, testInfo, '5-result');
 
   // Every question was sent once, the failed one twice with the same answer.

@@ -24,7 +24,7 @@ export const questionSteps = stepKeys.filter((key) => key !== 'lightOut');
 export const firstRunScreens: [screen: string, button: string][] = [
   ['onboarding', 'Next'],
   ['onboarding', 'Next'],
-  ['onboarding', 'Next'],
+  ['onboarding', 'Get started'],
   ['getStarted', 'Continue'],
   ['age', 'Next'],
   ['goal', 'Next'],

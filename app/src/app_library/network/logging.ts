@@ -41,7 +41,10 @@ export function formatLogLine(value: unknown, method?: string | null, now = new 
   return `__|[${timestamp(now)}] | ${prefix}${encode(value)}`;
 }
 
+// The developer log is for development builds and tests: a production build writes none of it.
+const developerLog = !import.meta.env.PROD;
+
 /** Writes one line to the developer log; it is never sent anywhere. */
 export function logging(value: unknown, method?: string | null): void {
-  console.debug(formatLogLine(value, method));
+  if (developerLog) console.debug(formatLogLine(value, method));
 }

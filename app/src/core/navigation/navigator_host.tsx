@@ -1,16 +1,17 @@
 import { useMemo, useSyncExternalStore, type AnimationEvent } from 'react';
 import { appNavigator, type RouteEntry } from './navigator';
 import { RouteContext } from './route_context';
+import { routeLayers, type RouteLayer } from './route_layers';
 import styles from './navigator_host.module.css';
 
 function RouteFrame({
   entry,
   isTop,
-  covered,
+  layer,
 }: {
   entry: RouteEntry;
   isTop: boolean;
-  covered: boolean;
+  layer: RouteLayer;
 }) {
   const info = useMemo(() => ({ key: entry.key, isTop }), [entry.key, isTop]);
   const onAnimationEnd = (event: AnimationEvent<HTMLDivElement>) => {
@@ -19,7 +20,9 @@ function RouteFrame({
   const className = [
     entry.kind === 'sheet' ? styles.sheet : styles.page,
     styles[entry.phase],
-    covered ? styles.covered : '',
+    layer.leaving === 'still' ? styles.still : '',
+    layer.visible ? '' : styles.covered,
+    layer.beneathArrival ? styles.beneath : '',
   ].join(' ');
   return (
     <div
@@ -41,13 +44,8 @@ function RouteFrame({
 export function NavigatorHost() {
   const navigator = appNavigator();
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  const live = entries.filter((entry) => entry.phase !== 'exiting');
-  const top = live.at(-1);
-  // A page is hidden once an opaque page above it has fully arrived.
-  const lastOpaque = live.findLastIndex(
-    (entry) => entry.kind === 'page' && entry.phase === 'active',
-  );
-  const coveredKeys = new Set(live.slice(0, Math.max(0, lastOpaque)).map((entry) => entry.key));
+  const top = entries.filter((entry) => entry.phase !== 'exiting').at(-1);
+  const layers = routeLayers(entries);
   return (
     <div className={styles.host}>
       {entries.map((entry) => (
@@ -55,7 +53,7 @@ export function NavigatorHost() {
           key={entry.key}
           entry={entry}
           isTop={entry.key === top?.key}
-          covered={coveredKeys.has(entry.key) && !entries.some((e) => e.phase === 'exiting')}
+          layer={layers.get(entry.key)!}
         />
       ))}
     </div>

@@ -1,9 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { logging } from '@/app_library/network/logging';
+import { palette } from '@/core/ui/theme';
 
 /** The page's background, which the system bars sit on. */
-export const systemBarColor = '#141414';
+export const systemBarColor = palette.background;
 
 /** What the phone's status bar is told; the plugin on phones, a fake in tests. */
 export interface StatusBarControl {

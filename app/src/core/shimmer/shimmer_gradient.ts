@@ -1,3 +1,5 @@
+import { palette, withAlpha } from '@/core/ui/theme';
+
 /** A point or a size in CSS pixels. */
 export interface Vec {
   readonly x: number;
@@ -6,9 +8,9 @@ export interface Vec {
 
 /** The highlight: faint at both ends, solid in its band, clamped beyond the stops. */
 export const shimmerStops = Object.freeze([
-  { color: 'rgba(67, 72, 87, 0.078)', at: 0.1 },
-  { color: 'rgb(67, 72, 87)', at: 0.3 },
-  { color: 'rgba(67, 72, 87, 0.078)', at: 0.4 },
+  { color: withAlpha(palette.shimmer, 0.078), at: 0.1 },
+  { color: palette.shimmer, at: 0.3 },
+  { color: withAlpha(palette.shimmer, 0.078), at: 0.4 },
 ]);
 
 /** Where the gradient runs across the area, as alignments (-1 left/top .. 1 right/bottom). */

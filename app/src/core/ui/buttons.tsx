@@ -163,19 +163,17 @@ export function LoadingButtonWidget({
   );
 }
 
-/** The back arrow of a screen's top bar; its picture and place are the screen's own. */
+/** The back arrow of a screen's top bar, the same on every screen; its place is the screen's own. */
 export function BackButton({
-  icon,
   className,
   onTap,
 }: {
-  readonly icon: 'ic__back_white' | 'ic__arrow_left';
   readonly className?: string;
   readonly onTap: () => void;
 }) {
   return (
     <button type="button" className={className} aria-label={tr('back')} onClick={onTap}>
-      {svg(icon, { width: 24, height: 24 })}
+      {svg('ic__arrow_left', { width: 24, height: 24 })}
     </button>
   );
 }

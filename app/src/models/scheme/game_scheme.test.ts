@@ -59,14 +59,17 @@ describe('GameFinishScheme.fromJson', () => {
 });
 
 describe('Game.getThresholdFormat', () => {
+  const s = (text: string) => text.replaceAll(' ', '\u00a0');
   it.each([
-    [1, 2.5, 'en-US', '2.5 s'],
-    [4, 12.345, 'en-US', '12.35 s'],
-    [2, 312.0, 'en-US', '312'],
-    [3, 0.456, 'en-US', '0.46'],
-    [3, 12345.6, 'en-US', '12345.6'],
-    [1, 2.5, 'de-DE', '2,5 s'],
-    [2, 2.5, 'not a locale!', '2.5'],
+    [1, 0.2264, 'en-US', s('0.226 s')],
+    [1, 1, 'en-US', s('1.000 s')],
+    [4, 12.345, 'en-US', s('12.35 s')],
+    [4, 4, 'en-US', s('4.00 s')],
+    [2, 312.0, 'en-US', s('312 hits')],
+    [2, 1, 'en-US', s('1 hit')],
+    [3, 12.36, 'en-US', s('12.4 taps')],
+    [1, 2.5, 'de-DE', s('2,500 s')],
+    [2, 2.5, 'not a locale!', s('2.5 hits')],
     [1, null, 'en-US', '—'],
     [2, undefined, 'en-US', '—'],
   ])('of game %i and %s in %s is %j', (gameId, value, locale, text) => {

@@ -1,3 +1,4 @@
+import { formatFigure, type FigureKind } from '@/core/format';
 import { z } from 'zod/mini';
 import { frozenList, integerOrText, optionalDouble, optionalText } from './json';
 
@@ -90,44 +91,23 @@ export class How2PlayScheme {
   }
 }
 
-const fallbackLocale = 'en-US';
-
-function deviceLocale(): string | undefined {
-  return globalThis.navigator?.language;
-}
-
-/** The "#.##" pattern: at most two fraction digits, no trailing zeros, no grouping. */
-function thresholdNumberFormat(locale: string | undefined): Intl.NumberFormat {
-  const options: Intl.NumberFormatOptions = {
-    minimumFractionDigits: 0,
-    maximumFractionDigits: 2,
-    useGrouping: false,
-  };
-  try {
-    return new Intl.NumberFormat(locale ?? fallbackLocale, options);
-  } catch {
-    return new Intl.NumberFormat(fallbackLocale, options);
-  }
-}
-
-/** A number in the "#.##" pattern of the device locale ("en-US" when that cannot be used). */
-export function formatDecimal(value: number, locale: string | undefined = deviceLocale()): string {
-  return thresholdNumberFormat(locale).format(value);
-}
-
-/** Games measured in seconds: lights out and spot the difference. */
-const secondsGames: ReadonlySet<number> = new Set([1, 4]);
+/** What each game measures, by game id (1 lights out, 2 reflex ball run, 3 flash dash, 4 spot the difference). */
+const gameFigureKinds: Readonly<Record<number, FigureKind>> = Object.freeze({
+  1: 'reactionTime',
+  2: 'hits',
+  3: 'taps',
+  4: 'searchTime',
+});
 
 /** Operations keyed by game id (1 lights out, 2 reflex ball run, 3 flash dash, 4 spot the difference). */
 export const Game = Object.freeze({
-  /** A threshold for display: "—" without a value, with " s" for the games measured in seconds. */
-  getThresholdFormat(
-    gameId: number,
-    value?: number | null,
-    locale: string | undefined = deviceLocale(),
-  ): string {
-    if (value === null || value === undefined) return '—';
-    const text = formatDecimal(value, locale);
-    return secondsGames.has(gameId) ? `${text} s` : text;
+  /** What a game's figures measure; the counting kind for an unknown id. */
+  figureKind(gameId: number): FigureKind {
+    return gameFigureKinds[gameId] ?? 'hits';
+  },
+
+  /** A game's figure (a round, an average, a pass mark) in the app's one form, "—" without a value. */
+  getThresholdFormat(gameId: number, value?: number | null, locale?: string): string {
+    return formatFigure(Game.figureKind(gameId), value, locale);
   },
 });

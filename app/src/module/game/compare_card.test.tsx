@@ -43,7 +43,7 @@ describe('the comparison card', () => {
     });
     render(<CompareCard gameId={1} />);
     expect((await screen.findByTestId('compare-band')).textContent).toBe(
-      'Faster than 81 % of players in your age group',
+      'Faster than 81\u00a0% of players in your age group',
     );
   });
 

@@ -1,4 +1,5 @@
-import { isTimedGame } from './game_session';
+import { figureDecimals, formatDifference, isTime } from '@/core/format';
+import { Game } from '@/models/scheme/game_scheme';
 
 /** The runs at each end of the history that the trend compares. */
 export const trendWindow = 5;
@@ -6,7 +7,7 @@ export const trendWindow = 5;
 /** The trend sentence as a localisation key and its values. */
 export interface ProgressTrend {
   readonly key: string;
-  readonly options: { readonly count: number; readonly value: number };
+  readonly options: { readonly count: number; readonly value: string };
 }
 
 const mean = (values: readonly number[]) =>
@@ -20,6 +21,7 @@ const mean = (values: readonly number[]) =>
 export function progressTrend(
   gameId: number,
   runs: readonly { readonly average: number }[],
+  locale?: string,
 ): ProgressTrend | undefined {
   if (runs.length < 2) return undefined;
   const averages = runs.map((run) => run.average);
@@ -27,24 +29,23 @@ export function progressTrend(
   const latest = averages.slice(Math.max(first.length, averages.length - trendWindow));
   const change = mean(latest) - mean(first);
   const count = first.length;
-  if (isTimedGame(gameId)) {
-    const ms = Math.round(Math.abs(change) * 1000);
-    const key =
-      ms === 0
-        ? 'progress_trend_even_time'
-        : change < 0
-          ? 'progress_trend_faster'
-          : 'progress_trend_slower';
-    return { key, options: { count, value: ms } };
+  const kind = Game.figureKind(gameId);
+  const even = Math.round(Math.abs(change) * 10 ** figureDecimals(kind)) === 0;
+  const value = formatDifference(kind, change, locale);
+  if (isTime(kind)) {
+    const key = even
+      ? 'progress_trend_even_time'
+      : change < 0
+        ? 'progress_trend_faster'
+        : 'progress_trend_slower';
+    return { key, options: { count, value } };
   }
-  const hits = Math.round(Math.abs(change) * 10) / 10;
-  const key =
-    hits === 0
-      ? 'progress_trend_even_count'
-      : change > 0
-        ? 'progress_trend_more'
-        : 'progress_trend_fewer';
-  return { key, options: { count, value: hits } };
+  const key = even
+    ? 'progress_trend_even_count'
+    : change > 0
+      ? 'progress_trend_more'
+      : 'progress_trend_fewer';
+  return { key, options: { count, value } };
 }
 
 export interface ChartPoint {

@@ -28,14 +28,10 @@ import {
 } from '@/core/ui/dialog/error_widgets';
 import { prefersReducedMotion } from '@/core/ui/motion';
 import { useKeys } from '@/core/ui/use_keys';
+import { Game } from '@/models/scheme/game_scheme';
 import { Navigate } from '@/navigate';
 import type { GameViewContract } from './game_contract';
-import {
-  gameResultTexts,
-  sendResultEvents,
-  shortestDecimal,
-  type RoundResult,
-} from './game_session';
+import { gameResultTexts, sendResultEvents, type RoundResult } from './game_session';
 import { GameSettings } from './game_settings';
 import { GameStatus } from './mixins';
 import {
@@ -45,6 +41,7 @@ import {
   type PauseMenuHandle,
 } from './game_screen_state';
 import styles from './game_screen.module.css';
+import { palette } from '@/core/ui/theme';
 
 /** Shows the pause menu as a full-screen sheet with a see-through page over the game. */
 function showPauseMenu(gameId: number, callbacks: PauseMenuCallbacks): PauseMenuHandle {
@@ -307,8 +304,8 @@ export function GameScreenLayout({
           <CurvedLinearProgressIndicator
             value={countdown.value}
             strokeWidth={8}
-            backgroundColor="#363636"
-            color="#bcec2f"
+            backgroundColor={palette.track}
+            color={palette.accent}
           />
         </div>
       ) : null}
@@ -358,16 +355,25 @@ export function GameContinueButton({ onTap }: { readonly onTap: () => void }) {
 }
 
 /** The timed games' time of the round just won, at the bottom of the play area. */
-export function GameReactionTime({ time }: { readonly time: number }) {
+export function GameReactionTime({
+  gameId,
+  time,
+}: {
+  readonly gameId: number;
+  readonly time: number;
+}) {
+  const label = Game.figureKind(gameId) === 'searchTime' ? 'search_time' : 'reaction_time';
   return (
     <div className={styles.reaction} data-testid="reaction-time">
-      <span className={styles.reactionLabel}>{tr('reaction_time')}</span>
-      <span className={styles.reactionValue}>{`${shortestDecimal(time)} s`}</span>
+      <span className={styles.reactionLabel}>{tr(label)}</span>
+      <span className={styles.reactionValue}>{Game.getThresholdFormat(gameId, time)}</span>
     </div>
   );
 }
 
 export interface GameScoreProps {
+  /** Says what the counter counts: hits in reflex ball run, taps in flash dash. */
+  readonly gameId: number;
   readonly score: number;
   /** Set by a hit; the screen clears it when the label has faded out again. */
   readonly plusOneVisible: boolean;
@@ -377,7 +383,13 @@ export interface GameScoreProps {
 }
 
 /** The counting games' score at the bottom of the play area, with the "+1" of each hit. */
-export function GameScore({ score, plusOneVisible, plusOneKey, onPlusOneFaded }: GameScoreProps) {
+export function GameScore({
+  gameId,
+  score,
+  plusOneVisible,
+  plusOneKey,
+  onPlusOneFaded,
+}: GameScoreProps) {
   return (
     <div className={styles.score}>
       <span className={styles.plusOneSlot} aria-hidden>
@@ -394,7 +406,9 @@ export function GameScore({ score, plusOneVisible, plusOneKey, onPlusOneFaded }:
           </span>
         ) : null}
       </span>
-      <span className={styles.scoreLabel}>{tr('score')}</span>
+      <span className={styles.scoreLabel}>
+        {tr(Game.figureKind(gameId) === 'taps' ? 'score_taps' : 'score_hits')}
+      </span>
       <span className={styles.scoreValue} data-testid="score">
         {score}
       </span>

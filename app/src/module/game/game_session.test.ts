@@ -23,14 +23,14 @@ describe('the pass decision and the result texts', () => {
   const lightsOutRounds: RoundResult[] = [0.312, null, 0.298, 0.305, null];
 
   it.each<[string, number, RoundResult[], GameAnswer, boolean, string]>([
-    ['a device average above the threshold', 1, lightsOutRounds, answer(), false, '0.305 s'],
+    ['a device average above the threshold', 1, lightsOutRounds, answer(), false, '0.305\u00a0s'],
     [
       'a device average equal to the threshold',
       1,
       lightsOutRounds,
       answer({ threshold: 0.305 }),
       true,
-      '0.305 s',
+      '0.305\u00a0s',
     ],
     [
       'the server average instead of the device one',
@@ -38,7 +38,7 @@ describe('the pass decision and the result texts', () => {
       lightsOutRounds,
       answer({ average: 0.25 }),
       true,
-      '0.25 s',
+      '0.250\u00a0s',
     ],
     [
       'rounds the server judged incorrect',
@@ -46,7 +46,7 @@ describe('the pass decision and the result texts', () => {
       lightsOutRounds,
       answer({ threshold: 1, attemptsCorrect: false }),
       false,
-      '0.305 s',
+      '0.305\u00a0s',
     ],
     ['five false starts', 1, [null, null, null, null, null], answer(), false, '—'],
     [
@@ -55,11 +55,32 @@ describe('the pass decision and the result texts', () => {
       [0.1, null, 0.2, null, null],
       answer({ threshold: 0.15 }),
       true,
-      '0.15 s',
+      '0.150\u00a0s',
     ],
-    ['a whole-second average', 4, [1, null, 1, null, 1], answer({ threshold: 2 }), true, '1.0 s'],
-    ['hits below the threshold', 2, [3, 0, 5, 0, 2], answer({ threshold: 4 }), false, '3.33'],
-    ['hits equal to the threshold', 3, [4, 4, 4, 4, 4], answer({ threshold: 4 }), true, '4'],
+    [
+      'a whole-second average',
+      4,
+      [1, null, 1, null, 1],
+      answer({ threshold: 2 }),
+      true,
+      '1.00\u00a0s',
+    ],
+    [
+      'hits below the threshold',
+      2,
+      [3, 0, 5, 0, 2],
+      answer({ threshold: 4 }),
+      false,
+      '3.3\u00a0hits',
+    ],
+    [
+      'hits equal to the threshold',
+      3,
+      [4, 4, 4, 4, 4],
+      answer({ threshold: 4 }),
+      true,
+      '4\u00a0taps',
+    ],
     ['no hit at all', 2, [0, 0, 0, 0, 0], answer({ threshold: 0 }), false, '—'],
   ])('%s', (_name, gameId, rounds, given, passed, average) => {
     const texts = gameResultTexts(gameId, rounds, given, undefined, 'en-US');
@@ -84,10 +105,10 @@ describe('the pass decision and the result texts', () => {
       answer({ communityAverage: 0.345, threshold: 0.3 }),
       0.2,
       {
-        bestAttempt: '0.2 s',
-        communityAverage: '0.345 s',
-        threshold: '0.3 s',
-        attempts: ['0.26 s', '—', '0.3 s', '1 s', '0.2 s'],
+        bestAttempt: '0.200\u00a0s',
+        communityAverage: '0.345\u00a0s',
+        threshold: '0.300\u00a0s',
+        attempts: ['0.256\u00a0s', '—', '0.300\u00a0s', '1.000\u00a0s', '0.200\u00a0s'],
       },
     ],
     [
@@ -96,7 +117,7 @@ describe('the pass decision and the result texts', () => {
       [null, null, null, null, null],
       answer({ threshold: 1 }),
       undefined,
-      { bestAttempt: '—', communityAverage: '—', threshold: '1.0 s' },
+      { bestAttempt: '—', communityAverage: '—', threshold: '1.000\u00a0s' },
     ],
     [
       'reflex ball run with empty rounds',
@@ -105,10 +126,10 @@ describe('the pass decision and the result texts', () => {
       answer({ communityAverage: 12, threshold: 12.7 }),
       undefined,
       {
-        bestAttempt: '5',
-        communityAverage: '12.0',
-        threshold: '12',
-        attempts: ['3', '—', '5', '—', '2'],
+        bestAttempt: '5\u00a0hits',
+        communityAverage: '12\u00a0hits',
+        threshold: '12\u00a0hits',
+        attempts: ['3\u00a0hits', '—', '5\u00a0hits', '—', '2\u00a0hits'],
       },
     ],
     [
@@ -355,7 +376,7 @@ describe('submitting a finished game', () => {
         [],
         answer({ communityAverage: view.results[0]![0] as number | undefined }),
       ).communityAverage,
-    ).toBe(expected === undefined ? '—' : '0.31 s');
+    ).toBe(expected === undefined ? '—' : '0.310\u00a0s');
   });
 
   it('reads a missing "attempts_correct" as false', async () => {

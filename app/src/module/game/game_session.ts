@@ -58,11 +58,6 @@ export function deviceAverage(gameId: number, results: readonly RoundResult[]): 
   return Math.round((usable.reduce((sum, value) => sum + value, 0) / usable.length) * 1e4) / 1e4;
 }
 
-/** A number's shortest decimal form, always with a fractional part (12.0, 0.345). */
-export function shortestDecimal(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
 /** The server's answer as the view receives it. */
 export interface GameAnswer {
   readonly communityAverage: number | undefined;
@@ -129,29 +124,29 @@ export function gameResultTexts(
     average !== undefined && (timed ? answer.threshold >= average : average >= answer.threshold);
   const passed = answer.attemptsCorrect && beatsThreshold;
   const notCounted = whyNotCounted(gameId, results, answer.attemptsCorrect);
-  const dash = '—';
+  const figure = (value: number | null | undefined) =>
+    Game.getThresholdFormat(gameId, value, locale);
   if (timed) {
-    const seconds = (value: number | null | undefined) =>
-      value === null || value === undefined ? dash : `${shortestDecimal(value)} s`;
     return {
       passed,
-      average: seconds(average),
-      bestAttempt: seconds(bestTime),
-      communityAverage: seconds(answer.communityAverage),
-      threshold: seconds(answer.threshold),
-      attempts: results.map((value) => Game.getThresholdFormat(gameId, value, locale)),
+      average: figure(average),
+      bestAttempt: figure(bestTime),
+      communityAverage: figure(answer.communityAverage),
+      threshold: figure(answer.threshold),
+      attempts: results.map(figure),
       notCountedKey: notCounted,
     };
   }
   const counts = results.filter((value): value is number => value !== null && value !== 0);
+  // An empty round of a counting game was not counted: it reads as absent, not as 0.
+  const count = (value: number | null) => figure(value === 0 ? null : value);
   return {
     passed,
-    average: average === undefined ? dash : Game.getThresholdFormat(gameId, average, locale),
-    bestAttempt: counts.length === 0 ? dash : String(Math.max(...counts)),
-    communityAverage:
-      answer.communityAverage === undefined ? dash : shortestDecimal(answer.communityAverage),
-    threshold: String(Math.trunc(answer.threshold)),
-    attempts: results.map((value) => (value === null || value === 0 ? dash : String(value))),
+    average: figure(average),
+    bestAttempt: figure(counts.length === 0 ? null : Math.max(...counts)),
+    communityAverage: figure(answer.communityAverage),
+    threshold: figure(Math.trunc(answer.threshold)),
+    attempts: results.map(count),
     notCountedKey: notCounted,
   };
 }

@@ -17,6 +17,7 @@ import { CompareCard } from './compare_card';
 import { ProgressCard } from './progress_card';
 import { GamePreviewPresenter, type GamePreviewContract } from './preview_presenter';
 import styles from './preview.module.css';
+import { palette } from '@/core/ui/theme';
 
 /** A figure of the preview (or the quiz preview): an icon beside its label and value. */
 export function ShortGamePreviewWidget({
@@ -117,8 +118,8 @@ export function GameInfoWidget({
           value={progress / 100}
           size={88}
           strokeWidth={5}
-          backgroundColor="#2F2D36"
-          color="#FFC700"
+          backgroundColor={palette.surface}
+          color={palette.star}
         />
         <div className={styles.badgeText}>
           <span className={styles.badgeScore}>{displayScore(progress)}</span>
@@ -154,11 +155,7 @@ export function GamePreview({ gameId, image, onboarding, onStart, onHow2Play }: 
   return (
     <main className={styles.page} data-screen="game-preview" data-game={gameId}>
       <div className={styles.topBar}>
-        <BackButton
-          icon="ic__arrow_left"
-          className={styles.back}
-          onTap={() => presenter.onBack(() => Navigate.pop())}
-        />
+        <BackButton className={styles.back} onTap={() => presenter.onBack(() => Navigate.pop())} />
       </div>
       <KeptBanner notice={scheme === undefined ? undefined : presenter.kept} />
       {scheme === undefined && presenter.failure ? (

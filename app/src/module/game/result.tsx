@@ -62,6 +62,7 @@ export function GameResultScreen({
     <main className={styles.page} data-screen="game-result" data-passed={passed}>
       <header className={styles.header}>
         <h1 className={styles.title}>{tr(passed ? 'you_passed' : 'keep_trying')}</h1>
+        <p className={styles.averageLabel}>{tr('result_average_label')}</p>
         <p className={[styles.average, passed ? styles.passed : styles.failed].join(' ')}>
           {average}
         </p>

@@ -388,6 +388,15 @@ describe('taps', () => {
     expect(setup.haptics.calls).toEqual(opened.length ? ['light'] : []);
   });
 
+  it('a tap on a locked level says which step opens it, and an open level clears that', async () => {
+    const setup = setUp({ answers: [profile(plan)] });
+    await setup.presenter.init();
+    setup.presenter.onLevelTap(2);
+    expect(setup.presenter.lockedHint).toEqual({ step: 3, previous: 2 });
+    setup.presenter.onLevelTap(0);
+    expect(setup.presenter.lockedHint).toBeUndefined();
+  });
+
   it('the last level passes no levels after it', async () => {
     const setup = setUp({ answers: [profile([level('a'), level('z')])] });
     await setup.presenter.init();

@@ -71,6 +71,8 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
   levels: readonly PersonalLevelScheme[] = [];
   stories: readonly PersonalStoryScheme[] = [];
   games: readonly ProfileGameScheme[] = [];
+  /** Set by a tap on a locked level: which step it is and which step's 100 points open it. */
+  lockedHint: { readonly step: number; readonly previous: number } | undefined;
   isLoading = true;
   /** Set while home shows what was kept from an earlier visit because the server is away. */
   kept: KeptNotice | undefined;
@@ -260,10 +262,17 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
     this.deps.navigation.openSettings();
   }
 
-  /** A level card; a locked one does nothing. */
+  /** A level card; a locked one says what opens it instead. */
   onLevelTap(index: number): void {
     const level = this.levels[index];
-    if (!level?.available) return;
+    if (!level) return;
+    if (!level.available) {
+      // Steps are counted from 1 on the cards; the one before opens this one at 100.
+      this.lockedHint = { step: index + 1, previous: index };
+      this.view?.render();
+      return;
+    }
+    this.lockedHint = undefined;
     this.deps.haptics.lightImpact();
     void this.deps.events.tapHomeScreen('level');
     const next = this.levels.slice(index + 1).map((later) => later.level);

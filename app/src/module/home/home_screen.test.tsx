@@ -116,13 +116,13 @@ describe('home', () => {
     ).toEqual([2, 2, 1]);
   });
 
-  it('shows the quiz titles with their line breaks', async () => {
+  it('shows the quiz titles without forced line breaks', async () => {
     await showHome();
     expect(screen.getAllByTestId('quiz-card').map((card) => card.textContent)).toEqual([
-      "Today's\nquiz",
-      'Quick\nquiz',
-      'Random\nset',
-      'Missed\nquestions',
+      "Today's quiz",
+      'Quick quiz',
+      'Random set',
+      'Missed questions',
     ]);
   });
 

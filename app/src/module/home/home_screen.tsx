@@ -60,6 +60,7 @@ export function HomeScreen() {
             <div className={styles.content}>
               <PersonalizedPlanWidget
                 levels={presenter.levels}
+                lockedHint={presenter.lockedHint}
                 onLevelTap={(index) => presenter.onLevelTap(index)}
               />
               <PersonalizedStoriesWidget

@@ -12,6 +12,7 @@ import type {
   LevelStoryScheme,
 } from '@/models/scheme/level_scheme';
 import styles from './level_screen.module.css';
+import { palette } from '@/core/ui/theme';
 
 /** The end of a row: a check on a purple disc once done, else an arrow. */
 function RowEnd({ done }: { readonly done: boolean }) {
@@ -116,8 +117,8 @@ export function GameQuizListWidget({
               value={quiz.score / 100}
               size={36}
               strokeWidth={4}
-              backgroundColor="#2F2D36"
-              color="#BCEC2F"
+              backgroundColor={palette.surface}
+              color={palette.accent}
             />
             <span className={styles.quizFigure}>
               <span className={styles.quizValue}>{displayScore(quiz.score)}</span>

@@ -70,7 +70,7 @@ export function DetailLevelScreen({
       data-loaded={level !== undefined}
     >
       <div className={styles.topBar}>
-        <BackButton icon="ic__back_white" className={styles.back} onTap={() => Navigate.pop()} />
+        <BackButton className={styles.back} onTap={() => Navigate.pop()} />
       </div>
       <KeptBanner notice={level === undefined ? undefined : presenter.kept} />
       <RefreshIndicator onRefresh={() => presenter.refresh()}>
@@ -91,6 +91,9 @@ export function DetailLevelScreen({
                   progress={level.score}
                   total={100}
                 />
+                <p className={styles.scoreExplained} data-testid="level-score-explained">
+                  {tr('level_score_explained')}
+                </p>
               </div>
               {presenter.showsNextLevel ? (
                 <ConfirmLevelAccessWidget onAccess={() => presenter.onAccess()} />

@@ -6,6 +6,7 @@ import { Injector } from '@/core/injection';
 import type { ProfileRepository } from '@/repository/profile_repository';
 import { Navigate } from '@/navigate';
 import { PersonalLoadingScreen } from './personal_loading_screen';
+import { palette } from '@/core/ui/theme';
 
 const registerPassed = vi.fn(async () => undefined);
 
@@ -58,30 +59,30 @@ describe('the personal plan loading', () => {
       'one second in',
       1000,
       [
-        ['#FF6D01', [48, 50]],
-        ['#6D6D6D', [0, 0]],
-        ['#6D6D6D', [0, 0]],
-        ['#6D6D6D', [0, 0]],
+        [palette.orange, [48, 50]],
+        [palette.muted, [0, 0]],
+        [palette.muted, [0, 0]],
+        [palette.muted, [0, 0]],
       ],
     ],
     [
       'just past two seconds',
       2100,
       [
-        ['#FF6D01', 'done'],
-        ['#565EEF', [0, 5]],
-        ['#6D6D6D', [0, 0]],
-        ['#6D6D6D', [0, 0]],
+        [palette.orange, 'done'],
+        [palette.primary, [0, 5]],
+        [palette.muted, [0, 0]],
+        [palette.muted, [0, 0]],
       ],
     ],
     [
       'past eight seconds',
       8300,
       [
-        ['#FF6D01', 'done'],
-        ['#565EEF', 'done'],
-        ['#FFC700', 'done'],
-        ['#F48FB3', 'done'],
+        [palette.orange, 'done'],
+        [palette.primary, 'done'],
+        [palette.star, 'done'],
+        [palette.accent, 'done'],
       ],
     ],
   ])('fills its bars one after another: %s', async (_name, elapsed, expected) => {

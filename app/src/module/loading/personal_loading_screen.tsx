@@ -6,9 +6,10 @@ import { tr } from '@/core/localization';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { Navigate } from '@/navigate';
 import styles from './personal_loading_screen.module.css';
+import { palette } from '@/core/ui/theme';
 
 /** The colour of an item that is not running yet. */
-export const inactiveItemColor = '#6D6D6D';
+export const inactiveItemColor = palette.muted;
 /** How long each bar takes to fill. */
 export const itemDurationMs = 2000;
 
@@ -69,10 +70,10 @@ export function LoadingItemWidget({
 }
 
 const items: ReadonlyArray<readonly [string, string]> = [
-  ['arg_personal_1', '#FF6D01'],
-  ['arg_personal_2', '#565EEF'],
-  ['arg_personal_3', '#FFC700'],
-  ['arg_personal_4', '#F48FB3'],
+  ['arg_personal_1', palette.orange],
+  ['arg_personal_2', palette.primary],
+  ['arg_personal_3', palette.star],
+  ['arg_personal_4', palette.accent],
 ];
 
 /** The personal plan being put together: four bars, one after another, then the chart. */

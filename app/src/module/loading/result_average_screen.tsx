@@ -1,22 +1,43 @@
 import { useEffect } from 'react';
 import { assetUrl } from '@/app_library/assets';
+import { usePresenter } from '@/app_library/arch/use_presenter';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { Injector } from '@/core/injection';
 import { tr } from '@/core/localization';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { LottieView } from '@/core/ui/lottie_view';
 import { Navigate } from '@/navigate';
+import { ResultAveragePresenter } from './result_average_presenter';
 import styles from './result_average_screen.module.css';
 
 /** The last step of registration: how the user compares, then home. */
 export function ResultAverageScreen() {
+  const presenter = usePresenter(
+    (view) => new ResultAveragePresenter(view, { repository: Injector.instance.gameRepository }),
+  );
   useEffect(() => {
     void AmplitudeEvents.instance.openChartScreen();
-  }, []);
+    presenter.start();
+  }, [presenter]);
   return (
     <main className={styles.page} data-screen="result-average">
       <div className={styles.center}>
         <h1 className={styles.title}>{tr('result_average_title')}</h1>
         <p className={styles.content}>{tr('result_average_content')}</p>
+        {presenter.yourTime === undefined ? null : (
+          <dl className={styles.figures} data-testid="your-standing">
+            <div className={styles.figure}>
+              <dt>{tr('result_average_yours')}</dt>
+              <dd className={styles.yours}>{presenter.yourTime}</dd>
+            </div>
+            {presenter.communityTime === undefined ? null : (
+              <div className={styles.figure}>
+                <dt>{tr('community_average')}</dt>
+                <dd>{presenter.communityTime}</dd>
+              </div>
+            )}
+          </dl>
+        )}
         <LottieView
           className={styles.chart}
           src={assetUrl('assets/anim/anim__chart_average.json')}

@@ -34,6 +34,15 @@ describe('OnboardingPresenter', () => {
     expect(view.openNext).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    [0, 'next'],
+    [1, 'next'],
+    [2, 'onboarding_get_started'],
+  ])('after %i presses the button reads %s', async (times, key) => {
+    const { presenter } = await press(times);
+    expect(presenter.buttonKey).toBe(key);
+  });
+
   it('stays on the last page when the step cannot be stored', async () => {
     const { view, presenter } = await press(4, ['onboarding']);
     expect(presenter.controller.pageIndex).toBe(2);

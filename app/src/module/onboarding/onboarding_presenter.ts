@@ -38,6 +38,12 @@ export class OnboardingPresenter extends BasePresenter<OnboardingContract> {
     return this.controller.pages[this.controller.pageIndex]!;
   }
 
+  /** The button's key: the last page starts something rather than turning a page. */
+  get buttonKey(): 'next' | 'onboarding_get_started' {
+    const last = this.controller.pageIndex >= this.controller.pages.length - 1;
+    return last ? 'onboarding_get_started' : 'next';
+  }
+
   /** Every build of the screen reports the page on show. */
   built(): void {
     void AmplitudeEvents.instance.openWelcomeScreen(this.controller.pageIndex + 1);

@@ -56,7 +56,7 @@ export function OnboardingScreen() {
           />
         ))}
       </div>
-      <AccentButtonWidget label={tr('next')} onTap={() => void presenter.next()} />
+      <AccentButtonWidget label={tr(presenter.buttonKey)} onTap={() => void presenter.next()} />
     </main>
   );
 }

@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { tr } from '@/core/localization';
 import type { AnswerQuestionScheme } from '@/models/scheme/quiz_scheme';
 import styles from './quiz.module.css';
+import { palette } from '@/core/ui/theme';
 
 export const answerColors = Object.freeze({
-  neutral: '#2F2D36',
-  green: '#3EAA4A',
-  red: '#EF3F48',
-  outline: '#FF6D01',
+  neutral: palette.surface,
+  green: palette.accent,
+  red: palette.danger,
+  outline: palette.orange,
 });
 
 export type AnswerFill = 'neutral' | 'green' | 'red';

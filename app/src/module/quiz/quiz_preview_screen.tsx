@@ -59,11 +59,7 @@ export function QuizPreviewScreen({ type, onStart }: QuizPreviewScreenProps) {
   return (
     <main className={styles.page} data-screen="quiz-preview" data-type={type}>
       <div className={styles.topBar}>
-        <BackButton
-          icon="ic__arrow_left"
-          className={styles.iconButton}
-          onTap={() => presenter.onBack()}
-        />
+        <BackButton className={styles.iconButton} onTap={() => presenter.onBack()} />
       </div>
       {presenter.isEmpty ? (
         <QuizNotice

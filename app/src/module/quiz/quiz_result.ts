@@ -1,4 +1,5 @@
-import { formatDecimal } from '@/models/scheme/game_scheme';
+import { formatFigure } from '@/core/format';
+import { palette } from '@/core/ui/theme';
 
 export interface QuizResultBand {
   readonly headline: 'great_job' | 'dont_give_up';
@@ -19,13 +20,19 @@ export function quizResultBand(correct: number, incorrect: number): QuizResultBa
   const percent = total === 0 ? 0 : Math.floor((correct * 100 + total - 1) / total);
   const ratio = total === 0 ? 0 : correct / total;
   if (total > 0 && correct * 4 >= total * 3) {
-    return { headline: 'great_job', text: 'great_job_content', color: '#3EAA4A', ratio, percent };
+    return {
+      headline: 'great_job',
+      text: 'great_job_content',
+      color: palette.accent,
+      ratio,
+      percent,
+    };
   }
   if (total > 0 && correct * 2 >= total) {
     return {
       headline: 'dont_give_up',
       text: 'dont_give_up_content',
-      color: '#FFC700',
+      color: palette.star,
       ratio,
       percent,
     };
@@ -33,15 +40,15 @@ export function quizResultBand(correct: number, incorrect: number): QuizResultBa
   return {
     headline: 'dont_give_up',
     text: 'dont_give_up_content_2',
-    color: '#EF3F48',
+    color: palette.danger,
     ratio,
     percent,
   };
 }
 
-/** The average decision time: "#.##" in the device locale, then " sec". */
+/** The average decision time per question, written as every decision time is. */
 export function averageTimeText(seconds: number, locale?: string): string {
-  return `${formatDecimal(seconds, locale)} sec`;
+  return formatFigure('decisionTime', seconds, locale);
 }
 
 /** One of the two speed icons, with equal chance. */

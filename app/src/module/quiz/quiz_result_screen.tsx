@@ -13,6 +13,7 @@ import { averageTimeText, quizResultBand, speedIcon } from './quiz_result';
 import { QuizResultPresenter, type QuizResultNavigation } from './quiz_result_presenter';
 import { QuizResultShimmer } from './quiz_shimmer';
 import styles from './quiz.module.css';
+import { palette } from '@/core/ui/theme';
 
 /** Where the result leads, through `Navigate`. */
 const resultNavigation: QuizResultNavigation = {
@@ -61,7 +62,7 @@ export function QuizResultScreen({
               value={band.ratio}
               size={167}
               strokeWidth={10}
-              backgroundColor="#2F2D36"
+              backgroundColor={palette.surface}
               color={band.color}
             />
             <span className={styles.percent} style={{ color: band.color }} data-testid="percent">

@@ -17,8 +17,13 @@ import { QuizNotice } from './quiz_notice';
 import { QuizPresenter, type QuizNavigation } from './quiz_presenter';
 import { QuizShimmer } from './quiz_shimmer';
 import styles from './quiz.module.css';
+import { palette } from '@/core/ui/theme';
 
-export const countdownColors = Object.freeze({ lime: '#BCEC2F', red: '#EF3F48', track: '#363636' });
+export const countdownColors = Object.freeze({
+  lime: palette.accent,
+  red: palette.danger,
+  track: palette.track,
+});
 
 /** Lime while a quarter of the time or more is left, red below. */
 export function countdownColor(progress: number): string {

@@ -251,7 +251,7 @@ describe('the quiz screens', () => {
     await after(1000);
     expect(screen.getByTestId('percent').textContent).toBe('55%');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe("Don't give up!");
-    expect(screen.getByTestId('average-time').textContent).toBe('2.46 sec');
+    expect(screen.getByTestId('average-time').textContent).toBe('2.46\u00a0s');
     await tap('Continue');
     await after(0);
     expect(screens()).toEqual(['home']);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { svg } from '@/app_library/assets';
 import styles from './option_card.module.css';
+import { palette } from '@/core/ui/theme';
 
 export interface OptionCardProps {
   readonly chosen: boolean;
@@ -52,7 +53,11 @@ export function CardTexts({ title, content }: { title: string; content: string }
 export function CardIcon({ name, chosen }: { name: string; chosen: boolean }) {
   return (
     <span className={styles.icon} aria-hidden>
-      {svg(name, { width: 28, height: 28, colorFilter: chosen ? '#141414' : '#FFFFFF' })}
+      {svg(name, {
+        width: 28,
+        height: 28,
+        colorFilter: chosen ? palette.background : palette.text,
+      })}
     </span>
   );
 }

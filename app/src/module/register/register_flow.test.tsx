@@ -136,5 +136,6 @@ describe('the end of registration', () => {
     await vi.waitFor(() => expect(stackTypes()).toEqual([ResultAverageScreen]), loaded);
     navigator.handleSystemBack();
     expect(stackTypes()).toEqual([ResultAverageScreen]);
-  });
+    // Room for the waits above: four screens load their code for the first time.
+  }, 45_000);
 });

@@ -70,7 +70,7 @@ export function SettingsScreen() {
   return (
     <main className={styles.page} data-screen="settings">
       <div className={[styles.bar, collapsed ? styles.collapsed : ''].join(' ')}>
-        <BackButton icon="ic__back_white" className={styles.back} onTap={() => Navigate.pop()} />
+        <BackButton className={styles.back} onTap={() => Navigate.pop()} />
         <span className={styles.barTitle} aria-hidden={!collapsed}>
           {tr('settings')}
         </span>

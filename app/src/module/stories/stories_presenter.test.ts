@@ -3,6 +3,9 @@ import { recordingDialogs } from '@/app_library/arch/recording_dialogs';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import type { StoriesViewContract } from './stories_contract';
 import { StoriesPresenter, tapDirection } from './stories_presenter';
+import { HexColorEx } from '@/app_library/color';
+import { darkenForWhiteText, whiteTextContrast } from '@/app_library/contrast';
+import { palette } from '@/core/ui/theme';
 
 const story = (content: unknown[], color = '#112233') => ({
   story_id: 5,
@@ -75,12 +78,17 @@ describe('opening a story', () => {
     ["the opener's colour without its hash", '00FF00', 0xff00ff00],
   ])('uses %s', async (_name, color, expected) => {
     const { presenter } = await opened([reply(threeCards)], color);
-    expect(presenter.background).toBe(expected);
+    expect(presenter.color).toBe(expected);
   });
 
-  it('falls back to the default colour while nothing gives one', () => {
+  it('falls back to the theme`s purple while nothing gives one, darkened for its text', () => {
     const { presenter } = setUp([], '');
-    expect(presenter.background).toBe(0xff565eef);
+    expect(presenter.background).toBe(darkenForWhiteText(HexColorEx.fromHex(palette.primary), 0.8));
+  });
+
+  it('darkens a bright story colour until its softest text passes AA', () => {
+    const { presenter } = setUp([], '#FF6D01');
+    expect(whiteTextContrast(presenter.background, 0.8)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each<[string, NetContainer<unknown>, string[], boolean]>([

@@ -1,11 +1,13 @@
 import { showFailureDialog } from '@/app_library/arch/contract';
 import { BasePresenter } from '@/app_library/arch/presenter';
 import { HexColorEx } from '@/app_library/color';
+import { darkenForWhiteText } from '@/app_library/contrast';
 import { logging } from '@/app_library/network/logging';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { AmplitudeEvents, eventHandedOver } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';
 import { ShortStoryScheme, type ShortCardScheme } from '@/models/scheme/story_scheme';
+import { palette, textSoftAlpha } from '@/core/ui/theme';
 import type { ReconnectWatch } from '@/core/platform/connectivity';
 import { failureReason, reachability, type FailureReason } from '@/network/reachability';
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
@@ -20,7 +22,7 @@ export interface StoriesDependencies {
 }
 
 /** The background when neither the opener nor the story gives a colour. */
-export const defaultStoryColor = 0xff565eef;
+export const defaultStoryColor = HexColorEx.fromHex(palette.primary);
 
 /** A vertical movement of this many whole pixels or more between down and up is a scroll. */
 export const tapSlop = 7;
@@ -92,8 +94,9 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
     return this.pages.length === 0;
   }
 
+  /** The card's colour, darkened where its words would not stand out on it. */
   get background(): number {
-    return this.color ?? defaultStoryColor;
+    return darkenForWhiteText(this.color ?? defaultStoryColor, textSoftAlpha);
   }
 
   /** Opening the reader: the event, the read mark (from this moment on), then the load. */

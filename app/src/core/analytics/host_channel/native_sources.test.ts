@@ -23,6 +23,27 @@ describe('the native host channels', () => {
     );
   });
 
+  it('Android starts without a system WebView, and its device tests run under the app`s package', () => {
+    // Without a WebView the bridge shows its own screen and is never created.
+    expect(read(androidSource, 'MainActivity.java')).toMatch(
+      /bridge == null \? null : bridge\.getWebView\(\)/,
+    );
+    const applicationId = /applicationId "([\w.]+)"/.exec(
+      read('android', 'app', 'build.gradle'),
+    )![1]!;
+    const testDir = join(
+      'android',
+      'app',
+      'src',
+      'androidTest',
+      'java',
+      ...applicationId.split('.'),
+    );
+    const deviceTest = read(testDir, 'AppContextInstrumentedTest.java');
+    expect(deviceTest).toContain(`package ${applicationId};`);
+    expect(deviceTest).toContain(`assertEquals("${applicationId}", appContext.getPackageName())`);
+  });
+
   it('iOS registers a plugin of the channel name with every method, built into the app', () => {
     const plugin = read(iosSource, 'HostChannelPlugin.swift');
     expect(plugin).toContain(`jsName = "${hostChannelName}"`);

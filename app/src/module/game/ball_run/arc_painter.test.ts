@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { draws } from '../game_test_fixture';
 import { hitTolerance, isBallOnArc, ReflexArcPainter } from './arc_painter';
+import { palette } from '@/core/ui/theme';
 
 // The ball's rotation (0 at 12 o'clock) for a position in the arc's convention (0 at 3 o'clock).
 const ballAt = (canvasAngle: number) => canvasAngle + Math.PI / 2;
@@ -64,8 +65,8 @@ describe('a new arc', () => {
   it('turns red on a miss and green again with the next arc', () => {
     const painter = new ReflexArcPainter(() => 0.2);
     painter.setDangerColor();
-    expect(painter.color).toBe('#ef3f48');
+    expect(painter.color).toBe(palette.danger);
     painter.resetColor();
-    expect(painter.color).toBe('#bcec2f');
+    expect(painter.color).toBe(palette.accent);
   });
 });

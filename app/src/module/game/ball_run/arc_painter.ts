@@ -1,5 +1,7 @@
-const green = '#bcec2f';
-const red = '#ef3f48';
+import { palette } from '@/core/ui/theme';
+
+const green: string = palette.accent;
+const red = palette.danger;
 const fullTurn = 2 * Math.PI;
 
 /** The widest sweep is just under a quarter turn: 0.35 plus up to this much. */

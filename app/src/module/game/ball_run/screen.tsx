@@ -227,6 +227,7 @@ export function ReflexBallGameScreen() {
       ) : (
         <>
           <GameScore
+            gameId={GameId.reflexBall}
             score={presenter.score}
             plusOneVisible={plusOne.visible}
             plusOneKey={plusOne.key}

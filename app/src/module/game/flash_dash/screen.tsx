@@ -153,6 +153,7 @@ export function FlashDashGameScreen() {
         <GameContinueButton onTap={() => void onContinue()} />
       ) : (
         <GameScore
+          gameId={GameId.flashDash}
           score={presenter.score}
           plusOneVisible={plusOne.visible}
           plusOneKey={plusOne.key}

@@ -183,7 +183,9 @@ export function LightsOutGameScreen({ onOnboardingGamePassed }: LightsOutGameScr
           );
         })}
       </div>
-      {reactionTime !== undefined ? <GameReactionTime time={reactionTime} /> : null}
+      {reactionTime !== undefined ? (
+        <GameReactionTime gameId={GameId.lightsOut} time={reactionTime} />
+      ) : null}
       {presenter.isGameFailed ? (
         <GameContinueButton onTap={onContinue} />
       ) : (

@@ -19,6 +19,7 @@ import { GameStatus } from '../mixins';
 import type { SpotDiffGameScreenContract } from './contract';
 import { SpotDiffGamePresenter, spotDiffTiles, type SpotDiffFail } from './presenter';
 import styles from './screen.module.css';
+import { palette } from '@/core/ui/theme';
 
 // Four rows of four, numbered row by row.
 const tiles = Array.from({ length: spotDiffTiles }, (_, index) => index + 1);
@@ -67,7 +68,7 @@ export function SpotDiffPoint({
         <span className={styles.triangle} style={{ transform: `rotate(${angle}deg)` }}>
           {look === 'plain'
             ? svg('ic__spot_diff_triangle', { width: 27, height: 27 })
-            : svg('ic__spot_diff_triangle', { width: 27, height: 27, colorFilter: '#ffffff' })}
+            : svg('ic__spot_diff_triangle', { width: 27, height: 27, colorFilter: palette.text })}
         </span>
       </span>
     </button>
@@ -140,7 +141,7 @@ export function SpotDiffGameScreen() {
       {status === GameStatus.fail ? <GameContinueButton onTap={onContinue} /> : null}
       {reactionTime !== undefined ? (
         <>
-          <GameReactionTime time={reactionTime} />
+          <GameReactionTime gameId={GameId.spotDiff} time={reactionTime} />
           <div
             className={styles.nextLayer}
             data-testid="next-round-layer"

@@ -4,6 +4,7 @@ import { tr } from '@/core/localization';
 import { displayScore } from '@/core/utils';
 import type { PersonalLevelScheme } from '@/models/scheme/profile_scheme';
 import { HomeSection } from './home_section';
+import { ScrollRow } from '@/core/ui/scroll_row';
 import styles from './items.module.css';
 import { isWebAddress } from '@/core/ui/network_image';
 
@@ -51,9 +52,8 @@ export function PersonalPlanWidget({
       data-testid="level-card"
       data-level={level.level}
       data-locked={locked}
-      aria-disabled={locked}
       aria-label={`${caption}, ${level.name}, ${locked ? tr('level_locked') : levelScoreText(level)}`}
-      onClick={locked ? undefined : onTap}
+      onClick={onTap}
     >
       <span className={styles.levelCaption}>{caption}</span>
       <span className={styles.levelName}>{level.name}</span>
@@ -84,14 +84,19 @@ export function PersonalPlanWidget({
 /** The personal plan: its heading and a horizontally scrolling row of level cards. */
 export function PersonalizedPlanWidget({
   levels,
+  lockedHint,
   onLevelTap,
 }: {
   readonly levels: readonly PersonalLevelScheme[];
+  readonly lockedHint?: { readonly step: number; readonly previous: number } | undefined;
   readonly onLevelTap: (index: number) => void;
 }) {
   return (
     <HomeSection title="personalized_plan_title">
-      <div className={styles.row} data-testid="plan-row">
+      <p className={styles.lockedHint} role="status" data-testid="locked-hint">
+        {lockedHint ? tr('level_locked_hint', lockedHint) : null}
+      </p>
+      <ScrollRow className={styles.row} testId="plan-row">
         {levels.map((level, index) => (
           <PersonalPlanWidget
             key={`${level.level}-${index}`}
@@ -100,7 +105,7 @@ export function PersonalizedPlanWidget({
             onTap={() => onLevelTap(index)}
           />
         ))}
-      </div>
+      </ScrollRow>
     </HomeSection>
   );
 }

@@ -1,8 +1,10 @@
 import { NetworkImage } from '@/core/ui/network_image';
 import type { PersonalStoryScheme } from '@/models/scheme/profile_scheme';
+import { HomeSection } from './home_section';
+import { ScrollRow } from '@/core/ui/scroll_row';
 import styles from './items.module.css';
 
-/** One story tile: the picture under a veil, the title at the lower left, a frame by read state. */
+/** One story tile: the picture in a frame by read state, the title below it. */
 export function StoryItemWidget({
   story,
   onTap,
@@ -19,14 +21,15 @@ export function StoryItemWidget({
       data-read={story.isRead}
       onClick={onTap}
     >
-      <NetworkImage src={story.image?.trim()} className={styles.storyPicture} />
-      <span className={styles.storyVeil} />
+      <span className={styles.storyFrame}>
+        <NetworkImage src={story.image?.trim()} className={styles.storyPicture} />
+      </span>
       <span className={styles.storyTitle}>{story.title}</span>
     </button>
   );
 }
 
-/** The stories row, without heading: unread first, then read. */
+/** The stories row under its heading: unread first, then read. */
 export function PersonalizedStoriesWidget({
   stories,
   onStoryTap,
@@ -36,8 +39,8 @@ export function PersonalizedStoriesWidget({
 }) {
   if (stories.length === 0) return null;
   return (
-    <section className={styles.storiesSection}>
-      <div className={styles.row} data-testid="stories-row">
+    <HomeSection title="home_stories_title">
+      <ScrollRow className={styles.row} testId="stories-row">
         {stories.map((story, index) => (
           <StoryItemWidget
             key={`${story.storyId}-${index}`}
@@ -45,7 +48,7 @@ export function PersonalizedStoriesWidget({
             onTap={() => onStoryTap(story)}
           />
         ))}
-      </div>
-    </section>
+      </ScrollRow>
+    </HomeSection>
   );
 }

@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package com.vantor.vantor;
 
 import static org.junit.Assert.*;
 

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { formatDifference, formatFigure, noValue, unitSpace, type FigureKind } from './format';
+
+const s = (text: string) => text.replaceAll(' ', unitSpace);
+
+describe('one written form per kind of number', () => {
+  it.each<[string, string, number | null | undefined, string]>([
+    // Lights out: reaction times, three decimals, whatever the value's own digits.
+    ['lights out, a round', 'reactionTime', 0.226, s('0.226 s')],
+    ['lights out, an average of four decimals', 'reactionTime', 0.2515, s('0.252 s')],
+    ['lights out, a whole second', 'reactionTime', 1, s('1.000 s')],
+    ['lights out, two decimals from the server', 'reactionTime', 0.24, s('0.240 s')],
+    // Spot the difference: search times, two decimals.
+    ['spot the difference, an average', 'searchTime', 5.2375, s('5.24 s')],
+    ['spot the difference, a whole pass mark', 'searchTime', 4, s('4.00 s')],
+    // The quiz: decision times, two decimals.
+    ['quiz, the average per question', 'decisionTime', 7.49, s('7.49 s')],
+    // Reflex ball run and flash dash: counts with their unit; averages with one decimal.
+    ['reflex ball, a round', 'hits', 6, s('6 hits')],
+    ['reflex ball, one hit', 'hits', 1, s('1 hit')],
+    ['flash dash, an average', 'taps', 12.4, s('12.4 taps')],
+    ['flash dash, an average of four decimals', 'taps', 12.375, s('12.4 taps')],
+    ['flash dash, no tap', 'taps', 0, s('0 taps')],
+    ['an absent value', 'reactionTime', null, noValue],
+    ['an undefined count', 'hits', undefined, noValue],
+  ])('%s', (_, kind, value, text) => {
+    expect(formatFigure(kind as FigureKind, value, 'en-US')).toBe(text);
+  });
+
+  it('holds every number to its unit with a no-break space', () => {
+    expect(formatFigure('searchTime', 5.24, 'en-US')).toMatch(/^5\.24\u00a0s$/);
+    expect(formatFigure('taps', 12, 'en-US')).not.toContain(' ');
+  });
+
+  it('writes the digits of the device locale', () => {
+    expect(formatFigure('reactionTime', 0.226, 'de-DE')).toBe(s('0,226 s'));
+    expect(formatFigure('reactionTime', 0.226, 'not a locale!')).toBe(s('0.226 s'));
+  });
+
+  it('writes a difference as its size, in the kind`s form', () => {
+    expect(formatDifference('reactionTime', -2.33, 'en-US')).toBe(s('2.330 s'));
+    expect(formatDifference('hits', 1.46, 'en-US')).toBe(s('1.5 hits'));
+  });
+});

@@ -2,16 +2,35 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { finishOutput, inlinePicturesOfPage, preloadChunksOf } from './scripts/build-output';
+import {
+  finishOutput,
+  inlinePicturesOfPage,
+  offlineShellOrder,
+  preloadChunksOf,
+} from './scripts/build-output';
+
+// Chunks start-up reaches one after another through dynamic imports (web halves of plugins).
+const startupChunks = [
+  /@capacitor\/(preferences|network)\/.*\/web\.js$/,
+  /core\/analytics\/host_channel\/web\.ts$/,
+];
+
+// What the offline shell holds before it counts as installed: the page, the start-up code, the
+// first screens of a new user (onboarding) and of a returning one (home), their texts, the
+// Latin font and their pictures, and the no-connection and request-error views. The rest
+// follows once the shell is active.
+const shellOrder = offlineShellOrder({
+  modules: [...startupChunks, /src\/module\/home\/home_screen\.tsx$/],
+  files:
+    /^(index\.html|manifest\.webmanifest)$|^assets\/(en-|inter-text-wght-|img__(onboard_\d|application_android|internet_connect|request_error)-)/,
+});
 
 export default defineConfig({
   plugins: [
     react(),
     inlinePicturesOfPage(),
-    preloadChunksOf([
-      /@capacitor\/(preferences|network)\/.*\/web\.js$/,
-      /core\/analytics\/host_channel\/web\.ts$/,
-    ]),
+    preloadChunksOf(startupChunks),
+    shellOrder.plugin,
     // The app shell for the web: a second start opens from this cache, also without a network.
     VitePWA({
       // Registered by the app itself, and only in a browser (never in the native builds).
@@ -20,25 +39,20 @@ export default defineConfig({
       manifest: false,
       // A new version waits for every open copy of the app to close: it takes effect at the next start.
       registerType: 'prompt',
-      workbox: {
+      // Our own worker (src/sw/sw.ts): the first screens first, the rest a few at a time later.
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectManifest: {
+        manifestTransforms: [shellOrder.manifestTransform],
         globPatterns: [
           '*.{html,webmanifest}',
           // Code, animations and the pictures (drawn in SVG); a raster is cached when first used.
           'assets/*.{js,css,json,svg}',
-          // Only the fonts a Latin text needs; the rest are cached when first used.
-          'assets/inter-latin-wght-normal-*.woff2',
+          // Only the font cut to the app's texts; the rest are cached when first used.
+          'assets/inter-text-wght-*.woff2',
           'assets/DSEG7*.woff2',
         ],
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
-        runtimeCaching: [
-          {
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
-            handler: 'CacheFirst',
-            options: { cacheName: 'vantor-assets', expiration: { maxEntries: 64 } },
-          },
-        ],
-        cleanupOutdatedCaches: true,
         sourcemap: false,
       },
     }),

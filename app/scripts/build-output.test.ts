@@ -11,7 +11,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { inlinePagePictures, moveSourceMaps, precompress } from './build-output';
+import type { Rolldown } from 'vite';
+import {
+  firstFilesOf,
+  inlinePagePictures,
+  moveSourceMaps,
+  orderShellEntries,
+  precompress,
+} from './build-output';
 
 const script = `export const greeting = ${JSON.stringify('hello '.repeat(300))};\n`;
 const page = `<!doctype html><title>Vantor</title>${'<p>shell</p>'.repeat(100)}\n`;
@@ -103,5 +110,56 @@ describe('pictures written into the page', () => {
     ['no address', '<img data-inline alt="" />'],
   ])('stops the build for %s', (_case, html) => {
     expect(() => inlinePagePictures(html, asset)).toThrow(/index\.html/);
+  });
+});
+
+describe('the offline shell order', () => {
+  const chunk = (fileName: string, facade: string, imports: string[], css: string[] = []) => ({
+    type: 'chunk',
+    fileName,
+    facadeModuleId: facade,
+    isEntry: facade.endsWith('main.tsx'),
+    imports,
+    viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
+  });
+  // The entry, home (through a chunk it shares with the level screen), and a game nobody
+  // needs at the start.
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index-A.js', '/app/src/main.tsx', [], ['assets/index-A.css']),
+      chunk('assets/home_screen-B.js', '/app/src/module/home/home_screen.tsx', [
+        'assets/index-A.js',
+        'assets/shimmer-C.js',
+      ]),
+      chunk('assets/shimmer-C.js', '', ['assets/index-A.js'], ['assets/shimmer-C.css']),
+      chunk('assets/level_screen-D.js', '/app/src/module/level/level_screen.tsx', [
+        'assets/shimmer-C.js',
+      ]),
+      chunk('assets/screen-E.js', '/app/src/module/game/lights_out/screen.tsx', []),
+    ].map((output) => [output.fileName, output]),
+  ) as unknown as Rolldown.OutputBundle;
+
+  it('counts the entry and the named screens with what they import as first files', () => {
+    expect([...firstFilesOf(bundle, [/home_screen\.tsx$/])].sort()).toEqual([
+      'assets/home_screen-B.js',
+      'assets/index-A.css',
+      'assets/index-A.js',
+      'assets/shimmer-C.css',
+      'assets/shimmer-C.js',
+    ]);
+  });
+
+  it('puts the first files at the head, marked, and drops revisions of hashed names', () => {
+    const entries = [
+      { url: 'assets/screen-E1234567.js', revision: 'r1', size: 1 },
+      { url: 'index.html', revision: 'r2', size: 1 },
+      { url: 'assets/index-A1234567.js', revision: 'r3', size: 1 },
+    ];
+    const first = new Set(['index.html', 'assets/index-A1234567.js']);
+    expect(orderShellEntries(entries, (url) => first.has(url))).toEqual([
+      { url: 'index.html', revision: 'r2', size: 1, first: true },
+      { url: 'assets/index-A1234567.js', revision: null, size: 1, first: true },
+      { url: 'assets/screen-E1234567.js', revision: null, size: 1 },
+    ]);
   });
 });

@@ -9,7 +9,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 
 const compressible = /\.(js|mjs|css|html|json|svg|webmanifest|txt|xml)$/;
 
@@ -155,5 +155,84 @@ export function inlinePicturesOfPage(): Plugin {
         return output?.type === 'asset' ? output.source : undefined;
       });
     },
+  };
+}
+
+/** An entry of the service worker's file list, as the build hands it over. */
+export interface ManifestEntry {
+  url: string;
+  revision: string | null;
+  size: number;
+  first?: boolean;
+}
+
+/**
+ * The built files the first screens need: every entry chunk and the chunks of `modules`, each
+ * with the chunks it imports and their styles.
+ */
+export function firstFilesOf(
+  bundle: Rolldown.OutputBundle,
+  modules: readonly RegExp[],
+): Set<string> {
+  const first = new Set<string>();
+  const visit = (name: string) => {
+    if (first.has(name)) return;
+    first.add(name);
+    const output = bundle[name];
+    if (output?.type !== 'chunk') return;
+    output.imports.forEach(visit);
+    output.viteMetadata?.importedCss.forEach(visit);
+  };
+  for (const output of Object.values(bundle)) {
+    if (output.type !== 'chunk') continue;
+    const facade = output.facadeModuleId ?? '';
+    if (output.isEntry || modules.some((module) => module.test(facade))) visit(output.fileName);
+  }
+  return first;
+}
+
+// Names that end in "-" and an eight-character content hash never change their content.
+const hashedName = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/**
+ * The service worker's list with the first files at its head, marked `first`, and files named
+ * by their content without a revision of their own.
+ */
+export function orderShellEntries(
+  entries: readonly ManifestEntry[],
+  isFirst: (url: string) => boolean,
+): ManifestEntry[] {
+  const marked = entries.map((entry) => ({
+    ...entry,
+    revision: hashedName.test(entry.url) ? null : entry.revision,
+    ...(isFirst(entry.url) ? { first: true } : {}),
+  }));
+  return [...marked.filter((entry) => entry.first), ...marked.filter((entry) => !entry.first)];
+}
+
+/**
+ * Which files the offline shell caches before it counts as installed: the chunks that
+ * `firstFilesOf` finds for `modules`, and the files whose names match `files`. `plugin` reads
+ * the bundle; `manifestTransform` orders the service worker's list by it.
+ */
+export function offlineShellOrder(options: {
+  readonly modules: readonly RegExp[];
+  readonly files: RegExp;
+}): {
+  plugin: Plugin;
+  manifestTransform: (entries: ManifestEntry[]) => Promise<{ manifest: ManifestEntry[] }>;
+} {
+  let first = new Set<string>();
+  return {
+    plugin: {
+      name: 'vantor-offline-shell-order',
+      apply: 'build',
+      generateBundle(_options, bundle) {
+        first = firstFilesOf(bundle, options.modules);
+      },
+    },
+    manifestTransform: async (entries) => ({
+      manifest: orderShellEntries(entries, (url) => first.has(url) || options.files.test(url)),
+    }),
   };
 }

@@ -14,6 +14,7 @@ import {
 } from '@/core/analytics/telemetry_sink';
 import { TolvaneIntegrate } from '@/core/analytics/tolvane_integrate';
 import { initDatabase } from '@/core/database';
+import { Injector } from '@/core/injection';
 import { initLocalization } from '@/core/localization';
 import { appNavigator } from '@/core/navigation/navigator';
 import { initBranch } from '@/core/platform/branch';
@@ -33,6 +34,7 @@ import { registerAppShell } from '@/core/platform/service_worker';
 import { registerDigitalFont } from '@/core/ui/fonts';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { RootScreen } from '@/module/startup/root_screen';
+import { preloadFirstScreen } from '@/navigate';
 
 // Only builds for development and the browser tests keep telemetry.
 const telemetry = config.recordTelemetry ? installTelemetrySink() : undefined;
@@ -71,6 +73,10 @@ async function main(): Promise<void> {
 
   await initLocalization();
   await initDatabase();
+  // A returning user's home arrives while the vendors start, not after them.
+  void preloadFirstScreen(Injector.instance.profileRepository.profileData()).catch(
+    (error: unknown) => logging(`first screen not preloaded: ${String(error)}`, 'main'),
+  );
 
   await vendorStep('Amplitude', () =>
     AmplitudeEvents.init(

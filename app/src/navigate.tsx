@@ -4,9 +4,12 @@ import { isConnected } from '@/app_library/network/manager';
 import { logging } from '@/app_library/network/logging';
 import { appNavigator } from '@/core/navigation/navigator';
 import type { DetailLevelScreenProps } from '@/module/level/level_contract';
-import type { FirstScreen } from '@/module/startup/first_screen';
+import { decideFirstScreen, type FirstScreen } from '@/module/startup/first_screen';
+import type { ProfileData } from '@/repository/profile_repository';
 import { PlaceholderScreen } from '@/module/startup/placeholder_screen';
 import type { GameResultTexts } from '@/module/game/game_session';
+import type { GameNavigationFactory } from '@/module/game/game_screen';
+import type { BoundPage } from '@/core/navigation/bound_page';
 import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
 import { AmplitudeEvents, eventHandedOver } from '@/core/analytics/amplitude_events';
 import { OnboardingScreen } from '@/module/onboarding/onboarding_screen';
@@ -14,6 +17,7 @@ import { OnboardingScreen } from '@/module/onboarding/onboarding_screen';
 // Every screen after the first is loaded when it is first opened, so the first screen comes up
 // with only its own code.
 const registerFlow = () => import('@/module/register/register_flow');
+const homeScreen = () => import('@/module/home/home_screen');
 
 /** The named routes of the shell; each builds its screen. */
 export const routes: Record<string, () => Promise<ReactNode>> = {
@@ -62,6 +66,23 @@ export async function loadScreen<T>(
 }
 
 /**
+ * Where a game goes, bound to its own page: the result takes the game's place only while the
+ * game is on top, and leaving closes the game whatever lies over it.
+ */
+function gameNavigation(
+  gameId: number,
+  onOnboardingGamePassed?: () => void,
+): GameNavigationFactory {
+  return (page) => ({
+    openGameResult: (texts) =>
+      void Navigate.openGameResult(gameId, texts, onOnboardingGamePassed, page),
+    leave: () => page.close(),
+    leaveWithRunKept: () => (onOnboardingGamePassed ? onOnboardingGamePassed() : page.close()),
+    openHow2Play: () => void Navigate.openHow2PlayScreen(gameId),
+  });
+}
+
+/**
  * The screen of each game id; each game loads its module when first opened, and open
  * nothing (the preview stays) when it cannot be fetched and the user gives up.
  */
@@ -71,19 +92,26 @@ const gameScreens: Record<
 > = {
   1: async (onOnboardingGamePassed) => {
     const module = await loadScreen(() => import('@/module/game/lights_out/screen'));
-    return module && <module.LightsOutGameScreen onOnboardingGamePassed={onOnboardingGamePassed} />;
+    return (
+      module && (
+        <module.LightsOutGameScreen
+          navigation={gameNavigation(1, onOnboardingGamePassed)}
+          onboarding={onOnboardingGamePassed !== undefined}
+        />
+      )
+    );
   },
   2: async () => {
     const module = await loadScreen(() => import('@/module/game/ball_run/screen'));
-    return module && <module.ReflexBallGameScreen />;
+    return module && <module.ReflexBallGameScreen navigation={gameNavigation(2)} />;
   },
   3: async () => {
     const module = await loadScreen(() => import('@/module/game/flash_dash/screen'));
-    return module && <module.FlashDashGameScreen />;
+    return module && <module.FlashDashGameScreen navigation={gameNavigation(3)} />;
   },
   4: async () => {
     const module = await loadScreen(() => import('@/module/game/spot_diff/screen'));
-    return module && <module.SpotDiffGameScreen />;
+    return module && <module.SpotDiffGameScreen navigation={gameNavigation(4)} />;
   },
 };
 
@@ -165,16 +193,20 @@ export const Navigate = {
     await appNavigator().push(<How2PlayScreen gameId={gameId} pages={pages} />);
   },
 
-  /** The result of a finished game in the game screen's place. */
+  /**
+   * The result of a finished game in the game screen's place: the page `game`, and only while
+   * it is on top, when given; otherwise the top page.
+   */
   async openGameResult(
     gameId: number,
     texts: GameResultTexts,
     onGamePassed?: () => void,
+    game?: BoundPage,
   ): Promise<void> {
     const { GameResultScreen } = await import('@/module/game/result');
-    return appNavigator().replace(
-      <GameResultScreen gameId={gameId} {...texts} onGamePassed={onGamePassed} />,
-    );
+    const result = <GameResultScreen gameId={gameId} {...texts} onGamePassed={onGamePassed} />;
+    if (game) game.replace(result, { name: 'game-result' });
+    else await appNavigator().replace(result, { name: 'game-result' });
   },
 
   /**
@@ -248,7 +280,7 @@ export const Navigate = {
   /** Home, as the only screen: nothing of registration stays beneath it. */
   async openDashboard(): Promise<void> {
     // Nothing is on screen but the screen that asked for home: it has to come.
-    const module = await loadScreen(() => import('@/module/home/home_screen'), true);
+    const module = await loadScreen(homeScreen, true);
     if (!module) return;
     return appNavigator().resetTo(<module.HomeScreen />, { name: 'home' });
   },
@@ -311,6 +343,14 @@ export const firstScreenOpeners: Partial<Record<FirstScreen, () => Promise<void>
   determine: () => Navigate.openReactionDetermineScreen(),
   registrationFinished: () => Navigate.openRegFinishedScreen(),
 };
+
+/**
+ * Starts fetching the code of the first screen the stored flags lead to, when that screen has
+ * a chunk of its own (home): start-up then runs while it arrives, instead of before.
+ */
+export async function preloadFirstScreen(profileData: Promise<ProfileData>): Promise<void> {
+  if (decideFirstScreen(await profileData) === 'home') await homeScreen();
+}
 
 export function openFirstScreen(target: FirstScreen): Promise<void> {
   const open = firstScreenOpeners[target];

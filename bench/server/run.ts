@@ -88,17 +88,37 @@ const routes: [string, autocannon.Request][] = [
       }),
     },
   ],
+  [
+    'POST quiz/missed',
+    {
+      method: 'POST',
+      path: '/api/v1/quiz/missed',
+      headers,
+      setupRequest: (request) => ({
+        ...request,
+        body: JSON.stringify({ anonymous_id: pick(users), internal_id: null }),
+      }),
+    },
+  ],
 ];
+
+// BENCH_ROUTES=finish,missed measures the baseline and the routes whose names hold these words.
+const chosen = process.env.BENCH_ROUTES?.split(',').filter(Boolean);
+const measured = routes.filter(
+  ([name], index) => index === 0 || !chosen || chosen.some((word) => name.includes(word)),
+);
 
 async function runOn(database: string, env: Record<string, string>): Promise<void> {
   const server = await startServer(env);
   try {
     await seed(server.origin);
-    for (const [name, request] of routes)
+    for (const [name, request] of measured) {
       await measure(server.origin, name, request, 2, connections);
+    }
     const figures: Figures[] = [];
-    for (const [name, request] of routes)
+    for (const [name, request] of measured) {
       figures.push(await measure(server.origin, name, request, seconds, connections));
+    }
     const baseline = figures[0]?.rps ?? 1;
     console.log(`\n${database}: ${connections} connections, ${seconds} s per route`);
     console.log('route                    req/s      p50 ms  p99 ms  errors  vs baseline');
@@ -108,7 +128,9 @@ async function runOn(database: string, env: Record<string, string>): Promise<voi
       );
     }
   } finally {
+    const stopped = new Promise((resolve) => server.child.once('exit', resolve));
     server.child.kill('SIGTERM');
+    await stopped;
   }
 }
 

@@ -20,7 +20,10 @@ export interface Server {
 }
 
 export async function startServer(env: Record<string, string>): Promise<Server> {
-  const child = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
+  // BENCH_CPU_PROFILE=<folder> writes the server's CPU profile there when it stops.
+  const profile = process.env.BENCH_CPU_PROFILE;
+  const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profile)}`] : [];
+  const child = spawn(process.execPath, [...flags, path.join(root, 'server/dist/main.js')], {
     env: { ...process.env, PORT: '0', ACCESS_TOKEN: token, RATE_LIMIT_MAX: '1000000000', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

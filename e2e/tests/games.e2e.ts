@@ -21,7 +21,12 @@ async function expectScreen(page: Page, screen: string): Promise<void> {
   await expect(activeRoute(page).locator(`main[data-screen="${screen}"]`)).toBeVisible();
 }
 
-/** Home's tile of the game, its preview, and "start". */
+/** The "get ready" before a round that starts by itself is over: taps count again. */
+async function roundRunning(page: Page): Promise<void> {
+  await expect(activeRoute(page).getByTestId('get-ready')).toHaveCount(0);
+}
+
+/** Home's tile of the game, its preview, and "start", up to the first round's start. */
 async function startFromHome(page: Page, gameId: number, screen: string): Promise<void> {
   const tile = page.locator(`[data-testid="game-item"][data-game="${gameId}"]`);
   await tile.scrollIntoViewIfNeeded();
@@ -29,6 +34,14 @@ async function startFromHome(page: Page, gameId: number, screen: string): Promis
   await expectScreen(page, 'game-preview');
   await tapButton(page, 'Start');
   await expectScreen(page, screen);
+  await roundRunning(page);
+}
+
+/** "continue" after a failed round, up to the next round's start (moving a paused clock on). */
+async function continueRound(page: Page, pausedClock = false): Promise<void> {
+  await tapButton(page, 'Continue');
+  if (pausedClock) await page.clock.runFor(1000);
+  await roundRunning(page);
 }
 
 interface FinishReply {
@@ -130,6 +143,46 @@ test.describe('reflex ball run', () => {
     await expect(ring(page)).toHaveAttribute('data-status', 'fail', { timeout: 12_000 });
   }
 
+  test('a second tap stamped before the new arc was painted is not judged against it', async ({
+    page,
+  }) => {
+    // Every arc the same (start 0, shortest sweep): judged against the new arc, the second tap
+    // would be a second hit.
+    await page.addInitScript(() => {
+      Math.random = () => 0;
+    });
+    await openHome(page);
+    await startFromHome(page, 2, 'reflex-ball');
+    const cdp = await page.context().newCDPSession(page);
+    const moment = await nextBallMoment(page, false);
+    await page.waitForFunction((at) => performance.now() > at + 30, moment, { polling: 'raf' });
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    const box = (await page.getByTestId('tap-layer').boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height - 10 };
+    // A quick double tap whose second touch is handled only after the hit's new arc is up.
+    for (const [finger, after] of [
+      [1, 0],
+      [2, 8],
+    ] as const) {
+      const timestamp = (origin + moment + after) / 1000;
+      const touch = { ...point, id: finger };
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [touch],
+        timestamp,
+      });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchEnd',
+        touchPoints: [touch],
+        timestamp,
+      });
+      await expect(score(page)).toHaveText('1');
+    }
+    await page.waitForTimeout(300);
+    await expect(score(page)).toHaveText('1');
+    await expect(ring(page)).toHaveAttribute('data-status', 'start');
+  });
+
   test('five rounds by touch, hits judged where the ball was, stored on the server', async ({
     page,
   }, testInfo) => {
@@ -150,7 +203,7 @@ test.describe('reflex ball run', () => {
     await expect(ring(page)).toHaveAttribute('data-status', 'fail');
     await attachScreenshot(page, testInfo, 'ball-2-miss');
     await expect(page.getByTestId('round-counter')).toHaveText('1/5');
-    await tapButton(page, 'Continue');
+    await continueRound(page);
     await expect(page.getByTestId('round-counter')).toHaveText('2/5');
     await expect(score(page)).toHaveText('0');
 
@@ -162,7 +215,7 @@ test.describe('reflex ball run', () => {
       [0, false],
       [1, true],
     ] as const) {
-      await tapButton(page, 'Continue');
+      await continueRound(page);
       await playRound(page, cdp, hits, 'miss', last);
     }
     expect(await stored).toEqual([1, null, 2, null, 1]);
@@ -223,13 +276,13 @@ test.describe('flash dash', () => {
     await tapDark(page);
     await attachScreenshot(page, testInfo, 'flash-2-fail');
     await expect(counter).toHaveText('2/5');
-    await tapButton(page, 'Continue');
+    await continueRound(page, true);
     await expect(counter).toHaveText('3/5');
     await page.clock.runFor(10_000);
     await expect(counter).toHaveText('4/5');
     await tapLit(page, 1);
     await tapDark(page);
-    await tapButton(page, 'Continue');
+    await continueRound(page, true);
     await expect(counter).toHaveText('5/5');
     await tapLit(page, 2);
     await page.clock.runFor(10_000);
@@ -301,7 +354,7 @@ test.describe('spot the difference', () => {
     await page.locator('[data-testid="spot-grid"] [data-tile][data-angle="0"]').first().tap();
     await expect(status).toHaveAttribute('data-status', 'fail');
     await attachScreenshot(page, testInfo, 'spot-3-wrong');
-    await tapButton(page, 'Continue');
+    await continueRound(page);
     await expect(counter).toHaveText('4/5');
     // The pause menu's time does not count toward the round.
     await expect(oddTiles(page)).toHaveCount(2);

@@ -317,7 +317,7 @@ test('a release 50 ms after the lights go out is a guess, sent and judged as a f
     await expect(status(page)).toHaveAttribute('data-status', 'on');
     await finger.up();
     await expect(status(page)).toHaveAttribute('data-fail', 'falseStart');
-    await expect(status(page)).toHaveText('Fail');
+    await expect(status(page)).toHaveText('False start: you let go before the lights went out');
     await tapButton(page, 'Continue');
   }
   const finish = page.waitForResponse('**/api/v1/game/finish');

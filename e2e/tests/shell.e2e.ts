@@ -33,3 +33,13 @@ test('keeps its text size when the browser default font size is larger', async (
   };
   expect(await measure(32)).toBe(await measure());
 });
+
+test('tells search engines what it is and what to leave alone', async ({ page, request }) => {
+  const robots = await request.get('/robots.txt');
+  expect(robots.headers()['content-type']).toContain('text/plain');
+  expect(await robots.text()).toMatch(/^User-agent: \*$[\s\S]*^Disallow: \/api\/$/m);
+
+  await page.route('**/api/**', () => new Promise(() => undefined));
+  await page.goto('/');
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /reaction/);
+});

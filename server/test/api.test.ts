@@ -178,7 +178,9 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
           ['b', 0, false],
           ['c', 0, false],
         ]);
-        expect(profile.level_scores[0]?.image).toBe('https://content.test/media/pic.svg');
+        expect(profile.level_scores[0]?.image).toEqual(
+          expect.stringMatching(/^https:\/\/content\.test\/media\/pic\.svg\?v=[\w-]{10}$/),
+        );
         expect(profile.games).toEqual([
           { game_id: 1, name: 'Lights out' },
           { game_id: 2, name: 'Reflex ball run' },
@@ -309,6 +311,79 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
       ])('judges %s of game %i as attempts_correct %s', async (_case, gameId, run, correct) => {
         const reply = await finish(newUser(), gameId, run);
         expect(payloadOf(reply.json, 'GameFinishScheme').attempts_correct).toBe(correct);
+      });
+
+      describe('a run sent again with its id', () => {
+        const runId = '3f2c9a1e-7b4d-4c2a-9e8f-1a2b3c4d5e6f';
+        const sendRun = (user: string, id: string | undefined, scores: (number | null)[]) =>
+          server.post('game/finish', {
+            anonymous_id: user,
+            internal_id: null,
+            game_id: 1,
+            scores,
+            ...(id === undefined ? {} : { run_id: id }),
+          });
+        const storedRuns = async (user: string) =>
+          payloadOf<{ runs: unknown[] }>(
+            (
+              await server.post('game/history', {
+                anonymous_id: user,
+                internal_id: null,
+                game_id: 1,
+              })
+            ).json,
+            'GameHistoryScheme',
+          ).runs.length;
+        const run = [0.3, 0.31, 0.29, 0.32, 0.3];
+
+        it.each<[string, (user: string) => Promise<unknown>]>([
+          [
+            'one after the other',
+            async (user) => (await sendRun(user, runId, run), sendRun(user, runId, run)),
+          ],
+          [
+            'twice at once',
+            (user) => Promise.all([sendRun(user, runId, run), sendRun(user, runId, run)]),
+          ],
+          [
+            'in another case',
+            async (user) => (
+              await sendRun(user, runId, run),
+              sendRun(user, runId.toUpperCase(), run)
+            ),
+          ],
+        ])('is stored and counted once when it arrives %s', async (_name, send) => {
+          const user = newUser();
+          await send(user);
+          expect(await storedRuns(user)).toBe(1);
+          const repeat = payloadOf((await sendRun(user, runId, run)).json, 'GameFinishScheme');
+          expect(repeat).toMatchObject({ attempts_correct: true, average: 0.304, threshold: 0.35 });
+          expect(await storedRuns(user)).toBe(1);
+        });
+
+        it('answers a repeat of an uncounted run as uncounted', async () => {
+          const user = newUser();
+          await sendRun(user, runId, [0.05, 0.3, 0.3, 0.3, 0.3]);
+          const repeat = await sendRun(user, runId, [0.05, 0.3, 0.3, 0.3, 0.3]);
+          expect(payloadOf(repeat.json, 'GameFinishScheme').attempts_correct).toBe(false);
+        });
+
+        it.each<[string, (first: string) => [string, string | undefined]]>([
+          ['runs without an id (older clients)', (first) => [first, undefined]],
+          ['the same id from another user', () => [newUser(), runId]],
+          ['another id', (first) => [first, '00000000-0000-4000-8000-000000000001']],
+        ])('keeps %s apart', async (_name, second) => {
+          const first = newUser();
+          const [user, id] = second(first);
+          await sendRun(first, id === undefined ? undefined : runId, run);
+          await sendRun(user, id, run);
+          expect((await storedRuns(first)) + (user === first ? 0 : await storedRuns(user))).toBe(2);
+        });
+
+        it('refuses an id that is not a UUID', async () => {
+          const reply = await sendRun(newUser(), 'run-1', run);
+          expect(reply.status).toBe(400);
+        });
       });
 
       it('answers the average of the present rounds, the threshold and the rounds as sent', async () => {
@@ -662,7 +737,9 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
           'video',
           'entry',
         ]);
-        expect(story.content[1]?.[1]).toEqual({ image: 'https://content.test/media/pic.svg' });
+        expect(story.content[1]?.[1]).toEqual({
+          image: expect.stringMatching(/^https:\/\/content\.test\/media\/pic\.svg\?v=[\w-]{10}$/),
+        });
       });
     });
 

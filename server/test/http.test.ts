@@ -4,12 +4,20 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { databaseKinds, type TestDatabase } from './support/databases.js';
-import { accessToken, fixtures, startServer, type TestServer } from './support/server.js';
+import { mediaVersion } from '../src/content/load-pack.js';
+import {
+  accessToken,
+  fixturePack,
+  fixtures,
+  startServer,
+  type TestServer,
+} from './support/server.js';
 
 // What does not depend on the database: headers, body limits, CORS and files.
 
 const [sqlite] = databaseKinds();
 const json = 'application/json;charset=utf-8';
+const picVersion = mediaVersion(path.join(fixturePack, 'media', 'pic.svg'));
 
 describe('the HTTP surface', () => {
   let database: TestDatabase;
@@ -110,6 +118,9 @@ describe('the HTTP surface', () => {
     ['/home/levels', 'no-cache', 'text/html', 'Vantor test app'],
     ['/assets/app.js', 'immutable', 'javascript', 'console.log'],
     ['/media/pic.svg', 'max-age=3600', 'image/svg+xml', '<svg'],
+    // The version the pack's addresses carry; another one is not the file's.
+    [`/media/pic.svg?v=${picVersion}`, 'immutable', 'image/svg+xml', '<svg'],
+    ['/media/pic.svg?v=elsewhere1', 'max-age=3600', 'image/svg+xml', '<svg'],
   ])('serves %s with cache-control %s as %s', async (route, caching, type, start) => {
     const response = await fetch(`${server.origin}${route}`);
     expect(response.status).toBe(200);

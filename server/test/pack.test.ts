@@ -185,6 +185,18 @@ describe('the content pack', () => {
       },
     );
 
+    // Rounds that vary as a person's do: a run of identical rounds is not a person's.
+    it.each<[string, GameId, (number | null)[], number, boolean]>([
+      ['lights out at the pass mark', 1, [0.28, 0.32, 0.3, 0.29, 0.31], 0.3, true],
+      ['lights out a hair slower', 1, [0.28, 0.32, 0.3, 0.29, 0.316], 0.3, false],
+      ['spot the difference at the pass mark', 4, [1.8, null, 2.2, 2.1, 1.9], 2, true],
+      ['reflex ball run at the pass mark', 2, [3, 5, 4, 4, null], 4, true],
+      ['flash dash one tap short', 3, [11, 13, 12, 12, 11], 12, false],
+      ['flash dash at the pass mark', 3, [11, 13, 12, 12, 12], 12, true],
+    ])('passes a run whose mean equals the pass mark: %s', (_case, gameId, run, mark, passed) => {
+      expect(judgeRun(gameId, run, mark).passed).toBe(passed);
+    });
+
     it('tells a player how many rounds a run needs', () => {
       expect(appTexts.result_too_few_rounds).toContain(`at least ${minCountedRounds} of the 5`);
     });

@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { assets, AssetsManager, assetUrl, svg } from './assets';
+import { assets, AssetsManager, assetUrl, inlineAssets, svg } from './assets';
 
 const srcOf = (markup: string) => /src="([^"]+)"/.exec(markup)?.[1];
 
@@ -41,5 +41,14 @@ describe('asset helpers', () => {
     ],
   ])('resolves %s', (_case, path, url) => {
     expect(assetUrl(path)).toMatch(url);
+  });
+
+  it('draws an icon a screen brought along from its data address, in the picture and the mask', () => {
+    const data = 'data:image/svg+xml,%3Csvg%3E%3C/svg%3E';
+    inlineAssets({ '/assets/images/ic__brought_along.svg': data });
+    expect(srcOf(renderToStaticMarkup(svg('ic__brought_along')))).toBe(data);
+    expect(renderToStaticMarkup(svg('ic__brought_along', { colorFilter: '#ff6d01' }))).toContain(
+      `mask:url(&quot;${data}&quot;)`,
+    );
   });
 });

@@ -14,12 +14,25 @@ const artwork = import.meta.glob<string>('/art/img__*.svg', {
   import: 'default',
 });
 
+// Pictures a screen's own chunk carries as data addresses, by their "/assets/..." path.
+const inlined = new Map<string, string>();
+
+/**
+ * Makes `assetUrl` answer these paths ("/assets/images/ic__x.svg") with the given data
+ * addresses: a screen that brings its icons along in its code needs no request per icon.
+ */
+export function inlineAssets(addresses: Readonly<Record<string, string>>): void {
+  for (const [path, address] of Object.entries(addresses)) inlined.set(path, address);
+}
+
 /**
  * The bundled URL of an asset path such as "assets/images/img__x.png". A path that is not
  * bundled resolves under the app's base, so a missing file fails as an image, not as code.
  */
 export function assetUrl(path: string): string {
   const relative = path.replace(/^\/+/, '');
+  const data = inlined.get(`/${relative}`);
+  if (data !== undefined) return data;
   const picture = /^assets\/images\/(img__[^/]+)\.png$/.exec(relative);
   const vector = picture ? artwork[`/art/${picture[1]}.svg`] : undefined;
   return vector ?? bundled[`/${relative}`] ?? `${import.meta.env.BASE_URL}${relative}`;

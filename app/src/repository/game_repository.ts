@@ -7,6 +7,12 @@ import { runWithTokens, type RequestProcess, type TokenSource } from './content_
 import { KeptKeys, throughKept, type KeptCopies } from './kept_copies';
 import type { RunQueueStore } from './profile_repository';
 
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+function isUuid(text: string): boolean {
+  return uuid.test(text);
+}
+
 /** The age band a user chose to be compared with; a store without the setting never sends one. */
 interface ComparedAgeBand {
   comparedAgeBand?(): Promise<AgeBand | null>;
@@ -57,17 +63,21 @@ export class GameRepository {
   /**
    * Submits one finished run: one score per round, in order, null for a round without one,
    * with how it was played and, when the user compares with their age group, the age band.
+   * With the run's id the server recognises a run sent again (after a lost reply) and does not
+   * count it twice; an id that is no UUID (kept by an older version) is left out.
    */
   async finish(
     gameId: number,
     scores: readonly (number | null)[],
     input?: InputKind,
+    runId?: string,
   ): Promise<NetContainer<unknown>> {
     const comparedWith = await this.comparedWith(input);
+    const id = runId !== undefined && isUuid(runId) ? { run_id: runId } : {};
     return runWithTokens(this.tokens, this.process, (tokens) =>
       this.client.post(
         this.client.uri(Routes.gameFinish),
-        { ...tokens, game_id: gameId, scores: [...scores], ...comparedWith },
+        { ...tokens, game_id: gameId, scores: [...scores], ...comparedWith, ...id },
         this.client.defaultHeaders,
       ),
     );

@@ -118,11 +118,18 @@ async function storedRuns() {
   );
 }
 
-let runCounter = 0;
-
-function newRunId(): string {
-  runCounter += 1;
-  return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${runCounter}`;
+/**
+ * A version 4 UUID: the id the server knows the run by. `randomUUID` exists only in secure
+ * contexts; elsewhere the bits come from `getRandomValues`.
+ */
+export function newRunId(): string {
+  if (globalThis.crypto?.randomUUID) return globalThis.crypto.randomUUID();
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /** The anonymous id of a create-user reply, checked by hand for the same reason. */

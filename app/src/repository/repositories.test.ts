@@ -88,6 +88,21 @@ describe('requests of the repositories', () => {
       `{${tokens},"game_id":1,"scores":[0.256,null,0.301,0.287,0.312]}`,
     ],
     [
+      'finish with the run`s id',
+      (r) =>
+        r.game.finish(2, [3, null, 5, null, 2], undefined, '3f2c9a1e-7b4d-4c2a-9e8f-1a2b3c4d5e6f'),
+      'POST',
+      '/api/v1/game/finish',
+      `{${tokens},"game_id":2,"scores":[3,null,5,null,2],"run_id":"3f2c9a1e-7b4d-4c2a-9e8f-1a2b3c4d5e6f"}`,
+    ],
+    [
+      'finish with an id an older version kept',
+      (r) => r.game.finish(2, [3, null, 5, null, 2], undefined, 'mj3k2-1'),
+      'POST',
+      '/api/v1/game/finish',
+      `{${tokens},"game_id":2,"scores":[3,null,5,null,2]}`,
+    ],
+    [
       'finish played by touch, comparing with the age group',
       async (r) => {
         await r.profile.setAge('35–44');

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import {
@@ -28,6 +29,21 @@ export class PackError extends Error {
     super(`${file}: ${field || '(file)'} ${problem}`);
     this.name = 'PackError';
   }
+}
+
+const mediaVersions = new Map<string, string>();
+
+/**
+ * A short hash of a media file's content, written into its address ("?v="): an address then
+ * never changes its content, and clients may keep the file for as long as they like.
+ */
+export function mediaVersion(file: string): string {
+  let version = mediaVersions.get(file);
+  if (version === undefined) {
+    version = createHash('sha256').update(readFileSync(file)).digest('base64url').slice(0, 10);
+    mediaVersions.set(file, version);
+  }
+  return version;
 }
 
 const mediaPattern = /^media\/[a-z0-9][a-z0-9/_-]*\.(svg|png|jpg|webp)$/;
@@ -127,7 +143,7 @@ class Field {
     }
     const file = path.join(this.context.contentDir, text);
     if (!existsSync(file) || !statSync(file).isFile()) this.fail(`names a missing file (${text})`);
-    return `${this.context.publicOrigin}/${text}`;
+    return `${this.context.publicOrigin}/${text}?v=${mediaVersion(file)}`;
   }
 
   list(minItems = 0): Field[] {

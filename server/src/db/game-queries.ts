@@ -21,6 +21,8 @@ export interface StoredRun {
   band: string | null;
   /** Days since the epoch, UTC, on which the run was finished. */
   day: number;
+  /** The id the device gave the run, unique per user; null from older clients. */
+  runId: string | null;
 }
 
 /** Finished runs a person can play in an hour, per user and per client address; 0 for no limit. */
@@ -72,6 +74,7 @@ const insertRun = prepared<
     string | null,
     string | null,
     string | null,
+    string | null,
   ]
 >((db, arg) =>
   db.insertInto('game_runs').values({
@@ -86,7 +89,16 @@ const insertRun = prepared<
     client_address: arg(8),
     input: arg(9),
     age_band: arg(10),
+    run_id: arg(11),
   }),
+);
+
+const sentBefore = prepared<{ attempts_correct: Flag }, [string, string]>((db, arg) =>
+  db
+    .selectFrom('game_runs')
+    .select('attempts_correct')
+    .where('user_id', '=', arg(0))
+    .where('run_id', '=', arg(1)),
 );
 
 type SummaryArgs = [string, GameId, Flag, number, number | null, number | null, Flag];
@@ -162,6 +174,11 @@ async function storeRunOnSqlite(
   const fold = lowerIsBetter(run.gameId) ? foldLower : foldHigher;
   return db.transaction().execute(async (trx) => {
     await registerUnknownUser(trx, anonymousId, internalId);
+    // A run sent again after its reply was lost is answered as it was the first time.
+    if (run.runId !== null) {
+      const [first] = await sentBefore(trx, anonymousId, run.runId);
+      if (first !== undefined) return first.attempts_correct === 1;
+    }
     const counted = plausible && (await userWithinPace(trx, anonymousId, pace.perUser));
     await insertRun(
       trx,
@@ -176,6 +193,7 @@ async function storeRunOnSqlite(
       run.address,
       run.input,
       run.band,
+      run.runId,
     );
     await fold(
       trx,
@@ -206,24 +224,26 @@ async function storeRunOnSqlite(
 // Runs are stored in the order of their users, so that concurrent batches lock the users'
 // summaries in one order and never wait for each other in a circle; the histogram changes of
 // the whole batch are then added up and applied in the order of their rows, for the same
-// reason. $1 to $14 hold one array per run argument, $15 the hourly limit, $16 the players an
-// address may establish a day and $17 the histogram shard of this batch.
+// reason. $1 to $15 hold one array per run argument, $16 the hourly limit, $17 the players an
+// address may establish a day and $18 the histogram shard of this batch. Two copies of one run
+// in a batch come one after the other, and the second finds the first.
 const finishManyOnPostgres = `
 with stored as materialized (
-  select position, vantor_store_run(id, user_id, internal_id, game_id, scores, average, best,
-    plausible, passed, address, $15, lower_is_better, input, band, day, $16) as result
+  select position, vantor_store_unique_run(device_run, id, user_id, internal_id, game_id, scores,
+    average, best, plausible, passed, address, $16, lower_is_better, input, band, day, $17)
+    as result
   from (
     select * from unnest($1::text[], $2::text[], $3::text[], $4::int[], $5::text[], $6::float8[],
       $7::float8[], $8::bool[], $9::bool[], $10::text[], $11::bool[], $12::text[], $13::text[],
-      $14::int[])
+      $14::int[], $15::text[])
       with ordinality as run(id, user_id, internal_id, game_id, scores, average, best, plausible,
-        passed, address, lower_is_better, input, band, day, position)
+        passed, address, lower_is_better, input, band, day, device_run, position)
     order by user_id, position
   ) ordered
 ),
 changed as (
   insert into community_histogram as h (game_id, way, band, bucket, shard, players)
-  select change.game_id, change.way, change.band, change.bucket, $17, sum(change.delta)::int
+  select change.game_id, change.way, change.band, change.bucket, $18, sum(change.delta)::int
   from stored, unnest((result).d_game, (result).d_way, (result).d_band, (result).d_bucket,
     (result).d_change) as change(game_id, way, band, bucket, delta)
   group by change.game_id, change.way, change.band, change.bucket
@@ -249,6 +269,7 @@ type RunArguments = [
   string | null,
   string | null,
   number,
+  string | null,
 ];
 
 /** Batches on PostgreSQL write to one of this many histogram shards, so that they seldom wait for each other. */
@@ -263,7 +284,7 @@ const finishTogether = batchPer(
     async (
       runs: { args: RunArguments; perUser: number; establishedPerAddress: number }[],
     ): Promise<boolean[]> => {
-      const columns = Array.from({ length: 14 }, (_, column) =>
+      const columns = Array.from({ length: 15 }, (_, column) =>
         runs.map((run) => run.args[column]),
       );
       const { rows } = await db.executeQuery<{ position: number; counted: boolean }>(
@@ -319,6 +340,7 @@ export async function storeRun(
       run.input,
       run.band,
       run.day,
+      run.runId,
     ],
     perUser: pace.perUser,
     establishedPerAddress: pace.establishedPerAddress,

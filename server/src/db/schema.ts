@@ -31,6 +31,8 @@ export interface Database {
     input: string | null;
     /** The age band the player chose to be compared with; null when they did not. */
     age_band: string | null;
+    /** The id the device gave the run, unique per user; null from older clients. */
+    run_id: string | null;
     created_at: Generated<string>;
   };
   /**

@@ -2,11 +2,24 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { mediaVersion } from '../content/load-pack.js';
 import { isApi } from './access-token.js';
 import { sendNotFound } from './envelope.js';
 
 function isApiOrMedia(url: string): boolean {
   return isApi(url) || url.startsWith('/media/');
+}
+
+/** True when `url` asks for a media file by the version the pack's addresses give it. */
+function isVersionedMedia(url: string, contentDir: string): boolean {
+  const [pathname = '', query = ''] = url.split('?', 2);
+  const version = new URLSearchParams(query).get('v');
+  if (version === null) return false;
+  try {
+    return version === mediaVersion(path.join(contentDir, decodeURIComponent(pathname)));
+  } catch {
+    return false;
+  }
 }
 
 /** Serves the pack's pictures under /media/, and the built app at / with its client-side routes. */
@@ -20,6 +33,13 @@ export async function serveFiles(
     prefix: '/media/',
     decorateReply: false,
     maxAge: '1h',
+  });
+  // The pack's addresses carry the file's version: under it a picture never changes.
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.url.startsWith('/media/') || reply.statusCode !== 200) return;
+    if (isVersionedMedia(request.url, contentDir)) {
+      reply.header('cache-control', 'public, max-age=31536000, immutable');
+    }
   });
 
   const appIndex = path.join(appDir, 'index.html');

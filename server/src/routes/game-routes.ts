@@ -28,6 +28,11 @@ const finishBody = schemas.userBody(
     },
     input: schemas.inputKind,
     age_band: schemas.ageBand,
+    /** The id the device gave the run: a repeat of it is answered without counting it again. */
+    run_id: {
+      type: 'string',
+      pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
+    },
   },
   ['game_id', 'scores'],
   {
@@ -48,12 +53,21 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
       scores: (number | null)[];
       input?: InputKind;
       age_band?: string;
+      run_id?: string;
     };
   }>(
     '/game/finish',
     { schema: { body: finishBody, response: schemas.envelope(schemas.gameFinish) } },
     async (request) => {
-      const { anonymous_id, internal_id, game_id: gameId, scores, input, age_band } = request.body;
+      const {
+        anonymous_id,
+        internal_id,
+        game_id: gameId,
+        scores,
+        input,
+        age_band,
+        run_id,
+      } = request.body;
       const threshold = pack.gamesById.get(gameId)!.passThreshold;
       const judgement = judgeRun(gameId, scores, threshold);
       const counted = await storeRun(
@@ -68,6 +82,8 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
           input: input ?? null,
           band: age_band ?? null,
           day: Math.floor(now() / 86_400_000),
+          // One spelling per run, whatever case the device wrote it in.
+          runId: run_id?.toLowerCase() ?? null,
         },
         runPace,
       );

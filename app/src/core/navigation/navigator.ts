@@ -124,6 +124,30 @@ export class AppNavigator {
     this.emit();
   }
 
+  /**
+   * Puts a page in the place of the page `key` and of the sheets over it, when that page is the
+   * top page; answers false (and changes nothing) otherwise.
+   */
+  replaceAt(key: string, element: ReactNode, options: RouteOptions = {}): boolean {
+    if (this.topPage?.key !== key) return false;
+    void this.replace(element, options);
+    return true;
+  }
+
+  /** Closes the page `key` and every route over it; nothing when it has gone already. */
+  closeFrom(key: string): void {
+    const stack = this.stack;
+    const at = stack.findIndex((entry) => entry.key === key);
+    if (at < 0) return;
+    stack.slice(at).forEach((entry) => this.leave(entry));
+    this.emit();
+  }
+
+  /** True while `key` is the top page: no other page lies over it (sheets may). */
+  isTopPage(key: string): boolean {
+    return this.topPage?.key === key;
+  }
+
   isTop(key: string): boolean {
     return this.top?.key === key;
   }

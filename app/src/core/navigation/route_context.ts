@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import { bindPage, unboundPage, type BoundPage } from './bound_page';
 import { appNavigator } from './navigator';
 
 export interface RouteInfo {
@@ -27,4 +28,10 @@ export function useBackGuard(refuse: () => boolean): void {
     if (!route) return;
     return appNavigator().addBackGuard(route.key, () => latest.current());
   }, [route]);
+}
+
+/** Navigation bound to the calling screen's own page (see `bindPage`). */
+export function useBoundPage(): BoundPage {
+  const key = useRoute()?.key;
+  return useMemo(() => (key === undefined ? unboundPage : bindPage(key)), [key]);
 }

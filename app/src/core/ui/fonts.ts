@@ -1,5 +1,6 @@
 // One variable file carries every weight: half the bytes of four static faces.
 import '@fontsource-variable/inter/wght.css';
+import './inter.css';
 import digitalBoldUrl from 'dseg/fonts/DSEG7-Classic/DSEG7Classic-Bold.woff2?url';
 import digitalRegularUrl from 'dseg/fonts/DSEG7-Classic/DSEG7Classic-Regular.woff2?url';
 

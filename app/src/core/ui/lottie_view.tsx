@@ -14,6 +14,8 @@ export interface LottieViewProps {
   readonly onComplete?: () => void;
   /** Waits this long before loading the player and the animation at all. */
   readonly deferMs?: number;
+  /** Asked when the wait is over: true keeps the player from loading at all. */
+  readonly skipLoad?: () => boolean;
 }
 
 type Player = typeof import('lottie-web/build/player/lottie_light').default;
@@ -52,11 +54,14 @@ export function LottieView({
   label,
   onComplete,
   deferMs = 0,
+  skipLoad,
 }: LottieViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const completed = useRef(onComplete);
+  const skip = useRef(skipLoad);
   useEffect(() => {
     completed.current = onComplete;
+    skip.current = skipLoad;
   });
   useEffect(() => {
     let disposed = false;
@@ -77,7 +82,9 @@ export function LottieView({
         animation.addEventListener('complete', () => completed.current?.());
         destroy = () => animation.destroy();
       });
-    const timer = setTimeout(() => void load().catch(() => undefined), deferMs);
+    const timer = setTimeout(() => {
+      if (!skip.current?.()) void load().catch(() => undefined);
+    }, deferMs);
     return () => {
       disposed = true;
       clearTimeout(timer);

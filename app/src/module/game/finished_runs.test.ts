@@ -65,6 +65,23 @@ describe('finished runs on their way to the server', () => {
     expect(next.emptied).toHaveBeenCalledTimes(1);
   });
 
+  it('sends a run again under the id it was kept with, a UUID, after its reply was lost', async () => {
+    const box = new MemoryBox();
+    const ids: (string | undefined)[] = [];
+    const lostReply: RunSender = {
+      finish: vi.fn(async (_gameId, _scores, _input, runId?: string) => {
+        ids.push(runId);
+        return ids.length === 1 ? new NetContainer(NetStateResult.timeout) : acknowledged;
+      }),
+    };
+    const { runs } = launch(box, lostReply);
+    const run = await runs.keep(2, [3, null, 5, null, 2]);
+    expect((await runs.deliver(run.id)).kind).toBe('waiting');
+    await launch(box, lostReply).runs.drain();
+    expect(ids).toEqual([run.id, run.id]);
+    expect(run.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
   it('sends each run once however many deliveries overlap', async () => {
     const box = new MemoryBox();
     const online = server();

@@ -8,10 +8,12 @@ import type { QueuedRun, RunQueueStore } from '@/repository/profile_repository';
 
 /** The part of the game repository that sends a finished run. */
 export interface RunSender {
+  /** `runId` is the id the run was kept under: the server counts a run sent again only once. */
   finish(
     gameId: number,
     scores: readonly (number | null)[],
     input?: InputKind,
+    runId?: string,
   ): Promise<NetContainer<unknown>>;
 }
 
@@ -115,7 +117,7 @@ export class FinishedRuns {
         if (sentForNobody) this.queueEmptied();
         return undefined;
       }
-      const judged = judge(await this.sender.finish(head.gameId, head.scores, head.input));
+      const judged = judge(await this.sender.finish(head.gameId, head.scores, head.input, head.id));
       if (judged.kind === 'failed') {
         if (this.awaited.has(head.id)) {
           this.awaited.set(head.id, { kind: 'waiting', failure: judged.failure });

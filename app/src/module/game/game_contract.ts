@@ -1,4 +1,6 @@
 import type { FailureDialogsContract, ViewContract } from '@/app_library/arch/contract';
+import type { GameResultTexts } from './game_session';
+import type { PauseMenuCallbacks } from './session_machine';
 
 /** The four games by id. */
 export const GameId = Object.freeze({
@@ -23,22 +25,50 @@ export {
   type RuledGameId,
 } from '../../../../server/src/round-rules';
 
-/** What every game presenter may ask of its screen. */
-export interface GameViewContract extends ViewContract, FailureDialogsContract {
-  /** Covers the game with the loader until the result screen replaces it. */
+/** Where a game's session goes; bound to the game's own page, so it acts only while it is on top. */
+export interface GameNavigation {
+  /** The result in the game's place (for the registration run with its continuation). */
+  openGameResult(texts: GameResultTexts): void;
+  /** Closes the game, whatever lies over it, back to the screen that opened its preview. */
+  leave(): void;
+  /**
+   * Leaves a finished game whose run could not be sent yet (it stays queued); the
+   * registration run goes on with registration instead.
+   */
+  leaveWithRunKept(): void;
+  /** The game's how-to-play pages over the pause menu. */
+  openHow2Play(): void;
+}
+
+/** What receives a submission's progress: the loader, the failure sheets, the answer. */
+export interface RunSubmissionView extends FailureDialogsContract {
   showLoader(): void;
-  /** Hands the server's answer over; the screen computes the texts and opens the result. */
+  /** The server's answer. */
   showResult(
     communityAverage: number | undefined,
     threshold: number,
     average: number | undefined,
     attemptsCorrect: boolean,
   ): void;
-  /** Plays the fail shake of the board. */
-  forwardFailAnimation(): void;
   /**
    * The run could not be sent and waits in the queue: opens the result from the device's own
    * figures and the kept threshold; false when this game must wait for the server instead.
    */
   showUnconfirmedResult?(threshold: number, counted: boolean): boolean;
+}
+
+/** What every game presenter may ask of its screen. */
+export interface GameViewContract extends ViewContract {
+  /** Covers the game with the loader until the result screen replaces it. */
+  showLoader(): void;
+  /** Plays the fail shake of the board. */
+  forwardFailAnimation(): void;
+  /** Shows the pause menu over the game, with the session's four actions. */
+  showPauseMenu(menu: PauseMenuCallbacks): void;
+  closePauseMenu(): void;
+  /**
+   * A finished run that did not reach the server: the sheet's retry sends it again, any other
+   * way out of it (its "later", a drag) runs `later`; the run stays queued either way.
+   */
+  showRunNotSentDialog(kind: 'unconnected' | 'request', retry: () => void, later: () => void): void;
 }

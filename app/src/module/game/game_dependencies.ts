@@ -1,16 +1,35 @@
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';
 import { haptics as platformHaptics, type HapticFeedback } from '@/core/platform/haptics';
+import type { GameNavigation } from './game_contract';
 import type { GameFinishSource } from './game_session';
+import type { SessionEvents } from './session_machine';
 
 /** What a game presenter needs from outside; tests pass fakes. */
 export interface GameDependencies {
   readonly gameRepository: GameFinishSource;
   readonly haptics: HapticFeedback;
-  readonly events: Pick<AmplitudeEvents, 'gameFailScreen'>;
+  readonly events: SessionEvents & Pick<AmplitudeEvents, 'gameFailScreen'>;
   /** Uniform in [0, 1). */
   readonly random: () => number;
+  /** Where the session goes, bound to the game's own page. */
+  readonly navigation: GameNavigation;
+  /** The registration's lights-out run. */
+  readonly onboarding: boolean;
+  /** How long the "get ready" cue before a round that starts by itself shows; 0 for none. */
+  readonly getReadyMs: number;
 }
+
+/** The "get ready" cue's length in the app. */
+export const getReadyMs = 1000;
+
+/** Navigation of a game shown on no page: it goes nowhere. */
+export const stayingNavigation: GameNavigation = {
+  openGameResult: () => undefined,
+  leave: () => undefined,
+  leaveWithRunKept: () => undefined,
+  openHow2Play: () => undefined,
+};
 
 /** The app's own services wherever a test gave none. */
 export function gameDependencies(deps: Partial<GameDependencies> = {}): GameDependencies {
@@ -19,6 +38,9 @@ export function gameDependencies(deps: Partial<GameDependencies> = {}): GameDepe
     haptics: deps.haptics ?? platformHaptics(),
     events: deps.events ?? AmplitudeEvents.instance,
     random: deps.random ?? Math.random,
+    navigation: deps.navigation ?? stayingNavigation,
+    onboarding: deps.onboarding ?? false,
+    getReadyMs: deps.getReadyMs ?? getReadyMs,
   };
 }
 
@@ -81,5 +103,69 @@ export class PaintedFrameWait {
 
   cancel(): void {
     this.waiting = false;
+  }
+}
+
+/**
+ * The short "get ready" before a round that starts by itself, so that the clock never runs
+ * before the player has found the board. It stands still under the pause menu and plays again
+ * in full on resume; nothing is judged while it shows.
+ */
+export class GetReadyCue {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private waiting: ((afterCue: boolean) => void) | undefined;
+  private paused = false;
+
+  constructor(private readonly ms: number) {}
+
+  /** True while the cue shows, also under the menu. */
+  get showing(): boolean {
+    return this.waiting !== undefined;
+  }
+
+  /**
+   * Shows the cue, then runs `start`; at once when the cue has no length. `start` learns
+   * whether the cue was shown (the screen then has the cue to take away).
+   */
+  run(start: (afterCue: boolean) => void): void {
+    this.cancel();
+    if (this.ms <= 0) {
+      start(false);
+      return;
+    }
+    this.waiting = start;
+    this.schedule();
+  }
+
+  pause(): void {
+    if (this.waiting === undefined) return;
+    this.paused = true;
+    this.clearTimer();
+  }
+
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    this.schedule();
+  }
+
+  cancel(): void {
+    this.clearTimer();
+    this.waiting = undefined;
+    this.paused = false;
+  }
+
+  private schedule(): void {
+    this.timer = setTimeout(() => {
+      const start = this.waiting;
+      this.timer = undefined;
+      this.waiting = undefined;
+      start?.(true);
+    }, this.ms);
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
   }
 }

@@ -8,16 +8,12 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import {
-  showBottomSheet,
-  useConnectionDialogs,
-  type ConnectionDialogs,
-} from '@/app_library/arch/mixin';
+import { showBottomSheet } from '@/app_library/arch/mixin';
 import { svg } from '@/app_library/assets';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { tr } from '@/core/localization';
 import { appNavigator } from '@/core/navigation/navigator';
-import { useBackGuard, useRoute } from '@/core/navigation/route_context';
+import type { BoundPage } from '@/core/navigation/bound_page';
+import { useBackGuard, useBoundPage, useRoute } from '@/core/navigation/route_context';
 import { appLifecycle } from '@/core/platform/app_lifecycle';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { CurvedLinearProgressIndicator } from '@/core/ui/curved_progress_bar/curved_progress_bar';
@@ -27,49 +23,31 @@ import {
   type ErrorPageLater,
 } from '@/core/ui/dialog/error_widgets';
 import { prefersReducedMotion } from '@/core/ui/motion';
+import { watchPhoneLandscape } from '@/core/ui/orientation';
 import { useKeys } from '@/core/ui/use_keys';
 import { Game } from '@/models/scheme/game_scheme';
-import { Navigate } from '@/navigate';
-import type { GameViewContract } from './game_contract';
-import { gameResultTexts, sendResultEvents, type RoundResult } from './game_session';
+import type { GameNavigation, GameViewContract } from './game_contract';
+import { stayingNavigation } from './game_dependencies';
 import { GameSettings } from './game_settings';
 import { GameStatus } from './mixins';
-import {
-  GameScreenState,
-  type GameFrameActions,
-  type PauseMenuCallbacks,
-  type PauseMenuHandle,
-} from './game_screen_state';
+import type { GameSession, PauseMenuCallbacks } from './session_machine';
 import styles from './game_screen.module.css';
 import { palette } from '@/core/ui/theme';
 
 /** Shows the pause menu as a full-screen sheet with a see-through page over the game. */
-function showPauseMenu(gameId: number, callbacks: PauseMenuCallbacks): PauseMenuHandle {
+function showPauseMenu(menu: PauseMenuCallbacks): () => void {
   const navigator = appNavigator();
-  const route: { key?: string } = {};
-  const close = () => {
-    if (route.key) navigator.close(route.key);
+  void navigator.showSheet(<GameSettings {...menu} />, { name: 'game-menu', dismissible: false });
+  const key = navigator.top?.key;
+  return () => {
+    if (key) navigator.close(key);
   };
-  void navigator.showSheet(<GameSettings gameId={gameId} closeMenu={close} {...callbacks} />, {
-    name: 'game-menu',
-    dismissible: false,
-  });
-  route.key = navigator.top?.key;
-  return { close };
 }
 
 /** The fail shake: three full swings of 10 px over 250 ms, then back at rest. */
 const shakeFrames: Keyframe[] = Array.from({ length: 31 }, (_, step) => ({
   transform: `translateX(${(10 * Math.sin((6 * Math.PI * step) / 30)).toFixed(3)}px)`,
 }));
-
-export type GameScreenActions = Omit<GameFrameActions, 'gameId' | 'leave'> & {
-  /**
-   * Where the user goes on leaving a finished game whose run could not be sent yet (the run
-   * stays queued); back to the screen before the preview when absent.
-   */
-  readonly leaveWithRunKept?: () => void;
-};
 
 type KeptRunSheet = (retry: () => void, later: ErrorPageLater) => ReactNode;
 
@@ -99,92 +77,86 @@ function showKeptRunSheet(build: KeptRunSheet, retry: () => void, leave: () => v
   });
 }
 
+/** Builds a game's navigation for its own page; the app's navigation functions supply it. */
+export type GameNavigationFactory = (page: BoundPage) => GameNavigation;
+
+/** The game's navigation bound to the page the screen is on; nowhere outside a navigator. */
+export function useGameNavigation(factory: GameNavigationFactory | undefined): GameNavigation {
+  const page = useBoundPage();
+  return useMemo(() => factory?.(page) ?? stayingNavigation, [factory, page]);
+}
+
+/** What the app's navigation hands every game screen. */
+export interface GameScreenProps {
+  readonly navigation?: GameNavigationFactory;
+}
+
 export interface GameScreenFrame {
   readonly loading: boolean;
-  readonly showLoader: () => void;
-  readonly forwardFailAnimation: () => void;
   readonly onOpenPauseDialog: () => void;
   /** The element that shakes on a failed round. */
   readonly boardRef: RefObject<HTMLDivElement | null>;
-  readonly dialogs: ConnectionDialogs;
+  /** The view operations every game screen answers the same way. */
+  readonly viewMethods: Omit<GameViewContract, 'render'>;
 }
 
 /**
- * What every game screen shares: pausing when the app leaves the foreground, the pause menu,
- * the refused system back, the loader and the fail shake.
+ * What every game screen shares: the loader, the fail shake, the pause menu and the sheets of a
+ * run not sent. The session decides; the frame forwards the pause icon, the back action,
+ * Escape and the app's lifecycle to it.
  */
-export function useGameScreen(gameId: number, actions: GameScreenActions): GameScreenFrame {
+export function useGameScreen(session: () => GameSession): GameScreenFrame {
   const [loading, setLoading] = useState(false);
-  const loadingNow = useRef(false);
   const boardRef = useRef<HTMLDivElement>(null);
-  const latest = useRef(actions);
+  const menuClose = useRef<(() => void) | undefined>(undefined);
+  const latest = useRef(session);
   useEffect(() => {
-    latest.current = actions;
+    latest.current = session;
   });
-  const [state] = useState(
-    () =>
-      new GameScreenState(
-        () => ({
-          gameId,
-          onGamePause: () => latest.current.onGamePause(),
-          onGameResume: () => latest.current.onGameResume(),
-          restart: (closeMenu) => latest.current.restart(closeMenu),
-          // Back to the screen that opened the preview: the game took the preview's place.
-          leave: () => void Navigate.pop(),
-        }),
-        {
-          showMenu: (callbacks) => showPauseMenu(gameId, callbacks),
-          menuShown: (id) => void AmplitudeEvents.instance.openGameMenu(id),
-          isLoading: () => loadingNow.current,
-        },
-      ),
-  );
   useEffect(
-    () => appLifecycle().listen((change) => state.didChangeAppLifecycleState(change)),
-    [state],
+    () => appLifecycle().listen((change) => latest.current().didChangeAppLifecycleState(change)),
+    [],
   );
-  useBackGuard(() => true);
-  const screenDialogs = useConnectionDialogs();
+  // A board does not fit a phone held sideways: the game waits under its menu, which asks for
+  // the phone to be turned upright.
+  useEffect(() => watchPhoneLandscape(() => latest.current().pause()), []);
+  // The back action never leaves a game: it pauses it, as the pause icon does.
+  useBackGuard(() => {
+    latest.current().pause();
+    return true;
+  });
   const routeKey = useRoute()?.key;
-  const dialogs = useMemo<ConnectionDialogs>(() => {
+  const viewMethods = useMemo<Omit<GameViewContract, 'render'>>(() => {
     const onScreen = () => routeKey === undefined || appNavigator().isOnStack(routeKey);
-    const leaveWithRunKept = () =>
-      latest.current.leaveWithRunKept ? latest.current.leaveWithRunKept() : void Navigate.pop();
-    const kept =
-      (build: KeptRunSheet, fallback: (retry: () => void) => Promise<void>) =>
-      (retry: () => void): Promise<void> => {
-        if (!loadingNow.current) return fallback(retry);
-        if (onScreen()) showKeptRunSheet(build, retry, leaveWithRunKept);
-        return Promise.resolve();
-      };
     return {
-      showUnconnectedDialog: kept(keptRunSheets.unconnected, screenDialogs.showUnconnectedDialog),
-      showRequestErrorDialog: kept(keptRunSheets.request, screenDialogs.showRequestErrorDialog),
-      setMounted: screenDialogs.setMounted,
-      get _mounted() {
-        return screenDialogs._mounted;
+      showLoader: () => setLoading(true),
+      forwardFailAnimation: () => {
+        // Reduced motion: the failure shows by its colour and text alone.
+        if (prefersReducedMotion()) return;
+        boardRef.current?.animate?.(shakeFrames, { duration: 250, easing: 'linear' });
+      },
+      showPauseMenu: (menu) => {
+        if (onScreen()) menuClose.current = showPauseMenu(menu);
+      },
+      closePauseMenu: () => {
+        menuClose.current?.();
+        menuClose.current = undefined;
+      },
+      showRunNotSentDialog: (kind, retry, later) => {
+        if (onScreen()) showKeptRunSheet(keptRunSheets[kind], retry, later);
       },
     };
-  }, [screenDialogs, routeKey]);
-  const showLoader = useCallback(() => {
-    loadingNow.current = true;
-    setLoading(true);
-  }, []);
-  const forwardFailAnimation = useCallback(() => {
-    // Reduced motion: the failure shows by its colour and text alone.
-    if (prefersReducedMotion()) return;
-    boardRef.current?.animate?.(shakeFrames, { duration: 250, easing: 'linear' });
-  }, []);
-  const onOpenPauseDialog = useCallback(() => state.onOpenPauseDialog(), [state]);
+  }, [routeKey]);
+  const onOpenPauseDialog = useCallback(() => latest.current().pause(), []);
   // Escape is the keyboard's pause button.
   useKeys({
     onKeyDown: (event) => {
       if (event.key !== 'Escape' || event.repeat) return false;
-      state.onOpenPauseDialog();
+      latest.current().pause();
       return true;
     },
   });
-  return { loading, showLoader, forwardFailAnimation, onOpenPauseDialog, boardRef, dialogs };
+  return { loading, onOpenPauseDialog, boardRef, viewMethods };
 }
 
 /** Starts the first round as the game screen comes up, once however often the effect runs. */
@@ -195,56 +167,6 @@ export function useFirstRound(presenter: { startRound(): void }): void {
     started.current = true;
     presenter.startRound();
   }, [presenter]);
-}
-
-/** What a game screen tells its frame about the rounds played, for the result screen. */
-export interface PlayedRounds {
-  readonly results: readonly RoundResult[];
-  /** The timed games' best round so far. */
-  readonly bestTime?: number | undefined;
-}
-
-/**
- * The view operations every game screen answers the same way: the loader, the shake, the
- * request dialogs, and the hand-over of the server's answer to the result screen.
- */
-export function gameViewMethods(
-  gameId: number,
-  frame: GameScreenFrame,
-  rounds: () => PlayedRounds,
-  onOnboardingGamePassed?: () => void,
-): Omit<GameViewContract, 'render'> {
-  return {
-    showLoader: frame.showLoader,
-    forwardFailAnimation: frame.forwardFailAnimation,
-    showUnconnectedDialog: (retry) => void frame.dialogs.showUnconnectedDialog(retry),
-    showRequestErrorDialog: (retry) => void frame.dialogs.showRequestErrorDialog(retry),
-    showResult: (communityAverage, threshold, average, attemptsCorrect) => {
-      const { results, bestTime } = rounds();
-      const texts = gameResultTexts(
-        gameId,
-        results,
-        { communityAverage, threshold, average, attemptsCorrect },
-        bestTime,
-      );
-      sendResultEvents(gameId, onOnboardingGamePassed !== undefined, texts.passed);
-      void Navigate.openGameResult(gameId, texts, onOnboardingGamePassed);
-    },
-    // Registration waits for the server: the plan that follows is built from the answer.
-    showUnconfirmedResult: (threshold, counted) => {
-      if (onOnboardingGamePassed) return false;
-      const { results, bestTime } = rounds();
-      const texts = gameResultTexts(
-        gameId,
-        results,
-        { communityAverage: undefined, threshold, average: undefined, attemptsCorrect: counted },
-        bestTime,
-      );
-      sendResultEvents(gameId, false, texts.passed);
-      void Navigate.openGameResult(gameId, { ...texts, unconfirmed: true });
-      return true;
-    },
-  };
 }
 
 /** The loader that covers a finished game until its result opens. */
@@ -340,9 +262,28 @@ export function GameStatusBar({ status, failReason, failKey, children }: GameSta
   );
 }
 
-/** The "fail" line near the top of the play area. */
-export function GameFailText() {
-  return <p className={styles.failText}>{tr('fail')}</p>;
+/** The line near the top of the play area that says why the round failed. */
+export function GameFailText({
+  reason,
+  failKey,
+}: {
+  readonly reason: string;
+  readonly failKey: string;
+}) {
+  return (
+    <p className={styles.failText} role="status" data-fail={reason}>
+      {tr(failKey)}
+    </p>
+  );
+}
+
+/** The short "get ready" before a round that starts by itself. */
+export function GameGetReady() {
+  return (
+    <p className={styles.getReady} role="status" data-testid="get-ready">
+      {tr('game_get_ready')}
+    </p>
+  );
 }
 
 /** "continue" after a failed round, at the bottom of the play area. */
@@ -417,13 +358,28 @@ export function GameScore({
 }
 
 /**
+ * Whether the player can see all of `element`: no ancestor is see-through (a page still fading
+ * in) and nothing lies over its middle (a menu still fading out).
+ */
+export function fullyShown(element: HTMLElement | null): boolean {
+  if (!element) return false;
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    if (Number(getComputedStyle(node).opacity) < 1) return false;
+  }
+  const box = element.getBoundingClientRect();
+  const over = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return over !== null && element.contains(over);
+}
+
+/**
  * Reports the timestamp of the frame that paints the state marked by `token` (undefined while
  * nothing waits): a frame requested right after that state reached the page is the one that
- * shows it.
+ * shows it. With `shown`, the first such frame in which that element is fully visible.
  */
 export function usePaintedFrame(
   token: number | undefined,
   painted: (token: number, frameTime: number) => void,
+  shown?: RefObject<HTMLElement | null>,
 ): void {
   const latest = useRef(painted);
   useEffect(() => {
@@ -431,7 +387,14 @@ export function usePaintedFrame(
   });
   useLayoutEffect(() => {
     if (token === undefined) return;
-    const frameId = requestAnimationFrame((frameTime) => latest.current(token, frameTime));
+    const check = (frameTime: number) => {
+      if (shown && !fullyShown(shown.current)) {
+        frameId = requestAnimationFrame(check);
+        return;
+      }
+      latest.current(token, frameTime);
+    };
+    let frameId = requestAnimationFrame(check);
     return () => cancelAnimationFrame(frameId);
-  }, [token]);
+  }, [token, shown]);
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { analyticsWiring, type EventProperties } from '@/core/analytics/amplitude_events';
 import { MemoryRunQueue } from './finished_runs';
-import type { GameViewContract } from './game_contract';
+import type { RunSubmissionView } from './game_contract';
 import {
   gameResultTexts,
   sendResultEvents,
@@ -212,13 +212,12 @@ describe('the pass decision and the result texts', () => {
   });
 });
 
-class RecordingView implements GameViewContract {
+class RecordingView implements RunSubmissionView {
   readonly calls: string[] = [];
   results: unknown[][] = [];
   retries: Array<() => void> = [];
   render = () => this.calls.push('render');
   showLoader = () => this.calls.push('loader');
-  forwardFailAnimation = () => this.calls.push('shake');
   showResult = (...args: unknown[]) => {
     this.calls.push('result');
     this.results.push(args);

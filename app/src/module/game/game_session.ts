@@ -13,7 +13,7 @@ import {
   humanRunSpread,
   minCountedRounds,
   roundVerdict,
-  type GameViewContract,
+  type RunSubmissionView,
   type RuledGameId,
 } from './game_contract';
 
@@ -214,7 +214,7 @@ async function keptThreshold(
 async function deliverRun(
   runs: FinishedRuns,
   runId: string,
-  view: () => GameViewContract | undefined,
+  view: () => RunSubmissionView | undefined,
   offline?: {
     readonly repository: GameFinishSource;
     readonly gameId: number;
@@ -269,7 +269,7 @@ export async function submitGameResults(
   gameId: number,
   results: readonly RoundResult[],
   repository: GameFinishSource,
-  view: () => GameViewContract | undefined,
+  view: () => RunSubmissionView | undefined,
 ): Promise<void> {
   view()?.showLoader();
   const [runs, runId] = await keepRun(

@@ -23,11 +23,18 @@ afterEach(() => {
   Object.assign(analyticsWiring, wiring);
 });
 
-type Callback = 'onResume' | 'onRestart' | 'onLeave';
+type Callback = 'onResume' | 'onRestart' | 'onHow2Play' | 'onLeave';
 
-function showMenu() {
-  const callbacks = { onResume: vi.fn(), onRestart: vi.fn(), onLeave: vi.fn(), closeMenu: vi.fn() };
-  render(<GameSettings gameId={1} {...callbacks} />);
+/** The menu over a session whose actions take as long as their event does. */
+function showMenu(actionMs = 0) {
+  const action = () => vi.fn(() => new Promise<void>((done) => setTimeout(done, actionMs)));
+  const callbacks = {
+    onResume: action(),
+    onRestart: action(),
+    onHow2Play: action(),
+    onLeave: action(),
+  };
+  render(<GameSettings {...callbacks} />);
   return callbacks;
 }
 
@@ -35,25 +42,28 @@ describe('the pause menu', () => {
   it.each<[string, Callback]>([
     ['Resume', 'onResume'],
     ['Restart', 'onRestart'],
+    ['How to play', 'onHow2Play'],
     ['Leave game', 'onLeave'],
-  ])('"%s" acts within a second when the host never gives tokens', async (label, callback) => {
-    analyticsWiring.tokens = { getUserTokens: () => new Promise(() => undefined) };
-    const callbacks = showMenu();
-    fireEvent.click(screen.getByRole('button', { name: label }));
-    await act(() => vi.advanceTimersByTimeAsync(analyticsWaitMs - 1));
-    expect(callbacks[callback]).not.toHaveBeenCalled();
-    await act(() => vi.advanceTimersByTimeAsync(1));
+  ])('"%s" runs its action once for a double tap', async (label, callback) => {
+    const callbacks = showMenu(100);
+    const button = screen.getByRole('button', { name: label });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    fireEvent.click(button);
     expect(callbacks[callback]).toHaveBeenCalledOnce();
   });
 
-  it('acts as soon as its event has gone, and once for a double tap', async () => {
-    analyticsWiring.tokens = { getUserTokens: async () => ({ anonymous: 'anon' }) };
+  it('takes a tap again once the how-to-play pages are done with, not after leaving', async () => {
     const callbacks = showMenu();
-    const resume = screen.getByRole('button', { name: 'Resume' });
-    fireEvent.click(resume);
-    fireEvent.click(resume);
+    fireEvent.click(screen.getByRole('button', { name: 'How to play' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(callbacks.onResume).toHaveBeenCalledOnce();
+    fireEvent.click(screen.getByRole('button', { name: 'Leave game' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    fireEvent.click(screen.getByRole('button', { name: 'Resume' }));
+    expect(callbacks.onHow2Play).toHaveBeenCalledOnce();
+    expect(callbacks.onLeave).toHaveBeenCalledOnce();
+    expect(callbacks.onResume).not.toHaveBeenCalled();
   });
 
   it('"How to play" opens the guide although the host never gives tokens', async () => {

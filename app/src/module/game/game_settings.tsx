@@ -1,58 +1,33 @@
 import { useRef } from 'react';
-import { AmplitudeEvents, eventHandedOver } from '@/core/analytics/amplitude_events';
 import { tr } from '@/core/localization';
 import { AccentButtonWidget } from '@/core/ui/buttons';
-import { Navigate } from '@/navigate';
+import type { PauseMenuCallbacks } from './session_machine';
 import styles from './game_settings.module.css';
 
-export interface GameSettingsProps {
-  readonly gameId: number;
-  readonly onResume: () => void;
-  readonly onRestart: () => void;
-  readonly onLeave: () => void;
-  /** Closes the menu itself (leaving closes it before the game goes). */
-  readonly closeMenu: () => void;
-}
-
-type MenuAction = 'resume' | 'restart' | 'how to' | 'leave game';
+export type GameSettingsProps = PauseMenuCallbacks;
 
 /** The pause menu over a game: resume, restart, how to play, leave. */
-export function GameSettings({
-  gameId,
-  onResume,
-  onRestart,
-  onLeave,
-  closeMenu,
-}: GameSettingsProps) {
+export function GameSettings({ onResume, onRestart, onHow2Play, onLeave }: GameSettingsProps) {
   // One action at a time: a second tap while the first waits for analytics is dropped.
   const pending = useRef(false);
-  const tap = (what: MenuAction, action: () => void) => () => {
-    if (pending.current) return;
-    pending.current = true;
-    void eventHandedOver(AmplitudeEvents.instance.tapGameMenu(gameId, what)).then(() => {
-      // The menu stays under the how-to-play pages and can be used again afterwards.
-      if (what === 'how to') pending.current = false;
-      action();
-    });
-  };
+  const tap =
+    (action: () => Promise<void>, again = false) =>
+    () => {
+      if (pending.current) return;
+      pending.current = true;
+      void action().finally(() => {
+        // The menu stays under the how-to-play pages and can be used again afterwards.
+        if (again) pending.current = false;
+      });
+    };
   return (
     <div className={styles.menu} data-screen="game-menu" role="dialog" aria-modal="true">
+      <p className={styles.turn}>{tr('game_turn_phone')}</p>
       <div className={styles.buttons}>
-        <AccentButtonWidget pressable label={tr('resume')} onTap={tap('resume', onResume)} />
-        <AccentButtonWidget pressable label={tr('restart')} onTap={tap('restart', onRestart)} />
-        <AccentButtonWidget
-          pressable
-          label={tr('how_2_play')}
-          onTap={tap('how to', () => void Navigate.openHow2PlayScreen(gameId))}
-        />
-        <AccentButtonWidget
-          pressable
-          label={tr('leave_game')}
-          onTap={tap('leave game', () => {
-            closeMenu();
-            onLeave();
-          })}
-        />
+        <AccentButtonWidget pressable label={tr('resume')} onTap={tap(onResume)} />
+        <AccentButtonWidget pressable label={tr('restart')} onTap={tap(onRestart)} />
+        <AccentButtonWidget pressable label={tr('how_2_play')} onTap={tap(onHow2Play, true)} />
+        <AccentButtonWidget pressable label={tr('leave_game')} onTap={tap(onLeave)} />
       </div>
     </div>
   );

@@ -1,25 +1,48 @@
 import { vi } from 'vitest';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { FakeHaptics } from '@/core/platform/haptics';
+import type { GameNavigation } from './game_contract';
 import type { GameDependencies } from './game_dependencies';
-import type { RoundResult } from './game_session';
+import type { GameResultTexts, RoundResult } from './game_session';
+import type { PauseMenuCallbacks } from './session_machine';
 
-/** A game screen for presenter tests: records each call by name, answers by its arguments. */
+/** A game screen for presenter tests: records each call by name, keeps what it was handed. */
 export class RecordingGameView {
   readonly calls: string[] = [];
-  readonly answers: unknown[][] = [];
+  readonly menus: PauseMenuCallbacks[] = [];
+  readonly sheets: { kind: string; retry: () => void; later: () => void }[] = [];
   render = () => void this.calls.push('render');
   showLoader = () => void this.calls.push('loader');
   forwardFailAnimation = () => void this.calls.push('shake');
-  showResult = (...args: unknown[]) => void this.answers.push(args);
-  showUnconnectedDialog = () => void this.calls.push('unconnected');
-  showRequestErrorDialog = () => void this.calls.push('request error');
+  showPauseMenu = (menu: PauseMenuCallbacks) => {
+    this.calls.push('menu');
+    this.menus.push(menu);
+  };
+  closePauseMenu = () => void this.calls.push('menu closed');
+  showRunNotSentDialog = (kind: string, retry: () => void, later: () => void) => {
+    this.calls.push(kind === 'unconnected' ? 'unconnected' : 'request error');
+    this.sheets.push({ kind, retry, later });
+  };
+}
+
+/** Navigation that records where the game went. */
+export class RecordingNavigation implements GameNavigation {
+  readonly results: GameResultTexts[] = [];
+  readonly moves: string[] = [];
+  openGameResult = (texts: GameResultTexts) => {
+    this.results.push(texts);
+    this.moves.push('result');
+  };
+  leave = () => void this.moves.push('leave');
+  leaveWithRunKept = () => void this.moves.push('leave, run kept');
+  openHow2Play = () => void this.moves.push('how to play');
 }
 
 /** Fake outside world of a game: a server that accepts every run, recorded haptics and events. */
 export function fakeGameWorld(random: () => number = () => 0) {
   const haptics = new FakeHaptics();
   const failEvents: number[] = [];
+  const events: string[] = [];
   const submitted: { gameId: number; scores: RoundResult[] }[] = [];
   const finish = vi.fn(async (gameId: number, scores: readonly RoundResult[]) => {
     submitted.push({ gameId, scores: [...scores] });
@@ -30,13 +53,27 @@ export function fakeGameWorld(random: () => number = () => 0) {
       attempts: [],
     });
   });
+  const navigation = new RecordingNavigation();
+  const sent = (name: string) => async () => void events.push(name);
   const deps: GameDependencies = {
     gameRepository: { finish },
     haptics,
-    events: { gameFailScreen: async (gameId: number) => void failEvents.push(gameId) },
+    events: {
+      gameFailScreen: async (gameId: number) => void failEvents.push(gameId),
+      openGameMenu: sent('menu screen'),
+      tapGameMenu: async (_gameId, what) => void events.push(`menu ${what}`),
+      tapGameFail: sent('fail tap'),
+      tapOnboardingGameFail: sent('onboarding fail tap'),
+      openGameResultScreen: sent('result screen'),
+      sendEventGamePassed: async (passed) => void events.push(`passed ${passed}`),
+    },
     random,
+    navigation,
+    onboarding: false,
+    // Rounds start at once unless a test asks for the cue.
+    getReadyMs: 0,
   };
-  return { deps, haptics, failEvents, submitted };
+  return { deps, haptics, failEvents, events, submitted, navigation };
 }
 
 /** A random source that gives `values` in turn, then repeats the last. */

@@ -2,10 +2,9 @@ import { useRef } from 'react';
 import { tr } from '@/core/localization';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
-import { useBackGuard } from '@/core/navigation/route_context';
+import { useBackGuard, useBoundPage } from '@/core/navigation/route_context';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
-import { Navigate } from '@/navigate';
 import { CompareCard } from './compare_card';
 import type { GameResultTexts } from './game_session';
 import styles from './result.module.css';
@@ -29,6 +28,7 @@ export function GameResultScreen({
   unconfirmed,
   onGamePassed,
 }: GameResultScreenProps) {
+  const page = useBoundPage();
   // The result is left once: a second "continue" or back while the next screen opens is ignored.
   const left = useRef(false);
   const leaveOnce = (leave: () => void) => {
@@ -39,7 +39,7 @@ export function GameResultScreen({
   const onContinue = () =>
     leaveOnce(() => {
       if (onGamePassed) void AmplitudeEvents.instance.tapGameResult(gameId);
-      else Navigate.pop();
+      else page.close();
       globalBroadcastController.add(GlobalEvent.updateScreen);
       onGamePassed?.();
     });

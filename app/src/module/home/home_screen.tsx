@@ -15,6 +15,7 @@ import { PersonalizedPlanWidget } from './items/plan_widget';
 import { PersonalizedQuizWidget } from './items/quiz_widget';
 import { PersonalizedStoriesWidget } from './items/stories_widget';
 import styles from './home.module.css';
+import './home_icons';
 
 /** Where home's items lead. */
 const homeNavigation: HomeNavigation = {

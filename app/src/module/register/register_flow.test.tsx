@@ -1,3 +1,5 @@
+import type { GameNavigationFactory } from '@/module/game/game_screen';
+import { unboundPage } from '@/core/navigation/bound_page';
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Injector } from '@/core/injection';
@@ -116,11 +118,10 @@ describe('the end of registration', () => {
     // Each screen's code loads on first use, so each step lands a moment later.
     await vi.waitFor(() => expect(element().props.onStart).toBeTypeOf('function'), loaded);
     (element().props.onStart as () => void)();
-    await vi.waitFor(
-      () => expect(element().props.onOnboardingGamePassed).toBeTypeOf('function'),
-      loaded,
-    );
-    return element().props.onOnboardingGamePassed as () => void;
+    await vi.waitFor(() => expect(element().props.navigation).toBeTypeOf('function'), loaded);
+    // The game's way on after its run, as its session takes it.
+    const navigation = (element().props.navigation as GameNavigationFactory)(unboundPage);
+    return () => navigation.leaveWithRunKept();
   }
 
   it('back from the plan and the chart never returns to the registration-finished screen', async () => {

@@ -5,8 +5,11 @@ import styles from './root_screen.module.css';
 
 const loaderDeferMs = 1000;
 
-/** The root screen's view while the start-up phase runs. */
-export function LoadingView() {
+/**
+ * The root screen's view while the start-up phase runs. Once `firstScreenOnItsWay` says so,
+ * the loader's player (a large file) is never fetched: it would compete with that screen.
+ */
+export function LoadingView({ firstScreenOnItsWay }: { firstScreenOnItsWay?: () => boolean }) {
   return (
     <main className={styles.loading} aria-busy="true" data-screen="loading">
       <img
@@ -21,6 +24,7 @@ export function LoadingView() {
           frameRate={60}
           // A quick start never needs the player: the first screen comes before it would.
           deferMs={loaderDeferMs}
+          skipLoad={firstScreenOnItsWay}
         />
         <p className={styles.loadingText} role="status">
           {tr('loading')}

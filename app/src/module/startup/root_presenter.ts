@@ -36,6 +36,8 @@ const noCompletionSteps: CompletionSteps = async (profileData) => profileData;
 export class RootPresenter extends BasePresenter<RootViewContract> {
   phase: RootPhase = 'loading';
   profileData: ProfileData | undefined;
+  /** True once the first screen has been asked for; the loading view then only waits for it. */
+  firstScreenOnItsWay = false;
   private pending: Promise<void> | undefined;
   private disposed = false;
 
@@ -108,6 +110,7 @@ export class RootPresenter extends BasePresenter<RootViewContract> {
 
   /** The first-screen decision; the target replaces the root screen. */
   _openScreen(profileData: ProfileData): void {
+    this.firstScreenOnItsWay = true;
     this.view?.openFirstScreen(decideFirstScreen(profileData));
   }
 }

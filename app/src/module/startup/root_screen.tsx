@@ -33,13 +33,13 @@ async function deliverRunsKeptEarlier(): Promise<void> {
 }
 
 /**
- * A registered user opens on home: its request and its code start now, beside the identity
- * steps, instead of one after the other once home is up.
+ * A registered user opens on home: its request starts now, beside the identity steps, instead
+ * of once home is up (its code has been on its way since boot read the flags,
+ * `preloadFirstScreen`).
  */
 function startHomeEarly(profileData: ProfileData): void {
   if (decideFirstScreen(profileData) !== 'home') return;
   Injector.instance.profileRepository.startProfileEarly();
-  void import('@/module/home/home_screen').catch(() => undefined);
 }
 
 function processRegistration(): StartupRegistrationDeps {
@@ -107,6 +107,6 @@ export function RootScreen() {
         </main>
       );
     default:
-      return <LoadingView />;
+      return <LoadingView firstScreenOnItsWay={() => presenter.firstScreenOnItsWay} />;
   }
 }

@@ -5,6 +5,7 @@ import * as fairScores from './2026-12-20-fair-scores.js';
 import * as gameRunHistoryIndex from './2026-12-20-game-run-history-index.js';
 import * as robustCommunityFigures from './2026-12-20-robust-community-figures.js';
 import * as servedQuizActivity from './2026-12-20-served-quiz-activity.js';
+import * as runIds from './2026-12-20-unique-run-ids.js';
 
 /** Every migration by its dated name, in the order they were released. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-20-game-run-history-index': gameRunHistoryIndex,
   '2026-12-20-served-quiz-activity': servedQuizActivity,
   '2026-12-20-robust-community-figures': robustCommunityFigures,
+  '2026-12-20-unique-run-ids': runIds,
 };

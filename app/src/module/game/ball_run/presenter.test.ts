@@ -109,6 +109,29 @@ describe('a round of reflex ball run', () => {
     expect(presenter.timeStatus).toBe('00:10');
   });
 
+  it.each<[string, (p: ReflexBallPresenter) => void, string]>([
+    ['a tap off the arc', (p) => p.checkAndTap(false), 'miss'],
+    ['the ten seconds running out', () => vi.advanceTimersByTime(10_000), 'timeUp'],
+  ])('says why the round ended: %s', (_name, end, reason) => {
+    const { presenter } = setUp();
+    presenter.startRound();
+    end(presenter);
+    expect(presenter.failReason).toBe(reason);
+    presenter.reset();
+    expect(presenter.failReason).toBeUndefined();
+  });
+
+  it('does not renew its ten seconds on a hit, even one in the last second', () => {
+    const { presenter } = setUp();
+    presenter.startRound();
+    vi.advanceTimersByTime(9500);
+    presenter.checkAndTap(true);
+    expect(presenter.timeStatus).toBe('00:01');
+    vi.advanceTimersByTime(500);
+    expect(presenter.gameStatus).toBe(GameStatus.fail);
+    expect(presenter.results).toEqual([1]);
+  });
+
   it('keeps the seconds left through the pause menu', () => {
     const { presenter } = setUp();
     presenter.startRound();
@@ -152,7 +175,7 @@ describe('a game of reflex ball run', () => {
     ['hits in the first round only', [2, 0, 0, 0, 0], [2, null, null, null, null]],
     ['no hit at all', [0, 0, 0, 0, 0], [null, null, null, null, null]],
   ])('with %s sends zeros as absent after the fifth round', async (_name, rounds, sent) => {
-    const { presenter, view, submitted } = setUp();
+    const { presenter, view, submitted, navigation } = setUp();
     rounds.forEach((hits, round) => {
       expect(view.calls).not.toContain('loader');
       playRound(presenter, hits, round % 2 === 1);
@@ -161,7 +184,7 @@ describe('a game of reflex ball run', () => {
     expect(view.calls.at(-1)).toBe('loader');
     // The run is kept on the phone first, then sent.
     await vi.waitFor(() => expect(submitted).toEqual([{ gameId: 2, scores: sent }]));
-    await vi.waitFor(() => expect(view.answers).toEqual([[4, 3, undefined, true]]));
+    await vi.waitFor(() => expect(navigation.moves).toEqual(['result']));
   });
 
   it('starts over from the pause menu with no rounds and a new clock', () => {

@@ -3,13 +3,18 @@ import { GameId, gameRounds } from '../game_contract';
 import {
   countdownText,
   gameDependencies,
+  GetReadyCue,
   roundSeconds,
   RoundCountdown,
   type GameDependencies,
 } from '../game_dependencies';
-import { roundCounterText, submitGameResults } from '../game_session';
+import { roundCounterText } from '../game_session';
+import { selfStartingSession, type GameSession } from '../session_machine';
 import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
 import type { ReflexBallGameScreenContract } from './contract';
+
+/** Why a round ended: a tap off the arc, or its ten seconds ran out. */
+export type ReflexBallFail = 'miss' | 'timeUp';
 
 /** Milliseconds per turn at the start of every round. */
 export const initialDotDuration = 3000;
@@ -32,14 +37,22 @@ export class ReflexBallPresenter extends GameFailMixin(
   /** Hits in the current round. */
   score = 0;
   secondsLeft = roundSeconds;
+  /** Why the round just played ended, while its end is shown. */
+  failReason: ReflexBallFail | undefined;
+
+  /** The run around the rounds: pause menu, submission, the way out. */
+  readonly session: GameSession;
 
   private _dotDuration = initialDotDuration;
   private readonly _countdown = new RoundCountdown(() => this._tick());
+  private readonly _getReady: GetReadyCue;
   private readonly deps: GameDependencies;
 
   constructor(view?: ReflexBallGameScreenContract, deps: Partial<GameDependencies> = {}) {
     super(view);
     this.deps = gameDependencies(deps);
+    this._getReady = new GetReadyCue(this.deps.getReadyMs);
+    this.session = selfStartingSession(GameId.reflexBall, this, this.deps);
   }
 
   /** Milliseconds the ball takes for one turn. */
@@ -59,12 +72,22 @@ export class ReflexBallPresenter extends GameFailMixin(
     return countdownText(this.secondsLeft);
   }
 
+  /** The "get ready" cue before the round shows; nothing is judged meanwhile. */
+  get gettingReady(): boolean {
+    return this._getReady.showing;
+  }
+
+  /** Starts a round after the "get ready" cue. */
   startRound(): void {
-    this.deps.haptics.lightImpact();
-    if (this.isGameStarted || this.isGameFinished) return;
-    this.gameStatus = GameStatus.start;
-    this._start();
-    this.view?.startAnimation();
+    if (this.isGameStarted || this.isGameFinished || this._getReady.showing) return;
+    this._getReady.run((afterCue) => {
+      this.deps.haptics.lightImpact();
+      this.gameStatus = GameStatus.start;
+      this._start();
+      this.view?.startAnimation();
+      if (afterCue) this.view?.render();
+    });
+    if (this._getReady.showing) this.view?.render();
   }
 
   /** A tap during the round; `hit` says whether the ball was over the arc. */
@@ -84,17 +107,27 @@ export class ReflexBallPresenter extends GameFailMixin(
     void this.deps.events.gameFailScreen(GameId.reflexBall);
     if (this.failRounds < gameRounds) this.addFailRound();
     this.gameStatus = GameStatus.fail;
+    this.failReason = 'miss';
     this._endRound();
+  }
+
+  /** "continue" after a failed round: its event, then the next round. */
+  continueRound(): void {
+    void this.session.failContinued();
+    this.reset();
+    this.startRound();
   }
 
   /** The pause menu opened: the clock and the ball stop. */
   onProcessPause(): void {
     this._resetTimer();
+    this._getReady.pause();
     this.view?.stopAnimation();
   }
 
   /** The pause menu's resume: a running round goes on where it stopped. */
   onProcessResume(): void {
+    this._getReady.resume();
     if (!this.isGameStarted) return;
     this._start();
     this.view?.startAnimation();
@@ -102,7 +135,9 @@ export class ReflexBallPresenter extends GameFailMixin(
 
   reset(): void {
     this._resetTimer();
+    this._getReady.cancel();
     this.gameStatus = GameStatus.none;
+    this.failReason = undefined;
     this.secondsLeft = roundSeconds;
     this._dotDuration = initialDotDuration;
     this.view?.restartAnimation();
@@ -119,15 +154,12 @@ export class ReflexBallPresenter extends GameFailMixin(
 
   override dispose(): void {
     this._resetTimer();
+    this._getReady.cancel();
+    this.session.dispose();
   }
 
   _processGameFinished(): Promise<void> {
-    return submitGameResults(
-      GameId.reflexBall,
-      this.results,
-      this.deps.gameRepository,
-      () => this.view,
-    );
+    return this.session.submit(this.results);
   }
 
   private _start(): void {
@@ -146,6 +178,7 @@ export class ReflexBallPresenter extends GameFailMixin(
       this.addFailRound();
       this.secondsLeft = roundSeconds;
       this.gameStatus = GameStatus.fail;
+      this.failReason = 'timeUp';
     }
     if (this.isGameFailed || this.isGameFinished) {
       this._resetTimer();

@@ -8,24 +8,26 @@ import {
   type RefObject,
 } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { useKeys } from '@/core/ui/use_keys';
 import { GameId } from '../game_contract';
 import {
   GameContinueButton,
   GameFailText,
+  GameGetReady,
   GameScore,
   GameScreenLayout,
-  gameViewMethods,
-  type PlayedRounds,
+  type GameScreenProps,
   useFirstRound,
+  useGameNavigation,
   useGameScreen,
+  usePaintedFrame,
 } from '../game_screen';
+import { GameStatus } from '../mixins';
 import { roundSeconds } from '../game_dependencies';
 import { hitTolerance, isBallOnArc, ReflexArcPainter } from './arc_painter';
 import { BallClock } from './ball_clock';
 import type { ReflexBallGameScreenContract } from './contract';
-import { initialDotDuration, ReflexBallPresenter } from './presenter';
+import { initialDotDuration, ReflexBallPresenter, type ReflexBallFail } from './presenter';
 import styles from './screen.module.css';
 
 /** The ring's measures for a screen `width` wide. */
@@ -36,6 +38,11 @@ export function ringGeometry(width: number) {
 }
 
 const boardFadeDelayMs = 450;
+
+const failKeys: Record<ReflexBallFail, string> = {
+  miss: 'reflex_ball__miss',
+  timeUp: 'reflex_ball__time_up',
+};
 const turn: Keyframe[] = [{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }];
 
 function useWidth(ref: RefObject<HTMLElement | null>): number {
@@ -90,7 +97,7 @@ function useBallAnimation(clock: BallClock) {
 }
 
 /** Reflex ball run: tap while the ball is over the green arc. */
-export function ReflexBallGameScreen() {
+export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
   const [clock] = useState(() => new BallClock(initialDotDuration, performance.now()));
   const [painter] = useState(() => new ReflexArcPainter());
   const { layer, sync } = useBallAnimation(clock);
@@ -99,19 +106,17 @@ export function ReflexBallGameScreen() {
   const [boardVisible, setBoardVisible] = useState(false);
   const [plusOne, setPlusOne] = useState({ visible: false, key: 0 });
   const [, repaint] = useState(0);
+  // Each new arc waits for the frame that shows it; until then the arc on screen is the old one.
+  const [arcVersion, setArcVersion] = useState(0);
+  const arcShownAt = useRef<number | undefined>(undefined);
+  // The stamp of the tap being judged: a hit's faster period starts at the finger, not later.
+  const tapAt = useRef<number | undefined>(undefined);
 
-  const frame = useGameScreen(GameId.reflexBall, {
-    onGamePause: () => presenter.onProcessPause(),
-    onGameResume: () => presenter.onProcessResume(),
-    restart: (closeMenu) => {
-      presenter.fullReset();
-      closeMenu();
-      presenter.startRound();
-    },
-  });
+  const gameNavigation = useGameNavigation(navigation);
+  const frame = useGameScreen(() => presenter.session);
 
   const presenter = usePresenter<ReflexBallGameScreenContract, ReflexBallPresenter>(
-    (view) => new ReflexBallPresenter(view),
+    (view) => new ReflexBallPresenter(view, { navigation: gameNavigation }),
     {
       startAnimation: () => {
         clock.start(performance.now());
@@ -122,22 +127,26 @@ export function ReflexBallGameScreen() {
         sync();
       },
       restartAnimation: () => {
-        clock.retime(performance.now(), presenter.dotDuration);
+        clock.retime(tapAt.current ?? performance.now(), presenter.dotDuration);
         sync();
         painter.resetColor();
         painter.recreate();
-        repaint((count) => count + 1);
+        arcShownAt.current = undefined;
+        setArcVersion((version) => version + 1);
       },
-      ...gameViewMethods(GameId.reflexBall, frame, (): PlayedRounds => presenter),
+      ...frame.viewMethods,
       forwardFailAnimation: () => {
         painter.setDangerColor();
         repaint((count) => count + 1);
-        frame.forwardFailAnimation();
+        frame.viewMethods.forwardFailAnimation();
       },
     },
   );
 
   useFirstRound(presenter);
+  usePaintedFrame(arcVersion, (_version, frameTime) => {
+    arcShownAt.current = frameTime;
+  });
   useEffect(() => {
     const fadeIn = setTimeout(() => setBoardVisible(true), boardFadeDelayMs);
     return () => clearTimeout(fadeIn);
@@ -147,15 +156,18 @@ export function ReflexBallGameScreen() {
   const { outer, inner, arcDiameter, arcStroke } = ringGeometry(width);
   painter.setWidth(arcDiameter, arcStroke);
 
-  // Judged where the ball was when the finger came down, however late this handler runs.
-  const onTap = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.isPrimary) judgeTap(event.nativeEvent.timeStamp);
-  };
+  // Every finger is a tap of its own, judged by what was on screen when it came down, however
+  // late this handler runs.
+  const onTap = (event: PointerEvent<HTMLDivElement>) => judgeTap(event.nativeEvent.timeStamp);
   const judgeTap = (timeStamp: number) => {
-    if (!presenter.isGameStarted) {
+    if (presenter.gameStatus === GameStatus.none) {
       presenter.startRound();
       return;
     }
+    // A failed round waits for "continue", however its tap layer lingers until the next render;
+    // a tap before the current arc was painted was aimed at the arc already hit.
+    const shownAt = arcShownAt.current;
+    if (!presenter.isGameStarted || shownAt === undefined || timeStamp < shownAt) return;
     const hit = isBallOnArc({
       ballAngle: clock.angleAt(timeStamp),
       startAngle: painter.startAngle,
@@ -163,7 +175,9 @@ export function ReflexBallGameScreen() {
       tolerance: hitTolerance(ball.current?.offsetWidth ?? 0, arcDiameter),
     });
     setPlusOne((shown) => ({ visible: hit, key: hit ? shown.key + 1 : shown.key }));
+    tapAt.current = timeStamp;
     presenter.checkAndTap(hit);
+    tapAt.current = undefined;
   };
 
   // The space bar taps like a finger, judged at its own event stamp.
@@ -175,12 +189,6 @@ export function ReflexBallGameScreen() {
     },
   });
 
-  const onContinue = () => {
-    void AmplitudeEvents.instance.tapGameFail(GameId.reflexBall);
-    presenter.reset();
-    presenter.startRound();
-  };
-
   const failed = presenter.isGameFailed;
   return (
     <GameScreenLayout
@@ -190,7 +198,13 @@ export function ReflexBallGameScreen() {
       countdown={{ text: presenter.timeStatus, value: presenter.secondsLeft / roundSeconds }}
     >
       <div ref={page} className={styles.measure} />
-      {failed ? <GameFailText /> : null}
+      {presenter.gettingReady ? <GameGetReady /> : null}
+      {failed ? (
+        <GameFailText
+          reason={presenter.failReason ?? 'miss'}
+          failKey={failKeys[presenter.failReason ?? 'miss']}
+        />
+      ) : null}
       <div
         ref={frame.boardRef}
         className={styles.board}
@@ -223,7 +237,7 @@ export function ReflexBallGameScreen() {
         </div>
       </div>
       {failed ? (
-        <GameContinueButton onTap={onContinue} />
+        <GameContinueButton onTap={() => presenter.continueRound()} />
       ) : (
         <>
           <GameScore

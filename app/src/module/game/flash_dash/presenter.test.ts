@@ -118,6 +118,26 @@ describe('a round of flash dash', () => {
     expect(presenter.failRounds).toBe(1);
   });
 
+  it('does not renew its ten seconds on a correct tap', () => {
+    const { presenter } = setUp();
+    presenter.startRound();
+    vi.advanceTimersByTime(9500);
+    hitLit(presenter);
+    vi.advanceTimersByTime(500);
+    expect(presenter.results).toEqual([1]);
+    expect(presenter.timeStatus).toBe('00:10');
+  });
+
+  it('marks the tile that was tapped by mistake, not the lit one, until "continue"', () => {
+    const { presenter } = setUp();
+    presenter.startRound();
+    presenter.onPointTap(9);
+    expect(presenter.activeTile).toBe(5);
+    expect(presenter.wrongTile).toBe(9);
+    presenter.reset();
+    expect(presenter.wrongTile).toBeUndefined();
+  });
+
   it('keeps the seconds left through the pause menu', () => {
     const { presenter } = setUp();
     presenter.startRound();
@@ -161,7 +181,7 @@ describe('a game of flash dash', () => {
     ['a fifth time-out', () => vi.advanceTimersByTime(10_000)],
     ['a wrong tap in the fifth round', (p) => missLit(p)],
   ])('submits after %s, with zeros sent as absent', async (_name, endFifth) => {
-    const { presenter, view, submitted } = setUp();
+    const { presenter, view, submitted, navigation } = setUp();
     presenter.startRound();
     hitLit(presenter);
     hitLit(presenter);
@@ -184,7 +204,7 @@ describe('a game of flash dash', () => {
     await vi.waitFor(() =>
       expect(submitted).toEqual([{ gameId: 3, scores: [2, null, 1, null, 3] }]),
     );
-    await vi.waitFor(() => expect(view.answers).toEqual([[4, 3, undefined, true]]));
+    await vi.waitFor(() => expect(navigation.moves).toEqual(['result']));
     vi.advanceTimersByTime(30_000);
     expect(presenter.results).toHaveLength(5);
   });

@@ -3,12 +3,14 @@ import { GameId, gameRounds } from '../game_contract';
 import {
   countdownText,
   gameDependencies,
+  GetReadyCue,
   randomInt,
   roundSeconds,
   RoundCountdown,
   type GameDependencies,
 } from '../game_dependencies';
-import { roundCounterText, submitGameResults } from '../game_session';
+import { roundCounterText } from '../game_session';
+import { selfStartingSession, type GameSession } from '../session_machine';
 import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
 import type { FlashDashContract } from './contract';
 
@@ -29,13 +31,21 @@ export class FlashDashPresenter extends GameFailMixin(
   secondsLeft = roundSeconds;
   /** The lit tile; unset until the first round starts. */
   activeTile: number | undefined;
+  /** The tile tapped by mistake, while the failed round is shown. */
+  wrongTile: number | undefined;
+
+  /** The run around the rounds: pause menu, submission, the way out. */
+  readonly session: GameSession;
 
   private readonly _countdown = new RoundCountdown(() => this._tick());
+  private readonly _getReady: GetReadyCue;
   private readonly deps: GameDependencies;
 
   constructor(view?: FlashDashContract, deps: Partial<GameDependencies> = {}) {
     super(view);
     this.deps = gameDependencies(deps);
+    this._getReady = new GetReadyCue(this.deps.getReadyMs);
+    this.session = selfStartingSession(GameId.flashDash, this, this.deps);
   }
 
   get isGameFinished(): boolean {
@@ -51,15 +61,27 @@ export class FlashDashPresenter extends GameFailMixin(
     return countdownText(this.secondsLeft);
   }
 
+  /** The "get ready" cue before the round shows; nothing is judged meanwhile. */
+  get gettingReady(): boolean {
+    return this._getReady.showing;
+  }
+
+  /** Starts a round after the "get ready" cue, or makes sure the clock of a running one runs. */
   startRound(): void {
     if (this.isGameFinished) return;
-    if (this.gameStatus === GameStatus.none) {
+    if (this.gameStatus !== GameStatus.none) {
+      this._start();
+      return;
+    }
+    if (this._getReady.showing) return;
+    this._getReady.run(() => {
       this.deps.haptics.lightImpact();
       this.gameStatus = GameStatus.start;
       this._generatePoint();
+      this._start();
       this.view?.render();
-    }
-    this._start();
+    });
+    if (this._getReady.showing) this.view?.render();
   }
 
   onPointTap(tile: number): void {
@@ -71,6 +93,7 @@ export class FlashDashPresenter extends GameFailMixin(
       this._generatePoint();
     } else {
       this.gameStatus = GameStatus.fail;
+      this.wrongTile = tile;
       this.addFailRound();
       void this.deps.events.gameFailScreen(GameId.flashDash);
       this._checkFinishGame();
@@ -78,9 +101,17 @@ export class FlashDashPresenter extends GameFailMixin(
     this.view?.render();
   }
 
+  /** "continue" after a failed round: once its event has gone, the next round. */
+  async continueRound(): Promise<void> {
+    await this.session.failContinued();
+    this.reset();
+    this.startRound();
+  }
+
   /** The pause menu opened: the clock stops. */
   onProcessPause(): void {
     this._resetTimer();
+    this._getReady.pause();
   }
 
   /**
@@ -88,13 +119,16 @@ export class FlashDashPresenter extends GameFailMixin(
    * failed round would record that round a second time when it ran out.
    */
   onProcessResume(): void {
+    this._getReady.resume();
     if (this.isGameStarted) this._start();
   }
 
   reset(): void {
     this._resetTimer();
+    this._getReady.cancel();
     this.secondsLeft = roundSeconds;
     this.gameStatus = GameStatus.none;
+    this.wrongTile = undefined;
     this.score = 0;
     this.view?.render();
   }
@@ -107,15 +141,12 @@ export class FlashDashPresenter extends GameFailMixin(
 
   override dispose(): void {
     this._resetTimer();
+    this._getReady.cancel();
+    this.session.dispose();
   }
 
   _processGameFinished(): Promise<void> {
-    return submitGameResults(
-      GameId.flashDash,
-      this.results,
-      this.deps.gameRepository,
-      () => this.view,
-    );
+    return this.session.submit(this.results);
   }
 
   private _generatePoint(): void {

@@ -1,17 +1,17 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { digitKey, useKeys } from '@/core/ui/use_keys';
-import { GameId } from '../game_contract';
 import { roundSeconds } from '../game_dependencies';
+import { GameId } from '../game_contract';
 import {
   GameContinueButton,
   GameFailText,
+  GameGetReady,
   GameScore,
   GameScreenLayout,
-  gameViewMethods,
-  type PlayedRounds,
+  type GameScreenProps,
   useFirstRound,
+  useGameNavigation,
   useGameScreen,
 } from '../game_screen';
 import { GameStatus } from '../mixins';
@@ -24,29 +24,33 @@ interface FlashDashPointProps {
   readonly tile: number;
   readonly active: boolean;
   readonly failed: boolean;
+  /** The tile tapped by mistake in the failed round. */
+  readonly wrong: boolean;
   readonly onTap: () => void;
 }
 
-/** One tile: pink while lit (red once the round failed), a little larger under the finger. */
-export function FlashDashPoint({ tile, active, failed, onTap }: FlashDashPointProps) {
+/**
+ * One tile: pink while lit (red once the round failed), a little larger under the finger.
+ * Every finger that goes down on it is a tap of its own, a thumb resting elsewhere or not.
+ */
+export function FlashDashPoint({ tile, active, failed, wrong, onTap }: FlashDashPointProps) {
   const [pressed, setPressed] = useState(false);
-  const downAt = useRef<number | undefined>(undefined);
+  const downAt = useRef(new Map<number, number>());
+  const release = (pointerId: number) => {
+    downAt.current.delete(pointerId);
+    setPressed(downAt.current.size > 0);
+  };
   const onDown = (event: PointerEvent<HTMLButtonElement>) => {
-    if (!event.isPrimary) return;
-    downAt.current = event.timeStamp;
+    downAt.current.set(event.pointerId, event.timeStamp);
     setPressed(true);
   };
   const onUp = (event: PointerEvent<HTMLButtonElement>) => {
-    const since = downAt.current;
-    downAt.current = undefined;
-    setPressed(false);
+    const since = downAt.current.get(event.pointerId);
+    release(event.pointerId);
     // A press held past the long-press delay is not a tap.
     if (since !== undefined && event.timeStamp - since < longPressDelayMs) onTap();
   };
-  const cancel = () => {
-    downAt.current = undefined;
-    setPressed(false);
-  };
+  const cancel = (event: PointerEvent<HTMLButtonElement>) => release(event.pointerId);
   return (
     <button
       type="button"
@@ -59,14 +63,14 @@ export function FlashDashPoint({ tile, active, failed, onTap }: FlashDashPointPr
       data-tile={tile}
       data-active={active}
       aria-label={String(tile)}
-      aria-invalid={active && failed ? true : undefined}
+      aria-invalid={wrong ? true : undefined}
       onPointerDown={onDown}
       onPointerUp={onUp}
       onPointerCancel={cancel}
       onPointerLeave={cancel}
       onContextMenu={(event) => event.preventDefault()}
     >
-      {active && failed ? <FailMark /> : null}
+      {wrong ? <FailMark /> : null}
     </button>
   );
 }
@@ -87,32 +91,19 @@ export function tileOfKey(key: number): number {
 }
 
 /** Flash dash: tap the lit tile, as often as possible in ten seconds. */
-export function FlashDashGameScreen() {
+export function FlashDashGameScreen({ navigation }: GameScreenProps) {
   const [plusOne, setPlusOne] = useState({ visible: false, key: 0 });
-  const frame = useGameScreen(GameId.flashDash, {
-    onGamePause: () => presenter.onProcessPause(),
-    onGameResume: () => presenter.onProcessResume(),
-    restart: (closeMenu) => {
-      presenter.fullReset();
-      closeMenu();
-      presenter.startRound();
-    },
-  });
+  const gameNavigation = useGameNavigation(navigation);
+  const frame = useGameScreen(() => presenter.session);
   const presenter = usePresenter<FlashDashContract, FlashDashPresenter>(
-    (view) => new FlashDashPresenter(view),
+    (view) => new FlashDashPresenter(view, { navigation: gameNavigation }),
     {
       scoreAnimForward: () => setPlusOne((shown) => ({ visible: true, key: shown.key + 1 })),
-      ...gameViewMethods(GameId.flashDash, frame, (): PlayedRounds => presenter),
+      ...frame.viewMethods,
     },
   );
 
   useFirstRound(presenter);
-
-  const onContinue = async () => {
-    await AmplitudeEvents.instance.tapGameFail(GameId.flashDash).catch(() => undefined);
-    presenter.reset();
-    presenter.startRound();
-  };
 
   useKeys({
     onKeyDown: (event) => {
@@ -132,7 +123,8 @@ export function FlashDashGameScreen() {
       counter={presenter.stepGameStatus}
       countdown={{ text: presenter.timeStatus, value: presenter.secondsLeft / roundSeconds }}
     >
-      {failed ? <GameFailText /> : null}
+      {presenter.gettingReady ? <GameGetReady /> : null}
+      {failed ? <GameFailText reason="wrongTile" failKey="flash_dash__wrong_tile" /> : null}
       <div
         ref={frame.boardRef}
         className={styles.grid}
@@ -145,12 +137,13 @@ export function FlashDashGameScreen() {
             tile={tile}
             active={tile === presenter.activeTile}
             failed={failed}
+            wrong={failed && tile === presenter.wrongTile}
             onTap={() => presenter.onPointTap(tile)}
           />
         ))}
       </div>
       {failed ? (
-        <GameContinueButton onTap={() => void onContinue()} />
+        <GameContinueButton onTap={() => void presenter.continueRound()} />
       ) : (
         <GameScore
           gameId={GameId.flashDash}

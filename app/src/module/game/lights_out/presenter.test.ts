@@ -2,20 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { FakeHaptics } from '@/core/platform/haptics';
 import type { RoundResult } from '../game_session';
+import { fakeGameWorld, RecordingGameView } from '../game_test_fixture';
 import { GameStatus } from '../mixins';
 import type { LightsOutGameScreenContract } from './contract';
 import { LightsOutGamePresenter, type LightsOutFail } from './presenter';
 
-class FakeView implements LightsOutGameScreenContract {
-  readonly calls: string[] = [];
-  readonly answers: unknown[][] = [];
-  render = () => this.calls.push('render');
-  showLoader = () => this.calls.push('loader');
-  forwardFailAnimation = () => this.calls.push('shake');
-  showResult = (...args: unknown[]) => void this.answers.push(args);
-  showUnconnectedDialog = () => this.calls.push('unconnected');
-  showRequestErrorDialog = () => this.calls.push('request error');
-}
+class FakeView extends RecordingGameView implements LightsOutGameScreenContract {}
 
 const finishedReply = new NetContainer(NetStateResult.success, {
   community_average: 0,
@@ -34,11 +26,17 @@ function setUp(random: () => number = () => 0) {
     submitted.push([...scores]);
     return finishedReply;
   });
+  const world = fakeGameWorld(random);
+  const navigation = world.navigation;
   const presenter = new LightsOutGamePresenter(view, {
+    ...world.deps,
     gameRepository: { finish },
     haptics,
-    events: { gameFailScreen: async (gameId: number) => void failEvents.push(gameId) },
-    random,
+    events: {
+      ...world.deps.events,
+      gameFailScreen: async (gameId: number) => void failEvents.push(gameId),
+      openOnboardingGameFailScreen: async () => undefined,
+    },
     now: () => performance.now(),
   });
   /** The screen's part: the frame after the lights went out reports its timestamp. */
@@ -53,7 +51,17 @@ function setUp(random: () => number = () => 0) {
     paintLightsOff();
     presenter.stopRound(performance.now() + reactionMs);
   };
-  return { view, haptics, failEvents, submitted, finish, presenter, paintLightsOff, playRound };
+  return {
+    view,
+    haptics,
+    failEvents,
+    submitted,
+    finish,
+    presenter,
+    navigation,
+    paintLightsOff,
+    playRound,
+  };
 }
 
 beforeEach(() => {
@@ -287,7 +295,7 @@ describe('a game of lights out', () => {
     ['a successful fifth round', true],
     ['a false start in the fifth round', false],
   ])('%s opens the loader at once and submits the rounds', async (_name, succeeds) => {
-    const { presenter, playRound, view, submitted } = setUp();
+    const { presenter, playRound, view, submitted, navigation } = setUp();
     for (let round = 0; round < 4; round += 1) playRound(200 + round);
     expect(view.calls).not.toContain('loader');
     if (succeeds) {
@@ -298,19 +306,19 @@ describe('a game of lights out', () => {
     }
     expect(view.calls.at(-1)).toBe('loader');
     const fifth = succeeds ? 0.29 : null;
-    await vi.waitFor(() => expect(view.answers).toEqual([[undefined, 0.3, undefined, true]]));
+    await vi.waitFor(() => expect(navigation.moves).toEqual(['result']));
     expect(submitted).toEqual([[0.2, 0.201, 0.202, 0.203, fifth]]);
   });
 
   it('ignores a press and a late release once the game is finished', async () => {
-    const { presenter, playRound, view, submitted } = setUp();
+    const { presenter, playRound, submitted, navigation } = setUp();
     for (let round = 0; round < 5; round += 1) playRound(200);
     presenter.startRound();
     vi.advanceTimersByTime(2000);
     presenter.stopRound(performance.now());
     expect(presenter.gameStatus).toBe(GameStatus.none);
     expect(presenter.results).toHaveLength(5);
-    await vi.waitFor(() => expect(view.answers).toHaveLength(1));
+    await vi.waitFor(() => expect(navigation.results).toHaveLength(1));
     expect(submitted).toHaveLength(1);
   });
 

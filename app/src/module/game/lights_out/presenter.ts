@@ -1,12 +1,9 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
+import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { GameId, gameRounds, roundVerdict } from '../game_contract';
 import { gameDependencies, PaintedFrameWait, type GameDependencies } from '../game_dependencies';
-import {
-  deviceAverage,
-  roundCounterText,
-  submitGameResults,
-  type RoundResult,
-} from '../game_session';
+import { deviceAverage, roundCounterText, type RoundResult } from '../game_session';
+import { GameSession, type SessionEvents } from '../session_machine';
 import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
 import type { LightsOutGameScreenContract } from './contract';
 
@@ -16,10 +13,17 @@ type Timer = ReturnType<typeof setInterval>;
 export interface LightsOutDependencies extends GameDependencies {
   /** The monotonic clock of input and frame timestamps. */
   readonly now: () => number;
+  readonly events: GameDependencies['events'] &
+    Pick<AmplitudeEvents, 'openOnboardingGameFailScreen'> &
+    SessionEvents;
 }
 
 function withDefaults(deps: Partial<LightsOutDependencies>): LightsOutDependencies {
-  return { ...gameDependencies(deps), now: deps.now ?? (() => performance.now()) };
+  return {
+    ...gameDependencies(deps),
+    events: deps.events ?? AmplitudeEvents.instance,
+    now: deps.now ?? (() => performance.now()),
+  };
 }
 
 /** Why a round failed: let go before the lights went out, too soon after (a guess), or too late. */
@@ -54,9 +58,30 @@ export class LightsOutGamePresenter extends GameFailMixin(
   private readonly _lightsOffFrame = new PaintedFrameWait();
   private readonly deps: LightsOutDependencies;
 
+  /** The run around the rounds: pause menu, submission, the way out. */
+  readonly session: GameSession;
+
   constructor(view?: LightsOutGameScreenContract, deps: Partial<LightsOutDependencies> = {}) {
     super(view);
     this.deps = withDefaults(deps);
+    this.session = new GameSession(
+      {
+        gameId: GameId.lightsOut,
+        // A round cannot go on unseen under the menu: it is void and is played again afterwards.
+        onGamePause: () => this.voidRound(),
+        onGameResume: () => undefined,
+        restart: () => this.fullReset(),
+        bestTime: () => this.bestTime,
+      },
+      () => this.view,
+      this.deps,
+    );
+  }
+
+  /** "continue" after a false start: its event, then a round that waits for the next press. */
+  continueRound(): void {
+    void this.session.failContinued();
+    this.reset();
   }
 
   isActiveDot(index: number): boolean {
@@ -159,16 +184,12 @@ export class LightsOutGamePresenter extends GameFailMixin(
   override dispose(): void {
     this._stopLightTimer();
     this._resetStopwatch();
+    this.session.dispose();
   }
 
   /** Submits the five rounds; a retry after a failure sends the same list. */
   _execGetResult(): Promise<void> {
-    return submitGameResults(
-      GameId.lightsOut,
-      this.results,
-      this.deps.gameRepository,
-      () => this.view,
-    );
+    return this.session.submit(this.results);
   }
 
   private _failRound(reason: LightsOutFail): void {
@@ -176,6 +197,7 @@ export class LightsOutGamePresenter extends GameFailMixin(
     this.gameStatus = GameStatus.fail;
     this.failReason = reason;
     void this.deps.events.gameFailScreen(GameId.lightsOut);
+    if (this.deps.onboarding) void this.deps.events.openOnboardingGameFailScreen();
     this.results.push(null);
   }
 

@@ -1,6 +1,5 @@
 import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { tr } from '@/core/localization';
 import { useKeys } from '@/core/ui/use_keys';
 import { GameId } from '../game_contract';
@@ -9,8 +8,8 @@ import {
   GameReactionTime,
   GameScreenLayout,
   GameStatusBar,
-  gameViewMethods,
-  type PlayedRounds,
+  type GameScreenProps,
+  useGameNavigation,
   useGameScreen,
   usePaintedFrame,
 } from '../game_screen';
@@ -20,19 +19,19 @@ import { LongPressRecognizer } from './long_press';
 import { LightsOutGamePresenter, type LightsOutFail } from './presenter';
 import styles from './screen.module.css';
 
-export interface LightsOutGameScreenProps {
-  /** Present only in the registration run: the result screen's "continue" calls it. */
-  readonly onOnboardingGamePassed?: () => void;
+export interface LightsOutGameScreenProps extends GameScreenProps {
+  /** True only in the registration run; its navigation then goes on with registration. */
+  readonly onboarding?: boolean;
 }
 
 const failKeys: Record<LightsOutFail, string> = {
-  falseStart: 'fail',
+  falseStart: 'light_out__false_start',
   guess: 'round_guess',
   tooSlow: 'light_out__too_slow',
 };
 
 /** What the status bar asks for in each phase of an unfailed round. */
-function prompt(status: GameStatus): ReactNode {
+function prompt(status: GameStatus, held: boolean): ReactNode {
   switch (status) {
     case GameStatus.on:
       return (
@@ -42,7 +41,8 @@ function prompt(status: GameStatus): ReactNode {
         </>
       );
     case GameStatus.none:
-      return tr('light_out__tap_2_start');
+      // The finger is seen at once, before the long press is recognised and the first light.
+      return tr(held ? 'light_out__holding' : 'light_out__tap_2_start');
     case GameStatus.out:
       return tr('light_out__tap_2_stop');
     case GameStatus.release:
@@ -56,7 +56,14 @@ function prompt(status: GameStatus): ReactNode {
 const spaceBarPointer = -1;
 
 /** The transparent layer that turns a long press into a round and its release into the stop. */
-function PressLayer({ presenter }: { readonly presenter: LightsOutGamePresenter }) {
+function PressLayer({
+  presenter,
+  onHeld,
+}: {
+  readonly presenter: LightsOutGamePresenter;
+  /** Whether a finger (or the space bar) is down on the layer. */
+  readonly onHeld: (held: boolean) => void;
+}) {
   const [recognizer] = useState(
     () =>
       new LongPressRecognizer({
@@ -69,35 +76,48 @@ function PressLayer({ presenter }: { readonly presenter: LightsOutGamePresenter 
   const onDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
+    onHeld(true);
     recognizer.down(event.pointerId, event.clientX, event.clientY);
   };
   const onMove = (event: PointerEvent<HTMLDivElement>) =>
     recognizer.move(event.pointerId, event.clientX, event.clientY);
   // The event's own stamp: the moment the finger left, however late this handler runs.
-  const onUp = (event: PointerEvent<HTMLDivElement>) =>
+  const onUp = (event: PointerEvent<HTMLDivElement>) => {
+    onHeld(false);
     recognizer.up(event.pointerId, event.nativeEvent.timeStamp);
-  const onCancel = (event: PointerEvent<HTMLDivElement>) => recognizer.cancel(event.pointerId);
+  };
+  const onCancel = (event: PointerEvent<HTMLDivElement>) => {
+    onHeld(false);
+    recognizer.cancel(event.pointerId);
+  };
   // The space bar is a finger on a keyboard: held for the round, its release timed by its own
   // event stamp like a lifting finger's.
   useKeys({
     onKeyDown: (event) => {
       // After a false start the key goes to the focused "continue".
       if (event.code !== 'Space' || presenter.isGameFailed) return false;
-      if (!event.repeat) recognizer.down(spaceBarPointer, 0, 0);
+      if (!event.repeat) {
+        onHeld(true);
+        recognizer.down(spaceBarPointer, 0, 0);
+      }
       return true;
     },
     onKeyUp: (event) => {
       if (event.code !== 'Space' || presenter.isGameFailed) return false;
+      onHeld(false);
       recognizer.up(spaceBarPointer, event.timeStamp);
       return true;
     },
   });
   useEffect(() => {
     // A window that loses the keyboard mid-press never sees the key's release.
-    const onBlur = () => recognizer.cancel(spaceBarPointer);
+    const onBlur = () => {
+      onHeld(false);
+      recognizer.cancel(spaceBarPointer);
+    };
     window.addEventListener('blur', onBlur);
     return () => window.removeEventListener('blur', onBlur);
-  }, [recognizer]);
+  }, [recognizer, onHeld]);
   return (
     <div
       className={styles.pressLayer}
@@ -114,21 +134,12 @@ function PressLayer({ presenter }: { readonly presenter: LightsOutGamePresenter 
 }
 
 /** Lights out: hold, wait for the five lights to go out, release as fast as possible. */
-export function LightsOutGameScreen({ onOnboardingGamePassed }: LightsOutGameScreenProps) {
-  const isOnboardingGame = onOnboardingGamePassed !== undefined;
-  const frame = useGameScreen(GameId.lightsOut, {
-    // A round cannot go on unseen under the menu: it is void and is played again afterwards.
-    onGamePause: () => presenter.voidRound(),
-    onGameResume: () => undefined,
-    leaveWithRunKept: onOnboardingGamePassed,
-    restart: (closeMenu) => {
-      presenter.fullReset();
-      closeMenu();
-    },
-  });
+export function LightsOutGameScreen({ navigation, onboarding = false }: LightsOutGameScreenProps) {
+  const gameNavigation = useGameNavigation(navigation);
+  const frame = useGameScreen(() => presenter.session);
   const presenter = usePresenter<LightsOutGameScreenContract, LightsOutGamePresenter>(
-    (view) => new LightsOutGamePresenter(view),
-    gameViewMethods(GameId.lightsOut, frame, (): PlayedRounds => presenter, onOnboardingGamePassed),
+    (view) => new LightsOutGamePresenter(view, { navigation: gameNavigation, onboarding }),
+    frame.viewMethods,
   );
 
   // The clock starts at the frame that paints the lights off.
@@ -137,20 +148,7 @@ export function LightsOutGameScreen({ onOnboardingGamePassed }: LightsOutGameScr
   );
 
   const status = presenter.gameStatus;
-  const failedRound = presenter.isGameFailed ? presenter.results.length : undefined;
-  useEffect(() => {
-    if (isOnboardingGame && failedRound !== undefined) {
-      void AmplitudeEvents.instance.openOnboardingGameFailScreen();
-    }
-  }, [isOnboardingGame, failedRound]);
-
-  const onContinue = () => {
-    void (isOnboardingGame
-      ? AmplitudeEvents.instance.tapOnboardingGameFail()
-      : AmplitudeEvents.instance.tapGameFail(GameId.lightsOut));
-    presenter.reset();
-  };
-
+  const [held, setHeld] = useState(false);
   const reactionTime = presenter.reactionTime;
   return (
     <GameScreenLayout
@@ -163,7 +161,7 @@ export function LightsOutGameScreen({ onOnboardingGamePassed }: LightsOutGameScr
           failReason={presenter.failReason}
           failKey={failKeys[presenter.failReason ?? 'falseStart']}
         >
-          {prompt(status)}
+          {prompt(status, held)}
         </GameStatusBar>
       }
     >
@@ -187,9 +185,9 @@ export function LightsOutGameScreen({ onOnboardingGamePassed }: LightsOutGameScr
         <GameReactionTime gameId={GameId.lightsOut} time={reactionTime} />
       ) : null}
       {presenter.isGameFailed ? (
-        <GameContinueButton onTap={onContinue} />
+        <GameContinueButton onTap={() => presenter.continueRound()} />
       ) : (
-        <PressLayer presenter={presenter} />
+        <PressLayer presenter={presenter} onHeld={setHeld} />
       )}
     </GameScreenLayout>
   );

@@ -121,6 +121,7 @@ describe('the round time', () => {
     const { presenter, paint } = setUp();
     presenter.startRound();
     const stale = presenter.gridFrameToken!;
+    paint(50);
     presenter.tap(5, 100);
     presenter.reset();
     presenter.startRound();
@@ -155,6 +156,18 @@ describe('the round time', () => {
 });
 
 describe('a round of spot the difference', () => {
+  it.each<[string, number | undefined, number]>([
+    ['before the frame that showed the grid (a double tap on the next-round screen)', 500, 499],
+    ['while the grid has not been shown at all', undefined, 600],
+  ])('never judges a tap stamped %s', (_name, shownAt, tappedAt) => {
+    const { presenter, paint } = setUp();
+    presenter.startRound();
+    if (shownAt !== undefined) paint(shownAt);
+    presenter.tap(9, tappedAt);
+    expect(presenter.gameStatus).toBe(GameStatus.start);
+    expect(presenter.results).toEqual([]);
+  });
+
   it('shows the found tile and changes nothing when it is tapped again', () => {
     const { presenter, paint } = setUp();
     presenter.startRound();
@@ -208,7 +221,7 @@ describe('a round of spot the difference', () => {
 
 describe('a game of spot the difference', () => {
   it('submits the fifth win only when the next round would begin', async () => {
-    const { presenter, view, win, submitted } = setUp();
+    const { presenter, view, win, submitted, navigation } = setUp();
     for (let round = 0; round < 4; round += 1) {
       win(0, 1000 + round * 100);
       vi.advanceTimersByTime(3000);
@@ -222,15 +235,31 @@ describe('a game of spot the difference', () => {
     await vi.waitFor(() =>
       expect(submitted).toEqual([{ gameId: 4, scores: [1, 1.1, 1.2, 1.3, 0.9] }]),
     );
-    await vi.waitFor(() => expect(view.answers).toEqual([[4, 3, undefined, true]]));
+    await vi.waitFor(() => expect(navigation.moves).toEqual(['result']));
     presenter.startRound();
     expect(submitted).toHaveLength(1);
   });
 
+  it('sends nothing while the menu is open after the fifth win, and goes on after resume', async () => {
+    const { presenter, win, submitted } = setUp();
+    for (let round = 0; round < 5; round += 1) {
+      win(0, 1000);
+      if (round < 4) vi.advanceTimersByTime(3000);
+    }
+    presenter.onProcessPause(0);
+    vi.advanceTimersByTime(10_000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(submitted).toEqual([]);
+    presenter.onProcessResume(0);
+    vi.advanceTimersByTime(3000);
+    await vi.waitFor(() => expect(submitted).toHaveLength(1));
+  });
+
   it('submits at once after a failed fifth round', async () => {
-    const { presenter, view, win, submitted } = setUp();
+    const { presenter, view, win, submitted, paint } = setUp();
     for (let round = 0; round < 4; round += 1) win(0, 1000);
     presenter.startRound();
+    paint(0);
     presenter.tap(9, 100);
     expect(view.calls.at(-1)).toBe('loader');
     // The run is kept on the phone first, then sent.

@@ -2,16 +2,13 @@ import { BasePresenter } from '@/app_library/arch/presenter';
 import { GameId, gameRounds, roundVerdict } from '../game_contract';
 import {
   gameDependencies,
+  GetReadyCue,
   PaintedFrameWait,
   randomInt,
   type GameDependencies,
 } from '../game_dependencies';
-import {
-  deviceAverage,
-  roundCounterText,
-  submitGameResults,
-  type RoundResult,
-} from '../game_session';
+import { deviceAverage, roundCounterText, type RoundResult } from '../game_session';
+import { GameSession } from '../session_machine';
 import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
 import type { SpotDiffGameScreenContract } from './contract';
 
@@ -93,13 +90,30 @@ export class SpotDiffGamePresenter extends GameFailMixin(
   private _nextRoundTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _gridFrame = new PaintedFrameWait();
   private _gridShown = false;
+  private _gridShownAt = 0;
   private _paused = false;
-  private _submitted = false;
+  private _nextRoundHeld = false;
+  private readonly _getReady: GetReadyCue;
   private readonly deps: GameDependencies;
+
+  /** The run around the rounds: pause menu, submission, the way out. */
+  readonly session: GameSession;
 
   constructor(view?: SpotDiffGameScreenContract, deps: Partial<GameDependencies> = {}) {
     super(view);
     this.deps = gameDependencies(deps);
+    this._getReady = new GetReadyCue(this.deps.getReadyMs);
+    this.session = new GameSession(
+      {
+        gameId: GameId.spotDiff,
+        onGamePause: () => this.onProcessPause(performance.now()),
+        onGameResume: () => this.onProcessResume(performance.now()),
+        restart: () => this.fullReset(),
+        bestTime: () => this.bestTime,
+      },
+      () => this.view,
+      this.deps,
+    );
   }
 
   get isGameFinished(): boolean {
@@ -127,6 +141,7 @@ export class SpotDiffGamePresenter extends GameFailMixin(
   gridPainted(token: number, frameTime: number): void {
     if (!this._gridFrame.take(token)) return;
     this._gridShown = true;
+    this._gridShownAt = frameTime;
     if (!this._paused) this._stopwatch.start(frameTime);
   }
 
@@ -140,14 +155,22 @@ export class SpotDiffGamePresenter extends GameFailMixin(
       void this._processGameFinished();
       return;
     }
-    if (this.isGameStarted) return;
+    if (this.isGameStarted || this._getReady.showing) return;
     this.reset();
-    this.gameStatus = GameStatus.start;
-    this._stopwatch.reset();
-    this._gridShown = false;
-    this._gridFrame.request();
-    this._genRandomPoints();
-    this.view?.render();
+    this._getReady.run(() => {
+      this.gameStatus = GameStatus.start;
+      this._stopwatch.reset();
+      this._gridShown = false;
+      this._gridFrame.request();
+      this._genRandomPoints();
+      this.view?.render();
+    });
+    if (this._getReady.showing) this.view?.render();
+  }
+
+  /** The "get ready" cue before the round shows; nothing is judged meanwhile. */
+  get gettingReady(): boolean {
+    return this._getReady.showing;
   }
 
   /**
@@ -156,7 +179,9 @@ export class SpotDiffGamePresenter extends GameFailMixin(
    * judged on a time the player was shown as an ordinary one.
    */
   tap(tile: number, at: number): void {
-    if (!this.isGameStarted) return;
+    // A tap stamped before the frame that showed this grid was aimed at something else (the
+    // second tap of a quick double tap on the next-round screen): it is never judged here.
+    if (!this.isGameStarted || !this._gridShown || at < this._gridShownAt) return;
     const point = this.points.get(tile);
     if (!point) {
       this._failRound(at, 'wrongTile', tile);
@@ -181,18 +206,30 @@ export class SpotDiffGamePresenter extends GameFailMixin(
   /** The pause menu opened at `now`: the round's time stands still. */
   onProcessPause(now: number): void {
     this._paused = true;
+    this._getReady.pause();
+    // The next round waits under the menu too: a run is never sent while the menu is open.
+    if (this._nextRoundTimer !== undefined) {
+      this._cancelNextRound();
+      this._nextRoundHeld = true;
+    }
     this._stopwatch.stop(now);
   }
 
   /** The menu's resume at `now`: the round's time runs on. */
   onProcessResume(now: number): void {
     this._paused = false;
+    this._getReady.resume();
+    if (this._nextRoundHeld) {
+      this._nextRoundHeld = false;
+      this._scheduleNextRound();
+    }
     if (this.isGameStarted && this._gridShown) this._stopwatch.start(now);
   }
 
   reset(): void {
     this.gameStatus = GameStatus.none;
     this._cancelNextRound();
+    this._getReady.cancel();
     this.points = new Map();
     this.reactionTime = undefined;
     this.wrongTile = undefined;
@@ -204,27 +241,28 @@ export class SpotDiffGamePresenter extends GameFailMixin(
   fullReset(): void {
     this.results = [];
     this.resetFailRounds();
-    this._submitted = false;
     this._paused = false;
+    this.reset();
+    this.startRound();
+  }
+
+  /** "continue" after a failed round: its event, then the next round. */
+  continueRound(): void {
+    void this.session.failContinued();
     this.reset();
     this.startRound();
   }
 
   override dispose(): void {
     this._stopwatch.reset();
+    this._getReady.cancel();
     this._cancelNextRound();
+    this.session.dispose();
   }
 
+  /** The timer and a tap on the screen may both ask; the session sends the game once. */
   _processGameFinished(): Promise<void> {
-    // The timer and a tap on the screen may both ask; the game is sent once.
-    if (this._submitted) return Promise.resolve();
-    this._submitted = true;
-    return submitGameResults(
-      GameId.spotDiff,
-      this.results,
-      this.deps.gameRepository,
-      () => this.view,
-    );
+    return this.session.submit(this.results);
   }
 
   private _win(time: number): void {
@@ -232,6 +270,10 @@ export class SpotDiffGamePresenter extends GameFailMixin(
     this.reactionTime = time;
     this.results.push(time);
     if (this.bestTime === undefined || this.bestTime > time) this.bestTime = time;
+    this._scheduleNextRound();
+  }
+
+  private _scheduleNextRound(): void {
     this._nextRoundTimer = setTimeout(() => {
       this._nextRoundTimer = undefined;
       this.startRound();
@@ -268,5 +310,6 @@ export class SpotDiffGamePresenter extends GameFailMixin(
   private _cancelNextRound(): void {
     if (this._nextRoundTimer !== undefined) clearTimeout(this._nextRoundTimer);
     this._nextRoundTimer = undefined;
+    this._nextRoundHeld = false;
   }
 }

@@ -1,7 +1,6 @@
 import { type PointerEvent } from 'react';
 import { svg } from '@/app_library/assets';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { tr } from '@/core/localization';
 import { GameId } from '../game_contract';
 import {
@@ -9,9 +8,9 @@ import {
   GameReactionTime,
   GameScreenLayout,
   GameStatusBar,
-  gameViewMethods,
-  type PlayedRounds,
+  type GameScreenProps,
   useFirstRound,
+  useGameNavigation,
   useGameScreen,
   usePaintedFrame,
 } from '../game_screen';
@@ -25,7 +24,7 @@ import { palette } from '@/core/ui/theme';
 const tiles = Array.from({ length: spotDiffTiles }, (_, index) => index + 1);
 
 const failKeys: Record<SpotDiffFail, string> = {
-  wrongTile: 'fail',
+  wrongTile: 'spot_the_diff__wrong_tile',
   guess: 'round_guess',
   tooSlow: 'spot_the_diff__too_slow',
 };
@@ -49,9 +48,8 @@ export function SpotDiffPoint({
   onTap,
 }: SpotDiffPointProps) {
   const look = wrong ? 'wrong' : selected && allFound ? 'gone' : selected ? 'found' : 'plain';
-  const onDown = (event: PointerEvent<HTMLButtonElement>) => {
-    if (event.isPrimary) onTap(event.nativeEvent.timeStamp);
-  };
+  // Every finger is a tap of its own, a thumb resting elsewhere or not.
+  const onDown = (event: PointerEvent<HTMLButtonElement>) => onTap(event.nativeEvent.timeStamp);
   return (
     <button
       type="button"
@@ -76,30 +74,22 @@ export function SpotDiffPoint({
 }
 
 /** Spot the difference: find the two turned triangles. */
-export function SpotDiffGameScreen() {
-  const frame = useGameScreen(GameId.spotDiff, {
-    onGamePause: () => presenter.onProcessPause(performance.now()),
-    onGameResume: () => presenter.onProcessResume(performance.now()),
-    restart: (closeMenu) => {
-      presenter.fullReset();
-      closeMenu();
-    },
-  });
+export function SpotDiffGameScreen({ navigation }: GameScreenProps) {
+  const gameNavigation = useGameNavigation(navigation);
+  const frame = useGameScreen(() => presenter.session);
   const presenter = usePresenter<SpotDiffGameScreenContract, SpotDiffGamePresenter>(
-    (view) => new SpotDiffGamePresenter(view),
-    gameViewMethods(GameId.spotDiff, frame, (): PlayedRounds => presenter),
+    (view) => new SpotDiffGamePresenter(view, { navigation: gameNavigation }),
+    frame.viewMethods,
   );
 
   useFirstRound(presenter);
-  usePaintedFrame(presenter.gridFrameToken, (token, frameTime) =>
-    presenter.gridPainted(token, frameTime),
+  // The round's time starts with the first frame that shows the whole grid, not while the page
+  // still fades in or the menu fades out over it.
+  usePaintedFrame(
+    presenter.gridFrameToken,
+    (token, frameTime) => presenter.gridPainted(token, frameTime),
+    frame.boardRef,
   );
-
-  const onContinue = () => {
-    void AmplitudeEvents.instance.tapGameFail(GameId.spotDiff);
-    presenter.reset();
-    presenter.startRound();
-  };
 
   const status = presenter.gameStatus;
   const allFound = presenter.isAllPointFinded;
@@ -116,7 +106,7 @@ export function SpotDiffGameScreen() {
           failReason={presenter.failReason}
           failKey={failKeys[presenter.failReason ?? 'wrongTile']}
         >
-          {tr('find_2_extra_cells')}
+          {tr(presenter.gettingReady ? 'game_get_ready' : 'find_2_extra_cells')}
         </GameStatusBar>
       }
     >
@@ -138,7 +128,9 @@ export function SpotDiffGameScreen() {
           );
         })}
       </div>
-      {status === GameStatus.fail ? <GameContinueButton onTap={onContinue} /> : null}
+      {status === GameStatus.fail ? (
+        <GameContinueButton onTap={() => presenter.continueRound()} />
+      ) : null}
       {reactionTime !== undefined ? (
         <>
           <GameReactionTime gameId={GameId.spotDiff} time={reactionTime} />

@@ -1,0 +1,256 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetContainer, NetStateResult } from '@/app_library/network/manager';
+import { analyticsWaitMs } from '@/core/analytics/amplitude_events';
+import { fakeGameWorld, RecordingGameView } from './game_test_fixture';
+import type { RoundResult } from './game_session';
+import { MemoryRunQueue } from './finished_runs';
+import { GameSession, SessionPhase } from './session_machine';
+
+const acknowledged = new NetContainer(NetStateResult.success, {
+  community_average: 1.1,
+  threshold: 1.5,
+  average: 1.2,
+  attempts_correct: true,
+  attempts: [],
+});
+
+/** A session of spot the difference whose server answers only when the test says so. */
+function setUp(
+  silentAnalytics = false,
+  extra: { keptThreshold?: number; onboarding?: boolean } = {},
+) {
+  const world = fakeGameWorld();
+  const never = () => new Promise<void>(() => undefined);
+  const events = silentAnalytics
+    ? Object.fromEntries(Object.keys(world.deps.events).map((name) => [name, never]))
+    : {};
+  const view = new RecordingGameView();
+  const game: string[] = [];
+  const replies: Array<(reply: NetContainer<unknown>) => void> = [];
+  const queue = new MemoryRunQueue();
+  const sent: RoundResult[][] = [];
+  const repository = {
+    runQueue: queue,
+    keptPreview:
+      extra.keptThreshold === undefined
+        ? undefined
+        : async () => ({
+            data: {
+              game_id: 4,
+              title: '',
+              description: '',
+              community: [],
+              pass_threshold: extra.keptThreshold,
+            },
+            fetchedAt: 1,
+          }),
+    finish: (_gameId: number, scores: readonly RoundResult[]) => {
+      sent.push([...scores]);
+      return new Promise<NetContainer<unknown>>((resolve) => replies.push(resolve));
+    },
+  };
+  const session = new GameSession(
+    {
+      gameId: 4,
+      onGamePause: () => void game.push('pause'),
+      onGameResume: () => void game.push('resume'),
+      restart: () => void game.push('restart'),
+      bestTime: () => 1,
+    },
+    () => view,
+    {
+      ...world.deps,
+      events: { ...world.deps.events, ...events },
+      gameRepository: repository,
+      onboarding: extra.onboarding ?? false,
+    },
+  );
+  const reply = async (container: NetContainer<unknown>) => {
+    await vi.waitFor(() => expect(replies.length).toBeGreaterThan(0));
+    replies.shift()!(container);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return {
+    session,
+    view,
+    game,
+    navigation: world.navigation,
+    events: world.events,
+    sent,
+    queue,
+    reply,
+  };
+}
+
+type Setup = ReturnType<typeof setUp>;
+
+const run: RoundResult[] = [1, 1.1, null, 1.3, 0.9];
+
+/** The ways into each phase. */
+const into: Record<SessionPhase, (s: Setup) => Promise<void>> = {
+  [SessionPhase.playing]: async () => undefined,
+  [SessionPhase.paused]: async (s) => s.session.pause(),
+  [SessionPhase.sending]: async (s) => {
+    void s.session.submit(run);
+    await vi.advanceTimersByTimeAsync(0);
+  },
+  [SessionPhase.showingResult]: async (s) => {
+    void s.session.submit(run);
+    await s.reply(acknowledged);
+  },
+  [SessionPhase.left]: async (s) => {
+    s.session.pause();
+    await s.view.menus[0]!.onLeave();
+  },
+};
+
+/** Every interruption, as the player or the app makes it. */
+const interruptions: Record<string, (s: Setup) => Promise<unknown> | void> = {
+  'pause icon, back or Escape': (s) => s.session.pause(),
+  'app to the background': (s) => s.session.didChangeAppLifecycleState('hidden'),
+  resume: (s) => s.view.menus.at(-1)?.onResume(),
+  restart: (s) => s.view.menus.at(-1)?.onRestart(),
+  'how to play': (s) => s.view.menus.at(-1)?.onHow2Play(),
+  leave: (s) => s.view.menus.at(-1)?.onLeave(),
+  'the last round ends': (s) => void s.session.submit([2, 2, 2, 2, 2]),
+  'the screen goes': (s) => s.session.dispose(),
+};
+
+type Row = [SessionPhase, string, SessionPhase, string[]];
+
+// What each interruption does in each phase: the phase after it and what the player sees.
+const table: Row[] = [
+  [SessionPhase.playing, 'pause icon, back or Escape', SessionPhase.paused, ['menu']],
+  [SessionPhase.playing, 'app to the background', SessionPhase.paused, ['menu']],
+  [SessionPhase.playing, 'resume', SessionPhase.playing, []],
+  [SessionPhase.playing, 'the last round ends', SessionPhase.sending, ['loader']],
+  [SessionPhase.playing, 'the screen goes', SessionPhase.left, []],
+  [SessionPhase.paused, 'pause icon, back or Escape', SessionPhase.paused, []],
+  [SessionPhase.paused, 'resume', SessionPhase.playing, ['menu closed']],
+  [SessionPhase.paused, 'restart', SessionPhase.playing, ['menu closed']],
+  [SessionPhase.paused, 'how to play', SessionPhase.paused, ['how to play']],
+  [SessionPhase.paused, 'leave', SessionPhase.left, ['leave']],
+  [SessionPhase.paused, 'the last round ends', SessionPhase.sending, ['menu closed', 'loader']],
+  [SessionPhase.sending, 'pause icon, back or Escape', SessionPhase.sending, []],
+  [SessionPhase.sending, 'app to the background', SessionPhase.sending, []],
+  [SessionPhase.sending, 'the last round ends', SessionPhase.sending, []],
+  [SessionPhase.sending, 'the screen goes', SessionPhase.left, []],
+  [SessionPhase.showingResult, 'pause icon, back or Escape', SessionPhase.showingResult, []],
+  [SessionPhase.showingResult, 'the last round ends', SessionPhase.showingResult, []],
+  [SessionPhase.left, 'pause icon, back or Escape', SessionPhase.left, []],
+  [SessionPhase.left, 'app to the background', SessionPhase.left, []],
+  [SessionPhase.left, 'the last round ends', SessionPhase.left, []],
+];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the game session', () => {
+  it.each(table)('in %s, "%s" leads to %s', async (from, interruption, to, seen) => {
+    const s = setUp();
+    await into[from](s);
+    expect(s.session.phase).toBe(from);
+    const before = [...s.view.calls.filter((call) => call !== 'render'), ...s.navigation.moves];
+    await interruptions[interruption]!(s);
+    await vi.advanceTimersByTimeAsync(analyticsWaitMs);
+    const after = [...s.view.calls.filter((call) => call !== 'render'), ...s.navigation.moves];
+    expect(s.session.phase).toBe(to);
+    expect(after.slice(before.length)).toEqual(seen);
+  });
+
+  it('pauses the game before its menu shows, and the menu tells analytics first', async () => {
+    const s = setUp();
+    s.session.pause();
+    expect(s.game).toEqual(['pause']);
+    expect(s.events).toEqual(['menu screen']);
+    await s.view.menus[0]!.onResume();
+    expect(s.events).toEqual(['menu screen', 'menu resume']);
+    expect(s.game).toEqual(['pause', 'resume']);
+  });
+
+  it('acts on a menu tap once analytics has had its time, though the event never went', async () => {
+    const s = setUp(true);
+    s.session.pause();
+    void s.view.menus[0]!.onResume();
+    await vi.advanceTimersByTimeAsync(analyticsWaitMs - 1);
+    expect(s.game).toEqual(['pause']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.game).toEqual(['pause', 'resume']);
+  });
+
+  it('reacts only to the first of several changes away from the foreground', () => {
+    const s = setUp();
+    s.session.didChangeAppLifecycleState('inactive');
+    s.session.didChangeAppLifecycleState('hidden');
+    s.session.didChangeAppLifecycleState('resumed');
+    expect(s.view.menus).toHaveLength(1);
+    // Back in front the menu stays: the player goes on through it.
+    expect(s.session.phase).toBe(SessionPhase.paused);
+  });
+
+  it('shows the run that was sent, whatever the game did after sending it', async () => {
+    const s = setUp();
+    const rounds = [...run];
+    void s.session.submit(rounds);
+    rounds.length = 0;
+    await s.reply(acknowledged);
+    expect(s.navigation.results).toHaveLength(1);
+    expect(s.navigation.results[0]!.attempts).toHaveLength(5);
+    expect(s.sent).toEqual([run]);
+  });
+
+  it('changes nothing on screen when the reply comes after the player left, and keeps no run', async () => {
+    const s = setUp();
+    void s.session.submit(run);
+    await vi.advanceTimersByTimeAsync(0);
+    s.session.dispose();
+    await s.reply(acknowledged);
+    expect(s.navigation.moves).toEqual([]);
+    expect(s.queue.runs).toEqual([]);
+  });
+
+  it('"later" on a failed send leaves the game with the run kept, and a late retry does nothing', async () => {
+    const s = setUp();
+    void s.session.submit(run);
+    await s.reply(NetContainer.unconnected);
+    expect(s.view.calls.at(-1)).toBe('unconnected');
+    const sheet = s.view.sheets[0]!;
+    sheet.later();
+    expect(s.session.phase).toBe(SessionPhase.left);
+    expect(s.navigation.moves).toEqual(['leave, run kept']);
+    sheet.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.sent).toHaveLength(1);
+    expect(s.queue.runs).toHaveLength(1);
+  });
+
+  it('a retry after a failed send sends the same run and opens its result', async () => {
+    const s = setUp();
+    void s.session.submit(run);
+    await s.reply(new NetContainer(NetStateResult.error));
+    s.view.sheets[0]!.retry();
+    await s.reply(acknowledged);
+    expect(s.sent).toEqual([run, run]);
+    expect(s.navigation.moves).toEqual(['result']);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['an ordinary game opens its result from the device', false, ['result']],
+    ['the registration run waits for the server instead', true, []],
+  ])('with the server away and the preview kept, %s', async (_name, onboarding, moves) => {
+    const s = setUp(false, { keptThreshold: 2, onboarding });
+    void s.session.submit(run);
+    await s.reply(NetContainer.unconnected);
+    expect(s.navigation.moves).toEqual(moves);
+    expect(s.navigation.results.map((texts) => texts.unconfirmed)).toEqual(
+      onboarding ? [] : [true],
+    );
+    expect(s.session.phase).toBe(onboarding ? SessionPhase.sending : SessionPhase.showingResult);
+    expect(s.queue.runs).toHaveLength(1);
+  });
+});

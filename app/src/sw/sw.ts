@@ -1,0 +1,152 @@
+// The web app's offline shell. It caches what the first screens need before it counts as
+// installed, so the app can start without a network a few seconds after its first visit, and
+// fetches the rest of the app once it is active, a few files at a time.
+import {
+  cacheKey,
+  isShellNavigation,
+  missingEntries,
+  type ShellEntry,
+  shellCacheName,
+  shellCachePrefix,
+} from './shell';
+
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+
+interface ExtendableEvent extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
+
+interface WorkerScope {
+  readonly location: Location;
+  readonly __WB_MANIFEST: ShellEntry[];
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+}
+
+declare const self: WorkerScope;
+
+const entries = self.__WB_MANIFEST;
+const cacheName = shellCacheName(entries);
+const runtimeCacheName = 'vantor-assets';
+const runtimeLimit = 64;
+// The rest is fetched beside whatever the user does next, never with the whole link.
+const laterInParallel = 3;
+
+const urlOf = (entry: ShellEntry) => new URL(entry.url, self.location.href).href;
+
+async function store(cache: Cache, entry: ShellEntry): Promise<void> {
+  const key = cacheKey(urlOf(entry), entry.revision);
+  if (await cache.match(key)) return;
+  // A file an earlier version cached under the same key is the same file.
+  const earlier = await caches.match(key);
+  if (earlier) return cache.put(key, earlier);
+  // Files named by their content may come from the browser's cache (the page has just loaded
+  // most of them); the others are asked for afresh.
+  const response = await fetch(urlOf(entry), {
+    cache: entry.revision === null ? 'default' : 'no-cache',
+    credentials: 'same-origin',
+  });
+  if (!response.ok) throw new Error(`${entry.url}: HTTP ${response.status}`);
+  await cache.put(key, response);
+}
+
+async function storeAll(list: readonly ShellEntry[], inParallel: number): Promise<void> {
+  const cache = await caches.open(cacheName);
+  const queue = [...list];
+  const worker = async () => {
+    for (let entry = queue.shift(); entry; entry = queue.shift()) await store(cache, entry);
+  };
+  await Promise.all(Array.from({ length: Math.min(inParallel, queue.length) }, worker));
+}
+
+let rest: Promise<void> | undefined;
+
+/** Caches whatever the shell lacks; one run at a time, started again after a failure. */
+function cacheRest(): Promise<void> {
+  rest ??= (async () => {
+    const cache = await caches.open(cacheName);
+    const keys = new Set((await cache.keys()).map((request) => request.url));
+    const missing = missingEntries(entries, keys, urlOf);
+    await storeAll(missing, laterInParallel);
+  })().catch((error: unknown) => {
+    rest = undefined;
+    throw error;
+  });
+  return rest;
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    storeAll(
+      entries.filter((entry) => entry.first),
+      entries.length,
+    ),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter(
+              (name) =>
+                (name.startsWith(shellCachePrefix) && name !== cacheName) ||
+                name.startsWith('workbox-precache'),
+            )
+            .map((name) => caches.delete(name)),
+        ),
+      ),
+  );
+  // Not waited for: pages would wait for the worker meanwhile. A worker stopped halfway goes on
+  // at its next fetch.
+  void cacheRest().catch(() => undefined);
+});
+
+async function fromShell(url: string, revision: string | null): Promise<Response | undefined> {
+  const cache = await caches.open(cacheName);
+  return cache.match(cacheKey(url, revision));
+}
+
+async function fromRuntimeCache(request: Request): Promise<Response> {
+  const cache = await caches.open(runtimeCacheName);
+  const kept = await cache.match(request);
+  if (kept) return kept;
+  const response = await fetch(request);
+  if (response.ok) {
+    await cache.put(request, response.clone());
+    const keys = await cache.keys();
+    await Promise.all(
+      keys.slice(0, Math.max(0, keys.length - runtimeLimit)).map((key) => cache.delete(key)),
+    );
+  }
+  return response;
+}
+
+const byUrl = new Map(entries.map((entry) => [urlOf(entry), entry]));
+const page = entries.find((entry) => entry.url === 'index.html');
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  url.hash = '';
+  // A file of the shell is itself, also when visited; any other page address is the app's page.
+  const entry =
+    byUrl.get(url.href) ??
+    (request.mode === 'navigate' && isShellNavigation(url.pathname) ? page : undefined);
+  if (entry) {
+    event.respondWith(
+      fromShell(urlOf(entry), entry.revision).then((response) => response ?? fetch(request)),
+    );
+    if (rest === undefined) event.waitUntil(cacheRest().catch(() => undefined));
+    return;
+  }
+  if (url.pathname.startsWith('/assets/')) event.respondWith(fromRuntimeCache(request));
+});

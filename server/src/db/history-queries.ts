@@ -1,5 +1,6 @@
+import { sql } from 'kysely';
 import type { GameId } from '../content/pack-types.js';
-import type { Db } from './database.js';
+import { onPostgres, type Db } from './database.js';
 import { prepared } from './prepared.js';
 
 /** One plausible run as the progress history shows it. */
@@ -22,7 +23,9 @@ const selectRecent = prepared<
     .where('attempts_correct', '=', 1)
     .where('average', 'is not', null)
     .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+    // SQLite's times are whole seconds and the ids random: its rowid grows with every run
+    // stored. PostgreSQL's times tell apart all but runs stored in one statement.
+    .orderBy(onPostgres(db) ? sql`id` : sql`rowid`, 'desc')
     .limit(arg<number>(2)),
 );
 

@@ -144,6 +144,8 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         ['quiz/random', { quiz_set: 's2' }],
         ['quiz/missed', {}],
         ['quiz/', { quiz_set: 's1' }],
+        ['profile/days', { utc_offset: 60 }],
+        ['profile/stats', {}],
       ])(
         'answers an unknown user who calls %s as a new user, without storing them',
         async (route, own) => {

@@ -10,7 +10,6 @@ import {
 } from '../db/daily-queries.js';
 import { findRecentRuns } from '../db/history-queries.js';
 import type { ActivityKind } from '../db/schema.js';
-import { ensureUser } from '../db/user-queries.js';
 import { ok } from '../http/envelope.js';
 import { forbidden } from '../http/errors.js';
 import * as schemas from '../http/schemas.js';
@@ -53,8 +52,7 @@ export const dailyRoutes: FastifyPluginAsync<RouteContext> = async (
     '/profile/days',
     { schema: { body: daysBody, response: schemas.envelope(schemas.trainingDays) } },
     async (request) => {
-      const { anonymous_id, internal_id, utc_offset: offset } = request.body;
-      await ensureUser(db, anonymous_id, internal_id ?? null);
+      const { anonymous_id, utc_offset: offset } = request.body;
       const since = new Date(now() - trainingDaysBack * dayMs);
       return ok({ days: await findTrainingDays(db, anonymous_id, offset, since) });
     },
@@ -65,8 +63,7 @@ export const dailyRoutes: FastifyPluginAsync<RouteContext> = async (
     '/profile/stats',
     { schema: { body: schemas.userBody(), response: schemas.envelope(schemas.stats) } },
     async (request) => {
-      const { anonymous_id, internal_id } = request.body;
-      await ensureUser(db, anonymous_id, internal_id ?? null);
+      const { anonymous_id } = request.body;
       const [totals, quizzes, games] = await Promise.all([
         findGameTotals(db, anonymous_id),
         findQuizTotals(db, anonymous_id),

@@ -36,22 +36,46 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  // The layers of the app, lowest first; each imports only from the layers below it (tests
+  // excepted, which may arrange anything):
+  // core (platform adapters, navigation, UI kit, analytics, store) < app_library (presenter
+  // frame, request pipeline) < network (routes) < repository and models < module (screens)
+  // < the shell (main, application, navigate). core/injection.ts holds the repositories for
+  // the whole process, so it is the one file of core that reaches up to them.
+  ...layers([
+    {
+      files: ['app/src/core/**/*.{ts,tsx}', 'app/src/config.ts', 'app/src/firebase_options.ts'],
+      ignores: ['app/src/core/injection.ts'],
+      above: ['@/app_library/*', '@/network/*', '@/repository/*', '@/models/*'],
+    },
+    {
+      files: ['app/src/app_library/**/*.{ts,tsx}'],
+      above: ['@/network/*', '@/repository/*', '@/models/*'],
+    },
+    { files: ['app/src/network/**/*.{ts,tsx}'], above: ['@/repository/*', '@/models/*'] },
+    { files: ['app/src/repository/**/*.{ts,tsx}', 'app/src/models/**/*.{ts,tsx}'], above: [] },
+    { files: ['app/src/module/**/*.{ts,tsx}'], above: [] },
+  ]),
   {
-    // Lower layers never reach up into screens or navigation.
-    files: [
-      'app/src/app_library/**/*.{ts,tsx}',
-      'app/src/network/**/*.ts',
-      'app/src/repository/**/*.ts',
-      'app/src/models/**/*.ts',
-    ],
+    // Views draw and forward taps: navigation, analytics and the broadcast reach the presenter
+    // as its dependencies (wired in navigate.tsx or the module's *_dependencies.ts).
+    files: ['app/src/module/**/*.tsx'],
+    ignores: ['app/src/**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: ['@/module/*', '@/navigate', '@/main'],
-              message: 'Lower layers must not import screens or navigation.',
+              group: [
+                '@/navigate',
+                '@/core/analytics/*',
+                '@/core/injection',
+                '@/core/global_event',
+              ],
+              allowTypeImports: true,
+              message:
+                'A view imports only its presenter, the UI kit and what it renders; hand the rest to the presenter.',
             },
           ],
         },
@@ -59,3 +83,31 @@ export default tseslint.config(
     },
   },
 );
+
+/**
+ * One `no-restricted-imports` rule per layer: nothing in `files` imports the layers named in
+ * `above`, nor screens, navigation or the shell (screens take their navigation as arguments).
+ */
+function layers(entries) {
+  return entries.map(({ files, ignores = [], above }) => {
+    const shell = ['@/navigate', '@/main', '@/application'];
+    const screens = files.some((glob) => glob.startsWith('app/src/module/')) ? [] : ['@/module/*'];
+    return {
+      files,
+      ignores: [...ignores, 'app/src/**/*.test.{ts,tsx}'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                group: [...above, ...screens, ...shell],
+                message: 'A layer imports only from the layers below it (see eslint.config.js).',
+              },
+            ],
+          },
+        ],
+      },
+    };
+  });
+}

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import '@/core/ui/fonts';
 import '@/core/ui/global.css';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import { Application } from '@/application';
 import { config } from '@/config';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
@@ -35,7 +35,7 @@ import { registerAppShell } from '@/core/platform/service_worker';
 import { registerDigitalFont } from '@/core/ui/fonts';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { RootScreen } from '@/module/startup/root_screen';
-import { preloadFirstScreen } from '@/navigate';
+import { openFirstScreen, preloadFirstScreen } from '@/navigate';
 
 // Only builds for development and the browser tests keep telemetry.
 const telemetry = config.recordTelemetry ? installTelemetrySink() : undefined;
@@ -57,7 +57,7 @@ function runApp(): void {
   document.title = 'Vantor';
   const navigator = appNavigator();
   installSystemBack(navigator);
-  void navigator.resetTo(<RootScreen />, { name: '/' });
+  void navigator.resetTo(<RootScreen openFirstScreen={openFirstScreen} />, { name: '/' });
   createRoot(
     document.getElementById('root')!,
     frameworkErrorHandlers(() => errorRecorder),

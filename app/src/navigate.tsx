@@ -1,7 +1,9 @@
+import { GameId, isGameId, type RuledGameId } from '@vantor/rules';
 import type { ReactNode } from 'react';
-import { showFailureSheet } from '@/app_library/arch/mixin';
+import { showBottomSheet, showFailureSheet } from '@/app_library/arch/mixin';
 import { isConnected } from '@/app_library/network/manager';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
+import { Injector } from '@/core/injection';
 import { appNavigator } from '@/core/navigation/navigator';
 import type { DetailLevelScreenProps } from '@/module/level/level_contract';
 import { decideFirstScreen, type FirstScreen } from '@/module/startup/first_screen';
@@ -12,6 +14,12 @@ import type { GameNavigationFactory } from '@/module/game/game_screen';
 import type { BoundPage } from '@/core/navigation/bound_page';
 import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
 import { AmplitudeEvents, eventHandedOver } from '@/core/analytics/amplitude_events';
+import type { HomeNavigation } from '@/module/home/home_presenter';
+import type { LevelRoutes } from '@/module/level/level_presenter';
+import type { CloseNavigation } from '@/core/navigation/close_navigation';
+import type { QuizNavigation } from '@/module/quiz/quiz_presenter';
+import type { QuizResultNavigation } from '@/module/quiz/quiz_result_presenter';
+import type { RegisterNavigation } from '@/module/register/register_navigation';
 import { OnboardingScreen } from '@/module/onboarding/onboarding_screen';
 
 // Every screen after the first is loaded when it is first opened, so the first screen comes up
@@ -19,12 +27,12 @@ import { OnboardingScreen } from '@/module/onboarding/onboarding_screen';
 const registerFlow = () => import('@/module/register/register_flow');
 const homeScreen = () => import('@/module/home/home_screen');
 
-/** The named routes of the shell; each builds its screen. */
-export const routes: Record<string, () => Promise<ReactNode>> = {
+/** The named routes of the shell; each builds its screen, undefined when its code never came. */
+export const routes: Record<string, () => Promise<ReactNode | undefined>> = {
   /** The question about work, where an interrupted first run resumes after the video games. */
-  '/during': async () => (await registerFlow()).duringScreen(),
+  '/during': async () => (await loadScreen(registerFlow, true))?.duringScreen(registerNavigation),
   /** The puzzle question, where an interrupted first run resumes after the work question. */
-  '/puzzle': async () => (await registerFlow()).puzzleScreen(),
+  '/puzzle': async () => (await loadScreen(registerFlow, true))?.puzzleScreen(registerNavigation),
 };
 
 /**
@@ -37,7 +45,11 @@ export type LazyScreen = () => Promise<ReactNode | undefined>;
 export function detailLevelScreen(props: DetailLevelScreenProps): LazyScreen {
   return async () => {
     const module = await loadScreen(() => import('@/module/level/level_screen'));
-    return module ? <module.DetailLevelScreen {...props} /> : undefined;
+    return (
+      module && (
+        <module.DetailLevelScreen {...props} navigation={levelNavigation(props.onStoryOpened)} />
+      )
+    );
   };
 }
 
@@ -87,43 +99,163 @@ function gameNavigation(
  * nothing (the preview stays) when it cannot be fetched and the user gives up.
  */
 const gameScreens: Record<
-  number,
+  RuledGameId,
   (onOnboardingGamePassed?: () => void) => ReactNode | Promise<ReactNode | undefined>
 > = {
-  1: async (onOnboardingGamePassed) => {
+  [GameId.lightsOut]: async (onOnboardingGamePassed) => {
     const module = await loadScreen(() => import('@/module/game/lights_out/screen'));
     return (
       module && (
         <module.LightsOutGameScreen
-          navigation={gameNavigation(1, onOnboardingGamePassed)}
+          navigation={gameNavigation(GameId.lightsOut, onOnboardingGamePassed)}
           onboarding={onOnboardingGamePassed !== undefined}
         />
       )
     );
   },
-  2: async () => {
+  [GameId.reflexBall]: async () => {
     const module = await loadScreen(() => import('@/module/game/ball_run/screen'));
-    return module && <module.ReflexBallGameScreen navigation={gameNavigation(2)} />;
+    return module && <module.ReflexBallGameScreen navigation={gameNavigation(GameId.reflexBall)} />;
   },
-  3: async () => {
+  [GameId.flashDash]: async () => {
     const module = await loadScreen(() => import('@/module/game/flash_dash/screen'));
-    return module && <module.FlashDashGameScreen navigation={gameNavigation(3)} />;
+    return module && <module.FlashDashGameScreen navigation={gameNavigation(GameId.flashDash)} />;
   },
-  4: async () => {
+  [GameId.spotDiff]: async () => {
     const module = await loadScreen(() => import('@/module/game/spot_diff/screen'));
-    return module && <module.SpotDiffGameScreen navigation={gameNavigation(4)} />;
+    return module && <module.SpotDiffGameScreen navigation={gameNavigation(GameId.spotDiff)} />;
   },
 };
 
-/** Puts a registration screen in the current one's place once its module has loaded. */
-async function replaceWith<M>(loading: Promise<M>, build: (module: M) => ReactNode): Promise<void> {
-  return appNavigator().replace(build(await loading));
+// The openers whose screen's code is on its way: a second tap meanwhile opens nothing more.
+const opening = new Set<string>();
+
+/**
+ * Shows what `prepare` yields, unless the same opener is still preparing (a double tap while
+ * the screen's code is on its way): then nothing happens. Resolves when the screen has gone.
+ */
+async function once<T>(
+  opener: string,
+  prepare: () => Promise<T | undefined>,
+  show: (prepared: T) => Promise<void>,
+): Promise<void> {
+  if (opening.has(opener)) return;
+  opening.add(opener);
+  let shown: Promise<void> | undefined;
+  try {
+    const prepared = await prepare();
+    if (prepared !== undefined) shown = show(prepared);
+  } finally {
+    opening.delete(opener);
+  }
+  return shown;
 }
 
-function named(name: string): Promise<ReactNode> {
+/**
+ * The one way a screen opens: its module comes through `loadScreen` (with its retry sheet), then
+ * `show` puts it on the stack, once per opener while the module is on its way.
+ */
+function open<M>(
+  opener: string,
+  importer: () => Promise<M>,
+  show: (module: M) => Promise<void>,
+  mustOpen = false,
+): Promise<void> {
+  return once(opener, () => loadScreen(importer, mustOpen), show);
+}
+
+/** Puts a registration screen in the current one's place once its module has loaded. */
+function replaceWith<M>(
+  opener: string,
+  importer: () => Promise<M>,
+  build: (module: M) => ReactNode,
+): Promise<void> {
+  // The first run has only this screen to go to.
+  return open(opener, importer, (module) => appNavigator().replace(build(module)), true);
+}
+
+function named(name: string): Promise<ReactNode | undefined> {
   const build = routes[name];
   return build ? build() : Promise.resolve(<PlaceholderScreen name={name} />);
 }
+
+/** Where home's items lead. */
+export const homeNavigation: HomeNavigation = {
+  openSettings: () => void Navigate.openSettings(),
+  openLevel: (levelId, nextLevelIds, onStoryOpened) =>
+    void Navigate.openScreen(detailLevelScreen({ levelId, nextLevelIds, onStoryOpened })),
+  openGamePreview: (gameId, icon) => void Navigate.openGamePreview(gameId, icon),
+  openStory: (storyId, color) => void Navigate.openStoryScreen(storyId, color),
+  openQuizzes: (type) => void Navigate.openQuizzes({ type, withPreview: true }),
+  openStats: () => void Navigate.openStats(),
+  offerReminder: (accept) =>
+    void import('@/module/daily/reminder_offer').then(({ ReminderOffer }) =>
+      showBottomSheet((close) => (
+        <ReminderOffer
+          onAccept={() => {
+            close();
+            accept();
+          }}
+          onDecline={close}
+        />
+      )),
+    ),
+};
+
+/** Where a level leads; the next level takes its place and tells home of stories the same way. */
+export function levelNavigation(
+  onStoryOpened: (storyId: number) => void,
+): LevelRoutes & CloseNavigation {
+  return {
+    openGamePreview: (gameId, image) => void Navigate.openGamePreview(gameId, image),
+    openQuizSet: (quizSetId) => void Navigate.openQuizzes({ quizSetId }),
+    openStory: (storyId, color) => void Navigate.openStoryScreen(storyId, color),
+    openLevel: (next, rest) =>
+      void Navigate.openScreen(
+        detailLevelScreen({ levelId: next, nextLevelIds: rest, onStoryOpened }),
+        true,
+      ),
+    close: () => void Navigate.pop(),
+  };
+}
+
+/** The way back of a screen that leads nowhere else. */
+export const closeNavigation: CloseNavigation = { close: () => void Navigate.pop() };
+
+/** Where the question screen leads. */
+export const quizNavigation: QuizNavigation = {
+  openQuizResult: (type, correct, incorrect, averageSeconds) =>
+    void Navigate.openQuizResult(type, correct, incorrect, averageSeconds),
+  close: () => void Navigate.pop(),
+};
+
+/** Where a quiz's result leads. */
+export const quizResultNavigation: QuizResultNavigation = {
+  close: () => void Navigate.pop(),
+  openMissed: () => {
+    Navigate.pop();
+    void Navigate.openQuizzes({ type: 'missed', withPreview: true });
+  },
+};
+
+/** Where each step of the first run leads. */
+export const registerNavigation: RegisterNavigation = {
+  openAgeScreen: () => void Navigate.openAgeScreen(),
+  openGoalScreen: () => void Navigate.openGoalScreen(),
+  openReactionScreen: () => void Navigate.openReactionScreen(),
+  openPracticeScreen: () => void Navigate.openPracticeScreen(),
+  openVideoGamesScreen: () => void Navigate.openVideoGamesScreen(),
+  openDuringScreen: () => void Navigate.openDuringScreen(),
+  openPuzzleScreen: () => void Navigate.openPuzzleScreen(),
+  openReactionDetermineScreen: () => void Navigate.openReactionDetermineScreen(),
+  openRegFinishedScreen: () => void Navigate.openRegFinishedScreen(),
+  openInPlace: (screen) => void Navigate.openScreen(screen, true),
+  openGamePreview: (gameId, image, onOnboardingGamePassed) =>
+    void Navigate.openGamePreview(gameId, image, onOnboardingGamePassed),
+  openPersonalTrainingScreen: () => void Navigate.openPersonalTrainingScreen(),
+  openResultAverageScreen: () => void Navigate.openResultAverageScreen(),
+  openDashboard: () => void Navigate.openDashboard(),
+};
 
 /**
  * Every screen change of the app. "replace" puts the destination in the
@@ -131,22 +263,37 @@ function named(name: string): Promise<ReactNode> {
  */
 export const Navigate = {
   /** Replaces the current screen with the screen built for a named route. */
-  async replaceNamed(name: string): Promise<void> {
-    return appNavigator().replace(await named(name), { name });
+  replaceNamed(name: string): Promise<void> {
+    return once(
+      name,
+      () => named(name),
+      (element) => appNavigator().replace(element, { name }),
+    );
   },
 
   /** Pushes a screen, or replaces the current one when `replacement` is true. */
-  async openScreen(screen: ReactNode | LazyScreen, replacement = false): Promise<void> {
-    const element = typeof screen === 'function' ? await screen() : screen;
-    if (element === undefined) return;
-    return replacement ? appNavigator().replace(element) : appNavigator().push(element);
+  openScreen(screen: ReactNode | LazyScreen, replacement = false): Promise<void> {
+    const show = (element: ReactNode) =>
+      replacement ? appNavigator().replace(element) : appNavigator().push(element);
+    // A screen whose code came with it opens at once; one still to be fetched opens once.
+    if (typeof screen !== 'function') return show(screen);
+    return once('openScreen', screen, show);
   },
 
   /** The story reader, pushed: the story's cards on its colour. */
-  async openStoryScreen(storyId: number, color: string): Promise<void> {
-    const module = await loadScreen(() => import('@/module/stories/stories_screen'));
-    if (!module) return;
-    return appNavigator().push(<module.StoriesDetailScreen storyId={storyId} color={color} />);
+  openStoryScreen(storyId: number, color: string): Promise<void> {
+    return open(
+      'openStoryScreen',
+      () => import('@/module/stories/stories_screen'),
+      (module) =>
+        appNavigator().push(
+          <module.StoriesDetailScreen
+            storyId={storyId}
+            color={color}
+            navigation={closeNavigation}
+          />,
+        ),
+    );
   },
 
   /** Closes the current screen. */
@@ -158,62 +305,90 @@ export const Navigate = {
    * A game's preview, pushed. With `onOnboardingGamePassed` it is the registration run of
    * lights out; "start" puts the game in the preview's place.
    */
-  async openGamePreview(
+  openGamePreview(
     gameId: number,
     image: string | undefined,
     onOnboardingGamePassed?: () => void,
   ): Promise<void> {
-    const { GamePreview } = await import('@/module/game/preview');
-    return Navigate.openScreen(
-      <GamePreview
-        gameId={gameId}
-        image={image}
-        onboarding={onOnboardingGamePassed !== undefined}
-        onStart={() => void Navigate.openGame(gameId, onOnboardingGamePassed)}
-        onHow2Play={() => void Navigate.openHow2PlayScreen(gameId)}
-      />,
+    return open(
+      'openGamePreview',
+      () => import('@/module/game/preview'),
+      ({ GamePreview }) =>
+        Navigate.openScreen(
+          <GamePreview
+            gameId={gameId}
+            image={image}
+            onboarding={onOnboardingGamePassed !== undefined}
+            onStart={() => void Navigate.openGame(gameId, onOnboardingGamePassed)}
+            onHow2Play={() => void Navigate.openHow2PlayScreen(gameId)}
+            onClose={closeNavigation.close}
+          />,
+        ),
     );
   },
 
   /** The game screen of a game id in the current screen's place; an unknown id opens nothing. */
-  async openGame(gameId: number, onOnboardingGamePassed?: () => void): Promise<void> {
+  openGame(gameId: number, onOnboardingGamePassed?: () => void): Promise<void> {
+    if (!isGameId(gameId)) return Promise.resolve();
     const build = gameScreens[gameId];
-    if (!build) return;
-    const screen = await build(onOnboardingGamePassed);
-    if (screen === undefined) return;
-    await appNavigator().replace(screen, { name: `game-${gameId}` });
+    return once(
+      'openGame',
+      async () => build(onOnboardingGamePassed),
+      (screen) => appNavigator().replace(screen, { name: `game-${gameId}` }),
+    );
   },
 
   /** A game's how-to-play pages over the current screen, once their event has gone. */
-  async openHow2PlayScreen(gameId: number): Promise<void> {
-    const { How2PlayScreen, how2PlayPages } = await import('@/module/game/how_2_play');
-    const pages = how2PlayPages(gameId);
-    if (!pages) return;
-    await eventHandedOver(AmplitudeEvents.instance.openHowToPlayScreen(gameId));
-    await appNavigator().push(<How2PlayScreen gameId={gameId} pages={pages} />);
+  openHow2PlayScreen(gameId: number): Promise<void> {
+    return open(
+      'openHow2PlayScreen',
+      async () => {
+        const module = await import('@/module/game/how_2_play');
+        const pages = module.how2PlayPages(gameId);
+        if (pages) await eventHandedOver(AmplitudeEvents.instance.openHowToPlayScreen(gameId));
+        return { ...module, pages };
+      },
+      async ({ How2PlayScreen, pages }) => {
+        if (pages)
+          await appNavigator().push(
+            <How2PlayScreen
+              gameId={gameId}
+              pages={pages}
+              onClose={closeNavigation.close}
+              events={AmplitudeEvents.instance}
+            />,
+          );
+      },
+    );
   },
 
   /**
    * The result of a finished game in the game screen's place: the page `game`, and only while
    * it is on top, when given; otherwise the top page.
    */
-  async openGameResult(
+  openGameResult(
     gameId: number,
     texts: GameResultTexts,
     onGamePassed?: () => void,
     game?: BoundPage,
   ): Promise<void> {
-    const { GameResultScreen } = await import('@/module/game/result');
-    const result = <GameResultScreen gameId={gameId} {...texts} onGamePassed={onGamePassed} />;
-    if (game) game.replace(result, { name: 'game-result' });
-    else await appNavigator().replace(result, { name: 'game-result' });
+    // The game screen is still there, so giving up leaves the user on it.
+    return open(
+      'openGameResult',
+      () => import('@/module/game/result'),
+      async ({ GameResultScreen }) => {
+        const result = <GameResultScreen gameId={gameId} {...texts} onGamePassed={onGamePassed} />;
+        if (game) game.replace(result, { name: 'game-result' });
+        else await appNavigator().replace(result, { name: 'game-result' });
+      },
+    );
   },
 
   /**
    * A quiz, pushed: with `withPreview` the preview of `type` (whose "start" puts the questions
    * in its place), otherwise the questions of `scheme`, of the set `quizSetId` or of `type`.
    */
-  async openQuizzes({
+  openQuizzes({
     quizSetId,
     scheme,
     type,
@@ -224,40 +399,58 @@ export const Navigate = {
     type?: QuizType;
     withPreview?: boolean;
   }): Promise<void> {
-    const quiz = await loadScreen(() => import('@/module/quiz/quiz_screens'));
-    if (!quiz) return;
-    const { QuizPreviewScreen, QuizScreen } = quiz;
-    if (withPreview) {
-      if (!type) return;
-      await appNavigator().push(
-        <QuizPreviewScreen
-          type={type}
-          onStart={(quiz) => void appNavigator().replace(<QuizScreen type={type} scheme={quiz} />)}
-        />,
-      );
-      return;
-    }
-    await appNavigator().push(<QuizScreen quizSetId={quizSetId} type={type} scheme={scheme} />);
+    if (withPreview && !type) return Promise.resolve();
+    return open(
+      'openQuizzes',
+      () => import('@/module/quiz/quiz_screens'),
+      async ({ QuizPreviewScreen, QuizScreen }) => {
+        if (withPreview && type) {
+          return appNavigator().push(
+            <QuizPreviewScreen
+              type={type}
+              navigation={{
+                start: (quiz) =>
+                  void appNavigator().replace(
+                    <QuizScreen type={type} scheme={quiz} navigation={quizNavigation} />,
+                  ),
+                close: closeNavigation.close,
+              }}
+            />,
+          );
+        }
+        return appNavigator().push(
+          <QuizScreen
+            quizSetId={quizSetId}
+            type={type}
+            scheme={scheme}
+            navigation={quizNavigation}
+          />,
+        );
+      },
+    );
   },
 
   /** A finished quiz's result in the question screen's place. */
-  async openQuizResult(
+  openQuizResult(
     type: QuizType | undefined,
     correct: number,
     incorrect: number,
     averageSeconds: number,
   ): Promise<void> {
     // The question screen is still there, so giving up leaves the user on it.
-    const quiz = await loadScreen(() => import('@/module/quiz/quiz_screens'));
-    if (!quiz) return;
-    const { QuizResultScreen } = quiz;
-    await appNavigator().replace(
-      <QuizResultScreen
-        type={type}
-        correct={correct}
-        incorrect={incorrect}
-        averageSeconds={averageSeconds}
-      />,
+    return open(
+      'openQuizResult',
+      () => import('@/module/quiz/quiz_screens'),
+      ({ QuizResultScreen }) =>
+        appNavigator().replace(
+          <QuizResultScreen
+            type={type}
+            correct={correct}
+            incorrect={incorrect}
+            averageSeconds={averageSeconds}
+            navigation={quizResultNavigation}
+          />,
+        ),
     );
   },
 
@@ -266,70 +459,121 @@ export const Navigate = {
    * only screen: back never returns to the registration-finished screen, which would start
    * the test again.
    */
-  openPersonalTrainingScreen: async (): Promise<void> => {
-    const { PersonalLoadingScreen } = await import('@/module/loading/personal_loading_screen');
-    return appNavigator().resetTo(<PersonalLoadingScreen />);
-  },
+  openPersonalTrainingScreen: (): Promise<void> =>
+    open(
+      'openPersonalTrainingScreen',
+      () => import('@/module/loading/personal_loading_screen'),
+      ({ PersonalLoadingScreen }) =>
+        appNavigator().resetTo(<PersonalLoadingScreen navigation={registerNavigation} />),
+      true,
+    ),
 
   /** How the user compares, the last step of registration. */
   openResultAverageScreen: (): Promise<void> =>
-    replaceWith(import('@/module/loading/result_average_screen'), (module) => (
-      <module.ResultAverageScreen />
-    )),
+    replaceWith(
+      'openResultAverageScreen',
+      () => import('@/module/loading/result_average_screen'),
+      (module) => <module.ResultAverageScreen navigation={registerNavigation} />,
+    ),
 
   /** Home, as the only screen: nothing of registration stays beneath it. */
-  async openDashboard(): Promise<void> {
+  openDashboard(): Promise<void> {
     // Nothing is on screen but the screen that asked for home: it has to come.
-    const module = await loadScreen(homeScreen, true);
-    if (!module) return;
-    return appNavigator().resetTo(<module.HomeScreen />, { name: 'home' });
+    return open(
+      'openDashboard',
+      homeScreen,
+      (module) =>
+        appNavigator().resetTo(<module.HomeScreen navigation={homeNavigation} />, {
+          name: 'home',
+        }),
+      true,
+    );
   },
 
   /** The maker's pages, over home. */
-  async openSettings(): Promise<void> {
-    const module = await loadScreen(() => import('@/module/settings/settings_screen'));
-    if (!module) return;
-    return appNavigator().push(<module.SettingsScreen />, { name: 'settings' });
+  openSettings(): Promise<void> {
+    return open(
+      'openSettings',
+      () => import('@/module/settings/settings_screen'),
+      (module) =>
+        appNavigator().push(
+          <module.SettingsScreen navigation={closeNavigation} events={AmplitudeEvents.instance} />,
+          {
+            name: 'settings',
+          },
+        ),
+    );
   },
 
   /** The user's stats, over home. */
-  async openStats(): Promise<void> {
-    const module = await loadScreen(() => import('@/module/stats/stats_screen'));
-    if (!module) return;
-    return appNavigator().push(<module.StatsScreen />, { name: 'stats' });
+  openStats(): Promise<void> {
+    return open(
+      'openStats',
+      () => import('@/module/stats/stats_screen'),
+      (module) =>
+        appNavigator().push(<module.StatsScreen navigation={closeNavigation} />, { name: 'stats' }),
+    );
   },
 
   /** The onboarding pages. */
-  openOnboard: (): Promise<void> => appNavigator().replace(<OnboardingScreen />),
+  openOnboard: (): Promise<void> =>
+    appNavigator().replace(
+      <OnboardingScreen
+        repository={Injector.instance.profileRepository}
+        openNext={() => void Navigate.openGetStartedScreen()}
+      />,
+    ),
   /** The get-started screen after the onboarding pages. */
   openGetStartedScreen: (): Promise<void> =>
-    replaceWith(registerFlow(), (flow) => flow.getStartedScreen()),
+    replaceWith('openGetStartedScreen', registerFlow, (flow) =>
+      flow.getStartedScreen(registerNavigation),
+    ),
   openAgeScreen: (): Promise<void> =>
-    replaceWith(import('@/module/register/age_screen'), (module) => <module.AgeScreen />),
+    replaceWith(
+      'openAgeScreen',
+      () => import('@/module/register/age_screen'),
+      (module) => <module.AgeScreen navigation={registerNavigation} />,
+    ),
   openGoalScreen: (): Promise<void> =>
-    replaceWith(import('@/module/register/goal_screen'), (module) => <module.GoalScreen />),
+    replaceWith(
+      'openGoalScreen',
+      () => import('@/module/register/goal_screen'),
+      (module) => <module.GoalScreen navigation={registerNavigation} />,
+    ),
   /** The areas where the user needs quick reaction. */
   openReactionScreen: (): Promise<void> =>
-    replaceWith(import('@/module/register/quick_reaction_screen'), (module) => (
-      <module.QuickReactionScreen />
-    )),
+    replaceWith(
+      'openReactionScreen',
+      () => import('@/module/register/quick_reaction_screen'),
+      (module) => <module.QuickReactionScreen navigation={registerNavigation} />,
+    ),
   openPracticeScreen: (): Promise<void> =>
-    replaceWith(import('@/module/register/practice_screen'), (module) => <module.PracticeScreen />),
+    replaceWith(
+      'openPracticeScreen',
+      () => import('@/module/register/practice_screen'),
+      (module) => <module.PracticeScreen navigation={registerNavigation} />,
+    ),
   /** The video-games question, then the first fact. */
   openVideoGamesScreen: (): Promise<void> =>
-    replaceWith(registerFlow(), (flow) => flow.videoGamesScreen()),
+    replaceWith('openVideoGamesScreen', registerFlow, (flow) =>
+      flow.videoGamesScreen(registerNavigation),
+    ),
   /** The named route "/during": the question about work, then the second fact. */
   openDuringScreen: (): Promise<void> => Navigate.replaceNamed('/during'),
   /** The named route "/puzzle": the puzzle question, the third fact and the average reaction. */
   openPuzzleScreen: (): Promise<void> => Navigate.replaceNamed('/puzzle'),
   /** The user's own rating of their reaction. */
   openReactionDetermineScreen: (): Promise<void> =>
-    replaceWith(import('@/module/register/reaction_screen'), (module) => (
-      <module.ReactionDetermineScreen />
-    )),
+    replaceWith(
+      'openReactionDetermineScreen',
+      () => import('@/module/register/reaction_screen'),
+      (module) => <module.ReactionDetermineScreen navigation={registerNavigation} />,
+    ),
   /** The end of the questionnaire, which leads into the first reaction test. */
   openRegFinishedScreen: (): Promise<void> =>
-    replaceWith(registerFlow(), (flow) => flow.regFinishedScreen()),
+    replaceWith('openRegFinishedScreen', registerFlow, (flow) =>
+      flow.regFinishedScreen(registerNavigation),
+    ),
 };
 
 /**

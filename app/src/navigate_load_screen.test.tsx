@@ -8,7 +8,7 @@ import {
   setConnectivity,
   type ConnectionKind,
 } from '@/core/platform/connectivity';
-import { loadScreen } from './navigate';
+import { homeNavigation, loadScreen, Navigate } from './navigate';
 
 let navigator: AppNavigator;
 
@@ -72,5 +72,23 @@ describe('loading a screen of its own chunk', () => {
 
     expect(loaded).toEqual(result);
     expect(importer).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('a tap while the screen`s code is on its way', () => {
+  // A screen's module is compiled on its first import, which on a busy machine takes seconds.
+  const loaded = { timeout: 10_000 };
+
+  it.each<[string, () => unknown]>([
+    ['the settings icon', () => Navigate.openSettings()],
+    ['a game card', () => Navigate.openGamePreview(2, 'ic__ball_run')],
+    ['a quiz card', () => Navigate.openQuizzes({ type: 'quick', withPreview: true })],
+    ['a level card', () => homeNavigation.openLevel('level-1', [], () => undefined)],
+  ])('opens one screen for a double tap on %s', async (_name, tap) => {
+    void tap();
+    void tap();
+    await vi.waitFor(() => expect(navigator.stack).toHaveLength(2), loaded);
+    await vi.dynamicImportSettled();
+    expect(navigator.stack).toHaveLength(2);
   });
 });

@@ -2,7 +2,7 @@ import type { GameId } from './content/pack-types.js';
 import type { Db } from './db/database.js';
 import { readHistogram, readTopFigures } from './db/figure-queries.js';
 import { Distribution, type Way } from './distribution.js';
-import { lowerIsBetter } from './scoring.js';
+import { lowerIsBetter } from '@vantor/rules';
 
 /** What every player of a game sees. */
 export interface CommunityFigures {

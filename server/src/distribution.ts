@@ -1,5 +1,6 @@
 import type { GameId } from './content/pack-types.js';
-import { lowerIsBetter, roundAverage } from './scoring.js';
+import { lowerIsBetter } from '@vantor/rules';
+import { roundAverage } from './scoring.js';
 
 /** Below this many established players a figure says more about a few people than about players. */
 export const minEstablishedPlayers = 20;

@@ -1,13 +1,14 @@
 import type { GameId, Level, QuizSet } from './content/pack-types.js';
-import { humanRunMean, humanRunSpread, minCountedRounds, roundVerdict } from './round-rules.js';
+import {
+  humanRunMean,
+  humanRunSpread,
+  lowerIsBetter,
+  minCountedRounds,
+  roundVerdict,
+} from '@vantor/rules';
 
 /** Rounds per run, the same in every game. */
 export const roundsPerRun = 5;
-
-/** Games 1 and 4 measure seconds (lower is better); 2 and 3 count hits (higher is better). */
-export function lowerIsBetter(gameId: GameId): boolean {
-  return gameId === 1 || gameId === 4;
-}
 
 export function isPlausible(gameId: GameId, value: number): boolean {
   return roundVerdict(gameId, value) === 'counted';

@@ -778,7 +778,12 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
           'body/scores/2 must be integer',
           null,
         ],
-        ['game/finish', { game_id: 5, scores: [1, 2, 3, 4, 5] }, 'body/game_id must be <= 4', null],
+        [
+          'game/finish',
+          { game_id: 5, scores: [1, 2, 3, 4, 5] },
+          'body/game_id must be equal to one of the allowed values',
+          null,
+        ],
         [
           'game/finish',
           { game_id: '1', scores: [1, 2, 3, 4, 5] },

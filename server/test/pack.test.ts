@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadPack, PackError } from '../src/content/load-pack.js';
 import { blockTypes, type GameId } from '../src/content/pack-types.js';
-import { minCountedRounds, plausibleRound } from '../src/round-rules.js';
+import { minCountedRounds, plausibleRound } from '@vantor/rules';
 import { judgeRun } from '../src/scoring.js';
 import { serverRoot } from '../src/settings.js';
 import { fixturePack } from './support/server.js';

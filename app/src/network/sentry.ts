@@ -4,7 +4,7 @@ import {
   NetworkException,
   type RequestResult,
 } from '@/app_library/network/manager';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import { NetResponse } from '@/app_library/network/network';
 import {
   crashReporter,

@@ -1,5 +1,5 @@
 import { NetContainer, NetStateResult, type KeptPayload } from '@/app_library/network/manager';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import type { KeyValueBox } from '@/core/database';
 import { failureReason, type FailureReason } from '@/network/reachability';
 

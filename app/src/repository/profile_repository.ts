@@ -5,7 +5,7 @@ import {
   NetworkProcess,
   type KeptPayload,
 } from '@/app_library/network/manager';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import type { KeyValueBox, StoredValue } from '@/core/database';
 import type { InputKind } from '@/core/input_kind';
 import { ageBandOf, type AgeBand } from '@/models/age_band';

@@ -1,6 +1,8 @@
-/** The four games, by the id the app uses everywhere. */
-export const gameIds = [1, 2, 3, 4] as const;
-export type GameId = (typeof gameIds)[number];
+import type { RuledGameId } from '@vantor/rules';
+
+export { gameIds } from '@vantor/rules';
+/** A game, by the id the app uses everywhere. */
+export type GameId = RuledGameId;
 
 /** Story block types, as the keys of the blocks in a card. */
 export const blockTypes = [

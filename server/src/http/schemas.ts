@@ -1,3 +1,4 @@
+import { gameIds } from '@vantor/rules';
 // JSON schemas of the request bodies and of the payloads. The payload schemas
 // follow the app's records member by member; Fastify serialises replies with them.
 
@@ -40,6 +41,9 @@ export const createBody = {
 };
 
 /** How a run was played, told by the app from the events that ended its rounds. */
+/** A game's id: one of the games of the shared list. */
+export const gameId = { type: 'integer', enum: gameIds } as const;
+
 export const inputKind = { type: 'string', enum: ['touch', 'mouse', 'keyboard'] };
 
 /** The questionnaire's age bands, sent only by players who chose to be compared with theirs. */

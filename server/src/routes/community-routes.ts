@@ -11,7 +11,7 @@ const barCount = 12;
 
 const compareBody = schemas.userBody(
   {
-    game_id: { type: 'integer', minimum: 1, maximum: 4 },
+    game_id: schemas.gameId,
     input: schemas.inputKind,
     age_band: schemas.ageBand,
   },

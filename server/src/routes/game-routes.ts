@@ -1,3 +1,4 @@
+import { gameIds, lowerIsBetter } from '@vantor/rules';
 import type { FastifyPluginAsync } from 'fastify';
 import type { GameId } from '../content/pack-types.js';
 import type { InputKind } from '../distribution.js';
@@ -13,13 +14,11 @@ import type { RouteContext, UserTokens } from './context.js';
 /** How many of the user's runs the progress history holds. */
 export const historySize = 50;
 
-const historyBody = schemas.userBody({ game_id: { type: 'integer', minimum: 1, maximum: 4 } }, [
-  'game_id',
-]);
+const historyBody = schemas.userBody({ game_id: schemas.gameId }, ['game_id']);
 
 const finishBody = schemas.userBody(
   {
-    game_id: { type: 'integer', minimum: 1, maximum: 4 },
+    game_id: schemas.gameId,
     scores: {
       type: 'array',
       minItems: roundsPerRun,
@@ -36,8 +35,11 @@ const finishBody = schemas.userBody(
   },
   ['game_id', 'scores'],
   {
-    // Reflex ball run and flash dash count hits: whole numbers only.
-    if: { properties: { game_id: { enum: [2, 3] } }, required: ['game_id'] },
+    // The counting games (hits and taps) take whole numbers only.
+    if: {
+      properties: { game_id: { enum: gameIds.filter((id) => !lowerIsBetter(id)) } },
+      required: ['game_id'],
+    },
     then: { properties: { scores: { type: 'array', items: { type: ['integer', 'null'] } } } },
   },
 );

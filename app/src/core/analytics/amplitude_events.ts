@@ -1,4 +1,5 @@
-import { logging } from '@/app_library/network/logging';
+import { gameOf } from '@vantor/rules';
+import { logging } from '@/core/logging';
 import { createAmplitudeClient } from './amplitude_client';
 
 /** The longest a screen waits for an event before it acts anyway. */
@@ -38,10 +39,7 @@ export type QuizTypeName = 'today' | 'quick' | 'random' | 'missed';
 
 /** The analytics name of a game id; empty for unknown ids. */
 export function gameName(gameId: number): string {
-  return (
-    { 1: 'lights out', 2: 'reflex ball run', 3: 'flash dash', 4: 'spot the difference' }[gameId] ??
-    ''
-  );
+  return gameOf(gameId)?.name ?? '';
 }
 
 /** The analytics name of a quiz type; anything else is the missed-questions quiz. */

@@ -1,4 +1,4 @@
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import { AmplitudeEvents } from './amplitude_events';
 import { FacebookEvents } from './facebook_events';
 import { FirebaseEvents } from './firebase_events';

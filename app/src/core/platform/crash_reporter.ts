@@ -1,4 +1,4 @@
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import { processSlot } from './process_slot';
 
 export type CrashExtras = Readonly<Record<string, unknown>>;

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 
 /** Where uncaught errors go: Crashlytics on phones. */
 export interface ErrorRecorder {

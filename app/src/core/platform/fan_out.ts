@@ -1,4 +1,4 @@
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import type { CrashReporter } from './crash_reporter';
 import type { ErrorRecorder } from './crashlytics';
 

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 
 export interface ServiceWorkerHost {
   readonly native: boolean;

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import { palette } from '@/core/ui/theme';
 
 /** The page's background, which the system bars sit on. */

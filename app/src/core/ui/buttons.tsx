@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
-import { svg } from '@/app_library/assets';
+import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import styles from './buttons.module.css';
 

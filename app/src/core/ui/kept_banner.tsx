@@ -1,5 +1,4 @@
 import { tr } from '@/core/localization';
-import type { KeptNotice } from '@/repository/kept_copies';
 import styles from './kept_banner.module.css';
 
 const sameDayTime = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit' });
@@ -17,8 +16,14 @@ export function keptTime(fetchedAt: number, now: number = Date.now()): string {
   return (sameDay ? sameDayTime : otherDayTime).format(fetched);
 }
 
+/** What the banner says: why the copy is shown (the repository's kept notice), and its age. */
+export interface KeptBannerNotice {
+  readonly reason: 'offline' | 'server';
+  readonly fetchedAt: number;
+}
+
 /** The quiet line over a screen that shows what was kept from its last visit. */
-export function KeptBanner({ notice }: { readonly notice: KeptNotice | undefined }) {
+export function KeptBanner({ notice }: { readonly notice: KeptBannerNotice | undefined }) {
   if (!notice) return null;
   const key = notice.reason === 'offline' ? 'kept_banner_offline' : 'kept_banner_server';
   return (

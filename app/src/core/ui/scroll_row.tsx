@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { svg } from '@/app_library/assets';
+import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import { prefersReducedMotion } from './motion';
 import { dragSlop, rowArrows, wheelToRow } from './scroll_row_motion';

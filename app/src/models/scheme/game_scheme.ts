@@ -1,3 +1,4 @@
+import { gameOf } from '@vantor/rules';
 import { formatFigure, type FigureKind } from '@/core/format';
 import { z } from 'zod/mini';
 import { frozenList, integerOrText, optionalDouble, optionalText } from './json';
@@ -91,19 +92,11 @@ export class How2PlayScheme {
   }
 }
 
-/** What each game measures, by game id (1 lights out, 2 reflex ball run, 3 flash dash, 4 spot the difference). */
-const gameFigureKinds: Readonly<Record<number, FigureKind>> = Object.freeze({
-  1: 'reactionTime',
-  2: 'hits',
-  3: 'taps',
-  4: 'searchTime',
-});
-
 /** Operations keyed by game id (1 lights out, 2 reflex ball run, 3 flash dash, 4 spot the difference). */
 export const Game = Object.freeze({
   /** What a game's figures measure; the counting kind for an unknown id. */
   figureKind(gameId: number): FigureKind {
-    return gameFigureKinds[gameId] ?? 'hits';
+    return gameOf(gameId)?.figure ?? 'hits';
   },
 
   /** A game's figure (a round, an average, a pass mark) in the app's one form, "—" without a value. */

@@ -1,13 +1,11 @@
+import { games } from '@vantor/rules';
 import { z } from 'zod/mini';
 import { decimalOrText, frozenList, integer, optionalText } from './json';
 
 /** The icon of each game id (home and level detail share it). */
-export const gameIcons: Readonly<Record<number, string>> = {
-  1: 'ic__lights_out',
-  2: 'ic__reflex_ball',
-  3: 'ic__flash_dash',
-  4: 'ic__spot_the_diff',
-};
+export const gameIcons: Readonly<Record<number, string>> = Object.fromEntries(
+  games.map((game) => [game.id, game.icon]),
+);
 
 /** A game of a level. */
 export class LevelGameScheme {

@@ -1,4 +1,4 @@
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import type { NetContainer } from '@/app_library/network/manager';
 import type { ActivityKind } from '@/repository/profile_repository';
 

@@ -1,4 +1,4 @@
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { tr } from '@/core/localization';
 import { type WallClock } from '@/core/platform/wall_clock';

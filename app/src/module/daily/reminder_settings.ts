@@ -1,4 +1,4 @@
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import type { DailyReminders } from '@/core/platform/reminders';
 import type { DailyRecord } from './daily_record';
 

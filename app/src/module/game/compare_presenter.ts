@@ -1,7 +1,7 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
 import type { ViewContract } from '@/app_library/arch/contract';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import { Injector } from '@/core/injection';
 import { lastInputKind, type InputKind } from '@/core/input_kind';
 import { ComparisonScheme } from '@/models/scheme/comparison_scheme';

@@ -1,5 +1,5 @@
 import { NetContainer, NetStateResult, NetworkException } from '@/app_library/network/manager';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import type { InputKind } from '@/core/input_kind';
 import type { ReconnectWatch } from '@/core/platform/connectivity';

@@ -2,20 +2,13 @@ import type { FailureDialogsContract, ViewContract } from '@/app_library/arch/co
 import type { GameResultTexts } from './game_session';
 import type { PauseMenuCallbacks } from './session_machine';
 
-/** The four games by id. */
-export const GameId = Object.freeze({
-  lightsOut: 1,
-  reflexBall: 2,
-  flashDash: 3,
-  spotDiff: 4,
-} as const);
-
 /** Rounds in one game, in all four games. */
 export const gameRounds = 5;
 
 // The content server's own rules for a round that counts: one definition for its judgement and
 // for what the games tell the player.
 export {
+  GameId,
   humanRunMean,
   humanRunSpread,
   minCountedRounds,
@@ -23,7 +16,7 @@ export {
   roundVerdict,
   type RoundVerdict,
   type RuledGameId,
-} from '../../../../server/src/round-rules';
+} from '@vantor/rules';
 
 /** Where a game's session goes; bound to the game's own page, so it acts only while it is on top. */
 export interface GameNavigation {

@@ -9,7 +9,7 @@ import {
   type RefObject,
 } from 'react';
 import { showBottomSheet } from '@/app_library/arch/mixin';
-import { svg } from '@/app_library/assets';
+import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import { appNavigator } from '@/core/navigation/navigator';
 import type { BoundPage } from '@/core/navigation/bound_page';

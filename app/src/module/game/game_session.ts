@@ -1,5 +1,6 @@
+import { lowerIsBetter } from '@vantor/rules';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { lastInputKind } from '@/core/input_kind';
 import { Game, GamePreviewScheme } from '@/models/scheme/game_scheme';
@@ -30,7 +31,7 @@ export interface GameFinishSource extends RunSender {
 
 /** Lights out and spot the difference measure time; the other two count. */
 export function isTimedGame(gameId: number): boolean {
-  return gameId === GameId.lightsOut || gameId === GameId.spotDiff;
+  return lowerIsBetter(gameId);
 }
 
 /** The round counter: the round being played (or just failed) out of five. */

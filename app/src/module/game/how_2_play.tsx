@@ -1,46 +1,17 @@
+import { gameOf } from '@vantor/rules';
 import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { assets } from '@/app_library/assets';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { assets } from '@/core/assets';
+import type { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { tr } from '@/core/localization';
 import { useKeys } from '@/core/ui/use_keys';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { How2PlayScheme } from '@/models/scheme/game_scheme';
-import { Navigate } from '@/navigate';
 import { pagerRelease, rubberBand } from './pager_physics';
 import styles from './how_2_play.module.css';
 
-const pageTable: Readonly<Record<number, readonly [string, string, string, string]>> = {
-  1: [
-    'img__h2p_lights_out.png',
-    'light_out__h2p_1',
-    'img__h2p_lights_out_2.png',
-    'light_out__h2p_2',
-  ],
-  2: [
-    'img__h2p_reflex_ball.png',
-    'reflex_ball__h2p_1',
-    'img__h2p_reflex_ball_2.png',
-    'reflex_ball__h2p_2',
-  ],
-  3: [
-    'img__h2p_flash_dash.png',
-    'flash_dash__h2p_1',
-    'img__h2p_flash_dash_2.png',
-    'flash_dash__h2p_2',
-  ],
-  4: [
-    'img__h2p_spot_the_diff.png',
-    'spot_the_diff__h2p_1',
-    'img__h2p_spot_the_diff_2.png',
-    'spot_the_diff__h2p_2',
-  ],
-};
-
 /** The two pages of a game's guide; none for an unknown game. */
 export function how2PlayPages(gameId: number): readonly How2PlayScheme[] | undefined {
-  const row = pageTable[gameId];
-  if (!row) return undefined;
-  return [new How2PlayScheme(row[0], row[1]), new How2PlayScheme(row[2], row[3])];
+  return gameOf(gameId)?.how2Play.map((page) => new How2PlayScheme(page.image, page.text));
 }
 
 interface Drag {
@@ -155,9 +126,15 @@ function Pager({
 export function How2PlayScreen({
   gameId,
   pages,
+  onClose,
+  events,
 }: {
   readonly gameId: number;
   readonly pages: readonly How2PlayScheme[];
+  /** The last "got_it": the guide closes. */
+  readonly onClose: () => void;
+  /** Where each "got_it" is reported. */
+  readonly events: Pick<AmplitudeEvents, 'tapHowToPlay'>;
 }) {
   const [index, setIndex] = useState(0);
   const [instant, setInstant] = useState(false);
@@ -173,14 +150,14 @@ export function How2PlayScreen({
     },
   });
   const onGotIt = () => {
-    void AmplitudeEvents.instance.tapHowToPlay(gameId);
+    void events.tapHowToPlay(gameId);
     const next = index + 1;
     if (next < pages.length) {
       setInstant(true);
       setIndex(next);
     } else if (!closing.current) {
       closing.current = true;
-      Navigate.pop();
+      onClose();
     }
   };
   return (

@@ -3,7 +3,7 @@ import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { KeptBanner } from '@/core/ui/kept_banner';
 import { FailureView } from '@/core/ui/dialog/error_widgets';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { svg } from '@/app_library/assets';
+import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import { displayScore } from '@/core/utils';
 import { AccentButtonWidget, BackButton } from '@/core/ui/buttons';
@@ -11,7 +11,6 @@ import { CurvedCircularProgressIndicator } from '@/core/ui/curved_progress_bar/c
 import { isWebAddress, NetworkImage } from '@/core/ui/network_image';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import { Game } from '@/models/scheme/game_scheme';
-import { Navigate } from '@/navigate';
 import { GamePreviewShimmer } from './game_preview_shimmer';
 import { CompareCard } from './compare_card';
 import { ProgressCard } from './progress_card';
@@ -138,10 +137,19 @@ export interface GamePreviewProps {
   readonly onboarding: boolean;
   readonly onStart: (passThreshold: number | null, bestAttempt: number | null) => void;
   readonly onHow2Play: () => void;
+  /** Back: the preview closes. */
+  readonly onClose: () => void;
 }
 
 /** The way into a game: its description, the user's figures, how to play, and "start". */
-export function GamePreview({ gameId, image, onboarding, onStart, onHow2Play }: GamePreviewProps) {
+export function GamePreview({
+  gameId,
+  image,
+  onboarding,
+  onStart,
+  onHow2Play,
+  onClose,
+}: GamePreviewProps) {
   const dialogs = useConnectionDialogs();
   const presenter = usePresenter<GamePreviewContract, GamePreviewPresenter>(
     (view) => new GamePreviewPresenter(view, gameId, onboarding),
@@ -155,7 +163,7 @@ export function GamePreview({ gameId, image, onboarding, onStart, onHow2Play }: 
   return (
     <main className={styles.page} data-screen="game-preview" data-game={gameId}>
       <div className={styles.topBar}>
-        <BackButton className={styles.back} onTap={() => presenter.onBack(() => Navigate.pop())} />
+        <BackButton className={styles.back} onTap={() => presenter.onBack(onClose)} />
       </div>
       <KeptBanner notice={scheme === undefined ? undefined : presenter.kept} />
       {scheme === undefined && presenter.failure ? (

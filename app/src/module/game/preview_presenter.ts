@@ -5,7 +5,7 @@ import {
   type ViewContract,
 } from '@/app_library/arch/contract';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';
 import { GameHistoryScheme } from '@/models/scheme/game_history_scheme';

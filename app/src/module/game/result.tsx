@@ -1,13 +1,13 @@
-import { useRef } from 'react';
+import type { ViewContract } from '@/app_library/arch/contract';
+import { usePresenter } from '@/app_library/arch/use_presenter';
 import { tr } from '@/core/localization';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
-import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import { useBackGuard, useBoundPage } from '@/core/navigation/route_context';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import { ShareResultButton } from '@/module/share/share_result';
 import { CompareCard } from './compare_card';
 import type { GameResultTexts } from './game_session';
+import { GameResultPresenter } from './result_presenter';
 import styles from './result.module.css';
 
 export interface GameResultScreenProps extends GameResultTexts {
@@ -30,28 +30,12 @@ export function GameResultScreen({
   onGamePassed,
 }: GameResultScreenProps) {
   const page = useBoundPage();
-  // The result is left once: a second "continue" or back while the next screen opens is ignored.
-  const left = useRef(false);
-  const leaveOnce = (leave: () => void) => {
-    if (left.current) return;
-    left.current = true;
-    leave();
-  };
-  const onContinue = () =>
-    leaveOnce(() => {
-      if (onGamePassed) void AmplitudeEvents.instance.tapGameResult(gameId);
-      else page.close();
-      globalBroadcastController.add(GlobalEvent.updateScreen);
-      onGamePassed?.();
-    });
-  // The back action never closes the result; it moves on like "continue", without the event.
+  const presenter = usePresenter<ViewContract, GameResultPresenter>(
+    (view) => new GameResultPresenter(view, gameId, onGamePassed, () => page.close()),
+  );
+  const onContinue = () => presenter.onContinue();
   useBackGuard(() => {
-    if (!onGamePassed) globalBroadcastController.add(GlobalEvent.updateScreen);
-    else
-      leaveOnce(() => {
-        globalBroadcastController.add(GlobalEvent.updateScreen);
-        onGamePassed();
-      });
+    presenter.onBack();
     return true;
   });
   const rows: Array<[string, string]> = [

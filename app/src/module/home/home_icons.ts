@@ -1,4 +1,4 @@
-import { inlineAssets } from '@/app_library/assets';
+import { inlineAssets } from '@/core/assets';
 
 // Home's icons come inside its code, so the screen draws them without a request each.
 inlineAssets(

@@ -1,6 +1,6 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
 import type { FailureDialogsContract, ViewContract } from '@/app_library/arch/contract';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import { NetStateResult, type KeptPayload, type NetContainer } from '@/app_library/network/manager';
 import { AmplitudeEvents, type HomeTap } from '@/core/analytics/amplitude_events';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';

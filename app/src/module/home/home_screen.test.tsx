@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { assetUrl } from '@/app_library/assets';
+import { assetUrl } from '@/core/assets';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { analyticsWiring } from '@/core/analytics/amplitude_events';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
@@ -9,7 +9,7 @@ import { Injector } from '@/core/injection';
 import { AppNavigator, setAppNavigator } from '@/core/navigation/navigator';
 import { NavigatorHost } from '@/core/navigation/navigator_host';
 import { FakeHaptics, setHaptics } from '@/core/platform/haptics';
-import { Navigate } from '@/navigate';
+import { homeNavigation, Navigate } from '@/navigate';
 import type { ProfileRepository } from '@/repository/profile_repository';
 import { HomeScreen } from './home_screen';
 
@@ -60,7 +60,7 @@ afterEach(() => {
 async function showHome() {
   render(<NavigatorHost />);
   await act(async () => {
-    void navigator.resetTo(<HomeScreen />, { name: 'home' });
+    void navigator.resetTo(<HomeScreen navigation={homeNavigation} />, { name: 'home' });
   });
   await screen.findAllByTestId('level-card');
 }

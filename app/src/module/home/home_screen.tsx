@@ -1,13 +1,11 @@
 import { useEffect } from 'react';
-import { showBottomSheet, useConnectionDialogs } from '@/app_library/arch/mixin';
+import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { appNavigator } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/route_context';
 import { FailureView } from '@/core/ui/dialog/error_widgets';
 import { KeptBanner } from '@/core/ui/kept_banner';
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
-import { ReminderOffer } from '@/module/daily/reminder_offer';
-import { Navigate, detailLevelScreen } from '@/navigate';
 import { HomePresenter, type HomeNavigation, type HomeViewContract } from './home_presenter';
 import { HomeHeader } from './home_header';
 import { HomeShimmer } from './home_shimmer';
@@ -19,33 +17,12 @@ import { PersonalizedStoriesWidget } from './items/stories_widget';
 import styles from './home.module.css';
 import './home_icons';
 
-/** Where home's items lead. */
-const homeNavigation: HomeNavigation = {
-  openSettings: () => void Navigate.openSettings(),
-  openLevel: (levelId, nextLevelIds, onStoryOpened) =>
-    void Navigate.openScreen(detailLevelScreen({ levelId, nextLevelIds, onStoryOpened })),
-  openGamePreview: (gameId, icon) => void Navigate.openGamePreview(gameId, icon),
-  openStory: (storyId, color) => void Navigate.openStoryScreen(storyId, color),
-  openQuizzes: (type) => void Navigate.openQuizzes({ type, withPreview: true }),
-  openStats: () => void Navigate.openStats(),
-  offerReminder: (accept) =>
-    void showBottomSheet((close) => (
-      <ReminderOffer
-        onAccept={() => {
-          close();
-          accept();
-        }}
-        onDecline={close}
-      />
-    )),
-};
-
 /** The main screen: the personal plan, the stories, the games and the quizzes. */
-export function HomeScreen() {
+export function HomeScreen({ navigation }: { readonly navigation: HomeNavigation }) {
   const dialogs = useConnectionDialogs();
   const route = useRoute();
   const presenter = usePresenter<HomeViewContract, HomePresenter>(
-    (view) => new HomePresenter(view, { navigation: homeNavigation }),
+    (view) => new HomePresenter(view, { navigation }),
     {
       showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
       showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),

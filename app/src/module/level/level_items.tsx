@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { svg } from '@/app_library/assets';
+import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import { haptics } from '@/core/platform/haptics';
 import { AccentButtonWidget } from '@/core/ui/buttons';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingDialogs } from '@/app_library/arch/recording_dialogs';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
+import { BroadcastController, GlobalEvent } from '@/core/global_event';
 import { LevelScreenPresenter, type LevelRoutes } from './level_presenter';
 import type { LevelViewContract } from './level_contract';
 
@@ -46,6 +47,7 @@ function setUp(answers: NetContainer<unknown>[], nextLevelIds: string[] = ['focu
   };
   const execGetLevelInfo = vi.fn(async () => answers.shift() ?? NetContainer.nullable);
   const storiesOpened: number[] = [];
+  const broadcast = new BroadcastController();
   const server = { listeners: new Set<() => void>() };
   const presenter: LevelScreenPresenter = new LevelScreenPresenter(
     view,
@@ -60,6 +62,7 @@ function setUp(answers: NetContainer<unknown>[], nextLevelIds: string[] = ['focu
           void events.push(`Level Tap ${completed} ${what}`),
       },
       routes,
+      broadcast,
       serverReturns: (listener) => {
         server.listeners.add(listener);
         return () => server.listeners.delete(listener);
@@ -75,6 +78,7 @@ function setUp(answers: NetContainer<unknown>[], nextLevelIds: string[] = ['focu
     execGetLevelInfo,
     storiesOpened,
     cover,
+    broadcast,
     server,
   };
 }
@@ -215,6 +219,19 @@ describe('loading a level', () => {
     answerFirst(reply(levelJson({ score: 20 })));
     await vi.advanceTimersByTimeAsync(0);
     expect(presenter.level?.score).toBe(30);
+  });
+
+  it('reloads on the progress broadcast while it follows it, and not after', async () => {
+    const { presenter, execGetLevelInfo, broadcast } = await loaded(levelJson({ score: 10 }));
+    execGetLevelInfo.mockImplementation(async () => reply(levelJson({ score: 60 })));
+    const stop = presenter.followUpdates();
+    broadcast.add(GlobalEvent.updateScreen);
+    await vi.advanceTimersByTimeAsync(350);
+    expect(presenter.level?.score).toBe(60);
+    stop();
+    broadcast.add(GlobalEvent.updateScreen);
+    await vi.advanceTimersByTimeAsync(350);
+    expect(execGetLevelInfo).toHaveBeenCalledTimes(2);
   });
 
   it('drops a level that arrives after the screen was closed', async () => {

@@ -1,7 +1,8 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import { Injector } from '@/core/injection';
 import {
   LevelDetailScheme,
@@ -27,6 +28,7 @@ export interface LevelDependencies {
   readonly repository: { execGetLevelInfo(level: string): Promise<NetContainer<unknown>> };
   readonly events: Pick<AmplitudeEvents, 'openLevelScreen' | 'tapLevelScreen'>;
   readonly routes: LevelRoutes;
+  readonly broadcast: { listen(listener: (event: GlobalEvent) => void): () => void };
   /** Calls back when the server answers again; a level shown from its kept copy refreshes. */
   readonly serverReturns: ReconnectWatch;
 }
@@ -81,6 +83,7 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
       repository: deps.repository ?? Injector.instance.profileRepository,
       events: deps.events ?? AmplitudeEvents.instance,
       routes: deps.routes,
+      broadcast: deps.broadcast ?? globalBroadcastController,
       serverReturns:
         deps.serverReturns ??
         ((listener) => reachability()?.awaitServer(listener) ?? (() => undefined)),
@@ -121,6 +124,13 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
     if (this.disposed) return;
     void this.deps.events.openLevelScreen(this.isLevelPassed).catch(() => undefined);
     this.view?.render();
+  }
+
+  /** Reloads on every `updateScreen` until the returned stop is called. */
+  followUpdates(): () => void {
+    return this.deps.broadcast.listen((event) => {
+      if (event === GlobalEvent.updateScreen) void this.refresh();
+    });
   }
 
   /** Pull-to-refresh and `updateScreen`: the content stays until the next rebuild. */

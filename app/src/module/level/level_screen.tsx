@@ -1,14 +1,13 @@
 import { useEffect } from 'react';
 import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import { appNavigator } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/route_context';
 import { tr } from '@/core/localization';
 import { AccentButtonWidget, BackButton } from '@/core/ui/buttons';
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
 import { GameInfoWidget } from '@/module/game/preview';
-import { Navigate, detailLevelScreen } from '@/navigate';
+import type { CloseNavigation } from '@/core/navigation/close_navigation';
 import type { DetailLevelScreenProps, LevelViewContract } from './level_contract';
 import {
   ConfirmLevelAccessWidget,
@@ -27,23 +26,15 @@ export function DetailLevelScreen({
   levelId,
   nextLevelIds,
   onStoryOpened,
-}: DetailLevelScreenProps) {
+  navigation,
+}: DetailLevelScreenProps & { readonly navigation: LevelRoutes & CloseNavigation }) {
   const dialogs = useConnectionDialogs();
   const route = useRoute();
   const presenter = usePresenter<LevelViewContract, LevelScreenPresenter>(
-    (view) => {
-      const routes: LevelRoutes = {
-        openGamePreview: (gameId, image) => void Navigate.openGamePreview(gameId, image),
-        openQuizSet: (quizSetId) => void Navigate.openQuizzes({ quizSetId }),
-        openStory: (storyId, color) => void Navigate.openStoryScreen(storyId, color),
-        openLevel: (next, rest) =>
-          void Navigate.openScreen(
-            detailLevelScreen({ levelId: next, nextLevelIds: rest, onStoryOpened }),
-            true,
-          ),
-      };
-      return new LevelScreenPresenter(view, levelId, nextLevelIds, onStoryOpened, { routes });
-    },
+    (view) =>
+      new LevelScreenPresenter(view, levelId, nextLevelIds, onStoryOpened, {
+        routes: navigation,
+      }),
     {
       showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
       showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),
@@ -52,9 +43,7 @@ export function DetailLevelScreen({
   );
   useEffect(() => {
     void presenter.init();
-    return globalBroadcastController.listen((event) => {
-      if (event === GlobalEvent.updateScreen) void presenter.refresh();
-    });
+    return presenter.followUpdates();
   }, [presenter]);
   const isTop = route?.isTop ?? true;
   useEffect(() => {
@@ -70,7 +59,7 @@ export function DetailLevelScreen({
       data-loaded={level !== undefined}
     >
       <div className={styles.topBar}>
-        <BackButton className={styles.back} onTap={() => Navigate.pop()} />
+        <BackButton className={styles.back} onTap={() => navigation.close()} />
       </div>
       <KeptBanner notice={level === undefined ? undefined : presenter.kept} />
       <RefreshIndicator onRefresh={() => presenter.refresh()}>

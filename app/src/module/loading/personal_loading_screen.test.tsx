@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsWiring } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';
 import type { ProfileRepository } from '@/repository/profile_repository';
-import { Navigate } from '@/navigate';
+import { Navigate, registerNavigation } from '@/navigate';
 import { PersonalLoadingScreen } from './personal_loading_screen';
 import { palette } from '@/core/ui/theme';
 
@@ -86,7 +86,7 @@ describe('the personal plan loading', () => {
       ],
     ],
   ])('fills its bars one after another: %s', async (_name, elapsed, expected) => {
-    render(<PersonalLoadingScreen />);
+    render(<PersonalLoadingScreen navigation={registerNavigation} />);
     await after(elapsed);
     const shown = bars();
     expected.forEach(([color, end], index) => {
@@ -115,7 +115,7 @@ describe('the personal plan loading', () => {
       () => screen.getByRole('button', { name: 'Continue' }),
     ],
   ])('%s marks registration passed and opens the average result', async (_name, wait, target) => {
-    render(<PersonalLoadingScreen />);
+    render(<PersonalLoadingScreen navigation={registerNavigation} />);
     await after(wait);
     fireEvent.click(target());
     fireEvent.click(target());
@@ -127,7 +127,7 @@ describe('the personal plan loading', () => {
   });
 
   it('shows "continue" only once every bar is done', async () => {
-    render(<PersonalLoadingScreen />);
+    render(<PersonalLoadingScreen navigation={registerNavigation} />);
     const footer = () => screen.getByRole('button', { name: 'Continue' }).parentElement!;
     await after(7900);
     expect(footer().style.opacity).toBe('0');

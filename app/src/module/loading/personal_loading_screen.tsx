@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { svg } from '@/app_library/assets';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
-import { Injector } from '@/core/injection';
+import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import { AccentButtonWidget } from '@/core/ui/buttons';
-import { Navigate } from '@/navigate';
+import { registerDependencies } from '@/module/register/register_dependencies';
+import type { RegisterStepProps } from '@/module/register/register_navigation';
 import styles from './personal_loading_screen.module.css';
 import { palette } from '@/core/ui/theme';
 
@@ -77,25 +76,27 @@ const items: ReadonlyArray<readonly [string, string]> = [
 ];
 
 /** The personal plan being put together: four bars, one after another, then the chart. */
-export function PersonalLoadingScreen() {
+export function PersonalLoadingScreen({ navigation }: RegisterStepProps) {
   // Flag 0: the first bar may run; flag i: bar i has finished.
   const [flags, setFlags] = useState<readonly boolean[]>([true, false, false, false, false]);
   const leaving = useRef(false);
   useEffect(() => {
-    void AmplitudeEvents.instance.openLoadingScreen();
+    void registerDependencies().events.openLoadingScreen();
   }, []);
   const finish = (item: number) =>
     setFlags((current) => current.map((flag, index) => flag || index === item));
   const leave = () => {
     if (leaving.current) return;
     leaving.current = true;
-    void Injector.instance.profileRepository.setRegisterPassed().then(
-      () => void Navigate.openResultAverageScreen(),
-      (error: unknown) => {
-        leaving.current = false;
-        throw error;
-      },
-    );
+    void registerDependencies()
+      .repository.setRegisterPassed()
+      .then(
+        () => navigation.openResultAverageScreen(),
+        (error: unknown) => {
+          leaving.current = false;
+          throw error;
+        },
+      );
   };
   const allDone = flags.every(Boolean);
   return (

@@ -1,6 +1,6 @@
 import type { ViewContract } from '@/app_library/arch/contract';
 import { BasePresenter } from '@/app_library/arch/presenter';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { Game } from '@/models/scheme/game_scheme';
 import { GameHistoryScheme } from '@/models/scheme/game_history_scheme';

@@ -1,22 +1,22 @@
 import { useEffect } from 'react';
-import { assetUrl } from '@/app_library/assets';
+import { assetUrl } from '@/core/assets';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
-import { Injector } from '@/core/injection';
 import { tr } from '@/core/localization';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { LottieView } from '@/core/ui/lottie_view';
-import { Navigate } from '@/navigate';
+import { registerDependencies } from '@/module/register/register_dependencies';
+import type { RegisterStepProps } from '@/module/register/register_navigation';
 import { ResultAveragePresenter } from './result_average_presenter';
 import styles from './result_average_screen.module.css';
 
 /** The last step of registration: how the user compares, then home. */
-export function ResultAverageScreen() {
+export function ResultAverageScreen({ navigation }: RegisterStepProps) {
   const presenter = usePresenter(
-    (view) => new ResultAveragePresenter(view, { repository: Injector.instance.gameRepository }),
+    (view) =>
+      new ResultAveragePresenter(view, { repository: registerDependencies().gameRepository }),
   );
   useEffect(() => {
-    void AmplitudeEvents.instance.openChartScreen();
+    void registerDependencies().events.openChartScreen();
     presenter.start();
   }, [presenter]);
   return (
@@ -46,7 +46,7 @@ export function ResultAverageScreen() {
         />
       </div>
       <div className={styles.footer}>
-        <AccentButtonWidget label={tr('continue')} onTap={() => void Navigate.openDashboard()} />
+        <AccentButtonWidget label={tr('continue')} onTap={() => navigation.openDashboard()} />
       </div>
     </main>
   );

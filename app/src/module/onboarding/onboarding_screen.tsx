@@ -1,10 +1,9 @@
 import { useEffect } from 'react';
-import { assetUrl, AssetsManager } from '@/app_library/assets';
+import { assetUrl, AssetsManager } from '@/core/assets';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { Injector } from '@/core/injection';
+import type { ProfileRepository } from '@/repository/profile_repository';
 import { tr } from '@/core/localization';
 import { AccentButtonWidget } from '@/core/ui/buttons';
-import { Navigate } from '@/navigate';
 import { OnboardingPresenter, type OnboardingContract } from './onboarding_presenter';
 import styles from './onboarding_screen.module.css';
 
@@ -13,10 +12,17 @@ const otherPicturesAfterMs = 500;
 const pictureUrl = (image: string) => assetUrl(AssetsManager.assets(image));
 
 /** The three pages that introduce the app, stepped through with "next". */
-export function OnboardingScreen() {
+export function OnboardingScreen({
+  repository,
+  openNext,
+}: {
+  readonly repository: ProfileRepository;
+  /** The get-started screen in the pages' place. */
+  readonly openNext: () => void;
+}) {
   const presenter = usePresenter<OnboardingContract, OnboardingPresenter>(
-    (view) => new OnboardingPresenter(view, Injector.instance.profileRepository),
-    { openNext: () => void Navigate.openGetStartedScreen() },
+    (view) => new OnboardingPresenter(view, repository),
+    { openNext },
   );
   // Every build reports the page on show.
   useEffect(() => presenter.built());

@@ -2,7 +2,7 @@ import { showFailureDialog, type FailureDialogsContract } from '@/app_library/ar
 import { reportActivity, type ActivitySource } from '@/module/daily/activity';
 import { BasePresenter } from '@/app_library/arch/presenter';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import { Injector } from '@/core/injection';
 import {

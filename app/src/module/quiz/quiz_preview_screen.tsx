@@ -1,13 +1,12 @@
 import { useEffect } from 'react';
 import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { svg } from '@/app_library/assets';
+import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import { AccentButtonWidget, BackButton } from '@/core/ui/buttons';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
-import { QuizType, type QuizScheme } from '@/models/scheme/quiz_scheme';
+import { QuizType } from '@/models/scheme/quiz_scheme';
 import { ShortGamePreviewWidget } from '@/module/game/preview';
-import { Navigate } from '@/navigate';
 import { QuizNotice } from './quiz_notice';
 import {
   QuizPreviewPresenter,
@@ -32,23 +31,17 @@ export const quizDescriptions: Readonly<Record<QuizType, string>> = {
   missed: 'quiz_preview_content_missed',
 };
 
-/** Where the preview leads, through `Navigate`; "start" goes where the opener says. */
-const previewNavigation = (start: (quiz: QuizScheme) => void): QuizPreviewNavigation => ({
-  start,
-  close: () => void Navigate.pop(),
-});
-
 export interface QuizPreviewScreenProps {
   readonly type: QuizType;
-  /** "start": the questions of the loaded quiz take the preview's place. */
-  readonly onStart: (quiz: QuizScheme) => void;
+  /** "start" goes where the opener says: the questions of the loaded quiz in its place. */
+  readonly navigation: QuizPreviewNavigation;
 }
 
 /** The way into a typed quiz: what it is, how many questions, and "start". */
-export function QuizPreviewScreen({ type, onStart }: QuizPreviewScreenProps) {
+export function QuizPreviewScreen({ type, navigation }: QuizPreviewScreenProps) {
   const dialogs = useConnectionDialogs();
   const presenter = usePresenter<QuizPreviewContract, QuizPreviewPresenter>(
-    (view) => new QuizPreviewPresenter(view, type, { navigation: previewNavigation(onStart) }),
+    (view) => new QuizPreviewPresenter(view, type, { navigation }),
     {
       showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
       showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),

@@ -1,28 +1,18 @@
 import { useEffect } from 'react';
 import type { ViewContract } from '@/app_library/arch/contract';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { svg } from '@/app_library/assets';
+import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import { useBackGuard } from '@/core/navigation/route_context';
 import { AccentButtonWidget, TransparentButtonWidget } from '@/core/ui/buttons';
 import { CurvedCircularProgressIndicator } from '@/core/ui/curved_progress_bar/curved_progress_bar';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import type { QuizType } from '@/models/scheme/quiz_scheme';
-import { Navigate } from '@/navigate';
 import { averageTimeText, quizResultBand, speedIcon } from './quiz_result';
 import { QuizResultPresenter, type QuizResultNavigation } from './quiz_result_presenter';
 import { QuizResultShimmer } from './quiz_shimmer';
 import styles from './quiz.module.css';
 import { palette } from '@/core/ui/theme';
-
-/** Where the result leads, through `Navigate`. */
-const resultNavigation: QuizResultNavigation = {
-  close: () => void Navigate.pop(),
-  openMissed: () => {
-    Navigate.pop();
-    void Navigate.openQuizzes({ type: 'missed', withPreview: true });
-  },
-};
 
 export interface QuizResultScreenProps {
   readonly type?: QuizType;
@@ -30,7 +20,7 @@ export interface QuizResultScreenProps {
   readonly incorrect: number;
   /** Seconds per question. */
   readonly averageSeconds: number;
-  readonly navigation?: QuizResultNavigation;
+  readonly navigation: QuizResultNavigation;
 }
 
 /** The outcome of a quiz: the share of right answers on a ring, the counts and the pace. */
@@ -39,7 +29,7 @@ export function QuizResultScreen({
   correct,
   incorrect,
   averageSeconds,
-  navigation = resultNavigation,
+  navigation,
 }: QuizResultScreenProps) {
   const presenter = usePresenter<ViewContract, QuizResultPresenter>(
     (view) => new QuizResultPresenter(view, type, incorrect, { navigation }),

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { svg } from '@/app_library/assets';
+import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import { useBackGuard } from '@/core/navigation/route_context';
 import { LoadingButtonController, LoadingButtonWidget } from '@/core/ui/buttons';
@@ -10,7 +10,6 @@ import { RefreshIndicator } from '@/core/ui/refresh_indicator';
 import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
 import { digitKey, useKeys } from '@/core/ui/use_keys';
 import { usePaintedFrame } from '@/module/game/game_screen';
-import { Navigate } from '@/navigate';
 import type { QuizContract } from './quiz_contract';
 import { QuizItemWidget } from './quiz_item_widget';
 import { QuizNotice } from './quiz_notice';
@@ -67,27 +66,15 @@ function CountdownBar({ progress }: { readonly progress: number }) {
   );
 }
 
-/** Where the question screen leads, through `Navigate`. */
-const quizNavigation: QuizNavigation = {
-  openQuizResult: (type, correct, incorrect, averageSeconds) =>
-    void Navigate.openQuizResult(type, correct, incorrect, averageSeconds),
-  close: () => void Navigate.pop(),
-};
-
 export interface QuizScreenProps {
   readonly quizSetId?: string;
   readonly type?: QuizType;
   readonly scheme?: QuizScheme;
-  readonly navigation?: QuizNavigation;
+  readonly navigation: QuizNavigation;
 }
 
 /** The questions of a quiz, one at a time, each under its countdown; a drawing of the presenter. */
-export function QuizScreen({
-  quizSetId,
-  type,
-  scheme,
-  navigation = quizNavigation,
-}: QuizScreenProps) {
+export function QuizScreen({ quizSetId, type, scheme, navigation }: QuizScreenProps) {
   const dialogs = useConnectionDialogs();
   const [controller] = useState(() => new LoadingButtonController());
   const presenter = usePresenter<QuizContract, QuizPresenter>(

@@ -1,18 +1,18 @@
-import { Injector } from '@/core/injection';
-import { Navigate } from '@/navigate';
+import { registerDependencies } from './register_dependencies';
+import type { RegisterStepProps } from './register_navigation';
 import { ageQuestion } from './register_questions';
 import { SingleChoiceScreen } from './single_choice_screen';
 
 /** How old the user is: one of five age bands. */
-export function AgeScreen() {
+export function AgeScreen({ navigation }: RegisterStepProps) {
   return (
     <SingleChoiceScreen<string>
       screen="age"
       titleKey="age_title"
       layout="centre"
-      question={() => ageQuestion(Injector.instance.profileRepository)}
+      question={() => ageQuestion(registerDependencies().repository)}
       card={(text) => text}
-      openNext={() => void Navigate.openGoalScreen()}
+      openNext={() => navigation.openGoalScreen()}
     />
   );
 }

@@ -1,24 +1,24 @@
-import { Injector } from '@/core/injection';
-import { Navigate } from '@/navigate';
+import { registerDependencies } from './register_dependencies';
+import type { RegisterStepProps } from './register_navigation';
 import { CardIcon } from './option_card';
 import { goalQuestion, type GoalModel } from './register_questions';
 import { SingleChoiceScreen } from './single_choice_screen';
 
 /** What the user wants to train for: one of five goals. */
-export function GoalScreen() {
+export function GoalScreen({ navigation }: RegisterStepProps) {
   return (
     <SingleChoiceScreen<GoalModel>
       screen="goal"
       titleKey="goal_title"
       layout="row"
-      question={() => goalQuestion(Injector.instance.profileRepository)}
+      question={() => goalQuestion(registerDependencies().repository)}
       card={(goal, chosen) => (
         <>
           <CardIcon name={goal.icon} chosen={chosen} />
           {goal.title}
         </>
       )}
-      openNext={() => void Navigate.openReactionScreen()}
+      openNext={() => navigation.openReactionScreen()}
     />
   );
 }

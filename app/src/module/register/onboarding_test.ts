@@ -1,25 +1,28 @@
-import { Injector } from '@/core/injection';
+import { GameId } from '@vantor/rules';
 import { RegisterState } from '@/repository/profile_repository';
-import { Navigate } from '@/navigate';
+import { registerDependencies } from './register_dependencies';
+import type { RegisterNavigation } from './register_navigation';
 
 /**
  * Starts the onboarding run of the lights-out game from the
  * registration-finished screen.
  */
-export function startOnboardingReactionTest(): void {
+export function startOnboardingReactionTest(navigation: RegisterNavigation): void {
   // One run of the test moves on once: a second "continue" or back while the step is being
   // written must not open the plan twice.
   let passed = false;
   const onOnboardingGamePassed = () => {
     if (passed) return;
     passed = true;
-    void Injector.instance.profileRepository.setProfileStep(RegisterState.lightOut).then(
-      () => void Navigate.openPersonalTrainingScreen(),
-      (error: unknown) => {
-        passed = false;
-        throw error;
-      },
-    );
+    void registerDependencies()
+      .repository.setProfileStep(RegisterState.lightOut)
+      .then(
+        () => navigation.openPersonalTrainingScreen(),
+        (error: unknown) => {
+          passed = false;
+          throw error;
+        },
+      );
   };
-  void Navigate.openGamePreview(1, 'ic__lights_out', onOnboardingGamePassed);
+  navigation.openGamePreview(GameId.lightsOut, 'ic__lights_out', onOnboardingGamePassed);
 }

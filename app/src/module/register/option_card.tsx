@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { svg } from '@/app_library/assets';
+import { svg } from '@/core/assets';
 import styles from './option_card.module.css';
 import { palette } from '@/core/ui/theme';
 

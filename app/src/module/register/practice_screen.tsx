@@ -1,19 +1,19 @@
-import { Injector } from '@/core/injection';
-import { Navigate } from '@/navigate';
+import { registerDependencies } from './register_dependencies';
+import type { RegisterStepProps } from './register_navigation';
 import { CardTexts } from './option_card';
 import { practiceQuestion, type PracticeModel } from './register_questions';
 import { SingleChoiceScreen } from './single_choice_screen';
 
 /** How much time the user means to train: one of three habits. */
-export function PracticeScreen() {
+export function PracticeScreen({ navigation }: RegisterStepProps) {
   return (
     <SingleChoiceScreen<PracticeModel>
       screen="practice"
       titleKey="practice_title"
       layout="stacked"
-      question={() => practiceQuestion(Injector.instance.profileRepository)}
+      question={() => practiceQuestion(registerDependencies().repository)}
       card={(practice) => <CardTexts title={practice.title} content={practice.content} />}
-      openNext={() => void Navigate.openVideoGamesScreen()}
+      openNext={() => navigation.openVideoGamesScreen()}
     />
   );
 }

@@ -1,17 +1,17 @@
 import { useEffect } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { Injector } from '@/core/injection';
 import { tr } from '@/core/localization';
-import { Navigate } from '@/navigate';
+import { registerDependencies } from './register_dependencies';
+import type { RegisterStepProps } from './register_navigation';
 import { CardCheckBox, OptionCardWidget } from './option_card';
 import { QuickReactionPresenter, type QuickReactionContract } from './quick_reaction_presenter';
 import { OptionList, RegisterFrame } from './register_frame';
 
 /** Where the user needs quick reaction: tick any of four areas. */
-export function QuickReactionScreen() {
+export function QuickReactionScreen({ navigation }: RegisterStepProps) {
   const presenter = usePresenter<QuickReactionContract, QuickReactionPresenter>(
-    (view) => new QuickReactionPresenter(view, Injector.instance.profileRepository),
-    { openNext: () => void Navigate.openPracticeScreen() },
+    (view) => new QuickReactionPresenter(view, registerDependencies().repository),
+    { openNext: () => navigation.openPracticeScreen() },
   );
   useEffect(() => presenter.opened(), [presenter]);
   const title = tr('quick_reaction_title');

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { assetUrl, AssetsManager } from '@/app_library/assets';
+import { assetUrl, AssetsManager } from '@/core/assets';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { Injector } from '@/core/injection';
 import { tr } from '@/core/localization';
-import { Navigate } from '@/navigate';
+import { registerDependencies } from './register_dependencies';
+import type { RegisterStepProps } from './register_navigation';
 import {
   determinePicture,
   maxRating,
@@ -17,10 +17,10 @@ import styles from './reaction_screen.module.css';
 const ratings = Array.from({ length: maxRating + 1 }, (_, rating) => rating);
 
 /** The user's own rating of their reaction, on a slider from 0 to 3. */
-export function ReactionDetermineScreen() {
+export function ReactionDetermineScreen({ navigation }: RegisterStepProps) {
   const presenter = usePresenter<ReactionDetermineContract, ReactionDeterminePresenter>(
-    (view) => new ReactionDeterminePresenter(view, Injector.instance.profileRepository),
-    { openNext: () => void Navigate.openRegFinishedScreen() },
+    (view) => new ReactionDeterminePresenter(view, registerDependencies().repository),
+    { openNext: () => navigation.openRegFinishedScreen() },
   );
   useEffect(() => presenter.opened(), [presenter]);
   const title = tr('determine_title');

@@ -12,7 +12,7 @@ import {
 } from '@/core/platform/crash_reporter';
 import { PersonalLoadingScreen } from '@/module/loading/personal_loading_screen';
 import { ResultAverageScreen } from '@/module/loading/result_average_screen';
-import { Navigate, routes } from '@/navigate';
+import { Navigate, registerNavigation, routes } from '@/navigate';
 import { profileFixture, type FlakyBox } from './profile_fixture';
 import type { SimpleRQuestScreenProps } from './question_screen';
 import { regFinishedScreen, videoGamesScreen } from './register_flow';
@@ -47,7 +47,7 @@ function topScreen(): string | undefined {
 }
 
 const questions: [string, () => ReactNode | Promise<ReactNode>, string, string, string][] = [
-  ['video games', videoGamesScreen, 'games_value', 'games', 'fact1'],
+  ['video games', () => videoGamesScreen(registerNavigation), 'games_value', 'games', 'fact1'],
   ['work', () => routes['/during']!(), 'during_value', 'during', 'fact2'],
   ['puzzles', () => routes['/puzzle']!(), 'puzzle_value', 'puzzle', 'fact3'],
 ];
@@ -112,7 +112,9 @@ describe('the end of registration', () => {
   const loaded = { timeout: 10_000 };
 
   async function finishReactionTest() {
-    const finished = regFinishedScreen() as ReactElement<SimplePreviewScreenProps>;
+    const finished = regFinishedScreen(
+      registerNavigation,
+    ) as ReactElement<SimplePreviewScreenProps>;
     void navigator.replace(finished, { name: 'registrationFinished' });
     finished.props.onContinue();
     // Each screen's code loads on first use, so each step lands a moment later.

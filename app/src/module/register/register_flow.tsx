@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
-import { Injector } from '@/core/injection';
 import { tr } from '@/core/localization';
 import { RegisterState, type ProfileRepository } from '@/repository/profile_repository';
-import { Navigate } from '@/navigate';
+import { registerDependencies } from './register_dependencies';
+import type { RegisterNavigation } from './register_navigation';
 import { startOnboardingReactionTest } from './onboarding_test';
 import { SimpleRQuestScreen } from './question_screen';
 import { once, StepRunner } from './register_step';
@@ -26,7 +25,7 @@ interface Question {
     readonly picture: ReactNode;
     readonly titleKey: string;
     readonly contentKey: string;
-    readonly next: () => void;
+    readonly next: (navigation: RegisterNavigation) => void;
   };
 }
 
@@ -41,7 +40,7 @@ const questions: Readonly<Record<Question['screen'], Question>> = {
       picture: factPicture('img__gaming_exp.png'),
       titleKey: 'game_exp_title',
       contentKey: 'game_exp_content',
-      next: () => void Navigate.openDuringScreen(),
+      next: (navigation) => navigation.openDuringScreen(),
     },
   },
   during: {
@@ -54,7 +53,7 @@ const questions: Readonly<Record<Question['screen'], Question>> = {
       picture: factPicture('img__efficiency.png'),
       titleKey: 'efficiency_title',
       contentKey: 'efficiency_content',
-      next: () => void Navigate.openPuzzleScreen(),
+      next: (navigation) => navigation.openPuzzleScreen(),
     },
   },
   puzzle: {
@@ -75,7 +74,7 @@ const questions: Readonly<Record<Question['screen'], Question>> = {
       ),
       titleKey: 'trivia_title',
       contentKey: 'trivia_content',
-      next: () => openReactionAverage(),
+      next: (navigation) => openReactionAverage(navigation),
     },
   },
 };
@@ -85,88 +84,92 @@ const questions: Readonly<Record<Question['screen'], Question>> = {
  * only once both writes have completed. Without a choice no answer is written: the key then
  * reads as absent, which is how every reader sees an unanswered question.
  */
-function questionScreen({ screen, titleKey, saveAnswer, step, fact }: Question): ReactNode {
+function questionScreen(
+  { screen, titleKey, saveAnswer, step, fact }: Question,
+  navigation: RegisterNavigation,
+): ReactNode {
   const runner = new StepRunner();
   const onNext = (answer: string | undefined) => {
-    const repository = Injector.instance.profileRepository;
+    const { repository } = registerDependencies();
     const writes = [
       ...(answer === undefined ? [] : [() => saveAnswer(repository, answer)]),
       () => repository.setProfileStep(step),
     ];
-    return runner.run(writes, () => openFact(fact));
+    return runner.run(writes, () => openFact(fact, navigation));
   };
   return (
     <SimpleRQuestScreen
       screen={screen}
       title={tr(titleKey)}
-      onOpen={() => void AmplitudeEvents.instance.openQuestionScreen()}
+      onOpen={() => void registerDependencies().events.openQuestionScreen()}
       onNext={onNext}
     />
   );
 }
 
-function openFact(fact: Question['fact']): void {
-  void Navigate.openScreen(
+function openFact(fact: Question['fact'], navigation: RegisterNavigation): void {
+  navigation.openInPlace(
     <SimplePreviewScreen
       screen={`fact${fact.number}`}
       image={fact.picture}
       title={tr(fact.titleKey)}
       content={tr(fact.contentKey)}
-      onShow={() => void AmplitudeEvents.instance.openFactScreen(fact.number)}
-      onContinue={once(fact.next)}
+      onShow={() => void registerDependencies().events.openFactScreen(fact.number)}
+      onContinue={once(() => fact.next(navigation))}
     />,
-    true,
   );
 }
 
-function openReactionAverage(): void {
-  void Navigate.openScreen(
+function openReactionAverage(navigation: RegisterNavigation): void {
+  navigation.openInPlace(
     <SimplePreviewScreen
       screen="reactionAverage"
       image={
         <FittedPicture name="img__reaction_average.png" width={172} height={233} fit="contain" />
       }
       title={tr('reaction_average_title')}
-      onShow={() => void AmplitudeEvents.instance.openInfoScreen(1)}
-      onContinue={once(() => void Navigate.openReactionDetermineScreen())}
+      onShow={() => void registerDependencies().events.openInfoScreen(1)}
+      onContinue={once(() => navigation.openReactionDetermineScreen())}
     />,
-    true,
   );
 }
 
 /** The first screen after the onboarding pages. */
-export function getStartedScreen(): ReactNode {
+export function getStartedScreen(navigation: RegisterNavigation): ReactNode {
   return (
     <SimplePreviewScreen
       screen="getStarted"
       image={factPicture('img__lets_started.png')}
       title={tr('reg_start_title')}
       content={tr('reg_start_content')}
-      onShow={() => void AmplitudeEvents.instance.openStartedScreen()}
-      onContinue={once(() => void Navigate.openAgeScreen())}
+      onShow={() => void registerDependencies().events.openStartedScreen()}
+      onContinue={once(() => navigation.openAgeScreen())}
     />
   );
 }
 
 /** The video-games question, followed by the first fact. */
-export const videoGamesScreen = (): ReactNode => questionScreen(questions.games);
+export const videoGamesScreen = (navigation: RegisterNavigation): ReactNode =>
+  questionScreen(questions.games, navigation);
 
 /** The question about work, followed by the second fact. */
-export const duringScreen = (): ReactNode => questionScreen(questions.during);
+export const duringScreen = (navigation: RegisterNavigation): ReactNode =>
+  questionScreen(questions.during, navigation);
 
 /** The puzzle question, followed by the third fact and the average-reaction screen. */
-export const puzzleScreen = (): ReactNode => questionScreen(questions.puzzle);
+export const puzzleScreen = (navigation: RegisterNavigation): ReactNode =>
+  questionScreen(questions.puzzle, navigation);
 
 /** The end of the questionnaire; "continue" starts the first reaction test. */
-export function regFinishedScreen(): ReactNode {
+export function regFinishedScreen(navigation: RegisterNavigation): ReactNode {
   return (
     <SimplePreviewScreen
       screen="registrationFinished"
       image={factPicture('img__lets_started.png')}
       title={tr('reg_finished_title')}
       content={tr('reg_finished_content')}
-      onShow={() => void AmplitudeEvents.instance.openInfoScreen(2)}
-      onContinue={startOnboardingReactionTest}
+      onShow={() => void registerDependencies().events.openInfoScreen(2)}
+      onContinue={() => startOnboardingReactionTest(navigation)}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import { crashReporter } from '@/core/platform/crash_reporter';
 
 /** A store write that failed: the screen stays as it is and the failure is reported. */

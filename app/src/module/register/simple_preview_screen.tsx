@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { assetUrl, AssetsManager } from '@/app_library/assets';
+import { assetUrl, AssetsManager } from '@/core/assets';
 import { tr } from '@/core/localization';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import { RegisterFrame } from './register_frame';

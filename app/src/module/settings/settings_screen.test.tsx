@@ -2,10 +2,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '@/config';
-import { analyticsWiring, type EventProperties } from '@/core/analytics/amplitude_events';
+import {
+  AmplitudeEvents,
+  analyticsWiring,
+  type EventProperties,
+} from '@/core/analytics/amplitude_events';
 import { AppNavigator, setAppNavigator } from '@/core/navigation/navigator';
 import { NavigatorHost } from '@/core/navigation/navigator_host';
 import { capacitorBrowser, FakeBrowser, setExternalBrowser } from '@/core/platform/browser';
+import { closeNavigation } from '@/navigate';
 import { SettingsScreen } from './settings_screen';
 
 const sent: Array<[string, EventProperties]> = [];
@@ -28,7 +33,10 @@ beforeEach(async () => {
   render(<NavigatorHost />);
   await act(async () => {
     void navigator.resetTo(<main data-screen="home" />, { name: 'home' });
-    void navigator.push(<SettingsScreen />, { name: 'settings' });
+    void navigator.push(
+      <SettingsScreen navigation={closeNavigation} events={AmplitudeEvents.instance} />,
+      { name: 'settings' },
+    );
   });
 });
 

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { showBottomSheet, useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { svg } from '@/app_library/assets';
-import { launchLink } from '@/app_library/ui/launch';
+import { svg } from '@/core/assets';
+import { launchLink } from '@/core/ui/launch';
 import { Config } from '@/config';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import type { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import type { CloseNavigation } from '@/core/navigation/close_navigation';
 import { tr } from '@/core/localization';
 import { AccentButtonWidget, BackButton, TransparentButtonWidget } from '@/core/ui/buttons';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
-import { Navigate } from '@/navigate';
 import { SettingsPresenter, type SettingsViewContract } from './settings_presenter';
 import { CompareAgeGroupRow } from './compare_age_group_row';
 import styles from './settings.module.css';
@@ -169,8 +169,13 @@ function PreferenceRows({ presenter }: { readonly presenter: SettingsPresenter }
   );
 }
 
+export interface SettingsScreenProps {
+  readonly navigation: CloseNavigation;
+  readonly events: Pick<AmplitudeEvents, 'sendEvent' | 'tapSettingsScreen'>;
+}
+
 /** The settings, and the maker's contact page, privacy policy and terms of use. */
-export function SettingsScreen() {
+export function SettingsScreen({ navigation, events }: SettingsScreenProps) {
   const dialogs = useConnectionDialogs();
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const presenter = usePresenter<SettingsViewContract, SettingsPresenter>(
@@ -195,7 +200,7 @@ export function SettingsScreen() {
   const body = useRef<HTMLDivElement>(null);
   const largeTitle = useRef<HTMLHeadingElement>(null);
   const [collapsed, setCollapsed] = useState(false);
-  useEffect(() => void AmplitudeEvents.instance.sendEvent(), []);
+  useEffect(() => void events.sendEvent(), [events]);
   useEffect(() => {
     const element = body.current;
     if (!element) return;
@@ -208,13 +213,13 @@ export function SettingsScreen() {
     return () => element.removeEventListener('scroll', onScroll);
   }, []);
   const open = (what: SettingsTap, url: string) => {
-    void AmplitudeEvents.instance.tapSettingsScreen(what);
+    void events.tapSettingsScreen(what);
     void launchLink(url);
   };
   return (
     <main className={styles.page} data-screen="settings">
       <div className={[styles.bar, collapsed ? styles.collapsed : ''].join(' ')}>
-        <BackButton className={styles.back} onTap={() => Navigate.pop()} />
+        <BackButton className={styles.back} onTap={() => navigation.close()} />
         <span className={styles.barTitle} aria-hidden={!collapsed}>
           {tr('settings')}
         </span>

@@ -1,4 +1,4 @@
-import { assetUrl } from '@/app_library/assets';
+import { assetUrl } from '@/core/assets';
 import { tr } from '@/core/localization';
 import { LottieView } from '@/core/ui/lottie_view';
 import styles from './root_screen.module.css';

@@ -1,6 +1,6 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
 import type { ViewContract } from '@/app_library/arch/contract';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import type { ProfileData, ProfileRepository } from '@/repository/profile_repository';
 import { decideFirstScreen, type FirstScreen } from './first_screen';
 

@@ -1,5 +1,5 @@
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import { XOR } from '@/app_library/encrypt/xor';
 import {
   RegisterState,

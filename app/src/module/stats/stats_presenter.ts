@@ -4,7 +4,7 @@ import {
   type FailureDialogsContract,
   type ViewContract,
 } from '@/app_library/arch/contract';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { Injector } from '@/core/injection';
 import { StatsScheme, type DayCounts } from '@/models/scheme/daily_scheme';

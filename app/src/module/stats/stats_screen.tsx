@@ -7,7 +7,7 @@ import { ScrollBodyWidget } from '@/core/ui/scroll_body';
 import { Game } from '@/models/scheme/game_scheme';
 import type { GameStatsScheme } from '@/models/scheme/daily_scheme';
 import { ProgressCard } from '@/module/game/progress_card';
-import { Navigate } from '@/navigate';
+import type { CloseNavigation } from '@/core/navigation/close_navigation';
 import {
   averageOfLast,
   StatsPresenter,
@@ -72,7 +72,7 @@ function CalendarStrip({ days }: { readonly days: readonly CalendarDay[] }) {
 }
 
 /** The user's stats: every game's figures and chart, the days trained, the quiz answers. */
-export function StatsScreen() {
+export function StatsScreen({ navigation }: { readonly navigation: CloseNavigation }) {
   const dialogs = useConnectionDialogs();
   const presenter = usePresenter<StatsViewContract, StatsPresenter>(
     (view) => new StatsPresenter(view),
@@ -86,7 +86,7 @@ export function StatsScreen() {
   return (
     <main className={styles.page} data-screen="stats" data-loading={presenter.isLoading}>
       <div className={styles.bar}>
-        <BackButton className={styles.back} onTap={() => Navigate.pop()} />
+        <BackButton className={styles.back} onTap={() => navigation.close()} />
         <h1 className={styles.title}>{tr('stats_title')}</h1>
       </div>
       <ScrollBodyWidget className={styles.body}>

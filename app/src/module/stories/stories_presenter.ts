@@ -3,7 +3,7 @@ import { reportActivity, type ActivitySource } from '@/module/daily/activity';
 import { BasePresenter } from '@/app_library/arch/presenter';
 import { HexColorEx } from '@/app_library/color';
 import { darkenForWhiteText } from '@/app_library/contrast';
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { AmplitudeEvents, eventHandedOver } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';

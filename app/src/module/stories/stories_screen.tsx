@@ -5,7 +5,7 @@ import { toCss } from '@/app_library/color';
 import { useRoute } from '@/core/navigation/route_context';
 import { ColorsApp } from '@/core/ui/theme';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
-import { Navigate } from '@/navigate';
+import type { CloseNavigation } from '@/core/navigation/close_navigation';
 import { StoryCardContent } from './elements';
 import type { StoriesViewContract } from './stories_contract';
 import { StoriesPresenter, tapDirection } from './stories_presenter';
@@ -18,10 +18,11 @@ export interface StoriesDetailScreenProps {
   readonly storyId: number;
   /** A hexadecimal colour text. */
   readonly color: string;
+  readonly navigation: CloseNavigation;
 }
 
 /** The story reader: one card at a time, tapped forward on the right and back on the left. */
-export function StoriesDetailScreen({ storyId, color }: StoriesDetailScreenProps) {
+export function StoriesDetailScreen({ storyId, color, navigation }: StoriesDetailScreenProps) {
   const dialogs = useConnectionDialogs();
   const presenter = usePresenter<StoriesViewContract, StoriesPresenter>(
     (view) => new StoriesPresenter(view, storyId, color),
@@ -90,7 +91,7 @@ export function StoriesDetailScreen({ storyId, color }: StoriesDetailScreenProps
             <StoriesTopBar
               count={0}
               pageIndex={0}
-              onClose={() => presenter.closeQuietly(() => Navigate.pop())}
+              onClose={() => presenter.closeQuietly(() => navigation.close())}
             />
             <div className={styles.error}>
               {presenter.failure ? (
@@ -101,14 +102,14 @@ export function StoriesDetailScreen({ storyId, color }: StoriesDetailScreenProps
             </div>
           </>
         ) : (
-          <StoriesShimmer onClose={() => presenter.closeQuietly(() => Navigate.pop())} />
+          <StoriesShimmer onClose={() => presenter.closeQuietly(() => navigation.close())} />
         )
       ) : (
         <>
           <StoriesTopBar
             count={presenter.pages.length}
             pageIndex={presenter.pageIndex}
-            onClose={() => void presenter.onClose(() => Navigate.pop())}
+            onClose={() => void presenter.onClose(() => navigation.close())}
           />
           <KeptBanner notice={presenter.kept} />
           <div

@@ -1,4 +1,4 @@
-import { logging } from '@/app_library/network/logging';
+import { logging } from '@/core/logging';
 import type { HostChannelPlugin, HostUserTokens, HostValue } from './definitions';
 import type { StoredHostChannel } from './stored_host';
 

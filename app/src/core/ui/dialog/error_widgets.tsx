@@ -1,5 +1,5 @@
-import { launchLink } from '@/app_library/ui/launch';
-import { assetUrl } from '@/app_library/assets';
+import { launchLink } from '@/core/ui/launch';
+import { assetUrl } from '@/core/assets';
 import { Config } from '@/config';
 import { tr } from '@/core/localization';
 import { AccentButtonWidget, TransparentButtonWidget } from '@/core/ui/buttons';

@@ -1,5 +1,5 @@
 import { type PointerEvent } from 'react';
-import { svg } from '@/app_library/assets';
+import { svg } from '@/core/assets';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { tr } from '@/core/localization';
 import { GameId } from '../game_contract';

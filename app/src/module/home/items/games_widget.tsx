@@ -1,4 +1,4 @@
-import { svg } from '@/app_library/assets';
+import { svg } from '@/core/assets';
 import type { ProfileGameScheme } from '@/models/scheme/profile_scheme';
 import { homeGameIcon } from '../home_presenter';
 import { HomeSection } from './home_section';

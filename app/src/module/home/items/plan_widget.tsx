@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { assetUrl, AssetsManager, svg } from '@/app_library/assets';
+import { assetUrl, AssetsManager, svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import { displayScore } from '@/core/utils';
 import type { PersonalLevelScheme } from '@/models/scheme/profile_scheme';

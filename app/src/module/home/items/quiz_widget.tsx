@@ -1,4 +1,4 @@
-import { svg } from '@/app_library/assets';
+import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import { QuizType } from '@/models/scheme/quiz_scheme';
 import { homeQuizTypes } from '../home_presenter';

@@ -1,0 +1,62 @@
+import type { ViewContract } from '@/app_library/arch/contract';
+import { BasePresenter } from '@/app_library/arch/presenter';
+import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
+
+export interface GameResultDependencies {
+  readonly events: Pick<AmplitudeEvents, 'tapGameResult'>;
+  readonly broadcast: { add(event: GlobalEvent): void };
+}
+
+/**
+ * Where a finished game's result leads. It is left once: a second "continue" or back while the
+ * next screen opens is ignored. Home and the level hear of the new scores as it goes.
+ */
+export class GameResultPresenter extends BasePresenter<ViewContract> {
+  private left = false;
+  private readonly deps: GameResultDependencies;
+
+  constructor(
+    view: ViewContract | undefined,
+    private readonly gameId: number,
+    /** Only the registration's lights-out game has one; "continue" then calls it. */
+    private readonly onGamePassed: (() => void) | undefined,
+    /** Closes the result's page. */
+    private readonly close: () => void,
+    deps: Partial<GameResultDependencies> = {},
+  ) {
+    super(view);
+    this.deps = {
+      events: deps.events ?? AmplitudeEvents.instance,
+      broadcast: deps.broadcast ?? globalBroadcastController,
+    };
+  }
+
+  onContinue(): void {
+    this.leaveOnce(() => {
+      if (this.onGamePassed) void this.deps.events.tapGameResult(this.gameId);
+      else this.close();
+      this.deps.broadcast.add(GlobalEvent.updateScreen);
+      this.onGamePassed?.();
+    });
+  }
+
+  /** The back action never closes the result; it moves on like "continue", without the event. */
+  onBack(): void {
+    const passed = this.onGamePassed;
+    if (!passed) {
+      this.deps.broadcast.add(GlobalEvent.updateScreen);
+      return;
+    }
+    this.leaveOnce(() => {
+      this.deps.broadcast.add(GlobalEvent.updateScreen);
+      passed();
+    });
+  }
+
+  private leaveOnce(leave: () => void): void {
+    if (this.left) return;
+    this.left = true;
+    leave();
+  }
+}

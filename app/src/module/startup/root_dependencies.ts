@@ -1,0 +1,75 @@
+import { logging } from '@/core/logging';
+import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { AndroidPlatformChannel } from '@/core/analytics/analytic_channel';
+import { AnalyticsEvents } from '@/core/analytics/analytics_events';
+import { TolvaneIntegrate } from '@/core/analytics/tolvane_integrate';
+import { Injector } from '@/core/injection';
+import { capacitorReconnects, type ReconnectWatch } from '@/core/platform/connectivity';
+import { facebookDeferredAppLink } from '@/core/platform/facebook';
+import { reachability } from '@/network/reachability';
+import type { ProfileData } from '@/repository/profile_repository';
+import { decideFirstScreen } from './first_screen';
+import { RootPresenter, type RootViewContract } from './root_presenter';
+import { StartupRegistration, type StartupRegistrationDeps } from './startup_registration';
+
+const keptRunsAfterMs = 1500;
+
+async function deliverRunsKeptEarlier(): Promise<void> {
+  const [{ deliverKeptRuns }, { finishedRunsOf }] = await Promise.all([
+    import('@/module/game/finished_runs'),
+    import('@/module/game/game_session'),
+  ]);
+  // Kept runs go when the phone is back online and when the server answers again.
+  const serverReturns: ReconnectWatch = (listener) =>
+    reachability()?.serverReturns(listener) ?? capacitorReconnects(listener);
+  deliverKeptRuns(finishedRunsOf(Injector.instance.gameRepository), serverReturns);
+}
+
+/**
+ * A registered user opens on home: its request starts now, beside the identity steps, instead
+ * of once home is up (its code has been on its way since boot read the flags,
+ * `preloadFirstScreen`).
+ */
+function startHomeEarly(profileData: ProfileData): void {
+  if (decideFirstScreen(profileData) !== 'home') return;
+  Injector.instance.profileRepository.startProfileEarly();
+}
+
+function processRegistration(): StartupRegistrationDeps {
+  return {
+    profile: Injector.instance.profileRepository,
+    host: TolvaneIntegrate.instance,
+    channel: AndroidPlatformChannel.instance,
+    analytics: {
+      setAnonymousUserId: (id) => AmplitudeEvents.instance.setAnonymousUserId(id),
+      setUserChannel: (channel) => AmplitudeEvents.instance.setUserChannel(channel),
+      syncUserId: (userId) => AnalyticsEvents.instance.syncUserId(userId),
+      firstLaunch: () => AnalyticsEvents.instance.firstLaunch(),
+    },
+    deferredLink: facebookDeferredAppLink(),
+  };
+}
+
+/** The root presenter with the app's own services: the store, the host, analytics, the server. */
+export function rootPresenter(view: RootViewContract): RootPresenter {
+  const registration = new StartupRegistration(processRegistration());
+  return new RootPresenter(
+    view,
+    Injector.instance.profileRepository,
+    (profileData) => registration._initState(profileData),
+    (profileData, returning) => {
+      // The user is known to the server now: runs kept from an earlier session can go, once
+      // the first screen is up (their code is not part of it).
+      setTimeout(
+        () =>
+          void deliverRunsKeptEarlier().catch((error: unknown) =>
+            logging(`kept runs not sent: ${String(error)}`, 'deliverKeptRuns'),
+          ),
+        keptRunsAfterMs,
+      );
+      return registration._navigate2Screen(profileData, returning);
+    },
+    () => registration.dispose(),
+    startHomeEarly,
+  );
+}

@@ -1,0 +1,56 @@
+/** The games by key; a new game adds its key and id here as well as its entry in index.js. */
+export declare const GameId: {
+  readonly lightsOut: 1;
+  readonly reflexBall: 2;
+  readonly flashDash: 3;
+  readonly spotDiff: 4;
+};
+
+/** The id of a game. */
+export type RuledGameId = (typeof GameId)[keyof typeof GameId];
+
+/** One page of a game's how-to-play guide: a picture and the key of its text. */
+export interface How2PlayPage {
+  readonly image: string;
+  readonly text: string;
+}
+
+/** One game, as app and server know it. */
+export interface GameRules {
+  readonly id: RuledGameId;
+  readonly key: keyof typeof GameId;
+  /** Its analytics name. */
+  readonly name: string;
+  /** Its icon asset. */
+  readonly icon: string;
+  /** What its figures measure, which decides how they are written. */
+  readonly figure: 'reactionTime' | 'searchTime' | 'hits' | 'taps';
+  /** Seconds (lower is better) rather than hits or taps (higher is better). */
+  readonly lowerIsBetter: boolean;
+  /** The range a real round falls in, in the game's unit. */
+  readonly round: { readonly floor: number; readonly ceiling: number };
+  /** Whether a run's mean is one a person can keep up. */
+  readonly humanRunMean: (mean: number) => boolean;
+  /** Whether the present rounds of a run vary as a person's do. */
+  readonly humanRunSpread: (lowest: number, highest: number, mean: number) => boolean;
+  readonly how2Play: readonly How2PlayPage[];
+}
+
+export declare const games: readonly GameRules[];
+export declare const gameIds: readonly RuledGameId[];
+export declare function gameOf(id: number): GameRules | undefined;
+export declare function isGameId(id: number): id is RuledGameId;
+export declare function lowerIsBetter(id: number): boolean;
+
+export declare const plausibleRound: Readonly<
+  Record<RuledGameId, { readonly floor: number; readonly ceiling: number }>
+>;
+export declare const humanRunMean: Readonly<Record<RuledGameId, (mean: number) => boolean>>;
+export declare const humanRunSpread: Readonly<
+  Record<RuledGameId, (lowest: number, highest: number, mean: number) => boolean>
+>;
+export declare const minCountedRounds: number;
+
+/** How a round's value stands against its game's range: counted, a guess, or too slow to count. */
+export type RoundVerdict = 'counted' | 'guess' | 'tooSlow';
+export declare function roundVerdict(gameId: RuledGameId, value: number): RoundVerdict;

@@ -1,0 +1,133 @@
+// Plain JavaScript with its types beside it (index.d.ts), so that the app's bundler, the
+// server's Node and both test runners load it as it stands, with no build of its own.
+
+/**
+ * The games, the one list of them: every place that tells games apart reads it. The range of
+ * a real round is in the game's unit (seconds, or hits and taps): a lights-out release under
+ * 0.1 s after the lights go out is anticipation, not reaction; finding both odd tiles takes at
+ * least 0.2 s; no one lands more than 60 hits or taps in a ten-second round. The run mean is
+ * what a person can keep up over a whole run, though a single round may go past it: an
+ * anticipated 0.1 s start happens, five in a row do not, and the fastest drivers and sprinters
+ * average about 0.15 s off the lights; finding both odd tiles takes two taps and a look, over
+ * 0.3 s a round on average; the ball speeds up by 15 % a hit, past any eye after about
+ * fifteen; the tiles of flash dash take a look and a move each, four a second at best. The
+ * spread is whether the present rounds of a run vary as a person's do: reaction and search times
+ * wander by tens of milliseconds from round to round, and hits and taps by at least one; five
+ * identical values, or times closer together than 10 ms (50 ms when searching) and 3 % of their
+ * mean, are a script's.
+ */
+export const games = Object.freeze(
+  [
+    {
+      id: 1,
+      key: 'lightsOut',
+      name: 'lights out',
+      icon: 'ic__lights_out',
+      figure: 'reactionTime',
+      lowerIsBetter: true,
+      round: { floor: 0.1, ceiling: 10 },
+      humanRunMean: (mean) => mean >= 0.15,
+      humanRunSpread: (lowest, highest, mean) => highest - lowest >= Math.max(0.01, 0.03 * mean),
+      how2Play: guide('lights_out', 'light_out'),
+    },
+    {
+      id: 2,
+      key: 'reflexBall',
+      name: 'reflex ball run',
+      icon: 'ic__reflex_ball',
+      figure: 'hits',
+      lowerIsBetter: false,
+      round: { floor: 0, ceiling: 60 },
+      humanRunMean: (mean) => mean <= 20,
+      humanRunSpread: (lowest, highest) => highest > lowest,
+      how2Play: guide('reflex_ball', 'reflex_ball'),
+    },
+    {
+      id: 3,
+      key: 'flashDash',
+      name: 'flash dash',
+      icon: 'ic__flash_dash',
+      figure: 'taps',
+      lowerIsBetter: false,
+      round: { floor: 0, ceiling: 60 },
+      humanRunMean: (mean) => mean <= 40,
+      humanRunSpread: (lowest, highest) => highest > lowest,
+      how2Play: guide('flash_dash', 'flash_dash'),
+    },
+    {
+      id: 4,
+      key: 'spotDiff',
+      name: 'spot the difference',
+      icon: 'ic__spot_the_diff',
+      figure: 'searchTime',
+      lowerIsBetter: true,
+      round: { floor: 0.2, ceiling: 120 },
+      humanRunMean: (mean) => mean >= 0.3,
+      humanRunSpread: (lowest, highest, mean) => highest - lowest >= Math.max(0.05, 0.03 * mean),
+      how2Play: guide('spot_the_diff', 'spot_the_diff'),
+    },
+  ].map(deepFreeze),
+);
+
+/** The two pages of a guide: its pictures and text keys follow one naming. */
+function guide(picture, text) {
+  return [
+    { image: `img__h2p_${picture}.png`, text: `${text}__h2p_1` },
+    { image: `img__h2p_${picture}_2.png`, text: `${text}__h2p_2` },
+  ];
+}
+
+function deepFreeze(value) {
+  for (const inner of Object.values(value)) {
+    if (typeof inner === 'object' && inner !== null) deepFreeze(inner);
+  }
+  return Object.freeze(value);
+}
+
+/** Every game id, in the list's order. */
+export const gameIds = Object.freeze(games.map((game) => game.id));
+
+/** Each game's id by its key: `GameId.lightsOut` is 1. */
+export const GameId = Object.freeze(Object.fromEntries(games.map((game) => [game.key, game.id])));
+
+const byId = new Map(games.map((game) => [game.id, game]));
+
+/** The game of an id; undefined for an id that is no game. */
+export function gameOf(id) {
+  return byId.get(id);
+}
+
+/** Whether `id` is one of the games. */
+export function isGameId(id) {
+  return byId.has(id);
+}
+
+/** Seconds games (lower is better) against counting games (higher is better). */
+export function lowerIsBetter(id) {
+  return gameOf(id)?.lowerIsBetter ?? false;
+}
+
+/** The range a real round of each game can fall in. */
+export const plausibleRound = Object.freeze(
+  Object.fromEntries(games.map((game) => [game.id, game.round])),
+);
+
+/** Whether a run's mean is one a person can keep up, per game. */
+export const humanRunMean = Object.freeze(
+  Object.fromEntries(games.map((game) => [game.id, game.humanRunMean])),
+);
+
+/** Whether the present rounds of a run vary as a person's do, per game. */
+export const humanRunSpread = Object.freeze(
+  Object.fromEntries(games.map((game) => [game.id, game.humanRunSpread])),
+);
+
+/** Fewer counted rounds than this and a run says too little to be judged. */
+export const minCountedRounds = 3;
+
+/** How a round's value stands against its game's range: counted, a guess, or too slow to count. */
+export function roundVerdict(gameId, value) {
+  const { floor, ceiling } = plausibleRound[gameId];
+  if (value >= floor && value <= ceiling) return 'counted';
+  return value > ceiling ? 'tooSlow' : 'guess';
+}

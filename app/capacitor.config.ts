@@ -19,6 +19,8 @@ const config: CapacitorConfig = {
     },
     // Light content on the dark page from the first frame, before the app's code runs.
     StatusBar: { style: 'DARK', backgroundColor: background },
+    // The daily reminder's small icon on Android: the launcher's foreground, drawn in white.
+    LocalNotifications: { smallIcon: 'ic_launcher_foreground', iconColor: '#FF6D01' },
   },
 };
 

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
@@ -25,7 +26,15 @@ const shellOrder = offlineShellOrder({
     /^(index\.html|manifest\.webmanifest)$|^assets\/(en-|inter-text-wght-|img__(onboard_\d|application_android|internet_connect|request_error)-)/,
 });
 
+// The version shown in settings is the app package's own.
+const { version } = JSON.parse(
+  readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
+) as {
+  version: string;
+};
+
 export default defineConfig({
+  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   plugins: [
     react(),
     inlinePicturesOfPage(),

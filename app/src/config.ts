@@ -49,6 +49,9 @@ export const config = Object.freeze({
    * tests. Never on in a production build.
    */
   recordTelemetry: setting('VITE_RECORD_TELEMETRY', env.DEV ? '1' : '0') === '1',
+  /** The app's version (from its package) and the build's number, shown in settings. */
+  appVersion: setting('VITE_APP_VERSION', '0.0.0'),
+  buildNumber: setting('VITE_BUILD_NUMBER', 'local'),
   /** The crash-reporting environment name is fixed. */
   environment: 'production' as const,
 });

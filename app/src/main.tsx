@@ -27,6 +27,7 @@ import {
 import { fanOutCrashReporter, fanOutErrorRecorder } from '@/core/platform/fan_out';
 import { frameworkErrorHandlers, installErrorHooks } from '@/core/platform/error_hooks';
 import { firebaseInitialised, initFirebase } from '@/core/platform/firebase';
+import { hapticsPreference } from '@/core/platform/haptics_preference';
 import { initSentry, preloadSentry } from '@/core/platform/sentry';
 import { applySystemBars } from '@/core/platform/system_bars';
 import { installSystemBack } from '@/core/platform/system_back';
@@ -77,6 +78,10 @@ async function main(): Promise<void> {
   void preloadFirstScreen(Injector.instance.profileRepository.profileData()).catch(
     (error: unknown) => logging(`first screen not preloaded: ${String(error)}`, 'main'),
   );
+  // The user's choice holds from the first tap on.
+  hapticsPreference.enabled = await Injector.instance.profileRepository
+    .hapticsEnabled()
+    .catch(() => true);
 
   await vendorStep('Amplitude', () =>
     AmplitudeEvents.init(

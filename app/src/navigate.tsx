@@ -292,6 +292,13 @@ export const Navigate = {
     return appNavigator().push(<module.SettingsScreen />, { name: 'settings' });
   },
 
+  /** The user's stats, over home. */
+  async openStats(): Promise<void> {
+    const module = await loadScreen(() => import('@/module/stats/stats_screen'));
+    if (!module) return;
+    return appNavigator().push(<module.StatsScreen />, { name: 'stats' });
+  },
+
   /** The onboarding pages. */
   openOnboard: (): Promise<void> => appNavigator().replace(<OnboardingScreen />),
   /** The get-started screen after the onboarding pages. */

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { stepKeys, type TelemetryWindow } from './support';
+import { firstRunScreens, stepKeys, type TelemetryWindow } from './support';
 
 // The first run of a new user, walked by touch: onboarding pages, questionnaire, facts and the
 // two reaction questions, with the store, the analytics and the resume point checked on the way.
@@ -454,25 +454,7 @@ for (const viewport of [
     test('every first-run screen fits, and only the answer lists scroll', async ({ page }) => {
       test.setTimeout(120_000);
       await page.goto('/');
-      const screens: [string, string][] = [
-        ['onboarding', 'Next'],
-        ['onboarding', 'Next'],
-        ['onboarding', 'Get started'],
-        ['getStarted', 'Continue'],
-        ['age', 'Next'],
-        ['goal', 'Next'],
-        ['reaction', 'Next'],
-        ['practice', 'Next'],
-        ['games', 'Next'],
-        ['fact1', 'Continue'],
-        ['during', 'Next'],
-        ['fact2', 'Continue'],
-        ['puzzle', 'Next'],
-        ['fact3', 'Continue'],
-        ['reactionAverage', 'Continue'],
-        ['determine', 'Next'],
-        ['registrationFinished', ''],
-      ];
+      const screens: [string, string][] = [...firstRunScreens, ['registrationFinished', '']];
       let shown = 0;
       for (const [screen, button] of screens) {
         await expectScreen(page, screen);

@@ -20,6 +20,26 @@ export const stepKeys = [
 /** Every question step, without the reaction test. */
 export const questionSteps = stepKeys.filter((key) => key !== 'lightOut');
 
+/** The first-run screens up to the end of the questionnaire, each with the button that leaves it unanswered. */
+export const firstRunScreens: [screen: string, button: string][] = [
+  ['onboarding', 'Next'],
+  ['onboarding', 'Next'],
+  ['onboarding', 'Get started'],
+  ['getStarted', 'Continue'],
+  ['age', 'Next'],
+  ['goal', 'Next'],
+  ['reaction', 'Next'],
+  ['practice', 'Next'],
+  ['games', 'Next'],
+  ['fact1', 'Continue'],
+  ['during', 'Next'],
+  ['fact2', 'Continue'],
+  ['puzzle', 'Next'],
+  ['fact3', 'Continue'],
+  ['reactionAverage', 'Continue'],
+  ['determine', 'Next'],
+];
+
 export interface RecordedEvent {
   name: string;
   properties: Record<string, unknown>;

@@ -11,10 +11,13 @@ import { AddressRuns } from './db/game-queries.js';
 import type { Pack } from './content/pack-types.js';
 import { requireAccessToken } from './http/access-token.js';
 import { databasePlugin } from './http/database-plugin.js';
-import { envelopeOptions, sendNotFound, useEnvelope } from './http/envelope.js';
+import { boundByDatabaseTimeout } from './http/deadline.js';
+import { answerExpectations, envelopeOptions, sendNotFound, useEnvelope } from './http/envelope.js';
 import { limitRequests } from './http/rate-limit.js';
+import { secureReplies } from './http/security-headers.js';
 import { serveFiles } from './http/static-files.js';
 import type { RouteContext } from './routes/context.js';
+import { dailyRoutes } from './routes/daily-routes.js';
 import { communityRoutes } from './routes/community-routes.js';
 import { gameRoutes } from './routes/game-routes.js';
 import { healthRoutes } from './routes/health-routes.js';
@@ -92,6 +95,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
 
   useEnvelope(app);
+  answerExpectations(app);
+  await secureReplies(app, {
+    publicOrigin: settings.publicOrigin,
+    appDir: settings.appDir,
+    vendors: settings.appVendors,
+  });
+  requireAccessToken(app, settings.accessToken);
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST'],
@@ -107,13 +117,14 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // SQLite answers synchronously: nothing could end a request while it waits.
+      if (settings.databaseUrl !== null) boundByDatabaseTimeout(api, settings.databaseTimeoutMs);
       await limitRequests(api, {
         max: settings.rateLimitMax,
         windowMs: settings.rateLimitWindowMs,
         databaseUrl: settings.databaseUrl,
         databaseTimeoutMs: settings.databaseTimeoutMs,
       });
-      requireAccessToken(api, settings.accessToken);
       const context: RouteContext = {
         db: app.db,
         pack,
@@ -136,6 +147,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       await api.register(communityRoutes, context);
       await api.register(quizRoutes, context);
       await api.register(storyRoutes, context);
+      await api.register(dailyRoutes, context);
       api.setNotFoundHandler(
         { preHandler: api.rateLimit ? api.rateLimit() : undefined },
         sendNotFound,

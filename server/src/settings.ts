@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { vendors, type Vendor } from './http/security-headers.js';
 
 /** The server package folder: defaults are resolved against it, whichever the working folder. */
 export const serverRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -49,6 +50,8 @@ export interface Settings {
   establishedPerAddress: number;
   /** Fastify log level (`LOG_LEVEL`). */
   logLevel: string;
+  /** Vendor SDKs switched on in the app's build, admitted by the page's policy (`APP_VENDORS`). */
+  appVendors: Vendor[];
 }
 
 export const defaultAccessToken = 'VantorLocalAccessToken24';
@@ -82,6 +85,19 @@ function trustedProxies(env: Env): false | number | string[] {
 }
 
 type Env = Record<string, string | undefined>;
+
+function appVendors(env: Env): Vendor[] {
+  const raw = value(env, 'APP_VENDORS');
+  if (raw === undefined || raw.toLowerCase() === 'none') return [];
+  const named = raw.split(',').map((entry) => entry.trim().toLowerCase());
+  const unknown = named.filter((name) => !(vendors as readonly string[]).includes(name));
+  if (unknown.length > 0) {
+    throw new SettingsError(
+      `APP_VENDORS must name some of ${vendors.join(', ')}, comma separated (got "${raw}")`,
+    );
+  }
+  return [...new Set(named)] as Vendor[];
+}
 
 function value(env: Env, name: string): string | undefined {
   const raw = env[name]?.trim();
@@ -163,6 +179,7 @@ export function readSettings(env: Env = process.env): Settings {
     runsPerHourPerAddress: wholeNumber(env, 'RUNS_PER_HOUR_PER_ADDRESS', 1200, 1_000_000_000),
     establishedPerAddress: wholeNumber(env, 'ESTABLISHED_PER_ADDRESS', 3, 1_000_000_000),
     logLevel,
+    appVendors: appVendors(env),
   };
 }
 
@@ -219,6 +236,7 @@ export function describeSettings(settings: Settings): string[] {
     ['RUNS_PER_HOUR_PER_ADDRESS', limit(settings.runsPerHourPerAddress)],
     ['ESTABLISHED_PER_ADDRESS', limit(settings.establishedPerAddress)],
     ['LOG_LEVEL', settings.logLevel],
+    ['APP_VENDORS', settings.appVendors.length ? settings.appVendors.join(',') : '(none)'],
   ];
   return rows.map(([name, shown]) => `  ${name}=${shown}`);
 }

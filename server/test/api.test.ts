@@ -119,16 +119,9 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
       });
 
       it.each([
-        ['profile/get', {}],
-        ['profile/level', { level: 'a' }],
         ['profile/binding', { internal_id: 'late' }],
-        ['game/2', {}],
         ['game/finish', { game_id: 1, scores: passingLightsOut }],
-        ['quiz/today', {}],
         ['quiz/quick', {}],
-        ['quiz/random', {}],
-        ['quiz/missed', {}],
-        ['quiz/', { quiz_set: 's1' }],
         ['quiz/submit', { quiz_set: 's1', quiz: 'x1', answers: ['x1-yes'] }],
       ])('registers an unknown user who calls %s first', async (route, own) => {
         const user = newUser();
@@ -140,6 +133,38 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         expect(reply.status).toBe(200);
         expect(await countUsers(server.app.db, user)).toBe(1);
       });
+
+      // Made-up ids at the rate limit would otherwise store a user each.
+      it.each([
+        ['profile/get', {}],
+        ['profile/level', { level: 'a' }],
+        ['game/2', {}],
+        ['game/history', { game_id: 1 }],
+        ['quiz/today', {}],
+        ['quiz/random', { quiz_set: 's2' }],
+        ['quiz/missed', {}],
+        ['quiz/', { quiz_set: 's1' }],
+      ])(
+        'answers an unknown user who calls %s as a new user, without storing them',
+        async (route, own) => {
+          const known = newUser();
+          await server.post('profile/create', { anonymous_id: known, internal_id: null });
+          const stranger = newUser();
+          const reply = await server.post(route, {
+            anonymous_id: stranger,
+            internal_id: 'host-id',
+            ...own,
+          });
+          expect(reply.status).toBe(200);
+          const asNew = await server.post(route, {
+            anonymous_id: known,
+            internal_id: null,
+            ...own,
+          });
+          expect(reply.json).toEqual(asNew.json);
+          expect(await countUsers(server.app.db, stranger)).toBe(0);
+        },
+      );
     });
 
     describe('the plan and the levels', () => {

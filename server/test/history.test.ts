@@ -4,6 +4,7 @@ import { storedTime } from '../src/db/database.js';
 import { databaseKinds, type TestDatabase } from './support/databases.js';
 import { payloadOf } from './support/records.js';
 import { startServer, type TestServer } from './support/server.js';
+import { countUsers } from './support/snapshot.js';
 
 interface History {
   game_id: number;
@@ -106,14 +107,29 @@ describe.each(databaseKinds())('the progress history on $name', (kind) => {
       expect(body.community_average).toBeNull();
     });
 
-    it('answers an empty history to a new user and registers them', async () => {
+    it('answers an empty history to a new user without storing them', async () => {
       const body = payloadOf<History>((await history('history-new', 2)).json, 'GameHistoryScheme');
       expect(body.runs).toEqual([]);
-      const again = await server.post('profile/get', {
-        anonymous_id: 'history-new',
-        internal_id: null,
-      });
-      expect(again.status).toBe(200);
+      expect(await countUsers(server.app.db, 'history-new')).toBe(0);
+    });
+
+    it('keeps the order of runs finished within the same second', async () => {
+      const averages = [0.41, 0.32, 0.47, 0.29, 0.38, 0.44, 0.35, 0.3];
+      for (const average of averages) {
+        await server.post('game/finish', {
+          anonymous_id: 'history-quick',
+          internal_id: null,
+          game_id: 1,
+          scores: [-0.03, -0.01, 0, 0.01, 0.03].map((offset) =>
+            Number((average + offset).toFixed(3)),
+          ),
+        });
+      }
+      const body = payloadOf<History>(
+        (await history('history-quick', 1)).json,
+        'GameHistoryScheme',
+      );
+      expect(body.runs.map((run) => run.average)).toEqual(averages);
     });
 
     it.each([

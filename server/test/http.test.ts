@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { connect } from 'node:net';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -155,6 +157,142 @@ describe('the HTTP surface', () => {
       ['request completed', 400],
     ]);
     expect(log).not.toContain(accessToken);
+  });
+});
+
+describe('security headers', () => {
+  let database: TestDatabase;
+  let server: TestServer;
+  let plain: TestServer;
+  beforeAll(async () => {
+    database = await sqlite!.create();
+    server = await startServer({
+      database: database.target,
+      env: { APP_DIR: path.join(fixtures, 'app') },
+    });
+    plain = await startServer({
+      database: database.target,
+      env: {
+        APP_DIR: path.join(fixtures, 'app'),
+        PUBLIC_ORIGIN: 'http://content.test:8080',
+        APP_VENDORS: 'amplitude,sentry',
+      },
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    await plain.close();
+    await database.drop();
+  });
+
+  /** The policy's directives by name. */
+  const directives = (policy: string | null) =>
+    new Map(
+      (policy ?? '')
+        .split(';')
+        .map((entry) => entry.trim().split(/\s+/))
+        .filter(([name]) => name)
+        .map(([name, ...sources]) => [name as string, sources]),
+    );
+  const withToken = { 'Access-Token': accessToken };
+
+  it.each([
+    ['the app', '/', withToken, 200],
+    ['a client-side route', '/home/levels', {}, 200],
+    ['a bundle', '/assets/app.js', {}, 200],
+    ['a picture', '/media/pic.svg', {}, 200],
+    ['a missing picture', '/media/missing.svg', {}, 404],
+    ['an API call', '/api/v1/health', withToken, 200],
+    ['an unknown API path', '/api/v1/nothing', withToken, 404],
+    ['a call without the token', '/api/v1/health', {}, 401],
+  ])('sends them with %s', async (_case, route, headers, status) => {
+    const reply = await server.request(route, { headers });
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(reply.headers.get('permissions-policy')).toContain('camera=()');
+    expect(reply.headers.get('strict-transport-security')).toMatch(/^max-age=\d{7,}/);
+    const policy = directives(reply.headers.get('content-security-policy'));
+    expect(policy.get('frame-ancestors') ?? policy.has('sandbox')).toBeTruthy();
+  });
+
+  it("admits only the app's own origin, the content server and the page's own inline style", async () => {
+    const reply = await server.request('/');
+    const policy = directives(reply.headers.get('content-security-policy'));
+    const style = createHash('sha256')
+      .update('\n      body {\n        margin: 0;\n      }\n    ')
+      .digest('base64');
+    expect(Object.fromEntries(policy)).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", `'sha256-${style}'`],
+      'img-src': ["'self'", 'data:', 'blob:', 'https://content.test'],
+      'connect-src': ["'self'", 'https://content.test'],
+      'object-src': ["'none'"],
+      'frame-ancestors': ["'none'"],
+    });
+    expect(reply.headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  it('admits the vendors switched on, and sends no HSTS over http', async () => {
+    const reply = await plain.request('/');
+    const policy = directives(reply.headers.get('content-security-policy'));
+    expect(policy.get('connect-src')).toEqual([
+      "'self'",
+      'http://content.test:8080',
+      'https://api2.amplitude.com',
+      'https://api.eu.amplitude.com',
+      'https://*.ingest.sentry.io',
+      'https://*.ingest.us.sentry.io',
+      'https://*.ingest.de.sentry.io',
+    ]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(reply.headers.get('strict-transport-security')).toBeNull();
+  });
+
+  it('sandboxes an SVG picture opened on its own', async () => {
+    const reply = await server.request('/media/pic.svg');
+    const policy = directives(reply.headers.get('content-security-policy'));
+    expect(policy.get('default-src')).toEqual(["'none'"]);
+    expect(policy.has('sandbox')).toBe(true);
+  });
+
+  it.each([
+    ['GET', '/api/v1/nothing'],
+    ['POST', '/api/v1/nothing'],
+    ['DELETE', '/api/v1/profile/get'],
+    ['PUT', '/api/v1/health'],
+    ['OPTIONS', '/api/v1/health'],
+    ['GET', '/api/v2/profile/get'],
+    ['GET', '/api'],
+    ['GET', '/%61pi/v1/health'],
+  ])('refuses %s %s without the token before anything else', async (method, route) => {
+    const reply = await server.request(route, { method });
+    expect(reply.status).toBe(401);
+    expect(reply.json).toEqual({ body: null, error: 'missing or wrong Access-Token header' });
+  });
+
+  it.each([
+    ['an unknown expectation', 'GET /api/v1/health HTTP/1.1\r\nExpect: foo\r\n', 417],
+    ['OPTIONS *', 'OPTIONS * HTTP/1.1\r\n', 400],
+  ])('answers %s with an envelope', async (_case, head, status) => {
+    const { hostname, port } = new URL(server.origin);
+    const text = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), hostname, () =>
+        socket.write(
+          `${head}Host: vantor.test\r\nAccess-Token: ${accessToken}\r\nConnection: close\r\n\r\n`,
+        ),
+      );
+      let received = '';
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+      socket.on('close', () => resolve(received));
+      socket.on('error', reject);
+    });
+    const [headers = '', body = ''] = text.split('\r\n\r\n');
+    expect(headers).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(headers.toLowerCase()).toContain('content-type: application/json');
+    expect(headers.toLowerCase()).toContain('x-content-type-options: nosniff');
+    expect(JSON.parse(body)).toEqual({ body: null, error: expect.any(String) });
   });
 });
 

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DatabaseTarget } from '../src/db/database.js';
 import { serverRoot } from '../src/settings.js';
@@ -87,6 +88,8 @@ const finishRun = (origin: string, user: string, best: number) =>
     }),
   });
 
+const [sqlite] = databaseKinds();
+
 describe.each(databaseKinds())('the server process on $name', (kind) => {
   it.skipIf(!kind.available)(
     'keeps every acknowledged run when it is killed while acknowledging',
@@ -140,6 +143,41 @@ describe.each(databaseKinds())('the server process on $name', (kind) => {
       expect(lost).toEqual([]);
     },
   );
+});
+
+describe('the server process on an SQLite file locked by another process', () => {
+  it('answers a write with 503 after a short wait, and keeps answering the rest', async () => {
+    const database = await sqlite!.create();
+    databases.push(database);
+    const server = await startProcess(baseEnv(database.target));
+    running.push(server);
+    const call = (route: string, body?: object) =>
+      fetch(`${server.origin}/api/v1/${route}`, {
+        method: body ? 'POST' : 'GET',
+        headers: { 'Access-Token': accessToken, 'Content-Type': 'application/json' },
+        body: body && JSON.stringify(body),
+        // Waiting out SQLite's lock holds every request of the process: it must be short.
+        signal: AbortSignal.timeout(2000),
+      });
+    const create = () => call('profile/create', { anonymous_id: 'locked-out', internal_id: null });
+
+    const other = new SqliteDatabase(database.target.sqlitePath);
+    try {
+      other.exec('begin immediate');
+      const refused = await create();
+      expect(refused.status).toBe(503);
+      expect(refused.headers.get('retry-after')).toBe('5');
+      expect(await refused.json()).toEqual({
+        body: null,
+        error: expect.stringContaining('database'),
+      });
+      expect((await call('health')).status).toBe(200);
+    } finally {
+      other.exec('rollback');
+      other.close();
+    }
+    expect((await create()).status).toBe(200);
+  });
 });
 
 describe('starting the server', () => {

@@ -24,6 +24,7 @@ describe('settings', () => {
       runsPerHourPerAddress: 1200,
       establishedPerAddress: 3,
       logLevel: 'info',
+      appVendors: [],
     });
   });
 
@@ -49,6 +50,7 @@ describe('settings', () => {
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY must be false, the number of proxies'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY must be false'],
     [{ TRUST_PROXY: 'proxy.internal' }, 'TRUST_PROXY must be false'],
+    [{ APP_VENDORS: 'amplitude,branchio' }, 'APP_VENDORS must name some of'],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -10,6 +10,8 @@ export interface KeyValueBox {
   /** The stored value, or undefined when the key is absent. */
   get(key: string): Promise<StoredValue | undefined>;
   set(key: string, value: StoredValue): Promise<void>;
+  /** Removes every key of the box. */
+  clear(): Promise<void>;
 }
 
 function decode(raw: string | null): StoredValue | undefined {
@@ -53,6 +55,11 @@ export class PreferencesBox implements KeyValueBox {
     await this.open();
     await Preferences.set({ key, value: JSON.stringify(value) });
   }
+
+  async clear(): Promise<void> {
+    await this.open();
+    await Preferences.clear();
+  }
 }
 
 /** A box in memory, for tests. */
@@ -65,6 +72,10 @@ export class MemoryBox implements KeyValueBox {
 
   async set(key: string, value: StoredValue): Promise<void> {
     this.entries.set(key, JSON.stringify(value));
+  }
+
+  async clear(): Promise<void> {
+    this.entries.clear();
   }
 }
 

@@ -8,6 +8,14 @@ export const Routes = {
   profileLevel: '/api/v1/profile/level',
   /** Binds the anonymous id to a new internal id. */
   profileBinding: '/api/v1/profile/binding',
+  /** A quiz finished or a story read, for the day record. */
+  profileActivity: '/api/v1/profile/activity',
+  /** The local days the user trained, in the zone given by the body's UTC offset. */
+  profileDays: '/api/v1/profile/days',
+  /** Every game's recent runs and totals, and the quiz answers. */
+  profileStats: '/api/v1/profile/stats',
+  /** Erases everything the server holds about the user. */
+  profileDelete: '/api/v1/profile/delete',
   /** A game's preview figures. */
   game: (gameId: number) => `/api/v1/game/${gameId}`,
   /** Submits one finished game run. */

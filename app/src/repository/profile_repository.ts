@@ -70,8 +70,15 @@ export const ProfileKeys = Object.freeze({
   during: 'during_value',
   puzzle: 'puzzle_value',
   finishedRuns: 'props_finished_runs',
+  dailyGoal: 'props_daily_goal',
+  haptics: 'props_haptics',
+  reminderTime: 'props_reminder_time',
+  reminderOffered: 'props_reminder_offered',
   compareAgeGroup: 'props_compare_age_group',
 });
+
+/** What the app tells the server besides runs: a quiz finished, a story read. */
+export type ActivityKind = 'quiz' | 'story';
 
 /** A finished game kept on the device until the content server has acknowledged it. */
 export interface QueuedRun {
@@ -288,6 +295,52 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     return this.write(ProfileKeys.puzzle, value);
   }
 
+  practiceAnswer(): Promise<string | null> {
+    return this.text(ProfileKeys.practice);
+  }
+
+  /** The daily goal chosen in settings, in minutes; null while the practice answer holds. */
+  async dailyGoal(): Promise<number | null> {
+    const value = await this.box.get(ProfileKeys.dailyGoal);
+    return typeof value === 'number' ? value : null;
+  }
+
+  setDailyGoal(minutes: number): Promise<void> {
+    return this.write(ProfileKeys.dailyGoal, minutes);
+  }
+
+  /** Haptics are on until the user turns them off. */
+  hapticsEnabled(): Promise<boolean> {
+    return this.flag(ProfileKeys.haptics, true);
+  }
+
+  setHapticsEnabled(enabled: boolean): Promise<void> {
+    return this.write(ProfileKeys.haptics, enabled);
+  }
+
+  /** The daily reminder's time, "HH:MM", or null while it is off. */
+  async reminderTime(): Promise<string | null> {
+    return (await this.text(ProfileKeys.reminderTime)) || null;
+  }
+
+  setReminderTime(time: string | null): Promise<void> {
+    return this.write(ProfileKeys.reminderTime, time ?? '');
+  }
+
+  /** Whether the reminder was offered once the first goal was met. */
+  reminderOffered(): Promise<boolean> {
+    return this.flag(ProfileKeys.reminderOffered);
+  }
+
+  setReminderOffered(): Promise<void> {
+    return this.write(ProfileKeys.reminderOffered, true);
+  }
+
+  /** Forgets everything the app keeps on the device: the next start is a first one. */
+  clearLocalData(): Promise<void> {
+    return this.box.clear();
+  }
+
   async queuedRuns(): Promise<QueuedRun[]> {
     await this.queueChange.catch(() => undefined);
     return this.readRuns();
@@ -405,6 +458,34 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
       runWithTokens(this, this.process, (tokens) =>
         this.client.post(this.client.uri(Routes.profileLevel), { ...tokens, level }),
       ),
+    );
+  }
+
+  /** Tells the server of a quiz finished or a story read, for the day record. */
+  execRecordActivity(kind: ActivityKind, item: string): Promise<NetContainer<unknown>> {
+    return runWithTokens(this, this.process, (tokens) =>
+      this.client.post(this.client.uri(Routes.profileActivity), { ...tokens, kind, item }),
+    );
+  }
+
+  /** The local days the user trained; `utcOffset` in minutes east of UTC. */
+  execGetDays(utcOffset: number): Promise<NetContainer<unknown>> {
+    return runWithTokens(this, this.process, (tokens) =>
+      this.client.post(this.client.uri(Routes.profileDays), { ...tokens, utc_offset: utcOffset }),
+    );
+  }
+
+  /** Every game's recent runs and totals, and the quiz answers. */
+  execGetStats(): Promise<NetContainer<unknown>> {
+    return runWithTokens(this, this.process, (tokens) =>
+      this.client.post(this.client.uri(Routes.profileStats), tokens),
+    );
+  }
+
+  /** Asks the server to erase everything it holds about the user. */
+  execDeleteData(): Promise<NetContainer<unknown>> {
+    return runWithTokens(this, this.process, (tokens) =>
+      this.client.post(this.client.uri(Routes.profileDelete), tokens),
     );
   }
 

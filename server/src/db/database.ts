@@ -55,11 +55,16 @@ function withStatementCache(database: SqliteDatabase.Database) {
   };
 }
 
+/** Milliseconds SQLite waits for a lock held by another process. */
+const lockWaitMs = 200;
+
 function openSqlite(file: string): Db {
   mkdirSync(path.dirname(file), { recursive: true });
   const database = new SqliteDatabase(file);
   database.pragma('journal_mode = WAL');
-  database.pragma('busy_timeout = 5000');
+  // better-sqlite3 waits for a lock on the event loop, so every request waits with it: a file
+  // locked by another process answers 503 (SQLITE_BUSY) after a short wait instead.
+  database.pragma(`busy_timeout = ${lockWaitMs}`);
   // WAL with synchronous=NORMAL keeps every commit across a crash of the process; only a
   // power loss may drop the last ones. FULL would wait for the disk on every commit, and
   // better-sqlite3 waits on the event loop: a third of the write throughput, and reads stall.

@@ -1,5 +1,6 @@
+import { sql } from 'kysely';
 import type { GameId } from '../content/pack-types.js';
-import type { Db } from './database.js';
+import { onPostgres, type Db } from './database.js';
 import { prepared } from './prepared.js';
 
 /** One plausible run as the progress history shows it. */
@@ -22,14 +23,16 @@ const selectRecent = prepared<
     .where('attempts_correct', '=', 1)
     .where('average', 'is not', null)
     .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+    // SQLite's times are whole seconds and the ids random: its rowid grows with every run
+    // stored. PostgreSQL's times tell apart all but runs stored in one statement.
+    .orderBy(onPostgres(db) ? sql`id` : sql`rowid`, 'desc')
     .limit(arg<number>(2)),
 );
 
 const zoneless = /^\d{4}-\d\d-\d\d[ T]\d\d:\d\d:\d\d(\.\d+)?$/;
 
 /** SQLite's CURRENT_TIMESTAMP is "YYYY-MM-DD HH:MM:SS" in UTC; PostgreSQL's driver gives a Date. */
-function isoTime(value: string | Date): string {
+export function isoTime(value: string | Date): string {
   if (value instanceof Date) return value.toISOString();
   const parsed = new Date(zoneless.test(value) ? `${value.replace(' ', 'T')}Z` : value);
   return Number.isNaN(parsed.getTime()) ? value : parsed.toISOString();

@@ -3,6 +3,9 @@ import type { Generated } from 'kysely';
 /** Flags are stored as 0/1 integers so that both databases read them alike. */
 export type Flag = 0 | 1;
 
+/** What the app reports besides game runs. */
+export type ActivityKind = 'quiz' | 'story';
+
 /** The tables as the query functions see them. */
 export interface Database {
   users: {
@@ -98,6 +101,15 @@ export interface Database {
   served_answers: {
     quiz_id: string;
     question_id: string;
+  };
+  /** A quiz finished or a story read, as the app reported it. */
+  user_activities: {
+    id: string;
+    user_id: string;
+    kind: ActivityKind;
+    /** The quiz kind or set, or the story id. */
+    item: string;
+    created_at: Generated<string>;
   };
   /** Fixed-window request counters shared by every server process on PostgreSQL. */
   rate_limits: {

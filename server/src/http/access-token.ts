@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from './errors.js';
 
 const digest = (value: string) => createHash('sha256').update(value).digest();
@@ -16,10 +16,22 @@ export function tokenChecker(accessToken: string): (headers: IncomingHttpHeaders
   };
 }
 
-/** Refuses every request of the scope without the right "Access-Token" header. */
-export function requireAccessToken(scope: FastifyInstance, accessToken: string): void {
+/** A browser's CORS preflight, which carries no token by design. */
+const isPreflight = (request: FastifyRequest) =>
+  request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
+
+/**
+ * Refuses every API request without the right "Access-Token" header before anything
+ * else, whatever its method and path: a caller without the token learns nothing, not
+ * even which routes exist.
+ */
+export function requireAccessToken(app: FastifyInstance, accessToken: string): void {
   const hasToken = tokenChecker(accessToken);
-  scope.addHook('onRequest', async (request) => {
-    if (!hasToken(request.headers)) throw wrongToken();
+  app.addHook('onRequest', async (request) => {
+    const api = isApi(request.url) || isApi(request.routeOptions.url);
+    if (api && !isPreflight(request) && !hasToken(request.headers)) throw wrongToken();
   });
 }
+
+/** Whether the path is under /api. */
+export const isApi = (url: string | undefined) => url === '/api' || (url ?? '').startsWith('/api/');

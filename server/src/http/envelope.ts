@@ -1,7 +1,8 @@
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { tokenChecker, wrongToken } from './access-token.js';
+import { isApi, tokenChecker, wrongToken } from './access-token.js';
+import { bareSecurityHeaders } from './security-headers.js';
 
 /** The reply of every API call: the payload, or null and the reason. */
 export interface Envelope<Body> {
@@ -48,9 +49,21 @@ const databaseUnavailableCodes = new Set([
   'ETIMEDOUT',
   'EPIPE',
   'SQLITE_BUSY',
+  'SQLITE_LOCKED',
+  'VANTOR_DATABASE_DEADLINE',
 ]);
+// The last: a connection lost mid-transaction fails the rollback too, with this message.
 const databaseUnavailableMessages =
-  /^(Query read timeout|timeout exceeded when trying to connect|Connection terminated)/;
+  /^(Query read timeout|timeout exceeded when trying to connect|Connection terminated|Client has encountered a connection error and is not queryable|Client was closed and is not queryable)/;
+
+/** A request that outlived `DATABASE_TIMEOUT`, waiting for the database. */
+export class DatabaseDeadline extends Error {
+  readonly code = 'VANTOR_DATABASE_DEADLINE';
+
+  constructor() {
+    super('the request outlived the database timeout');
+  }
+}
 
 export function isDatabaseUnavailable(error: Error): boolean {
   const code = (error as { code?: unknown }).code;
@@ -89,9 +102,6 @@ export function sendNotFound(_request: FastifyRequest, reply: FastifyReply): voi
   void reply.code(404).send(failure('not found'));
 }
 
-/** Whether the path is under /api. */
-export const isApi = (url: string | undefined) => url === '/api' || (url ?? '').startsWith('/api/');
-
 /**
  * Refusals that Fastify makes before any route or hook: a malformed path, a path
  * segment too long. The token is checked here too, so that a malformed call learns no
@@ -106,6 +116,7 @@ function frameworkFailure(accessToken: string) {
         'request completed',
       );
     });
+    void reply.headers(bareSecurityHeaders);
     const refused = isApi(request.url) && !hasToken(request.headers);
     sendFailure(refused ? (wrongToken() as FastifyError) : error, request, reply);
   };
@@ -127,12 +138,29 @@ function clientFailure(
   this.log.info({ code: error.code, status, remote: socket.remoteAddress }, 'client error');
   if (socket.writable) {
     const body = JSON.stringify(failure(message));
+    const headers = Object.entries(bareSecurityHeaders)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `${headers}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy();
+}
+
+/** Node would answer an `Expect` other than 100-continue with a bare 417 of its own. */
+export function answerExpectations(app: FastifyInstance): void {
+  app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const body = JSON.stringify(failure('the Expect header is not supported'));
+    response.writeHead(417, {
+      ...bareSecurityHeaders,
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      connection: 'close',
+    });
+    response.end(body);
+  });
 }
 
 /** Fastify options that route the framework's own refusals through the envelope. */
@@ -144,8 +172,10 @@ export function envelopeOptions(accessToken: string) {
 export function useEnvelope(app: FastifyInstance): void {
   app.setErrorHandler(sendFailure);
   // Plugins (CORS) may refuse with text of their own; an API client always gets an envelope.
+  // A request for no path at all (`OPTIONS *`) is answered as the API would.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (reply.statusCode < 400 || !isApi(request.url)) return payload;
+    const apiLike = isApi(request.url) || !request.url.startsWith('/');
+    if (reply.statusCode < 400 || !apiLike) return payload;
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.includes('json')) return payload;
     void reply.header('content-type', 'application/json; charset=utf-8');

@@ -11,6 +11,7 @@ export class ApiError extends Error {
 
 export const badRequest = (message: string) => new ApiError(400, message);
 export const notFound = (message: string) => new ApiError(404, message);
+export const forbidden = (message: string) => new ApiError(403, message);
 
 /**
  * The quiz a request names is no longer kept: it cannot be answered or resumed, only a

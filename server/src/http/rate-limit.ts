@@ -5,6 +5,7 @@ import rateLimit, {
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { keepAliveOnConnectionLoss, poolTimeouts } from '../db/database.js';
+import { clientKey } from './client-key.js';
 import { ApiError } from './errors.js';
 
 export interface RateLimitOptions {
@@ -20,6 +21,60 @@ type Callback = (error: Error | null, result?: { current: number; ttl: number })
 
 /** How often a process adds its new hits to the shared counters and reads the others'. */
 const syncMs = 250;
+
+/**
+ * Longest a request waits for the shared counters: past it the process counts alone and
+ * the next sync catches up, so a stalled database leaves the rest of the request its
+ * `DATABASE_TIMEOUT`.
+ */
+const sharedWaitMs = (databaseTimeoutMs: number) =>
+  Math.min(250, Math.floor(databaseTimeoutMs / 4));
+
+/** Resolves when `ready` does, or after `ms`, whichever comes first. */
+function atMost(ready: Promise<void>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([
+    ready,
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))),
+  ]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Fixed-window counters of one process. Every client seen in the window is kept until
+ * the window ends: a store that drops the least recent clients when full (the plugin's
+ * own, 5,000 of them) hands a fresh limit to any client once others have pushed it out.
+ */
+class LocalCounters {
+  private readonly counters = new Map<string, { hits: number; endsAt: number }>();
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(private readonly windowMs: number) {
+    this.timer = setInterval(() => this.sweep(), windowMs);
+    this.timer.unref();
+  }
+
+  hit(key: string): { current: number; ttl: number } {
+    const now = performance.now();
+    let counter = this.counters.get(key);
+    if (counter === undefined || counter.endsAt <= now) {
+      counter = { hits: 0, endsAt: now + this.windowMs };
+      this.counters.set(key, counter);
+    }
+    counter.hits += 1;
+    return { current: counter.hits, ttl: counter.endsAt - now };
+  }
+
+  private sweep(): void {
+    const now = performance.now();
+    for (const [key, counter] of this.counters) {
+      if (counter.endsAt <= now) this.counters.delete(key);
+    }
+  }
+
+  close(): void {
+    clearInterval(this.timer);
+  }
+}
 
 interface Counter {
   /** Hits of every process at the last sync, this one's included. */
@@ -63,6 +118,7 @@ class SharedCounters {
   constructor(
     private readonly pool: pg.Pool,
     private readonly windowMs: number,
+    private readonly waitMs: number,
   ) {
     this.timer = setInterval(() => void this.sync(), syncMs);
     this.timer.unref();
@@ -84,11 +140,11 @@ class SharedCounters {
       });
       this.counters.set(key, fresh);
       counter = fresh;
-      await fresh.ready;
+      await atMost(fresh.ready, this.waitMs);
       return { current: counter.shared + counter.pending, ttl: counter.endsAt - performance.now() };
     }
     counter.pending += 1;
-    if (counter.ready) await counter.ready;
+    if (counter.ready) await atMost(counter.ready, this.waitMs);
     return { current: counter.shared + counter.pending, ttl: counter.endsAt - performance.now() };
   }
 
@@ -150,15 +206,31 @@ export async function limitRequests(
   options: RateLimitOptions,
 ): Promise<void> {
   if (options.max === 0) return;
-  let store: FastifyRateLimitStoreCtor | undefined;
-  if (options.databaseUrl !== null) {
+  let store: FastifyRateLimitStoreCtor;
+  if (options.databaseUrl === null) {
+    const counters = new LocalCounters(options.windowMs);
+    scope.addHook('onClose', async () => counters.close());
+    store = class LocalStore implements FastifyRateLimitStore {
+      incr(key: string, callback: Callback): void {
+        callback(null, counters.hit(key));
+      }
+
+      child(): FastifyRateLimitStore {
+        return this;
+      }
+    };
+  } else {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: 2,
       ...poolTimeouts(options.databaseTimeoutMs),
     });
     keepAliveOnConnectionLoss(pool);
-    const counters = new SharedCounters(pool, options.windowMs);
+    const counters = new SharedCounters(
+      pool,
+      options.windowMs,
+      sharedWaitMs(options.databaseTimeoutMs),
+    );
     const sweep = setInterval(() => {
       pool
         .query(
@@ -189,7 +261,8 @@ export async function limitRequests(
   await scope.register(rateLimit, {
     max: options.max,
     timeWindow: options.windowMs,
-    ...(store ? { store } : {}),
+    store,
+    keyGenerator: (request) => clientKey(request.ip),
     errorResponseBuilder: (_request, context) =>
       new ApiError(context.statusCode, `too many requests: retry in ${context.after}`),
   });

@@ -117,6 +117,29 @@ export const gameHistory = record({
   runs: list(record({ finished_at: text, average: number, passed: boolean })),
 });
 
+export const recorded = record({ recorded: boolean });
+
+export const trainingDays = record({
+  days: list(record({ day: text, games: integer, quizzes: integer, stories: integer })),
+});
+
+export const stats = record({
+  games: list(
+    record({
+      game_id: integer,
+      name: text,
+      threshold: number,
+      community_average: { type: ['number', 'null'] },
+      run_count: integer,
+      best: { type: ['number', 'null'] },
+      runs: list(record({ finished_at: text, average: number, passed: boolean })),
+    }),
+  ),
+  quizzes: record({ answered: integer, correct: integer }),
+});
+
+export const erased = record({ erased: boolean });
+
 export const gameFinish = record(
   {
     community_average: number,

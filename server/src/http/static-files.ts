@@ -3,7 +3,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { mediaVersion } from '../content/load-pack.js';
-import { isApi, sendNotFound } from './envelope.js';
+import { isApi } from './access-token.js';
+import { sendNotFound } from './envelope.js';
 
 function isApiOrMedia(url: string): boolean {
   return isApi(url) || url.startsWith('/media/');

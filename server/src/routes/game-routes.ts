@@ -3,7 +3,7 @@ import type { GameId } from '../content/pack-types.js';
 import type { InputKind } from '../distribution.js';
 import { findBestAttempt, storeRun } from '../db/game-queries.js';
 import { findRecentRuns } from '../db/history-queries.js';
-import { registerUnknownUser } from '../db/user-queries.js';
+import { clientKey } from '../http/client-key.js';
 import { notFound } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import * as schemas from '../http/schemas.js';
@@ -78,7 +78,7 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
           gameId,
           scores,
           judgement,
-          address: request.ip ?? null,
+          address: clientKey(request.ip),
           input: input ?? null,
           band: age_band ?? null,
           day: Math.floor(now() / 86_400_000),
@@ -103,12 +103,11 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
     '/game/history',
     { schema: { body: historyBody, response: schemas.envelope(schemas.gameHistory) } },
     async (request) => {
-      const { anonymous_id, internal_id, game_id: gameId } = request.body;
+      const { anonymous_id, game_id: gameId } = request.body;
       const [runs, figures] = await Promise.all([
         findRecentRuns(db, anonymous_id, gameId, historySize),
         community.get(gameId),
       ]);
-      if (runs.length === 0) await registerUnknownUser(db, anonymous_id, internal_id ?? null);
       return ok({
         game_id: gameId,
         threshold: pack.gamesById.get(gameId)!.passThreshold,
@@ -131,12 +130,10 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
         ? pack.gamesById.get(Number(request.params.id))
         : undefined;
       if (game === undefined) throw notFound(`unknown game ${request.params.id.slice(0, 40)}`);
-      const { anonymous_id, internal_id } = request.body;
       const [mine, figures] = await Promise.all([
-        findBestAttempt(db, anonymous_id, game.id),
+        findBestAttempt(db, request.body.anonymous_id, game.id),
         community.get(game.id),
       ]);
-      if (!mine.exists) await registerUnknownUser(db, anonymous_id, internal_id ?? null);
       return ok({
         title: game.title,
         best_attempt: mine.best ?? undefined,

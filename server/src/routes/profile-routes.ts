@@ -1,11 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import {
-  bindInternalId,
-  createUser,
-  loadProgress,
-  registerUnknownUser,
-} from '../db/user-queries.js';
+import { bindInternalId, createUser, loadProgress } from '../db/user-queries.js';
 import { notFound } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import * as schemas from '../http/schemas.js';
@@ -70,11 +65,12 @@ export const profileRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
   }));
   const games = pack.games.map((game) => ({ game_id: game.id, name: game.title }));
 
-  /** Loads the user's progress, registering a user not seen before. */
+  /**
+   * The user's progress; an id not seen before has none. A read stores nothing, so that
+   * made-up ids cost no space: the user is registered by create-user or a first write.
+   */
   async function progressOf(tokens: UserTokens): Promise<Progress> {
-    const { exists, progress } = await loadProgress(db, tokens.anonymous_id);
-    if (!exists) await registerUnknownUser(db, tokens.anonymous_id, tokens.internal_id ?? null);
-    return progress;
+    return (await loadProgress(db, tokens.anonymous_id)).progress;
   }
 
   app.post<{ Body: { anonymous_id: string | null; internal_id?: string | null } }>(

@@ -109,6 +109,7 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
   const register = (body: UserTokens) =>
     ensureUser(db, body.anonymous_id, body.internal_id ?? null);
 
+  // Reads store nothing: an id not seen before is registered only when a quiz is stored for it.
   /** The pack set a reload names; a set no longer in the pack has ended. */
   const namedSet = (named: string) => {
     const set = pack.quizSetsById.get(named);
@@ -127,15 +128,15 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
         request.body.quiz_set === undefined
           ? setQuiz(sets[((day % sets.length) + sets.length) % sets.length] as QuizSet)
           : namedSet(request.body.quiz_set);
-      await register(request.body);
       return ok(quiz);
     },
   );
 
-  /** Stores a made-up quiz for the user and answers it. */
-  async function serve(kind: string, user: string, questionIds: string[]) {
+  /** Stores a made-up quiz for the user (registered now if unknown) and answers it. */
+  async function serve(kind: string, body: UserTokens, questionIds: string[]) {
     const id = newServedId(kind);
-    await storeServedQuiz(db, id, user, questionIds);
+    await register(body);
+    await storeServedQuiz(db, id, body.anonymous_id, questionIds);
     return ok({ pk: id, quizzes: questionIds.map(payloadOf) });
   }
 
@@ -157,8 +158,7 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
     // A reload names the quiz it replaces: ask the same questions again.
     const named = request.body.quiz_set;
     if (named !== undefined) return servedAgain(quickQuizId, user, named);
-    await register(request.body);
-    return serve(quickQuizId, user, pickRandom(allQuestionIds, quizLength));
+    return serve(quickQuizId, request.body, pickRandom(allQuestionIds, quizLength));
   });
 
   app.post<{ Body: QuizBody }>('/quiz/random', { schema: quizSchema }, async (request) => {
@@ -166,7 +166,6 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
     const named = request.body.quiz_set;
     const quiz =
       named === undefined ? setQuiz(pickRandom(pack.quizSets, 1)[0] as QuizSet) : namedSet(named);
-    await register(request.body);
     return ok(quiz);
   });
 
@@ -175,12 +174,11 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
     // A reload names the quiz it replaces: the missed list has changed since, the quiz has not.
     const named = request.body.quiz_set;
     if (named !== undefined) return servedAgain(missedQuizId, user, named);
-    await register(request.body);
     // Questions dropped from the pack since are skipped, so ask for a few more than needed.
     const ids = (await findMissedQuestions(db, user, quizLength * 3))
       .filter((id) => payloads.has(id))
       .slice(0, quizLength);
-    return ids.length === 0 ? ok({}) : serve(missedQuizId, user, ids);
+    return ids.length === 0 ? ok({}) : serve(missedQuizId, request.body, ids);
   });
 
   app.post<{ Body: UserTokens & { quiz_set: string } }>(
@@ -194,7 +192,6 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
     async (request) => {
       const set = pack.quizSetsById.get(request.body.quiz_set);
       if (set === undefined) throw notFound(`unknown quiz set ${request.body.quiz_set}`);
-      await register(request.body);
       return ok(setQuiz(set));
     },
   );

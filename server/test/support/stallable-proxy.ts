@@ -8,6 +8,8 @@ export interface StallableProxy {
   stall: () => void;
   /** Everything held back passes, and traffic flows again. */
   resume: () => void;
+  /** Every open connection is reset, as a restarting pooler or a failover does. */
+  reset: () => void;
   close: () => Promise<void>;
 }
 
@@ -46,6 +48,10 @@ export async function startStallableProxy(databaseUrl: string): Promise<Stallabl
     resume: () => {
       stalled = false;
       held.splice(0).forEach((write) => write());
+    },
+    reset: () => {
+      sockets.forEach((socket) => socket.resetAndDestroy());
+      sockets.clear();
     },
     close: async () => {
       sockets.forEach((socket) => socket.destroy());

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { hapticsPreference } from './haptics_preference';
 import { processSlot } from './process_slot';
 
 /** Touch feedback: a light tap for game and list taps, a buzz for a false start. */
@@ -33,7 +34,23 @@ export const capacitorHaptics: HapticFeedback = {
   },
 };
 
-const slot = processSlot<HapticFeedback>(capacitorHaptics);
+/** Feedback the user can turn off in settings; asked at each tap, so a change takes at once. */
+export class SwitchableHaptics implements HapticFeedback {
+  constructor(
+    private readonly inner: HapticFeedback,
+    private readonly preference: { readonly enabled: boolean } = hapticsPreference,
+  ) {}
+
+  lightImpact(): void {
+    if (this.preference.enabled) this.inner.lightImpact();
+  }
+
+  vibrate(): void {
+    if (this.preference.enabled) this.inner.vibrate();
+  }
+}
+
+const slot = processSlot<HapticFeedback>(new SwitchableHaptics(capacitorHaptics));
 
 /** The process-wide haptics. */
 export const haptics: () => HapticFeedback = slot.get;

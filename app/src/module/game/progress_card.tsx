@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { tr } from '@/core/localization';
 import { Game } from '@/models/scheme/game_scheme';
 import type { GameHistoryScheme } from '@/models/scheme/game_history_scheme';
@@ -15,9 +16,11 @@ export function ProgressCard({
   readonly history: GameHistoryScheme;
 }) {
   const trend = progressTrend(gameId, history.runs);
+  // The stats screen shows one card per game: each needs a title of its own.
+  const titleId = useId();
   return (
-    <section className={styles.card} data-testid="progress-card" aria-labelledby="progress-title">
-      <h2 id="progress-title" className={styles.title}>
+    <section className={styles.card} data-testid="progress-card" aria-labelledby={titleId}>
+      <h2 id={titleId} className={styles.title}>
         {tr('progress_title')}
       </h2>
       {trend === undefined ? (

@@ -5,6 +5,7 @@ import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import { useBackGuard, useBoundPage } from '@/core/navigation/route_context';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
+import { ShareResultButton } from '@/module/share/share_result';
 import { CompareCard } from './compare_card';
 import type { GameResultTexts } from './game_session';
 import styles from './result.module.css';
@@ -100,6 +101,7 @@ export function GameResultScreen({
       </ExpandedScrollBody>
       <div className={styles.footer}>
         <AccentButtonWidget label={tr('continue')} onTap={onContinue} autoFocus />
+        {onGamePassed ? null : <ShareResultButton gameId={gameId} average={average} />}
       </div>
     </main>
   );

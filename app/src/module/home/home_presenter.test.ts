@@ -7,7 +7,14 @@ import {
 } from '@/app_library/network/manager';
 import { BroadcastController, GlobalEvent } from '@/core/global_event';
 import { FakeHaptics } from '@/core/platform/haptics';
-import { HomePresenter, type HomeNavigation, type HomeViewContract } from './home_presenter';
+import { goalFor } from '@/module/daily/daily_goal';
+import { standingOf } from '@/module/daily/daily_record';
+import {
+  HomePresenter,
+  type HomeDependencies,
+  type HomeNavigation,
+  type HomeViewContract,
+} from './home_presenter';
 
 const level = (id: string, available = true, score = 0) => ({
   level: id,
@@ -38,6 +45,10 @@ function setUp({
   answers = [profile()] as Array<NetContainer<unknown> | Promise<NetContainer<unknown>>>,
   read = new Set<number>(),
   readFails = false,
+  daily = { load: async () => undefined, shouldOfferReminder: async () => false } as Pick<
+    HomeDependencies,
+    'daily'
+  >['daily'],
   kept = undefined as KeptPayload | undefined,
   early = undefined as Promise<NetContainer<unknown>> | undefined,
 } = {}) {
@@ -64,6 +75,11 @@ function setUp({
     openGamePreview: (id, icon) => opened.push(['game', id, icon]),
     openStory: (id, color) => opened.push(['story', id, color]),
     openQuizzes: (type) => opened.push(['quizzes', type]),
+    openStats: () => opened.push(['stats']),
+    offerReminder: (accept) => {
+      opened.push(['reminder offer']);
+      accept();
+    },
   };
   const stored = new Set(read);
   const execGetProfile = vi.fn(async () => answers.shift() ?? NetContainer.nullable);
@@ -100,6 +116,8 @@ function setUp({
     broadcast,
     haptics,
     navigation,
+    daily,
+    reminders: { enable: async (time) => Boolean(opened.push(['reminder at', time])) },
   });
   return {
     presenter,
@@ -118,6 +136,68 @@ function setUp({
 
 const storyOrder = (presenter: HomePresenter) =>
   presenter.orderedStories.map((item) => `${item.storyId}${item.isRead ? ' read' : ''}`);
+
+describe("home's daily goal", () => {
+  const metToday = standingOf(
+    [{ day: '2026-12-02', games: 2, quizzes: 0, stories: 0 }],
+    goalFor(5),
+    '2026-12-02',
+  );
+
+  it('shows the standing with the plan, and offers the reminder when the record says so', async () => {
+    const { presenter, opened } = setUp({
+      daily: { load: async () => metToday, shouldOfferReminder: async () => true },
+    });
+    presenter.start();
+    await vi.waitFor(() => expect(presenter.isLoading).toBe(false));
+    expect([presenter.daily?.done, presenter.daily?.total, presenter.daily?.streak]).toEqual([
+      2, 2, 1,
+    ]);
+    await vi.waitFor(() => expect(opened).toEqual([['reminder offer'], ['reminder at', '19:00']]));
+  });
+
+  it('reads the goal again when home is on top once more, without the placeholder', async () => {
+    const answers = [undefined, metToday];
+    const { presenter, calls } = setUp({
+      daily: { load: async () => answers.shift(), shouldOfferReminder: async () => false },
+    });
+    presenter.start();
+    await vi.waitFor(() => expect(calls).toEqual(['render content']));
+    expect(presenter.daily).toBeUndefined();
+    presenter.onUncovered();
+    await vi.waitFor(() => expect(presenter.daily?.met).toBe(true));
+    expect(calls).toEqual(['render content', 'render content']);
+  });
+
+  it('keeps the reminder offer for when home is on top', async () => {
+    const offers = [true];
+    const { presenter, opened, cover } = setUp({
+      daily: { load: async () => metToday, shouldOfferReminder: async () => offers.shift()! },
+    });
+    cover.covered = true;
+    presenter.start();
+    await vi.waitFor(() => expect(presenter.isLoading).toBe(false));
+    expect(opened).toEqual([]);
+    cover.covered = false;
+    presenter.onUncovered();
+    await vi.waitFor(() => expect(opened[0]).toEqual(['reminder offer']));
+  });
+
+  it('shows the plan without a sheet when the day record fails', async () => {
+    const { presenter, calls } = setUp({
+      daily: {
+        load: async () => {
+          throw new Error('offline');
+        },
+        shouldOfferReminder: async () => true,
+      },
+    });
+    presenter.start();
+    await vi.waitFor(() => expect(calls).toEqual(['render content']));
+    expect(presenter.daily).toBeUndefined();
+    expect(presenter.levels).toHaveLength(1);
+  });
+});
 
 describe('loading home', () => {
   it('reports the screen and shows the content once the profile has loaded', async () => {

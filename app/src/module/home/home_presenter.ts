@@ -15,6 +15,9 @@ import {
 } from '@/models/scheme/profile_scheme';
 import type { QuizType } from '@/models/scheme/quiz_scheme';
 import type { ReconnectWatch } from '@/core/platform/connectivity';
+import type { DailyRecord, DailyStanding } from '@/module/daily/daily_record';
+import { appDailyRecord, appReminderSettings } from '@/module/daily/daily_wiring';
+import { defaultReminderTime, type ReminderSettings } from '@/module/daily/reminder_settings';
 import { failureReason, reachability, type FailureReason } from '@/network/reachability';
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
 
@@ -31,6 +34,9 @@ export interface HomeNavigation {
   openGamePreview(gameId: number, icon: string | undefined): void;
   openStory(storyId: number, color: string): void;
   openQuizzes(type: QuizType): void;
+  openStats(): void;
+  /** The once-only offer of a daily reminder, after the first goal met; `accept` turns it on. */
+  offerReminder(accept: () => void): void;
 }
 
 export interface HomeDependencies {
@@ -49,6 +55,8 @@ export interface HomeDependencies {
   readonly broadcast: { listen(listener: (event: GlobalEvent) => void): () => void };
   readonly haptics: HapticFeedback;
   readonly navigation: HomeNavigation;
+  readonly daily: Pick<DailyRecord, 'load' | 'shouldOfferReminder'>;
+  readonly reminders: Pick<ReminderSettings, 'enable'>;
 }
 
 /** The four quiz kinds of home, in their two rows. */
@@ -74,6 +82,8 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
   /** Set by a tap on a locked level: which step it is and which step's 100 points open it. */
   lockedHint: { readonly step: number; readonly previous: number } | undefined;
   isLoading = true;
+  /** Today toward the daily goal and the streak; undefined while unknown. */
+  daily: DailyStanding | undefined;
   /** Set while home shows what was kept from an earlier visit because the server is away. */
   kept: KeptNotice | undefined;
   /** Why the last load failed; undefined once one succeeds. The quiz cards need the server. */
@@ -96,6 +106,8 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
   ) {
     super(view);
     this.deps = {
+      daily: deps.daily ?? appDailyRecord(),
+      reminders: deps.reminders ?? appReminderSettings(),
       repository: deps.repository ?? Injector.instance.profileRepository,
       events: deps.events ?? AmplitudeEvents.instance,
       broadcast: deps.broadcast ?? globalBroadcastController,
@@ -150,8 +162,16 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
   /** The profile request; answers the ticket of this load. */
   async execGetInfo(early?: Promise<NetContainer<unknown> | undefined>): Promise<number> {
     const ticket = ++this.latestLoad;
+    // The day record is a side panel: its failure never shows a sheet nor holds the plan back.
+    const daily = this.deps.daily.load().catch(() => undefined);
     const container = (await early) ?? (await this.deps.repository.execGetProfile());
     if (ticket !== this.latestLoad || this.disposed) return ticket;
+    const standing = await daily;
+    if (ticket !== this.latestLoad || this.disposed) return ticket;
+    if (standing !== undefined) {
+      this.daily = standing;
+      void this.offerReminderOnce(standing);
+    }
     const retry = () => this.updateScreen();
     // A sheet about home over another screen would be out of place: home retries when it is back.
     const fail = (show: (retry: () => void) => void) => {
@@ -213,9 +233,23 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
 
   /** Home is the top page again: a reload that failed meanwhile runs once more. */
   onUncovered(): void {
-    if (!this.failedWhileCovered || this.disposed) return;
-    this.failedWhileCovered = false;
-    void this.updateScreen();
+    if (this.disposed) return;
+    if (this.failedWhileCovered) {
+      this.failedWhileCovered = false;
+      void this.updateScreen();
+      return;
+    }
+    // A story read or a goal changed above home sends no broadcast: the goal is read again.
+    if (!this.isLoading) void this.refreshDaily();
+  }
+
+  private async refreshDaily(): Promise<void> {
+    const ticket = this.latestLoad;
+    const standing = await this.deps.daily.load().catch(() => undefined);
+    if (standing === undefined || ticket !== this.latestLoad || this.disposed) return;
+    this.daily = standing;
+    this.view?.render();
+    void this.offerReminderOnce(standing);
   }
 
   /** The stories with their stored read marks, read one after the other. */
@@ -260,6 +294,21 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
 
   onSettingsTap(): void {
     this.deps.navigation.openSettings();
+  }
+
+  onStatsTap(): void {
+    this.deps.navigation.openStats();
+  }
+
+  // Offered over home only: under another page it waits until home is on top again.
+  private async offerReminderOnce(standing: DailyStanding): Promise<void> {
+    if (this.view?.isCovered()) return;
+    const offer = await this.deps.daily.shouldOfferReminder(standing).catch(() => false);
+    if (offer && !this.disposed) {
+      this.deps.navigation.offerReminder(
+        () => void this.deps.reminders.enable(defaultReminderTime).catch(() => false),
+      );
+    }
   }
 
   /** A level card; a locked one says what opens it instead. */

@@ -1,15 +1,17 @@
 import { useEffect } from 'react';
-import { useConnectionDialogs } from '@/app_library/arch/mixin';
+import { showBottomSheet, useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { appNavigator } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/route_context';
 import { FailureView } from '@/core/ui/dialog/error_widgets';
 import { KeptBanner } from '@/core/ui/kept_banner';
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
+import { ReminderOffer } from '@/module/daily/reminder_offer';
 import { Navigate, detailLevelScreen } from '@/navigate';
 import { HomePresenter, type HomeNavigation, type HomeViewContract } from './home_presenter';
 import { HomeHeader } from './home_header';
 import { HomeShimmer } from './home_shimmer';
+import { DailyGoalWidget } from './items/daily_widget';
 import { PersonalizedGamesWidget } from './items/games_widget';
 import { PersonalizedPlanWidget } from './items/plan_widget';
 import { PersonalizedQuizWidget } from './items/quiz_widget';
@@ -25,6 +27,17 @@ const homeNavigation: HomeNavigation = {
   openGamePreview: (gameId, icon) => void Navigate.openGamePreview(gameId, icon),
   openStory: (storyId, color) => void Navigate.openStoryScreen(storyId, color),
   openQuizzes: (type) => void Navigate.openQuizzes({ type, withPreview: true }),
+  openStats: () => void Navigate.openStats(),
+  offerReminder: (accept) =>
+    void showBottomSheet((close) => (
+      <ReminderOffer
+        onAccept={() => {
+          close();
+          accept();
+        }}
+        onDecline={close}
+      />
+    )),
 };
 
 /** The main screen: the personal plan, the stories, the games and the quizzes. */
@@ -59,6 +72,7 @@ export function HomeScreen() {
           <KeptBanner notice={presenter.kept} />
           <RefreshIndicator onRefresh={() => presenter.init()}>
             <div className={styles.content}>
+              <DailyGoalWidget standing={presenter.daily} onStats={() => presenter.onStatsTap()} />
               <PersonalizedPlanWidget
                 levels={presenter.levels}
                 lockedHint={presenter.lockedHint}

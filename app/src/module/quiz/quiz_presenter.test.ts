@@ -106,6 +106,7 @@ function setUp(args: QuizArguments = { type: 'today' }) {
     tapQuizResult: record('Result Tap'),
   } satisfies QuizAnalytics;
   const events = new QuizEvents(args.type, analytics);
+  const reported: string[] = [];
   const navigation: QuizNavigation = {
     openQuizResult: (...result) => void view.calls.push(`finished ${result.join(' ')}`),
     close: () => void view.calls.push('closed'),
@@ -117,6 +118,12 @@ function setUp(args: QuizArguments = { type: 'today' }) {
     navigation,
     broadcast: { add: (event) => void broadcasts.push(event) },
     now: () => Date.now(),
+    activity: {
+      execRecordActivity: async (kind, item) => {
+        reported.push(`${kind} ${item}`);
+        return NetContainer.nullable;
+      },
+    },
   });
   // The screen is the presenter: the view only draws it and forwards taps.
   const screen = presenter;
@@ -129,7 +136,7 @@ function setUp(args: QuizArguments = { type: 'today' }) {
   const settle = async (ms = 1000) => {
     await vi.advanceTimersByTimeAsync(ms);
   };
-  return { server, view, presenter, screen, sent, broadcasts, pick, settle };
+  return { server, view, presenter, screen, sent, broadcasts, pick, settle, reported };
 }
 
 const threeQuestions = quizJson('set-7', [question('a'), question('b', 3), question('c', 5)]);
@@ -195,7 +202,7 @@ describe('the countdown', () => {
 
 describe('a quiz being played', () => {
   it('moves through the states: loading, open, judged, open again, finished', async () => {
-    const { presenter, server, view, screen, pick, settle } = setUp({ type: 'quick' });
+    const { presenter, server, view, screen, pick, settle, reported } = setUp({ type: 'quick' });
     server.loadReplies = [success(quizJson('quick', [question('a'), question('b')]))];
     const started = presenter.init();
     expect(presenter.isLoading).toBe(true);
@@ -230,6 +237,8 @@ describe('a quiz being played', () => {
     pick('b-no2');
     void screen.onNextTap();
     await settle();
+    // The finished quiz counts toward the daily goal, once.
+    expect(reported).toEqual(['quiz quick']);
     expect(view.calls).toEqual(['finished quick 1 1 3']);
     expect(server.submissions).toEqual([
       ['quick', 'a', ['a-ok']],

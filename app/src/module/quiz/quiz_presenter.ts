@@ -1,4 +1,5 @@
 import { showFailureDialog, type FailureDialogsContract } from '@/app_library/arch/contract';
+import { reportActivity, type ActivitySource } from '@/module/daily/activity';
 import { BasePresenter } from '@/app_library/arch/presenter';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { logging } from '@/app_library/network/logging';
@@ -47,6 +48,8 @@ export interface QuizDependencies {
   readonly broadcast: { add(event: GlobalEvent): void };
   /** The monotonic millisecond clock of the stopwatch. */
   readonly now: () => number;
+  /** Where a finished quiz is told, for the daily goal. */
+  readonly activity: ActivitySource;
 }
 
 export interface QuizArguments {
@@ -182,6 +185,7 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
       navigation: deps.navigation,
       broadcast: deps.broadcast ?? globalBroadcastController,
       now: deps.now ?? (() => performance.now()),
+      activity: deps.activity ?? Injector.instance.profileRepository,
     };
     this.stopwatch = new QuizStopwatch(this.deps.now);
     this.countdown = new QuizCountdown(
@@ -445,6 +449,12 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
 
   /** The result screen in the question screen's place, with the totals. */
   private onQuizFinished(): void {
+    reportActivity(
+      this.deps.activity,
+      'quiz',
+      this.type ?? this.quizSetId ?? 'set',
+      'QuizPresenter',
+    );
     this.view?.render();
     this.deps.navigation.openQuizResult(
       this.type,

@@ -41,9 +41,12 @@ afterEach(() => {
 const own = () => sent.map(([name, { anonymous_id: _a, app: _b, ...rest }]) => [name, rest]);
 
 describe('settings', () => {
-  it('shows each label on one line', () => {
-    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual([
-      '',
+  it('shows each page label on one line, after the preferences', () => {
+    const labels = screen.getAllByRole('button').map((button) => button.textContent);
+    expect(labels[0]).toBe('');
+    const pages = labels.indexOf('Contact us');
+    expect(pages).toBeGreaterThan(labels.indexOf('Delete my data'));
+    expect(labels.slice(pages, pages + 3)).toEqual([
       'Contact us',
       'Privacy policy',
       'Terms of use',

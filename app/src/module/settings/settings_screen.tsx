@@ -1,12 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
+import { showBottomSheet, useConnectionDialogs } from '@/app_library/arch/mixin';
+import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/app_library/assets';
 import { launchLink } from '@/app_library/ui/launch';
 import { Config } from '@/config';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { tr } from '@/core/localization';
-import { BackButton } from '@/core/ui/buttons';
+import { AccentButtonWidget, BackButton, TransparentButtonWidget } from '@/core/ui/buttons';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
 import { Navigate } from '@/navigate';
+import { SettingsPresenter, type SettingsViewContract } from './settings_presenter';
 import { CompareAgeGroupRow } from './compare_age_group_row';
 import styles from './settings.module.css';
 
@@ -46,8 +49,149 @@ export function SettingButton({
   );
 }
 
-/** The maker's contact page, privacy policy and terms of use. */
+/** A row with an on/off switch; the whole row takes the tap. */
+export function SettingSwitch({
+  label,
+  checked,
+  onChange,
+}: {
+  readonly label: string;
+  readonly checked: boolean;
+  readonly onChange: (checked: boolean) => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      className={styles.row}
+      onClick={() => onChange(!checked)}
+    >
+      <span className={styles.label}>{label}</span>
+      <span className={[styles.switch, checked ? styles.switchOn : ''].join(' ')} aria-hidden />
+    </button>
+  );
+}
+
+/** The confirmation sheet of "Delete my data". */
+function DeleteConfirmation({
+  onConfirm,
+  onCancel,
+}: {
+  readonly onConfirm: () => void;
+  readonly onCancel: () => void;
+}) {
+  return (
+    <section
+      className={styles.sheet}
+      data-screen="delete-confirmation"
+      aria-labelledby="delete-title"
+    >
+      <h2 id="delete-title" className={styles.sheetTitle}>
+        {tr('settings_delete_title')}
+      </h2>
+      <p className={styles.sheetText}>{tr('settings_delete_content')}</p>
+      <AccentButtonWidget label={tr('settings_delete_confirm')} onTap={onConfirm} />
+      <TransparentButtonWidget label={tr('settings_delete_cancel')} onTap={onCancel} />
+    </section>
+  );
+}
+
+/** Haptics, the daily goal and reminder, the user's data and the version. */
+function PreferenceRows({ presenter }: { readonly presenter: SettingsPresenter }) {
+  const { version, build } = presenter.version;
+  return (
+    <>
+      <div className={styles.rows}>
+        <SettingSwitch
+          label={tr('settings_haptics')}
+          checked={presenter.hapticsOn}
+          onChange={(on) => void presenter.setHaptics(on)}
+        />
+        <div className={styles.row} role="group" aria-labelledby="goal-label">
+          <span className={styles.label} id="goal-label">
+            {tr('settings_daily_goal')}
+          </span>
+          <span className={styles.choices}>
+            {presenter.goalOptions.map((minutes) => (
+              <button
+                key={minutes}
+                type="button"
+                className={styles.choice}
+                aria-pressed={presenter.goal === minutes}
+                title={tr(`settings_goal_${minutes}`)}
+                data-testid={`goal-${minutes}`}
+                onClick={() => void presenter.setGoal(minutes)}
+              >
+                {tr('settings_goal_option', { minutes })}
+              </button>
+            ))}
+          </span>
+        </div>
+        {presenter.remindersAvailable ? (
+          <>
+            <SettingSwitch
+              label={tr('settings_reminder')}
+              checked={presenter.reminderTime !== null}
+              onChange={(on) => void presenter.setReminder(on)}
+            />
+            {presenter.reminderTime === null ? null : (
+              <label className={styles.row}>
+                <span className={styles.label}>{tr('settings_reminder_time')}</span>
+                <input
+                  type="time"
+                  className={styles.time}
+                  value={presenter.reminderTime}
+                  onChange={(event) => {
+                    if (event.target.value) void presenter.setReminder(true, event.target.value);
+                  }}
+                />
+              </label>
+            )}
+          </>
+        ) : null}
+      </div>
+      <div className={styles.rows}>
+        <button
+          type="button"
+          className={[styles.row, styles.danger].join(' ')}
+          disabled={presenter.deleting}
+          onClick={() => presenter.onDeleteTap()}
+        >
+          <span className={styles.label}>{tr('settings_delete')}</span>
+        </button>
+        <div className={styles.row} data-testid="about">
+          <span className={styles.label}>{tr('settings_about')}</span>
+          <span className={styles.value}>{tr('settings_version', { version, build })}</span>
+        </div>
+      </div>
+    </>
+  );
+}
+
+/** The settings, and the maker's contact page, privacy policy and terms of use. */
 export function SettingsScreen() {
+  const dialogs = useConnectionDialogs();
+  const [notice, setNotice] = useState<string | undefined>(undefined);
+  const presenter = usePresenter<SettingsViewContract, SettingsPresenter>(
+    (view) => new SettingsPresenter(view),
+    {
+      showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
+      showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),
+      confirmDelete: (confirm) =>
+        void showBottomSheet((close) => (
+          <DeleteConfirmation
+            onConfirm={() => {
+              close();
+              confirm();
+            }}
+            onCancel={close}
+          />
+        )),
+      showRemindersDenied: () => setNotice(tr('settings_reminder_denied')),
+    },
+  );
+  useEffect(() => void presenter.load(), [presenter]);
   const body = useRef<HTMLDivElement>(null);
   const largeTitle = useRef<HTMLHeadingElement>(null);
   const [collapsed, setCollapsed] = useState(false);
@@ -81,6 +225,12 @@ export function SettingsScreen() {
           <h1 className={styles.largeTitle} ref={largeTitle}>
             {tr('settings')}
           </h1>
+          <PreferenceRows presenter={presenter} />
+          {notice ? (
+            <p className={styles.notice} role="status">
+              {notice}
+            </p>
+          ) : null}
           <div className={styles.rows}>
             {settingRows.map((row) => (
               <SettingButton

@@ -34,6 +34,12 @@ function setUp(answers: NetContainer<unknown>[], color: string = '#7335E9') {
   const presenter = new StoriesPresenter(view, 5, color, {
     repository: { execGetStory },
     profile: { setStoryAsRead: async (id) => void log.push(`read ${id}`) },
+    activity: {
+      execRecordActivity: async (kind, item) => {
+        log.push(`counted ${kind} ${item}`);
+        return NetContainer.nullable;
+      },
+    },
     events: {
       openStoriesScreen: async () => void log.push('Stories Screen'),
       tapStories: (what) => tapEvent(what),
@@ -60,6 +66,24 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('a story toward the daily goal', () => {
+  it('counts once its last card is shown, once per opening', async () => {
+    const { presenter, log } = await opened([reply(threeCards)]);
+    const counted = () => log.filter((line) => line.startsWith('counted'));
+    presenter.nextPage();
+    expect(counted()).toEqual([]);
+    presenter.nextPage();
+    presenter.previousPage();
+    presenter.nextPage();
+    expect(counted()).toEqual(['counted story 5']);
+  });
+
+  it('counts a story of one card as soon as it shows', async () => {
+    const { log } = await opened([reply(story([[{ text: 'only' }]]))]);
+    expect(log).toContain('counted story 5');
+  });
 });
 
 describe('opening a story', () => {

@@ -1,4 +1,5 @@
 import { showFailureDialog } from '@/app_library/arch/contract';
+import { reportActivity, type ActivitySource } from '@/module/daily/activity';
 import { BasePresenter } from '@/app_library/arch/presenter';
 import { HexColorEx } from '@/app_library/color';
 import { darkenForWhiteText } from '@/app_library/contrast';
@@ -17,6 +18,7 @@ export interface StoriesDependencies {
   readonly repository: { execGetStory(storyId: number): Promise<NetContainer<unknown>> };
   readonly profile: { setStoryAsRead(storyId: number): Promise<void> };
   readonly events: Pick<AmplitudeEvents, 'openStoriesScreen' | 'tapStories'>;
+  readonly activity: ActivitySource;
   /** Calls back when the server answers again; a story shown from its kept copy refreshes. */
   readonly serverReturns: ReconnectWatch;
 }
@@ -67,6 +69,7 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
   private started = false;
   private disposed = false;
   private closing = false;
+  private readToEnd = false;
 
   constructor(
     view: StoriesViewContract | undefined,
@@ -80,6 +83,7 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
       repository: deps.repository ?? Injector.instance.serviceRepository,
       profile: deps.profile ?? Injector.instance.profileRepository,
       events: deps.events ?? AmplitudeEvents.instance,
+      activity: deps.activity ?? Injector.instance.profileRepository,
       serverReturns:
         deps.serverReturns ??
         ((listener) => reachability()?.awaitServer(listener) ?? (() => undefined)),
@@ -120,6 +124,7 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
       this.failure = undefined;
       this.stopWaiting ??= this.deps.serverReturns(() => void this.init());
       this.view?.render();
+      this.countIfAtEnd();
       return;
     }
     switch (container.status) {
@@ -146,6 +151,7 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
     this.stopWaiting?.();
     this.stopWaiting = undefined;
     this.view?.render();
+    this.countIfAtEnd();
   }
 
   /** Puts a story's cards on screen; false when it has none that can be read. */
@@ -166,6 +172,13 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
     return true;
   }
 
+  // A story counts toward the daily goal once its last card is shown, once per opening.
+  private countIfAtEnd(): void {
+    if (this.readToEnd || this.pageIndex < this.pages.length - 1) return;
+    this.readToEnd = true;
+    reportActivity(this.deps.activity, 'story', String(this.storyId), 'StoriesPresenter');
+  }
+
   // A story without readable cards would otherwise keep its placeholder for good.
   private showUnreadable(): void {
     this.unreadable = true;
@@ -184,6 +197,7 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
     if (this.pageIndex < this.pages.length - 1) {
       this.pageIndex += 1;
       this.view?.render();
+      this.countIfAtEnd();
     }
   }
 

@@ -6,6 +6,7 @@ import * as gameRunHistoryIndex from './2026-12-20-game-run-history-index.js';
 import * as robustCommunityFigures from './2026-12-20-robust-community-figures.js';
 import * as servedQuizActivity from './2026-12-20-served-quiz-activity.js';
 import * as runIds from './2026-12-20-unique-run-ids.js';
+import * as userActivities from './2026-12-20-user-activities.js';
 
 /** Every migration by its dated name, in the order they were released. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-20-served-quiz-activity': servedQuizActivity,
   '2026-12-20-robust-community-figures': robustCommunityFigures,
   '2026-12-20-unique-run-ids': runIds,
+  '2026-12-20-user-activities': userActivities,
 };

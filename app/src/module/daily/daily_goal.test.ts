@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { goalFor, goalProgress, localDay, streakOf, type GoalMinutes } from './daily_goal';
+import { goalMinutesOf } from './daily_record';
+
+const practiceTexts = [
+  '5 minutes a day Two or three games',
+  '10 minutes a day Games and a quiz',
+  '15 minutes or more Games, quizzes and stories',
+];
+
+const day = (date: string, games = 0, quizzes = 0, stories = 0) => ({
+  day: date,
+  games,
+  quizzes,
+  stories,
+});
+
+describe('the daily goal', () => {
+  it.each([
+    { answer: practiceTexts[0]!, minutes: 5, games: 2, quizzes: 0, stories: 0 },
+    { answer: practiceTexts[1]!, minutes: 10, games: 2, quizzes: 1, stories: 0 },
+    { answer: practiceTexts[2]!, minutes: 15, games: 3, quizzes: 1, stories: 1 },
+  ])('is $games games, $quizzes quizzes and $stories stories for "$answer"', (row) => {
+    const minutes = goalMinutesOf(null, row.answer, practiceTexts);
+    expect(goalFor(minutes)).toEqual({
+      minutes: row.minutes,
+      games: row.games,
+      quizzes: row.quizzes,
+      stories: row.stories,
+    });
+  });
+
+  it.each<[string, number | null, string | null, GoalMinutes]>([
+    ['the one chosen in settings over the answer', 15, practiceTexts[0]!, 15],
+    ['the middle one without an answer', null, null, 10],
+    ['the middle one for an answer in another language', null, '5 minutos al día', 10],
+    ['the answer for a stored choice that is no goal', 7, practiceTexts[0]!, 5],
+  ])('is %s', (_case, chosen, answer, expected) => {
+    expect(goalMinutesOf(chosen, answer, practiceTexts)).toBe(expected);
+  });
+
+  it.each([
+    { counts: undefined, done: 0, met: false },
+    { counts: day('d', 1), done: 1, met: false },
+    // Extra games do not stand in for the missing quiz.
+    { counts: day('d', 5), done: 2, met: false },
+    { counts: day('d', 2, 1), done: 3, met: true },
+    { counts: day('d', 4, 3, 2), done: 3, met: true },
+  ])('counts $counts.games games and $counts.quizzes quizzes as $done of 3', (row) => {
+    expect(goalProgress(goalFor(10), row.counts)).toEqual({
+      done: row.done,
+      total: 3,
+      met: row.met,
+    });
+  });
+});
+
+describe('local days', () => {
+  // 22:59 and 23:01 UTC on 1 December: 23:59 and 00:01 in Berlin (UTC+1).
+  const late = Date.UTC(2026, 11, 1, 22, 59);
+  const early = Date.UTC(2026, 11, 1, 23, 1);
+
+  it.each([
+    { zone: 'UTC+1', offset: 60, days: ['2026-12-01', '2026-12-02'] },
+    { zone: 'UTC', offset: 0, days: ['2026-12-01', '2026-12-01'] },
+    { zone: 'UTC−8', offset: -480, days: ['2026-12-01', '2026-12-01'] },
+    { zone: 'UTC+5:30', offset: 330, days: ['2026-12-02', '2026-12-02'] },
+  ])('put a run at 22:59 UTC and one at 23:01 UTC on $days in $zone', ({ offset, days }) => {
+    expect([localDay(late, offset), localDay(early, offset)]).toEqual(days);
+  });
+});
+
+describe('the streak', () => {
+  const fiveMinutes = goalFor(5);
+
+  it.each([
+    { name: 'a new user', days: [], today: '2026-12-02', current: 0, best: 0 },
+    {
+      name: 'a goal met today',
+      days: [day('2026-12-02', 2)],
+      today: '2026-12-02',
+      current: 1,
+      best: 1,
+    },
+    {
+      name: 'goals met at 23:59 and at 00:01 the next day',
+      days: [day('2026-12-01', 2), day('2026-12-02', 2)],
+      today: '2026-12-02',
+      current: 2,
+      best: 2,
+    },
+    {
+      name: 'today still open after yesterday was met',
+      days: [day('2026-12-01', 2), day('2026-12-02', 1)],
+      today: '2026-12-02',
+      current: 1,
+      best: 1,
+    },
+    {
+      name: 'a missed day',
+      days: [day('2026-11-29', 2), day('2026-11-30', 2), day('2026-12-02', 2)],
+      today: '2026-12-02',
+      current: 1,
+      best: 2,
+    },
+    {
+      name: 'a day trained short of the goal',
+      days: [day('2026-11-30', 2), day('2026-12-01', 1), day('2026-12-02', 2)],
+      today: '2026-12-02',
+      current: 1,
+      best: 1,
+    },
+    {
+      name: 'a streak ended two days ago',
+      days: [day('2026-11-28', 2), day('2026-11-29', 2), day('2026-11-30', 2)],
+      today: '2026-12-02',
+      current: 0,
+      best: 3,
+    },
+    {
+      name: 'a streak across the end of a month and a year',
+      days: [day('2026-12-31', 2), day('2027-01-01', 3)],
+      today: '2027-01-01',
+      current: 2,
+      best: 2,
+    },
+  ])('of $name is $current, best $best', ({ days, today, current, best }) => {
+    expect(streakOf(days, fiveMinutes, today)).toEqual({ current, best });
+  });
+});

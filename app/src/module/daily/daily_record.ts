@@ -1,0 +1,154 @@
+import { logging } from '@/app_library/network/logging';
+import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
+import { tr } from '@/core/localization';
+import { type WallClock } from '@/core/platform/wall_clock';
+import { parseReminderTime, reminderMoments, type DailyReminders } from '@/core/platform/reminders';
+import { TrainingDaysScheme, type DayCounts } from '@/models/scheme/daily_scheme';
+import { practiceText } from '@/module/register/register_questions';
+import {
+  defaultGoalMinutes,
+  goalFor,
+  goalMinutes,
+  goalProgress,
+  isGoalMinutes,
+  localDay,
+  streakOf,
+  type DailyGoal,
+  type GoalMinutes,
+} from './daily_goal';
+
+/** Where the day record and the user's daily choices are kept. */
+export interface DailyStore {
+  execGetDays(utcOffset: number): Promise<NetContainer<unknown>>;
+  dailyGoal(): Promise<number | null>;
+  practiceAnswer(): Promise<string | null>;
+  reminderTime(): Promise<string | null>;
+  reminderOffered(): Promise<boolean>;
+  setReminderOffered(): Promise<void>;
+}
+
+/** Today toward the goal, and the streak. */
+export interface DailyStanding {
+  readonly goal: DailyGoal;
+  readonly done: number;
+  readonly total: number;
+  readonly met: boolean;
+  readonly streak: number;
+  readonly bestStreak: number;
+  readonly days: readonly DayCounts[];
+  readonly today: string;
+}
+
+/** The practice answers as they were stored: the localised title, a space and the content. */
+export function practiceAnswerTexts(): string[] {
+  return goalMinutes.map((_, index) =>
+    practiceText({
+      title: tr(`arg_practice_${index + 1}`),
+      content: tr(`arg_practice_content_${index + 1}`),
+    }),
+  );
+}
+
+/** The goal: the one chosen in settings, else the practice answer's, else the middle one. */
+export function goalMinutesOf(
+  chosen: number | null,
+  practice: string | null,
+  practiceTexts: readonly string[],
+): GoalMinutes {
+  if (isGoalMinutes(chosen)) return chosen;
+  const index = practice === null ? -1 : practiceTexts.indexOf(practice);
+  return goalMinutes[index] ?? defaultGoalMinutes;
+}
+
+export function standingOf(
+  days: readonly DayCounts[],
+  goal: DailyGoal,
+  today: string,
+): DailyStanding {
+  const progress = goalProgress(
+    goal,
+    days.find((day) => day.day === today),
+  );
+  const streak = streakOf(days, goal, today);
+  return {
+    goal,
+    ...progress,
+    streak: streak.current,
+    bestStreak: streak.best,
+    days,
+    today,
+  };
+}
+
+export interface DailyRecordDependencies {
+  readonly store: DailyStore;
+  readonly clock: WallClock;
+  readonly reminders: DailyReminders;
+  readonly practiceTexts: () => readonly string[];
+}
+
+/**
+ * The daily goal as home shows it: the server's day list read in the device's zone, judged by
+ * the user's goal. Loading also renews the reminders, none today once the goal is met.
+ */
+export class DailyRecord {
+  constructor(private readonly deps: DailyRecordDependencies) {}
+
+  async goal(): Promise<DailyGoal> {
+    const [chosen, practice] = await Promise.all([
+      this.deps.store.dailyGoal(),
+      this.deps.store.practiceAnswer(),
+    ]);
+    return goalFor(goalMinutesOf(chosen, practice, this.deps.practiceTexts()));
+  }
+
+  /** Today's standing; undefined when the day list could not be had. */
+  async load(): Promise<DailyStanding | undefined> {
+    const { clock, store } = this.deps;
+    const offset = clock.utcOffsetMinutes();
+    let days: readonly DayCounts[];
+    let goal: DailyGoal;
+    try {
+      const [container, chosen] = await Promise.all([store.execGetDays(offset), this.goal()]);
+      if (container.status !== NetStateResult.success) return undefined;
+      days = TrainingDaysScheme.fromJson(container.data).days;
+      goal = chosen;
+    } catch (error) {
+      logging(String(error), 'DailyRecord.load');
+      return undefined;
+    }
+    const standing = standingOf(days, goal, localDay(clock.now(), offset));
+    void this.renewReminders(standing.met);
+    return standing;
+  }
+
+  /** Whether to offer the reminder now: once, the first time a goal is met, on a phone. */
+  async shouldOfferReminder(standing: DailyStanding): Promise<boolean> {
+    if (!standing.met || !this.deps.reminders.available) return false;
+    if ((await this.deps.store.reminderOffered()) || (await this.deps.store.reminderTime())) {
+      return false;
+    }
+    await this.deps.store.setReminderOffered();
+    return true;
+  }
+
+  /** Schedules the coming reminders at the chosen time, or removes them when it is off. */
+  async renewReminders(metToday: boolean): Promise<void> {
+    const { reminders, store, clock } = this.deps;
+    if (!reminders.available) return;
+    try {
+      const time = parseReminderTime(await store.reminderTime());
+      if (time === undefined) await reminders.cancel();
+      else {
+        await reminders.schedule(
+          reminderMoments(clock.now(), time, metToday),
+          tr('reminder_title'),
+          tr('reminder_body'),
+        );
+      }
+    } catch (error) {
+      // A reminder is a nicety: a platform that refuses it changes nothing else.
+      logging(String(error), 'DailyRecord.renewReminders');
+    }
+  }
+}

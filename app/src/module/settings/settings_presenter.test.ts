@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { recordingDialogs } from '@/app_library/arch/recording_dialogs';
+import { NetContainer, NetStateResult } from '@/app_library/network/manager';
+import { goalFor } from '@/module/daily/daily_goal';
+import { SettingsPresenter, type SettingsViewContract } from './settings_presenter';
+
+function setUp({
+  deleteReply = new NetContainer(NetStateResult.success, { erased: true }) as NetContainer<unknown>,
+  granted = true,
+  available = true,
+} = {}) {
+  const calls: string[] = [];
+  const retries: Array<() => void> = [];
+  const confirms: Array<() => void> = [];
+  const stored = { haptics: true, goal: null as number | null, reminder: null as string | null };
+  const haptics = { enabled: true };
+  const view: SettingsViewContract = {
+    render: () => undefined,
+    ...recordingDialogs(calls, retries),
+    confirmDelete: (confirm) => {
+      calls.push('confirmation');
+      confirms.push(confirm);
+    },
+    showRemindersDenied: () => calls.push('denied'),
+  };
+  const presenter = new SettingsPresenter(view, {
+    repository: {
+      hapticsEnabled: async () => stored.haptics,
+      setHapticsEnabled: async (on) => void (stored.haptics = on),
+      setDailyGoal: async (minutes) => void (stored.goal = minutes),
+      reminderTime: async () => stored.reminder,
+      execDeleteData: async () => {
+        calls.push('delete request');
+        return deleteReply;
+      },
+      clearLocalData: async () => void calls.push('local store cleared'),
+    },
+    haptics,
+    daily: { goal: async () => goalFor(stored.goal === 15 ? 15 : 10) },
+    reminders: {
+      available,
+      enable: async (time) => {
+        calls.push(`enable ${time}`);
+        if (granted) stored.reminder = time;
+        return granted;
+      },
+      disable: async () => {
+        calls.push('disable');
+        stored.reminder = null;
+      },
+      forget: async () => void calls.push('reminders cancelled'),
+    },
+    restart: () => calls.push('restart'),
+    version: '1.2.3',
+    build: '42',
+  });
+  return { presenter, calls, retries, confirms, stored, haptics };
+}
+
+describe('settings', () => {
+  it('loads the stored choices', async () => {
+    const { presenter, stored } = setUp();
+    stored.haptics = false;
+    stored.reminder = '08:15';
+    await presenter.load();
+    expect([presenter.hapticsOn, presenter.goal, presenter.reminderTime]).toEqual([
+      false,
+      10,
+      '08:15',
+    ]);
+    expect(presenter.version).toEqual({ version: '1.2.3', build: '42' });
+  });
+
+  it('turns the haptics switch off at once and keeps the choice', async () => {
+    const { presenter, stored, haptics } = setUp();
+    await presenter.setHaptics(false);
+    expect(haptics.enabled).toBe(false);
+    expect(stored.haptics).toBe(false);
+  });
+
+  it('keeps a chosen goal', async () => {
+    const { presenter, stored } = setUp();
+    await presenter.setGoal(15);
+    expect([presenter.goal, stored.goal]).toEqual([15, 15]);
+  });
+
+  it.each([
+    { granted: true, time: '19:00', calls: ['enable 19:00'] },
+    { granted: false, time: null, calls: ['enable 19:00', 'denied'] },
+  ])('turns the reminder on when allowed ($granted)', async ({ granted, time, calls }) => {
+    const set = setUp({ granted });
+    await set.presenter.setReminder(true);
+    expect(set.presenter.reminderTime).toBe(time);
+    expect(set.calls).toEqual(calls);
+  });
+
+  it('has no reminder where the platform cannot remind', () => {
+    expect(setUp({ available: false }).presenter.remindersAvailable).toBe(false);
+  });
+});
+
+describe('delete my data', () => {
+  it('asks first, then erases on the server, clears the device and starts again', async () => {
+    const { presenter, calls, confirms } = setUp();
+    presenter.onDeleteTap();
+    expect(calls).toEqual(['confirmation']);
+    confirms[0]!();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual([
+      'confirmation',
+      'delete request',
+      'reminders cancelled',
+      'local store cleared',
+      'restart',
+    ]);
+  });
+
+  it.each([
+    { status: NetStateResult.unconnected, sheet: 'unconnected' },
+    { status: NetStateResult.error, sheet: 'request error' },
+    { status: NetStateResult.timeout, sheet: 'request error' },
+  ])('keeps everything when the request ends $status, with a retry', async ({ status, sheet }) => {
+    const { presenter, calls, retries } = setUp({ deleteReply: new NetContainer(status) });
+    await presenter.deleteData();
+    expect(calls).toEqual(['delete request', sheet]);
+    expect(presenter.deleting).toBe(false);
+    retries[0]!();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls.filter((call) => call === 'delete request')).toHaveLength(2);
+    expect(calls).not.toContain('local store cleared');
+  });
+
+  it('keeps everything when the reply carries an error instead of a payload', async () => {
+    const { presenter, calls } = setUp({
+      deleteReply: new NetContainer(NetStateResult.success, undefined),
+    });
+    await presenter.deleteData();
+    expect(calls).toEqual(['delete request', 'request error']);
+  });
+
+  it('clears the device of an installation the server never knew', async () => {
+    const { presenter, calls } = setUp({ deleteReply: NetContainer.nullable });
+    await presenter.deleteData();
+    expect(calls).toEqual([
+      'delete request',
+      'reminders cancelled',
+      'local store cleared',
+      'restart',
+    ]);
+  });
+});

@@ -1,0 +1,160 @@
+import { BasePresenter } from '@/app_library/arch/presenter';
+import {
+  showFailureDialog,
+  type FailureDialogsContract,
+  type ViewContract,
+} from '@/app_library/arch/contract';
+import { logging } from '@/app_library/network/logging';
+import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
+import { config } from '@/config';
+import { Injector } from '@/core/injection';
+import { hapticsPreference } from '@/core/platform/haptics_preference';
+import { restartApp } from '@/core/platform/restart';
+import { goalMinutes, type GoalMinutes } from '@/module/daily/daily_goal';
+import type { DailyRecord } from '@/module/daily/daily_record';
+import { appDailyRecord, appReminderSettings } from '@/module/daily/daily_wiring';
+import { defaultReminderTime, type ReminderSettings } from '@/module/daily/reminder_settings';
+
+export interface SettingsViewContract extends ViewContract, FailureDialogsContract {
+  /** Asks the user to confirm the erasure; `confirm` erases. */
+  confirmDelete(confirm: () => void): void;
+  /** Notifications are refused for the app: the reminder stays off. */
+  showRemindersDenied(): void;
+}
+
+export interface SettingsDependencies {
+  readonly repository: {
+    hapticsEnabled(): Promise<boolean>;
+    setHapticsEnabled(enabled: boolean): Promise<void>;
+    setDailyGoal(minutes: number): Promise<void>;
+    reminderTime(): Promise<string | null>;
+    execDeleteData(): Promise<NetContainer<unknown>>;
+    clearLocalData(): Promise<void>;
+  };
+  readonly haptics: { enabled: boolean };
+  readonly daily: Pick<DailyRecord, 'goal'>;
+  readonly reminders: Pick<ReminderSettings, 'available' | 'enable' | 'disable' | 'forget'>;
+  /** Starts the app again, at onboarding once the store is empty. */
+  readonly restart: () => void;
+  readonly version: string;
+  readonly build: string;
+}
+
+/** Settings: haptics, the daily goal and reminder, the erasure of the user's data, the version. */
+export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
+  hapticsOn = true;
+  goal: GoalMinutes | undefined;
+  reminderTime: string | null = null;
+  deleting = false;
+  readonly goalOptions = goalMinutes;
+  private readonly deps: SettingsDependencies;
+  private disposed = false;
+
+  constructor(view: SettingsViewContract | undefined, deps: Partial<SettingsDependencies> = {}) {
+    super(view);
+    this.deps = {
+      repository: deps.repository ?? Injector.instance.profileRepository,
+      haptics: deps.haptics ?? hapticsPreference,
+      daily: deps.daily ?? appDailyRecord(),
+      reminders: deps.reminders ?? appReminderSettings(),
+      restart: deps.restart ?? (() => restartApp()),
+      version: deps.version ?? config.appVersion,
+      build: deps.build ?? config.buildNumber,
+    };
+  }
+
+  /** The web build has no reminders. */
+  get remindersAvailable(): boolean {
+    return this.deps.reminders.available;
+  }
+
+  get version(): { readonly version: string; readonly build: string } {
+    return { version: this.deps.version, build: this.deps.build };
+  }
+
+  async load(): Promise<void> {
+    const { repository, daily } = this.deps;
+    const [hapticsOn, goal, reminderTime] = await Promise.all([
+      repository.hapticsEnabled(),
+      daily.goal(),
+      repository.reminderTime(),
+    ]);
+    if (this.disposed) return;
+    this.hapticsOn = hapticsOn;
+    this.goal = goal.minutes;
+    this.reminderTime = reminderTime;
+    this.view?.render();
+  }
+
+  async setHaptics(on: boolean): Promise<void> {
+    this.hapticsOn = on;
+    this.deps.haptics.enabled = on;
+    this.view?.render();
+    await this.deps.repository.setHapticsEnabled(on);
+  }
+
+  async setGoal(minutes: GoalMinutes): Promise<void> {
+    this.goal = minutes;
+    this.view?.render();
+    await this.deps.repository.setDailyGoal(minutes);
+  }
+
+  /** Turns the reminder on (at the time shown, or the default) or off. */
+  async setReminder(on: boolean, time = this.reminderTime ?? defaultReminderTime): Promise<void> {
+    if (!on) {
+      this.reminderTime = null;
+      this.view?.render();
+      await this.deps.reminders.disable();
+      return;
+    }
+    const granted = await this.deps.reminders.enable(time);
+    if (this.disposed) return;
+    if (granted) this.reminderTime = time;
+    else this.view?.showRemindersDenied();
+    this.view?.render();
+  }
+
+  /** "Delete my data": nothing happens before the user confirms. */
+  onDeleteTap(): void {
+    if (this.deleting) return;
+    this.view?.confirmDelete(() => void this.deleteData());
+  }
+
+  /**
+   * Erases the server's rows first: only once they are gone is the device forgotten, so a
+   * failure leaves the user as they were, with a retry.
+   */
+  async deleteData(): Promise<void> {
+    if (this.deleting) return;
+    this.deleting = true;
+    this.view?.render();
+    const container = await this.deps.repository.execDeleteData();
+    // Without an id of its own the installation has nothing on the server to erase.
+    const nothingStored = container.status === NetStateResult.nullable;
+    if (
+      !nothingStored &&
+      (container.status !== NetStateResult.success || container.data === null)
+    ) {
+      this.deleting = false;
+      this.view?.render();
+      showFailureDialog(
+        this.view,
+        container.status === NetStateResult.success ? NetStateResult.error : container.status,
+        () => void this.deleteData(),
+      );
+      return;
+    }
+    // A reminder left scheduled would call a user who is gone back before onboarding.
+    await this.deps.reminders.forget();
+    try {
+      await this.deps.repository.clearLocalData();
+    } catch (error) {
+      logging(String(error), 'SettingsPresenter.deleteData');
+    }
+    this.deps.restart();
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+  }
+}

@@ -1,0 +1,49 @@
+import { useState } from 'react';
+import { tr } from '@/core/localization';
+import { platformSharer, type ShareOutcome, type TextSharer } from '@/core/platform/share';
+import { TransparentButtonWidget } from '@/core/ui/buttons';
+import styles from './share_result.module.css';
+
+/** The short text of a shared result: the game and the user's figure. */
+export function resultShareText(gameId: number, average: string): string {
+  return tr('share_text', { game: tr(`share_game_${gameId}`), value: average });
+}
+
+/** Shares a game's result through the system sheet, or copies it. */
+export async function shareResult(
+  sharer: TextSharer,
+  gameId: number,
+  average: string,
+): Promise<ShareOutcome> {
+  return sharer.share({ title: tr('vantor'), text: resultShareText(gameId, average) });
+}
+
+/** The result screen's "Share" button, with a note once the text went to the clipboard. */
+export function ShareResultButton({
+  gameId,
+  average,
+  sharer = platformSharer(),
+}: {
+  readonly gameId: number;
+  readonly average: string;
+  readonly sharer?: TextSharer;
+}) {
+  const [copied, setCopied] = useState(false);
+  return (
+    <div className={styles.share}>
+      <TransparentButtonWidget
+        label={tr('share_result')}
+        onTap={() =>
+          void shareResult(sharer, gameId, average).then((outcome) =>
+            setCopied(outcome === 'copied'),
+          )
+        }
+      />
+      {copied ? (
+        <p className={styles.note} role="status">
+          {tr('share_copied')}
+        </p>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { recordingDialogs } from '@/app_library/arch/recording_dialogs';
+import { NetContainer, NetStateResult } from '@/app_library/network/manager';
+import { goalFor } from '@/module/daily/daily_goal';
+import { standingOf } from '@/module/daily/daily_record';
+import {
+  averageOfLast,
+  calendarDays,
+  calendarStrip,
+  StatsPresenter,
+  type StatsViewContract,
+} from './stats_presenter';
+
+const game = (gameId: number, averages: number[]) => ({
+  game_id: gameId,
+  name: `Game ${gameId}`,
+  threshold: 0.35,
+  community_average: null,
+  run_count: averages.length + 1,
+  best: averages.length ? Math.min(...averages) : null,
+  runs: averages.map((average, index) => ({
+    finished_at: `2026-12-0${index + 1}T10:00:00.000Z`,
+    average,
+    passed: false,
+  })),
+});
+
+describe('the stats figures', () => {
+  it.each([
+    { runs: [], average: null },
+    { runs: [0.3], average: 0.3 },
+    // Only the last ten count: the first two runs are left out.
+    { runs: [9, 9, ...Array.from({ length: 10 }, () => 0.25)], average: 0.25 },
+  ])('average the last ten of $runs.length runs', ({ runs, average }) => {
+    expect(averageOfLast(runs)).toBe(average);
+  });
+
+  it('lays the last four weeks out up to today, marking days trained and goals met', () => {
+    const standing = standingOf(
+      [
+        { day: '2026-11-05', games: 9, quizzes: 9, stories: 9 },
+        { day: '2026-11-30', games: 1, quizzes: 0, stories: 0 },
+        { day: '2026-12-02', games: 2, quizzes: 0, stories: 0 },
+      ],
+      goalFor(5),
+      '2026-12-02',
+    );
+    const strip = calendarStrip(standing);
+    expect(strip).toHaveLength(calendarDays);
+    expect(strip[0]!.day).toBe('2026-11-05');
+    expect(strip.filter((day) => day.trained).map((day) => [day.day, day.goalMet])).toEqual([
+      ['2026-11-05', true],
+      ['2026-11-30', false],
+      ['2026-12-02', true],
+    ]);
+  });
+});
+
+describe('the stats screen', () => {
+  function setUp(reply: NetContainer<unknown>) {
+    const calls: string[] = [];
+    const view: StatsViewContract = {
+      render: () => undefined,
+      ...recordingDialogs(calls, []),
+    };
+    const presenter = new StatsPresenter(view, {
+      repository: { execGetStats: async () => reply },
+      daily: { load: async () => undefined },
+    });
+    return { presenter, calls };
+  }
+
+  it('reads every game with its history and the quiz answers', async () => {
+    const { presenter } = setUp(
+      new NetContainer(NetStateResult.success, {
+        games: [game(1, [0.3, 0.28]), game(2, [])],
+        quizzes: { answered: 12, correct: 9 },
+      }),
+    );
+    await presenter.load();
+    expect(presenter.isLoading).toBe(false);
+    expect(
+      presenter.stats?.games.map((g) => [g.gameId, g.runCount, g.best, g.history.runs.length]),
+    ).toEqual([
+      [1, 3, 0.28, 2],
+      [2, 1, null, 0],
+    ]);
+    expect(presenter.stats?.quizzes).toEqual({ answered: 12, correct: 9 });
+  });
+
+  it.each([
+    [new NetContainer(NetStateResult.unconnected), 'unconnected'],
+    [new NetContainer(NetStateResult.error), 'request error'],
+    [new NetContainer(NetStateResult.success, { games: 'none' }), 'request error'],
+  ])('shows the sheet of a failed load (%s)', async (reply, sheet) => {
+    const { presenter, calls } = setUp(reply);
+    await presenter.load();
+    expect(calls).toEqual([sheet]);
+    expect(presenter.isLoading).toBe(false);
+  });
+});

@@ -1,0 +1,101 @@
+import { BasePresenter } from '@/app_library/arch/presenter';
+import {
+  showFailureDialog,
+  type FailureDialogsContract,
+  type ViewContract,
+} from '@/app_library/arch/contract';
+import { logging } from '@/app_library/network/logging';
+import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
+import { Injector } from '@/core/injection';
+import { StatsScheme, type DayCounts } from '@/models/scheme/daily_scheme';
+import { dayBefore, goalProgress } from '@/module/daily/daily_goal';
+import type { DailyRecord, DailyStanding } from '@/module/daily/daily_record';
+import { appDailyRecord } from '@/module/daily/daily_wiring';
+
+export type StatsViewContract = ViewContract & FailureDialogsContract;
+
+/** How many runs the average of the stats screen takes. */
+export const averageWindow = 10;
+
+/** How many days the calendar strip shows, today last. */
+export const calendarDays = 28;
+
+/** One day of the calendar strip. */
+export interface CalendarDay {
+  readonly day: string;
+  readonly trained: boolean;
+  readonly goalMet: boolean;
+}
+
+/** The mean of the last `averageWindow` run averages; null without runs. */
+export function averageOfLast(averages: readonly number[]): number | null {
+  const last = averages.slice(-averageWindow);
+  if (last.length === 0) return null;
+  return last.reduce((sum, value) => sum + value, 0) / last.length;
+}
+
+/** The last `calendarDays` local days up to today, oldest first. */
+export function calendarStrip(standing: DailyStanding): CalendarDay[] {
+  const byDay = new Map<string, DayCounts>(standing.days.map((day) => [day.day, day]));
+  const strip: CalendarDay[] = [];
+  let day = standing.today;
+  for (let index = 0; index < calendarDays; index += 1) {
+    const counts = byDay.get(day);
+    strip.push({
+      day,
+      trained: counts !== undefined && counts.games + counts.quizzes + counts.stories > 0,
+      goalMet: goalProgress(standing.goal, counts).met,
+    });
+    day = dayBefore(day);
+  }
+  return strip.reverse();
+}
+
+export interface StatsDependencies {
+  readonly repository: { execGetStats(): Promise<NetContainer<unknown>> };
+  readonly daily: Pick<DailyRecord, 'load'>;
+}
+
+/** The stats screen: every game's figures, the days trained and the quiz answers. */
+export class StatsPresenter extends BasePresenter<StatsViewContract> {
+  stats: StatsScheme | undefined;
+  calendar: readonly CalendarDay[] = [];
+  isLoading = true;
+  private readonly deps: StatsDependencies;
+  private disposed = false;
+
+  constructor(view: StatsViewContract | undefined, deps: Partial<StatsDependencies> = {}) {
+    super(view);
+    this.deps = {
+      repository: deps.repository ?? Injector.instance.profileRepository,
+      daily: deps.daily ?? appDailyRecord(),
+    };
+  }
+
+  async load(): Promise<void> {
+    this.isLoading = true;
+    this.view?.render();
+    const [container, standing] = await Promise.all([
+      this.deps.repository.execGetStats(),
+      this.deps.daily.load().catch(() => undefined),
+    ]);
+    if (this.disposed) return;
+    if (standing !== undefined) this.calendar = calendarStrip(standing);
+    if (container.status === NetStateResult.success) {
+      try {
+        this.stats = StatsScheme.fromJson(container.data);
+      } catch (error) {
+        logging(String(error), 'StatsPresenter.load');
+        this.view?.showRequestErrorDialog(() => void this.load());
+      }
+    } else {
+      showFailureDialog(this.view, container.status, () => void this.load());
+    }
+    this.isLoading = false;
+    this.view?.render();
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+  }
+}

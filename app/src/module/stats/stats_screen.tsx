@@ -1,0 +1,113 @@
+import { useEffect } from 'react';
+import { useConnectionDialogs } from '@/app_library/arch/mixin';
+import { usePresenter } from '@/app_library/arch/use_presenter';
+import { tr } from '@/core/localization';
+import { BackButton } from '@/core/ui/buttons';
+import { ScrollBodyWidget } from '@/core/ui/scroll_body';
+import { Game } from '@/models/scheme/game_scheme';
+import type { GameStatsScheme } from '@/models/scheme/daily_scheme';
+import { ProgressCard } from '@/module/game/progress_card';
+import { Navigate } from '@/navigate';
+import {
+  averageOfLast,
+  StatsPresenter,
+  type CalendarDay,
+  type StatsViewContract,
+} from './stats_presenter';
+import styles from './stats.module.css';
+
+function Figure({ label, value }: { readonly label: string; readonly value: string | number }) {
+  return (
+    <div className={styles.figure}>
+      <dt className={styles.figureLabel}>{label}</dt>
+      <dd className={styles.figureValue}>{value}</dd>
+    </div>
+  );
+}
+
+function GameStats({ game }: { readonly game: GameStatsScheme }) {
+  const average = averageOfLast(game.history.runs.map((run) => run.average));
+  return (
+    <section className={styles.card} data-testid="stats-game" data-game={game.gameId}>
+      <h2 className={styles.cardTitle}>{game.name}</h2>
+      <dl className={styles.figures}>
+        <Figure label={tr('stats_best')} value={Game.getThresholdFormat(game.gameId, game.best)} />
+        <Figure
+          label={tr('stats_average_ten')}
+          value={Game.getThresholdFormat(game.gameId, average)}
+        />
+        <Figure label={tr('stats_runs')} value={game.runCount} />
+      </dl>
+      <ProgressCard gameId={game.gameId} history={game.history} />
+    </section>
+  );
+}
+
+function CalendarStrip({ days }: { readonly days: readonly CalendarDay[] }) {
+  const trained = days.filter((day) => day.trained).length;
+  return (
+    <section className={styles.card} aria-labelledby="stats-days">
+      <h2 id="stats-days" className={styles.cardTitle}>
+        {tr('stats_days')}
+      </h2>
+      <ol
+        className={styles.strip}
+        aria-label={tr('stats_days_label', { count: days.length, trained })}
+      >
+        {days.map((day) => (
+          <li
+            key={day.day}
+            className={styles.day}
+            title={day.day}
+            data-testid="stats-day"
+            data-trained={day.trained}
+            data-met={day.goalMet}
+          >
+            {Number(day.day.slice(8))}
+          </li>
+        ))}
+      </ol>
+    </section>
+  );
+}
+
+/** The user's stats: every game's figures and chart, the days trained, the quiz answers. */
+export function StatsScreen() {
+  const dialogs = useConnectionDialogs();
+  const presenter = usePresenter<StatsViewContract, StatsPresenter>(
+    (view) => new StatsPresenter(view),
+    {
+      showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
+      showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),
+    },
+  );
+  useEffect(() => void presenter.load(), [presenter]);
+  const { stats } = presenter;
+  return (
+    <main className={styles.page} data-screen="stats" data-loading={presenter.isLoading}>
+      <div className={styles.bar}>
+        <BackButton className={styles.back} onTap={() => Navigate.pop()} />
+        <h1 className={styles.title}>{tr('stats_title')}</h1>
+      </div>
+      <ScrollBodyWidget className={styles.body}>
+        <div className={styles.content}>
+          {presenter.calendar.length > 0 ? <CalendarStrip days={presenter.calendar} /> : null}
+          {stats === undefined ? null : (
+            <>
+              <section className={styles.card} data-testid="stats-quizzes">
+                <h2 className={styles.cardTitle}>{tr('stats_quizzes')}</h2>
+                <dl className={styles.figures}>
+                  <Figure label={tr('stats_quizzes_answered')} value={stats.quizzes.answered} />
+                  <Figure label={tr('stats_quizzes_correct')} value={stats.quizzes.correct} />
+                </dl>
+              </section>
+              {stats.games.map((game) => (
+                <GameStats key={game.gameId} game={game} />
+              ))}
+            </>
+          )}
+        </div>
+      </ScrollBodyWidget>
+    </main>
+  );
+}

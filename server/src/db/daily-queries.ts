@@ -1,0 +1,161 @@
+import { randomUUID } from 'node:crypto';
+import type { GameId } from '../content/pack-types.js';
+import { storedTime, type Db } from './database.js';
+import { withdrawFigures } from './figure-queries.js';
+import { isoTime } from './history-queries.js';
+import type { ActivityKind } from './schema.js';
+import { registerUnknownUser } from './user-queries.js';
+
+/** What one user did on one local day. */
+export interface TrainingDay {
+  /** The local date, "YYYY-MM-DD". */
+  day: string;
+  games: number;
+  quizzes: number;
+  stories: number;
+}
+
+const minuteMs = 60_000;
+
+/** The local date of a UTC moment at `offsetMinutes` east of UTC. */
+export function localDay(at: string | Date, offsetMinutes: number): string {
+  const utc = new Date(isoTime(at)).getTime();
+  return new Date(utc + offsetMinutes * minuteMs).toISOString().slice(0, 10);
+}
+
+/** Records a quiz finished or a story read, registering a user not seen before. */
+export async function recordActivity(
+  db: Db,
+  anonymousId: string,
+  internalId: string | null,
+  kind: ActivityKind,
+  item: string,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await registerUnknownUser(trx, anonymousId, internalId);
+    await trx
+      .insertInto('user_activities')
+      .values({ id: randomUUID(), user_id: anonymousId, kind, item })
+      .execute();
+  });
+}
+
+/**
+ * The local days since `since` on which the user finished a run, a quiz or a story, oldest
+ * first. Every finished run counts, plausible or not: the goal is about practice, not figures.
+ */
+export async function findTrainingDays(
+  db: Db,
+  anonymousId: string,
+  offsetMinutes: number,
+  since: Date,
+): Promise<TrainingDay[]> {
+  const from = storedTime(db, since) as string;
+  const [runs, activities] = await Promise.all([
+    db
+      .selectFrom('game_runs')
+      .select('created_at')
+      .where('user_id', '=', anonymousId)
+      .where('created_at', '>=', from)
+      .execute(),
+    db
+      .selectFrom('user_activities')
+      .select(['created_at', 'kind'])
+      .where('user_id', '=', anonymousId)
+      .where('created_at', '>=', from)
+      .execute(),
+  ]);
+  const days = new Map<string, TrainingDay>();
+  const dayOf = (at: string | Date) => {
+    const key = localDay(at, offsetMinutes);
+    let day = days.get(key);
+    if (day === undefined) {
+      day = { day: key, games: 0, quizzes: 0, stories: 0 };
+      days.set(key, day);
+    }
+    return day;
+  };
+  for (const run of runs) dayOf(run.created_at).games += 1;
+  for (const activity of activities) {
+    const day = dayOf(activity.created_at);
+    if (activity.kind === 'quiz') day.quizzes += 1;
+    else day.stories += 1;
+  }
+  return [...days.values()].sort((a, b) => a.day.localeCompare(b.day));
+}
+
+/** Per game: every run the user finished, and the best of the counted ones. */
+export async function findGameTotals(
+  db: Db,
+  anonymousId: string,
+): Promise<Map<GameId, { runs: number; best: number | null }>> {
+  const rows = await db
+    .selectFrom('user_games')
+    .select(['game_id', 'runs', 'best'])
+    .where('user_id', '=', anonymousId)
+    .execute();
+  return new Map(
+    rows.map((row) => [
+      row.game_id as GameId,
+      { runs: Number(row.runs), best: row.best === null ? null : Number(row.best) },
+    ]),
+  );
+}
+
+/** Questions the user answered, and how many of them the latest answer got right. */
+export async function findQuizTotals(
+  db: Db,
+  anonymousId: string,
+): Promise<{ answered: number; correct: number }> {
+  const rows = await db
+    .selectFrom('question_answers')
+    .select('last_correct')
+    .where('user_id', '=', anonymousId)
+    .execute();
+  return {
+    answered: rows.length,
+    correct: rows.filter((row) => Number(row.last_correct) === 1).length,
+  };
+}
+
+/** Whose the tokens are: a user bound to an internal id is only named with that id. */
+export async function tokenOwner(
+  db: Db,
+  anonymousId: string,
+  internalId: string | null,
+): Promise<'unknown' | 'own' | 'other'> {
+  const user = await db
+    .selectFrom('users')
+    .select('internal_id')
+    .where('anonymous_id', '=', anonymousId)
+    .executeTakeFirst();
+  if (user === undefined) return 'unknown';
+  return user.internal_id === null || user.internal_id === internalId ? 'own' : 'other';
+}
+
+/** Erases every row of the user, the user last; answers whether the user was there. */
+export async function eraseUser(db: Db, anonymousId: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await withdrawFigures(trx, anonymousId);
+    await trx
+      .deleteFrom('served_answers')
+      .where('quiz_id', 'in', (q) =>
+        q.selectFrom('served_quizzes').select('id').where('user_id', '=', anonymousId),
+      )
+      .execute();
+    for (const table of [
+      'served_quizzes',
+      'question_answers',
+      'user_activities',
+      'user_games',
+      'game_runs',
+    ] as const) {
+      await trx.deleteFrom(table).where('user_id', '=', anonymousId).execute();
+    }
+    const removed = await trx
+      .deleteFrom('users')
+      .where('anonymous_id', '=', anonymousId)
+      .executeTakeFirst();
+    return Number(removed.numDeletedRows) > 0;
+  });
+}

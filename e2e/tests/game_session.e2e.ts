@@ -20,11 +20,11 @@ const oddTiles = (page: Page) =>
   page.locator('[data-testid="spot-grid"] [data-tile]:not([data-angle="0"])');
 const menu = (page: Page) => page.locator('[data-screen="game-menu"]');
 
-/** Finds both turned tiles of the round on screen, at a pace the server counts. */
-async function winRound(page: Page): Promise<void> {
+/** Finds both turned tiles of the round on screen, `pauseMs` apart: a pace the server counts. */
+async function winRound(page: Page, pauseMs = 300): Promise<void> {
   await expect(oddTiles(page)).toHaveCount(2);
   await oddTiles(page).nth(0).tap();
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(pauseMs);
   await oddTiles(page).nth(1).tap();
   await expect(page.getByTestId('reaction-time')).toBeVisible();
 }
@@ -36,7 +36,8 @@ async function winFiveRounds(page: Page): Promise<void> {
       await page.getByTestId('next-round-layer').tap();
       await expect(activeRoute(page).getByTestId('get-ready')).toHaveCount(0);
     }
-    await winRound(page);
+    // Rounds as even as a script's are not counted: each search takes a little longer.
+    await winRound(page, 300 + 60 * round);
   }
 }
 

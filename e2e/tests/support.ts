@@ -116,7 +116,8 @@ export class Finger {
   }
 
   async down(): Promise<void> {
-    const box = (await this.page.getByTestId('press-layer').boundingBox())!;
+    // A game page still sliding in lies partly off the screen, where a touch lands on nothing.
+    const box = (await activeRoute(this.page).getByTestId('press-layer').boundingBox())!;
     await this.cdp.send('Input.dispatchTouchEvent', {
       type: 'touchStart',
       touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],

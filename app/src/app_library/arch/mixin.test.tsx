@@ -130,6 +130,25 @@ describe('the connection dialogs', () => {
     expect(presenter?.loads).toBe(2);
   });
 
+  it('a sheet left while its retry runs stays closed when that retry fails again', async () => {
+    await showScreen(NetStateResult.error, NetStateResult.timeout);
+    const slow = deferred();
+    const load = presenter!.load;
+    presenter!.load = async () => {
+      await slow.promise;
+      await load();
+    };
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    });
+    act(() => void navigator.handleSystemBack());
+    expect(sheet()).toBeNull();
+    await act(async () => slow.resolve());
+    expect(sheet()).toBeNull();
+    expect(presenter?.loads).toBe(2);
+    expect(navigator.topPage?.name).toBe('load');
+  });
+
   it.each<[string, () => void]>([
     ['the system back action', () => expect(navigator.handleSystemBack()).toBe(true)],
     ['its close control', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],

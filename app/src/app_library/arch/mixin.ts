@@ -102,7 +102,7 @@ class FailureSheet {
     this.busy = true;
     this.renewed = false;
     this.changed();
-    void Promise.resolve()
+    this.retryEnded = Promise.resolve()
       .then(() => this.retry())
       .catch(() => undefined)
       .then(() => {
@@ -111,6 +111,9 @@ class FailureSheet {
         close();
       });
   }
+
+  /** Settles when the last "try again" has run its course. */
+  retryEnded: Promise<void> = Promise.resolve();
 
   private changed(): void {
     this.version += 1;
@@ -138,13 +141,17 @@ export function showFailureSheet(kind: FailureSheetKind, retry: () => unknown): 
     openSheet.renew(kind, retry);
     return openSheet.closed;
   }
+  // The user left the sheet while its "try again" ran: that retry failing again must not reopen it.
+  if (openSheet?.busy) return Promise.resolve();
   const sheet = new FailureSheet(kind, retry);
   openSheet = sheet;
   sheet.closed = showBottomSheet((close) => createElement(FailureSheetContent, { sheet, close }));
   sheet.key = navigator.top?.key;
-  void sheet.closed.then(() => {
-    if (openSheet === sheet) openSheet = undefined;
-  });
+  void sheet.closed
+    .then(() => sheet.retryEnded)
+    .then(() => {
+      if (openSheet === sheet) openSheet = undefined;
+    });
   return sheet.closed;
 }
 

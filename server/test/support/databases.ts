@@ -6,7 +6,7 @@ import pg from 'pg';
 import { inject } from 'vitest';
 import type { DatabaseTarget } from '../../src/db/database.js';
 
-/** A database of its own for one suite, removed by `drop`. */
+/** A database of its own for one suite; `drop` removes what can go at once (PostgreSQL schemas go when the run ends). */
 export interface TestDatabase {
   target: DatabaseTarget;
   drop: () => Promise<void>;
@@ -27,24 +27,20 @@ async function createSqlite(): Promise<TestDatabase> {
   };
 }
 
-/** A fresh schema on the shared server, selected through the connection's search_path. */
+/**
+ * A fresh schema on the shared server, selected through the connection's search_path. Schemas
+ * are removed when the run ends, not by `drop`: Kysely's migrator reads the catalogue of every
+ * schema, and a schema dropped by a suite in parallel fails that read in another.
+ */
 async function createPostgres(url: string): Promise<TestDatabase> {
-  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const schema = `${inject('postgresSchemaPrefix')}${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`create schema ${schema}`);
   await admin.end();
   const scoped = new URL(url);
   scoped.searchParams.set('options', `-c search_path=${schema}`);
-  return {
-    target: { databaseUrl: scoped.toString(), sqlitePath: '' },
-    drop: async () => {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`drop schema ${schema} cascade`);
-      await client.end();
-    },
-  };
+  return { target: { databaseUrl: scoped.toString(), sqlitePath: '' }, drop: async () => {} };
 }
 
 /** SQLite always; PostgreSQL when the global set-up provided one. */

@@ -1,5 +1,11 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { accessToken, activeRoute, attachScreenshot, Finger, stepKeys } from './support';
+import {
+  accessToken,
+  activeRoute,
+  attachScreenshot,
+  playLightsOutByTouch,
+  stepKeys,
+} from './support';
 
 // The daily goal, the streak, the stats and "Delete my data", against the real content server.
 
@@ -63,14 +69,7 @@ async function playLightsOut(page: Page, onResult?: () => Promise<void>): Promis
   await expectScreen(page, 'game-preview');
   await activeRoute(page).getByRole('button', { name: 'Start', exact: true }).tap();
   await expectScreen(page, 'lights-out');
-  const finger = await Finger.of(page);
-  const status = page.locator('[data-screen="lights-out"] [data-status]');
-  for (let round = 0; round < 5; round += 1) {
-    await finger.down();
-    await expect(status).toHaveAttribute('data-status', 'release', { timeout: 15_000 });
-    await page.waitForTimeout(150);
-    await finger.up();
-  }
+  await playLightsOutByTouch(page);
   await expectScreen(page, 'game-result');
   await onResult?.();
   await activeRoute(page).getByRole('button', { name: 'Continue', exact: true }).tap();

@@ -1,5 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { Finger, accessToken, activeRoute, questionSteps, tapButton } from './support';
+import {
+  playLightsOutByTouch,
+  accessToken,
+  activeRoute,
+  questionSteps,
+  tapButton,
+} from './support';
 
 // A finished reaction test whose submission fails is kept on the phone: it survives a reload
 // and reaches the content server once the server can be reached, exactly once.
@@ -28,13 +34,7 @@ async function playFiveRounds(page: Page): Promise<void> {
   await tapButton(page, 'Start');
   const status = page.locator('[data-screen="lights-out"] [data-status]');
   await expect(status).toHaveAttribute('data-status', 'none');
-  const finger = await Finger.of(page);
-  for (let round = 0; round < 5; round += 1) {
-    await finger.down();
-    await expect(status).toHaveAttribute('data-status', 'release', { timeout: 10_000 });
-    await page.waitForTimeout(150);
-    await finger.up();
-  }
+  await playLightsOutByTouch(page, 10_000);
 }
 
 /** The runs waiting in the profile box (a JSON text, stored as a JSON string). */

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { accessToken, Finger, recordedEvents, stepKeys } from './support';
+import { accessToken, playLightsOutByTouch, recordedEvents, stepKeys } from './support';
 
 // Home and settings against the real content server, as a registered user sees them.
 
@@ -125,14 +125,7 @@ test('finishing a lights-out run and leaving its result reloads home', async ({ 
   await activePage(page).getByRole('button', { name: 'Start', exact: true }).tap();
   await expectScreen(page, 'lights-out');
 
-  const finger = await Finger.of(page);
-  const status = page.locator('[data-screen="lights-out"] [data-status]');
-  for (let round = 0; round < 5; round += 1) {
-    await finger.down();
-    await expect(status).toHaveAttribute('data-status', 'release', { timeout: 15_000 });
-    await page.waitForTimeout(150);
-    await finger.up();
-  }
+  await playLightsOutByTouch(page);
   await expectScreen(page, 'game-result');
   expect(requests()).toBe(0);
 

@@ -1,5 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { Finger, accessToken, activeRoute, openAsRegisteredUser, tapButton } from './support';
+import {
+  playLightsOutByTouch,
+  accessToken,
+  activeRoute,
+  openAsRegisteredUser,
+  tapButton,
+} from './support';
 
 // The content server stops in the middle of a session: every screen the user has seen opens
 // with what it showed last and says so, games are played and their runs kept, and everything
@@ -117,13 +123,7 @@ test('a lights-out run played with the server stopped is kept, and delivered onc
   await tapButton(page, 'Start');
   const status = page.locator('[data-screen="lights-out"] [data-status]');
   await expect(status).toHaveAttribute('data-status', 'none');
-  const finger = await Finger.of(page);
-  for (let round = 0; round < 5; round += 1) {
-    await finger.down();
-    await expect(status).toHaveAttribute('data-status', 'release', { timeout: 10_000 });
-    await page.waitForTimeout(150);
-    await finger.up();
-  }
+  await playLightsOutByTouch(page, 10_000);
 
   const result = screenOf(page, 'game-result');
   await expect(result).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { Finger, activeRoute, firstRunScreens, tapButton } from './support';
+import { playLightsOutByTouch, activeRoute, firstRunScreens, tapButton } from './support';
 
 // The app under the content server's Content-Security-Policy, with its offline shell
 // installed: the first run, home, a game and a story must load nothing the policy refuses.
@@ -11,14 +11,7 @@ function expectScreen(page: Page, screen: string) {
 /** Five rounds of lights out by touch, each released a moment after the lights went out. */
 async function playLightsOut(page: Page): Promise<void> {
   await expectScreen(page, 'lights-out');
-  const status = page.locator('[data-screen="lights-out"] [data-status]');
-  const finger = await Finger.of(page);
-  for (let round = 0; round < 5; round += 1) {
-    await finger.down();
-    await expect(status).toHaveAttribute('data-status', 'release', { timeout: 15_000 });
-    await page.waitForTimeout(150 + 20 * round);
-    await finger.up();
-  }
+  await playLightsOutByTouch(page);
   await expectScreen(page, 'game-result');
 }
 

@@ -1,4 +1,4 @@
-import type { CDPSession, Locator, Page, TestInfo } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 /** The "Access-Token" of the build under test (the app's and the server's local default). */
 export const accessToken = process.env.VITE_ACCESS_TOKEN || 'VantorLocalAccessToken24';
@@ -102,6 +102,21 @@ export async function tapButton(page: Page, name: string): Promise<void> {
     .getByRole('button', { name, exact: true })
     .last()
     .tap();
+}
+
+/**
+ * Five rounds of lights out by touch, each released a moment after the lights went out and a
+ * little later than the one before: a person's rounds vary, and rounds without spread do not count.
+ */
+export async function playLightsOutByTouch(page: Page, timeout = 15_000): Promise<void> {
+  const status = page.locator('[data-screen="lights-out"] [data-status]');
+  const finger = await Finger.of(page);
+  for (let round = 0; round < 5; round += 1) {
+    await finger.down();
+    await expect(status).toHaveAttribute('data-status', 'release', { timeout });
+    await page.waitForTimeout(150 + 20 * round);
+    await finger.up();
+  }
 }
 
 /** A finger on the play area, through the browser's own touch input. */

@@ -46,7 +46,10 @@ async function startGame(page: Page, screen = 'lights-out'): Promise<void> {
   await expectScreen(page, screen);
 }
 
-/** Five rounds held on the space bar, each let go a little after the lights go out. */
+/**
+ * Five rounds held on the space bar, each let go a little after the lights go out and a little
+ * later than the one before: rounds without a person's spread do not count.
+ */
 async function playLightsOutBySpaceBar(
   page: Page,
   holdAfterOutMs: number,
@@ -57,7 +60,7 @@ async function playLightsOutBySpaceBar(
   for (let round = 0; round < 5; round += 1) {
     await page.keyboard.down('Space');
     await expect(status).toHaveAttribute('data-status', 'release', { timeout: 15_000 });
-    await page.waitForTimeout(holdAfterOutMs);
+    await page.waitForTimeout(holdAfterOutMs + 20 * round);
     await page.keyboard.up('Space');
   }
   await expectScreen(page, 'game-result');

@@ -75,7 +75,8 @@ class Touch {
 async function playLightsOut(page: Page): Promise<void> {
   const touch = await Touch.of(page);
   const status = page.locator('[data-screen="lights-out"] [data-status]');
-  const box = (await page.getByTestId('press-layer').boundingBox())!;
+  // The press layer of the page that has arrived: one still sliding in lies partly off the screen.
+  const box = (await activeRoute(page).getByTestId('press-layer').boundingBox())!;
   for (let round = 0; round < 5; round += 1) {
     await expect(status).toHaveAttribute('data-status', /none|release/);
     await touch.down(box.x + box.width / 2, box.y + box.height / 2);
@@ -88,8 +89,9 @@ async function playLightsOut(page: Page): Promise<void> {
       null,
       { polling: 'raf', timeout: 10_000 },
     );
-    // Quick, but not quicker than a human can be (the server refuses those).
-    await page.waitForTimeout(150);
+    // Quick, but not quicker than a human can be (the server refuses those), and varying as a
+    // person's rounds do: rounds without spread do not count.
+    await page.waitForTimeout(150 + 20 * round);
     await touch.up();
   }
 }

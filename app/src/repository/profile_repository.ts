@@ -9,6 +9,9 @@ import { logging } from '@/core/logging';
 import type { KeyValueBox, StoredValue } from '@/core/database';
 import type { InputKind } from '@/core/input_kind';
 import { ageBandOf, type AgeBand } from '@/models/age_band';
+import { StatsScheme, TrainingDaysScheme } from '@/models/scheme/daily_scheme';
+import { LevelDetailScheme } from '@/models/scheme/level_scheme';
+import { ProfileScheme } from '@/models/scheme/profile_scheme';
 import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';
 import { KeptCopies, KeptKeys } from './kept_copies';
@@ -19,6 +22,7 @@ import {
   type TokenSource,
   type UserTokens,
 } from './content_request';
+import { parsed } from './parsed_reply';
 
 export type { UserTokens } from './content_request';
 
@@ -150,7 +154,7 @@ function createdAnonymousId(payload: unknown): string | undefined {
 export class ProfileRepository implements TokenSource, RunQueueStore {
   // Queue changes are read-modify-write on one key: one at a time, so none is lost.
   private queueChange: Promise<unknown> = Promise.resolve();
-  private early: Promise<NetContainer<unknown> | undefined> | undefined;
+  private early: Promise<NetContainer<ProfileScheme> | undefined> | undefined;
   /** The last replies of the content requests, kept in this store for when the server is away. */
   readonly keptCopies: KeptCopies;
 
@@ -421,8 +425,8 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
   }
 
   /** The personal plan, story cards and games of the home screen. */
-  execGetProfile(): Promise<NetContainer<unknown>> {
-    return this.keptCopies.through(KeptKeys.profile, () =>
+  execGetProfile(): Promise<NetContainer<ProfileScheme>> {
+    return this.keptCopies.through(KeptKeys.profile, ProfileScheme.fromJson, () =>
       runWithTokens(this, this.process, (tokens) =>
         this.client.post(this.client.uri(Routes.profileGet), tokens),
       ),
@@ -441,20 +445,20 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
   }
 
   /** The request started early, handed out once; it answers undefined when none was sent. */
-  takeEarlyProfile(): Promise<NetContainer<unknown> | undefined> | undefined {
+  takeEarlyProfile(): Promise<NetContainer<ProfileScheme> | undefined> | undefined {
     const early = this.early;
     this.early = undefined;
     return early;
   }
 
   /** Home's last reply, for drawing home at once while the request runs. */
-  keptProfile(): Promise<KeptPayload | undefined> {
-    return this.keptCopies.read(KeptKeys.profile);
+  keptProfile(): Promise<KeptPayload<ProfileScheme> | undefined> {
+    return this.keptCopies.read(KeptKeys.profile, ProfileScheme.fromJson);
   }
 
   /** One level's detail. */
-  execGetLevelInfo(level: string): Promise<NetContainer<unknown>> {
-    return this.keptCopies.through(KeptKeys.level(level), () =>
+  execGetLevelInfo(level: string): Promise<NetContainer<LevelDetailScheme>> {
+    return this.keptCopies.through(KeptKeys.level(level), LevelDetailScheme.fromJson, () =>
       runWithTokens(this, this.process, (tokens) =>
         this.client.post(this.client.uri(Routes.profileLevel), { ...tokens, level }),
       ),
@@ -469,17 +473,19 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
   }
 
   /** The local days the user trained; `utcOffset` in minutes east of UTC. */
-  execGetDays(utcOffset: number): Promise<NetContainer<unknown>> {
-    return runWithTokens(this, this.process, (tokens) =>
+  async execGetDays(utcOffset: number): Promise<NetContainer<TrainingDaysScheme>> {
+    const reply = await runWithTokens(this, this.process, (tokens) =>
       this.client.post(this.client.uri(Routes.profileDays), { ...tokens, utc_offset: utcOffset }),
     );
+    return parsed(reply, TrainingDaysScheme.fromJson, 'execGetDays');
   }
 
   /** Every game's recent runs and totals, and the quiz answers. */
-  execGetStats(): Promise<NetContainer<unknown>> {
-    return runWithTokens(this, this.process, (tokens) =>
+  async execGetStats(): Promise<NetContainer<StatsScheme>> {
+    const reply = await runWithTokens(this, this.process, (tokens) =>
       this.client.post(this.client.uri(Routes.profileStats), tokens),
     );
+    return parsed(reply, StatsScheme.fromJson, 'execGetStats');
   }
 
   /** Asks the server to erase everything it holds about the user. */

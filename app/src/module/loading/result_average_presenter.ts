@@ -1,13 +1,12 @@
 import type { ViewContract } from '@/app_library/arch/contract';
 import { BasePresenter } from '@/app_library/arch/presenter';
-import { logging } from '@/core/logging';
-import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
+import type { NetContainer } from '@/app_library/network/manager';
 import { Game } from '@/models/scheme/game_scheme';
-import { GameHistoryScheme } from '@/models/scheme/game_history_scheme';
+import type { GameHistoryScheme } from '@/models/scheme/game_history_scheme';
 import { GameId } from '@/module/game/game_contract';
 
 export interface ResultAverageDependencies {
-  readonly repository: { history(gameId: number): Promise<NetContainer<unknown>> };
+  readonly repository: { history(gameId: number): Promise<NetContainer<GameHistoryScheme>> };
 }
 
 /**
@@ -36,14 +35,8 @@ export class ResultAveragePresenter extends BasePresenter<ViewContract> {
 
   private async load(): Promise<void> {
     const container = await this.deps.repository.history(GameId.lightsOut);
-    if (this.disposed || container.status !== NetStateResult.success) return;
-    let history: GameHistoryScheme;
-    try {
-      history = GameHistoryScheme.fromJson(container.data);
-    } catch (error) {
-      logging(String(error), 'ResultAveragePresenter.load');
-      return;
-    }
+    const history = container.payload;
+    if (this.disposed || history === null) return;
     const latest = history.runs.at(-1);
     if (latest === undefined) return;
     this.yourTime = Game.getThresholdFormat(GameId.lightsOut, latest.average);

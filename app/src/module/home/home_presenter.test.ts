@@ -249,6 +249,15 @@ describe('loading home', () => {
     expect(setup.presenter.isLoading).toBe(false);
   });
 
+  it('a reply that cannot be read leaves the quiz cards open: the server did answer', async () => {
+    const setup = setUp({ answers: [unreadableReply(new Error('no "screen"'))] });
+    await setup.presenter.init();
+    expect(setup.calls).toEqual(['request error', 'render content']);
+    expect(setup.presenter.serverAway).toBeUndefined();
+    setup.presenter.onQuizTap('quick');
+    expect(setup.opened).toEqual([['quizzes', 'quick']]);
+  });
+
   it("a sheet's retry reloads behind the placeholder", async () => {
     const setup = setUp({ answers: [NetContainer.unconnected, profile()] });
     await setup.presenter.init();

@@ -70,7 +70,7 @@ export function parsed<T>(
 ): NetContainer<T> {
   const payload = container.payload;
   if (payload === null || payload === undefined) {
-    // Without a payload or a kept copy there is nothing to build: it suits a container of any record.
+    // Nothing to build: without a payload or a kept copy it suits a container of any record.
     if (container.kept === null) return container as NetContainer<never>;
     const kept = parsedKept(container.kept, parse, `kept copy of ${where}`) ?? null;
     return new NetContainer<T>(container.status, container.exception, kept);

@@ -14,6 +14,7 @@ import { LevelDetailScheme } from '@/models/scheme/level_scheme';
 import { ProfileScheme } from '@/models/scheme/profile_scheme';
 import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';
+import { ActivityQueue, type ActivityKind } from './activity_queue';
 import { KeptCopies, KeptKeys } from './kept_copies';
 import {
   runRequest,
@@ -81,8 +82,7 @@ export const ProfileKeys = Object.freeze({
   compareAgeGroup: 'props_compare_age_group',
 });
 
-/** What the app tells the server besides runs: a quiz finished, a story read. */
-export type ActivityKind = 'quiz' | 'story';
+export type { ActivityKind };
 
 /** A finished game kept on the device until the content server has acknowledged it. */
 export interface QueuedRun {
@@ -157,6 +157,8 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
   private early: Promise<NetContainer<ProfileScheme> | undefined> | undefined;
   /** The last replies of the content requests, kept in this store for when the server is away. */
   readonly keptCopies: KeptCopies;
+  /** Quiz and story reports waiting for the server. */
+  readonly activities: ActivityQueue;
 
   constructor(
     private readonly box: KeyValueBox,
@@ -165,6 +167,11 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     keptCopies?: KeptCopies,
   ) {
     this.keptCopies = keptCopies ?? new KeptCopies(box);
+    this.activities = new ActivityQueue(
+      box,
+      (kind, item) => this.sendActivity(kind, item),
+      newRunId,
+    );
   }
 
   private async flag(key: string, absent = false): Promise<boolean> {
@@ -465,8 +472,15 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     );
   }
 
-  /** Tells the server of a quiz finished or a story read, for the day record. */
+  /**
+   * Tells the server of a quiz finished or a story read, for the day record; kept on the device
+   * until the server has it.
+   */
   execRecordActivity(kind: ActivityKind, item: string): Promise<NetContainer<unknown>> {
+    return this.activities.report(kind, item);
+  }
+
+  private sendActivity(kind: ActivityKind, item: string): Promise<NetContainer<unknown>> {
     return runWithTokens(this, this.process, (tokens) =>
       this.client.post(this.client.uri(Routes.profileActivity), { ...tokens, kind, item }),
     );

@@ -1,4 +1,4 @@
-import { NetContainer, NetStateResult, NetworkException } from '@/app_library/network/manager';
+import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import type { KeyValueBox } from '@/core/database';
 import { logging } from '@/core/logging';
 
@@ -31,8 +31,7 @@ function worthRetrying(container: NetContainer<unknown>): boolean {
   if (container.status === NetStateResult.success || container.status === NetStateResult.nullable)
     return false;
   if (container.status !== NetStateResult.undefined) return true;
-  const code =
-    container.data instanceof NetworkException ? container.data.response?.statusCode : undefined;
+  const code = container.exception?.response?.statusCode;
   return code === undefined || code >= 500 || code === 408 || code === 429;
 }
 

@@ -1,4 +1,4 @@
-import { NetContainer, NetworkException, NetworkProcess } from '@/app_library/network/manager';
+import { NetContainer, NetworkProcess } from '@/app_library/network/manager';
 import { QuizScheme, type QuizType } from '@/models/scheme/quiz_scheme';
 import { ShortStoryScheme } from '@/models/scheme/story_scheme';
 import type { AppHttpClient } from '@/network/app_http_client';
@@ -28,7 +28,7 @@ export const quizEndedError = 'quiz_ended';
  * never succeed, only a fresh quiz can be started.
  */
 export function isQuizEnded(container: NetContainer<unknown>): boolean {
-  const response = container.data instanceof NetworkException ? container.data.response : null;
+  const response = container.exception?.response ?? null;
   if (response === null || response.statusCode !== 410) return false;
   try {
     return (JSON.parse(response.body) as { error?: unknown }).error === quizEndedError;

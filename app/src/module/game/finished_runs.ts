@@ -34,7 +34,7 @@ function unreadable(error: unknown): NetContainer<unknown> {
  */
 function isRefusal(container: NetContainer<unknown>): boolean {
   if (container.status !== NetStateResult.undefined) return false;
-  const code = container.data instanceof NetworkException ? container.data.response?.statusCode : 0;
+  const code = container.exception?.response?.statusCode ?? 0;
   return code !== undefined && code >= 400 && code < 500 && code !== 408 && code !== 429;
 }
 

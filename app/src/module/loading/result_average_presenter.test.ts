@@ -22,6 +22,8 @@ async function shown(answer: NetContainer<unknown>) {
           return Promise.resolve(answer);
         },
       },
+      events: { openChartScreen: async () => undefined },
+      navigation: { openDashboard: () => undefined },
     },
   );
   presenter.start();

@@ -33,11 +33,11 @@ export class StepRunner {
 }
 
 /** Runs `action` on the first call only: a screen that is being replaced ignores a second tap. */
-export function once(action: () => void): () => void {
+export function once<A extends unknown[]>(action: (...args: A) => void): (...args: A) => void {
   let done = false;
-  return () => {
+  return (...args) => {
     if (done) return;
     done = true;
-    action();
+    action(...args);
   };
 }

@@ -139,22 +139,43 @@ const gameScreens: Record<
 const opening = new Set<string>();
 
 /**
- * Shows what `prepare` yields, unless the same opener is still preparing (a double tap while
- * the screen's code is on its way): then nothing happens. Resolves when the screen has gone.
+ * The openers a tap on a card or an icon starts, over the screen the user is on. They share one
+ * guard: while one of them loads its screen, a tap on another card opens nothing either, so one
+ * tap sequence opens one screen. The openers of a flow (a game's result, the next step of the
+ * first run) keep a guard of their own and are never held up by a tap.
+ */
+const tapOpeners: ReadonlySet<string> = new Set([
+  'openScreen',
+  'openStoryScreen',
+  'openGamePreview',
+  'openGame',
+  'openHow2PlayScreen',
+  'openQuizzes',
+  'openSettings',
+  'openStats',
+]);
+
+const guardOf = (opener: string) => (tapOpeners.has(opener) ? 'tap' : opener);
+
+/**
+ * Shows what `prepare` yields, unless an opener of the same guard is still preparing (a second
+ * tap while a screen's code is on its way): then nothing happens. Resolves when the screen has
+ * gone.
  */
 async function once<T>(
   opener: string,
   prepare: () => Promise<T | undefined>,
   show: (prepared: T) => Promise<void>,
 ): Promise<void> {
-  if (opening.has(opener)) return;
-  opening.add(opener);
+  const guard = guardOf(opener);
+  if (opening.has(guard)) return;
+  opening.add(guard);
   let shown: Promise<void> | undefined;
   try {
     const prepared = await prepare();
     if (prepared !== undefined) shown = show(prepared);
   } finally {
-    opening.delete(opener);
+    opening.delete(guard);
   }
   return shown;
 }

@@ -537,12 +537,9 @@ export const Navigate = {
       'openSettings',
       () => import('@/module/settings/settings_screen'),
       (module) =>
-        appNavigator().push(
-          <module.SettingsScreen navigation={closeNavigation} events={AmplitudeEvents.instance} />,
-          {
-            name: 'settings',
-          },
-        ),
+        appNavigator().push(<module.SettingsScreen navigation={closeNavigation} />, {
+          name: 'settings',
+        }),
     );
   },
 

@@ -77,7 +77,6 @@ export default tseslint.config(
                 '**/*_dependencies',
                 '**/*_wiring',
               ],
-              allowTypeImports: true,
               message:
                 'A view imports only its presenter, the UI kit and what it renders; hand the rest to the presenter.',
             },

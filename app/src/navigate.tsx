@@ -20,7 +20,7 @@ import type { CloseNavigation } from '@/core/navigation/close_navigation';
 import type { QuizNavigation } from '@/module/quiz/quiz_presenter';
 import type { QuizResultNavigation } from '@/module/quiz/quiz_result_presenter';
 import type { RegisterNavigation } from '@/module/register/register_navigation';
-import type { RegisterFlowServices } from '@/module/register/register_flow';
+import type { RegisterFlowServices } from '@/module/register/register_step';
 import { OnboardingScreen } from '@/module/onboarding/onboarding_screen';
 
 // Every screen after the first is loaded when it is first opened, so the first screen comes up
@@ -392,12 +392,7 @@ export const Navigate = {
       async ({ How2PlayScreen, pages }) => {
         if (pages)
           await appNavigator().push(
-            <How2PlayScreen
-              gameId={gameId}
-              pages={pages}
-              onClose={closeNavigation.close}
-              events={AmplitudeEvents.instance}
-            />,
+            <How2PlayScreen gameId={gameId} pages={pages} navigation={closeNavigation} />,
           );
       },
     );

@@ -1,26 +1,13 @@
 import type { ReactNode } from 'react';
-import type { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { tr } from '@/core/localization';
-import { RegisterState, type ProfileRepository } from '@/repository/profile_repository';
+import { RegisterState } from '@/repository/profile_repository';
 import type { RegisterNavigation, RegisterNavigationFactory } from './register_navigation';
 import { startOnboardingReactionTest } from './onboarding_test';
 import { SimpleRQuestScreen } from './question_screen';
-import { once, StepRunner } from './register_step';
+import { once, StepRunner, type RegisterFlowServices } from './register_step';
 import { FittedPicture, SimplePreviewScreen } from './simple_preview_screen';
 
 // The question and information screens that link the later steps of the first run.
-
-/** The store and the analytics the linking screens write to, handed in by the navigation. */
-export interface RegisterFlowServices {
-  readonly repository: Pick<
-    ProfileRepository,
-    'setVideoGames' | 'setDuringWork' | 'setPuzzles' | 'setProfileStep'
-  >;
-  readonly events: Pick<
-    AmplitudeEvents,
-    'openQuestionScreen' | 'openFactScreen' | 'openInfoScreen' | 'openStartedScreen'
-  >;
-}
 
 const factPicture = (name: string) => (
   <FittedPicture name={name} width={256} height={233} fit="fitHeight" />

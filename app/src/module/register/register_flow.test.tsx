@@ -118,6 +118,22 @@ describe('the three-choice questions of the first run', () => {
   );
 });
 
+describe('a step`s navigation', () => {
+  it.each<[string, () => unknown, number]>([
+    ['on top', () => undefined, 1],
+    ['covered by another page', () => navigator.push(<main />), 0],
+    ['replaced already', () => navigator.replace(<main />), 0],
+  ])('goes on while its page is %s', (_name, leave, opened) => {
+    const goal = vi.spyOn(Navigate, 'openGoalScreen').mockResolvedValue(undefined);
+    void navigator.replace(<main />, { name: 'age' });
+    const age = topNavigation();
+    void leave();
+    age.openGoalScreen();
+    expect(goal).toHaveBeenCalledTimes(opened);
+    goal.mockRestore();
+  });
+});
+
 describe('the end of registration', () => {
   const element = () => navigator.top?.element as ReactElement<Record<string, unknown>>;
   const stackTypes = () => navigator.stack.map((entry) => (entry.element as ReactElement).type);

@@ -11,6 +11,7 @@ import type { InputKind } from '@/core/input_kind';
 import { ageBandOf, type AgeBand } from '@/models/age_band';
 import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';
+import { ActivityQueue, type ActivityKind } from './activity_queue';
 import { KeptCopies, KeptKeys } from './kept_copies';
 import {
   runRequest,
@@ -77,8 +78,7 @@ export const ProfileKeys = Object.freeze({
   compareAgeGroup: 'props_compare_age_group',
 });
 
-/** What the app tells the server besides runs: a quiz finished, a story read. */
-export type ActivityKind = 'quiz' | 'story';
+export type { ActivityKind };
 
 /** A finished game kept on the device until the content server has acknowledged it. */
 export interface QueuedRun {
@@ -153,6 +153,8 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
   private early: Promise<NetContainer<unknown> | undefined> | undefined;
   /** The last replies of the content requests, kept in this store for when the server is away. */
   readonly keptCopies: KeptCopies;
+  /** Quiz and story reports waiting for the server. */
+  readonly activities: ActivityQueue;
 
   constructor(
     private readonly box: KeyValueBox,
@@ -161,6 +163,11 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     keptCopies?: KeptCopies,
   ) {
     this.keptCopies = keptCopies ?? new KeptCopies(box);
+    this.activities = new ActivityQueue(
+      box,
+      (kind, item) => this.sendActivity(kind, item),
+      newRunId,
+    );
   }
 
   private async flag(key: string, absent = false): Promise<boolean> {
@@ -461,8 +468,15 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     );
   }
 
-  /** Tells the server of a quiz finished or a story read, for the day record. */
+  /**
+   * Tells the server of a quiz finished or a story read, for the day record; kept on the device
+   * until the server has it.
+   */
   execRecordActivity(kind: ActivityKind, item: string): Promise<NetContainer<unknown>> {
+    return this.activities.report(kind, item);
+  }
+
+  private sendActivity(kind: ActivityKind, item: string): Promise<NetContainer<unknown>> {
     return runWithTokens(this, this.process, (tokens) =>
       this.client.post(this.client.uri(Routes.profileActivity), { ...tokens, kind, item }),
     );

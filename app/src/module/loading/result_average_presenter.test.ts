@@ -27,6 +27,8 @@ async function shown(answer: NetContainer<GameHistoryScheme>) {
           return Promise.resolve(answer);
         },
       },
+      events: { openChartScreen: async () => undefined },
+      navigation: { openDashboard: () => undefined },
     },
   );
   presenter.start();

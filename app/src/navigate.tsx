@@ -15,8 +15,8 @@ import type { BoundPage } from '@/core/navigation/bound_page';
 import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
 import { AmplitudeEvents, eventHandedOver } from '@/core/analytics/amplitude_events';
 import type { HomeNavigation } from '@/module/home/home_presenter';
-import type { LevelRoutes } from '@/module/level/level_presenter';
-import type { CloseNavigation } from '@/core/navigation/close_navigation';
+import type { LevelNavigationFactory } from '@/module/level/level_presenter';
+import type { CloseNavigationFactory } from '@/core/navigation/close_navigation';
 import type { QuizNavigation } from '@/module/quiz/quiz_presenter';
 import type { QuizResultNavigation } from '@/module/quiz/quiz_result_presenter';
 import type { RegisterNavigation } from '@/module/register/register_navigation';
@@ -231,25 +231,40 @@ export const homeNavigation: HomeNavigation = {
     ),
 };
 
-/** Where a level leads; the next level takes its place and tells home of stories the same way. */
-export function levelNavigation(
-  onStoryOpened: (storyId: number) => void,
-): LevelRoutes & CloseNavigation {
-  return {
-    openGamePreview: (gameId, image) => void Navigate.openGamePreview(gameId, image),
-    openQuizSet: (quizSetId) => void Navigate.openQuizzes({ quizSetId }),
-    openStory: (storyId, color) => void Navigate.openStoryScreen(storyId, color),
-    openLevel: (next, rest) =>
-      void Navigate.openScreen(
+/** Runs `act` only while `page` is the top page: a page the user has left or covered does nothing. */
+const whileOnTop =
+  <A extends unknown[]>(page: BoundPage, act: (...args: A) => unknown) =>
+  (...args: A): void => {
+    if (page.isTopPage) void act(...args);
+  };
+
+/**
+ * Where a level leads, on behalf of its own page; the next level takes its place and tells home
+ * of stories the same way.
+ */
+export function levelNavigation(onStoryOpened: (storyId: number) => void): LevelNavigationFactory {
+  return (page) => ({
+    openGamePreview: whileOnTop(page, (gameId: number, image: string | undefined) =>
+      Navigate.openGamePreview(gameId, image),
+    ),
+    openQuizSet: whileOnTop(page, (quizSetId: string) => Navigate.openQuizzes({ quizSetId })),
+    openStory: whileOnTop(page, (storyId: number, color: string) =>
+      Navigate.openStoryScreen(storyId, color),
+    ),
+    openLevel: whileOnTop(page, (next: string, rest: readonly string[]) =>
+      Navigate.openScreen(
         detailLevelScreen({ levelId: next, nextLevelIds: rest, onStoryOpened }),
         true,
       ),
-    close: () => void Navigate.pop(),
-  };
+    ),
+    close: whileOnTop(page, () => page.close()),
+  });
 }
 
-/** The way back of a screen that leads nowhere else. */
-export const closeNavigation: CloseNavigation = { close: () => void Navigate.pop() };
+/** The way back of a screen that leads nowhere else: it closes its own page while on top. */
+export const closeNavigation: CloseNavigationFactory = (page) => ({
+  close: whileOnTop(page, () => page.close()),
+});
 
 /** Where the question screen leads. */
 export const quizNavigation: QuizNavigation = {
@@ -273,9 +288,7 @@ export const quizResultNavigation: QuizResultNavigation = {
  * registration-finished page, so it asks only that the page is still there.
  */
 export function registerNavigation(page: BoundPage): RegisterNavigation {
-  const onTop = (open: () => unknown) => (): void => {
-    if (page.isTopPage) void open();
-  };
+  const onTop = (open: () => unknown) => whileOnTop(page, open);
   return {
     openGetStartedScreen: onTop(() => Navigate.openGetStartedScreen()),
     openAgeScreen: onTop(() => Navigate.openAgeScreen()),
@@ -362,7 +375,7 @@ export const Navigate = {
             onboarding={onOnboardingGamePassed !== undefined}
             onStart={() => void Navigate.openGame(gameId, onOnboardingGamePassed)}
             onHow2Play={() => void Navigate.openHow2PlayScreen(gameId)}
-            onClose={closeNavigation.close}
+            onClose={() => void Navigate.pop()}
           />,
         ),
     );
@@ -449,7 +462,7 @@ export const Navigate = {
                   void appNavigator().replace(
                     <QuizScreen type={type} scheme={quiz} navigation={quizNavigation} />,
                   ),
-                close: closeNavigation.close,
+                close: () => void Navigate.pop(),
               }}
             />,
           );

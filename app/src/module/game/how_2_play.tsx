@@ -6,7 +6,8 @@ import { useKeys } from '@/core/ui/use_keys';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { How2PlayScheme } from '@/models/scheme/game_scheme';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import type { CloseNavigation } from '@/core/navigation/close_navigation';
+import type { CloseNavigationFactory } from '@/core/navigation/close_navigation';
+import { usePageNavigation } from '@/core/navigation/route_context';
 import { How2PlayPresenter } from './how_2_play_presenter';
 import { pagerRelease, rubberBand } from './pager_physics';
 import styles from './how_2_play.module.css';
@@ -133,10 +134,11 @@ export function How2PlayScreen({
   readonly gameId: number;
   readonly pages: readonly How2PlayScheme[];
   /** The last "got_it": the guide closes. */
-  readonly navigation: CloseNavigation;
+  readonly navigation: CloseNavigationFactory;
 }) {
+  const pageNavigation = usePageNavigation(navigation);
   const presenter = usePresenter(
-    (view) => new How2PlayPresenter(view, gameId, pages.length, { navigation }),
+    (view) => new How2PlayPresenter(view, gameId, pages.length, { navigation: pageNavigation }),
   );
   const { index, instant } = presenter;
   useKeys({

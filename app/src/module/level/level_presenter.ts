@@ -13,6 +13,8 @@ import type { ReconnectWatch } from '@/core/platform/connectivity';
 import { failureReason, reachability, type FailureReason } from '@/network/reachability';
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
 import { isUnreadable } from '@/repository/parsed_reply';
+import type { BoundPage } from '@/core/navigation/bound_page';
+import type { CloseNavigation } from '@/core/navigation/close_navigation';
 import type { LevelViewContract, StoryOpenedCallback } from './level_contract';
 
 /** The screens a level leads to; the screen supplies them through `Navigate`. */
@@ -23,6 +25,9 @@ export interface LevelRoutes {
   /** Another level in this one's place. */
   openLevel(levelId: string, nextLevelIds: readonly string[]): void;
 }
+
+/** A level's routes and its way back, built for the level's own page. */
+export type LevelNavigationFactory = (page: BoundPage) => LevelRoutes & CloseNavigation;
 
 export interface LevelDependencies {
   readonly repository: {

@@ -1,12 +1,11 @@
 import { useEffect } from 'react';
 import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { useBoundPage, useRoute } from '@/core/navigation/route_context';
+import { useBoundPage, usePageNavigation, useRoute } from '@/core/navigation/route_context';
 import { tr } from '@/core/localization';
 import { AccentButtonWidget, BackButton } from '@/core/ui/buttons';
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
 import { GameInfoWidget } from '@/module/game/preview';
-import type { CloseNavigation } from '@/core/navigation/close_navigation';
 import type { DetailLevelScreenProps, LevelViewContract } from './level_contract';
 import {
   ConfirmLevelAccessWidget,
@@ -14,7 +13,7 @@ import {
   GameQuizListWidget,
   GameStoriesWidget,
 } from './level_items';
-import { LevelScreenPresenter, type LevelRoutes } from './level_presenter';
+import { LevelScreenPresenter, type LevelNavigationFactory } from './level_presenter';
 import { LevelScreenShimmer } from './level_shimmer';
 import { KeptBanner } from '@/core/ui/kept_banner';
 import { FailureView } from '@/core/ui/dialog/error_widgets';
@@ -26,14 +25,15 @@ export function DetailLevelScreen({
   nextLevelIds,
   onStoryOpened,
   navigation,
-}: DetailLevelScreenProps & { readonly navigation: LevelRoutes & CloseNavigation }) {
+}: DetailLevelScreenProps & { readonly navigation: LevelNavigationFactory }) {
   const dialogs = useConnectionDialogs();
   const route = useRoute();
   const page = useBoundPage();
+  const pageNavigation = usePageNavigation(navigation);
   const presenter = usePresenter<LevelViewContract, LevelScreenPresenter>(
     (view) =>
       new LevelScreenPresenter(view, levelId, nextLevelIds, onStoryOpened, {
-        routes: navigation,
+        routes: pageNavigation,
       }),
     {
       showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
@@ -59,7 +59,7 @@ export function DetailLevelScreen({
       data-loaded={level !== undefined}
     >
       <div className={styles.topBar}>
-        <BackButton className={styles.back} onTap={() => navigation.close()} />
+        <BackButton className={styles.back} onTap={() => pageNavigation.close()} />
       </div>
       <KeptBanner notice={level === undefined ? undefined : presenter.kept} />
       <RefreshIndicator onRefresh={() => presenter.refresh()}>

@@ -3,7 +3,8 @@ import { showBottomSheet, useConnectionDialogs } from '@/app_library/arch/mixin'
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/core/assets';
 import { Config } from '@/config';
-import type { CloseNavigation } from '@/core/navigation/close_navigation';
+import type { CloseNavigationFactory } from '@/core/navigation/close_navigation';
+import { usePageNavigation } from '@/core/navigation/route_context';
 import { tr } from '@/core/localization';
 import { AccentButtonWidget, BackButton, TransparentButtonWidget } from '@/core/ui/buttons';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
@@ -170,15 +171,16 @@ function PreferenceRows({ presenter }: { readonly presenter: SettingsPresenter }
 }
 
 export interface SettingsScreenProps {
-  readonly navigation: CloseNavigation;
+  readonly navigation: CloseNavigationFactory;
 }
 
 /** The settings, and the maker's contact page, privacy policy and terms of use. */
 export function SettingsScreen({ navigation }: SettingsScreenProps) {
   const dialogs = useConnectionDialogs();
+  const pageNavigation = usePageNavigation(navigation);
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const presenter = usePresenter<SettingsViewContract, SettingsPresenter>(
-    (view) => new SettingsPresenter(view, { navigation }),
+    (view) => new SettingsPresenter(view, { navigation: pageNavigation }),
     {
       showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
       showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),

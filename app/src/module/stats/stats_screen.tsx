@@ -7,7 +7,8 @@ import { ScrollBodyWidget } from '@/core/ui/scroll_body';
 import { Game } from '@/models/scheme/game_scheme';
 import type { GameStatsScheme } from '@/models/scheme/daily_scheme';
 import { ProgressCard } from '@/module/game/progress_card';
-import type { CloseNavigation } from '@/core/navigation/close_navigation';
+import type { CloseNavigationFactory } from '@/core/navigation/close_navigation';
+import { usePageNavigation } from '@/core/navigation/route_context';
 import {
   averageOfLast,
   StatsPresenter,
@@ -72,7 +73,8 @@ function CalendarStrip({ days }: { readonly days: readonly CalendarDay[] }) {
 }
 
 /** The user's stats: every game's figures and chart, the days trained, the quiz answers. */
-export function StatsScreen({ navigation }: { readonly navigation: CloseNavigation }) {
+export function StatsScreen({ navigation }: { readonly navigation: CloseNavigationFactory }) {
+  const pageNavigation = usePageNavigation(navigation);
   const dialogs = useConnectionDialogs();
   const presenter = usePresenter<StatsViewContract, StatsPresenter>(
     (view) => new StatsPresenter(view),
@@ -86,7 +88,7 @@ export function StatsScreen({ navigation }: { readonly navigation: CloseNavigati
   return (
     <main className={styles.page} data-screen="stats" data-loading={presenter.isLoading}>
       <div className={styles.bar}>
-        <BackButton className={styles.back} onTap={() => navigation.close()} />
+        <BackButton className={styles.back} onTap={() => pageNavigation.close()} />
         <h1 className={styles.title}>{tr('stats_title')}</h1>
       </div>
       <ScrollBodyWidget className={styles.body}>

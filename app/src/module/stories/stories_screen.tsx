@@ -2,10 +2,10 @@ import { useEffect, useRef, type PointerEvent } from 'react';
 import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { toCss } from '@/app_library/color';
-import { useRoute } from '@/core/navigation/route_context';
+import { usePageNavigation, useRoute } from '@/core/navigation/route_context';
 import { ColorsApp } from '@/core/ui/theme';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
-import type { CloseNavigation } from '@/core/navigation/close_navigation';
+import type { CloseNavigationFactory } from '@/core/navigation/close_navigation';
 import { StoryCardContent } from './elements';
 import type { StoriesViewContract } from './stories_contract';
 import { StoriesPresenter, tapDirection } from './stories_presenter';
@@ -18,12 +18,13 @@ export interface StoriesDetailScreenProps {
   readonly storyId: number;
   /** A hexadecimal colour text. */
   readonly color: string;
-  readonly navigation: CloseNavigation;
+  readonly navigation: CloseNavigationFactory;
 }
 
 /** The story reader: one card at a time, tapped forward on the right and back on the left. */
 export function StoriesDetailScreen({ storyId, color, navigation }: StoriesDetailScreenProps) {
   const dialogs = useConnectionDialogs();
+  const pageNavigation = usePageNavigation(navigation);
   const presenter = usePresenter<StoriesViewContract, StoriesPresenter>(
     (view) => new StoriesPresenter(view, storyId, color),
     {
@@ -91,7 +92,7 @@ export function StoriesDetailScreen({ storyId, color, navigation }: StoriesDetai
             <StoriesTopBar
               count={0}
               pageIndex={0}
-              onClose={() => presenter.closeQuietly(() => navigation.close())}
+              onClose={() => presenter.closeQuietly(() => pageNavigation.close())}
             />
             <div className={styles.error}>
               {presenter.failure ? (
@@ -102,14 +103,14 @@ export function StoriesDetailScreen({ storyId, color, navigation }: StoriesDetai
             </div>
           </>
         ) : (
-          <StoriesShimmer onClose={() => presenter.closeQuietly(() => navigation.close())} />
+          <StoriesShimmer onClose={() => presenter.closeQuietly(() => pageNavigation.close())} />
         )
       ) : (
         <>
           <StoriesTopBar
             count={presenter.pages.length}
             pageIndex={presenter.pageIndex}
-            onClose={() => void presenter.onClose(() => navigation.close())}
+            onClose={() => void presenter.onClose(() => pageNavigation.close())}
           />
           <KeptBanner notice={presenter.kept} />
           <div

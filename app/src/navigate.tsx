@@ -218,16 +218,19 @@ export const homeNavigation: HomeNavigation = {
   openQuizzes: (type) => void Navigate.openQuizzes({ type, withPreview: true }),
   openStats: () => void Navigate.openStats(),
   offerReminder: (accept) =>
-    void import('@/module/daily/reminder_offer').then(({ ReminderOffer }) =>
-      showBottomSheet((close) => (
-        <ReminderOffer
-          onAccept={() => {
-            close();
-            accept();
-          }}
-          onDecline={close}
-        />
-      )),
+    void open(
+      'offerReminder',
+      () => import('@/module/daily/reminder_offer'),
+      ({ ReminderOffer }) =>
+        showBottomSheet((close) => (
+          <ReminderOffer
+            onAccept={() => {
+              close();
+              accept();
+            }}
+            onDecline={close}
+          />
+        )),
     ),
 };
 

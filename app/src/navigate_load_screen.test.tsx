@@ -11,6 +11,15 @@ import {
 } from '@/core/platform/connectivity';
 import { homeNavigation, loadScreen, Navigate } from './navigate';
 
+// How many times the reminder offer's code fails to arrive before it comes.
+const reminderOffer = vi.hoisted(() => ({ failures: 0 }));
+vi.mock('@/module/daily/reminder_offer', async (importOriginal) => {
+  if (reminderOffer.failures-- > 0) {
+    throw new TypeError('Failed to fetch dynamically imported module');
+  }
+  return importOriginal();
+});
+
 let navigator: AppNavigator;
 
 beforeEach(async () => {
@@ -129,5 +138,32 @@ describe('a tap while the screen`s code is on its way', () => {
     expect(shown.map((type) => (typeof type === 'function' ? type.name : type))).toContain(
       'QuizResultScreen',
     );
+  });
+});
+
+describe('the reminder offer', () => {
+  // The failing load comes first: once the module has arrived, it stays.
+  const offer = () => screen.queryByRole('heading', { name: 'Goal met! Want a nudge tomorrow?' });
+
+  it('offers to try again when its code cannot be fetched, and then comes', async () => {
+    reminderOffer.failures = 1;
+    await act(async () => homeNavigation.offerReminder(() => undefined));
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy());
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
+    await vi.waitFor(() => expect(offer()).toBeTruthy(), { timeout: 10_000 });
+  });
+
+  it('comes once for two offers while its code is on its way, and "yes" accepts it', async () => {
+    reminderOffer.failures = 0;
+    const accept = vi.fn();
+    await act(async () => {
+      homeNavigation.offerReminder(accept);
+      homeNavigation.offerReminder(accept);
+    });
+    await vi.waitFor(() => expect(offer()).toBeTruthy(), { timeout: 10_000 });
+    expect(navigator.stack.filter((entry) => entry.kind === 'sheet')).toHaveLength(1);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Remind me' })));
+    expect(accept).toHaveBeenCalledOnce();
+    expect(sheetOpen()).toBe(false);
   });
 });

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { GameFinishScheme, GamePreviewScheme } from '@/models/scheme/game_scheme';
 import { parsed } from '@/repository/parsed_reply';
-import { analyticsWiring, type EventProperties } from '@/core/analytics/amplitude_events';
+import {
+  AmplitudeEvents,
+  analyticsWiring,
+  type EventProperties,
+} from '@/core/analytics/amplitude_events';
 import { MemoryRunQueue } from './finished_runs';
 import type { RunSubmissionView } from './game_contract';
 import {
@@ -412,24 +416,42 @@ describe('the result events', () => {
 
   afterEach(() => Object.assign(analyticsWiring, original));
 
-  it.each<[string, number, boolean, string[]]>([
-    ['an ordinary lights-out game', 1, false, ['Game Result Screen']],
+  const games: Array<[string, number, boolean, string, string[]]> = [
+    ['an ordinary lights-out game', 1, false, 'result screen', ['Game Result Screen']],
     [
       'the onboarding lights-out game',
       1,
       true,
+      'passed true',
       ['Onboarding Game Result Screen', 'Onboarding Game Result Tap'],
     ],
     [
       'spot the difference',
       4,
       false,
+      'passed true',
       ['Onboarding Game Result Screen', 'Onboarding Game Result Tap'],
     ],
-  ])('%s', async (_name, gameId, onboarding, names) => {
-    sendResultEvents(gameId, onboarding, true);
-    await vi.waitFor(() => expect(sent.map(([name]) => name)).toEqual(names));
-    if (names.length === 2) expect(sent[1]![1]).toMatchObject({ what: 'continue', passed: true });
-    else expect(sent[0]![1]).toMatchObject({ game: 'lights out' });
+  ];
+
+  it.each(games)('go to the events handed in: %s', (_name, gameId, onboarding, call) => {
+    const calls: string[] = [];
+    const events = {
+      openGameResultScreen: async () => void calls.push('result screen'),
+      sendEventGamePassed: async (passed: boolean) => void calls.push(`passed ${passed}`),
+    };
+    sendResultEvents(events, gameId, onboarding, true);
+    expect(calls).toEqual([call]);
+    expect(sent).toEqual([]);
   });
+
+  it.each(games)(
+    'reach analytics as before: %s',
+    async (_name, gameId, onboarding, _call, names) => {
+      sendResultEvents(AmplitudeEvents.instance, gameId, onboarding, true);
+      await vi.waitFor(() => expect(sent.map(([name]) => name)).toEqual(names));
+      if (names.length === 2) expect(sent[1]![1]).toMatchObject({ what: 'continue', passed: true });
+      else expect(sent[0]![1]).toMatchObject({ game: 'lights out' });
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { lowerIsBetter } from '@vantor/rules';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { logging } from '@/core/logging';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import type { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { lastInputKind } from '@/core/input_kind';
 import { Game, type GamePreviewScheme } from '@/models/scheme/game_scheme';
 import type { KeptPayload } from '@/app_library/network/manager';
@@ -152,15 +152,23 @@ export function gameResultTexts(
   };
 }
 
+/** The events a finished game sends; the game's dependencies hand them in. */
+export type ResultEvents = Pick<AmplitudeEvents, 'openGameResultScreen' | 'sendEventGamePassed'>;
+
 /**
  * The result's analytics: the ordinary lights-out game reports its result screen, every other
  * game (and lights out during registration) the onboarding pair with the pass decision.
  */
-export function sendResultEvents(gameId: number, onboarding: boolean, passed: boolean): void {
+export function sendResultEvents(
+  events: ResultEvents,
+  gameId: number,
+  onboarding: boolean,
+  passed: boolean,
+): void {
   if (gameId === GameId.lightsOut && !onboarding) {
-    void AmplitudeEvents.instance.openGameResultScreen();
+    void events.openGameResultScreen();
   } else {
-    void AmplitudeEvents.instance.sendEventGamePassed(passed);
+    void events.sendEventGamePassed(passed);
   }
 }
 

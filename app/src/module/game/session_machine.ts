@@ -1,8 +1,9 @@
 import { eventHandedOver, type AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import type { AppLifecycleState } from '@/core/platform/app_lifecycle';
-import { GameId, type GameNavigation, type GameViewContract } from './game_contract';
+import type { GameNavigation, GameViewContract } from './game_contract';
 import {
   gameResultTexts,
+  sendResultEvents,
   submitGameResults,
   type GameAnswer,
   type GameFinishSource,
@@ -126,11 +127,7 @@ export class GameSession {
     const showResult = (answer: GameAnswer, unconfirmed = false) => {
       this.phase = SessionPhase.showingResult;
       const texts = gameResultTexts(gameId, sent, answer, bestTime);
-      if (gameId === GameId.lightsOut && !onboarding) {
-        void this.deps.events.openGameResultScreen();
-      } else {
-        void this.deps.events.sendEventGamePassed(texts.passed);
-      }
+      sendResultEvents(this.deps.events, gameId, onboarding, texts.passed);
       this.deps.navigation.openGameResult(unconfirmed ? { ...texts, unconfirmed } : texts);
     };
     return submitGameResults(gameId, sent, this.deps.gameRepository, () => {

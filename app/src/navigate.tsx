@@ -17,8 +17,10 @@ import { AmplitudeEvents, eventHandedOver } from '@/core/analytics/amplitude_eve
 import type { HomeNavigation } from '@/module/home/home_presenter';
 import type { LevelNavigationFactory } from '@/module/level/level_presenter';
 import type { CloseNavigationFactory } from '@/core/navigation/close_navigation';
-import type { QuizNavigation } from '@/module/quiz/quiz_presenter';
-import type { QuizResultNavigation } from '@/module/quiz/quiz_result_presenter';
+import type { GamePreviewNavigationFactory } from '@/module/game/preview_presenter';
+import type { QuizNavigation, QuizNavigationFactory } from '@/module/quiz/quiz_presenter';
+import type { QuizPreviewNavigationFactory } from '@/module/quiz/quiz_preview_presenter';
+import type { QuizResultNavigationFactory } from '@/module/quiz/quiz_result_presenter';
 import type { RegisterNavigation } from '@/module/register/register_navigation';
 import type { RegisterFlowServices } from '@/module/register/register_step';
 import { OnboardingScreen } from '@/module/onboarding/onboarding_screen';
@@ -269,21 +271,47 @@ export const closeNavigation: CloseNavigationFactory = (page) => ({
   close: whileOnTop(page, () => page.close()),
 });
 
-/** Where the question screen leads. */
-export const quizNavigation: QuizNavigation = {
-  openQuizResult: (type, correct, incorrect, averageSeconds) =>
-    void Navigate.openQuizResult(type, correct, incorrect, averageSeconds),
-  close: () => void Navigate.pop(),
-};
+/**
+ * Where a game's preview leads, on behalf of its own page: "start" puts the game in its place,
+ * and a preview the user has covered or left starts, guides and closes nothing.
+ */
+export function gamePreviewNavigation(
+  gameId: number,
+  onOnboardingGamePassed?: () => void,
+): GamePreviewNavigationFactory {
+  return (page) => ({
+    start: whileOnTop(page, () => Navigate.openGame(gameId, onOnboardingGamePassed)),
+    openHow2Play: whileOnTop(page, () => Navigate.openHow2PlayScreen(gameId)),
+    close: whileOnTop(page, () => page.close()),
+  });
+}
 
-/** Where a quiz's result leads. */
-export const quizResultNavigation: QuizResultNavigation = {
-  close: () => void Navigate.pop(),
-  openMissed: () => {
-    Navigate.pop();
-    void Navigate.openQuizzes({ type: 'missed', withPreview: true });
-  },
-};
+/** Where a quiz's preview leads, on behalf of its own page: "start" puts `questions` in its place. */
+export function quizPreviewNavigation(
+  questions: (quiz: QuizScheme) => ReactNode,
+): QuizPreviewNavigationFactory {
+  return (page) => ({
+    start: whileOnTop(page, (quiz: QuizScheme) => page.replace(questions(quiz))),
+    close: whileOnTop(page, () => page.close()),
+  });
+}
+
+/** Where the question screen leads, on behalf of its own page. */
+export const quizNavigation: QuizNavigationFactory = (page) => ({
+  openQuizResult: whileOnTop(page, (...totals: Parameters<QuizNavigation['openQuizResult']>) =>
+    Navigate.openQuizResult(...totals),
+  ),
+  close: whileOnTop(page, () => page.close()),
+});
+
+/** Where a quiz's result leads, on behalf of its own page. */
+export const quizResultNavigation: QuizResultNavigationFactory = (page) => ({
+  close: whileOnTop(page, () => page.close()),
+  openMissed: whileOnTop(page, () => {
+    page.close();
+    return Navigate.openQuizzes({ type: 'missed', withPreview: true });
+  }),
+});
 
 /**
  * Where each step of the first run leads, on behalf of the step's own page: a step the user no
@@ -376,9 +404,7 @@ export const Navigate = {
             gameId={gameId}
             image={image}
             onboarding={onOnboardingGamePassed !== undefined}
-            onStart={() => void Navigate.openGame(gameId, onOnboardingGamePassed)}
-            onHow2Play={() => void Navigate.openHow2PlayScreen(gameId)}
-            onClose={() => void Navigate.pop()}
+            navigation={gamePreviewNavigation(gameId, onOnboardingGamePassed)}
           />,
         ),
     );
@@ -460,13 +486,9 @@ export const Navigate = {
           return appNavigator().push(
             <QuizPreviewScreen
               type={type}
-              navigation={{
-                start: (quiz) =>
-                  void appNavigator().replace(
-                    <QuizScreen type={type} scheme={quiz} navigation={quizNavigation} />,
-                  ),
-                close: () => void Navigate.pop(),
-              }}
+              navigation={quizPreviewNavigation((quiz) => (
+                <QuizScreen type={type} scheme={quiz} navigation={quizNavigation} />
+              ))}
             />,
           );
         }

@@ -1,8 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bindPage } from '@/core/navigation/bound_page';
+import { bindPage, type BoundPage } from '@/core/navigation/bound_page';
 import type { CloseNavigation } from '@/core/navigation/close_navigation';
 import { AppNavigator } from '@/core/navigation/navigator';
-import { closeNavigation, levelNavigation, Navigate } from './navigate';
+import type { QuizScheme } from '@/models/scheme/quiz_scheme';
+import {
+  closeNavigation,
+  gamePreviewNavigation,
+  levelNavigation,
+  Navigate,
+  quizNavigation,
+  quizPreviewNavigation,
+  quizResultNavigation,
+} from './navigate';
 
 const names = (navigator: AppNavigator) => navigator.stack.map((entry) => entry.name ?? entry.kind);
 
@@ -20,6 +29,10 @@ describe('the way back of a screen, bound to its page', () => {
   const ways: Array<[string, (page: ReturnType<typeof bindPage>) => CloseNavigation]> = [
     ['settings, stats, a story, a guide', closeNavigation],
     ['a level', levelNavigation(() => undefined)],
+    ['a game preview', gamePreviewNavigation(1)],
+    ['a quiz preview', quizPreviewNavigation(() => 'questions')],
+    ['a quiz', quizNavigation],
+    ['a quiz result', quizResultNavigation],
   ];
   const moments: Array<[string, (navigator: AppNavigator) => unknown, string[]]> = [
     ['on top', () => undefined, ['home']],
@@ -51,16 +64,59 @@ describe('the way back of a screen, bound to its page', () => {
   });
 });
 
-describe('a level`s routes, bound to its page', () => {
-  it.each<[string, (navigator: AppNavigator) => unknown, number]>([
+describe('the routes of a screen, bound to its page', () => {
+  type Opener =
+    'openStoryScreen' | 'openGame' | 'openHow2PlayScreen' | 'openQuizResult' | 'openQuizzes';
+  // A quiz preview builds its questions itself, in its own place.
+  type Route = [string, Opener | 'questions', (page: BoundPage, questions: () => string) => void];
+  const routes: Route[] = [
+    [
+      'a level opens a story',
+      'openStoryScreen',
+      (page) => levelNavigation(() => undefined)(page).openStory(3, '#ffffff'),
+    ],
+    [
+      'a game preview starts its game',
+      'openGame',
+      (page) => gamePreviewNavigation(1)(page).start(0.35, null),
+    ],
+    [
+      'a game preview opens its guide',
+      'openHow2PlayScreen',
+      (page) => gamePreviewNavigation(1)(page).openHow2Play(),
+    ],
+    [
+      'a quiz preview starts its questions',
+      'questions',
+      (page, questions) => quizPreviewNavigation(questions)(page).start({} as QuizScheme),
+    ],
+    [
+      'a quiz opens its result',
+      'openQuizResult',
+      (page) => quizNavigation(page).openQuizResult('quick', 3, 1, 2.5),
+    ],
+    [
+      'a quiz result opens the missed questions',
+      'openQuizzes',
+      (page) => quizResultNavigation(page).openMissed(),
+    ],
+  ];
+  const moments: Array<[string, (navigator: AppNavigator) => unknown, number]> = [
     ['on top', () => undefined, 1],
     ['covered by another page', (n) => n.push('other'), 0],
     ['already left', (n) => n.pop(), 0],
-  ])('open a story only while the level is %s', (_name, before, opened) => {
-    const story = vi.spyOn(Navigate, 'openStoryScreen').mockResolvedValue(undefined);
-    const { navigator, navigation } = screenOverHome(levelNavigation(() => undefined));
+  ];
+  const cases = routes.flatMap(([route, opener, go]) =>
+    moments.map(([moment, before, opened]) => [route, moment, opener, go, before, opened] as const),
+  );
+
+  it.each(cases)('%s only while it is %s', (_route, _moment, opener, go, before, opened) => {
+    const questions = vi.fn(() => 'questions');
+    const called =
+      opener === 'questions' ? questions : vi.spyOn(Navigate, opener).mockResolvedValue(undefined);
+    const { navigator, navigation: page } = screenOverHome((page) => page);
     void before(navigator);
-    navigation.openStory(3, '#ffffff');
-    expect(story).toHaveBeenCalledTimes(opened);
+    go(page, questions);
+    expect(called).toHaveBeenCalledTimes(opened);
   });
 });

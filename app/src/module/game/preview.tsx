@@ -14,7 +14,12 @@ import { Game } from '@/models/scheme/game_scheme';
 import { GamePreviewShimmer } from './game_preview_shimmer';
 import { CompareCard } from './compare_card';
 import { ProgressCard } from './progress_card';
-import { GamePreviewPresenter, type GamePreviewContract } from './preview_presenter';
+import { usePageNavigation } from '@/core/navigation/route_context';
+import {
+  GamePreviewPresenter,
+  type GamePreviewContract,
+  type GamePreviewNavigationFactory,
+} from './preview_presenter';
 import styles from './preview.module.css';
 import { palette } from '@/core/ui/theme';
 
@@ -135,24 +140,16 @@ export interface GamePreviewProps {
   /** The round icon's picture: a vector icon's name or a web address; nothing when absent. */
   readonly image?: string;
   readonly onboarding: boolean;
-  readonly onStart: (passThreshold: number | null, bestAttempt: number | null) => void;
-  readonly onHow2Play: () => void;
-  /** Back: the preview closes. */
-  readonly onClose: () => void;
+  /** "start", how to play and back, for the preview's own page. */
+  readonly navigation: GamePreviewNavigationFactory;
 }
 
 /** The way into a game: its description, the user's figures, how to play, and "start". */
-export function GamePreview({
-  gameId,
-  image,
-  onboarding,
-  onStart,
-  onHow2Play,
-  onClose,
-}: GamePreviewProps) {
+export function GamePreview({ gameId, image, onboarding, navigation }: GamePreviewProps) {
   const dialogs = useConnectionDialogs();
+  const pageNavigation = usePageNavigation(navigation);
   const presenter = usePresenter<GamePreviewContract, GamePreviewPresenter>(
-    (view) => new GamePreviewPresenter(view, gameId, onboarding),
+    (view) => new GamePreviewPresenter(view, gameId, onboarding, { navigation: pageNavigation }),
     {
       showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
       showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),
@@ -163,7 +160,7 @@ export function GamePreview({
   return (
     <main className={styles.page} data-screen="game-preview" data-game={gameId}>
       <div className={styles.topBar}>
-        <BackButton className={styles.back} onTap={() => presenter.onBack(onClose)} />
+        <BackButton className={styles.back} onTap={() => presenter.onBack()} />
       </div>
       <KeptBanner notice={scheme === undefined ? undefined : presenter.kept} />
       {scheme === undefined && presenter.failure ? (
@@ -181,11 +178,7 @@ export function GamePreview({
               ) : null}
             </div>
             <h1 className={styles.title}>{scheme.title}</h1>
-            <button
-              type="button"
-              className={styles.chip}
-              onClick={() => presenter.onHow2Play(onHow2Play)}
-            >
+            <button type="button" className={styles.chip} onClick={() => presenter.onHow2Play()}>
               {tr('how_to_play')}
             </button>
             <div className={styles.figures}>
@@ -217,7 +210,7 @@ export function GamePreview({
             </ol>
           </ExpandedScrollBody>
           <div className={styles.footer}>
-            <AccentButtonWidget label={tr('start')} onTap={() => presenter.onStart(onStart)} />
+            <AccentButtonWidget label={tr('start')} onTap={() => presenter.onStart()} />
           </div>
         </>
       )}

@@ -42,6 +42,8 @@ function setUp(
   const events: string[] = [];
   const show = vi.fn(async () => answers.shift() ?? NetContainer.nullable);
   const server = { listeners: new Set<() => void>() };
+  // The figures each "start" handed on.
+  const started: unknown[][] = [];
   const presenter = new GamePreviewPresenter(view, 1, onboarding, {
     repository: { show, history },
     events: {
@@ -54,8 +56,13 @@ function setUp(
       server.listeners.add(listener);
       return () => server.listeners.delete(listener);
     },
+    navigation: {
+      start: (...figures) => void started.push(figures),
+      openHow2Play: () => undefined,
+      close: () => undefined,
+    },
   });
-  return { presenter, calls, retries, events, show, server };
+  return { presenter, calls, retries, events, show, server, started };
 }
 
 beforeEach(() => {
@@ -111,9 +118,8 @@ describe('loading the preview', () => {
     await vi.advanceTimersByTimeAsync(350);
     expect(setup.calls).toEqual(['render']);
     expect(setup.presenter.kept).toEqual({ reason, fetchedAt: 3 });
-    const started: unknown[] = [];
-    setup.presenter.onStart((threshold, best) => started.push(threshold, best));
-    expect(started).toEqual([0.35, 0.281]);
+    setup.presenter.onStart();
+    expect(setup.started).toEqual([[0.35, 0.281]]);
 
     setup.server.listeners.forEach((listener) => listener());
     await vi.advanceTimersByTimeAsync(350);
@@ -164,13 +170,12 @@ describe('the preview events', () => {
       ],
     ],
   ])('%s', async (_name, onboarding, expected) => {
-    const { presenter, events } = setUp([reply(figures)], onboarding);
+    const { presenter, events, started } = setUp([reply(figures)], onboarding);
     presenter.start();
     await vi.advanceTimersByTimeAsync(400);
-    const started: unknown[] = [];
-    presenter.onHow2Play(() => undefined);
-    presenter.onStart((...figuresGiven) => started.push(figuresGiven));
-    presenter.onBack(() => undefined);
+    presenter.onHow2Play();
+    presenter.onStart();
+    presenter.onBack();
     expect(events).toEqual(expected);
     expect(started).toEqual([[0.35, 0.281]]);
   });
@@ -216,13 +221,12 @@ describe('the progress card', () => {
   });
 
   it('never holds up the figures or "start"', async () => {
-    const { presenter } = withHistory(new Promise(() => undefined));
+    const { presenter, started } = withHistory(new Promise(() => undefined));
     presenter.start();
     await vi.advanceTimersByTimeAsync(350);
     expect(presenter.scheme).toBeDefined();
-    const started = vi.fn();
-    presenter.onStart(started);
-    expect(started).toHaveBeenCalledWith(0.35, 0.281);
+    presenter.onStart();
+    expect(started).toEqual([[0.35, 0.281]]);
   });
 
   it('is not asked for during registration', async () => {

@@ -10,11 +10,23 @@ import { Injector } from '@/core/injection';
 import type { GameHistoryScheme } from '@/models/scheme/game_history_scheme';
 import type { GamePreviewScheme } from '@/models/scheme/game_scheme';
 import type { ReconnectWatch } from '@/core/platform/connectivity';
+import type { BoundPage } from '@/core/navigation/bound_page';
 import { failureReason, reachability, type FailureReason } from '@/network/reachability';
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
 import { isUnreadable } from '@/repository/parsed_reply';
 
 export interface GamePreviewContract extends ViewContract, FailureDialogsContract {}
+
+/** Where the preview leads, on behalf of its own page. */
+export interface GamePreviewNavigation {
+  /** The game in the preview's place, with the figures the preview showed. */
+  start(passThreshold: number | null, bestAttempt: number | null): void;
+  openHow2Play(): void;
+  close(): void;
+}
+
+/** Builds the preview's navigation for its own page; the app's navigation functions supply it. */
+export type GamePreviewNavigationFactory = (page: BoundPage) => GamePreviewNavigation;
 
 export interface GamePreviewDependencies {
   readonly repository: {
@@ -28,6 +40,7 @@ export interface GamePreviewDependencies {
   >;
   /** Calls back when the server answers again; figures shown from the kept copy refresh. */
   readonly serverReturns: ReconnectWatch;
+  readonly navigation: GamePreviewNavigation;
 }
 
 /** The pause before the figures load, so the page's entrance is not disturbed. */
@@ -52,7 +65,7 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
     view: GamePreviewContract | undefined,
     readonly gameId: number,
     readonly onboarding: boolean,
-    deps: Partial<GamePreviewDependencies> = {},
+    deps: Partial<GamePreviewDependencies> & Pick<GamePreviewDependencies, 'navigation'>,
   ) {
     super(view);
     this.deps = {
@@ -61,6 +74,7 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
       serverReturns:
         deps.serverReturns ??
         ((listener) => reachability()?.awaitServer(listener) ?? (() => undefined)),
+      navigation: deps.navigation,
     };
   }
 
@@ -139,25 +153,28 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
   }
 
   /** "start": reports the tap, then runs the game in the preview's place. */
-  onStart(start: (passThreshold: number | null, bestAttempt: number | null) => void): void {
+  onStart(): void {
     void (this.onboarding
       ? this.deps.events.tapOnboardingGame('start')
       : this.deps.events.tapStartGameScreen(this.gameId, 'start'));
-    start(this.scheme?.passThreshold ?? null, this.scheme?.bestAttempt ?? null);
+    this.deps.navigation.start(
+      this.scheme?.passThreshold ?? null,
+      this.scheme?.bestAttempt ?? null,
+    );
   }
 
   /** The how-to-play chip. */
-  onHow2Play(open: () => void): void {
+  onHow2Play(): void {
     void (this.onboarding
       ? this.deps.events.tapOnboardingGame('how to')
       : this.deps.events.tapStartGameScreen(this.gameId, 'how to'));
-    open();
+    this.deps.navigation.openHow2Play();
   }
 
   /** The back arrow reports its tap in both variants. */
-  onBack(close: () => void): void {
+  onBack(): void {
     void this.deps.events.tapStartGameScreen(this.gameId, 'back');
-    close();
+    this.deps.navigation.close();
   }
 
   override dispose(): void {

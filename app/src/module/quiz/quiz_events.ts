@@ -20,10 +20,14 @@ export type QuizAnalytics = Pick<
  * none of them. Sending is never waited for and never fails the quiz.
  */
 export class QuizEvents {
+  private readonly events: QuizAnalytics;
+
   constructor(
     private readonly type: QuizType | undefined,
-    private readonly events: QuizAnalytics = AmplitudeEvents.instance,
-  ) {}
+    events?: QuizAnalytics,
+  ) {
+    this.events = events ?? AmplitudeEvents.instance;
+  }
 
   private send(event: (events: QuizAnalytics, type: QuizType) => Promise<void>): void {
     if (this.type === undefined) return;

@@ -4,6 +4,7 @@ import { BasePresenter } from '@/app_library/arch/presenter';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import { Injector } from '@/core/injection';
+import type { BoundPage } from '@/core/navigation/bound_page';
 import type {
   AnswerQuestionScheme,
   QuizQuestionScheme,
@@ -38,6 +39,9 @@ export interface QuizNavigation {
   /** Closes the question screen. */
   close(): void;
 }
+
+/** Builds the question screen's navigation for its own page. */
+export type QuizNavigationFactory = (page: BoundPage) => QuizNavigation;
 
 /** What the presenter needs from outside; tests pass fakes. */
 export interface QuizDependencies {

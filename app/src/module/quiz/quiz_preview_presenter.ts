@@ -1,6 +1,7 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
 import type { FailureDialogsContract, ViewContract } from '@/app_library/arch/contract';
 import { Injector } from '@/core/injection';
+import type { BoundPage } from '@/core/navigation/bound_page';
 import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
 import { QuizEvents } from './quiz_events';
 import { dispatchQuizLoad, quizLoadDelayMs, type QuizSource } from './quiz_presenter';
@@ -13,6 +14,9 @@ export interface QuizPreviewNavigation {
   start(quiz: QuizScheme): void;
   close(): void;
 }
+
+/** Builds the preview's navigation for its own page; the app's navigation functions supply it. */
+export type QuizPreviewNavigationFactory = (page: BoundPage) => QuizPreviewNavigation;
 
 export interface QuizPreviewDependencies {
   readonly repository: Pick<QuizSource, 'execGetQuiz'>;

@@ -3,6 +3,7 @@ import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
+import { usePageNavigation } from '@/core/navigation/route_context';
 import { AccentButtonWidget, BackButton } from '@/core/ui/buttons';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import { QuizType } from '@/models/scheme/quiz_scheme';
@@ -11,7 +12,7 @@ import { QuizNotice } from './quiz_notice';
 import {
   QuizPreviewPresenter,
   type QuizPreviewContract,
-  type QuizPreviewNavigation,
+  type QuizPreviewNavigationFactory,
 } from './quiz_preview_presenter';
 import styles from './quiz.module.css';
 
@@ -34,14 +35,15 @@ export const quizDescriptions: Readonly<Record<QuizType, string>> = {
 export interface QuizPreviewScreenProps {
   readonly type: QuizType;
   /** "start" goes where the opener says: the questions of the loaded quiz in its place. */
-  readonly navigation: QuizPreviewNavigation;
+  readonly navigation: QuizPreviewNavigationFactory;
 }
 
 /** The way into a typed quiz: what it is, how many questions, and "start". */
 export function QuizPreviewScreen({ type, navigation }: QuizPreviewScreenProps) {
   const dialogs = useConnectionDialogs();
+  const pageNavigation = usePageNavigation(navigation);
   const presenter = usePresenter<QuizPreviewContract, QuizPreviewPresenter>(
-    (view) => new QuizPreviewPresenter(view, type, { navigation }),
+    (view) => new QuizPreviewPresenter(view, type, { navigation: pageNavigation }),
     {
       showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
       showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),

@@ -1,6 +1,7 @@
 import type { ViewContract } from '@/app_library/arch/contract';
 import { BasePresenter } from '@/app_library/arch/presenter';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
+import type { BoundPage } from '@/core/navigation/bound_page';
 import type { QuizType } from '@/models/scheme/quiz_scheme';
 import { QuizEvents } from './quiz_events';
 
@@ -14,6 +15,9 @@ export interface QuizResultNavigation {
   /** The missed questions' quiz in the result's place. */
   openMissed(): void;
 }
+
+/** Builds the result's navigation for its own page. */
+export type QuizResultNavigationFactory = (page: BoundPage) => QuizResultNavigation;
 
 export interface QuizResultDependencies {
   readonly events: QuizEvents;

@@ -3,13 +3,13 @@ import type { ViewContract } from '@/app_library/arch/contract';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
-import { useBackGuard } from '@/core/navigation/route_context';
+import { useBackGuard, usePageNavigation } from '@/core/navigation/route_context';
 import { AccentButtonWidget, TransparentButtonWidget } from '@/core/ui/buttons';
 import { CurvedCircularProgressIndicator } from '@/core/ui/curved_progress_bar/curved_progress_bar';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import type { QuizType } from '@/models/scheme/quiz_scheme';
 import { averageTimeText, quizResultBand, speedIcon } from './quiz_result';
-import { QuizResultPresenter, type QuizResultNavigation } from './quiz_result_presenter';
+import { QuizResultPresenter, type QuizResultNavigationFactory } from './quiz_result_presenter';
 import { QuizResultShimmer } from './quiz_shimmer';
 import styles from './quiz.module.css';
 import { palette } from '@/core/ui/theme';
@@ -20,7 +20,7 @@ export interface QuizResultScreenProps {
   readonly incorrect: number;
   /** Seconds per question. */
   readonly averageSeconds: number;
-  readonly navigation: QuizResultNavigation;
+  readonly navigation: QuizResultNavigationFactory;
 }
 
 /** The outcome of a quiz: the share of right answers on a ring, the counts and the pace. */
@@ -31,8 +31,9 @@ export function QuizResultScreen({
   averageSeconds,
   navigation,
 }: QuizResultScreenProps) {
+  const pageNavigation = usePageNavigation(navigation);
   const presenter = usePresenter<ViewContract, QuizResultPresenter>(
-    (view) => new QuizResultPresenter(view, type, incorrect, { navigation }),
+    (view) => new QuizResultPresenter(view, type, incorrect, { navigation: pageNavigation }),
   );
   useEffect(() => presenter.start(), [presenter]);
   useBackGuard(() => {

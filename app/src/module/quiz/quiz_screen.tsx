@@ -3,7 +3,7 @@ import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
-import { useBackGuard } from '@/core/navigation/route_context';
+import { useBackGuard, usePageNavigation } from '@/core/navigation/route_context';
 import { LoadingButtonController, LoadingButtonWidget } from '@/core/ui/buttons';
 import { CurvedLinearProgressIndicator } from '@/core/ui/curved_progress_bar/curved_progress_bar';
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
@@ -13,7 +13,7 @@ import { usePaintedFrame } from '@/module/game/game_screen';
 import type { QuizContract } from './quiz_contract';
 import { QuizItemWidget } from './quiz_item_widget';
 import { QuizNotice } from './quiz_notice';
-import { QuizPresenter, type QuizNavigation } from './quiz_presenter';
+import { QuizPresenter, type QuizNavigationFactory } from './quiz_presenter';
 import { QuizShimmer } from './quiz_shimmer';
 import styles from './quiz.module.css';
 import { palette } from '@/core/ui/theme';
@@ -70,15 +70,16 @@ export interface QuizScreenProps {
   readonly quizSetId?: string;
   readonly type?: QuizType;
   readonly scheme?: QuizScheme;
-  readonly navigation: QuizNavigation;
+  readonly navigation: QuizNavigationFactory;
 }
 
 /** The questions of a quiz, one at a time, each under its countdown; a drawing of the presenter. */
 export function QuizScreen({ quizSetId, type, scheme, navigation }: QuizScreenProps) {
   const dialogs = useConnectionDialogs();
   const [controller] = useState(() => new LoadingButtonController());
+  const pageNavigation = usePageNavigation(navigation);
   const presenter = usePresenter<QuizContract, QuizPresenter>(
-    (view) => new QuizPresenter(view, { quizSetId, type, scheme }, { navigation }),
+    (view) => new QuizPresenter(view, { quizSetId, type, scheme }, { navigation: pageNavigation }),
     {
       showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
       showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),

@@ -1,4 +1,5 @@
 import type { GameNavigationFactory } from '@/module/game/game_screen';
+import type { GamePreviewNavigationFactory } from '@/module/game/preview_presenter';
 import { bindPage, unboundPage } from '@/core/navigation/bound_page';
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -150,9 +151,12 @@ describe('the end of registration', () => {
     void navigator.replace(finished, { name: 'registrationFinished' });
     finished.props.onContinue(topNavigation());
     // Each screen's code loads on first use, so each step lands a moment later.
-    await vi.waitFor(() => expect(element().props.onStart).toBeTypeOf('function'), loaded);
-    (element().props.onStart as () => void)();
-    await vi.waitFor(() => expect(element().props.navigation).toBeTypeOf('function'), loaded);
+    // The preview is the one of the two that names its game.
+    await vi.waitFor(() => expect(element().props.gameId).toBeDefined(), loaded);
+    const preview = element().props.navigation as GamePreviewNavigationFactory;
+    preview(bindPage(navigator.topPage!.key, navigator)).start(null, null);
+    await vi.waitFor(() => expect(element().props.gameId).toBeUndefined(), loaded);
+    expect(element().props.navigation).toBeTypeOf('function');
     // The game's way on after its run, as its session takes it.
     const navigation = (element().props.navigation as GameNavigationFactory)(unboundPage);
     return () => navigation.leaveWithRunKept();

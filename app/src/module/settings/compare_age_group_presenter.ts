@@ -11,12 +11,11 @@ type Store = Pick<ProfileRepository, 'compareWithAgeGroup' | 'setCompareWithAgeG
 export class CompareAgeGroupPresenter extends BasePresenter<CompareAgeGroupContract> {
   on = false;
   private started = false;
+  private readonly store: Store;
 
-  constructor(
-    view: CompareAgeGroupContract | undefined,
-    private readonly store: Store = Injector.instance.profileRepository,
-  ) {
+  constructor(view: CompareAgeGroupContract | undefined, store?: Store) {
     super(view);
+    this.store = store ?? Injector.instance.profileRepository;
   }
 
   start(): void {

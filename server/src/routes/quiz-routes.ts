@@ -10,7 +10,6 @@ import {
   storeServedQuiz,
   sweepServedQuizzes,
 } from '../db/quiz-queries.js';
-import { ensureUser } from '../db/user-queries.js';
 import { badRequest, notFound, quizEnded } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import * as schemas from '../http/schemas.js';
@@ -106,9 +105,6 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
-  const register = (body: UserTokens) =>
-    ensureUser(db, body.anonymous_id, body.internal_id ?? null);
-
   // Reads store nothing: an id not seen before is registered only when a quiz is stored for it.
   /** The pack set a reload names; a set no longer in the pack has ended. */
   const namedSet = (named: string) => {
@@ -135,8 +131,7 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
   /** Stores a made-up quiz for the user (registered now if unknown) and answers it. */
   async function serve(kind: string, body: UserTokens, questionIds: string[]) {
     const id = newServedId(kind);
-    await register(body);
-    await storeServedQuiz(db, id, body.anonymous_id, questionIds);
+    await storeServedQuiz(db, id, body.anonymous_id, body.internal_id ?? null, questionIds);
     return ok({ pk: id, quizzes: questionIds.map(payloadOf) });
   }
 

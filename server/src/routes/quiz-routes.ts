@@ -21,7 +21,17 @@ import type { RouteContext, UserTokens } from './context.js';
  */
 const [quickQuizId, missedQuizId] = reservedQuizIds as [string, string];
 const servedQuizId = /^(quick|missed)-[A-Za-z0-9_-]{16}$/;
-const newServedId = (kind: string) => `${kind}-${randomBytes(12).toString('base64url')}`;
+// Random bytes taken 3 KB at a time: a call to the system's source cost more than the rest of the id.
+let randomPool = Buffer.alloc(0);
+let randomOffset = 0;
+function newServedId(kind: string): string {
+  if (randomOffset + 12 > randomPool.length) {
+    randomPool = randomBytes(3072);
+    randomOffset = 0;
+  }
+  const part = randomPool.subarray(randomOffset, (randomOffset += 12)).toString('base64url');
+  return `${kind}-${part}`;
+}
 /** Served quizzes are kept this long after their last answer, so that one left open can still be answered. */
 const servedQuizDays = 7;
 

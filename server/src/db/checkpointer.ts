@@ -4,11 +4,12 @@ import { Worker } from 'node:worker_threads';
 /** How often the worker moves the WAL's pages into the database file. */
 const intervalMs = 100;
 /**
- * Pages the WAL may hold before the serving connection checkpoints it itself (about 32 MB):
+ * Pages the WAL may hold before the serving connection checkpoints it itself (about 128 MB):
  * under steady writes the worker's checkpoint never catches the last commit, and only a
- * checkpoint that does lets the next write start the WAL from its beginning.
+ * checkpoint that does lets the next write start the WAL from its beginning. That one stalls
+ * requests for 30 to 100 ms; at a million players runs fill 32 MB of WAL in half a second.
  */
-export const walPageLimit = 8192;
+export const walPageLimit = 32768;
 
 // A script of its own, so that it runs the same from the sources (tests) and from the build.
 const workerScript = `

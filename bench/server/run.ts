@@ -109,7 +109,8 @@ const measured = routes.filter(
 );
 
 async function runOn(database: string, env: Record<string, string>): Promise<void> {
-  const server = await startServer(env);
+  // BENCH_PORT pins the server's port (a free one otherwise).
+  const server = await startServer({ PORT: process.env.BENCH_PORT ?? '0', ...env });
   try {
     await seed(server.origin);
     for (const [name, request] of measured) {

@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import { startCheckpointer } from './checkpointer.js';
 import type { Database } from './schema.js';
 
 /** Where the data lives: a PostgreSQL URL, or else an SQLite file. */
@@ -37,13 +38,16 @@ export function storedTime(db: Db, at: Date): string | Date {
  * Kysely prepares every statement anew; the queries here are few and fixed, so
  * keeping their prepared statements saves most of the cost of a small read.
  */
-function withStatementCache(database: SqliteDatabase.Database) {
+function withStatementCache(database: SqliteDatabase.Database, onClose: () => void) {
   const statements = new Map<string, SqliteDatabase.Statement>();
   return {
     get inTransaction() {
       return database.inTransaction;
     },
-    close: () => database.close(),
+    close: () => {
+      onClose();
+      database.close();
+    },
     prepare(text: string) {
       let statement = statements.get(text);
       if (statement === undefined) {
@@ -73,9 +77,31 @@ function openSqlite(file: string): Db {
   // SQLite's own page cache is 2 MB: past a few thousand players every run of a returning player
   // reads the pages of its rows' indexes again from the operating system. 64 MB holds them.
   database.pragma('cache_size = -65536');
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(database) }),
+  // The WAL is checkpointed by a worker thread, whose waits for the disk hold no request.
+  const wal = database.pragma('journal_mode', { simple: true }) === 'wal';
+  if (wal) database.pragma('wal_autocheckpoint = 0');
+  let checkpointing = false;
+  const checkpointer = wal
+    ? startCheckpointer(
+        file,
+        () => {
+          if (checkpointing) return;
+          checkpointing = true;
+          // Through Kysely, so that it waits for an open transaction to end.
+          void sql`pragma wal_checkpoint(PASSIVE)`
+            .execute(db)
+            .catch(() => undefined)
+            .finally(() => (checkpointing = false));
+        },
+        () => database.pragma('wal_autocheckpoint = 1000'),
+      )
+    : null;
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({
+      database: withStatementCache(database, () => void checkpointer?.stop()),
+    }),
   });
+  return db;
 }
 
 // int8 (counts, sums of integers) arrives as text by default; every count here fits a double.

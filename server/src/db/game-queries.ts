@@ -8,6 +8,7 @@ import { batchPer } from './batch.js';
 import { onPostgres, sqliteTime, type Db } from './database.js';
 import { foldIntoFigures } from './figure-queries.js';
 import { prepared } from './prepared.js';
+import { inSharedTransaction } from './shared-transaction.js';
 import { registerUnknownUser } from './user-queries.js';
 
 export interface StoredRun {
@@ -161,7 +162,7 @@ async function userWithinPace(db: Db, anonymousId: string, limit: number): Promi
   return Number(row?.runs ?? 0) < limit;
 }
 
-/** On SQLite: the same steps as the PostgreSQL function, in one transaction of the embedded file. */
+/** On SQLite: the same steps as the PostgreSQL function, in the transaction shared by the runs finished together. */
 async function storeRunOnSqlite(
   db: Db,
   id: string,
@@ -173,7 +174,7 @@ async function storeRunOnSqlite(
 ): Promise<boolean> {
   const { average, best, passed } = run.judgement;
   const fold = lowerIsBetter(run.gameId) ? foldLower : foldHigher;
-  return db.transaction().execute(async (trx) => {
+  return inSharedTransaction(db, async (trx) => {
     await registerUnknownUser(trx, anonymousId, internalId);
     // A run sent again after its reply was lost is answered as it was the first time.
     if (run.runId !== null) {

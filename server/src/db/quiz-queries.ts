@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import { storedTime, type Db } from './database.js';
 import { prepared } from './prepared.js';
-import { registerUnknownUser } from './user-queries.js';
+import { inSharedTransaction, withSharedCommit } from './shared-transaction.js';
+import { ensureUser, registerUnknownUser } from './user-queries.js';
 
 const upsertAnswer = prepared<unknown, [string, string, 0 | 1]>((db, arg) =>
   db
@@ -35,7 +36,7 @@ export async function recordAnswer(
   questionId: string,
   correct: boolean,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inSharedTransaction(db, async (trx) => {
     await registerUnknownUser(trx, anonymousId, internalId);
     await upsertAnswer(trx, anonymousId, questionId, correct ? 1 : 0);
   });
@@ -74,14 +75,21 @@ const insertServedAnswer = prepared<{ question_id: string }, [string, string]>((
     .returning('question_id'),
 );
 
-/** Keeps a quiz made up for the user, so that its answers can be told from others. */
+/**
+ * Keeps a quiz made up for the user (registered now if unknown), so that its answers can be
+ * told from others.
+ */
 export async function storeServedQuiz(
   db: Db,
   quizId: string,
   anonymousId: string,
+  internalId: string | null,
   questionIds: readonly string[],
 ): Promise<void> {
-  await insertServed(db, quizId, anonymousId, JSON.stringify(questionIds));
+  await withSharedCommit(db, async (trx) => {
+    await ensureUser(trx, anonymousId, internalId);
+    await insertServed(trx, quizId, anonymousId, JSON.stringify(questionIds));
+  });
 }
 
 /**
@@ -112,7 +120,7 @@ export async function recordServedAnswer(
   questionId: string,
   correct: boolean,
 ): Promise<ServedAnswer> {
-  return db.transaction().execute(async (trx) => {
+  return inSharedTransaction(db, async (trx) => {
     if ((await touchServed(trx, quizId)).length === 0) return 'gone';
     const first = (await insertServedAnswer(trx, quizId, questionId)).length > 0;
     if (first) await upsertAnswer(trx, anonymousId, questionId, correct ? 1 : 0);

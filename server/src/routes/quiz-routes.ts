@@ -10,7 +10,6 @@ import {
   storeServedQuiz,
   sweepServedQuizzes,
 } from '../db/quiz-queries.js';
-import { ensureUser } from '../db/user-queries.js';
 import { badRequest, notFound, quizEnded } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import * as schemas from '../http/schemas.js';
@@ -22,7 +21,17 @@ import type { RouteContext, UserTokens } from './context.js';
  */
 const [quickQuizId, missedQuizId] = reservedQuizIds as [string, string];
 const servedQuizId = /^(quick|missed)-[A-Za-z0-9_-]{16}$/;
-const newServedId = (kind: string) => `${kind}-${randomBytes(12).toString('base64url')}`;
+// Random bytes taken 3 KB at a time: a call to the system's source cost more than the rest of the id.
+let randomPool = Buffer.alloc(0);
+let randomOffset = 0;
+function newServedId(kind: string): string {
+  if (randomOffset + 12 > randomPool.length) {
+    randomPool = randomBytes(3072);
+    randomOffset = 0;
+  }
+  const part = randomPool.subarray(randomOffset, (randomOffset += 12)).toString('base64url');
+  return `${kind}-${part}`;
+}
 /** Served quizzes are kept this long after their last answer, so that one left open can still be answered. */
 const servedQuizDays = 7;
 
@@ -106,9 +115,6 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
-  const register = (body: UserTokens) =>
-    ensureUser(db, body.anonymous_id, body.internal_id ?? null);
-
   // Reads store nothing: an id not seen before is registered only when a quiz is stored for it.
   /** The pack set a reload names; a set no longer in the pack has ended. */
   const namedSet = (named: string) => {
@@ -135,8 +141,7 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
   /** Stores a made-up quiz for the user (registered now if unknown) and answers it. */
   async function serve(kind: string, body: UserTokens, questionIds: string[]) {
     const id = newServedId(kind);
-    await register(body);
-    await storeServedQuiz(db, id, body.anonymous_id, questionIds);
+    await storeServedQuiz(db, id, body.anonymous_id, body.internal_id ?? null, questionIds);
     return ok({ pk: id, quizzes: questionIds.map(payloadOf) });
   }
 

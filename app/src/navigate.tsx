@@ -381,11 +381,6 @@ export const Navigate = {
     );
   },
 
-  /** Closes the current screen. */
-  pop(): boolean {
-    return appNavigator().pop();
-  },
-
   /**
    * A game's preview, pushed. With `onOnboardingGamePassed` it is the registration run of
    * lights out; "start" puts the game in the preview's place.

@@ -137,6 +137,18 @@ describe('the repositories keep their content replies', () => {
     expect(repos.profile.takeEarlyProfile()).toBeUndefined();
   });
 
+  it('starts home early once a user still to be created has been registered', async () => {
+    const repos = await signedIn();
+    testServer().reply({ status: 200, body: envelope({ seen: 'early' }) });
+    repos.profile.startProfileEarly();
+    // The first call has found the user unknown before registration ends.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await repos.profile.setUserRegistred();
+    repos.profile.startProfileEarly();
+    expect((await repos.profile.takeEarlyProfile())?.data).toEqual({ seen: 'early' });
+    expect(testServer().requests).toHaveLength(1);
+  });
+
   it('keeps no quiz: quizzes need the server', async () => {
     const repos = await signedIn();
     testServer().reply({ status: 200, body: envelope({ questions: [] }) });

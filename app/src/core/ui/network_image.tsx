@@ -19,10 +19,13 @@ export function NetworkImage({
   src,
   className,
   fallback = null,
+  loading = 'lazy',
 }: {
   readonly src: string | null | undefined;
   readonly className?: string;
   readonly fallback?: ReactNode;
+  /** `eager` for a picture of a first screen: it is asked for with the element, not after layout. */
+  readonly loading?: 'lazy' | 'eager';
 }) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   if (!isWebAddress(src) || failed === src) return <>{fallback}</>;
@@ -32,7 +35,7 @@ export function NetworkImage({
       src={src}
       alt=""
       draggable={false}
-      loading="lazy"
+      loading={loading}
       onError={() => setFailed(src)}
     />
   );

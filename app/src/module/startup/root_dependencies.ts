@@ -26,9 +26,9 @@ async function deliverRunsKeptEarlier(): Promise<void> {
 }
 
 /**
- * A registered user opens on home: its request starts now, beside the identity steps, instead
- * of once home is up (its code has been on its way since boot read the flags,
- * `preloadFirstScreen`).
+ * A registered user opens on home: its request starts now, beside the identity steps (or, for
+ * one the server learns of only now, once they are done), instead of once home is up (its code
+ * has been on its way since boot read the flags, `preloadFirstScreen`).
  */
 function startHomeEarly(profileData: ProfileData): void {
   if (decideFirstScreen(profileData) !== 'home') return;
@@ -67,7 +67,12 @@ export function rootPresenter(view: RootViewContract): RootPresenter {
           ),
         keptRunsAfterMs,
       );
-      return registration._navigate2Screen(profileData, returning);
+      // A user registered just now opens on home too: its request goes before home is up.
+      startHomeEarly(profileData);
+      return registration._navigate2Screen(profileData, returning).then((data) => {
+        startHomeEarly(data);
+        return data;
+      });
     },
     () => registration.dispose(),
     startHomeEarly,

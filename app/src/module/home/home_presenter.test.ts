@@ -82,6 +82,7 @@ function setUp({
     },
   };
   const stored = new Set(read);
+  const warmed: { addresses: readonly (string | null)[]; drawn: boolean }[] = [];
   const execGetProfile = vi.fn(async () => answers.shift() ?? NetContainer.nullable);
   const broadcast = new BroadcastController();
   const haptics = new FakeHaptics();
@@ -118,6 +119,9 @@ function setUp({
     navigation,
     daily,
     reminders: { enable: async (time) => Boolean(opened.push(['reminder at', time])) },
+    pictures: {
+      warm: (addresses) => warmed.push({ addresses, drawn: calls.includes('render content') }),
+    },
   });
   return {
     presenter,
@@ -131,6 +135,7 @@ function setUp({
     haptics,
     cover,
     server,
+    warmed,
   };
 }
 
@@ -208,6 +213,26 @@ describe('loading home', () => {
     expect(events).toEqual(['Home Screen']);
     expect(presenter.levels.map((item) => item.level)).toEqual(['a']);
     expect(presenter.games.map((item) => item.gameId)).toEqual([1]);
+  });
+
+  it("asks for the pictures of a reply that home shows (no locked level's) before drawing them", async () => {
+    const { presenter, calls, warmed } = setUp({
+      answers: [
+        profile(
+          [
+            { ...level('a'), image: 'https://media.test/a.svg' },
+            level('b'),
+            { ...level('c', false), image: 'https://media.test/c.svg' },
+          ],
+          [{ ...story(1), image: 'https://media.test/1.svg' }],
+        ),
+      ],
+    });
+    presenter.start();
+    await vi.waitFor(() => expect(calls).toEqual(['render content']));
+    expect(warmed).toEqual([
+      { addresses: ['https://media.test/a.svg', null, 'https://media.test/1.svg'], drawn: false },
+    ]);
   });
 
   it.each<[string, NetContainer<unknown>, string[]]>([

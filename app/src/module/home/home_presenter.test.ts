@@ -19,14 +19,18 @@ import {
 const level = (id: string, available = true, score = 0) => ({
   level: id,
   name: `Level ${id}`,
-  image: null,
+  image: null as string | null,
   score,
   available,
 });
 const story = (id: number) => ({ story_id: id, title: `Story ${id}`, color: '#FF6D01' });
 
 /** What the content server answers for a plan of levels and a list of stories. */
-function profile(levels = [level('a')], stories = [story(1)], games = [{ game_id: 1, name: 'L' }]) {
+function profile(
+  levels = [level('a')],
+  stories: readonly object[] = [story(1)],
+  games = [{ game_id: 1, name: 'L' }],
+) {
   return new NetContainer(NetStateResult.success, {
     screen: { game_slice: 2 },
     level_scores: levels,

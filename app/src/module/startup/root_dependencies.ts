@@ -5,6 +5,7 @@ import { AnalyticsEvents } from '@/core/analytics/analytics_events';
 import { TolvaneIntegrate } from '@/core/analytics/tolvane_integrate';
 import { Injector } from '@/core/injection';
 import { capacitorReconnects, type ReconnectWatch } from '@/core/platform/connectivity';
+import { startUpSettled } from '@/core/platform/service_worker';
 import { facebookDeferredAppLink } from '@/core/platform/facebook';
 import { reachability } from '@/network/reachability';
 import type { ProfileData } from '@/repository/profile_repository';
@@ -69,6 +70,8 @@ export function rootPresenter(view: RootViewContract): RootPresenter {
       );
       // A user registered just now opens on home too: its request goes before home is up.
       startHomeEarly(profileData);
+      // The offline shell's downloads wait until now, off the link that start-up's requests use.
+      startUpSettled();
       return registration._navigate2Screen(profileData, returning).then((data) => {
         startHomeEarly(data);
         return data;

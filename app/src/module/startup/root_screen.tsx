@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { startUpSettled } from '@/core/platform/service_worker';
 import { hideSplashWhenPainted } from '@/core/platform/splash';
 import { NetworkConnectionErrorWidget, RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
 import type { FirstScreen } from './first_screen';
@@ -20,19 +19,13 @@ export function RootScreen({
   readonly openFirstScreen: (target: FirstScreen) => Promise<void>;
 }) {
   const presenter = usePresenter<RootViewContract, RootPresenter>(rootPresenter, {
-    openFirstScreen: (target) => {
-      startUpSettled();
-      void openFirstScreen(target);
-    },
+    openFirstScreen: (target) => void openFirstScreen(target),
   });
   // Start-up's requests leave before the loading view is painted, not after.
   useLayoutEffect(() => void presenter.start(), [presenter]);
   useEffect(() => {
     hideSplashWhenPainted();
   }, []);
-  useEffect(() => {
-    if (presenter.phase !== 'loading') startUpSettled();
-  });
 
   const retry = () => void presenter.retry();
   switch (presenter.phase) {

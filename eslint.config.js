@@ -57,8 +57,10 @@ export default tseslint.config(
     { files: ['app/src/module/**/*.{ts,tsx}'], above: [] },
   ]),
   {
-    // Views draw and forward taps: navigation, analytics and the broadcast reach the presenter
-    // as its dependencies (wired in navigate.tsx or the module's *_dependencies.ts).
+    // Views draw and forward taps: navigation, analytics, repositories and the broadcast reach
+    // the presenter as its dependencies (from navigate.tsx, or the presenter's own defaults).
+    // A module's wiring (`*_dependencies`, `*_wiring`) hands out the same services, so it is
+    // closed to views too.
     files: ['app/src/module/**/*.tsx'],
     ignores: ['app/src/**/*.test.tsx'],
     rules: {
@@ -72,8 +74,9 @@ export default tseslint.config(
                 '@/core/analytics/*',
                 '@/core/injection',
                 '@/core/global_event',
+                '**/*_dependencies',
+                '**/*_wiring',
               ],
-              allowTypeImports: true,
               message:
                 'A view imports only its presenter, the UI kit and what it renders; hand the rest to the presenter.',
             },

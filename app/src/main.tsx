@@ -34,6 +34,7 @@ import { installSystemBack } from '@/core/platform/system_back';
 import { registerAppShell } from '@/core/platform/service_worker';
 import { registerDigitalFont } from '@/core/ui/fonts';
 import { DefaultFirebaseOptions } from '@/firebase_options';
+import { rootPresenter } from '@/module/startup/root_dependencies';
 import { RootScreen } from '@/module/startup/root_screen';
 import { openFirstScreen, preloadFirstScreen } from '@/navigate';
 
@@ -57,7 +58,10 @@ function runApp(): void {
   document.title = 'Vantor';
   const navigator = appNavigator();
   installSystemBack(navigator);
-  void navigator.resetTo(<RootScreen openFirstScreen={openFirstScreen} />, { name: '/' });
+  void navigator.resetTo(
+    <RootScreen openFirstScreen={openFirstScreen} createPresenter={rootPresenter} />,
+    { name: '/' },
+  );
   createRoot(
     document.getElementById('root')!,
     frameworkErrorHandlers(() => errorRecorder),

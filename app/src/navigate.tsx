@@ -20,6 +20,7 @@ import type { CloseNavigation } from '@/core/navigation/close_navigation';
 import type { QuizNavigation } from '@/module/quiz/quiz_presenter';
 import type { QuizResultNavigation } from '@/module/quiz/quiz_result_presenter';
 import type { RegisterNavigation } from '@/module/register/register_navigation';
+import type { RegisterFlowServices } from '@/module/register/register_step';
 import { OnboardingScreen } from '@/module/onboarding/onboarding_screen';
 
 // Every screen after the first is loaded when it is first opened, so the first screen comes up
@@ -30,10 +31,17 @@ const homeScreen = () => import('@/module/home/home_screen');
 /** The named routes of the shell; each builds its screen, undefined when its code never came. */
 export const routes: Record<string, () => Promise<ReactNode | undefined>> = {
   /** The question about work, where an interrupted first run resumes after the video games. */
-  '/during': async () => (await loadScreen(registerFlow, true))?.duringScreen(registerNavigation),
+  '/during': async () =>
+    (await loadScreen(registerFlow, true))?.duringScreen(registerNavigation, registerServices()),
   /** The puzzle question, where an interrupted first run resumes after the work question. */
-  '/puzzle': async () => (await loadScreen(registerFlow, true))?.puzzleScreen(registerNavigation),
+  '/puzzle': async () =>
+    (await loadScreen(registerFlow, true))?.puzzleScreen(registerNavigation, registerServices()),
 };
+
+/** The store and analytics behind the first run's question and information screens. */
+function registerServices(): RegisterFlowServices {
+  return { repository: Injector.instance.profileRepository, events: AmplitudeEvents.instance };
+}
 
 /**
  * A screen whose module is loaded when it is opened, so it stays out of the start-up code;
@@ -131,22 +139,43 @@ const gameScreens: Record<
 const opening = new Set<string>();
 
 /**
- * Shows what `prepare` yields, unless the same opener is still preparing (a double tap while
- * the screen's code is on its way): then nothing happens. Resolves when the screen has gone.
+ * The openers a tap on a card or an icon starts, over the screen the user is on. They share one
+ * guard: while one of them loads its screen, a tap on another card opens nothing either, so one
+ * tap sequence opens one screen. The openers of a flow (a game's result, the next step of the
+ * first run) keep a guard of their own and are never held up by a tap.
+ */
+const tapOpeners: ReadonlySet<string> = new Set([
+  'openScreen',
+  'openStoryScreen',
+  'openGamePreview',
+  'openGame',
+  'openHow2PlayScreen',
+  'openQuizzes',
+  'openSettings',
+  'openStats',
+]);
+
+const guardOf = (opener: string) => (tapOpeners.has(opener) ? 'tap' : opener);
+
+/**
+ * Shows what `prepare` yields, unless an opener of the same guard is still preparing (a second
+ * tap while a screen's code is on its way): then nothing happens. Resolves when the screen has
+ * gone.
  */
 async function once<T>(
   opener: string,
   prepare: () => Promise<T | undefined>,
   show: (prepared: T) => Promise<void>,
 ): Promise<void> {
-  if (opening.has(opener)) return;
-  opening.add(opener);
+  const guard = guardOf(opener);
+  if (opening.has(guard)) return;
+  opening.add(guard);
   let shown: Promise<void> | undefined;
   try {
     const prepared = await prepare();
     if (prepared !== undefined) shown = show(prepared);
   } finally {
-    opening.delete(opener);
+    opening.delete(guard);
   }
   return shown;
 }
@@ -238,24 +267,36 @@ export const quizResultNavigation: QuizResultNavigation = {
   },
 };
 
-/** Where each step of the first run leads. */
-export const registerNavigation: RegisterNavigation = {
-  openAgeScreen: () => void Navigate.openAgeScreen(),
-  openGoalScreen: () => void Navigate.openGoalScreen(),
-  openReactionScreen: () => void Navigate.openReactionScreen(),
-  openPracticeScreen: () => void Navigate.openPracticeScreen(),
-  openVideoGamesScreen: () => void Navigate.openVideoGamesScreen(),
-  openDuringScreen: () => void Navigate.openDuringScreen(),
-  openPuzzleScreen: () => void Navigate.openPuzzleScreen(),
-  openReactionDetermineScreen: () => void Navigate.openReactionDetermineScreen(),
-  openRegFinishedScreen: () => void Navigate.openRegFinishedScreen(),
-  openInPlace: (screen) => void Navigate.openScreen(screen, true),
-  openGamePreview: (gameId, image, onOnboardingGamePassed) =>
-    void Navigate.openGamePreview(gameId, image, onOnboardingGamePassed),
-  openPersonalTrainingScreen: () => void Navigate.openPersonalTrainingScreen(),
-  openResultAverageScreen: () => void Navigate.openResultAverageScreen(),
-  openDashboard: () => void Navigate.openDashboard(),
-};
+/**
+ * Where each step of the first run leads, on behalf of the step's own page: a step the user no
+ * longer sees opens nothing. The plan follows the reaction test played over the
+ * registration-finished page, so it asks only that the page is still there.
+ */
+export function registerNavigation(page: BoundPage): RegisterNavigation {
+  const onTop = (open: () => unknown) => (): void => {
+    if (page.isTopPage) void open();
+  };
+  return {
+    openGetStartedScreen: onTop(() => Navigate.openGetStartedScreen()),
+    openAgeScreen: onTop(() => Navigate.openAgeScreen()),
+    openGoalScreen: onTop(() => Navigate.openGoalScreen()),
+    openReactionScreen: onTop(() => Navigate.openReactionScreen()),
+    openPracticeScreen: onTop(() => Navigate.openPracticeScreen()),
+    openVideoGamesScreen: onTop(() => Navigate.openVideoGamesScreen()),
+    openDuringScreen: onTop(() => Navigate.openDuringScreen()),
+    openPuzzleScreen: onTop(() => Navigate.openPuzzleScreen()),
+    openReactionDetermineScreen: onTop(() => Navigate.openReactionDetermineScreen()),
+    openRegFinishedScreen: onTop(() => Navigate.openRegFinishedScreen()),
+    openInPlace: (screen) => void page.replace(screen),
+    openGamePreview: (gameId, image, onOnboardingGamePassed) =>
+      onTop(() => Navigate.openGamePreview(gameId, image, onOnboardingGamePassed))(),
+    openPersonalTrainingScreen: () => {
+      if (page.isOnStack) void Navigate.openPersonalTrainingScreen();
+    },
+    openResultAverageScreen: onTop(() => Navigate.openResultAverageScreen()),
+    openDashboard: onTop(() => Navigate.openDashboard()),
+  };
+}
 
 /**
  * Every screen change of the app. "replace" puts the destination in the
@@ -351,12 +392,7 @@ export const Navigate = {
       async ({ How2PlayScreen, pages }) => {
         if (pages)
           await appNavigator().push(
-            <How2PlayScreen
-              gameId={gameId}
-              pages={pages}
-              onClose={closeNavigation.close}
-              events={AmplitudeEvents.instance}
-            />,
+            <How2PlayScreen gameId={gameId} pages={pages} navigation={closeNavigation} />,
           );
       },
     );
@@ -496,12 +532,9 @@ export const Navigate = {
       'openSettings',
       () => import('@/module/settings/settings_screen'),
       (module) =>
-        appNavigator().push(
-          <module.SettingsScreen navigation={closeNavigation} events={AmplitudeEvents.instance} />,
-          {
-            name: 'settings',
-          },
-        ),
+        appNavigator().push(<module.SettingsScreen navigation={closeNavigation} />, {
+          name: 'settings',
+        }),
     );
   },
 
@@ -517,16 +550,11 @@ export const Navigate = {
 
   /** The onboarding pages. */
   openOnboard: (): Promise<void> =>
-    appNavigator().replace(
-      <OnboardingScreen
-        repository={Injector.instance.profileRepository}
-        openNext={() => void Navigate.openGetStartedScreen()}
-      />,
-    ),
+    appNavigator().replace(<OnboardingScreen navigation={registerNavigation} />),
   /** The get-started screen after the onboarding pages. */
   openGetStartedScreen: (): Promise<void> =>
     replaceWith('openGetStartedScreen', registerFlow, (flow) =>
-      flow.getStartedScreen(registerNavigation),
+      flow.getStartedScreen(registerNavigation, registerServices()),
     ),
   openAgeScreen: (): Promise<void> =>
     replaceWith(
@@ -556,7 +584,7 @@ export const Navigate = {
   /** The video-games question, then the first fact. */
   openVideoGamesScreen: (): Promise<void> =>
     replaceWith('openVideoGamesScreen', registerFlow, (flow) =>
-      flow.videoGamesScreen(registerNavigation),
+      flow.videoGamesScreen(registerNavigation, registerServices()),
     ),
   /** The named route "/during": the question about work, then the second fact. */
   openDuringScreen: (): Promise<void> => Navigate.replaceNamed('/during'),
@@ -572,7 +600,7 @@ export const Navigate = {
   /** The end of the questionnaire, which leads into the first reaction test. */
   openRegFinishedScreen: (): Promise<void> =>
     replaceWith('openRegFinishedScreen', registerFlow, (flow) =>
-      flow.regFinishedScreen(registerNavigation),
+      flow.regFinishedScreen(registerNavigation, registerServices()),
     ),
 };
 

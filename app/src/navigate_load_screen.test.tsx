@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, setAppNavigator } from '@/core/navigation/navigator';
 import { NavigatorHost } from '@/core/navigation/navigator_host';
@@ -90,5 +91,43 @@ describe('a tap while the screen`s code is on its way', () => {
     await vi.waitFor(() => expect(navigator.stack).toHaveLength(2), loaded);
     await vi.dynamicImportSettled();
     expect(navigator.stack).toHaveLength(2);
+  });
+
+  const settingsIcon = () => Navigate.openSettings();
+  const gameCard = () => Navigate.openGamePreview(2, 'ic__ball_run');
+  const quizCard = () => Navigate.openQuizzes({ type: 'quick', withPreview: true });
+  const levelCard = () => homeNavigation.openLevel('level-1', [], () => undefined);
+  const statsRow = () => Navigate.openStats();
+
+  it.each<[string, () => unknown, () => unknown]>([
+    ['the settings icon, then the stats', settingsIcon, statsRow],
+    ['a game card, then a quiz card', gameCard, quizCard],
+    ['a level card, then a game card', levelCard, gameCard],
+    ['a quiz card, then the settings icon', quizCard, settingsIcon],
+  ])('opens one screen for a tap on %s', async (_name, first, second) => {
+    void first();
+    void second();
+    await vi.waitFor(() => expect(navigator.stack).toHaveLength(2), loaded);
+    await vi.dynamicImportSettled();
+    expect(navigator.stack).toHaveLength(2);
+  });
+
+  it('opens the next screen for a tap once the first has come', async () => {
+    void settingsIcon();
+    await vi.waitFor(() => expect(navigator.stack).toHaveLength(2), loaded);
+    void statsRow();
+    await vi.waitFor(() => expect(navigator.currentName).toBe('stats'), loaded);
+    expect(navigator.stack.map((entry) => entry.name)).toEqual([undefined, 'settings', 'stats']);
+  });
+
+  it('lets a flow go on while a tap`s screen is on its way', async () => {
+    void gameCard();
+    void Navigate.openQuizResult('quick', 3, 2, 1.5);
+    await vi.dynamicImportSettled();
+    await vi.waitFor(() => expect(navigator.stack).toHaveLength(2), loaded);
+    const shown = navigator.stack.map((entry) => (entry.element as ReactElement).type);
+    expect(shown.map((type) => (typeof type === 'function' ? type.name : type))).toContain(
+      'QuizResultScreen',
+    );
   });
 });

@@ -141,6 +141,39 @@ test('a story counts toward the goal once read to its last card', async ({ page 
   await expect(progress).toHaveText('1 of 5');
 });
 
+test('a story read while the server cannot be reached counts once it can', async ({ page }) => {
+  await openAsFiveMinuteUser(page, fifteenMinutes);
+  const progress = page.getByTestId('daily-goal').getByTestId('daily-progress');
+  await expect(progress).toHaveText('0 of 5');
+  const isReport = (url: string) => url.endsWith('/api/v1/profile/activity');
+  await page.route(
+    (url) => isReport(url.href),
+    (route) => route.abort('internetdisconnected'),
+    { times: 1 },
+  );
+
+  await page.locator('[data-testid="story-tile"][data-story="2"]').tap();
+  const reader = activeRoute(page).locator('main[data-screen="story"][data-story="2"]');
+  const card = reader.getByTestId('story-card');
+  await expect(card).toBeVisible();
+  const cards = await reader.locator('[data-testid="story-segments"] > span').count();
+  const box = (await card.boundingBox())!;
+  const failed = page.waitForEvent('requestfailed', (request) => isReport(request.url()));
+  const resent = page.waitForResponse((response) => isReport(response.url()) && response.ok());
+  for (let index = 1; index < cards; index += 1) {
+    await card.tap({ position: { x: box.width * 0.8, y: box.height / 2 } });
+    await expect(reader).toHaveAttribute('data-page', String(index));
+  }
+  await failed;
+  await reader.getByRole('button', { name: 'Close' }).tap();
+  await expect(home(page)).toBeVisible();
+
+  // The report was kept on the phone and goes as soon as the server answers again.
+  await resent;
+  await page.reload();
+  await expect(progress).toHaveText('1 of 5');
+});
+
 test('the stats show the runs played and today in the strip', async ({ page }, testInfo) => {
   await openAsFiveMinuteUser(page);
   await runElsewhere(page);

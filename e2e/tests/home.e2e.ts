@@ -116,6 +116,32 @@ test('the system back on home leaves the app; coming forward again, it is home',
   await expect(page).not.toHaveURL(/manifest/);
 });
 
+test.describe('a tap while a screen is on its way', () => {
+  // The screen's code has to come from the network, where the test holds it back.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a game card tapped while settings loads opens nothing more', async ({ page }) => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route(/\/assets\/settings_screen-[^/]*\.js$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await openAsRegisteredUser(page);
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await expect.poll(() => asked).toBe(true);
+    await page.getByTestId('game-item').first().tap();
+    release();
+
+    await expectScreen(page, 'settings');
+    await expect(
+      page.locator('[data-route-kind="page"]:not([data-route-phase="exiting"])'),
+    ).toHaveCount(2);
+  });
+});
+
 test('finishing a lights-out run and leaving its result reloads home', async ({ page }) => {
   test.setTimeout(90_000);
   await openAsRegisteredUser(page);

@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { forgetAddressCounts } from '../src/db/figure-queries.js';
 import { databaseKinds, type TestDatabase } from './support/databases.js';
 import { payloadOf } from './support/records.js';
 import { accessToken, startServer, type TestServer } from './support/server.js';
@@ -232,6 +233,11 @@ describe.each(databaseKinds())('the community figures on $name', (kind) => {
       await playDay(2);
       expect(await established()).toHaveLength(5);
       expect((await compare('fake-0', 2)).players).toBe(5);
+
+      // The counts of days gone are forgotten; today's still holds the address to its quota.
+      await forgetAddressCounts(server.app.db, 2);
+      const days = await server.app.db.selectFrom('address_establishments').select('day').execute();
+      expect(days.map((row) => row.day)).toEqual([2]);
     });
 
     it('keeps each established player in one bucket as their figure moves', async () => {

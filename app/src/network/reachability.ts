@@ -1,4 +1,4 @@
-import { NetStateResult, NetworkException, type NetContainer } from '@/app_library/network/manager';
+import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { processSlot } from '@/core/platform/process_slot';
 import type { ReconnectWatch } from '@/core/platform/connectivity';
 
@@ -16,7 +16,7 @@ export function failureReason(container: NetContainer<unknown>): FailureReason |
 function serverAnswered(container: NetContainer<unknown>): boolean {
   if (container.status === NetStateResult.success) return true;
   if (container.status !== NetStateResult.undefined) return false;
-  const code = container.data instanceof NetworkException ? container.data.response?.statusCode : 0;
+  const code = container.exception?.response?.statusCode ?? 0;
   return code !== undefined && code >= 400 && code < 500;
 }
 

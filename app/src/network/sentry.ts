@@ -25,7 +25,7 @@ function requestExtras(response: NetResponse | null): CrashExtras {
 }
 
 function exceptionOf(container: NetContainer<unknown>): NetworkException {
-  return container.data instanceof NetworkException ? container.data : new NetworkException();
+  return container.exception ?? new NetworkException();
 }
 
 /** A reporter that fails must not turn a handled request failure into a thrown one. */

@@ -86,11 +86,12 @@ function repositories() {
   };
 }
 
-/** The payload of a successful container. */
-function payload(container: NetContainer<unknown>): unknown {
+/** The record of a successful container, of the kind its operation promises. */
+function payload<T>(container: NetContainer<T>, record?: { readonly prototype: T }): T {
   expect(container.status).toBe(NetStateResult.success);
-  expect(container.data).not.toBeNull();
-  return container.data;
+  expect(container.payload).not.toBeNull();
+  if (record) expect(Object.getPrototypeOf(container.payload)).toBe(record.prototype);
+  return container.payload!;
 }
 
 describe('the repositories against the content server', () => {
@@ -110,43 +111,41 @@ describe('the repositories against the content server', () => {
     expect(await profile.anonymousUserId()).toEqual(expect.any(String));
     expect((await profile.execSyncTokens('contract-internal-1')).status).toBe('success');
 
-    const home = ProfileScheme.fromJson(payload(await profile.execGetProfile()));
+    const home = payload(await profile.execGetProfile(), ProfileScheme);
     expect(home.levelScores.length).toBeGreaterThan(0);
     expect(home.games.map((item) => item.gameId).sort()).toEqual([1, 2, 3, 4]);
 
     const firstLevel = home.levelScores[0]!;
-    const level = LevelDetailScheme.fromJson(
-      payload(await profile.execGetLevelInfo(firstLevel.level)),
-    );
+    const level = payload(await profile.execGetLevelInfo(firstLevel.level), LevelDetailScheme);
     expect(level.name).toBe(firstLevel.name);
 
     for (const type of [QuizType.today, QuizType.quick, QuizType.random]) {
-      QuizScheme.fromJson(payload(await service.execGetQuiz(type)));
+      payload(await service.execGetQuiz(type), QuizScheme);
     }
-    // Nothing missed yet: the server answers an empty quiz, which callers check before parsing.
-    expect(payload(await service.execGetQuiz(QuizType.missed))).toEqual({});
+    // Nothing missed yet: the server answers an empty quiz, read as a success without a quiz.
+    expect(await service.execGetQuiz(QuizType.missed)).toEqual(
+      new NetContainer(NetStateResult.success, null),
+    );
 
     const setId = level.quizzes[0]!.setId;
-    const quiz = QuizScheme.fromJson(payload(await service.execGetQuiz(null, setId)));
+    const quiz = payload(await service.execGetQuiz(null, setId), QuizScheme);
     expect(quiz.pk).toBe(setId);
     const question = quiz.quizzes[0]!;
     const wrong = question.answers.find((answer) => !answer.correct)!;
     expect((await service.execQuizAnswer(quiz.pk, question.pk, [wrong.pk])).status).toBe('success');
-    const missed = QuizScheme.fromJson(payload(await service.execGetQuiz(QuizType.missed)));
+    const missed = payload(await service.execGetQuiz(QuizType.missed), QuizScheme);
     expect(missed.quizzes.map((item) => item.pk)).toContain(question.pk);
-    const reload = QuizScheme.fromJson(payload(await service.execGetQuiz('missed', missed.pk)));
+    const reload = payload(await service.execGetQuiz('missed', missed.pk), QuizScheme);
     expect(reload).toEqual(missed);
 
     for (const gameId of [1, 2, 3, 4]) {
-      GamePreviewScheme.fromJson(payload(await game.show(gameId)));
+      payload(await game.show(gameId), GamePreviewScheme);
     }
     const seconds = await game.finish(1, [0.256, null, 0.301, 0.287, 0.312]);
-    expect(GameFinishScheme.fromJson(payload(seconds)).average).toBeCloseTo(0.289, 3);
-    GameFinishScheme.fromJson(payload(await game.finish(3, [12, null, 9, 7, null])));
+    expect(payload(seconds, GameFinishScheme).average).toBeCloseTo(0.289, 3);
+    payload(await game.finish(3, [12, null, 9, 7, null]), GameFinishScheme);
 
-    const story = ShortStoryScheme.fromJson(
-      payload(await service.execGetStory(home.stories[0]!.storyId)),
-    );
+    const story = payload(await service.execGetStory(home.stories[0]!.storyId), ShortStoryScheme);
     expect(story.content.length).toBeGreaterThan(0);
     expect(logLines).toEqual([]);
     expect(reporter.reports).toEqual([]);

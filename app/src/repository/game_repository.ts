@@ -1,10 +1,14 @@
 import { NetContainer, NetworkProcess, type KeptPayload } from '@/app_library/network/manager';
 import type { InputKind } from '@/core/input_kind';
 import type { AgeBand } from '@/models/age_band';
+import { ComparisonScheme } from '@/models/scheme/comparison_scheme';
+import { GameHistoryScheme } from '@/models/scheme/game_history_scheme';
+import { GameFinishScheme, GamePreviewScheme } from '@/models/scheme/game_scheme';
 import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';
 import { runWithTokens, type RequestProcess, type TokenSource } from './content_request';
 import { KeptKeys, throughKept, type KeptCopies } from './kept_copies';
+import { parsed } from './parsed_reply';
 import type { RunQueueStore } from './profile_repository';
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -34,13 +38,16 @@ export class GameRepository {
   }
 
   /** The game's preview as last fetched, whatever the server says now. */
-  keptPreview(gameId: number): Promise<KeptPayload | undefined> {
-    return this.kept?.read(KeptKeys.game(gameId)) ?? Promise.resolve(undefined);
+  keptPreview(gameId: number): Promise<KeptPayload<GamePreviewScheme> | undefined> {
+    return (
+      this.kept?.read(KeptKeys.game(gameId), GamePreviewScheme.fromJson) ??
+      Promise.resolve(undefined)
+    );
   }
 
   /** A game's preview figures. */
-  show(gameId: number): Promise<NetContainer<unknown>> {
-    return throughKept(this.kept, KeptKeys.game(gameId), () =>
+  show(gameId: number): Promise<NetContainer<GamePreviewScheme>> {
+    return throughKept(this.kept, KeptKeys.game(gameId), GamePreviewScheme.fromJson, () =>
       runWithTokens(this.tokens, this.process, (tokens) =>
         this.client.post(this.client.uri(Routes.game(gameId)), tokens, this.client.defaultHeaders),
       ),
@@ -48,8 +55,8 @@ export class GameRepository {
   }
 
   /** The user's last runs of a game, oldest first, with the game's reference figures. */
-  history(gameId: number): Promise<NetContainer<unknown>> {
-    return throughKept(this.kept, KeptKeys.gameHistory(gameId), () =>
+  history(gameId: number): Promise<NetContainer<GameHistoryScheme>> {
+    return throughKept(this.kept, KeptKeys.gameHistory(gameId), GameHistoryScheme.fromJson, () =>
       runWithTokens(this.tokens, this.process, (tokens) =>
         this.client.post(
           this.client.uri(Routes.gameHistory),
@@ -71,28 +78,30 @@ export class GameRepository {
     scores: readonly (number | null)[],
     input?: InputKind,
     runId?: string,
-  ): Promise<NetContainer<unknown>> {
+  ): Promise<NetContainer<GameFinishScheme>> {
     const comparedWith = await this.comparedWith(input);
     const id = runId !== undefined && isUuid(runId) ? { run_id: runId } : {};
-    return runWithTokens(this.tokens, this.process, (tokens) =>
+    const reply = await runWithTokens(this.tokens, this.process, (tokens) =>
       this.client.post(
         this.client.uri(Routes.gameFinish),
         { ...tokens, game_id: gameId, scores: [...scores], ...comparedWith, ...id },
         this.client.defaultHeaders,
       ),
     );
+    return parsed(reply, GameFinishScheme.fromJson, 'finish');
   }
 
   /** How the user's figure compares with the players who play the same way. */
-  async compare(gameId: number, input?: InputKind): Promise<NetContainer<unknown>> {
+  async compare(gameId: number, input?: InputKind): Promise<NetContainer<ComparisonScheme>> {
     const comparedWith = await this.comparedWith(input);
-    return runWithTokens(this.tokens, this.process, (tokens) =>
+    const reply = await runWithTokens(this.tokens, this.process, (tokens) =>
       this.client.post(
         this.client.uri(Routes.gameCompare),
         { ...tokens, game_id: gameId, ...comparedWith },
         this.client.defaultHeaders,
       ),
     );
+    return parsed(reply, ComparisonScheme.fromJson, 'compare');
   }
 
   private async comparedWith(input: InputKind | undefined) {

@@ -9,6 +9,9 @@ import { GameRepository } from './game_repository';
 import { KeptCopies, KeptKeys } from './kept_copies';
 import { ProfileRepository } from './profile_repository';
 import { ServiceRepository } from './service_repository';
+import { isUnreadable } from './parsed_reply';
+import { replyPayloads } from './reply_fixtures';
+import { ProfileScheme } from '@/models/scheme/profile_scheme';
 
 const logLines = captureDeveloperLog();
 const fetchedAt = Date.UTC(2026, 11, 20, 14, 2);
@@ -22,6 +25,13 @@ beforeEach(() => {
 
 const reply = (container: NetContainer<unknown>) => () => Promise.resolve(container);
 const success = (data: unknown) => new NetContainer(NetStateResult.success, data);
+
+/** A record small enough to show the parsing step: a list of numbers under "plan". */
+function plan(json: unknown): { plan: number[] } {
+  const list = (json as { plan?: unknown } | null)?.plan;
+  if (!Array.isArray(list)) throw new Error('not a plan');
+  return { plan: list.map(Number) };
+}
 const failures: Array<[string, NetContainer<unknown>]> = [
   ['offline', NetContainer.unconnected],
   ['a time-out', new NetContainer(NetStateResult.timeout, new NetworkException())],
@@ -30,38 +40,49 @@ const failures: Array<[string, NetContainer<unknown>]> = [
 ];
 
 describe('kept copies', () => {
-  it('keeps a success with its fetch time and hands it back unchanged', async () => {
-    const live = success({ plan: [1] });
-    expect(await kept.through('k', reply(live))).toBe(live);
-    expect(await kept.read('k')).toEqual({ data: { plan: [1] }, fetchedAt });
+  it('keeps a success with its fetch time and hands back its record', async () => {
+    const live = await kept.through('k', plan, reply(success({ plan: [1] })));
+    expect(live).toEqual(new NetContainer(NetStateResult.success, { plan: [1] }));
+    expect(await kept.read('k', plan)).toEqual({ data: { plan: [1] }, fetchedAt });
+  });
+
+  it('keeps no reply that cannot be read: the last good copy stays, and comes with none', async () => {
+    await kept.through('k', plan, reply(success({ plan: [1] })));
+    const unreadable = await kept.through('k', plan, reply(success({ plan: 'none' })));
+    expect([unreadable.status, isUnreadable(unreadable), unreadable.kept]).toEqual([
+      'error',
+      true,
+      null,
+    ]);
+    expect(await kept.read('k', plan)).toEqual({ data: { plan: [1] }, fetchedAt });
   });
 
   it.each(failures)(
     'after %s answers the failure with the last success kept',
     async (_n, failure) => {
-      await kept.through('k', reply(success({ plan: [1] })));
-      const result = await kept.through('k', reply(failure));
+      await kept.through('k', plan, reply(success({ plan: [1] })));
+      const result = await kept.through('k', plan, reply(failure));
       expect(result.status).toBe(failure.status);
       expect(result.data).toBe(failure.data);
       expect(result.kept).toEqual({ data: { plan: [1] }, fetchedAt });
       // The failure wrote nothing over the kept copy.
-      expect(await kept.read('k')).toEqual({ data: { plan: [1] }, fetchedAt });
+      expect(await kept.read('k', plan)).toEqual({ data: { plan: [1] }, fetchedAt });
     },
   );
 
   it.each(failures)('after %s with nothing kept answers the bare failure', async (_n, failure) => {
-    expect(await kept.through('k', reply(failure))).toBe(failure);
+    expect(await kept.through('k', plan, reply(failure))).toBe(failure);
     expect(box.entries.size).toBe(0);
   });
 
   it('reads nothing for a request that was not sent', async () => {
-    await kept.through('k', reply(success({ plan: [1] })));
-    expect(await kept.through('k', reply(NetContainer.nullable))).toBe(NetContainer.nullable);
+    await kept.through('k', plan, reply(success({ plan: [1] })));
+    expect(await kept.through('k', plan, reply(NetContainer.nullable))).toBe(NetContainer.nullable);
   });
 
   it('keeps each key apart', async () => {
-    await kept.through(KeptKeys.story(1), reply(success('one')));
-    const other = await kept.through(KeptKeys.story(12), reply(NetContainer.unconnected));
+    await kept.through(KeptKeys.story(1), plan, reply(success({ plan: [1] })));
+    const other = await kept.through(KeptKeys.story(12), plan, reply(NetContainer.unconnected));
     expect(other.kept).toBeNull();
   });
 
@@ -70,9 +91,10 @@ describe('kept copies', () => {
     ['JSON of another shape', '{"saved":1,"body":{}}'],
     ['a copy without its time', '{"body":{"plan":[]}}'],
     ['a number where the copy was', 7],
+    ['a copy its record no longer reads', JSON.stringify({ fetched_at: 1, body: { plan: 'x' } })],
   ])('reads %s as absent and logs it', async (_name, stored) => {
     await box.set('k', stored);
-    const result = await kept.through('k', reply(NetContainer.unconnected));
+    const result = await kept.through('k', plan, reply(NetContainer.unconnected));
     expect(result).toBe(NetContainer.unconnected);
     expect(logLines.some((line) => line.includes('kept copy k unreadable'))).toBe(true);
   });
@@ -80,8 +102,8 @@ describe('kept copies', () => {
   it('gives the reply even when the copy cannot be stored', async () => {
     const full = new MemoryBox();
     full.set = () => Promise.reject(new Error('QuotaExceededError'));
-    const live = success({ plan: [1] });
-    expect(await new KeptCopies(full).through('k', reply(live))).toBe(live);
+    const live = await new KeptCopies(full).through('k', plan, reply(success({ plan: [1] })));
+    expect(live.payload).toEqual({ plan: [1] });
     expect(logLines.some((line) => line.includes('kept copy k not stored'))).toBe(true);
   });
 });
@@ -106,21 +128,30 @@ describe('the repositories keep their content replies', () => {
   }
 
   type Repos = Awaited<ReturnType<typeof signedIn>>;
-  it.each<[string, (r: Repos) => Promise<NetContainer<unknown>>, string]>([
-    ['home', (r) => r.profile.execGetProfile(), KeptKeys.profile],
-    ['a level', (r) => r.profile.execGetLevelInfo('L2'), KeptKeys.level('L2')],
-    ['a game preview', (r) => r.game.show(3), KeptKeys.game(3)],
-    ["a game's runs", (r) => r.game.history(3), KeptKeys.gameHistory(3)],
-    ['a story', (r) => r.service.execGetStory(5), KeptKeys.story(5)],
-  ])('%s opens from its last reply when the server fails', async (_name, load, key) => {
+  it.each<[string, (r: Repos) => Promise<NetContainer<unknown>>, string, unknown]>([
+    ['home', (r) => r.profile.execGetProfile(), KeptKeys.profile, replyPayloads.profile],
+    ['a level', (r) => r.profile.execGetLevelInfo('L2'), KeptKeys.level('L2'), replyPayloads.level],
+    ['a game preview', (r) => r.game.show(3), KeptKeys.game(3), replyPayloads.preview],
+    ["a game's runs", (r) => r.game.history(3), KeptKeys.gameHistory(3), replyPayloads.history],
+    ['a story', (r) => r.service.execGetStory(5), KeptKeys.story(5), replyPayloads.story],
+  ])('%s opens from its last reply when the server fails', async (_name, load, key, payload) => {
     const repos = await signedIn();
-    testServer().reply({ status: 200, body: envelope({ seen: 'online' }) });
-    await load(repos);
+    testServer().reply({ status: 200, body: envelope(payload) });
+    const online = await load(repos);
     testServer().reply({ status: 503, body: '' });
     const failed = await load(repos);
     expect(failed.status).toBe(NetStateResult.undefined);
-    expect(failed.kept).toEqual({ data: { seen: 'online' }, fetchedAt });
-    expect(await kept.read(key)).toEqual({ data: { seen: 'online' }, fetchedAt });
+    expect(failed.kept).toEqual({ data: online.payload, fetchedAt });
+    expect(JSON.parse(String(await box.get(key)))).toEqual({
+      fetched_at: fetchedAt,
+      body: payload,
+    });
+
+    // A copy kept by a version whose record read otherwise is no copy at all.
+    await box.set(key, JSON.stringify({ fetched_at: fetchedAt, body: { seen: 'older' } }));
+    testServer().reply({ status: 503, body: '' });
+    expect((await load(repos)).kept).toBeNull();
+    expect(logLines.some((line) => line.includes(`kept copy ${key} unreadable`))).toBe(true);
   });
 
   it.each<[string, boolean, number]>([
@@ -129,29 +160,33 @@ describe('the repositories keep their content replies', () => {
   ])('starts home early for %s', async (_name, known, requests) => {
     const repos = await signedIn();
     if (known) await repos.profile.setUserRegistred();
-    testServer().reply({ status: 200, body: envelope({ seen: 'early' }) });
+    testServer().reply({ status: 200, body: envelope(replyPayloads.profile) });
     repos.profile.startProfileEarly();
     const early = await repos.profile.takeEarlyProfile();
     expect(testServer().requests).toHaveLength(requests);
-    expect(early?.data ?? null).toEqual(known ? { seen: 'early' } : null);
+    expect(early?.payload ?? null).toEqual(
+      known ? ProfileScheme.fromJson(replyPayloads.profile) : null,
+    );
     expect(repos.profile.takeEarlyProfile()).toBeUndefined();
   });
 
   it('starts home early once a user still to be created has been registered', async () => {
     const repos = await signedIn();
-    testServer().reply({ status: 200, body: envelope({ seen: 'early' }) });
+    testServer().reply({ status: 200, body: envelope(replyPayloads.profile) });
     repos.profile.startProfileEarly();
     // The first call has found the user unknown before registration ends.
     await new Promise((resolve) => setTimeout(resolve, 0));
     await repos.profile.setUserRegistred();
     repos.profile.startProfileEarly();
-    expect((await repos.profile.takeEarlyProfile())?.data).toEqual({ seen: 'early' });
+    expect((await repos.profile.takeEarlyProfile())?.payload).toEqual(
+      ProfileScheme.fromJson(replyPayloads.profile),
+    );
     expect(testServer().requests).toHaveLength(1);
   });
 
   it('keeps no quiz: quizzes need the server', async () => {
     const repos = await signedIn();
-    testServer().reply({ status: 200, body: envelope({ questions: [] }) });
+    testServer().reply({ status: 200, body: envelope(replyPayloads.quiz) });
     await repos.service.execGetQuiz('today');
     expect([...box.entries.keys()].filter((name) => name.startsWith('props_kept'))).toEqual([]);
   });

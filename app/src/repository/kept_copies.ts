@@ -2,6 +2,7 @@ import { NetContainer, NetStateResult, type KeptPayload } from '@/app_library/ne
 import { logging } from '@/core/logging';
 import type { KeyValueBox } from '@/core/database';
 import { failureReason, type FailureReason } from '@/network/reachability';
+import { parsed, parsedKept, type ReplyParser } from './parsed_reply';
 
 /** The content whose last reply is kept, each under its own key of the profile box. */
 export const KeptKeys = Object.freeze({
@@ -20,8 +21,9 @@ function isKeptShape(value: unknown): value is { fetched_at: number; body: unkno
 
 /**
  * The last successful reply of each content request, kept in the local profile store so that
- * screens can open without the server. A copy is written only after a success with a payload
- * and read only after a failure; a copy that cannot be read is logged and counts as absent.
+ * screens can open without the server. A copy is written only after a success whose payload
+ * parses and read only after a failure; a copy that cannot be read or parsed is logged and
+ * counts as absent.
  */
 export class KeptCopies {
   constructor(
@@ -31,25 +33,35 @@ export class KeptCopies {
   ) {}
 
   /**
-   * Runs the request; a success keeps its payload, a failure comes back carrying the copy
-   * kept from the last success, when there is one. A request that was not sent reads nothing.
+   * Runs the request and builds its record. A success that parses keeps its payload; a failure
+   * comes back carrying the copy kept from the last success, when there is one that still
+   * parses. A request that was not sent reads nothing; a reply that cannot be read
+   * (`isUnreadable`) leaves the kept copy as it was and carries none.
    */
-  async through(
+  async through<T>(
     key: string,
+    parse: ReplyParser<T>,
     request: () => Promise<NetContainer<unknown>>,
-  ): Promise<NetContainer<unknown>> {
+  ): Promise<NetContainer<T>> {
     const container = await request();
-    if (container.status === NetStateResult.nullable) return container;
+    if (container.status === NetStateResult.nullable) return parsed(container, parse, key);
     if (container.status === NetStateResult.success && container.data !== null) {
-      await this.keep(key, container.data);
-      return container;
+      const reply = parsed(container, parse, key);
+      if (reply.status === NetStateResult.success) await this.keep(key, container.data);
+      return reply;
     }
-    const kept = await this.read(key);
-    return kept ? new NetContainer(container.status, container.data, kept) : container;
+    const kept = await this.read(key, parse);
+    return kept
+      ? new NetContainer<T>(container.status, container.exception, kept)
+      : parsed(container, parse, key);
   }
 
-  /** The copy kept under `key`; undefined when none was kept or it cannot be read. */
-  async read(key: string): Promise<KeptPayload | undefined> {
+  /** The record kept under `key`; undefined when none was kept or it cannot be read. */
+  async read<T>(key: string, parse: ReplyParser<T>): Promise<KeptPayload<T> | undefined> {
+    return parsedKept(await this.readStored(key), parse, `kept copy ${key}`);
+  }
+
+  private async readStored(key: string): Promise<KeptPayload | undefined> {
     let raw: unknown;
     try {
       raw = await this.box.get(key);
@@ -75,12 +87,13 @@ export class KeptCopies {
 }
 
 /** Runs a content request through `kept` when the repository was given one. */
-export function throughKept(
+export async function throughKept<T>(
   kept: KeptCopies | undefined,
   key: string,
+  parse: ReplyParser<T>,
   request: () => Promise<NetContainer<unknown>>,
-): Promise<NetContainer<unknown>> {
-  return kept ? kept.through(key, request) : request();
+): Promise<NetContainer<T>> {
+  return kept ? kept.through(key, parse, request) : parsed(await request(), parse, key);
 }
 
 /** What a screen says while it shows a kept copy: why, and when the copy was fetched. */

@@ -9,8 +9,12 @@ import { logging } from '@/core/logging';
 import type { KeyValueBox, StoredValue } from '@/core/database';
 import type { InputKind } from '@/core/input_kind';
 import { ageBandOf, type AgeBand } from '@/models/age_band';
+import { StatsScheme, TrainingDaysScheme } from '@/models/scheme/daily_scheme';
+import { LevelDetailScheme } from '@/models/scheme/level_scheme';
+import { ProfileScheme } from '@/models/scheme/profile_scheme';
 import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';
+import { ActivityQueue, type ActivityKind } from './activity_queue';
 import { KeptCopies, KeptKeys } from './kept_copies';
 import {
   runRequest,
@@ -19,6 +23,7 @@ import {
   type TokenSource,
   type UserTokens,
 } from './content_request';
+import { parsed } from './parsed_reply';
 
 export type { UserTokens } from './content_request';
 
@@ -77,8 +82,7 @@ export const ProfileKeys = Object.freeze({
   compareAgeGroup: 'props_compare_age_group',
 });
 
-/** What the app tells the server besides runs: a quiz finished, a story read. */
-export type ActivityKind = 'quiz' | 'story';
+export type { ActivityKind };
 
 /** A finished game kept on the device until the content server has acknowledged it. */
 export interface QueuedRun {
@@ -150,9 +154,11 @@ function createdAnonymousId(payload: unknown): string | undefined {
 export class ProfileRepository implements TokenSource, RunQueueStore {
   // Queue changes are read-modify-write on one key: one at a time, so none is lost.
   private queueChange: Promise<unknown> = Promise.resolve();
-  private early: Promise<NetContainer<unknown> | undefined> | undefined;
+  private early: Promise<NetContainer<ProfileScheme> | undefined> | undefined;
   /** The last replies of the content requests, kept in this store for when the server is away. */
   readonly keptCopies: KeptCopies;
+  /** Quiz and story reports waiting for the server. */
+  readonly activities: ActivityQueue;
 
   constructor(
     private readonly box: KeyValueBox,
@@ -161,6 +167,11 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     keptCopies?: KeptCopies,
   ) {
     this.keptCopies = keptCopies ?? new KeptCopies(box);
+    this.activities = new ActivityQueue(
+      box,
+      (kind, item) => this.sendActivity(kind, item),
+      newRunId,
+    );
   }
 
   private async flag(key: string, absent = false): Promise<boolean> {
@@ -421,8 +432,8 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
   }
 
   /** The personal plan, story cards and games of the home screen. */
-  execGetProfile(): Promise<NetContainer<unknown>> {
-    return this.keptCopies.through(KeptKeys.profile, () =>
+  execGetProfile(): Promise<NetContainer<ProfileScheme>> {
+    return this.keptCopies.through(KeptKeys.profile, ProfileScheme.fromJson, () =>
       runWithTokens(this, this.process, (tokens) =>
         this.client.post(this.client.uri(Routes.profileGet), tokens),
       ),
@@ -448,45 +459,54 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
   }
 
   /** The request started early, handed out once; it answers undefined when none was sent. */
-  takeEarlyProfile(): Promise<NetContainer<unknown> | undefined> | undefined {
+  takeEarlyProfile(): Promise<NetContainer<ProfileScheme> | undefined> | undefined {
     const early = this.early;
     this.early = undefined;
     return early;
   }
 
   /** Home's last reply, for drawing home at once while the request runs. */
-  keptProfile(): Promise<KeptPayload | undefined> {
-    return this.keptCopies.read(KeptKeys.profile);
+  keptProfile(): Promise<KeptPayload<ProfileScheme> | undefined> {
+    return this.keptCopies.read(KeptKeys.profile, ProfileScheme.fromJson);
   }
 
   /** One level's detail. */
-  execGetLevelInfo(level: string): Promise<NetContainer<unknown>> {
-    return this.keptCopies.through(KeptKeys.level(level), () =>
+  execGetLevelInfo(level: string): Promise<NetContainer<LevelDetailScheme>> {
+    return this.keptCopies.through(KeptKeys.level(level), LevelDetailScheme.fromJson, () =>
       runWithTokens(this, this.process, (tokens) =>
         this.client.post(this.client.uri(Routes.profileLevel), { ...tokens, level }),
       ),
     );
   }
 
-  /** Tells the server of a quiz finished or a story read, for the day record. */
+  /**
+   * Tells the server of a quiz finished or a story read, for the day record; kept on the device
+   * until the server has it.
+   */
   execRecordActivity(kind: ActivityKind, item: string): Promise<NetContainer<unknown>> {
+    return this.activities.report(kind, item);
+  }
+
+  private sendActivity(kind: ActivityKind, item: string): Promise<NetContainer<unknown>> {
     return runWithTokens(this, this.process, (tokens) =>
       this.client.post(this.client.uri(Routes.profileActivity), { ...tokens, kind, item }),
     );
   }
 
   /** The local days the user trained; `utcOffset` in minutes east of UTC. */
-  execGetDays(utcOffset: number): Promise<NetContainer<unknown>> {
-    return runWithTokens(this, this.process, (tokens) =>
+  async execGetDays(utcOffset: number): Promise<NetContainer<TrainingDaysScheme>> {
+    const reply = await runWithTokens(this, this.process, (tokens) =>
       this.client.post(this.client.uri(Routes.profileDays), { ...tokens, utc_offset: utcOffset }),
     );
+    return parsed(reply, TrainingDaysScheme.fromJson, 'execGetDays');
   }
 
   /** Every game's recent runs and totals, and the quiz answers. */
-  execGetStats(): Promise<NetContainer<unknown>> {
-    return runWithTokens(this, this.process, (tokens) =>
+  async execGetStats(): Promise<NetContainer<StatsScheme>> {
+    const reply = await runWithTokens(this, this.process, (tokens) =>
       this.client.post(this.client.uri(Routes.profileStats), tokens),
     );
+    return parsed(reply, StatsScheme.fromJson, 'execGetStats');
   }
 
   /** Asks the server to erase everything it holds about the user. */

@@ -20,6 +20,8 @@ import { GameRepository } from './game_repository';
 import { ProfileRepository } from './profile_repository';
 import { ServiceRepository, isQuizEnded, localDate } from './service_repository';
 import type { RequestProcess } from './content_request';
+import { isUnreadable } from './parsed_reply';
+import { replyPayloads } from './reply_fixtures';
 
 const testServer = withLocalTestServer();
 const logLines = captureDeveloperLog();
@@ -169,8 +171,7 @@ describe('requests of the repositories', () => {
     ['execGetStory', (r) => r.service.execGetStory(5), 'GET', '/api/v1/story/5', ''],
   ])('%s sends %s %s', async (_name, operation, method, path, body) => {
     testServer().reply({ status: 200, body: envelope({ ok: true }) });
-    const result = await operation(await signedIn());
-    expect(result).toEqual(new NetContainer(NetStateResult.success, { ok: true }));
+    await operation(await signedIn());
     const [request] = testServer().requests;
     expect(request).toMatchObject({ method, path, body });
     expect(request?.headers['content-type']).toBe('application/json;charset=utf-8');
@@ -253,6 +254,65 @@ describe('requests of the repositories', () => {
     const result = await (await signedIn()).profile.execGetProfile();
     expect(result).toEqual(new NetContainer(NetStateResult.success, null));
     expect(reporter.reports).toEqual([]);
+  });
+});
+
+describe('replies become records', () => {
+  type Built = { constructor: { name: string } } | null;
+  it.each<[string, (repos: Repos) => Promise<NetContainer<Built>>, unknown, string]>([
+    ['execGetProfile', (r) => r.profile.execGetProfile(), replyPayloads.profile, 'ProfileScheme'],
+    [
+      'execGetLevelInfo',
+      (r) => r.profile.execGetLevelInfo('L1'),
+      replyPayloads.level,
+      'LevelDetailScheme',
+    ],
+    ['execGetDays', (r) => r.profile.execGetDays(60), replyPayloads.days, 'TrainingDaysScheme'],
+    ['execGetStats', (r) => r.profile.execGetStats(), replyPayloads.stats, 'StatsScheme'],
+    ['show', (r) => r.game.show(3), replyPayloads.preview, 'GamePreviewScheme'],
+    ['history', (r) => r.game.history(3), replyPayloads.history, 'GameHistoryScheme'],
+    ['finish', (r) => r.game.finish(1, [0.25, null]), replyPayloads.finish, 'GameFinishScheme'],
+    ['compare', (r) => r.game.compare(1), replyPayloads.comparison, 'ComparisonScheme'],
+    ['execGetQuiz', (r) => r.service.execGetQuiz('quick'), replyPayloads.quiz, 'QuizScheme'],
+    ['execGetStory', (r) => r.service.execGetStory(5), replyPayloads.story, 'ShortStoryScheme'],
+  ])('%s', async (_name, operation, payload, record) => {
+    const repos = await signedIn();
+    testServer().reply(
+      { status: 200, body: envelope(payload) },
+      { status: 200, body: envelope({ ok: true }) },
+      { status: 200, body: envelope(null, 'busy') },
+    );
+
+    const read = await operation(repos);
+    expect(read.status).toBe(NetStateResult.success);
+    expect(read.payload?.constructor.name).toBe(record);
+
+    // A success of another shape is a failure of its own kind, never a throw.
+    const unreadable = await operation(repos);
+    expect(unreadable.status).toBe(NetStateResult.error);
+    expect(isUnreadable(unreadable)).toBe(true);
+    expect(unreadable.payload).toBeNull();
+    expect(logLines.filter((line) => line.includes('reply unreadable'))).toHaveLength(1);
+
+    // A success without a payload stays one: its callers decide what nothing means.
+    const empty = await operation(repos);
+    expect([empty.status, empty.data, isUnreadable(empty)]).toEqual(['success', null, false]);
+    expect(reporter.reports).toEqual([]);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['a failed request is no unreadable reply', 503, false],
+    ['an answered one of another shape is', 200, true],
+  ])('%s', async (_name, status, unreadable) => {
+    testServer().reply({ status, body: envelope({ quizzes: 'none' }) });
+    const result = await (await signedIn()).service.execGetQuiz('today');
+    expect(isUnreadable(result)).toBe(unreadable);
+  });
+
+  it('reads an empty quiz object as a success without a quiz', async () => {
+    testServer().reply({ status: 200, body: envelope({}) });
+    const result = await (await signedIn()).service.execGetQuiz('random');
+    expect(result).toEqual(new NetContainer(NetStateResult.success, null));
   });
 });
 

@@ -1,9 +1,11 @@
-import { NetContainer, NetworkException, NetworkProcess } from '@/app_library/network/manager';
-import type { QuizType } from '@/models/scheme/quiz_scheme';
+import { NetContainer, NetworkProcess } from '@/app_library/network/manager';
+import { QuizScheme, type QuizType } from '@/models/scheme/quiz_scheme';
+import { ShortStoryScheme } from '@/models/scheme/story_scheme';
 import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';
 import { runWithTokens, type RequestProcess, type TokenSource } from './content_request';
 import { KeptKeys, throughKept, type KeptCopies } from './kept_copies';
+import { parsed } from './parsed_reply';
 
 const quizRoutes: Readonly<Record<QuizType, string>> = {
   today: Routes.quizToday,
@@ -26,13 +28,23 @@ export const quizEndedError = 'quiz_ended';
  * never succeed, only a fresh quiz can be started.
  */
 export function isQuizEnded(container: NetContainer<unknown>): boolean {
-  const response = container.data instanceof NetworkException ? container.data.response : null;
+  const response = container.exception?.response ?? null;
   if (response === null || response.statusCode !== 410) return false;
   try {
     return (JSON.parse(response.body) as { error?: unknown }).error === quizEndedError;
   } catch {
     return false;
   }
+}
+
+/** A quiz reply; the server answers an empty object when it has no quiz to give. */
+export function quizOrNone(json: unknown): QuizScheme | null {
+  const empty =
+    typeof json === 'object' &&
+    json !== null &&
+    !Array.isArray(json) &&
+    Object.keys(json).length === 0;
+  return empty ? null : QuizScheme.fromJson(json);
 }
 
 /** Quizzes and stories on the content server. */
@@ -50,17 +62,21 @@ export class ServiceRepository {
    * A quiz by its type, or else a level's quiz set by its id; `nullable` with neither.
    * A given set id is sent in every case; today's quiz also sends the device's date.
    */
-  execGetQuiz(type?: QuizType | null, quizSet?: string | null): Promise<NetContainer<unknown>> {
+  async execGetQuiz(
+    type?: QuizType | null,
+    quizSet?: string | null,
+  ): Promise<NetContainer<QuizScheme>> {
     const hasSet = quizSet !== null && quizSet !== undefined;
     const path = type ? quizRoutes[type] : hasSet ? Routes.quizSet : null;
-    if (path === null) return Promise.resolve(NetContainer.nullable);
-    return runWithTokens(this.tokens, this.process, (tokens) =>
+    if (path === null) return NetContainer.nullable;
+    const reply = await runWithTokens(this.tokens, this.process, (tokens) =>
       this.client.post(this.client.uri(path), {
         ...tokens,
         ...(hasSet ? { quiz_set: quizSet } : {}),
         ...(type === 'today' ? { date: this.today() } : {}),
       }),
     );
+    return parsed(reply, quizOrNone, 'execGetQuiz');
   }
 
   /** Submits the chosen answers to one question. */
@@ -80,8 +96,8 @@ export class ServiceRepository {
   }
 
   /** A story's pages; a GET without the user's ids, still refused without a stored id. */
-  execGetStory(storyId: number): Promise<NetContainer<unknown>> {
-    return throughKept(this.kept, KeptKeys.story(storyId), () =>
+  execGetStory(storyId: number): Promise<NetContainer<ShortStoryScheme>> {
+    return throughKept(this.kept, KeptKeys.story(storyId), ShortStoryScheme.fromJson, () =>
       runWithTokens(this.tokens, this.process, () =>
         this.client.get(this.client.uri(Routes.story(storyId))),
       ),

@@ -302,3 +302,8 @@ export async function withdrawFigures(trx: Db, userId: string): Promise<void> {
   }
   await trx.deleteFrom('player_figures').where('user_id', '=', userId).execute();
 }
+
+/** Forgets how many players each address established on the days before `firstKept`. */
+export async function forgetAddressCounts(db: Db, firstKept: number): Promise<void> {
+  await db.deleteFrom('address_establishments').where('day', '<', firstKept).execute();
+}

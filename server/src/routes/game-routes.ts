@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { GameId } from '../content/pack-types.js';
 import type { InputKind } from '../distribution.js';
 import { findBestAttempt, storeRun } from '../db/game-queries.js';
+import { forgetAddressCounts } from '../db/figure-queries.js';
 import { findRecentRuns } from '../db/history-queries.js';
 import { clientKey } from '../http/client-key.js';
 import { notFound } from '../http/errors.js';
@@ -44,11 +45,21 @@ const finishBody = schemas.userBody(
   },
 );
 
+const dayMs = 86_400_000;
+
 /** A game's preview figures, and the submission of a finished run. */
 export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
   app,
   { db, pack, community, runPace, now },
 ) => {
+  const today = () => Math.floor(now() / dayMs);
+  // Only today's count limits an address; yesterday's stays for a clock a little behind.
+  const sweep = setInterval(() => {
+    forgetAddressCounts(db, today() - 1).catch(() => undefined);
+  }, 3_600_000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+
   app.post<{
     Body: UserTokens & {
       game_id: GameId;
@@ -83,7 +94,7 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
           address: clientKey(request.ip),
           input: input ?? null,
           band: age_band ?? null,
-          day: Math.floor(now() / 86_400_000),
+          day: today(),
           // One spelling per run, whatever case the device wrote it in.
           runId: run_id?.toLowerCase() ?? null,
         },

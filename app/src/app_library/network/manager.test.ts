@@ -83,4 +83,24 @@ describe('NetContainer', () => {
     );
     expect(String(NetContainer.nullable)).toBe('NetContainer(status: NetStateResult.nullable)');
   });
+
+  const failure = new NetworkException({ error: new Error('refused') });
+  it.each<[string, NetContainer<unknown>, unknown, NetworkException | null]>([
+    ['a success', new NetContainer(NetStateResult.success, { plan: 1 }), { plan: 1 }, null],
+    ['a success without a payload', new NetContainer(NetStateResult.success, null), null, null],
+    ['a failure', new NetContainer(NetStateResult.error, failure), null, failure],
+    [
+      'a failure with a kept copy',
+      new NetContainer(NetStateResult.timeout, failure, { data: 1, fetchedAt: 0 }),
+      null,
+      failure,
+    ],
+    ['offline', NetContainer.unconnected, null, null],
+  ])(
+    'gives %s its payload or its exception, never both',
+    (_name, container, payload, exception) => {
+      expect(container.payload).toEqual(payload);
+      expect(container.exception).toBe(exception);
+    },
+  );
 });

@@ -41,8 +41,8 @@ export class NetworkException {
 }
 
 /** The payload of an earlier success, kept on the device, and when it was fetched (epoch ms). */
-export interface KeptPayload {
-  readonly data: unknown;
+export interface KeptPayload<T = unknown> {
+  readonly data: T;
   readonly fetchedAt: number;
 }
 
@@ -50,18 +50,36 @@ export interface KeptPayload {
  * A request's result: its status and, depending on the status, a payload or a `NetworkException`.
  * A failed request may carry `kept`: what the same request answered the last time it succeeded.
  */
-export class NetContainer<T = unknown> {
+export class NetContainer<T = never> {
   /** The device was offline; shared, carries no data. */
   static readonly unconnected: NetContainer<never> = new NetContainer(NetStateResult.unconnected);
   /** The request was not sent; shared, carries no data. */
   static readonly nullable: NetContainer<never> = new NetContainer(NetStateResult.nullable);
 
+  // Without a payload a container suits every payload type: a failure is one of any record.
+  constructor(status: NetStateResult, data?: NetworkException | null, kept?: KeptPayload<T> | null);
+  constructor(
+    status: NetStateResult,
+    data?: T | NetworkException | null,
+    kept?: KeptPayload<T> | null,
+  );
   constructor(
     readonly status: NetStateResult,
-    readonly data: T | null = null,
-    readonly kept: KeptPayload | null = null,
+    readonly data: T | NetworkException | null = null,
+    readonly kept: KeptPayload<T> | null = null,
   ) {
     Object.freeze(this);
+  }
+
+  /** The payload of a success; null for a success without one and for every failure. */
+  get payload(): T | null {
+    const { status, data } = this;
+    return status === NetStateResult.success && !(data instanceof NetworkException) ? data : null;
+  }
+
+  /** What went wrong; null for a success and for a container that carries no exception. */
+  get exception(): NetworkException | null {
+    return this.data instanceof NetworkException ? this.data : null;
   }
 
   toString(): string {

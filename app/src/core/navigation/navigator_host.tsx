@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore, type AnimationEvent } from 'react';
 import { appNavigator, type RouteEntry } from './navigator';
-import { RouteContext } from './route_context';
+import { RouteContext, RouteKeyContext } from './route_context';
 import { routeLayers, type RouteLayer } from './route_layers';
 import styles from './navigator_host.module.css';
 
@@ -35,7 +35,9 @@ function RouteFrame({
       aria-hidden={!isTop}
       onAnimationEnd={onAnimationEnd}
     >
-      <RouteContext.Provider value={info}>{entry.element}</RouteContext.Provider>
+      <RouteKeyContext.Provider value={entry.key}>
+        <RouteContext.Provider value={info}>{entry.element}</RouteContext.Provider>
+      </RouteKeyContext.Provider>
     </div>
   );
 }

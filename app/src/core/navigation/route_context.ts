@@ -9,6 +9,12 @@ export interface RouteInfo {
 
 export const RouteContext = createContext<RouteInfo | undefined>(undefined);
 
+/**
+ * The key alone of the route a component is part of: it never changes for a mounted screen, so
+ * reading it re-renders nothing when the route is covered or leaves.
+ */
+export const RouteKeyContext = createContext<string | undefined>(undefined);
+
 /** The route the calling component is part of. */
 export function useRoute(): RouteInfo | undefined {
   return useContext(RouteContext);
@@ -34,4 +40,14 @@ export function useBackGuard(refuse: () => boolean): void {
 export function useBoundPage(): BoundPage {
   const key = useRoute()?.key;
   return useMemo(() => (key === undefined ? unboundPage : bindPage(key)), [key]);
+}
+
+/**
+ * A screen's navigation, built by `bind` (one of the app's navigation factories) for the calling
+ * screen's own page; outside a navigator it is bound to no page and goes nowhere.
+ */
+export function usePageNavigation<N>(bind: (page: BoundPage) => N): N {
+  // The key, not the route: a screen that reports every build must not build again on leaving.
+  const key = useContext(RouteKeyContext);
+  return useMemo(() => bind(key === undefined ? unboundPage : bindPage(key)), [bind, key]);
 }

@@ -1,5 +1,6 @@
 import { logging } from '@/core/logging';
 import type { NetContainer } from '@/app_library/network/manager';
+import type { ReconnectWatch } from '@/core/platform/connectivity';
 import type { ActivityKind } from '@/repository/profile_repository';
 
 /** Where a quiz finished or a story read is told, for the server's day record. */
@@ -8,8 +9,9 @@ export interface ActivitySource {
 }
 
 /**
- * Tells the server without waiting. A report that does not arrive leaves that quiz or story
- * out of the day's goal and changes nothing else, so a failure is only logged.
+ * Tells the server without waiting. The source keeps a report it cannot send for later; one
+ * that never arrives leaves that quiz or story out of the day's goal and changes nothing else,
+ * so a failure is only logged.
  */
 export function reportActivity(
   source: ActivitySource,
@@ -23,4 +25,19 @@ export function reportActivity(
   } catch (error) {
     log(error);
   }
+}
+
+/** The reports kept on the device, sent whenever the server can be reached again. */
+interface KeptActivities {
+  drain(): Promise<unknown>;
+}
+
+let watching: (() => void) | undefined;
+
+/** Sends the reports kept from earlier now, and again each time the server returns. */
+export function deliverKeptActivities(kept: KeptActivities, reconnects: ReconnectWatch): void {
+  const send = () =>
+    void kept.drain().catch((error: unknown) => logging(String(error), 'activities'));
+  watching ??= reconnects(send);
+  send();
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { FakeReminders } from '@/core/platform/reminders';
+import { TrainingDaysScheme } from '@/models/scheme/daily_scheme';
+import { parsed } from '@/repository/parsed_reply';
 import { DailyRecord, type DailyStore } from './daily_record';
 
 const practiceTexts = ['five', 'ten', 'fifteen'];
@@ -20,7 +22,7 @@ function setUp({
   const store: DailyStore = {
     execGetDays: async (offset) => {
       offsets.push(offset);
-      return new NetContainer(status, { days });
+      return parsed(new NetContainer(status, { days }), TrainingDaysScheme.fromJson, 'test');
     },
     dailyGoal: async () => null,
     practiceAnswer: async () => 'ten',

@@ -1,9 +1,9 @@
 import { logging } from '@/core/logging';
-import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
+import type { NetContainer } from '@/app_library/network/manager';
 import { tr } from '@/core/localization';
 import { type WallClock } from '@/core/platform/wall_clock';
 import { parseReminderTime, reminderMoments, type DailyReminders } from '@/core/platform/reminders';
-import { TrainingDaysScheme, type DayCounts } from '@/models/scheme/daily_scheme';
+import type { DayCounts, TrainingDaysScheme } from '@/models/scheme/daily_scheme';
 import { practiceText } from '@/module/register/register_questions';
 import {
   defaultGoalMinutes,
@@ -19,7 +19,7 @@ import {
 
 /** Where the day record and the user's daily choices are kept. */
 export interface DailyStore {
-  execGetDays(utcOffset: number): Promise<NetContainer<unknown>>;
+  execGetDays(utcOffset: number): Promise<NetContainer<TrainingDaysScheme>>;
   dailyGoal(): Promise<number | null>;
   practiceAnswer(): Promise<string | null>;
   reminderTime(): Promise<string | null>;
@@ -110,8 +110,9 @@ export class DailyRecord {
     let goal: DailyGoal;
     try {
       const [container, chosen] = await Promise.all([store.execGetDays(offset), this.goal()]);
-      if (container.status !== NetStateResult.success) return undefined;
-      days = TrainingDaysScheme.fromJson(container.data).days;
+      const record = container.payload;
+      if (record === null) return undefined;
+      days = record.days;
       goal = chosen;
     } catch (error) {
       logging(String(error), 'DailyRecord.load');

@@ -3,6 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { Injector } from '@/core/injection';
+import { ComparisonScheme } from '@/models/scheme/comparison_scheme';
 import { initLocalization } from '@/core/localization';
 import type { GameRepository } from '@/repository/game_repository';
 import { CompareCard } from './compare_card';
@@ -10,7 +11,8 @@ import { CompareCard } from './compare_card';
 function answering(body: object) {
   Injector.override({
     gameRepository: {
-      compare: async () => new NetContainer(NetStateResult.success, body),
+      compare: async () =>
+        new NetContainer(NetStateResult.success, ComparisonScheme.fromJson(body)),
     } as unknown as GameRepository,
   });
 }

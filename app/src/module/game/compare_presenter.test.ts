@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import type { InputKind } from '@/core/input_kind';
+import { ComparisonScheme } from '@/models/scheme/comparison_scheme';
+import { parsed } from '@/repository/parsed_reply';
 import { ComparePresenter } from './compare_presenter';
 
 const spread = { from: 0.2, to: 0.4, counts: [1, 4, 8, 4, 2, 1] };
 
-function setUp(reply: NetContainer<unknown>, input: InputKind | undefined = 'touch') {
+function setUp(reply: NetContainer<ComparisonScheme>, input: InputKind | undefined = 'touch') {
   const view = { render: vi.fn() };
   const compare = vi.fn(async () => reply);
   const presenter = new ComparePresenter(view, 1, { repository: { compare }, input: () => input });
@@ -13,7 +15,9 @@ function setUp(reply: NetContainer<unknown>, input: InputKind | undefined = 'tou
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const success = (body: object) => new NetContainer(NetStateResult.success, body);
+/** The repository's answer to a 200 with `body`: the comparison, or the failure of its parse. */
+const success = (body: object) =>
+  parsed(new NetContainer(NetStateResult.success, body), ComparisonScheme.fromJson, 'test');
 
 describe('how the user compares', () => {
   it.each([

@@ -1,16 +1,15 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
 import type { ViewContract } from '@/app_library/arch/contract';
-import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
-import { logging } from '@/core/logging';
+import type { NetContainer } from '@/app_library/network/manager';
 import { Injector } from '@/core/injection';
 import { lastInputKind, type InputKind } from '@/core/input_kind';
-import { ComparisonScheme } from '@/models/scheme/comparison_scheme';
+import type { ComparisonScheme } from '@/models/scheme/comparison_scheme';
 
 export type CompareContract = ViewContract;
 
 export interface CompareDependencies {
   readonly repository: {
-    compare(gameId: number, input?: InputKind): Promise<NetContainer<unknown>>;
+    compare(gameId: number, input?: InputKind): Promise<NetContainer<ComparisonScheme>>;
   };
   /** How the user plays now: the comparison takes only players who play the same way. */
   readonly input: () => InputKind | undefined;
@@ -75,13 +74,9 @@ export class ComparePresenter extends BasePresenter<CompareContract> {
 
   private async load(): Promise<void> {
     const container = await this.deps.repository.compare(this.gameId, this.deps.input());
-    if (this.disposed || container.status !== NetStateResult.success) return;
-    try {
-      this.shown = comparisonView(ComparisonScheme.fromJson(container.data ?? null));
-    } catch (error) {
-      logging(String(error), 'ComparePresenter.load');
-      return;
-    }
+    const comparison = container.payload;
+    if (this.disposed || comparison === null) return;
+    this.shown = comparisonView(comparison);
     this.view?.render();
   }
 

@@ -4,10 +4,12 @@ import { NetResponse } from '@/app_library/network/network';
 import { MemoryBox } from '@/core/database';
 import { AppHttpClient } from '@/network/app_http_client';
 import { ProfileRepository } from '@/repository/profile_repository';
+import { GameFinishScheme } from '@/models/scheme/game_scheme';
+import { unreadableReply } from '@/repository/parsed_reply';
 import { FinishedRuns, type RunSender } from './finished_runs';
 
 const finished = { community_average: 0.31, threshold: 0.3, average: 0.28, attempts: [] };
-const acknowledged = new NetContainer(NetStateResult.success, finished);
+const acknowledged = new NetContainer(NetStateResult.success, GameFinishScheme.fromJson(finished));
 const offline = NetContainer.unconnected;
 const answered = (status: number) =>
   new NetContainer(
@@ -20,7 +22,7 @@ const launchStore = (box: MemoryBox) =>
   new ProfileRepository(box, new AppHttpClient({ origin: 'http://127.0.0.1:9' }));
 
 /** A server that answers each run with the next reply; a run past the replies is acknowledged. */
-function server(...replies: NetContainer<unknown>[]) {
+function server(...replies: NetContainer<GameFinishScheme>[]) {
   const received: Array<[number, (number | null)[]]> = [];
   const sender: RunSender = {
     finish: vi.fn(async (gameId: number, scores: readonly (number | null)[]) => {
@@ -97,17 +99,14 @@ describe('finished runs on their way to the server', () => {
     expect(emptied).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, NetContainer<unknown>, 'acknowledged' | 'waiting' | 'refused', number[]]>([
+  it.each<
+    [string, NetContainer<GameFinishScheme>, 'acknowledged' | 'waiting' | 'refused', number[]]
+  >([
     ['an acknowledged run leaves the queue', acknowledged, 'acknowledged', [2]],
     ['offline, the run stays first', offline, 'waiting', [1, 2]],
     ['a time-out keeps it', new NetContainer(NetStateResult.timeout), 'waiting', [1, 2]],
     ['a server error keeps it', answered(503), 'waiting', [1, 2]],
-    [
-      'a 200 that cannot be read keeps it',
-      new NetContainer(NetStateResult.success, '<html>'),
-      'waiting',
-      [1, 2],
-    ],
+    ['a 200 that cannot be read keeps it', unreadableReply(new Error('<html>')), 'waiting', [1, 2]],
     [
       'a 200 whose envelope had no payload keeps it',
       new NetContainer(NetStateResult.success),

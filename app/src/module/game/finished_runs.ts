@@ -3,7 +3,7 @@ import { logging } from '@/core/logging';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import type { InputKind } from '@/core/input_kind';
 import type { ReconnectWatch } from '@/core/platform/connectivity';
-import { GameFinishScheme } from '@/models/scheme/game_scheme';
+import type { GameFinishScheme } from '@/models/scheme/game_scheme';
 import type { QueuedRun, RunQueueStore } from '@/repository/profile_repository';
 
 /** The part of the game repository that sends a finished run. */
@@ -14,7 +14,7 @@ export interface RunSender {
     scores: readonly (number | null)[],
     input?: InputKind,
     runId?: string,
-  ): Promise<NetContainer<unknown>>;
+  ): Promise<NetContainer<GameFinishScheme>>;
 }
 
 /** What became of one run: the server's answer, or why it is still waiting. */
@@ -23,7 +23,7 @@ export type RunOutcome =
   | { readonly kind: 'waiting'; readonly failure: NetContainer<unknown> }
   | { readonly kind: 'refused'; readonly failure: NetContainer<unknown> };
 
-/** A 200 whose payload is not a finished game: nothing was acknowledged. */
+/** A run that was not answered with a finished game: nothing was acknowledged. */
 function unreadable(error: unknown): NetContainer<unknown> {
   return new NetContainer(NetStateResult.error, new NetworkException({ error }));
 }
@@ -34,7 +34,7 @@ function unreadable(error: unknown): NetContainer<unknown> {
  */
 function isRefusal(container: NetContainer<unknown>): boolean {
   if (container.status !== NetStateResult.undefined) return false;
-  const code = container.data instanceof NetworkException ? container.data.response?.statusCode : 0;
+  const code = container.exception?.response?.statusCode ?? 0;
   return code !== undefined && code >= 400 && code < 500 && code !== 408 && code !== 429;
 }
 
@@ -42,13 +42,11 @@ type Judged =
   | Exclude<RunOutcome, { kind: 'waiting' }>
   | { readonly kind: 'failed'; readonly failure: NetContainer<unknown> };
 
-function judge(reply: NetContainer<unknown>): Judged {
+function judge(reply: NetContainer<GameFinishScheme>): Judged {
   if (reply.status === NetStateResult.success) {
-    try {
-      return { kind: 'acknowledged', answer: GameFinishScheme.fromJson(reply.data ?? null) };
-    } catch (error) {
-      return { kind: 'failed', failure: unreadable(error) };
-    }
+    const answer = reply.payload;
+    if (answer !== null) return { kind: 'acknowledged', answer };
+    return { kind: 'failed', failure: unreadable(new Error('a 200 without a finished game')) };
   }
   return isRefusal(reply)
     ? { kind: 'refused', failure: reply }

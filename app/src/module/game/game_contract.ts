@@ -33,6 +33,17 @@ export interface GameNavigation {
   openHow2Play(): void;
 }
 
+/** Navigation of a game shown on no page: it goes nowhere. */
+export const stayingNavigation: GameNavigation = {
+  openGameResult: () => undefined,
+  leave: () => undefined,
+  leaveWithRunKept: () => undefined,
+  openHow2Play: () => undefined,
+};
+
+/** Seconds in the round of the counting games. */
+export const roundSeconds = 10;
+
 /** What receives a submission's progress: the loader, the failure sheets, the answer. */
 export interface RunSubmissionView extends FailureDialogsContract {
   showLoader(): void;

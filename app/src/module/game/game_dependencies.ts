@@ -1,7 +1,7 @@
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';
 import { haptics as platformHaptics, type HapticFeedback } from '@/core/platform/haptics';
-import type { GameNavigation } from './game_contract';
+import { stayingNavigation, type GameNavigation } from './game_contract';
 import type { GameFinishSource } from './game_session';
 import type { SessionEvents } from './session_machine';
 
@@ -23,14 +23,6 @@ export interface GameDependencies {
 /** The "get ready" cue's length in the app. */
 export const getReadyMs = 1000;
 
-/** Navigation of a game shown on no page: it goes nowhere. */
-export const stayingNavigation: GameNavigation = {
-  openGameResult: () => undefined,
-  leave: () => undefined,
-  leaveWithRunKept: () => undefined,
-  openHow2Play: () => undefined,
-};
-
 /** The app's own services wherever a test gave none. */
 export function gameDependencies(deps: Partial<GameDependencies> = {}): GameDependencies {
   return {
@@ -48,9 +40,6 @@ export function gameDependencies(deps: Partial<GameDependencies> = {}): GameDepe
 export function randomInt(random: () => number, from: number, to: number): number {
   return from + Math.floor(random() * (to - from + 1));
 }
-
-/** Seconds in the round of the counting games. */
-export const roundSeconds = 10;
 
 /** The countdown text: 00:10 down to 00:01. */
 export function countdownText(secondsLeft: number): string {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
+import { GameFinishScheme, GamePreviewScheme } from '@/models/scheme/game_scheme';
+import { parsed } from '@/repository/parsed_reply';
 import { analyticsWiring, type EventProperties } from '@/core/analytics/amplitude_events';
 import { MemoryRunQueue } from './finished_runs';
 import type { RunSubmissionView } from './game_contract';
@@ -232,15 +234,19 @@ class RecordingView implements RunSubmissionView {
   };
 }
 
-/** A successful request carries the reply's payload, already out of its envelope. */
-function reply(payload: unknown): NetContainer<unknown> {
-  return new NetContainer(NetStateResult.success, payload);
+/** The repository's answer to a 200 with `payload`: the figures, or the failure of their parse. */
+function reply(payload: unknown): NetContainer<GameFinishScheme> {
+  return parsed(
+    new NetContainer(NetStateResult.success, payload),
+    GameFinishScheme.fromJson,
+    'test',
+  );
 }
 
 const finished = { community_average: 0.31, threshold: 0.3, average: 0.28, attempts: [] };
 
 describe('submitting a finished game', () => {
-  function repositoryAnswering(...containers: NetContainer<unknown>[]) {
+  function repositoryAnswering(...containers: NetContainer<GameFinishScheme>[]) {
     const sent: Array<[number, RoundResult[]]> = [];
     return {
       sent,
@@ -251,7 +257,7 @@ describe('submitting a finished game', () => {
     };
   }
 
-  it.each<[string, NetContainer<unknown>, string]>([
+  it.each<[string, NetContainer<GameFinishScheme>, string]>([
     ['offline', NetContainer.unconnected, 'unconnected'],
     ['a failed request', new NetContainer(NetStateResult.error), 'request error'],
     ['a time-out', new NetContainer(NetStateResult.timeout), 'request error'],
@@ -270,7 +276,7 @@ describe('submitting a finished game', () => {
     ]);
   });
 
-  it.each<[string, NetContainer<unknown>]>([
+  it.each<[string, NetContainer<GameFinishScheme>]>([
     ['an answer that is not a finished game', reply({ threshold: 'high' })],
     ['a reply without a payload', reply(null)],
   ])('%s counts as a failed request: its retry resends the run', async (_name, container) => {
@@ -285,13 +291,13 @@ describe('submitting a finished game', () => {
 
   describe('with the server away and the preview kept', () => {
     const kept = (threshold: number | undefined) => async () => ({
-      data: {
+      data: GamePreviewScheme.fromJson({
         game_id: 1,
         title: 'Lights out',
         description: '',
         community: [],
         pass_threshold: threshold,
-      },
+      }),
       fetchedAt: 1,
     });
     class OfflineView extends RecordingView {
@@ -301,7 +307,7 @@ describe('submitting a finished game', () => {
       };
     }
 
-    it.each<[string, NetContainer<unknown>, RoundResult[], string]>([
+    it.each<[string, NetContainer<GameFinishScheme>, RoundResult[], string]>([
       ['offline', NetContainer.unconnected, [0.25, 0.3, 0.28, 0.27, 0.26], 'unconfirmed 0.35 true'],
       [
         'refused',

@@ -3,7 +3,7 @@ import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { logging } from '@/core/logging';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { lastInputKind } from '@/core/input_kind';
-import { Game, GamePreviewScheme } from '@/models/scheme/game_scheme';
+import { Game, type GamePreviewScheme } from '@/models/scheme/game_scheme';
 import type { KeptPayload } from '@/app_library/network/manager';
 import type { RunQueueStore } from '@/repository/profile_repository';
 import { FinishedRuns, MemoryRunQueue, type RunOutcome, type RunSender } from './finished_runs';
@@ -26,7 +26,7 @@ export interface GameFinishSource extends RunSender {
   /** Where runs wait for the server; without one they wait in memory. */
   readonly runQueue?: RunQueueStore;
   /** The game's preview as last fetched: its threshold judges a run the server cannot see yet. */
-  keptPreview?(gameId: number): Promise<KeptPayload | undefined>;
+  keptPreview?(gameId: number): Promise<KeptPayload<GamePreviewScheme> | undefined>;
 }
 
 /** Lights out and spot the difference measure time; the other two count. */
@@ -205,7 +205,7 @@ async function keptThreshold(
 ): Promise<number | undefined> {
   try {
     const kept = await repository.keptPreview?.(gameId);
-    return kept ? (GamePreviewScheme.fromJson(kept.data).passThreshold ?? undefined) : undefined;
+    return kept?.data.passThreshold ?? undefined;
   } catch (error) {
     logging(String(error), 'submitGameResults');
     return undefined;

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
+import { GameFinishScheme } from '@/models/scheme/game_scheme';
 import { FakeHaptics } from '@/core/platform/haptics';
 import type { GameNavigation } from './game_contract';
 import type { GameDependencies } from './game_dependencies';
@@ -46,12 +47,15 @@ export function fakeGameWorld(random: () => number = () => 0) {
   const submitted: { gameId: number; scores: RoundResult[] }[] = [];
   const finish = vi.fn(async (gameId: number, scores: readonly RoundResult[]) => {
     submitted.push({ gameId, scores: [...scores] });
-    return new NetContainer(NetStateResult.success, {
-      community_average: 4,
-      threshold: 3,
-      attempts_correct: true,
-      attempts: [],
-    });
+    return new NetContainer(
+      NetStateResult.success,
+      GameFinishScheme.fromJson({
+        community_average: 4,
+        threshold: 3,
+        attempts_correct: true,
+        attempts: [],
+      }),
+    );
   });
   const navigation = new RecordingNavigation();
   const sent = (name: string) => async () => void events.push(name);

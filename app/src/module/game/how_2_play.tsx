@@ -1,11 +1,13 @@
 import { gameOf } from '@vantor/rules';
 import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { assets } from '@/core/assets';
-import type { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { tr } from '@/core/localization';
 import { useKeys } from '@/core/ui/use_keys';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { How2PlayScheme } from '@/models/scheme/game_scheme';
+import { usePresenter } from '@/app_library/arch/use_presenter';
+import type { CloseNavigation } from '@/core/navigation/close_navigation';
+import { How2PlayPresenter } from './how_2_play_presenter';
 import { pagerRelease, rubberBand } from './pager_physics';
 import styles from './how_2_play.module.css';
 
@@ -126,50 +128,26 @@ function Pager({
 export function How2PlayScreen({
   gameId,
   pages,
-  onClose,
-  events,
+  navigation,
 }: {
   readonly gameId: number;
   readonly pages: readonly How2PlayScheme[];
   /** The last "got_it": the guide closes. */
-  readonly onClose: () => void;
-  /** Where each "got_it" is reported. */
-  readonly events: Pick<AmplitudeEvents, 'tapHowToPlay'>;
+  readonly navigation: CloseNavigation;
 }) {
-  const [index, setIndex] = useState(0);
-  const [instant, setInstant] = useState(false);
-  const closing = useRef(false);
+  const presenter = usePresenter(
+    (view) => new How2PlayPresenter(view, gameId, pages.length, { navigation }),
+  );
+  const { index, instant } = presenter;
   useKeys({
     onKeyDown: (event) => {
       const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-      const next = index + step;
-      if (step === 0 || next < 0 || next >= pages.length) return false;
-      setInstant(false);
-      setIndex(next);
-      return true;
+      return step !== 0 && presenter.show(index + step);
     },
   });
-  const onGotIt = () => {
-    void events.tapHowToPlay(gameId);
-    const next = index + 1;
-    if (next < pages.length) {
-      setInstant(true);
-      setIndex(next);
-    } else if (!closing.current) {
-      closing.current = true;
-      onClose();
-    }
-  };
   return (
     <main className={styles.page} data-screen="how-to-play" data-page={index}>
-      <Pager
-        index={index}
-        instant={instant}
-        onIndexChange={(next) => {
-          setInstant(false);
-          setIndex(next);
-        }}
-      >
+      <Pager index={index} instant={instant} onIndexChange={(next) => void presenter.show(next)}>
         {pages.map((page) => (
           <div className={styles.slide} key={page.image}>
             <div className={styles.picture}>
@@ -185,7 +163,7 @@ export function How2PlayScreen({
             <span key={page.image} className={styles.dot} data-current={dot === index} />
           ))}
         </div>
-        <AccentButtonWidget label={tr('got_it')} onTap={onGotIt} />
+        <AccentButtonWidget label={tr('got_it')} onTap={() => presenter.gotIt()} />
       </div>
     </main>
   );

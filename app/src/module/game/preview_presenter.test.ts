@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
+import { GameHistoryScheme } from '@/models/scheme/game_history_scheme';
+import { GamePreviewScheme } from '@/models/scheme/game_scheme';
+import { parsed } from '@/repository/parsed_reply';
 import { GamePreviewPresenter, type GamePreviewContract } from './preview_presenter';
 
 const figures = {
@@ -11,14 +14,17 @@ const figures = {
   game_id: '1',
 };
 
-/** A successful request carries the reply's payload, already out of its envelope. */
-const reply = (payload: unknown) => new NetContainer(NetStateResult.success, payload);
+/** The repository's answer to a 200 with `payload`: the figures, or the failure of their parse. */
+const reply = (payload: unknown) =>
+  parsed(new NetContainer(NetStateResult.success, payload), GamePreviewScheme.fromJson, 'test');
+const runsReply = (payload: unknown) =>
+  parsed(new NetContainer(NetStateResult.success, payload), GameHistoryScheme.fromJson, 'test');
 const empty = reply(null);
 
 function setUp(
-  answers: NetContainer<unknown>[],
+  answers: NetContainer<GamePreviewScheme>[],
   onboarding = false,
-  history?: (gameId: number) => Promise<NetContainer<unknown>>,
+  history?: (gameId: number) => Promise<NetContainer<GameHistoryScheme>>,
 ) {
   const calls: string[] = [];
   const retries: Array<() => void> = [];
@@ -71,7 +77,7 @@ describe('loading the preview', () => {
     expect(presenter.scheme?.bestAttempt).toBe(0.281);
   });
 
-  it.each<[string, NetContainer<unknown>[], string[], number]>([
+  it.each<[string, NetContainer<GamePreviewScheme>[], string[], number]>([
     ['the figures', [reply(figures)], ['render'], 1],
     ['an empty answer, then the figures', [empty, reply(figures)], ['render'], 2],
     ['two empty answers', [empty, empty], ['request error'], 2],
@@ -94,11 +100,11 @@ describe('loading the preview', () => {
     expect(setup.show).toHaveBeenCalledTimes(requests);
   });
 
-  it.each<[string, NetContainer<unknown>, 'offline' | 'server']>([
+  it.each<[string, NetContainer<GamePreviewScheme>, 'offline' | 'server']>([
     ['offline', NetContainer.unconnected, 'offline'],
     ['with the server refusing', new NetContainer(NetStateResult.undefined), 'server'],
   ])('%s shows the kept figures, so the game can start', async (_name, failure, reason) => {
-    const kept = { data: figures, fetchedAt: 3 };
+    const kept = { data: GamePreviewScheme.fromJson(figures), fetchedAt: 3 };
     const later = { ...figures, best_attempt: 0.25 };
     const setup = setUp([new NetContainer(failure.status, null, kept), reply(later)]);
     setup.presenter.start();
@@ -181,13 +187,13 @@ describe('the progress card', () => {
     ],
   };
 
-  function withHistory(answer: Promise<NetContainer<unknown>>, onboarding = false) {
+  function withHistory(answer: Promise<NetContainer<GameHistoryScheme>>, onboarding = false) {
     const history = vi.fn((_gameId: number) => answer);
     return { ...setUp([reply(figures)], onboarding, history), history };
   }
 
   it('loads beside the figures and shows the runs', async () => {
-    const { presenter, history: load } = withHistory(Promise.resolve(reply(history)));
+    const { presenter, history: load } = withHistory(Promise.resolve(runsReply(history)));
     presenter.start();
     await vi.advanceTimersByTimeAsync(350);
     expect(load).toHaveBeenCalledWith(1);
@@ -199,7 +205,7 @@ describe('the progress card', () => {
   it.each([
     ['offline', Promise.resolve(NetContainer.unconnected)],
     ['a failed request', Promise.resolve(new NetContainer(NetStateResult.error))],
-    ['an unreadable answer', Promise.resolve(reply({ runs: 'none' }))],
+    ['an unreadable answer', Promise.resolve(runsReply({ runs: 'none' }))],
   ])('%s leaves out only the card: no dialog, the figures shown', async (_case, answer) => {
     const { presenter, calls } = withHistory(answer);
     presenter.start();
@@ -220,7 +226,7 @@ describe('the progress card', () => {
   });
 
   it('is not asked for during registration', async () => {
-    const { presenter, history: load } = withHistory(Promise.resolve(reply(history)), true);
+    const { presenter, history: load } = withHistory(Promise.resolve(runsReply(history)), true);
     presenter.start();
     await vi.advanceTimersByTimeAsync(350);
     expect(load).not.toHaveBeenCalled();

@@ -5,22 +5,22 @@ import {
   type ViewContract,
 } from '@/app_library/arch/contract';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
-import { logging } from '@/core/logging';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';
-import { GameHistoryScheme } from '@/models/scheme/game_history_scheme';
-import { GamePreviewScheme } from '@/models/scheme/game_scheme';
+import type { GameHistoryScheme } from '@/models/scheme/game_history_scheme';
+import type { GamePreviewScheme } from '@/models/scheme/game_scheme';
 import type { ReconnectWatch } from '@/core/platform/connectivity';
 import { failureReason, reachability, type FailureReason } from '@/network/reachability';
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
+import { isUnreadable } from '@/repository/parsed_reply';
 
 export interface GamePreviewContract extends ViewContract, FailureDialogsContract {}
 
 export interface GamePreviewDependencies {
   readonly repository: {
-    show(gameId: number): Promise<NetContainer<unknown>>;
+    show(gameId: number): Promise<NetContainer<GamePreviewScheme>>;
     /** The user's recent runs; without it the preview shows no progress card. */
-    history?(gameId: number): Promise<NetContainer<unknown>>;
+    history?(gameId: number): Promise<NetContainer<GameHistoryScheme>>;
   };
   readonly events: Pick<
     AmplitudeEvents,
@@ -32,11 +32,6 @@ export interface GamePreviewDependencies {
 
 /** The pause before the figures load, so the page's entrance is not disturbed. */
 export const previewLoadDelayMs = 350;
-
-/** A success carries the reply's unwrapped payload, or null when it had none. */
-function payloadOf(container: NetContainer<unknown>): unknown {
-  return container.data ?? null;
-}
 
 /** A game's preview: its description and the user's figures from the content server. */
 export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
@@ -88,15 +83,21 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
     if (this.disposed) return;
     if (!this.onboarding && this.history === undefined) void this.loadHistory();
     let container = await this.deps.repository.show(this.gameId);
-    if (container.status === NetStateResult.success && payloadOf(container) === null) {
+    if (container.status === NetStateResult.success && container.payload === null) {
       container = await this.deps.repository.show(this.gameId);
     }
     if (this.disposed) return;
     const retry = () => this.load();
+    // Figures that cannot be read change nothing on screen.
+    if (isUnreadable(container)) {
+      this.failure = undefined;
+      return;
+    }
     this.failure = this.scheme === undefined ? failureReason(container) : undefined;
     const notice = keptNotice(container);
     // The kept figures are enough to play: the run is queued and its result confirmed later.
-    if (notice && this.takeScheme(container.kept!.data)) {
+    if (notice && container.kept) {
+      this.scheme = container.kept.data;
       this.kept = notice;
       this.failure = undefined;
       this.stopWaiting ??= this.deps.serverReturns(() => void this.load());
@@ -105,13 +106,12 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
     }
     switch (container.status) {
       case NetStateResult.success: {
-        const payload = payloadOf(container);
-        if (payload === null) {
+        const scheme = container.payload;
+        if (scheme === null) {
           this.view?.showRequestErrorDialog(retry);
           return;
         }
-        // Figures that cannot be read change nothing on screen.
-        if (!this.takeScheme(payload)) return;
+        this.scheme = scheme;
         this.kept = undefined;
         this.stopWaiting?.();
         this.stopWaiting = undefined;
@@ -124,16 +124,6 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
     }
   }
 
-  private takeScheme(payload: unknown): boolean {
-    try {
-      this.scheme = GamePreviewScheme.fromJson(payload);
-      return true;
-    } catch (error) {
-      logging(String(error), 'GamePreviewPresenter.load');
-      return false;
-    }
-  }
-
   /**
    * The progress card's runs, beside the figures: it never holds up the preview, and a failure
    * only leaves the card out.
@@ -141,15 +131,10 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
   private async loadHistory(): Promise<void> {
     const container = await this.deps.repository.history?.(this.gameId);
     if (this.disposed || container === undefined) return;
-    const payload =
-      container.status === NetStateResult.success ? payloadOf(container) : container.kept?.data;
-    if (payload === undefined) return;
-    try {
-      this.history = GameHistoryScheme.fromJson(payload);
-    } catch (error) {
-      logging(String(error), 'GamePreviewPresenter.loadHistory');
-      return;
-    }
+    const history =
+      container.status === NetStateResult.success ? container.payload : container.kept?.data;
+    if (!history) return;
+    this.history = history;
     this.view?.render();
   }
 

@@ -1,18 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { analyticsWaitMs } from '@/core/analytics/amplitude_events';
+import { GameFinishScheme, GamePreviewScheme } from '@/models/scheme/game_scheme';
 import { fakeGameWorld, RecordingGameView } from './game_test_fixture';
 import type { RoundResult } from './game_session';
 import { MemoryRunQueue } from './finished_runs';
 import { GameSession, SessionPhase } from './session_machine';
 
-const acknowledged = new NetContainer(NetStateResult.success, {
-  community_average: 1.1,
-  threshold: 1.5,
-  average: 1.2,
-  attempts_correct: true,
-  attempts: [],
-});
+const acknowledged = new NetContainer(
+  NetStateResult.success,
+  GameFinishScheme.fromJson({
+    community_average: 1.1,
+    threshold: 1.5,
+    average: 1.2,
+    attempts_correct: true,
+    attempts: [],
+  }),
+);
 
 /** A session of spot the difference whose server answers only when the test says so. */
 function setUp(
@@ -26,7 +30,7 @@ function setUp(
     : {};
   const view = new RecordingGameView();
   const game: string[] = [];
-  const replies: Array<(reply: NetContainer<unknown>) => void> = [];
+  const replies: Array<(reply: NetContainer<GameFinishScheme>) => void> = [];
   const queue = new MemoryRunQueue();
   const sent: RoundResult[][] = [];
   const repository = {
@@ -35,18 +39,18 @@ function setUp(
       extra.keptThreshold === undefined
         ? undefined
         : async () => ({
-            data: {
+            data: GamePreviewScheme.fromJson({
               game_id: 4,
               title: '',
               description: '',
               community: [],
               pass_threshold: extra.keptThreshold,
-            },
+            }),
             fetchedAt: 1,
           }),
     finish: (_gameId: number, scores: readonly RoundResult[]) => {
       sent.push([...scores]);
-      return new Promise<NetContainer<unknown>>((resolve) => replies.push(resolve));
+      return new Promise<NetContainer<GameFinishScheme>>((resolve) => replies.push(resolve));
     },
   };
   const session = new GameSession(
@@ -65,7 +69,7 @@ function setUp(
       onboarding: extra.onboarding ?? false,
     },
   );
-  const reply = async (container: NetContainer<unknown>) => {
+  const reply = async (container: NetContainer<GameFinishScheme>) => {
     await vi.waitFor(() => expect(replies.length).toBeGreaterThan(0));
     replies.shift()!(container);
     await vi.advanceTimersByTimeAsync(0);

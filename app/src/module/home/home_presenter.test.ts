@@ -9,6 +9,8 @@ import { BroadcastController, GlobalEvent } from '@/core/global_event';
 import { FakeHaptics } from '@/core/platform/haptics';
 import { goalFor } from '@/module/daily/daily_goal';
 import { standingOf } from '@/module/daily/daily_record';
+import { ProfileScheme } from '@/models/scheme/profile_scheme';
+import { unreadableReply } from '@/repository/parsed_reply';
 import {
   HomePresenter,
   type HomeDependencies,
@@ -25,18 +27,16 @@ const level = (id: string, available = true, score = 0) => ({
 });
 const story = (id: number) => ({ story_id: id, title: `Story ${id}`, color: '#FF6D01' });
 
-/** What the content server answers for a plan of levels and a list of stories. */
+/** What the repository answers for a plan of levels and a list of stories. */
 function profile(
   levels = [level('a')],
   stories: readonly object[] = [story(1)],
   games = [{ game_id: 1, name: 'L' }],
 ) {
-  return new NetContainer(NetStateResult.success, {
-    screen: { game_slice: 2 },
-    level_scores: levels,
-    stories,
-    games,
-  });
+  return new NetContainer(
+    NetStateResult.success,
+    ProfileScheme.fromJson({ screen: { game_slice: 2 }, level_scores: levels, stories, games }),
+  );
 }
 
 function deferred<T>() {
@@ -46,15 +46,17 @@ function deferred<T>() {
 }
 
 function setUp({
-  answers = [profile()] as Array<NetContainer<unknown> | Promise<NetContainer<unknown>>>,
+  answers = [profile()] as Array<
+    NetContainer<ProfileScheme> | Promise<NetContainer<ProfileScheme>>
+  >,
   read = new Set<number>(),
   readFails = false,
   daily = { load: async () => undefined, shouldOfferReminder: async () => false } as Pick<
     HomeDependencies,
     'daily'
   >['daily'],
-  kept = undefined as KeptPayload | undefined,
-  early = undefined as Promise<NetContainer<unknown>> | undefined,
+  kept = undefined as KeptPayload<ProfileScheme> | undefined,
+  early = undefined as Promise<NetContainer<ProfileScheme>> | undefined,
 } = {}) {
   const calls: string[] = [];
   const cover = { covered: false };
@@ -239,7 +241,7 @@ describe('loading home', () => {
     ]);
   });
 
-  it.each<[string, NetContainer<unknown>, string[]]>([
+  it.each<[string, NetContainer<ProfileScheme>, string[]]>([
     ['offline', NetContainer.unconnected, ['unconnected', 'render content']],
     [
       'a failed request',
@@ -254,7 +256,7 @@ describe('loading home', () => {
     ],
     [
       'a reply that cannot be read',
-      new NetContainer(NetStateResult.success, { screen: {} }),
+      unreadableReply(new Error('no "screen"')),
       ['request error', 'render content'],
     ],
     [
@@ -274,6 +276,15 @@ describe('loading home', () => {
     expect(setup.calls).toEqual(['render placeholder', ...calls]);
     expect(setup.presenter.levels.map((item) => item.level)).toEqual(['a', 'b']);
     expect(setup.presenter.isLoading).toBe(false);
+  });
+
+  it('a reply that cannot be read leaves the quiz cards open: the server did answer', async () => {
+    const setup = setUp({ answers: [unreadableReply(new Error('no "screen"'))] });
+    await setup.presenter.init();
+    expect(setup.calls).toEqual(['request error', 'render content']);
+    expect(setup.presenter.serverAway).toBeUndefined();
+    setup.presenter.onQuizTap('quick');
+    expect(setup.opened).toEqual([['quizzes', 'quick']]);
   });
 
   it("a sheet's retry reloads behind the placeholder", async () => {
@@ -300,7 +311,7 @@ describe('loading home', () => {
   });
 
   it('a load that ends after a later one does not put its older lists back', async () => {
-    const older = deferred<NetContainer<unknown>>();
+    const older = deferred<NetContainer<ProfileScheme>>();
     const setup = setUp({ answers: [older.promise, profile([level('new')])] });
     const refresh = setup.presenter.init();
     await setup.presenter.updateScreen();
@@ -330,14 +341,14 @@ describe('loading home', () => {
 describe('home without the server', () => {
   const seenAt = Date.UTC(2026, 11, 20, 14, 2);
   const keptPlan = (levels: string[]) => ({
-    data: profile(levels.map((id) => level(id))).data,
+    data: profile(levels.map((id) => level(id))).payload!,
     fetchedAt: seenAt,
   });
-  const withKept = (failure: NetContainer<unknown>, levels = ['kept']) =>
+  const withKept = (failure: NetContainer<ProfileScheme>, levels = ['kept']) =>
     new NetContainer(failure.status, failure.data, keptPlan(levels));
   const refused = new NetContainer(NetStateResult.undefined, new NetworkException());
 
-  it.each<[string, NetContainer<unknown>, 'offline' | 'server']>([
+  it.each<[string, NetContainer<ProfileScheme>, 'offline' | 'server']>([
     ['offline', NetContainer.unconnected, 'offline'],
     ['with the server refusing', refused, 'server'],
     ['with the server timing out', new NetContainer(NetStateResult.timeout), 'server'],
@@ -383,7 +394,7 @@ describe('home without the server', () => {
   });
 
   it('draws the kept copy at once while the request started at boot runs, then its answer', async () => {
-    const answer = deferred<NetContainer<unknown>>();
+    const answer = deferred<NetContainer<ProfileScheme>>();
     const setup = setUp({ kept: keptPlan(['kept']), early: answer.promise, answers: [] });
     setup.presenter.start();
     await vi.waitFor(() => expect(setup.calls).toEqual(['render content']));
@@ -398,7 +409,7 @@ describe('home without the server', () => {
     expect(setup.execGetProfile).not.toHaveBeenCalled();
   });
 
-  it.each<[string, NetContainer<unknown>, 'offline' | 'server']>([
+  it.each<[string, NetContainer<ProfileScheme>, 'offline' | 'server']>([
     ['offline', NetContainer.unconnected, 'offline'],
     ['with the server refusing', refused, 'server'],
   ])('%s with nothing kept says so in place of empty headings', async (_n, failure, reason) => {
@@ -414,7 +425,7 @@ describe('home without the server', () => {
 });
 
 describe('a reload while another page covers home', () => {
-  it.each<[string, NetContainer<unknown>, boolean, number]>([
+  it.each<[string, NetContainer<ProfileScheme>, boolean, number]>([
     ['offline: no sheet there, a new load once home is back', NetContainer.unconnected, true, 3],
     ['failed: the same', new NetContainer(NetStateResult.error), true, 3],
     ['loaded: nothing more to do when home is back', profile(), false, 2],

@@ -7,11 +7,11 @@ import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import { Injector } from '@/core/injection';
 import { haptics, type HapticFeedback } from '@/core/platform/haptics';
 import { gameIcons } from '@/models/scheme/level_scheme';
-import {
+import type {
   ProfileScheme,
-  type PersonalLevelScheme,
-  type PersonalStoryScheme,
-  type ProfileGameScheme,
+  PersonalLevelScheme,
+  PersonalStoryScheme,
+  ProfileGameScheme,
 } from '@/models/scheme/profile_scheme';
 import type { QuizType } from '@/models/scheme/quiz_scheme';
 import type { ReconnectWatch } from '@/core/platform/connectivity';
@@ -20,6 +20,7 @@ import { appDailyRecord, appReminderSettings } from '@/module/daily/daily_wiring
 import { defaultReminderTime, type ReminderSettings } from '@/module/daily/reminder_settings';
 import { failureReason, reachability, type FailureReason } from '@/network/reachability';
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
+import { isUnreadable } from '@/repository/parsed_reply';
 import { warmPictures } from '@/core/ui/network_image';
 
 export interface HomeViewContract extends ViewContract, FailureDialogsContract {
@@ -42,13 +43,13 @@ export interface HomeNavigation {
 
 export interface HomeDependencies {
   readonly repository: {
-    execGetProfile(): Promise<NetContainer<unknown>>;
+    execGetProfile(): Promise<NetContainer<ProfileScheme>>;
     storyIsRead(storyId: number): Promise<boolean>;
     setStoryAsRead(storyId: number): Promise<void>;
     /** The request start-up sent early, taken by the first load instead of sending another. */
-    takeEarlyProfile?(): Promise<NetContainer<unknown> | undefined> | undefined;
+    takeEarlyProfile?(): Promise<NetContainer<ProfileScheme> | undefined> | undefined;
     /** The last reply kept, drawn at once on the first load while the request runs. */
-    keptProfile?(): Promise<KeptPayload | undefined>;
+    keptProfile?(): Promise<KeptPayload<ProfileScheme> | undefined>;
   };
   /** Calls back when the server answers again; home refreshes itself from it. */
   readonly serverReturns: ReconnectWatch;
@@ -148,7 +149,7 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
   }
 
   /** Loads with the content left on screen (the first load and pull-to-refresh). */
-  async init(early?: Promise<NetContainer<unknown> | undefined>): Promise<void> {
+  async init(early?: Promise<NetContainer<ProfileScheme> | undefined>): Promise<void> {
     const ticket = await this.execGetInfo(early);
     if (ticket !== this.latestLoad || this.disposed) return;
     this.isLoading = false;
@@ -164,7 +165,7 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
   }
 
   /** The profile request; answers the ticket of this load. */
-  async execGetInfo(early?: Promise<NetContainer<unknown> | undefined>): Promise<number> {
+  async execGetInfo(early?: Promise<NetContainer<ProfileScheme> | undefined>): Promise<number> {
     const ticket = ++this.latestLoad;
     // The day record is a side panel: its failure never shows a sheet nor holds the plan back.
     const daily = this.deps.daily.load().catch(() => undefined);
@@ -183,18 +184,22 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
       else show(retry);
     };
     if (container.status === NetStateResult.nullable) return ticket;
-    if (container.status === NetStateResult.success && container.data !== null) {
-      if (await this.takeProfile(container.data, ticket)) {
+    const profile = container.payload;
+    if (profile !== null) {
+      if (await this.takeProfile(profile, ticket)) {
         this.fresh = true;
         this.kept = undefined;
         this.serverAway = undefined;
         this.failedWhileCovered = false;
         this.stopWaiting?.();
         this.stopWaiting = undefined;
-      } else if (ticket === this.latestLoad && !this.disposed) {
-        // A reply that cannot be read is a failed request: the user gets its sheet and a retry.
-        fail((again) => this.view?.showRequestErrorDialog(again));
       }
+      return ticket;
+    }
+    // A reply that cannot be read is a failed request, though the server is there: the user
+    // gets its sheet and a retry.
+    if (isUnreadable(container)) {
+      fail((again) => this.view?.showRequestErrorDialog(again));
       return ticket;
     }
     this.serverAway = failureReason(container);
@@ -215,17 +220,10 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
   }
 
   /**
-   * Puts a profile reply on screen; false when it cannot be read or a later load came first.
-   * Ticket 0 is the kept copy drawn before any load has answered.
+   * Puts a profile on screen; false when a later load came first or home has gone. Ticket 0 is
+   * the kept copy drawn before any load has answered.
    */
-  private async takeProfile(payload: unknown, ticket: number): Promise<boolean> {
-    let profile: ProfileScheme;
-    try {
-      profile = ProfileScheme.fromJson(payload);
-    } catch (error) {
-      logging(String(error), 'HomePresenter.execGetInfo');
-      return false;
-    }
+  private async takeProfile(profile: ProfileScheme, ticket: number): Promise<boolean> {
     // A locked level shows its lock, not its picture.
     this.deps.pictures.warm([
       ...profile.levelScores.filter((level) => level.available).map((level) => level.image),

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assetUrl } from '@/core/assets';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
+import { ProfileScheme } from '@/models/scheme/profile_scheme';
 import { analyticsWiring } from '@/core/analytics/amplitude_events';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import { Injector } from '@/core/injection';
@@ -30,7 +31,8 @@ const plan = {
 };
 
 const execGetProfile = vi.fn(
-  async (): Promise<NetContainer<unknown>> => new NetContainer(NetStateResult.success, plan),
+  async (): Promise<NetContainer<ProfileScheme>> =>
+    new NetContainer(NetStateResult.success, ProfileScheme.fromJson(plan)),
 );
 const wiring = { ...analyticsWiring };
 let navigator: AppNavigator;
@@ -100,7 +102,10 @@ describe('home', () => {
   ])('a level with %s shows it', async (_name, image, src) => {
     const first = { ...plan.level_scores[0]!, image };
     execGetProfile.mockResolvedValueOnce(
-      new NetContainer(NetStateResult.success, { ...plan, level_scores: [first] }),
+      new NetContainer(
+        NetStateResult.success,
+        ProfileScheme.fromJson({ ...plan, level_scores: [first] }),
+      ),
     );
     await showHome();
     const picture = screen.getAllByTestId('level-card')[0]!.querySelector('img')!;

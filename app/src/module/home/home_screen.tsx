@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { appNavigator } from '@/core/navigation/navigator';
-import { useRoute } from '@/core/navigation/route_context';
+import { useBoundPage, useRoute } from '@/core/navigation/route_context';
 import { FailureView } from '@/core/ui/dialog/error_widgets';
 import { KeptBanner } from '@/core/ui/kept_banner';
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
@@ -21,12 +20,13 @@ import './home_icons';
 export function HomeScreen({ navigation }: { readonly navigation: HomeNavigation }) {
   const dialogs = useConnectionDialogs();
   const route = useRoute();
+  const page = useBoundPage();
   const presenter = usePresenter<HomeViewContract, HomePresenter>(
     (view) => new HomePresenter(view, { navigation }),
     {
       showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
       showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),
-      isCovered: () => route !== undefined && appNavigator().topPage?.key !== route.key,
+      isCovered: () => route !== undefined && !page.isTopPage,
     },
   );
   useEffect(() => presenter.start(), [presenter]);

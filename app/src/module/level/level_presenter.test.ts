@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingDialogs } from '@/app_library/arch/recording_dialogs';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { BroadcastController, GlobalEvent } from '@/core/global_event';
+import { LevelDetailScheme } from '@/models/scheme/level_scheme';
+import { isUnreadable, unreadableReply } from '@/repository/parsed_reply';
 import { LevelScreenPresenter, type LevelRoutes } from './level_presenter';
 import type { LevelViewContract } from './level_contract';
 
@@ -26,9 +28,13 @@ function levelJson({
   };
 }
 
-const reply = (payload: unknown) => new NetContainer(NetStateResult.success, payload);
+const reply = (json: unknown) =>
+  new NetContainer(NetStateResult.success, LevelDetailScheme.fromJson(json));
 
-function setUp(answers: NetContainer<unknown>[], nextLevelIds: string[] = ['focus', 'timing']) {
+function setUp(
+  answers: NetContainer<LevelDetailScheme>[],
+  nextLevelIds: string[] = ['focus', 'timing'],
+) {
   const calls: string[] = [];
   const cover = { covered: false };
   const retries: Array<() => void> = [];
@@ -111,7 +117,7 @@ describe('loading a level', () => {
     expect(calls).toEqual(['render level']);
   });
 
-  it.each<[string, NetContainer<unknown>, string[]]>([
+  it.each<[string, NetContainer<LevelDetailScheme>, string[]]>([
     ['offline', NetContainer.unconnected, ['unconnected', 'render placeholder']],
     [
       'a failed request',
@@ -130,7 +136,12 @@ describe('loading a level', () => {
     ],
     [
       'a level that cannot be read',
-      reply({ score: 'high' }),
+      unreadableReply(new Error('"score" is no number')),
+      ['request error', 'render placeholder'],
+    ],
+    [
+      'a level without its content',
+      new NetContainer(NetStateResult.success, null),
       ['request error', 'render placeholder'],
     ],
     ['a request that was not sent', NetContainer.nullable, ['render placeholder']],
@@ -143,20 +154,19 @@ describe('loading a level', () => {
     // Nothing kept: the screen says why in the placeholder's place.
     const offline = answer.status === NetStateResult.unconnected;
     const notSent = answer.status === NetStateResult.nullable;
-    const unreadable = answer.status === NetStateResult.success;
     expect(setup.presenter.failure).toBe(
-      offline ? 'offline' : notSent || unreadable ? undefined : 'server',
+      offline ? 'offline' : notSent || isUnreadable(answer) ? undefined : 'server',
     );
   });
 
-  it.each<[string, NetContainer<unknown>, 'offline' | 'server']>([
+  it.each<[string, NetContainer<LevelDetailScheme>, 'offline' | 'server']>([
     ['offline', NetContainer.unconnected, 'offline'],
     ['a refused request', new NetContainer(NetStateResult.undefined), 'server'],
     ['a time-out', new NetContainer(NetStateResult.timeout), 'server'],
   ])(
     '%s opens the kept copy with its notice, then refreshes when the server is back',
     async (_name, failure, reason) => {
-      const kept = { data: levelJson({ score: 20 }), fetchedAt: 1 };
+      const kept = { data: LevelDetailScheme.fromJson(levelJson({ score: 20 })), fetchedAt: 1 };
       const setup = setUp([
         new NetContainer(failure.status, failure.data, kept),
         reply(levelJson({ score: 60 })),
@@ -208,7 +218,7 @@ describe('loading a level', () => {
 
   it('keeps only the latest of two overlapping reloads', async () => {
     const { presenter, execGetLevelInfo } = await loaded(levelJson({ score: 10 }));
-    let answerFirst: (value: NetContainer<unknown>) => void = () => undefined;
+    let answerFirst: (value: NetContainer<LevelDetailScheme>) => void = () => undefined;
     execGetLevelInfo
       .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
       .mockImplementationOnce(async () => reply(levelJson({ score: 30 })));

@@ -1,18 +1,18 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
-import { logging } from '@/core/logging';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import { Injector } from '@/core/injection';
-import {
+import type {
   LevelDetailScheme,
-  type LevelGameScheme,
-  type LevelQuizScheme,
-  type LevelStoryScheme,
+  LevelGameScheme,
+  LevelQuizScheme,
+  LevelStoryScheme,
 } from '@/models/scheme/level_scheme';
 import type { ReconnectWatch } from '@/core/platform/connectivity';
 import { failureReason, reachability, type FailureReason } from '@/network/reachability';
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
+import { isUnreadable } from '@/repository/parsed_reply';
 import type { LevelViewContract, StoryOpenedCallback } from './level_contract';
 
 /** The screens a level leads to; the screen supplies them through `Navigate`. */
@@ -25,7 +25,9 @@ export interface LevelRoutes {
 }
 
 export interface LevelDependencies {
-  readonly repository: { execGetLevelInfo(level: string): Promise<NetContainer<unknown>> };
+  readonly repository: {
+    execGetLevelInfo(level: string): Promise<NetContainer<LevelDetailScheme>>;
+  };
   readonly events: Pick<AmplitudeEvents, 'openLevelScreen' | 'tapLevelScreen'>;
   readonly routes: LevelRoutes;
   readonly broadcast: { listen(listener: (event: GlobalEvent) => void): () => void };
@@ -155,7 +157,10 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
     this.failure = undefined;
     const container = await this.deps.repository.execGetLevelInfo(this._levelId);
     if (this.disposed || token !== this.loadToken) return;
-    if (this.level === undefined) this.failure = failureReason(container);
+    // A reply that cannot be read came from a server that is there: the sheet says enough.
+    if (this.level === undefined) {
+      this.failure = isUnreadable(container) ? undefined : failureReason(container);
+    }
     const retry = () => this.fullRefreshScreen();
     // A sheet about the level over another screen would be out of place: it retries when back.
     const fail = (show: (retry: () => void) => void) => {
@@ -163,27 +168,29 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
       else show(retry);
     };
     const notice = keptNotice(container);
-    if (notice && this.takeKept(container.kept!.data)) {
+    if (notice && container.kept) {
+      this.level = container.kept.data;
       this.kept = notice;
       this.failure = undefined;
       this.stopWaiting ??= this.deps.serverReturns(() => void this.quietRefresh());
       return;
     }
     switch (container.status) {
-      case NetStateResult.success:
-        try {
-          this.level = LevelDetailScheme.fromJson(container.data);
-          this.failure = undefined;
-          this.failedWhileCovered = false;
-          this.kept = undefined;
-          this.stopWaiting?.();
-          this.stopWaiting = undefined;
-        } catch (error) {
-          // A level that cannot be read would leave the placeholder up with no word why.
-          logging(String(error), 'LevelScreenPresenter._execGetLevel');
+      case NetStateResult.success: {
+        const level = container.payload;
+        if (level === null) {
+          // A level without its content would leave the placeholder up with no word why.
           fail((again) => this.view?.showRequestErrorDialog(again));
+          return;
         }
+        this.level = level;
+        this.failure = undefined;
+        this.failedWhileCovered = false;
+        this.kept = undefined;
+        this.stopWaiting?.();
+        this.stopWaiting = undefined;
         return;
+      }
       case NetStateResult.unconnected:
         fail((again) => this.view?.showUnconnectedDialog(again));
         return;
@@ -192,17 +199,6 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
       default:
         // A time-out too: otherwise the placeholder would stay with no message.
         fail((again) => this.view?.showRequestErrorDialog(again));
-    }
-  }
-
-  /** A kept copy on screen; false when it cannot be read. */
-  private takeKept(payload: unknown): boolean {
-    try {
-      this.level = LevelDetailScheme.fromJson(payload);
-      return true;
-    } catch (error) {
-      logging(String(error), 'LevelScreenPresenter.takeKept');
-      return false;
     }
   }
 

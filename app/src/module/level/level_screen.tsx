@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { appNavigator } from '@/core/navigation/navigator';
-import { useRoute } from '@/core/navigation/route_context';
+import { useBoundPage, useRoute } from '@/core/navigation/route_context';
 import { tr } from '@/core/localization';
 import { AccentButtonWidget, BackButton } from '@/core/ui/buttons';
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
@@ -30,6 +29,7 @@ export function DetailLevelScreen({
 }: DetailLevelScreenProps & { readonly navigation: LevelRoutes & CloseNavigation }) {
   const dialogs = useConnectionDialogs();
   const route = useRoute();
+  const page = useBoundPage();
   const presenter = usePresenter<LevelViewContract, LevelScreenPresenter>(
     (view) =>
       new LevelScreenPresenter(view, levelId, nextLevelIds, onStoryOpened, {
@@ -38,7 +38,7 @@ export function DetailLevelScreen({
     {
       showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
       showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),
-      isCovered: () => route !== undefined && appNavigator().topPage?.key !== route.key,
+      isCovered: () => route !== undefined && !page.isTopPage,
     },
   );
   useEffect(() => {

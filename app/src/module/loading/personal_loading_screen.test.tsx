@@ -4,13 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsWiring } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';
 import type { ProfileRepository } from '@/repository/profile_repository';
-import { Navigate, registerNavigation } from '@/navigate';
+import { fakeRegisterNavigation } from '@/module/register/profile_fixture';
 import { PersonalLoadingScreen } from './personal_loading_screen';
 import { palette } from '@/core/ui/theme';
 
 const registerPassed = vi.fn(async () => undefined);
 
 const wiring = { ...analyticsWiring };
+let navigation: ReturnType<typeof fakeRegisterNavigation>;
+const onItsPage = () => navigation;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -19,7 +21,7 @@ beforeEach(() => {
   Injector.override({
     profileRepository: { setRegisterPassed: registerPassed } as unknown as ProfileRepository,
   });
-  vi.spyOn(Navigate, 'openResultAverageScreen').mockResolvedValue(undefined);
+  navigation = fakeRegisterNavigation();
 });
 
 afterEach(() => {
@@ -86,7 +88,7 @@ describe('the personal plan loading', () => {
       ],
     ],
   ])('fills its bars one after another: %s', async (_name, elapsed, expected) => {
-    render(<PersonalLoadingScreen navigation={registerNavigation} />);
+    render(<PersonalLoadingScreen navigation={onItsPage} />);
     await after(elapsed);
     const shown = bars();
     expected.forEach(([color, end], index) => {
@@ -115,19 +117,19 @@ describe('the personal plan loading', () => {
       () => screen.getByRole('button', { name: 'Continue' }),
     ],
   ])('%s marks registration passed and opens the average result', async (_name, wait, target) => {
-    render(<PersonalLoadingScreen navigation={registerNavigation} />);
+    render(<PersonalLoadingScreen navigation={onItsPage} />);
     await after(wait);
     fireEvent.click(target());
     fireEvent.click(target());
     await after(0);
     expect(registerPassed).toHaveBeenCalledTimes(1);
-    expect(Navigate.openResultAverageScreen).toHaveBeenCalledTimes(1);
+    expect(navigation.openResultAverageScreen).toHaveBeenCalledTimes(1);
     await after(10_000);
     expect(bars().filter(([, end]) => end === 'done').length).toBeLessThan(4 + 1);
   });
 
   it('shows "continue" only once every bar is done', async () => {
-    render(<PersonalLoadingScreen navigation={registerNavigation} />);
+    render(<PersonalLoadingScreen navigation={onItsPage} />);
     const footer = () => screen.getByRole('button', { name: 'Continue' }).parentElement!;
     await after(7900);
     expect(footer().style.opacity).toBe('0');

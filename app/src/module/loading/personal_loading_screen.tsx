@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
+import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
+import { usePageNavigation } from '@/core/navigation/route_context';
 import { AccentButtonWidget } from '@/core/ui/buttons';
-import { registerDependencies } from '@/module/register/register_dependencies';
 import type { RegisterStepProps } from '@/module/register/register_navigation';
+import { PersonalLoadingPresenter } from './personal_loading_presenter';
 import styles from './personal_loading_screen.module.css';
 import { palette } from '@/core/ui/theme';
 
@@ -77,28 +79,13 @@ const items: ReadonlyArray<readonly [string, string]> = [
 
 /** The personal plan being put together: four bars, one after another, then the chart. */
 export function PersonalLoadingScreen({ navigation }: RegisterStepProps) {
-  // Flag 0: the first bar may run; flag i: bar i has finished.
-  const [flags, setFlags] = useState<readonly boolean[]>([true, false, false, false, false]);
-  const leaving = useRef(false);
-  useEffect(() => {
-    void registerDependencies().events.openLoadingScreen();
-  }, []);
-  const finish = (item: number) =>
-    setFlags((current) => current.map((flag, index) => flag || index === item));
-  const leave = () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    void registerDependencies()
-      .repository.setRegisterPassed()
-      .then(
-        () => navigation.openResultAverageScreen(),
-        (error: unknown) => {
-          leaving.current = false;
-          throw error;
-        },
-      );
-  };
-  const allDone = flags.every(Boolean);
+  const pageNavigation = usePageNavigation(navigation);
+  const presenter = usePresenter(
+    (view) => new PersonalLoadingPresenter(view, { navigation: pageNavigation }),
+  );
+  useEffect(() => presenter.opened(), [presenter]);
+  const { flags, allDone } = presenter;
+  const leave = () => presenter.leave();
   return (
     <main className={styles.page} data-screen="personal-loading">
       <div className={styles.topBar}>
@@ -113,7 +100,7 @@ export function PersonalLoadingScreen({ navigation }: RegisterStepProps) {
             key={label}
             label={tr(label)}
             color={flags[index] ? color : inactiveItemColor}
-            onComplete={() => finish(index + 1)}
+            onComplete={() => presenter.finish(index + 1)}
           />
         ))}
       </div>

@@ -2,23 +2,20 @@ import { useEffect } from 'react';
 import { assetUrl } from '@/core/assets';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { tr } from '@/core/localization';
+import { usePageNavigation } from '@/core/navigation/route_context';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { LottieView } from '@/core/ui/lottie_view';
-import { registerDependencies } from '@/module/register/register_dependencies';
 import type { RegisterStepProps } from '@/module/register/register_navigation';
 import { ResultAveragePresenter } from './result_average_presenter';
 import styles from './result_average_screen.module.css';
 
 /** The last step of registration: how the user compares, then home. */
 export function ResultAverageScreen({ navigation }: RegisterStepProps) {
+  const pageNavigation = usePageNavigation(navigation);
   const presenter = usePresenter(
-    (view) =>
-      new ResultAveragePresenter(view, { repository: registerDependencies().gameRepository }),
+    (view) => new ResultAveragePresenter(view, { navigation: pageNavigation }),
   );
-  useEffect(() => {
-    void registerDependencies().events.openChartScreen();
-    presenter.start();
-  }, [presenter]);
+  useEffect(() => presenter.start(), [presenter]);
   return (
     <main className={styles.page} data-screen="result-average">
       <div className={styles.center}>
@@ -46,7 +43,7 @@ export function ResultAverageScreen({ navigation }: RegisterStepProps) {
         />
       </div>
       <div className={styles.footer}>
-        <AccentButtonWidget label={tr('continue')} onTap={() => navigation.openDashboard()} />
+        <AccentButtonWidget label={tr('continue')} onTap={() => presenter.onContinue()} />
       </div>
     </main>
   );

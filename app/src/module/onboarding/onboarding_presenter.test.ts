@@ -4,7 +4,12 @@ import {
   loggingCrashReporter,
   setCrashReporter,
 } from '@/core/platform/crash_reporter';
-import { fakeView, profileFixture } from '@/module/register/profile_fixture';
+import {
+  fakeEvents,
+  fakeRegisterNavigation,
+  fakeView,
+  profileFixture,
+} from '@/module/register/profile_fixture';
 import { OnboardingPresenter } from './onboarding_presenter';
 
 beforeEach(() => setCrashReporter(new FakeCrashReporter()));
@@ -13,25 +18,26 @@ afterEach(() => setCrashReporter(loggingCrashReporter));
 async function press(times: number, failing: string[] = []) {
   const { box, repository } = profileFixture();
   failing.forEach((key) => box.failing.add(key));
-  const view = fakeView();
-  const presenter = new OnboardingPresenter(view, repository);
+  const navigation = fakeRegisterNavigation();
+  const { sent, events } = fakeEvents();
+  const presenter = new OnboardingPresenter(fakeView(), { repository, events, navigation });
   for (let n = 0; n < times; n += 1) await presenter.next();
-  return { box, view, presenter };
+  return { box, navigation, presenter, sent };
 }
 
 describe('OnboardingPresenter', () => {
   it('two presses of "next" show page 3 and record nothing', async () => {
-    const { box, view, presenter } = await press(2);
+    const { box, navigation, presenter } = await press(2);
     expect(presenter.controller.pageIndex).toBe(2);
     expect(presenter.page.image).toBe('img__onboard_3.png');
     expect(box.writes).toEqual([]);
-    expect(view.openNext).not.toHaveBeenCalled();
+    expect(navigation.openGetStartedScreen).not.toHaveBeenCalled();
   });
 
   it('the third press records the step, then opens the get-started screen', async () => {
-    const { box, view } = await press(3);
+    const { box, navigation } = await press(3);
     expect(box.writes).toEqual(['onboarding']);
-    expect(view.openNext).toHaveBeenCalledOnce();
+    expect(navigation.openGetStartedScreen).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -44,8 +50,14 @@ describe('OnboardingPresenter', () => {
   });
 
   it('stays on the last page when the step cannot be stored', async () => {
-    const { view, presenter } = await press(4, ['onboarding']);
+    const { navigation, presenter } = await press(4, ['onboarding']);
     expect(presenter.controller.pageIndex).toBe(2);
-    expect(view.openNext).not.toHaveBeenCalled();
+    expect(navigation.openGetStartedScreen).not.toHaveBeenCalled();
+  });
+
+  it('reports the page on show with every build', async () => {
+    const { presenter, sent } = await press(1);
+    presenter.built();
+    expect(sent).toEqual([['openWelcomeScreen', 2]]);
   });
 });

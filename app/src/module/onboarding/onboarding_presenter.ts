@@ -1,9 +1,11 @@
 import type { ViewContract } from '@/app_library/arch/contract';
 import { BasePresenter } from '@/app_library/arch/presenter';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import type { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { RegisterState, type ProfileRepository } from '@/repository/profile_repository';
+import type { RegisterNavigation } from '@/module/register/register_navigation';
 import { StepRunner } from '@/module/register/register_step';
 import { onboardingPages, type OnboardingModel } from './onboarding_item';
+import { registerDependencies } from '@/module/register/register_dependencies';
 
 /** The page index over the fixed list of pages; it only moves forward. */
 export class OnboardingController {
@@ -18,20 +20,24 @@ export class OnboardingController {
   }
 }
 
-export interface OnboardingContract extends ViewContract {
-  /** Replaces the onboarding pages with the get-started screen. */
-  openNext(): void;
+export interface OnboardingDependencies {
+  readonly repository: Pick<ProfileRepository, 'setProfileStep'>;
+  readonly events: Pick<AmplitudeEvents, 'openWelcomeScreen'>;
+  /** Where the last page leads, bound to the pages' own page. */
+  readonly navigation: Pick<RegisterNavigation, 'openGetStartedScreen'>;
 }
 
-export class OnboardingPresenter extends BasePresenter<OnboardingContract> {
+export class OnboardingPresenter extends BasePresenter<ViewContract> {
   readonly controller = new OnboardingController();
   private readonly step = new StepRunner();
+  private readonly deps: OnboardingDependencies;
 
   constructor(
-    view: OnboardingContract,
-    private readonly profileRepository: Pick<ProfileRepository, 'setProfileStep'>,
+    view: ViewContract,
+    deps: Partial<OnboardingDependencies> & Pick<OnboardingDependencies, 'navigation'>,
   ) {
     super(view);
+    this.deps = registerDependencies<OnboardingDependencies>(deps);
   }
 
   get page(): OnboardingModel {
@@ -46,7 +52,7 @@ export class OnboardingPresenter extends BasePresenter<OnboardingContract> {
 
   /** Every build of the screen reports the page on show. */
   built(): void {
-    void AmplitudeEvents.instance.openWelcomeScreen(this.controller.pageIndex + 1);
+    void this.deps.events.openWelcomeScreen(this.controller.pageIndex + 1);
   }
 
   /** "next": the following page, or on the last page the step and the get-started screen. */
@@ -55,9 +61,8 @@ export class OnboardingPresenter extends BasePresenter<OnboardingContract> {
       this.view?.render();
       return;
     }
-    await this.step.run(
-      [() => this.profileRepository.setProfileStep(RegisterState.onboarding)],
-      () => this.view?.openNext(),
+    await this.step.run([() => this.deps.repository.setProfileStep(RegisterState.onboarding)], () =>
+      this.deps.navigation.openGetStartedScreen(),
     );
   }
 }

@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
 import { assetUrl, AssetsManager } from '@/core/assets';
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import type { ProfileRepository } from '@/repository/profile_repository';
 import { tr } from '@/core/localization';
+import { usePageNavigation } from '@/core/navigation/route_context';
 import { AccentButtonWidget } from '@/core/ui/buttons';
-import { OnboardingPresenter, type OnboardingContract } from './onboarding_presenter';
+import type { RegisterStepProps } from '@/module/register/register_navigation';
+import { OnboardingPresenter } from './onboarding_presenter';
 import styles from './onboarding_screen.module.css';
 
 const otherPicturesAfterMs = 500;
@@ -12,17 +13,10 @@ const otherPicturesAfterMs = 500;
 const pictureUrl = (image: string) => assetUrl(AssetsManager.assets(image));
 
 /** The three pages that introduce the app, stepped through with "next". */
-export function OnboardingScreen({
-  repository,
-  openNext,
-}: {
-  readonly repository: ProfileRepository;
-  /** The get-started screen in the pages' place. */
-  readonly openNext: () => void;
-}) {
-  const presenter = usePresenter<OnboardingContract, OnboardingPresenter>(
-    (view) => new OnboardingPresenter(view, repository),
-    { openNext },
+export function OnboardingScreen({ navigation }: RegisterStepProps) {
+  const pageNavigation = usePageNavigation(navigation);
+  const presenter = usePresenter(
+    (view) => new OnboardingPresenter(view, { navigation: pageNavigation }),
   );
   // Every build reports the page on show.
   useEffect(() => presenter.built());

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetContainer, NetStateResult, NetworkException } from '@/app_library/network/manager';
 import { NetResponse } from '@/app_library/network/network';
 import { QuizScheme, type QuizType } from '@/models/scheme/quiz_scheme';
+import { parsed } from '@/repository/parsed_reply';
+import { quizOrNone } from '@/repository/service_repository';
 import type { QuizContract } from './quiz_contract';
 import { countdownProgress } from './quiz_countdown';
 import { QuizEvents, type QuizAnalytics } from './quiz_events';
@@ -36,6 +38,8 @@ function quizJson(pk: string, questions: Array<Record<string, unknown>>) {
 }
 
 const success = (data: unknown) => new NetContainer(NetStateResult.success, data);
+/** The repository's answer to a 200 with `data`: the quiz, none, or the failure of its parse. */
+const loaded = (data: unknown) => parsed(success(data), quizOrNone, 'test');
 /** The server's reply for a served quiz it has forgotten. */
 const quizEnded = new NetContainer(
   NetStateResult.undefined,
@@ -52,7 +56,7 @@ type Submission = [quizSet: string, quiz: string, answers: string[]];
 class FakeServer {
   readonly loads: Array<[QuizType | null | undefined, string | null | undefined]> = [];
   readonly submissions: Submission[] = [];
-  loadReplies: Array<NetContainer<unknown>> = [];
+  loadReplies: Array<NetContainer<QuizScheme>> = [];
   submitReplies: Array<NetContainer<unknown>> = [];
   /** How long a load takes to answer. */
   loadMs = 0;
@@ -203,7 +207,7 @@ describe('the countdown', () => {
 describe('a quiz being played', () => {
   it('moves through the states: loading, open, judged, open again, finished', async () => {
     const { presenter, server, view, screen, pick, settle, reported } = setUp({ type: 'quick' });
-    server.loadReplies = [success(quizJson('quick', [question('a'), question('b')]))];
+    server.loadReplies = [loaded(quizJson('quick', [question('a'), question('b')]))];
     const started = presenter.init();
     expect(presenter.isLoading).toBe(true);
     expect(presenter.totalQuestions).toBe(0);
@@ -327,7 +331,7 @@ describe('a quiz being played', () => {
 
   it('sends no quiz events for a level quiz set, yet loads, judges and submits it', async () => {
     const { presenter, server, sent, screen, pick, settle } = setUp({ quizSetId: 'lvl-3' });
-    server.loadReplies = [success(quizJson('lvl-3', [question('a')]))];
+    server.loadReplies = [loaded(quizJson('lvl-3', [question('a')]))];
     void presenter.init();
     await settle(350);
     pick('a-ok');
@@ -407,12 +411,12 @@ describe('a failed submission', () => {
 });
 
 describe('loading', () => {
-  it.each<[string, NetContainer<unknown>, string[], QuizNotice | undefined]>([
-    ['an empty object', success({}), [], 'empty'],
-    ['no payload', success(null), [], 'empty'],
-    ['a quiz without questions', success(quizJson('s', [])), [], 'empty'],
+  it.each<[string, NetContainer<QuizScheme>, string[], QuizNotice | undefined]>([
+    ['an empty object', loaded({}), [], 'empty'],
+    ['no payload', loaded(null), [], 'empty'],
+    ['a quiz without questions', loaded(quizJson('s', [])), [], 'empty'],
     ['a quiz the server no longer keeps', quizEnded, [], 'ended'],
-    ['a payload that is not a quiz', success({ pk: 5 }), ['request error'], undefined],
+    ['a payload that is not a quiz', loaded({ pk: 5 }), ['request error'], undefined],
     ['no connection', failed(NetStateResult.unconnected), ['unconnected'], undefined],
     ['a server error', failed(NetStateResult.error), ['request error'], undefined],
     ['a time-out', failed(NetStateResult.timeout), ['request error'], undefined],
@@ -430,7 +434,7 @@ describe('loading', () => {
 
   it('waits 350 ms before asking and asks nothing for a quiz handed over', async () => {
     const { presenter, server } = setUp({ type: 'random' });
-    server.loadReplies = [success(threeQuestions)];
+    server.loadReplies = [loaded(threeQuestions)];
     void presenter.init();
     await vi.advanceTimersByTimeAsync(349);
     expect(server.loads).toEqual([]);
@@ -443,7 +447,7 @@ describe('loading', () => {
 
   it('the sheet of a failed load retries the load', async () => {
     const { presenter, server, view, settle } = setUp({ quizSetId: 'lvl' });
-    server.loadReplies = [failed(NetStateResult.unconnected), success(threeQuestions)];
+    server.loadReplies = [failed(NetStateResult.unconnected), loaded(threeQuestions)];
     void presenter.init();
     await settle(350);
     view.retries[0]!();
@@ -464,7 +468,7 @@ describe('pull-to-refresh', () => {
     await settle();
     await settle(2000);
     pick('b-no1');
-    server.loadReplies = [success(threeQuestions)];
+    server.loadReplies = [loaded(threeQuestions)];
     const reloading = presenter.refresh();
     expect(presenter.isLoading).toBe(true);
     await settle(350);
@@ -487,7 +491,7 @@ describe('pull-to-refresh', () => {
     expect([presenter.progress, presenter.secondsLeft]).toEqual([0.6, 6]);
     // Two pulls, the second reply slow: neither gives the question its time back.
     for (const loadMs of [0, 5000]) {
-      server.loadReplies = [success(threeQuestions)];
+      server.loadReplies = [loaded(threeQuestions)];
       server.loadMs = loadMs;
       void presenter.refresh();
       await settle(350 + loadMs);
@@ -522,7 +526,7 @@ describe('pull-to-refresh', () => {
       void presenter.onNextTap();
       await settle();
     }
-    server.loadReplies = [success(quizJson('set-7', [question('a'), question('b')]))];
+    server.loadReplies = [loaded(quizJson('set-7', [question('a'), question('b')]))];
     void presenter.refresh();
     await settle(350);
     expect(view.calls).toEqual(['finished today 2 0 0']);
@@ -574,7 +578,7 @@ describe('a quiz the server no longer keeps', () => {
     void presenter.onNextTap();
     await settle();
     expect(presenter.notice).toBe('ended');
-    server.loadReplies = [success(quizJson('set-8', [question('p'), question('q')]))];
+    server.loadReplies = [loaded(quizJson('set-8', [question('p'), question('q')]))];
     void presenter.startFresh();
     await settle(350);
     expect(server.loads).toEqual([['today', undefined]]);

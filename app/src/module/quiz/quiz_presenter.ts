@@ -2,14 +2,13 @@ import { showFailureDialog, type FailureDialogsContract } from '@/app_library/ar
 import { reportActivity, type ActivitySource } from '@/module/daily/activity';
 import { BasePresenter } from '@/app_library/arch/presenter';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
-import { logging } from '@/core/logging';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import { Injector } from '@/core/injection';
-import {
+import type {
+  AnswerQuestionScheme,
+  QuizQuestionScheme,
   QuizScheme,
-  type AnswerQuestionScheme,
-  type QuizQuestionScheme,
-  type QuizType,
+  QuizType,
 } from '@/models/scheme/quiz_scheme';
 import { PaintedFrameWait } from '@/module/game/game_dependencies';
 import { isQuizEnded } from '@/repository/service_repository';
@@ -19,7 +18,7 @@ import { QuizEvents } from './quiz_events';
 
 /** The quiz operations of the content server. */
 export interface QuizSource {
-  execGetQuiz(type?: QuizType | null, quizSet?: string | null): Promise<NetContainer<unknown>>;
+  execGetQuiz(type?: QuizType | null, quizSet?: string | null): Promise<NetContainer<QuizScheme>>;
   execQuizAnswer(
     quizSet: string,
     quiz: string,
@@ -79,50 +78,34 @@ export function arrangeAnswers(answers: readonly AnswerQuestionScheme[]): QuizAn
   return { pairs, others: answers.filter((answer) => answer.type !== 1) };
 }
 
-/**
- * The quiz of a success, when it holds at least one question; undefined for an empty or absent
- * payload. A payload that is not a quiz throws.
- */
-export function playableQuiz(container: NetContainer<unknown>): QuizScheme | undefined {
-  const payload = container.data;
-  if (payload === null || payload === undefined) return undefined;
-  if (typeof payload === 'object' && Object.keys(payload).length === 0) return undefined;
-  const quiz = QuizScheme.fromJson(payload);
-  return quiz.quizzes.length > 0 ? quiz : undefined;
+/** The quiz of a success, when it holds at least one question; undefined otherwise. */
+export function playableQuiz(container: NetContainer<QuizScheme>): QuizScheme | undefined {
+  const quiz = container.payload;
+  return quiz !== null && quiz.quizzes.length > 0 ? quiz : undefined;
 }
 
 /**
  * Branches on a quiz load: the playable quiz, its absence, a quiz the server no longer keeps,
- * or the sheet of the failure with `retry`. `nullable` shows nothing.
+ * or the sheet of the failure with `retry` (a reply that cannot be read gets the request-error
+ * sheet). `nullable` shows nothing.
  */
 export function dispatchQuizLoad(
-  container: NetContainer<unknown>,
+  container: NetContainer<QuizScheme>,
   view: FailureDialogsContract | undefined,
   retry: () => void,
-  where: string,
   outcome: { loaded(quiz: QuizScheme): void; empty(): void; ended(): void },
 ): void {
   if (isQuizEnded(container)) {
     outcome.ended();
     return;
   }
-  switch (container.status) {
-    case NetStateResult.success: {
-      let quiz: QuizScheme | undefined;
-      try {
-        quiz = playableQuiz(container);
-      } catch (error) {
-        logging(String(error), where);
-        view?.showRequestErrorDialog(retry);
-        return;
-      }
-      if (quiz === undefined) outcome.empty();
-      else outcome.loaded(quiz);
-      return;
-    }
-    default:
-      showFailureDialog(view, container.status, retry);
+  if (container.status !== NetStateResult.success) {
+    showFailureDialog(view, container.status, retry);
+    return;
   }
+  const quiz = playableQuiz(container);
+  if (quiz === undefined) outcome.empty();
+  else outcome.loaded(quiz);
 }
 
 /** The question with `selected` marked and every other answer unmarked. */
@@ -474,7 +457,7 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
   private async _execQuizInfo(): Promise<void> {
     if (this.loadingQuiz) return;
     this.loadingQuiz = true;
-    let container: NetContainer<unknown>;
+    let container: NetContainer<QuizScheme>;
     try {
       await wait(quizLoadDelayMs);
       if (this.disposed) return;
@@ -483,7 +466,7 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
       this.loadingQuiz = false;
     }
     if (this.disposed) return;
-    dispatchQuizLoad(container, this.view, () => void this.refresh(), 'QuizPresenter', {
+    dispatchQuizLoad(container, this.view, () => void this.refresh(), {
       loaded: (quiz) => this.adopt(quiz),
       empty: () => {
         this.notice = 'empty';

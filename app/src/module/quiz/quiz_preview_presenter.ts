@@ -59,7 +59,7 @@ export class QuizPreviewPresenter extends BasePresenter<QuizPreviewContract> {
       this.isEmpty = true;
       this.view?.render();
     };
-    dispatchQuizLoad(container, this.view, () => void this.load(), 'QuizPreviewPresenter', {
+    dispatchQuizLoad(container, this.view, () => void this.load(), {
       loaded: (quiz) => {
         this.quiz = quiz;
         this.view?.render();

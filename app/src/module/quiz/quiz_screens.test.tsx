@@ -8,7 +8,7 @@ import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import { Injector } from '@/core/injection';
 import { AppNavigator, setAppNavigator } from '@/core/navigation/navigator';
 import { NavigatorHost } from '@/core/navigation/navigator_host';
-import type { QuizType } from '@/models/scheme/quiz_scheme';
+import { QuizScheme, type QuizType } from '@/models/scheme/quiz_scheme';
 import { Navigate } from '@/navigate';
 import type { ServiceRepository } from '@/repository/service_repository';
 import { answerFill } from './quiz_item_widget';
@@ -32,7 +32,8 @@ const quiz = {
 
 const loads: Array<[QuizType | null | undefined, string | null | undefined]> = [];
 const submissions: string[][] = [];
-let loadReply: NetContainer<unknown> = new NetContainer(NetStateResult.success, quiz);
+const served = () => new NetContainer(NetStateResult.success, QuizScheme.fromJson(quiz));
+let loadReply: NetContainer<QuizScheme> = served();
 const submitted = new NetContainer(NetStateResult.success, null);
 let submitReply: NetContainer<unknown> = submitted;
 const sent: Array<[string, unknown]> = [];
@@ -52,7 +53,7 @@ beforeEach(() => {
   submissions.length = 0;
   sent.length = 0;
   broadcasts.length = 0;
-  loadReply = new NetContainer(NetStateResult.success, quiz);
+  loadReply = served();
   submitReply = submitted;
   Injector.override({
     serviceRepository: {
@@ -153,7 +154,7 @@ describe('the quiz screens', () => {
     ['missed', 'Nothing to revisit: every question you were asked was right.'],
     ['quick', 'There are no questions for this quiz right now.'],
   ])('a %s preview with no questions says so, and "Back" closes it', async (type, text) => {
-    loadReply = new NetContainer(NetStateResult.success, {});
+    loadReply = new NetContainer(NetStateResult.success, null);
     await openOverHome(() => Navigate.openQuizzes({ type, withPreview: true }));
     await after(350);
     expect(screens()).toEqual(['home', 'quiz-preview']);

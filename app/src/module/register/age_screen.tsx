@@ -1,4 +1,3 @@
-import { registerDependencies } from './register_dependencies';
 import type { RegisterStepProps } from './register_navigation';
 import { ageQuestion } from './register_questions';
 import { SingleChoiceScreen } from './single_choice_screen';
@@ -10,9 +9,9 @@ export function AgeScreen({ navigation }: RegisterStepProps) {
       screen="age"
       titleKey="age_title"
       layout="centre"
-      question={() => ageQuestion(registerDependencies().repository)}
+      question={ageQuestion}
       card={(text) => text}
-      openNext={() => navigation.openGoalScreen()}
+      navigation={navigation}
     />
   );
 }

@@ -1,4 +1,3 @@
-import { registerDependencies } from './register_dependencies';
 import type { RegisterStepProps } from './register_navigation';
 import { CardIcon } from './option_card';
 import { goalQuestion, type GoalModel } from './register_questions';
@@ -11,14 +10,14 @@ export function GoalScreen({ navigation }: RegisterStepProps) {
       screen="goal"
       titleKey="goal_title"
       layout="row"
-      question={() => goalQuestion(registerDependencies().repository)}
+      question={goalQuestion}
       card={(goal, chosen) => (
         <>
           <CardIcon name={goal.icon} chosen={chosen} />
           {goal.title}
         </>
       )}
-      openNext={() => navigation.openReactionScreen()}
+      navigation={navigation}
     />
   );
 }

@@ -1,28 +1,28 @@
 import { GameId } from '@vantor/rules';
-import { RegisterState } from '@/repository/profile_repository';
-import { registerDependencies } from './register_dependencies';
+import { RegisterState, type ProfileRepository } from '@/repository/profile_repository';
 import type { RegisterNavigation } from './register_navigation';
 
 /**
  * Starts the onboarding run of the lights-out game from the
  * registration-finished screen.
  */
-export function startOnboardingReactionTest(navigation: RegisterNavigation): void {
+export function startOnboardingReactionTest(
+  navigation: RegisterNavigation,
+  repository: Pick<ProfileRepository, 'setProfileStep'>,
+): void {
   // One run of the test moves on once: a second "continue" or back while the step is being
   // written must not open the plan twice.
   let passed = false;
   const onOnboardingGamePassed = () => {
     if (passed) return;
     passed = true;
-    void registerDependencies()
-      .repository.setProfileStep(RegisterState.lightOut)
-      .then(
-        () => navigation.openPersonalTrainingScreen(),
-        (error: unknown) => {
-          passed = false;
-          throw error;
-        },
-      );
+    void repository.setProfileStep(RegisterState.lightOut).then(
+      () => navigation.openPersonalTrainingScreen(),
+      (error: unknown) => {
+        passed = false;
+        throw error;
+      },
+    );
   };
   navigation.openGamePreview(GameId.lightsOut, 'ic__lights_out', onOnboardingGamePassed);
 }

@@ -1,4 +1,3 @@
-import { registerDependencies } from './register_dependencies';
 import type { RegisterStepProps } from './register_navigation';
 import { CardTexts } from './option_card';
 import { practiceQuestion, type PracticeModel } from './register_questions';
@@ -11,9 +10,9 @@ export function PracticeScreen({ navigation }: RegisterStepProps) {
       screen="practice"
       titleKey="practice_title"
       layout="stacked"
-      question={() => practiceQuestion(registerDependencies().repository)}
+      question={practiceQuestion}
       card={(practice) => <CardTexts title={practice.title} content={practice.content} />}
-      openNext={() => navigation.openVideoGamesScreen()}
+      navigation={navigation}
     />
   );
 }

@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { MemoryBox, type StoredValue } from '@/core/database';
 import { AppHttpClient } from '@/network/app_http_client';
 import { ProfileRepository } from '@/repository/profile_repository';
+import type { RegisterNavigation } from './register_navigation';
 
 /** Test fixture: an in-memory profile box that can be told to fail the writes of some keys. */
 export class FlakyBox extends MemoryBox {
@@ -30,5 +31,41 @@ export function profileFixture() {
 
 /** A view that records what its presenter asks of it. */
 export function fakeView() {
-  return { render: vi.fn(), openNext: vi.fn() };
+  return { render: vi.fn() };
+}
+
+/** A first run's navigation that records where each step led. */
+export function fakeRegisterNavigation() {
+  return {
+    openGetStartedScreen: vi.fn(),
+    openAgeScreen: vi.fn(),
+    openGoalScreen: vi.fn(),
+    openReactionScreen: vi.fn(),
+    openPracticeScreen: vi.fn(),
+    openVideoGamesScreen: vi.fn(),
+    openDuringScreen: vi.fn(),
+    openPuzzleScreen: vi.fn(),
+    openReactionDetermineScreen: vi.fn(),
+    openRegFinishedScreen: vi.fn(),
+    openInPlace: vi.fn(),
+    openGamePreview: vi.fn(),
+    openPersonalTrainingScreen: vi.fn(),
+    openResultAverageScreen: vi.fn(),
+    openDashboard: vi.fn(),
+  } satisfies RegisterNavigation;
+}
+
+/** Analytics that record each call that sends an event: its name and its arguments. */
+export function fakeEvents() {
+  const sent: unknown[][] = [];
+  const events = new Proxy(
+    {},
+    {
+      get:
+        (_target, name) =>
+        async (...args: unknown[]) =>
+          void sent.push([String(name), ...args]),
+    },
+  ) as never;
+  return { sent, events };
 }

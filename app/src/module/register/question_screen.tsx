@@ -2,7 +2,9 @@ import { useEffect } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import type { ViewContract } from '@/app_library/arch/contract';
 import { tr } from '@/core/localization';
+import { usePageNavigation } from '@/core/navigation/route_context';
 import { SimpleRQuestPresenter } from './question_presenter';
+import type { RegisterNavigation, RegisterNavigationFactory } from './register_navigation';
 import { RegisterFrame } from './register_frame';
 import styles from './question_screen.module.css';
 
@@ -10,8 +12,12 @@ export interface SimpleRQuestScreenProps {
   /** Called once, when the screen is created. */
   readonly onOpen: () => void;
   readonly title: string;
-  /** "next": the chosen answer as shown, or undefined when nothing was chosen. */
-  readonly onNext: (answer: string | undefined) => unknown;
+  /**
+   * "next": the chosen answer as shown, or undefined when nothing was chosen, with the first
+   * run's way on from this screen's page.
+   */
+  readonly onNext: (answer: string | undefined, navigation: RegisterNavigation) => unknown;
+  readonly navigation: RegisterNavigationFactory;
   /** Marks the screen for tests and logs. */
   readonly screen: string;
 }
@@ -43,9 +49,16 @@ export function QuestItemWidget({
 }
 
 /** A question with the answers "no", "not often" and "yes" on a track above "next". */
-export function SimpleRQuestScreen({ onOpen, title, onNext, screen }: SimpleRQuestScreenProps) {
+export function SimpleRQuestScreen({
+  onOpen,
+  title,
+  onNext,
+  navigation,
+  screen,
+}: SimpleRQuestScreenProps) {
+  const pageNavigation = usePageNavigation(navigation);
   const presenter = usePresenter<ViewContract, SimpleRQuestPresenter>(
-    (view) => new SimpleRQuestPresenter(view, onOpen, onNext),
+    (view) => new SimpleRQuestPresenter(view, onOpen, (answer) => onNext(answer, pageNavigation)),
   );
   useEffect(() => presenter.opened(), [presenter]);
   return (

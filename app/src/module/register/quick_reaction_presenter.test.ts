@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeView, profileFixture } from './profile_fixture';
+import { fakeEvents, fakeRegisterNavigation, fakeView, profileFixture } from './profile_fixture';
 import { QuickReactionPresenter } from './quick_reaction_presenter';
 
 describe('QuickReactionPresenter', () => {
@@ -12,7 +12,10 @@ describe('QuickReactionPresenter', () => {
     'stores the ticked positions in tick order after every tap: %s',
     async (_name, taps, after) => {
       const { box, repository } = profileFixture();
-      const presenter = new QuickReactionPresenter(fakeView(), repository);
+      const presenter = new QuickReactionPresenter(fakeView(), {
+        repository,
+        navigation: fakeRegisterNavigation(),
+      });
       const stored: unknown[] = [];
       for (const tap of taps) {
         await presenter.toggle(tap);
@@ -22,19 +25,32 @@ describe('QuickReactionPresenter', () => {
     },
   );
 
-  it('"next" with nothing ticked records the step and leaves the answer unwritten', async () => {
+  it('"next" with nothing ticked records the step, leaves the answer unwritten and opens the practice question', async () => {
     const { box, repository } = profileFixture();
-    const view = fakeView();
-    await new QuickReactionPresenter(view, repository).next();
+    const navigation = fakeRegisterNavigation();
+    await new QuickReactionPresenter(fakeView(), { repository, navigation }).next();
     expect(box.writes).toEqual(['reaction']);
-    expect(view.openNext).toHaveBeenCalledOnce();
+    expect(navigation.openPracticeScreen).toHaveBeenCalledOnce();
+  });
+
+  it('sends "Areas Screen" when the screen opens', () => {
+    const { sent, events } = fakeEvents();
+    new QuickReactionPresenter(fakeView(), {
+      repository: profileFixture().repository,
+      events,
+      navigation: fakeRegisterNavigation(),
+    }).opened();
+    expect(sent).toEqual([['openAreasScreen']]);
   });
 
   it('shows a tick only once it is stored', async () => {
     const { box, repository } = profileFixture();
     box.failing.add('reaction_value');
     const view = fakeView();
-    const presenter = new QuickReactionPresenter(view, repository);
+    const presenter = new QuickReactionPresenter(view, {
+      repository,
+      navigation: fakeRegisterNavigation(),
+    });
     await presenter.toggle(1);
     expect(presenter.isChosen(1)).toBe(false);
     expect(view.render).not.toHaveBeenCalled();

@@ -1,13 +1,17 @@
 import type { ViewContract } from '@/app_library/arch/contract';
 import { BasePresenter } from '@/app_library/arch/presenter';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import type { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { tr } from '@/core/localization';
 import { RegisterState, type ProfileRepository } from '@/repository/profile_repository';
+import type { RegisterNavigation } from './register_navigation';
 import { reportStoreFailure, StepRunner } from './register_step';
+import { registerDependencies } from './register_dependencies';
 
-export interface QuickReactionContract extends ViewContract {
-  /** Replaces the screen with the practice question. */
-  openNext(): void;
+export interface QuickReactionDependencies {
+  readonly repository: Pick<ProfileRepository, 'setQuickReaction' | 'setProfileStep'>;
+  readonly events: Pick<AmplitudeEvents, 'openAreasScreen'>;
+  /** Where "next" leads, bound to this screen's page. */
+  readonly navigation: Pick<RegisterNavigation, 'openPracticeScreen'>;
 }
 
 const quickKeys = ['arg_quick_1', 'arg_quick_2', 'arg_quick_3', 'arg_quick_4'] as const;
@@ -18,24 +22,23 @@ export function reactionValue(chosen: readonly number[]): string {
 }
 
 /** The areas where the user needs quick reaction: any number of the four options. */
-export class QuickReactionPresenter extends BasePresenter<QuickReactionContract> {
+export class QuickReactionPresenter extends BasePresenter<ViewContract> {
   readonly options: readonly string[] = quickKeys.map((key) => tr(key));
   /** The ticked positions, in the order in which they were ticked. */
   chosen: readonly number[] = [];
   private readonly step = new StepRunner();
+  private readonly deps: QuickReactionDependencies;
 
   constructor(
-    view: QuickReactionContract,
-    private readonly profileRepository: Pick<
-      ProfileRepository,
-      'setQuickReaction' | 'setProfileStep'
-    >,
+    view: ViewContract,
+    deps: Partial<QuickReactionDependencies> & Pick<QuickReactionDependencies, 'navigation'>,
   ) {
     super(view);
+    this.deps = registerDependencies<QuickReactionDependencies>(deps);
   }
 
   opened(): void {
-    void AmplitudeEvents.instance.openAreasScreen();
+    void this.deps.events.openAreasScreen();
   }
 
   isChosen(index: number): boolean {
@@ -51,7 +54,7 @@ export class QuickReactionPresenter extends BasePresenter<QuickReactionContract>
       : [...before, index];
     this.chosen = after;
     try {
-      await this.profileRepository.setQuickReaction(reactionValue(after));
+      await this.deps.repository.setQuickReaction(reactionValue(after));
     } catch (error) {
       // The screen keeps showing what is stored, unless a later tap has moved on.
       if (this.chosen === after) this.chosen = before;
@@ -62,9 +65,8 @@ export class QuickReactionPresenter extends BasePresenter<QuickReactionContract>
   }
 
   next(): Promise<boolean> {
-    return this.step.run(
-      [() => this.profileRepository.setProfileStep(RegisterState.reaction)],
-      () => this.view?.openNext(),
+    return this.step.run([() => this.deps.repository.setProfileStep(RegisterState.reaction)], () =>
+      this.deps.navigation.openPracticeScreen(),
     );
   }
 }

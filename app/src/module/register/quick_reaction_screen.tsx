@@ -1,17 +1,17 @@
 import { useEffect } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { tr } from '@/core/localization';
-import { registerDependencies } from './register_dependencies';
+import { usePageNavigation } from '@/core/navigation/route_context';
 import type { RegisterStepProps } from './register_navigation';
 import { CardCheckBox, OptionCardWidget } from './option_card';
-import { QuickReactionPresenter, type QuickReactionContract } from './quick_reaction_presenter';
+import { QuickReactionPresenter } from './quick_reaction_presenter';
 import { OptionList, RegisterFrame } from './register_frame';
 
 /** Where the user needs quick reaction: tick any of four areas. */
 export function QuickReactionScreen({ navigation }: RegisterStepProps) {
-  const presenter = usePresenter<QuickReactionContract, QuickReactionPresenter>(
-    (view) => new QuickReactionPresenter(view, registerDependencies().repository),
-    { openNext: () => navigation.openPracticeScreen() },
+  const pageNavigation = usePageNavigation(navigation);
+  const presenter = usePresenter(
+    (view) => new QuickReactionPresenter(view, { navigation: pageNavigation }),
   );
   useEffect(() => presenter.opened(), [presenter]);
   const title = tr('quick_reaction_title');

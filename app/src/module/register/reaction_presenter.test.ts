@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeView, profileFixture } from './profile_fixture';
+import { fakeEvents, fakeRegisterNavigation, fakeView, profileFixture } from './profile_fixture';
 import { ReactionDeterminePresenter } from './reaction_presenter';
 
 describe('ReactionDeterminePresenter', () => {
@@ -16,7 +16,10 @@ describe('ReactionDeterminePresenter', () => {
     async (position, rating) => {
       const { box, repository } = profileFixture();
       const view = fakeView();
-      const presenter = new ReactionDeterminePresenter(view, repository);
+      const presenter = new ReactionDeterminePresenter(view, {
+        repository,
+        navigation: fakeRegisterNavigation(),
+      });
       await presenter.change(position);
       expect(presenter.rating).toBe(rating);
       expect(presenter.picture).toBe(`img__determine_${rating}.png`);
@@ -27,7 +30,10 @@ describe('ReactionDeterminePresenter', () => {
 
   it('a drag ends on the rating of its last position', async () => {
     const { box, repository } = profileFixture();
-    const presenter = new ReactionDeterminePresenter(fakeView(), repository);
+    const presenter = new ReactionDeterminePresenter(fakeView(), {
+      repository,
+      navigation: fakeRegisterNavigation(),
+    });
     for (const position of [0.2, 0.9, 1.4, 2.1, 2.6, 1.8]) await presenter.change(position);
     expect(presenter.rating).toBe(1);
     expect(box.read('determine_value')).toBe(1);
@@ -35,11 +41,21 @@ describe('ReactionDeterminePresenter', () => {
 
   it('"next" without touching the slider records the step and no rating', async () => {
     const { box, repository } = profileFixture();
-    const view = fakeView();
-    const presenter = new ReactionDeterminePresenter(view, repository);
+    const navigation = fakeRegisterNavigation();
+    const presenter = new ReactionDeterminePresenter(fakeView(), { repository, navigation });
     await presenter.next();
     expect(presenter.rating).toBe(0);
     expect(box.writes).toEqual(['determine']);
-    expect(view.openNext).toHaveBeenCalledOnce();
+    expect(navigation.openRegFinishedScreen).toHaveBeenCalledOnce();
+  });
+
+  it('sends "Reaction Time Screen" when the screen opens', () => {
+    const { sent, events } = fakeEvents();
+    new ReactionDeterminePresenter(fakeView(), {
+      repository: profileFixture().repository,
+      events,
+      navigation: fakeRegisterNavigation(),
+    }).opened();
+    expect(sent).toEqual([['openReactionTimeScreen']]);
   });
 });

@@ -1,12 +1,16 @@
 import type { ViewContract } from '@/app_library/arch/contract';
 import { BasePresenter } from '@/app_library/arch/presenter';
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import type { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { RegisterState, type ProfileRepository } from '@/repository/profile_repository';
+import type { RegisterNavigation } from './register_navigation';
 import { reportStoreFailure, StepRunner } from './register_step';
+import { registerDependencies } from './register_dependencies';
 
-export interface ReactionDetermineContract extends ViewContract {
-  /** Replaces the screen with the registration-finished screen. */
-  openNext(): void;
+export interface ReactionDetermineDependencies {
+  readonly repository: Pick<ProfileRepository, 'setDetermine' | 'setProfileStep'>;
+  readonly events: Pick<AmplitudeEvents, 'openReactionTimeScreen'>;
+  /** Where "next" leads, bound to this screen's page. */
+  readonly navigation: Pick<RegisterNavigation, 'openRegFinishedScreen'>;
 }
 
 export const maxRating = 3;
@@ -26,17 +30,20 @@ export function determinePicture(rating: number): string {
 }
 
 /** The user's own estimate of their reaction, 0 to 3. */
-export class ReactionDeterminePresenter extends BasePresenter<ReactionDetermineContract> {
+export class ReactionDeterminePresenter extends BasePresenter<ViewContract> {
   rating = 0;
   /** The rating last handed to the store; a drag reports many positions per whole number. */
   private stored: number | undefined;
   private readonly step = new StepRunner();
+  private readonly deps: ReactionDetermineDependencies;
 
   constructor(
-    view: ReactionDetermineContract,
-    private readonly profileRepository: Pick<ProfileRepository, 'setDetermine' | 'setProfileStep'>,
+    view: ViewContract,
+    deps: Partial<ReactionDetermineDependencies> &
+      Pick<ReactionDetermineDependencies, 'navigation'>,
   ) {
     super(view);
+    this.deps = registerDependencies<ReactionDetermineDependencies>(deps);
   }
 
   get picture(): string {
@@ -44,7 +51,7 @@ export class ReactionDeterminePresenter extends BasePresenter<ReactionDetermineC
   }
 
   opened(): void {
-    void AmplitudeEvents.instance.openReactionTimeScreen();
+    void this.deps.events.openReactionTimeScreen();
   }
 
   /** A position reported by the slider. */
@@ -54,7 +61,7 @@ export class ReactionDeterminePresenter extends BasePresenter<ReactionDetermineC
     this.stored = rating;
     this.rating = rating;
     try {
-      await this.profileRepository.setDetermine(rating);
+      await this.deps.repository.setDetermine(rating);
     } catch (error) {
       this.stored = undefined;
       reportStoreFailure(error, 'change');
@@ -64,9 +71,8 @@ export class ReactionDeterminePresenter extends BasePresenter<ReactionDetermineC
   }
 
   next(): Promise<boolean> {
-    return this.step.run(
-      [() => this.profileRepository.setProfileStep(RegisterState.determine)],
-      () => this.view?.openNext(),
+    return this.step.run([() => this.deps.repository.setProfileStep(RegisterState.determine)], () =>
+      this.deps.navigation.openRegFinishedScreen(),
     );
   }
 }

@@ -2,14 +2,9 @@ import { useEffect } from 'react';
 import { assetUrl, AssetsManager } from '@/core/assets';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { tr } from '@/core/localization';
-import { registerDependencies } from './register_dependencies';
+import { usePageNavigation } from '@/core/navigation/route_context';
 import type { RegisterStepProps } from './register_navigation';
-import {
-  determinePicture,
-  maxRating,
-  ReactionDeterminePresenter,
-  type ReactionDetermineContract,
-} from './reaction_presenter';
+import { determinePicture, maxRating, ReactionDeterminePresenter } from './reaction_presenter';
 import { RegisterFrame } from './register_frame';
 import { SliderWidget } from './slider_widget';
 import styles from './reaction_screen.module.css';
@@ -18,9 +13,9 @@ const ratings = Array.from({ length: maxRating + 1 }, (_, rating) => rating);
 
 /** The user's own rating of their reaction, on a slider from 0 to 3. */
 export function ReactionDetermineScreen({ navigation }: RegisterStepProps) {
-  const presenter = usePresenter<ReactionDetermineContract, ReactionDeterminePresenter>(
-    (view) => new ReactionDeterminePresenter(view, registerDependencies().repository),
-    { openNext: () => navigation.openRegFinishedScreen() },
+  const pageNavigation = usePageNavigation(navigation);
+  const presenter = usePresenter(
+    (view) => new ReactionDeterminePresenter(view, { navigation: pageNavigation }),
   );
   useEffect(() => presenter.opened(), [presenter]);
   const title = tr('determine_title');

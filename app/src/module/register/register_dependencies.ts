@@ -1,11 +1,24 @@
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';
 
-/** The app's own services for the first run's steps; their presenters take them as dependencies. */
-export function registerDependencies() {
+/** What every presenter of the first run may be given; its navigation it always is. */
+interface RegisterServices {
+  readonly repository: unknown;
+  readonly events: unknown;
+  readonly navigation: unknown;
+}
+
+/**
+ * A first-run presenter's dependencies: those it was given (tests give fakes), else the app's
+ * own profile store and analytics. Presenters call it; views never do (the lint holds it).
+ */
+export function registerDependencies<D extends RegisterServices>(
+  given: Partial<D> & Pick<D, 'navigation'>,
+): D {
+  // The app's store and analytics answer every operation a presenter may pick from them.
   return {
-    repository: Injector.instance.profileRepository,
-    gameRepository: Injector.instance.gameRepository,
-    events: AmplitudeEvents.instance,
-  };
+    ...given,
+    repository: given.repository ?? Injector.instance.profileRepository,
+    events: given.events ?? AmplitudeEvents.instance,
+  } as D;
 }

@@ -1,5 +1,5 @@
 import type { GameNavigationFactory } from '@/module/game/game_screen';
-import { unboundPage } from '@/core/navigation/bound_page';
+import { bindPage, unboundPage } from '@/core/navigation/bound_page';
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Injector } from '@/core/injection';
@@ -13,7 +13,7 @@ import {
 import { PersonalLoadingScreen } from '@/module/loading/personal_loading_screen';
 import { ResultAverageScreen } from '@/module/loading/result_average_screen';
 import { Navigate, registerNavigation, routes } from '@/navigate';
-import { profileFixture, type FlakyBox } from './profile_fixture';
+import { fakeEvents, profileFixture, type FlakyBox } from './profile_fixture';
 import type { SimpleRQuestScreenProps } from './question_screen';
 import { regFinishedScreen, videoGamesScreen } from './register_flow';
 import type { SimplePreviewScreenProps } from './simple_preview_screen';
@@ -35,11 +35,20 @@ afterEach(() => {
   setCrashReporter(loggingCrashReporter);
 });
 
+/** The first run's navigation as the screen on top has it, bound to its page. */
+const topNavigation = () => registerNavigation(bindPage(navigator.topPage!.key, navigator));
+
+/** The store of the test and analytics that go nowhere. */
+const services = () => ({
+  repository: Injector.instance.profileRepository,
+  events: fakeEvents().events,
+});
+
 /** Puts a question on the stack, as the navigation does, and hands back its "next". */
 async function open(build: () => ReactNode | Promise<ReactNode>, name: string) {
   const screen = (await build()) as ReactElement<SimpleRQuestScreenProps>;
   void navigator.replace(screen, { name });
-  return screen.props.onNext;
+  return (answer: string | undefined) => screen.props.onNext(answer, topNavigation());
 }
 
 function topScreen(): string | undefined {
@@ -47,7 +56,13 @@ function topScreen(): string | undefined {
 }
 
 const questions: [string, () => ReactNode | Promise<ReactNode>, string, string, string][] = [
-  ['video games', () => videoGamesScreen(registerNavigation), 'games_value', 'games', 'fact1'],
+  [
+    'video games',
+    () => videoGamesScreen(registerNavigation, services()),
+    'games_value',
+    'games',
+    'fact1',
+  ],
   ['work', () => routes['/during']!(), 'during_value', 'during', 'fact2'],
   ['puzzles', () => routes['/puzzle']!(), 'puzzle_value', 'puzzle', 'fact3'],
 ];
@@ -103,6 +118,22 @@ describe('the three-choice questions of the first run', () => {
   );
 });
 
+describe('a step`s navigation', () => {
+  it.each<[string, () => unknown, number]>([
+    ['on top', () => undefined, 1],
+    ['covered by another page', () => navigator.push(<main />), 0],
+    ['replaced already', () => navigator.replace(<main />), 0],
+  ])('goes on while its page is %s', (_name, leave, opened) => {
+    const goal = vi.spyOn(Navigate, 'openGoalScreen').mockResolvedValue(undefined);
+    void navigator.replace(<main />, { name: 'age' });
+    const age = topNavigation();
+    void leave();
+    age.openGoalScreen();
+    expect(goal).toHaveBeenCalledTimes(opened);
+    goal.mockRestore();
+  });
+});
+
 describe('the end of registration', () => {
   const element = () => navigator.top?.element as ReactElement<Record<string, unknown>>;
   const stackTypes = () => navigator.stack.map((entry) => (entry.element as ReactElement).type);
@@ -114,9 +145,10 @@ describe('the end of registration', () => {
   async function finishReactionTest() {
     const finished = regFinishedScreen(
       registerNavigation,
+      services(),
     ) as ReactElement<SimplePreviewScreenProps>;
     void navigator.replace(finished, { name: 'registrationFinished' });
-    finished.props.onContinue();
+    finished.props.onContinue(topNavigation());
     // Each screen's code loads on first use, so each step lands a moment later.
     await vi.waitFor(() => expect(element().props.onStart).toBeTypeOf('function'), loaded);
     (element().props.onStart as () => void)();

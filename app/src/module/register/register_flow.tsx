@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { tr } from '@/core/localization';
-import { RegisterState, type ProfileRepository } from '@/repository/profile_repository';
-import { registerDependencies } from './register_dependencies';
-import type { RegisterNavigation } from './register_navigation';
+import { RegisterState } from '@/repository/profile_repository';
+import type { RegisterNavigation, RegisterNavigationFactory } from './register_navigation';
 import { startOnboardingReactionTest } from './onboarding_test';
 import { SimpleRQuestScreen } from './question_screen';
-import { once, StepRunner } from './register_step';
+import { once, StepRunner, type RegisterFlowServices } from './register_step';
 import { FittedPicture, SimplePreviewScreen } from './simple_preview_screen';
 
 // The question and information screens that link the later steps of the first run.
@@ -17,7 +16,10 @@ const factPicture = (name: string) => (
 interface Question {
   readonly screen: 'games' | 'during' | 'puzzle';
   readonly titleKey: string;
-  readonly saveAnswer: (repository: ProfileRepository, answer: string) => Promise<void>;
+  readonly saveAnswer: (
+    repository: RegisterFlowServices['repository'],
+    answer: string,
+  ) => Promise<void>;
   readonly step: RegisterState;
   /** The fact shown once the question is answered. */
   readonly fact: {
@@ -25,7 +27,11 @@ interface Question {
     readonly picture: ReactNode;
     readonly titleKey: string;
     readonly contentKey: string;
-    readonly next: (navigation: RegisterNavigation) => void;
+    readonly next: (
+      navigation: RegisterNavigation,
+      bind: RegisterNavigationFactory,
+      services: RegisterFlowServices,
+    ) => void;
   };
 }
 
@@ -74,7 +80,7 @@ const questions: Readonly<Record<Question['screen'], Question>> = {
       ),
       titleKey: 'trivia_title',
       contentKey: 'trivia_content',
-      next: (navigation) => openReactionAverage(navigation),
+      next: (navigation, bind, services) => openReactionAverage(navigation, bind, services),
     },
   },
 };
@@ -86,41 +92,53 @@ const questions: Readonly<Record<Question['screen'], Question>> = {
  */
 function questionScreen(
   { screen, titleKey, saveAnswer, step, fact }: Question,
-  navigation: RegisterNavigation,
+  bind: RegisterNavigationFactory,
+  services: RegisterFlowServices,
 ): ReactNode {
   const runner = new StepRunner();
-  const onNext = (answer: string | undefined) => {
-    const { repository } = registerDependencies();
+  const { repository, events } = services;
+  const onNext = (answer: string | undefined, navigation: RegisterNavigation) => {
     const writes = [
       ...(answer === undefined ? [] : [() => saveAnswer(repository, answer)]),
       () => repository.setProfileStep(step),
     ];
-    return runner.run(writes, () => openFact(fact, navigation));
+    return runner.run(writes, () => openFact(fact, navigation, bind, services));
   };
   return (
     <SimpleRQuestScreen
       screen={screen}
       title={tr(titleKey)}
-      onOpen={() => void registerDependencies().events.openQuestionScreen()}
+      onOpen={() => void events.openQuestionScreen()}
       onNext={onNext}
+      navigation={bind}
     />
   );
 }
 
-function openFact(fact: Question['fact'], navigation: RegisterNavigation): void {
+function openFact(
+  fact: Question['fact'],
+  navigation: RegisterNavigation,
+  bind: RegisterNavigationFactory,
+  services: RegisterFlowServices,
+): void {
   navigation.openInPlace(
     <SimplePreviewScreen
       screen={`fact${fact.number}`}
       image={fact.picture}
       title={tr(fact.titleKey)}
       content={tr(fact.contentKey)}
-      onShow={() => void registerDependencies().events.openFactScreen(fact.number)}
-      onContinue={once(() => fact.next(navigation))}
+      onShow={() => void services.events.openFactScreen(fact.number)}
+      onContinue={once((next) => fact.next(next, bind, services))}
+      navigation={bind}
     />,
   );
 }
 
-function openReactionAverage(navigation: RegisterNavigation): void {
+function openReactionAverage(
+  navigation: RegisterNavigation,
+  bind: RegisterNavigationFactory,
+  services: RegisterFlowServices,
+): void {
   navigation.openInPlace(
     <SimplePreviewScreen
       screen="reactionAverage"
@@ -128,48 +146,63 @@ function openReactionAverage(navigation: RegisterNavigation): void {
         <FittedPicture name="img__reaction_average.png" width={172} height={233} fit="contain" />
       }
       title={tr('reaction_average_title')}
-      onShow={() => void registerDependencies().events.openInfoScreen(1)}
-      onContinue={once(() => navigation.openReactionDetermineScreen())}
+      onShow={() => void services.events.openInfoScreen(1)}
+      onContinue={once((next) => next.openReactionDetermineScreen())}
+      navigation={bind}
     />,
   );
 }
 
 /** The first screen after the onboarding pages. */
-export function getStartedScreen(navigation: RegisterNavigation): ReactNode {
+export function getStartedScreen(
+  navigation: RegisterNavigationFactory,
+  services: RegisterFlowServices,
+): ReactNode {
   return (
     <SimplePreviewScreen
       screen="getStarted"
       image={factPicture('img__lets_started.png')}
       title={tr('reg_start_title')}
       content={tr('reg_start_content')}
-      onShow={() => void registerDependencies().events.openStartedScreen()}
-      onContinue={once(() => navigation.openAgeScreen())}
+      onShow={() => void services.events.openStartedScreen()}
+      onContinue={once((next) => next.openAgeScreen())}
+      navigation={navigation}
     />
   );
 }
 
 /** The video-games question, followed by the first fact. */
-export const videoGamesScreen = (navigation: RegisterNavigation): ReactNode =>
-  questionScreen(questions.games, navigation);
+export const videoGamesScreen = (
+  navigation: RegisterNavigationFactory,
+  services: RegisterFlowServices,
+): ReactNode => questionScreen(questions.games, navigation, services);
 
 /** The question about work, followed by the second fact. */
-export const duringScreen = (navigation: RegisterNavigation): ReactNode =>
-  questionScreen(questions.during, navigation);
+export const duringScreen = (
+  navigation: RegisterNavigationFactory,
+  services: RegisterFlowServices,
+): ReactNode => questionScreen(questions.during, navigation, services);
 
 /** The puzzle question, followed by the third fact and the average-reaction screen. */
-export const puzzleScreen = (navigation: RegisterNavigation): ReactNode =>
-  questionScreen(questions.puzzle, navigation);
+export const puzzleScreen = (
+  navigation: RegisterNavigationFactory,
+  services: RegisterFlowServices,
+): ReactNode => questionScreen(questions.puzzle, navigation, services);
 
 /** The end of the questionnaire; "continue" starts the first reaction test. */
-export function regFinishedScreen(navigation: RegisterNavigation): ReactNode {
+export function regFinishedScreen(
+  navigation: RegisterNavigationFactory,
+  services: RegisterFlowServices,
+): ReactNode {
   return (
     <SimplePreviewScreen
       screen="registrationFinished"
       image={factPicture('img__lets_started.png')}
       title={tr('reg_finished_title')}
       content={tr('reg_finished_content')}
-      onShow={() => void registerDependencies().events.openInfoScreen(2)}
-      onContinue={() => startOnboardingReactionTest(navigation)}
+      onShow={() => void services.events.openInfoScreen(2)}
+      onContinue={(next) => startOnboardingReactionTest(next, services.repository)}
+      navigation={navigation}
     />
   );
 }

@@ -1,8 +1,7 @@
-import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { ageOptions } from '@/models/age_band';
 import { tr } from '@/core/localization';
-import { RegisterState, type ProfileRepository } from '@/repository/profile_repository';
-import type { SingleChoiceQuestion } from './single_choice_presenter';
+import { RegisterState } from '@/repository/profile_repository';
+import type { SingleChoiceQuestion, SingleChoiceServices } from './single_choice_presenter';
 
 /** A goal option: a vector icon and its title. */
 export interface GoalModel {
@@ -25,34 +24,43 @@ const ageKeys = ageOptions.map(([key]) => key);
 
 const optionNumbers = [1, 2, 3, 4, 5] as const;
 
-type Repository = Pick<ProfileRepository, 'setAge' | 'setGoal' | 'setPractice' | 'setProfileStep'>;
-
 // The options are looked up when a question is built, once per screen.
 
 /** How old the user is: five age bands, stored as shown. */
-export function ageQuestion(repository: Repository): SingleChoiceQuestion<string> {
+export function ageQuestion({
+  repository,
+  events,
+}: SingleChoiceServices): SingleChoiceQuestion<string> {
   return {
     options: ageKeys.map((key) => tr(key)),
     answerOf: (text) => text,
     saveAnswer: (answer) => repository.setAge(answer),
     recordStep: () => repository.setProfileStep(RegisterState.age),
-    sendOpened: () => AmplitudeEvents.instance.openAgeScreen(),
+    sendOpened: () => events.openAgeScreen(),
+    openNext: (navigation) => navigation.openGoalScreen(),
   };
 }
 
 /** The user's main goal: five goals with their icons, stored by title. */
-export function goalQuestion(repository: Repository): SingleChoiceQuestion<GoalModel> {
+export function goalQuestion({
+  repository,
+  events,
+}: SingleChoiceServices): SingleChoiceQuestion<GoalModel> {
   return {
     options: optionNumbers.map((n) => ({ icon: `ic__goal_${n}`, title: tr(`arg_goal_${n}`) })),
     answerOf: (goal) => goal.title,
     saveAnswer: (answer) => repository.setGoal(answer),
     recordStep: () => repository.setProfileStep(RegisterState.goal),
-    sendOpened: () => AmplitudeEvents.instance.openGoalScreen(),
+    sendOpened: () => events.openGoalScreen(),
+    openNext: (navigation) => navigation.openReactionScreen(),
   };
 }
 
 /** How much time the user means to train: three habits, stored in their text form. */
-export function practiceQuestion(repository: Repository): SingleChoiceQuestion<PracticeModel> {
+export function practiceQuestion({
+  repository,
+  events,
+}: SingleChoiceServices): SingleChoiceQuestion<PracticeModel> {
   return {
     options: optionNumbers.slice(0, 3).map((n) => ({
       title: tr(`arg_practice_${n}`),
@@ -61,6 +69,7 @@ export function practiceQuestion(repository: Repository): SingleChoiceQuestion<P
     answerOf: practiceText,
     saveAnswer: (answer) => repository.setPractice(answer),
     recordStep: () => repository.setProfileStep(RegisterState.practice),
-    sendOpened: () => AmplitudeEvents.instance.openTimeScreen(),
+    sendOpened: () => events.openTimeScreen(),
+    openNext: (navigation) => navigation.openVideoGamesScreen(),
   };
 }

@@ -1,5 +1,7 @@
 import { logging } from '@/core/logging';
 import { crashReporter } from '@/core/platform/crash_reporter';
+import type { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import type { ProfileRepository } from '@/repository/profile_repository';
 
 /** A store write that failed: the screen stays as it is and the failure is reported. */
 export function reportStoreFailure(error: unknown, method: string): void {
@@ -33,11 +35,23 @@ export class StepRunner {
 }
 
 /** Runs `action` on the first call only: a screen that is being replaced ignores a second tap. */
-export function once(action: () => void): () => void {
+export function once<A extends unknown[]>(action: (...args: A) => void): (...args: A) => void {
   let done = false;
-  return () => {
+  return (...args) => {
     if (done) return;
     done = true;
-    action();
+    action(...args);
   };
+}
+
+/** The store and the analytics the linking screens write to, handed in by the navigation. */
+export interface RegisterFlowServices {
+  readonly repository: Pick<
+    ProfileRepository,
+    'setVideoGames' | 'setDuringWork' | 'setPuzzles' | 'setProfileStep'
+  >;
+  readonly events: Pick<
+    AmplitudeEvents,
+    'openQuestionScreen' | 'openFactScreen' | 'openInfoScreen' | 'openStartedScreen'
+  >;
 }

@@ -1,15 +1,19 @@
 import { useEffect, type ReactNode } from 'react';
 import { assetUrl, AssetsManager } from '@/core/assets';
 import { tr } from '@/core/localization';
+import { usePageNavigation } from '@/core/navigation/route_context';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import { RegisterFrame } from './register_frame';
+import type { RegisterNavigation, RegisterNavigationFactory } from './register_navigation';
 import styles from './simple_preview_screen.module.css';
 
 export interface SimplePreviewScreenProps {
   readonly image: ReactNode;
   readonly title: string;
   readonly content?: string;
-  readonly onContinue: () => void;
+  /** "continue", with the first run's way on from this screen's page. */
+  readonly onContinue: (navigation: RegisterNavigation) => void;
+  readonly navigation: RegisterNavigationFactory;
   /** Called on every build of the screen. */
   readonly onShow: () => void;
   /** Marks the screen for tests and logs. */
@@ -56,14 +60,20 @@ export function SimplePreviewScreen({
   content,
   onContinue,
   onShow,
+  navigation,
   screen,
 }: SimplePreviewScreenProps) {
+  const pageNavigation = usePageNavigation(navigation);
   // Every build reports the screen, as the first run's analytics count them.
   useEffect(() => {
     onShow();
   });
   return (
-    <RegisterFrame screen={screen} buttonLabel={tr('continue')} onButton={onContinue}>
+    <RegisterFrame
+      screen={screen}
+      buttonLabel={tr('continue')}
+      onButton={() => onContinue(pageNavigation)}
+    >
       <ExpandedScrollBody className={styles.body}>
         <div className={styles.column}>
           {image}

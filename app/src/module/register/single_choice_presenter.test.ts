@@ -1,28 +1,34 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '@/core/localization';
 import {
   FakeCrashReporter,
   loggingCrashReporter,
   setCrashReporter,
 } from '@/core/platform/crash_reporter';
-import { fakeView, profileFixture } from './profile_fixture';
+import { fakeEvents, fakeRegisterNavigation, fakeView, profileFixture } from './profile_fixture';
+import type { RegisterNavigation } from './register_navigation';
 import { ageQuestion, goalQuestion, practiceQuestion } from './register_questions';
-import { SingleChoicePresenter, type SingleChoiceQuestion } from './single_choice_presenter';
+import { SingleChoicePresenter, type SingleChoiceDependencies } from './single_choice_presenter';
 
-type Build = (
-  repository: ReturnType<typeof profileFixture>['repository'],
-) => SingleChoiceQuestion<unknown>;
+type Build = SingleChoiceDependencies<unknown>['question'];
 
-const questions: [string, Build, string][] = [
-  ['age', ageQuestion, 'age_value'],
-  ['goal', goalQuestion, 'goal_value'],
-  ['practice', practiceQuestion, 'practice_value'],
+const questions: [string, Build, string, keyof RegisterNavigation][] = [
+  ['age', ageQuestion, 'openAgeScreen', 'openGoalScreen'],
+  ['goal', goalQuestion, 'openGoalScreen', 'openReactionScreen'],
+  ['practice', practiceQuestion, 'openTimeScreen', 'openVideoGamesScreen'],
 ];
 
 function setUp(build: Build) {
   const { box, repository } = profileFixture();
-  const view = fakeView();
-  return { box, view, presenter: new SingleChoicePresenter(view, build(repository)) };
+  const navigation = fakeRegisterNavigation();
+  const { sent, events } = fakeEvents();
+  const presenter = new SingleChoicePresenter(fakeView(), {
+    question: build,
+    repository,
+    events,
+    navigation,
+  });
+  return { box, navigation, presenter, sent };
 }
 
 let reporter: FakeCrashReporter;
@@ -50,42 +56,52 @@ describe('SingleChoicePresenter', () => {
     expect(presenter.chosenIndex).toBe(taps.at(-1));
   });
 
-  it.each(questions)('%s: "next" without a choice records only the step', async (step, build) => {
-    const { box, view, presenter } = setUp(build);
-    await presenter.next();
-    expect(box.writes).toEqual([step]);
-    expect(view.openNext).toHaveBeenCalledOnce();
+  it.each(questions)('%s: sends %s when the screen opens', (_step, build, event) => {
+    const { presenter, sent } = setUp(build);
+    presenter.opened();
+    expect(sent).toEqual([[event]]);
   });
 
   it.each(questions)(
+    '%s: "next" without a choice records only the step and goes on (%s, then %s)',
+    async (step, build, _event, next) => {
+      const { box, navigation, presenter } = setUp(build);
+      await presenter.next();
+      expect(box.writes).toEqual([step]);
+      expect(navigation[next]).toHaveBeenCalledOnce();
+    },
+  );
+
+  it.each(questions)(
     '%s: a failed step write keeps the user on the screen',
-    async (step, build) => {
-      const { box, view, presenter } = setUp(build);
+    async (step, build, _event, next) => {
+      const { box, navigation, presenter } = setUp(build);
       box.failing.add(step);
       expect(await presenter.next()).toBe(false);
-      expect(view.openNext).not.toHaveBeenCalled();
+      expect(navigation[next]).not.toHaveBeenCalled();
       expect(reporter.reports).toHaveLength(1);
 
       box.failing.clear();
       expect(await presenter.next()).toBe(true);
-      expect(view.openNext).toHaveBeenCalledOnce();
+      expect(navigation[next]).toHaveBeenCalledOnce();
     },
   );
 
   it('a double tap on "next" opens the next screen once', async () => {
-    const { view, presenter } = setUp(ageQuestion);
+    const { navigation, presenter } = setUp(ageQuestion);
     await Promise.all([presenter.next(), presenter.next()]);
     await presenter.next();
-    expect(view.openNext).toHaveBeenCalledOnce();
+    expect(navigation.openGoalScreen).toHaveBeenCalledOnce();
   });
 
   it('a failed answer write leaves the screen as it was', async () => {
-    const { box, view, presenter } = setUp(goalQuestion);
+    const { box, presenter } = setUp(goalQuestion);
+    const renders = vi.spyOn(presenter.view!, 'render');
     await presenter.choose(1);
     box.failing.add('goal_value');
     await presenter.choose(0);
     expect(presenter.chosenIndex).toBe(1);
-    expect(view.render).toHaveBeenCalledOnce();
+    expect(renders).toHaveBeenCalledOnce();
     expect(box.read('goal_value')).toBe(tr('arg_goal_2'));
   });
 });

@@ -1,22 +1,20 @@
 import { useEffect, type ReactNode } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { tr } from '@/core/localization';
+import { usePageNavigation } from '@/core/navigation/route_context';
 import { OptionCardWidget, type OptionCardProps } from './option_card';
 import { OptionList, RegisterFrame } from './register_frame';
-import {
-  SingleChoicePresenter,
-  type SingleChoiceContract,
-  type SingleChoiceQuestion,
-} from './single_choice_presenter';
+import type { RegisterNavigationFactory } from './register_navigation';
+import { SingleChoicePresenter, type SingleChoiceDependencies } from './single_choice_presenter';
 
 export interface SingleChoiceScreenProps<T> {
   readonly screen: string;
   readonly titleKey: string;
   /** Builds the question once, when the screen is created. */
-  readonly question: () => SingleChoiceQuestion<T>;
+  readonly question: SingleChoiceDependencies<T>['question'];
   readonly layout: OptionCardProps['layout'];
   readonly card: (option: T, chosen: boolean) => ReactNode;
-  readonly openNext: () => void;
+  readonly navigation: RegisterNavigationFactory;
 }
 
 /** A title over a scrolling list of answer cards, one of which may be chosen, and "next". */
@@ -26,11 +24,11 @@ export function SingleChoiceScreen<T>({
   question,
   layout,
   card,
-  openNext,
+  navigation,
 }: SingleChoiceScreenProps<T>) {
-  const presenter = usePresenter<SingleChoiceContract, SingleChoicePresenter<T>>(
-    (view) => new SingleChoicePresenter(view, question()),
-    { openNext },
+  const pageNavigation = usePageNavigation(navigation);
+  const presenter = usePresenter(
+    (view) => new SingleChoicePresenter(view, { question, navigation: pageNavigation }),
   );
   useEffect(() => presenter.opened(), [presenter]);
   const title = tr(titleKey);

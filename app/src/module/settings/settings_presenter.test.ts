@@ -36,6 +36,7 @@ function setUp({
       clearLocalData: async () => void calls.push('local store cleared'),
     },
     haptics,
+    navigation: { close: () => undefined },
     daily: { goal: async () => goalFor(stored.goal === 15 ? 15 : 10) },
     reminders: {
       available,

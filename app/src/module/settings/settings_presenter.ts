@@ -7,7 +7,10 @@ import {
 import { logging } from '@/core/logging';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { config } from '@/config';
+import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';
+import type { CloseNavigation } from '@/core/navigation/close_navigation';
+import { launchLink } from '@/core/ui/launch';
 import { hapticsPreference } from '@/core/platform/haptics_preference';
 import { restartApp } from '@/core/platform/restart';
 import { goalMinutes, type GoalMinutes } from '@/module/daily/daily_goal';
@@ -38,7 +41,14 @@ export interface SettingsDependencies {
   readonly restart: () => void;
   readonly version: string;
   readonly build: string;
+  readonly events: Pick<AmplitudeEvents, 'sendEvent' | 'tapSettingsScreen'>;
+  /** Opens one of the maker's pages outside the app. */
+  readonly launch: (url: string) => Promise<unknown>;
+  readonly navigation: CloseNavigation;
 }
+
+/** A row of the maker's pages, by its analytics name. */
+export type SettingsTap = Parameters<AmplitudeEvents['tapSettingsScreen']>[0];
 
 /** Settings: haptics, the daily goal and reminder, the erasure of the user's data, the version. */
 export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
@@ -50,7 +60,10 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
   private readonly deps: SettingsDependencies;
   private disposed = false;
 
-  constructor(view: SettingsViewContract | undefined, deps: Partial<SettingsDependencies> = {}) {
+  constructor(
+    view: SettingsViewContract | undefined,
+    deps: Partial<SettingsDependencies> & Pick<SettingsDependencies, 'navigation'>,
+  ) {
     super(view);
     this.deps = {
       repository: deps.repository ?? Injector.instance.profileRepository,
@@ -60,7 +73,25 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
       restart: deps.restart ?? (() => restartApp()),
       version: deps.version ?? config.appVersion,
       build: deps.build ?? config.buildNumber,
+      events: deps.events ?? AmplitudeEvents.instance,
+      launch: deps.launch ?? launchLink,
+      navigation: deps.navigation,
     };
+  }
+
+  /** The screen is on show. */
+  opened(): void {
+    void this.deps.events.sendEvent();
+  }
+
+  /** A row of the maker's pages: reported, then opened outside the app. */
+  openPage(what: SettingsTap, url: string): void {
+    void this.deps.events.tapSettingsScreen(what);
+    void this.deps.launch(url);
+  }
+
+  close(): void {
+    this.deps.navigation.close();
   }
 
   /** The web build has no reminders. */

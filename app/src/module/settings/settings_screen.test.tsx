@@ -2,11 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '@/config';
-import {
-  AmplitudeEvents,
-  analyticsWiring,
-  type EventProperties,
-} from '@/core/analytics/amplitude_events';
+import { analyticsWiring, type EventProperties } from '@/core/analytics/amplitude_events';
 import { AppNavigator, setAppNavigator } from '@/core/navigation/navigator';
 import { NavigatorHost } from '@/core/navigation/navigator_host';
 import { capacitorBrowser, FakeBrowser, setExternalBrowser } from '@/core/platform/browser';
@@ -33,10 +29,7 @@ beforeEach(async () => {
   render(<NavigatorHost />);
   await act(async () => {
     void navigator.resetTo(<main data-screen="home" />, { name: 'home' });
-    void navigator.push(
-      <SettingsScreen navigation={closeNavigation} events={AmplitudeEvents.instance} />,
-      { name: 'settings' },
-    );
+    void navigator.push(<SettingsScreen navigation={closeNavigation} />, { name: 'settings' });
   });
 });
 

@@ -2,18 +2,18 @@ import { useEffect, useRef, useState } from 'react';
 import { showBottomSheet, useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/core/assets';
-import { launchLink } from '@/core/ui/launch';
 import { Config } from '@/config';
-import type { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import type { CloseNavigation } from '@/core/navigation/close_navigation';
 import { tr } from '@/core/localization';
 import { AccentButtonWidget, BackButton, TransparentButtonWidget } from '@/core/ui/buttons';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
-import { SettingsPresenter, type SettingsViewContract } from './settings_presenter';
+import {
+  SettingsPresenter,
+  type SettingsTap,
+  type SettingsViewContract,
+} from './settings_presenter';
 import { CompareAgeGroupRow } from './compare_age_group_row';
 import styles from './settings.module.css';
-
-type SettingsTap = Parameters<AmplitudeEvents['tapSettingsScreen']>[0];
 
 /** The rows, top to bottom: label key, analytics name and the page each opens. */
 export const settingRows: ReadonlyArray<{
@@ -171,15 +171,14 @@ function PreferenceRows({ presenter }: { readonly presenter: SettingsPresenter }
 
 export interface SettingsScreenProps {
   readonly navigation: CloseNavigation;
-  readonly events: Pick<AmplitudeEvents, 'sendEvent' | 'tapSettingsScreen'>;
 }
 
 /** The settings, and the maker's contact page, privacy policy and terms of use. */
-export function SettingsScreen({ navigation, events }: SettingsScreenProps) {
+export function SettingsScreen({ navigation }: SettingsScreenProps) {
   const dialogs = useConnectionDialogs();
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const presenter = usePresenter<SettingsViewContract, SettingsPresenter>(
-    (view) => new SettingsPresenter(view),
+    (view) => new SettingsPresenter(view, { navigation }),
     {
       showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
       showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),
@@ -200,7 +199,7 @@ export function SettingsScreen({ navigation, events }: SettingsScreenProps) {
   const body = useRef<HTMLDivElement>(null);
   const largeTitle = useRef<HTMLHeadingElement>(null);
   const [collapsed, setCollapsed] = useState(false);
-  useEffect(() => void events.sendEvent(), [events]);
+  useEffect(() => presenter.opened(), [presenter]);
   useEffect(() => {
     const element = body.current;
     if (!element) return;
@@ -212,14 +211,10 @@ export function SettingsScreen({ navigation, events }: SettingsScreenProps) {
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => element.removeEventListener('scroll', onScroll);
   }, []);
-  const open = (what: SettingsTap, url: string) => {
-    void events.tapSettingsScreen(what);
-    void launchLink(url);
-  };
   return (
     <main className={styles.page} data-screen="settings">
       <div className={[styles.bar, collapsed ? styles.collapsed : ''].join(' ')}>
-        <BackButton className={styles.back} onTap={() => navigation.close()} />
+        <BackButton className={styles.back} onTap={() => presenter.close()} />
         <span className={styles.barTitle} aria-hidden={!collapsed}>
           {tr('settings')}
         </span>
@@ -241,7 +236,7 @@ export function SettingsScreen({ navigation, events }: SettingsScreenProps) {
               <SettingButton
                 key={row.label}
                 label={oneLine(tr(row.label))}
-                onTap={() => open(row.what, row.url())}
+                onTap={() => presenter.openPage(row.what, row.url())}
               />
             ))}
             <CompareAgeGroupRow />

@@ -16,14 +16,16 @@ import { StartupRegistration, type StartupRegistrationDeps } from './startup_reg
 const keptRunsAfterMs = 1500;
 
 async function deliverRunsKeptEarlier(): Promise<void> {
-  const [{ deliverKeptRuns }, { finishedRunsOf }] = await Promise.all([
+  const [{ deliverKeptRuns }, { finishedRunsOf }, { deliverKeptActivities }] = await Promise.all([
     import('@/module/game/finished_runs'),
     import('@/module/game/game_session'),
+    import('@/module/daily/activity'),
   ]);
-  // Kept runs go when the phone is back online and when the server answers again.
+  // Kept runs and reports go when the phone is back online and when the server answers again.
   const serverReturns: ReconnectWatch = (listener) =>
     reachability()?.serverReturns(listener) ?? capacitorReconnects(listener);
   deliverKeptRuns(finishedRunsOf(Injector.instance.gameRepository), serverReturns);
+  deliverKeptActivities(Injector.instance.profileRepository.activities, serverReturns);
 }
 
 /**

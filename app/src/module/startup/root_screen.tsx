@@ -4,7 +4,6 @@ import { hideSplashWhenPainted } from '@/core/platform/splash';
 import { NetworkConnectionErrorWidget, RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
 import type { FirstScreen } from './first_screen';
 import { LoadingView } from './loading_view';
-import { rootPresenter } from './root_dependencies';
 import type { RootPresenter, RootViewContract } from './root_presenter';
 import styles from './root_screen.module.css';
 
@@ -14,11 +13,14 @@ import styles from './root_screen.module.css';
  */
 export function RootScreen({
   openFirstScreen,
+  createPresenter,
 }: {
   /** The navigation function that opens each first screen. */
   readonly openFirstScreen: (target: FirstScreen) => Promise<void>;
+  /** The presenter with its services (`rootPresenter` in the app). */
+  readonly createPresenter: (view: RootViewContract) => RootPresenter;
 }) {
-  const presenter = usePresenter<RootViewContract, RootPresenter>(rootPresenter, {
+  const presenter = usePresenter<RootViewContract, RootPresenter>(createPresenter, {
     openFirstScreen: (target) => void openFirstScreen(target),
   });
   // Start-up's requests leave before the loading view is painted, not after.

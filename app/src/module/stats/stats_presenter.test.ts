@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { recordingDialogs } from '@/app_library/arch/recording_dialogs';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
+import { StatsScheme } from '@/models/scheme/daily_scheme';
+import { unreadableReply } from '@/repository/parsed_reply';
 import { goalFor } from '@/module/daily/daily_goal';
 import { standingOf } from '@/module/daily/daily_record';
 import {
@@ -57,7 +59,7 @@ describe('the stats figures', () => {
 });
 
 describe('the stats screen', () => {
-  function setUp(reply: NetContainer<unknown>) {
+  function setUp(reply: NetContainer<StatsScheme>) {
     const calls: string[] = [];
     const view: StatsViewContract = {
       render: () => undefined,
@@ -72,10 +74,13 @@ describe('the stats screen', () => {
 
   it('reads every game with its history and the quiz answers', async () => {
     const { presenter } = setUp(
-      new NetContainer(NetStateResult.success, {
-        games: [game(1, [0.3, 0.28]), game(2, [])],
-        quizzes: { answered: 12, correct: 9 },
-      }),
+      new NetContainer(
+        NetStateResult.success,
+        StatsScheme.fromJson({
+          games: [game(1, [0.3, 0.28]), game(2, [])],
+          quizzes: { answered: 12, correct: 9 },
+        }),
+      ),
     );
     await presenter.load();
     expect(presenter.isLoading).toBe(false);
@@ -91,7 +96,8 @@ describe('the stats screen', () => {
   it.each([
     [new NetContainer(NetStateResult.unconnected), 'unconnected'],
     [new NetContainer(NetStateResult.error), 'request error'],
-    [new NetContainer(NetStateResult.success, { games: 'none' }), 'request error'],
+    [unreadableReply(new Error('"games" is no list')), 'request error'],
+    [new NetContainer(NetStateResult.success, null), 'request error'],
   ])('shows the sheet of a failed load (%s)', async (reply, sheet) => {
     const { presenter, calls } = setUp(reply);
     await presenter.load();

@@ -4,10 +4,9 @@ import {
   type FailureDialogsContract,
   type ViewContract,
 } from '@/app_library/arch/contract';
-import { logging } from '@/core/logging';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { Injector } from '@/core/injection';
-import { StatsScheme, type DayCounts } from '@/models/scheme/daily_scheme';
+import type { DayCounts, StatsScheme } from '@/models/scheme/daily_scheme';
 import { dayBefore, goalProgress } from '@/module/daily/daily_goal';
 import type { DailyRecord, DailyStanding } from '@/module/daily/daily_record';
 import { appDailyRecord } from '@/module/daily/daily_wiring';
@@ -52,7 +51,7 @@ export function calendarStrip(standing: DailyStanding): CalendarDay[] {
 }
 
 export interface StatsDependencies {
-  readonly repository: { execGetStats(): Promise<NetContainer<unknown>> };
+  readonly repository: { execGetStats(): Promise<NetContainer<StatsScheme>> };
   readonly daily: Pick<DailyRecord, 'load'>;
 }
 
@@ -82,12 +81,9 @@ export class StatsPresenter extends BasePresenter<StatsViewContract> {
     if (this.disposed) return;
     if (standing !== undefined) this.calendar = calendarStrip(standing);
     if (container.status === NetStateResult.success) {
-      try {
-        this.stats = StatsScheme.fromJson(container.data);
-      } catch (error) {
-        logging(String(error), 'StatsPresenter.load');
-        this.view?.showRequestErrorDialog(() => void this.load());
-      }
+      const stats = container.payload;
+      if (stats === null) this.view?.showRequestErrorDialog(() => void this.load());
+      else this.stats = stats;
     } else {
       showFailureDialog(this.view, container.status, () => void this.load());
     }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingDialogs } from '@/app_library/arch/recording_dialogs';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
+import { ShortStoryScheme } from '@/models/scheme/story_scheme';
+import { parsed } from '@/repository/parsed_reply';
 import type { StoriesViewContract } from './stories_contract';
 import { StoriesPresenter, tapDirection } from './stories_presenter';
 import { HexColorEx } from '@/app_library/color';
@@ -14,9 +16,11 @@ const story = (content: unknown[], color = '#112233') => ({
   content,
 });
 const threeCards = story([[{ text: 'one' }], [{ text: 'two' }], [{ text: 'three' }]]);
-const reply = (payload: unknown) => new NetContainer(NetStateResult.success, payload);
+/** The repository's answer to a 200 with `payload`: the story, or the failure of its parse. */
+const reply = (payload: unknown) =>
+  parsed(new NetContainer(NetStateResult.success, payload), ShortStoryScheme.fromJson, 'test');
 
-function setUp(answers: NetContainer<unknown>[], color: string = '#7335E9') {
+function setUp(answers: NetContainer<ShortStoryScheme>[], color: string = '#7335E9') {
   const calls: string[] = [];
   const retries: Array<() => void> = [];
   const view: StoriesViewContract = {
@@ -53,7 +57,7 @@ function setUp(answers: NetContainer<unknown>[], color: string = '#7335E9') {
   return { presenter, calls, retries, log, execGetStory, setTapEvent, server };
 }
 
-async function opened(answers: NetContainer<unknown>[], color?: string) {
+async function opened(answers: NetContainer<ShortStoryScheme>[], color?: string) {
   const setup = setUp(answers, color);
   setup.presenter.open();
   await vi.advanceTimersByTimeAsync(0);
@@ -115,7 +119,7 @@ describe('opening a story', () => {
     expect(whiteTextContrast(presenter.background, 0.8)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it.each<[string, NetContainer<unknown>, string[], boolean]>([
+  it.each<[string, NetContainer<ShortStoryScheme>, string[], boolean]>([
     ['offline', NetContainer.unconnected, ['render', 'unconnected'], false],
     [
       'a failed request',
@@ -134,6 +138,7 @@ describe('opening a story', () => {
     ['a story without cards', reply(story([])), ['render'], true],
     ['a card entry without a key', reply(story([[{}]])), ['render'], true],
     ['a payload that is no story', reply({ title: 4 }), ['render'], true],
+    ['a success without a payload', reply(null), ['render'], true],
   ])('%s', async (_name, answer, calls, unreadable) => {
     const { presenter, calls: seen } = await opened([answer]);
     expect(seen).toEqual(calls);
@@ -141,13 +146,13 @@ describe('opening a story', () => {
     expect(presenter.unreadable).toBe(unreadable);
   });
 
-  it.each<[string, NetContainer<unknown>, 'offline' | 'server']>([
+  it.each<[string, NetContainer<ShortStoryScheme>, 'offline' | 'server']>([
     ['offline', NetContainer.unconnected, 'offline'],
     ['with the server refusing', new NetContainer(NetStateResult.undefined), 'server'],
   ])(
     '%s reads the kept copy with its notice and refreshes on the same card when the server is back',
     async (_name, failure, reason) => {
-      const kept = { data: threeCards, fetchedAt: 7 };
+      const kept = { data: ShortStoryScheme.fromJson(threeCards), fetchedAt: 7 };
       const fresh = story([[{ text: 'one' }], [{ text: 'two, revised' }], [{ text: 'three' }]]);
       const setup = await opened([new NetContainer(failure.status, null, kept), reply(fresh)]);
       expect(setup.calls).toEqual(['render']);

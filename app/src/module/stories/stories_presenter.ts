@@ -7,15 +7,16 @@ import { logging } from '@/core/logging';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { AmplitudeEvents, eventHandedOver } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';
-import { ShortStoryScheme, type ShortCardScheme } from '@/models/scheme/story_scheme';
+import type { ShortCardScheme, ShortStoryScheme } from '@/models/scheme/story_scheme';
 import { palette, textSoftAlpha } from '@/core/ui/theme';
 import type { ReconnectWatch } from '@/core/platform/connectivity';
 import { failureReason, reachability, type FailureReason } from '@/network/reachability';
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
+import { isUnreadable } from '@/repository/parsed_reply';
 import type { StoriesViewContract } from './stories_contract';
 
 export interface StoriesDependencies {
-  readonly repository: { execGetStory(storyId: number): Promise<NetContainer<unknown>> };
+  readonly repository: { execGetStory(storyId: number): Promise<NetContainer<ShortStoryScheme>> };
   readonly profile: { setStoryAsRead(storyId: number): Promise<void> };
   readonly events: Pick<AmplitudeEvents, 'openStoriesScreen' | 'tapStories'>;
   readonly activity: ActivitySource;
@@ -119,7 +120,7 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
     const container = await this.deps.repository.execGetStory(this.storyId);
     if (this.disposed) return;
     const notice = keptNotice(container);
-    if (notice && this.readStory(container.kept!.data)) {
+    if (notice && container.kept && this.readStory(container.kept.data)) {
       this.kept = notice;
       this.failure = undefined;
       this.stopWaiting ??= this.deps.serverReturns(() => void this.init());
@@ -127,23 +128,22 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
       this.countIfAtEnd();
       return;
     }
-    switch (container.status) {
-      case NetStateResult.success:
-        this.takeStory(container.data);
-        return;
-      default:
-        // A time-out too: a placeholder with no message would never end.
-        if (this.pages.length === 0) {
-          this.failure = failureReason(container);
-          if (this.failure) this.view?.render();
-        }
-        showFailureDialog(this.view, container.status, retry);
+    // A story in a form that cannot be read gets the reader's own word for it, not a sheet.
+    if (container.status === NetStateResult.success || isUnreadable(container)) {
+      this.takeStory(container.payload);
+      return;
     }
+    // A time-out too: a placeholder with no message would never end.
+    if (this.pages.length === 0) {
+      this.failure = failureReason(container);
+      if (this.failure) this.view?.render();
+    }
+    showFailureDialog(this.view, container.status, retry);
   }
 
-  private takeStory(payload: unknown): void {
+  private takeStory(story: ShortStoryScheme | null): void {
     this.failure = undefined;
-    if (!this.readStory(payload)) {
+    if (story === null || !this.readStory(story)) {
       this.showUnreadable();
       return;
     }
@@ -154,15 +154,8 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
     this.countIfAtEnd();
   }
 
-  /** Puts a story's cards on screen; false when it has none that can be read. */
-  private readStory(payload: unknown): boolean {
-    let story: ShortStoryScheme;
-    try {
-      story = ShortStoryScheme.fromJson(payload);
-    } catch (error) {
-      logging(String(error), 'StoriesPresenter.init');
-      return false;
-    }
+  /** Puts a story's cards on screen; false when it has none. */
+  private readStory(story: ShortStoryScheme): boolean {
     if (story.content.length === 0) return false;
     this.color ??= parseColor(story.color);
     // A refresh under the reader's eyes keeps the card the user is on.

@@ -1,10 +1,9 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
-import { GameId, gameRounds } from '../game_contract';
+import { GameId, gameRounds, roundSeconds } from '../game_contract';
 import {
   countdownText,
   gameDependencies,
   GetReadyCue,
-  roundSeconds,
   RoundCountdown,
   type GameDependencies,
 } from '../game_dependencies';

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { useKeys } from '@/core/ui/use_keys';
-import { GameId } from '../game_contract';
+import { GameId, roundSeconds } from '../game_contract';
 import {
   GameContinueButton,
   GameFailText,
@@ -23,7 +23,6 @@ import {
   usePaintedFrame,
 } from '../game_screen';
 import { GameStatus } from '../mixins';
-import { roundSeconds } from '../game_dependencies';
 import { hitTolerance, isBallOnArc, ReflexArcPainter } from './arc_painter';
 import { BallClock } from './ball_clock';
 import type { ReflexBallGameScreenContract } from './contract';

@@ -1,11 +1,10 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
-import { GameId, gameRounds } from '../game_contract';
+import { GameId, gameRounds, roundSeconds } from '../game_contract';
 import {
   countdownText,
   gameDependencies,
   GetReadyCue,
   randomInt,
-  roundSeconds,
   RoundCountdown,
   type GameDependencies,
 } from '../game_dependencies';

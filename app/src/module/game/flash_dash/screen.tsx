@@ -1,8 +1,7 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { digitKey, useKeys } from '@/core/ui/use_keys';
-import { roundSeconds } from '../game_dependencies';
-import { GameId } from '../game_contract';
+import { GameId, roundSeconds } from '../game_contract';
 import {
   GameContinueButton,
   GameFailText,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { FakeHaptics } from '@/core/platform/haptics';
+import { GameFinishScheme } from '@/models/scheme/game_scheme';
 import type { RoundResult } from '../game_session';
 import { fakeGameWorld, RecordingGameView } from '../game_test_fixture';
 import { GameStatus } from '../mixins';
@@ -9,12 +10,15 @@ import { LightsOutGamePresenter, type LightsOutFail } from './presenter';
 
 class FakeView extends RecordingGameView implements LightsOutGameScreenContract {}
 
-const finishedReply = new NetContainer(NetStateResult.success, {
-  community_average: 0,
-  threshold: 0.3,
-  attempts_correct: true,
-  attempts: [],
-});
+const finishedReply = new NetContainer(
+  NetStateResult.success,
+  GameFinishScheme.fromJson({
+    community_average: 0,
+    threshold: 0.3,
+    attempts_correct: true,
+    attempts: [],
+  }),
+);
 
 /** A game on fake timers whose random wait is always the shortest, 1 s. */
 function setUp(random: () => number = () => 0) {

@@ -1,0 +1,86 @@
+import {
+  NetContainer,
+  NetStateResult,
+  NetworkException,
+  type KeptPayload,
+} from '@/app_library/network/manager';
+import { logging } from '@/core/logging';
+
+/**
+ * Builds a record from a reply's payload and fails on one of another shape, as every record's
+ * `fromJson` does. A null answer reads as a success without a payload.
+ */
+export type ReplyParser<T> = (json: unknown) => T | null;
+
+/** The error of a reply that arrived as a success but holds no record the app can read. */
+export class UnreadableReply extends Error {
+  override readonly name = 'UnreadableReply';
+
+  constructor(cause: unknown) {
+    super(`unreadable reply: ${String(cause)}`, { cause });
+  }
+}
+
+/**
+ * Whether the request reached the server and was answered, but with a payload that is not the
+ * record asked for. The container's status is `error`; asking again will not help until the
+ * server answers otherwise.
+ */
+export function isUnreadable(container: NetContainer<unknown>): boolean {
+  return container.exception?.error instanceof UnreadableReply;
+}
+
+/** The typed failure of a reply that arrived but does not parse. */
+export function unreadableReply<T = never>(cause: unknown): NetContainer<T> {
+  return new NetContainer<T>(
+    NetStateResult.error,
+    new NetworkException({ error: new UnreadableReply(cause) }),
+  );
+}
+
+/**
+ * A kept copy with its record built; undefined, and logged as `label` unreadable, when it does
+ * not parse.
+ */
+export function parsedKept<T>(
+  kept: KeptPayload | null | undefined,
+  parse: ReplyParser<T>,
+  label: string,
+): KeptPayload<T> | undefined {
+  if (!kept) return undefined;
+  try {
+    const data = parse(kept.data);
+    if (data !== null) return { data, fetchedAt: kept.fetchedAt };
+    logging(`${label} unreadable: no record`, 'parsedKept');
+  } catch (error) {
+    logging(`${label} unreadable: ${String(error)}`, 'parsedKept');
+  }
+  return undefined;
+}
+
+/**
+ * The container with its record built: a success's payload, or a failure's kept copy. A payload
+ * that does not parse turns the success into an `error` whose exception is an `UnreadableReply`;
+ * a kept copy that does not parse is dropped. Either way the reason is logged under `where`.
+ */
+export function parsed<T>(
+  container: NetContainer<unknown>,
+  parse: ReplyParser<T>,
+  where: string,
+): NetContainer<T> {
+  const payload = container.payload;
+  if (payload === null || payload === undefined) {
+    // Nothing to build: without a payload or a kept copy it suits a container of any record.
+    if (container.kept === null) return container as NetContainer<never>;
+    const kept = parsedKept(container.kept, parse, `kept copy of ${where}`) ?? null;
+    return new NetContainer<T>(container.status, container.exception, kept);
+  }
+  let record: T | null;
+  try {
+    record = parse(payload);
+  } catch (error) {
+    logging(`reply unreadable: ${String(error)}`, where);
+    return unreadableReply(error);
+  }
+  return new NetContainer<T>(NetStateResult.success, record);
+}

@@ -15,7 +15,7 @@ export interface ServiceWorkerHost {
 let settle: () => void = () => undefined;
 const settled = new Promise<void>((resolve) => (settle = resolve));
 
-/** Start-up has found who the user is and is opening the first screen. */
+/** Start-up has found who the user is, or stopped at an error view. */
 export function startUpSettled(): void {
   settle();
 }

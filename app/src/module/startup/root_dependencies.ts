@@ -59,7 +59,10 @@ export function rootPresenter(view: RootViewContract): RootPresenter {
   return new RootPresenter(
     view,
     Injector.instance.profileRepository,
-    (profileData) => registration._initState(profileData),
+    // The offline shell's downloads wait until the user is known (or start-up stopped at an
+    // error view, which a later visit without a network shows from the shell), off the link
+    // that start-up's requests use.
+    (profileData) => registration._initState(profileData).finally(startUpSettled),
     (profileData, returning) => {
       // The user is known to the server now: runs kept from an earlier session can go, once
       // the first screen is up (their code is not part of it).
@@ -72,8 +75,6 @@ export function rootPresenter(view: RootViewContract): RootPresenter {
       );
       // A user registered just now opens on home too: its request goes before home is up.
       startHomeEarly(profileData);
-      // The offline shell's downloads wait until now, off the link that start-up's requests use.
-      startUpSettled();
       return registration._navigate2Screen(profileData, returning).then((data) => {
         startHomeEarly(data);
         return data;

@@ -8,6 +8,7 @@ import {
   inlinePicturesOfPage,
   offlineShellOrder,
   preloadChunksOf,
+  screenChunk,
 } from './scripts/build-output';
 
 // Chunks start-up reaches one after another through dynamic imports (web halves of plugins).
@@ -26,6 +27,9 @@ const shellOrder = offlineShellOrder({
     /^(index\.html|manifest\.webmanifest)$|^assets\/(en-|inter-text-wght-|img__(onboard_\d|application_android|internet_connect|request_error)-)/,
 });
 
+// Home is a returning user's first screen: its code comes as one chunk.
+const homeChunk = screenChunk(/src\/module\/home\/home_screen\.tsx$/, 'home');
+
 // The version shown in settings is the app package's own.
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -40,6 +44,7 @@ export default defineConfig({
     inlinePicturesOfPage(),
     preloadChunksOf(startupChunks),
     shellOrder.plugin,
+    homeChunk.plugin,
     // The app shell for the web: a second start opens from this cache, also without a network.
     VitePWA({
       // Registered by the app itself, and only in a browser (never in the native builds).
@@ -81,5 +86,14 @@ export default defineConfig({
     assetsInlineLimit: (file) => (/\.(svg|png|webp)$/.test(file) ? false : undefined),
     // Maps are written for an error reporter's upload, without a link from the served code.
     sourcemap: 'hidden',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Start-up's own modules stay in the entry: without this group, those home shares
+          // with it would become chunks of their own that the entry waits for.
+          groups: [{ name: 'start', tags: ['$initial'], priority: 1 }, homeChunk.group],
+        },
+      },
+    },
   },
 });

@@ -18,6 +18,7 @@ import {
   moveSourceMaps,
   orderShellEntries,
   precompress,
+  screenOnlyModules,
 } from './build-output';
 
 const script = `export const greeting = ${JSON.stringify('hello '.repeat(300))};\n`;
@@ -160,6 +161,28 @@ describe('the offline shell order', () => {
       { url: 'index.html', revision: 'r2', size: 1, first: true },
       { url: 'assets/index-A1234567.js', revision: null, size: 1, first: true },
       { url: 'assets/screen-E1234567.js', revision: null, size: 1 },
+    ]);
+  });
+});
+
+describe("a screen's own chunk", () => {
+  // main imports app and opens home through a dynamic import; home and settings share card.
+  const graph: Record<string, string[]> = {
+    main: ['app'],
+    app: ['format'],
+    home: ['card', 'format', 'list'],
+    list: ['card', 'home'],
+    card: [],
+    format: [],
+    settings: ['card'],
+  };
+  const importsOf = (id: string) => graph[id] ?? [];
+
+  it('holds what only the screen reaches, shared or in a cycle, and nothing start-up holds', () => {
+    expect([...screenOnlyModules(['main'], ['home'], importsOf)].sort()).toEqual([
+      'card',
+      'home',
+      'list',
     ]);
   });
 });

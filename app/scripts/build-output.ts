@@ -236,3 +236,60 @@ export function offlineShellOrder(options: {
     }),
   };
 }
+
+/** The modules `start` reaches through static imports, its own included. */
+function staticClosure(
+  start: Iterable<string>,
+  importsOf: (id: string) => readonly string[],
+): Set<string> {
+  const reached = new Set<string>();
+  const visit = (id: string) => {
+    if (reached.has(id)) return;
+    reached.add(id);
+    importsOf(id).forEach(visit);
+  };
+  for (const id of start) visit(id);
+  return reached;
+}
+
+/**
+ * The modules that the `screens` reach through static imports and the `entries` do not: what
+ * a screen's own chunk can hold without moving anything out of start-up's code.
+ */
+export function screenOnlyModules(
+  entries: readonly string[],
+  screens: readonly string[],
+  importsOf: (id: string) => readonly string[],
+): Set<string> {
+  const startUp = staticClosure(entries, importsOf);
+  return new Set([...staticClosure(screens, importsOf)].filter((id) => !startUp.has(id)));
+}
+
+/**
+ * One chunk for a screen that opens through a dynamic import: its module and every module only
+ * it reaches (`screenOnlyModules`). Opening it is then one request for its code and one for its
+ * styles, instead of one for each small module it shares with other screens, which a phone's
+ * link fetches a few at a time.
+ */
+export function screenChunk(
+  screen: RegExp,
+  name: string,
+): { plugin: Plugin; group: Rolldown.CodeSplittingGroup } {
+  let members = new Set<string>();
+  return {
+    plugin: {
+      name: 'vantor-screen-chunk',
+      apply: 'build',
+      buildEnd() {
+        const ids = [...this.getModuleIds()];
+        members = screenOnlyModules(
+          ids.filter((id) => this.getModuleInfo(id)?.isEntry),
+          ids.filter((id) => screen.test(id)),
+          (id) => this.getModuleInfo(id)?.importedIds ?? [],
+        );
+      },
+    },
+    // Only these modules: their imports that start-up holds stay in the entry.
+    group: { name, test: (id) => members.has(id), includeDependenciesRecursively: false },
+  };
+}

@@ -41,8 +41,12 @@ const metrics = {
   cumulativeLayoutShift: 'cumulative-layout-shift',
 } as const;
 
-/** Lighthouse on `url`; with `profileDir`, in that browser profile as it is. */
-function lighthouse(url: string, output: string, profileDir?: string): Report {
+/**
+ * Lighthouse on `url`; with `profileDir`, in that browser profile as it is. A run whose trace
+ * Lighthouse could not record (it says "Runtime error encountered", as on a busy machine) is
+ * run again, twice at most.
+ */
+function lighthouse(url: string, output: string, profileDir?: string, attempt = 1): Report {
   const flags = ['--headless=new', '--no-sandbox', '--disable-gpu'];
   if (profileDir) flags.push(`--user-data-dir=${profileDir}`);
   const result = spawnSync(
@@ -58,6 +62,14 @@ function lighthouse(url: string, output: string, profileDir?: string): Report {
     ],
     { env: { ...process.env, CHROME_PATH: chrome } },
   );
+  if (
+    result.status !== 0 &&
+    attempt < 3 &&
+    /Runtime error encountered/.test(String(result.stderr))
+  ) {
+    console.log(`lighthouse: ${String(result.stderr).trim().slice(0, 200)}; running it again`);
+    return lighthouse(url, output, profileDir, attempt + 1);
+  }
   if (result.status !== 0) {
     throw new Error(
       `lighthouse failed: ${String(result.stderr)} ${String(result.stdout).slice(-2000)}`,

@@ -266,7 +266,8 @@ test('when the home screen cannot be fetched with the phone online, the sheet bl
   page,
 }) => {
   let offline = true;
-  await page.route(/\/assets\/home_screen-[^/]+\.js$/, async (route) => {
+  // Home's code comes as one chunk, "home-<hash>.js".
+  await page.route(/\/assets\/home-[^/]+\.js$/, async (route) => {
     if (offline) await route.abort('internetdisconnected');
     else await route.continue();
   });

@@ -52,6 +52,12 @@ function saveLocale(locale: string): void {
 
 export const i18n: I18n = i18next.createInstance();
 
+// i18next resolves a key afresh on every call (separators, fallbacks, plurals), and a screen
+// asks for the same few texts on each render; those without options are kept per language.
+const plainTexts = new Map<string, string>();
+const forgetTexts = () => plainTexts.clear();
+i18n.on('languageChanged', forgetTexts);
+
 /** Initialises the localisation service; restores the saved locale. */
 export async function initLocalization(
   deviceLocale = globalThis.navigator?.language,
@@ -65,11 +71,21 @@ export async function initLocalization(
     interpolation: { escapeValue: false },
     returnNull: false,
   });
+  forgetTexts();
+  i18n.store.off('added', forgetTexts);
+  i18n.store.on('added', forgetTexts);
   saveLocale(locale);
   if (typeof document !== 'undefined') document.documentElement.lang = locale;
 }
 
 /** Resolves a localisation key. */
 export function tr(key: string, options?: Record<string, unknown>): string {
-  return i18n.isInitialized ? i18n.t(key, options) : ((en as Record<string, string>)[key] ?? key);
+  if (!i18n.isInitialized) return (en as Record<string, string>)[key] ?? key;
+  if (options !== undefined) return i18n.t(key, options);
+  let text = plainTexts.get(key);
+  if (text === undefined) {
+    text = i18n.t(key);
+    plainTexts.set(key, text);
+  }
+  return text;
 }

@@ -170,6 +170,20 @@ describe('the repositories keep their content replies', () => {
     expect(repos.profile.takeEarlyProfile()).toBeUndefined();
   });
 
+  it('starts home early once a user still to be created has been registered', async () => {
+    const repos = await signedIn();
+    testServer().reply({ status: 200, body: envelope(replyPayloads.profile) });
+    repos.profile.startProfileEarly();
+    // The first call has found the user unknown before registration ends.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await repos.profile.setUserRegistred();
+    repos.profile.startProfileEarly();
+    expect((await repos.profile.takeEarlyProfile())?.payload).toEqual(
+      ProfileScheme.fromJson(replyPayloads.profile),
+    );
+    expect(testServer().requests).toHaveLength(1);
+  });
+
   it('keeps no quiz: quizzes need the server', async () => {
     const repos = await signedIn();
     testServer().reply({ status: 200, body: envelope(replyPayloads.quiz) });

@@ -442,13 +442,20 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
 
   /**
    * Sends the home request now, during start-up, for home's first load to take; only for a user
-   * the server already knows (one still to be created would be answered for nobody).
+   * the server already knows (one still to be created would be answered for nobody). A call while
+   * one is on its way does nothing.
    */
   startProfileEarly(): void {
-    this.early ??= this.isUserRegistred().then(
+    if (this.early) return;
+    const early = this.isUserRegistred().then(
       (known) => (known ? this.execGetProfile() : undefined),
       () => undefined,
     );
+    this.early = early;
+    // Nothing sent for a user still to be created: start-up asks again once they are.
+    void early.then((reply) => {
+      if (reply === undefined && this.early === early) this.early = undefined;
+    });
   }
 
   /** The request started early, handed out once; it answers undefined when none was sent. */

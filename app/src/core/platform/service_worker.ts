@@ -5,8 +5,19 @@ export interface ServiceWorkerHost {
   readonly native: boolean;
   readonly production: boolean;
   readonly container: Pick<ServiceWorkerContainer, 'register'> | undefined;
-  /** Runs `task` once the page has loaded, so registering never competes with the first screen. */
+  /**
+   * Runs `task` once the page has loaded and start-up has settled (`startUpSettled`): the
+   * shell's downloads share the phone's link, and never with the first screen's.
+   */
   afterLoad(task: () => void): void;
+}
+
+let settle: () => void = () => undefined;
+const settled = new Promise<void>((resolve) => (settle = resolve));
+
+/** Start-up has found who the user is, or stopped at an error view. */
+export function startUpSettled(): void {
+  settle();
 }
 
 const browserHost: ServiceWorkerHost = {
@@ -14,8 +25,11 @@ const browserHost: ServiceWorkerHost = {
   production: import.meta.env.PROD,
   container: typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined,
   afterLoad(task) {
-    if (document.readyState === 'complete') setTimeout(task, 0);
-    else window.addEventListener('load', () => setTimeout(task, 0), { once: true });
+    const loaded =
+      document.readyState === 'complete'
+        ? Promise.resolve()
+        : new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
+    void Promise.all([loaded, settled]).then(() => setTimeout(task, 0));
   },
 };
 

@@ -90,8 +90,13 @@ export class ShimmerState {
   }
 
   private paint(now: number): void {
-    for (const piece of this.pieces) {
-      const background = this.gradientFor(piece, now);
+    // Every box is read before any piece is painted: a read after a write lays the page out
+    // again, once per piece.
+    const painted = [...this.pieces].map((piece) => ({
+      piece,
+      background: this.gradientFor(piece, now),
+    }));
+    for (const { piece, background } of painted) {
       if (background) piece.style.backgroundImage = background;
     }
   }

@@ -21,14 +21,18 @@ import {
 const level = (id: string, available = true, score = 0) => ({
   level: id,
   name: `Level ${id}`,
-  image: null,
+  image: null as string | null,
   score,
   available,
 });
 const story = (id: number) => ({ story_id: id, title: `Story ${id}`, color: '#FF6D01' });
 
 /** What the repository answers for a plan of levels and a list of stories. */
-function profile(levels = [level('a')], stories = [story(1)], games = [{ game_id: 1, name: 'L' }]) {
+function profile(
+  levels = [level('a')],
+  stories: readonly object[] = [story(1)],
+  games = [{ game_id: 1, name: 'L' }],
+) {
   return new NetContainer(
     NetStateResult.success,
     ProfileScheme.fromJson({ screen: { game_slice: 2 }, level_scores: levels, stories, games }),
@@ -84,6 +88,7 @@ function setUp({
     },
   };
   const stored = new Set(read);
+  const warmed: { addresses: readonly (string | null)[]; drawn: boolean }[] = [];
   const execGetProfile = vi.fn(async () => answers.shift() ?? NetContainer.nullable);
   const broadcast = new BroadcastController();
   const haptics = new FakeHaptics();
@@ -120,6 +125,9 @@ function setUp({
     navigation,
     daily,
     reminders: { enable: async (time) => Boolean(opened.push(['reminder at', time])) },
+    pictures: {
+      warm: (addresses) => warmed.push({ addresses, drawn: calls.includes('render content') }),
+    },
   });
   return {
     presenter,
@@ -133,6 +141,7 @@ function setUp({
     haptics,
     cover,
     server,
+    warmed,
   };
 }
 
@@ -210,6 +219,26 @@ describe('loading home', () => {
     expect(events).toEqual(['Home Screen']);
     expect(presenter.levels.map((item) => item.level)).toEqual(['a']);
     expect(presenter.games.map((item) => item.gameId)).toEqual([1]);
+  });
+
+  it("asks for the pictures of a reply that home shows (no locked level's) before drawing them", async () => {
+    const { presenter, calls, warmed } = setUp({
+      answers: [
+        profile(
+          [
+            { ...level('a'), image: 'https://media.test/a.svg' },
+            level('b'),
+            { ...level('c', false), image: 'https://media.test/c.svg' },
+          ],
+          [{ ...story(1), image: 'https://media.test/1.svg' }],
+        ),
+      ],
+    });
+    presenter.start();
+    await vi.waitFor(() => expect(calls).toEqual(['render content']));
+    expect(warmed).toEqual([
+      { addresses: ['https://media.test/a.svg', null, 'https://media.test/1.svg'], drawn: false },
+    ]);
   });
 
   it.each<[string, NetContainer<ProfileScheme>, string[]]>([

@@ -21,6 +21,7 @@ import { defaultReminderTime, type ReminderSettings } from '@/module/daily/remin
 import { failureReason, reachability, type FailureReason } from '@/network/reachability';
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
 import { isUnreadable } from '@/repository/parsed_reply';
+import { warmPictures } from '@/core/ui/network_image';
 
 export interface HomeViewContract extends ViewContract, FailureDialogsContract {
   /** Whether another page lies over home (sheets do not count). */
@@ -58,6 +59,8 @@ export interface HomeDependencies {
   readonly navigation: HomeNavigation;
   readonly daily: Pick<DailyRecord, 'load' | 'shouldOfferReminder'>;
   readonly reminders: Pick<ReminderSettings, 'enable'>;
+  /** Starts loading the pictures of a reply, so they arrive while home is drawn. */
+  readonly pictures: { warm(addresses: readonly (string | null)[]): void };
 }
 
 /** The four quiz kinds of home, in their two rows. */
@@ -114,6 +117,7 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
       broadcast: deps.broadcast ?? globalBroadcastController,
       haptics: deps.haptics ?? haptics(),
       navigation: deps.navigation,
+      pictures: deps.pictures ?? { warm: warmPictures },
       serverReturns:
         deps.serverReturns ??
         ((listener) => reachability()?.awaitServer(listener) ?? (() => undefined)),
@@ -220,6 +224,11 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
    * the kept copy drawn before any load has answered.
    */
   private async takeProfile(profile: ProfileScheme, ticket: number): Promise<boolean> {
+    // A locked level shows its lock, not its picture.
+    this.deps.pictures.warm([
+      ...profile.levelScores.filter((level) => level.available).map((level) => level.image),
+      ...profile.stories.map((story) => story.image),
+    ]);
     const stories = await this._processStories(profile.stories);
     if (this.disposed || (ticket !== 0 && ticket !== this.latestLoad)) return false;
     if (ticket === 0 && !this.isLoading) return false;

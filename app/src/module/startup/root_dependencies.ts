@@ -5,6 +5,7 @@ import { AnalyticsEvents } from '@/core/analytics/analytics_events';
 import { TolvaneIntegrate } from '@/core/analytics/tolvane_integrate';
 import { Injector } from '@/core/injection';
 import { capacitorReconnects, type ReconnectWatch } from '@/core/platform/connectivity';
+import { startUpSettled } from '@/core/platform/service_worker';
 import { facebookDeferredAppLink } from '@/core/platform/facebook';
 import { reachability } from '@/network/reachability';
 import type { ProfileData } from '@/repository/profile_repository';
@@ -28,9 +29,9 @@ async function deliverRunsKeptEarlier(): Promise<void> {
 }
 
 /**
- * A registered user opens on home: its request starts now, beside the identity steps, instead
- * of once home is up (its code has been on its way since boot read the flags,
- * `preloadFirstScreen`).
+ * A registered user opens on home: its request starts now, beside the identity steps (or, for
+ * one the server learns of only now, once they are done), instead of once home is up (its code
+ * has been on its way since boot read the flags, `preloadFirstScreen`).
  */
 function startHomeEarly(profileData: ProfileData): void {
   if (decideFirstScreen(profileData) !== 'home') return;
@@ -58,7 +59,10 @@ export function rootPresenter(view: RootViewContract): RootPresenter {
   return new RootPresenter(
     view,
     Injector.instance.profileRepository,
-    (profileData) => registration._initState(profileData),
+    // The offline shell's downloads wait until the user is known (or start-up stopped at an
+    // error view, which a later visit without a network shows from the shell), off the link
+    // that start-up's requests use.
+    (profileData) => registration._initState(profileData).finally(startUpSettled),
     (profileData, returning) => {
       // The user is known to the server now: runs kept from an earlier session can go, once
       // the first screen is up (their code is not part of it).
@@ -69,7 +73,12 @@ export function rootPresenter(view: RootViewContract): RootPresenter {
           ),
         keptRunsAfterMs,
       );
-      return registration._navigate2Screen(profileData, returning);
+      // A user registered just now opens on home too: its request goes before home is up.
+      startHomeEarly(profileData);
+      return registration._navigate2Screen(profileData, returning).then((data) => {
+        startHomeEarly(data);
+        return data;
+      });
     },
     () => registration.dispose(),
     startHomeEarly,

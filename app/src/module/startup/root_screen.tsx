@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { hideSplashWhenPainted } from '@/core/platform/splash';
 import { NetworkConnectionErrorWidget, RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
@@ -23,10 +23,11 @@ export function RootScreen({
   const presenter = usePresenter<RootViewContract, RootPresenter>(createPresenter, {
     openFirstScreen: (target) => void openFirstScreen(target),
   });
+  // Start-up's requests leave before the loading view is painted, not after.
+  useLayoutEffect(() => void presenter.start(), [presenter]);
   useEffect(() => {
     hideSplashWhenPainted();
-    void presenter.start();
-  }, [presenter]);
+  }, []);
 
   const retry = () => void presenter.retry();
   switch (presenter.phase) {

@@ -30,7 +30,8 @@ function LevelPicture({ image }: { readonly image: string | null }) {
   const src = isNetworkPicture(image)
     ? image.trim()
     : assetUrl(AssetsManager.assets(/\.\w+$/.test(image) ? image : `${image}.svg`));
-  return <img src={src} alt="" draggable={false} loading="lazy" onError={() => setFailed(image)} />;
+  // Home is a first screen: its pictures are asked for with their elements, not after layout.
+  return <img src={src} alt="" draggable={false} onError={() => setFailed(image)} />;
 }
 
 /** One level card of the personal plan. */

@@ -22,7 +22,7 @@ export function StoryItemWidget({
       onClick={onTap}
     >
       <span className={styles.storyFrame}>
-        <NetworkImage src={story.image?.trim()} className={styles.storyPicture} />
+        <NetworkImage src={story.image?.trim()} className={styles.storyPicture} loading="eager" />
       </span>
       <span className={styles.storyTitle}>{story.title}</span>
     </button>

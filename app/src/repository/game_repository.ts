@@ -1,14 +1,15 @@
 import { NetContainer, NetworkProcess, type KeptPayload } from '@/app_library/network/manager';
 import type { InputKind } from '@/core/input_kind';
 import type { AgeBand } from '@/models/age_band';
-import { ComparisonScheme } from '@/models/scheme/comparison_scheme';
-import { GameHistoryScheme } from '@/models/scheme/game_history_scheme';
-import { GameFinishScheme, GamePreviewScheme } from '@/models/scheme/game_scheme';
+import type { ComparisonScheme } from '@/models/scheme/comparison_scheme';
+import type { GameHistoryScheme } from '@/models/scheme/game_history_scheme';
+import type { GameFinishScheme, GamePreviewScheme } from '@/models/scheme/game_scheme';
 import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';
 import { runWithTokens, type RequestProcess, type TokenSource } from './content_request';
 import { KeptKeys, throughKept, type KeptCopies } from './kept_copies';
-import { parsed } from './parsed_reply';
+import { parsedBy } from './parsed_reply';
+import { Records } from './records';
 import type { RunQueueStore } from './profile_repository';
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -40,14 +41,13 @@ export class GameRepository {
   /** The game's preview as last fetched, whatever the server says now. */
   keptPreview(gameId: number): Promise<KeptPayload<GamePreviewScheme> | undefined> {
     return (
-      this.kept?.read(KeptKeys.game(gameId), GamePreviewScheme.fromJson) ??
-      Promise.resolve(undefined)
+      this.kept?.read(KeptKeys.game(gameId), Records.gamePreview) ?? Promise.resolve(undefined)
     );
   }
 
   /** A game's preview figures. */
   show(gameId: number): Promise<NetContainer<GamePreviewScheme>> {
-    return throughKept(this.kept, KeptKeys.game(gameId), GamePreviewScheme.fromJson, () =>
+    return throughKept(this.kept, KeptKeys.game(gameId), Records.gamePreview, () =>
       runWithTokens(this.tokens, this.process, (tokens) =>
         this.client.post(this.client.uri(Routes.game(gameId)), tokens, this.client.defaultHeaders),
       ),
@@ -56,7 +56,7 @@ export class GameRepository {
 
   /** The user's last runs of a game, oldest first, with the game's reference figures. */
   history(gameId: number): Promise<NetContainer<GameHistoryScheme>> {
-    return throughKept(this.kept, KeptKeys.gameHistory(gameId), GameHistoryScheme.fromJson, () =>
+    return throughKept(this.kept, KeptKeys.gameHistory(gameId), Records.gameHistory, () =>
       runWithTokens(this.tokens, this.process, (tokens) =>
         this.client.post(
           this.client.uri(Routes.gameHistory),
@@ -88,7 +88,7 @@ export class GameRepository {
         this.client.defaultHeaders,
       ),
     );
-    return parsed(reply, GameFinishScheme.fromJson, 'finish');
+    return parsedBy(reply, Records.gameFinish, 'finish');
   }
 
   /** How the user's figure compares with the players who play the same way. */
@@ -101,7 +101,7 @@ export class GameRepository {
         this.client.defaultHeaders,
       ),
     );
-    return parsed(reply, ComparisonScheme.fromJson, 'compare');
+    return parsedBy(reply, Records.comparison, 'compare');
   }
 
   private async comparedWith(input: InputKind | undefined) {

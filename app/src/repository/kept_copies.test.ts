@@ -9,7 +9,7 @@ import { GameRepository } from './game_repository';
 import { KeptCopies, KeptKeys } from './kept_copies';
 import { ProfileRepository } from './profile_repository';
 import { ServiceRepository } from './service_repository';
-import { isUnreadable } from './parsed_reply';
+import { isUnreadable, LazyParser } from './parsed_reply';
 import { replyPayloads } from './reply_fixtures';
 import { ProfileScheme } from '@/models/scheme/profile_scheme';
 
@@ -40,6 +40,23 @@ const failures: Array<[string, NetContainer<unknown>]> = [
 ];
 
 describe('kept copies', () => {
+  it('fails a reply whose record code did not load, and loads it again next time', async () => {
+    let loads = 0;
+    const lazy = new LazyParser(() =>
+      ++loads === 1 ? Promise.reject(new Error('chunk not fetched')) : Promise.resolve(plan),
+    );
+    await kept.through('k', plan, reply(success({ plan: [1] })));
+    const missing = await kept.through('k', lazy, reply(success({ plan: [2] })));
+    expect(missing.status).toBe(NetStateResult.error);
+    expect(isUnreadable(missing)).toBe(false);
+    // Not the reply's fault: the copy kept before stays.
+    expect(await kept.read('k', plan)).toEqual({ data: { plan: [1] }, fetchedAt });
+    expect(await kept.through('k', lazy, reply(success({ plan: [3] })))).toEqual(
+      new NetContainer(NetStateResult.success, { plan: [3] }),
+    );
+    expect(loads).toBe(2);
+  });
+
   it('keeps a success with its fetch time and hands back its record', async () => {
     const live = await kept.through('k', plan, reply(success({ plan: [1] })));
     expect(live).toEqual(new NetContainer(NetStateResult.success, { plan: [1] }));

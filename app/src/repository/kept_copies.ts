@@ -2,7 +2,14 @@ import { NetContainer, NetStateResult, type KeptPayload } from '@/app_library/ne
 import { logging } from '@/core/logging';
 import type { KeyValueBox } from '@/core/database';
 import { failureReason, type FailureReason } from '@/network/reachability';
-import { parsed, parsedKept, type ReplyParser } from './parsed_reply';
+import {
+  loadParser,
+  parsed,
+  parsedBy,
+  parsedKept,
+  parserMissing,
+  type Parser,
+} from './parsed_reply';
 
 /** The content whose last reply is kept, each under its own key of the profile box. */
 export const KeptKeys = Object.freeze({
@@ -40,25 +47,30 @@ export class KeptCopies {
    */
   async through<T>(
     key: string,
-    parse: ReplyParser<T>,
+    parse: Parser<T>,
     request: () => Promise<NetContainer<unknown>>,
   ): Promise<NetContainer<T>> {
+    // The record's code loads while the request is on its way.
+    const loading = loadParser(parse, key);
     const container = await request();
-    if (container.status === NetStateResult.nullable) return parsed(container, parse, key);
+    const parser = await loading;
+    if (parser instanceof Error) return parserMissing(parser);
+    if (container.status === NetStateResult.nullable) return parsed(container, parser, key);
     if (container.status === NetStateResult.success && container.data !== null) {
-      const reply = parsed(container, parse, key);
+      const reply = parsed(container, parser, key);
       if (reply.status === NetStateResult.success) await this.keep(key, container.data);
       return reply;
     }
-    const kept = await this.read(key, parse);
+    const kept = await this.read(key, parser);
     return kept
       ? new NetContainer<T>(container.status, container.exception, kept)
-      : parsed(container, parse, key);
+      : parsed(container, parser, key);
   }
 
   /** The record kept under `key`; undefined when none was kept or it cannot be read. */
-  async read<T>(key: string, parse: ReplyParser<T>): Promise<KeptPayload<T> | undefined> {
-    return parsedKept(await this.readStored(key), parse, `kept copy ${key}`);
+  async read<T>(key: string, parse: Parser<T>): Promise<KeptPayload<T> | undefined> {
+    const [stored, parser] = await Promise.all([this.readStored(key), loadParser(parse, key)]);
+    return parser instanceof Error ? undefined : parsedKept(stored, parser, `kept copy ${key}`);
   }
 
   private async readStored(key: string): Promise<KeptPayload | undefined> {
@@ -90,10 +102,10 @@ export class KeptCopies {
 export async function throughKept<T>(
   kept: KeptCopies | undefined,
   key: string,
-  parse: ReplyParser<T>,
+  parse: Parser<T>,
   request: () => Promise<NetContainer<unknown>>,
 ): Promise<NetContainer<T>> {
-  return kept ? kept.through(key, parse, request) : parsed(await request(), parse, key);
+  return kept ? kept.through(key, parse, request) : parsedBy(await request(), parse, key);
 }
 
 /** What a screen says while it shows a kept copy: why, and when the copy was fetched. */

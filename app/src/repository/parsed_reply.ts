@@ -12,6 +12,55 @@ import { logging } from '@/core/logging';
  */
 export type ReplyParser<T> = (json: unknown) => T | null;
 
+/**
+ * A record's parser loaded with its module on first use, so that the records and their schema
+ * library stay out of the start-up script. A load that fails is tried again the next time.
+ */
+export class LazyParser<T> {
+  private loading: Promise<ReplyParser<T>> | undefined;
+
+  constructor(private readonly load: () => Promise<ReplyParser<T>>) {}
+
+  parser(): Promise<ReplyParser<T>> {
+    this.loading ??= this.load().catch((error: unknown) => {
+      this.loading = undefined;
+      throw error;
+    });
+    return this.loading;
+  }
+}
+
+export type Parser<T> = ReplyParser<T> | LazyParser<T>;
+
+/** The parser at hand, or the error of a module that could not be loaded (logged as `where`). */
+export async function loadParser<T>(
+  parse: Parser<T>,
+  where: string,
+): Promise<ReplyParser<T> | Error> {
+  if (!(parse instanceof LazyParser)) return parse;
+  try {
+    return await parse.parser();
+  } catch (error) {
+    logging(`record code not loaded: ${String(error)}`, where);
+    return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
+/** The failure of a reply whose record code could not be loaded: asking again may work. */
+export function parserMissing<T = never>(error: Error): NetContainer<T> {
+  return new NetContainer<T>(NetStateResult.error, new NetworkException({ error }));
+}
+
+/** `parsed` with a parser that may still have to be loaded. */
+export async function parsedBy<T>(
+  container: NetContainer<unknown>,
+  parse: Parser<T>,
+  where: string,
+): Promise<NetContainer<T>> {
+  const parser = await loadParser(parse, where);
+  return parser instanceof Error ? parserMissing(parser) : parsed(container, parser, where);
+}
+
 /** The error of a reply that arrived as a success but holds no record the app can read. */
 export class UnreadableReply extends Error {
   override readonly name = 'UnreadableReply';

@@ -9,9 +9,9 @@ import { logging } from '@/core/logging';
 import type { KeyValueBox, StoredValue } from '@/core/database';
 import type { InputKind } from '@/core/input_kind';
 import { ageBandOf, type AgeBand } from '@/models/age_band';
-import { StatsScheme, TrainingDaysScheme } from '@/models/scheme/daily_scheme';
-import { LevelDetailScheme } from '@/models/scheme/level_scheme';
-import { ProfileScheme } from '@/models/scheme/profile_scheme';
+import type { StatsScheme, TrainingDaysScheme } from '@/models/scheme/daily_scheme';
+import type { LevelDetailScheme } from '@/models/scheme/level_scheme';
+import type { ProfileScheme } from '@/models/scheme/profile_scheme';
 import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';
 import { ActivityQueue, type ActivityKind } from './activity_queue';
@@ -23,7 +23,8 @@ import {
   type TokenSource,
   type UserTokens,
 } from './content_request';
-import { parsed } from './parsed_reply';
+import { parsedBy } from './parsed_reply';
+import { Records } from './records';
 
 export type { UserTokens } from './content_request';
 
@@ -433,7 +434,7 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
 
   /** The personal plan, story cards and games of the home screen. */
   execGetProfile(): Promise<NetContainer<ProfileScheme>> {
-    return this.keptCopies.through(KeptKeys.profile, ProfileScheme.fromJson, () =>
+    return this.keptCopies.through(KeptKeys.profile, Records.profile, () =>
       runWithTokens(this, this.process, (tokens) =>
         this.client.post(this.client.uri(Routes.profileGet), tokens),
       ),
@@ -467,12 +468,12 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
 
   /** Home's last reply, for drawing home at once while the request runs. */
   keptProfile(): Promise<KeptPayload<ProfileScheme> | undefined> {
-    return this.keptCopies.read(KeptKeys.profile, ProfileScheme.fromJson);
+    return this.keptCopies.read(KeptKeys.profile, Records.profile);
   }
 
   /** One level's detail. */
   execGetLevelInfo(level: string): Promise<NetContainer<LevelDetailScheme>> {
-    return this.keptCopies.through(KeptKeys.level(level), LevelDetailScheme.fromJson, () =>
+    return this.keptCopies.through(KeptKeys.level(level), Records.level, () =>
       runWithTokens(this, this.process, (tokens) =>
         this.client.post(this.client.uri(Routes.profileLevel), { ...tokens, level }),
       ),
@@ -498,7 +499,7 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     const reply = await runWithTokens(this, this.process, (tokens) =>
       this.client.post(this.client.uri(Routes.profileDays), { ...tokens, utc_offset: utcOffset }),
     );
-    return parsed(reply, TrainingDaysScheme.fromJson, 'execGetDays');
+    return parsedBy(reply, Records.days, 'execGetDays');
   }
 
   /** Every game's recent runs and totals, and the quiz answers. */
@@ -506,7 +507,7 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     const reply = await runWithTokens(this, this.process, (tokens) =>
       this.client.post(this.client.uri(Routes.profileStats), tokens),
     );
-    return parsed(reply, StatsScheme.fromJson, 'execGetStats');
+    return parsedBy(reply, Records.stats, 'execGetStats');
   }
 
   /** Asks the server to erase everything it holds about the user. */

@@ -1,11 +1,12 @@
 import { NetContainer, NetworkProcess } from '@/app_library/network/manager';
-import { QuizScheme, type QuizType } from '@/models/scheme/quiz_scheme';
-import { ShortStoryScheme } from '@/models/scheme/story_scheme';
+import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
+import type { ShortStoryScheme } from '@/models/scheme/story_scheme';
 import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';
 import { runWithTokens, type RequestProcess, type TokenSource } from './content_request';
 import { KeptKeys, throughKept, type KeptCopies } from './kept_copies';
-import { parsed } from './parsed_reply';
+import { parsedBy } from './parsed_reply';
+import { Records } from './records';
 
 const quizRoutes: Readonly<Record<QuizType, string>> = {
   today: Routes.quizToday,
@@ -37,16 +38,6 @@ export function isQuizEnded(container: NetContainer<unknown>): boolean {
   }
 }
 
-/** A quiz reply; the server answers an empty object when it has no quiz to give. */
-export function quizOrNone(json: unknown): QuizScheme | null {
-  const empty =
-    typeof json === 'object' &&
-    json !== null &&
-    !Array.isArray(json) &&
-    Object.keys(json).length === 0;
-  return empty ? null : QuizScheme.fromJson(json);
-}
-
 /** Quizzes and stories on the content server. */
 export class ServiceRepository {
   constructor(
@@ -76,7 +67,7 @@ export class ServiceRepository {
         ...(type === 'today' ? { date: this.today() } : {}),
       }),
     );
-    return parsed(reply, quizOrNone, 'execGetQuiz');
+    return parsedBy(reply, Records.quiz, 'execGetQuiz');
   }
 
   /** Submits the chosen answers to one question. */
@@ -97,7 +88,7 @@ export class ServiceRepository {
 
   /** A story's pages; a GET without the user's ids, still refused without a stored id. */
   execGetStory(storyId: number): Promise<NetContainer<ShortStoryScheme>> {
-    return throughKept(this.kept, KeptKeys.story(storyId), ShortStoryScheme.fromJson, () =>
+    return throughKept(this.kept, KeptKeys.story(storyId), Records.story, () =>
       runWithTokens(this.tokens, this.process, () =>
         this.client.get(this.client.uri(Routes.story(storyId))),
       ),

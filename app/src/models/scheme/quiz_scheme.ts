@@ -138,3 +138,13 @@ export const QuizType = Object.freeze({
     return removeLn ? title.replace(/\r\n|\r|\n/g, ' ') : title;
   },
 } as const);
+
+/** A quiz reply; the server answers an empty object when it has no quiz to give. */
+export function quizOrNone(json: unknown): QuizScheme | null {
+  const empty =
+    typeof json === 'object' &&
+    json !== null &&
+    !Array.isArray(json) &&
+    Object.keys(json).length === 0;
+  return empty ? null : QuizScheme.fromJson(json);
+}

@@ -3,7 +3,7 @@ import { NetContainer, NetStateResult, NetworkException } from '@/app_library/ne
 import { NetResponse } from '@/app_library/network/network';
 import { QuizScheme, type QuizType } from '@/models/scheme/quiz_scheme';
 import { parsed } from '@/repository/parsed_reply';
-import { quizOrNone } from '@/repository/service_repository';
+import { quizOrNone } from '@/models/scheme/quiz_scheme';
 import type { QuizContract } from './quiz_contract';
 import { countdownProgress } from './quiz_countdown';
 import { QuizEvents, type QuizAnalytics } from './quiz_events';

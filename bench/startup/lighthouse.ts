@@ -9,23 +9,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { registeredSteps } from './registered.js';
 import { median, root, runs, startServer } from './server.js';
 
 type Case = 'first screen' | 'home';
 const cases = (process.env.BENCH_CASES ?? 'first screen,home').split(',') as Case[];
 const chrome = process.env.CHROME_PATH ?? '/usr/bin/chromium';
-const stepKeys = [
-  'onboarding',
-  'age',
-  'goal',
-  'reaction',
-  'practice',
-  'games',
-  'during',
-  'puzzle',
-  'determine',
-  'lightOut',
-];
 
 interface Report {
   categories: Record<string, { score: number }>;
@@ -93,7 +82,7 @@ async function lighthouseOnHome(url: string, output: string, profileDir: string)
   await page.evaluate((steps) => {
     for (const step of steps) localStorage.setItem(`profile_collection.${step}`, 'true');
     localStorage.setItem('profile_collection.props_register_passed', 'true');
-  }, stepKeys);
+  }, registeredSteps);
   await seeding.close();
   return lighthouse(url, output, profileDir);
 }

@@ -8,6 +8,7 @@
 // Run by hand: npx tsx bench/startup/startup.ts (see bench/README.md).
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { pageClock, sleep } from '../lib/browser.js';
+import { registeredSteps } from './registered.js';
 import { median, runs, startServer } from './server.js';
 import { slow4g, startShapedLink, type ShapedLink } from './shaped-link.js';
 
@@ -45,8 +46,7 @@ const readySignal = 'bench: first screen';
 
 const registeredSeed = `
   if (localStorage.getItem('profile_collection.onboarding') === null) {
-    for (const step of ['onboarding', 'age', 'goal', 'reaction', 'practice', 'games', 'during',
-        'puzzle', 'determine', 'lightOut']) {
+    for (const step of ${JSON.stringify(registeredSteps)}) {
       localStorage.setItem('profile_collection.' + step, 'true');
     }
     localStorage.setItem('profile_collection.props_register_passed', 'true');

@@ -81,7 +81,7 @@ export class GameRepository {
   ): Promise<NetContainer<GameFinishScheme>> {
     const comparedWith = await this.comparedWith(input);
     const id = runId !== undefined && isUuid(runId) ? { run_id: runId } : {};
-    const reply = await runWithTokens(this.tokens, this.process, (tokens) =>
+    const reply = runWithTokens(this.tokens, this.process, (tokens) =>
       this.client.post(
         this.client.uri(Routes.gameFinish),
         { ...tokens, game_id: gameId, scores: [...scores], ...comparedWith, ...id },
@@ -94,7 +94,7 @@ export class GameRepository {
   /** How the user's figure compares with the players who play the same way. */
   async compare(gameId: number, input?: InputKind): Promise<NetContainer<ComparisonScheme>> {
     const comparedWith = await this.comparedWith(input);
-    const reply = await runWithTokens(this.tokens, this.process, (tokens) =>
+    const reply = runWithTokens(this.tokens, this.process, (tokens) =>
       this.client.post(
         this.client.uri(Routes.gameCompare),
         { ...tokens, game_id: gameId, ...comparedWith },

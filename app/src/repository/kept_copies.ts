@@ -105,7 +105,7 @@ export async function throughKept<T>(
   parse: Parser<T>,
   request: () => Promise<NetContainer<unknown>>,
 ): Promise<NetContainer<T>> {
-  return kept ? kept.through(key, parse, request) : parsedBy(await request(), parse, key);
+  return kept ? kept.through(key, parse, request) : parsedBy(request(), parse, key);
 }
 
 /** What a screen says while it shows a kept copy: why, and when the copy was fetched. */

@@ -51,13 +51,15 @@ export function parserMissing<T = never>(error: Error): NetContainer<T> {
   return new NetContainer<T>(NetStateResult.error, new NetworkException({ error }));
 }
 
-/** `parsed` with a parser that may still have to be loaded. */
+/** `parsed` with a parser that may still have to be loaded: it loads while the reply is on its way. */
 export async function parsedBy<T>(
-  container: NetContainer<unknown>,
+  reply: Promise<NetContainer<unknown>>,
   parse: Parser<T>,
   where: string,
 ): Promise<NetContainer<T>> {
-  const parser = await loadParser(parse, where);
+  const loading = loadParser(parse, where);
+  const container = await reply;
+  const parser = await loading;
   return parser instanceof Error ? parserMissing(parser) : parsed(container, parser, where);
 }
 

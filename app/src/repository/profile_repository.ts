@@ -496,7 +496,7 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
 
   /** The local days the user trained; `utcOffset` in minutes east of UTC. */
   async execGetDays(utcOffset: number): Promise<NetContainer<TrainingDaysScheme>> {
-    const reply = await runWithTokens(this, this.process, (tokens) =>
+    const reply = runWithTokens(this, this.process, (tokens) =>
       this.client.post(this.client.uri(Routes.profileDays), { ...tokens, utc_offset: utcOffset }),
     );
     return parsedBy(reply, Records.days, 'execGetDays');
@@ -504,7 +504,7 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
 
   /** Every game's recent runs and totals, and the quiz answers. */
   async execGetStats(): Promise<NetContainer<StatsScheme>> {
-    const reply = await runWithTokens(this, this.process, (tokens) =>
+    const reply = runWithTokens(this, this.process, (tokens) =>
       this.client.post(this.client.uri(Routes.profileStats), tokens),
     );
     return parsedBy(reply, Records.stats, 'execGetStats');

@@ -60,7 +60,7 @@ export class ServiceRepository {
     const hasSet = quizSet !== null && quizSet !== undefined;
     const path = type ? quizRoutes[type] : hasSet ? Routes.quizSet : null;
     if (path === null) return NetContainer.nullable;
-    const reply = await runWithTokens(this.tokens, this.process, (tokens) =>
+    const reply = runWithTokens(this.tokens, this.process, (tokens) =>
       this.client.post(this.client.uri(path), {
         ...tokens,
         ...(hasSet ? { quiz_set: quizSet } : {}),

@@ -7,6 +7,7 @@ import { forgetAddressCounts } from '../db/figure-queries.js';
 import { findRecentRuns } from '../db/history-queries.js';
 import { clientKey } from '../http/client-key.js';
 import { notFound } from '../http/errors.js';
+import { sweepEvery } from '../http/sweep.js';
 import { ok } from '../http/envelope.js';
 import * as schemas from '../http/schemas.js';
 import { judgeRun, roundAverage, roundsPerRun } from '../scoring.js';
@@ -54,11 +55,7 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
 ) => {
   const today = () => Math.floor(now() / dayMs);
   // Only today's count limits an address; yesterday's stays for a clock a little behind.
-  const sweep = setInterval(() => {
-    forgetAddressCounts(db, today() - 1).catch(() => undefined);
-  }, 3_600_000);
-  sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
+  sweepEvery(app, 3_600_000, () => forgetAddressCounts(db, today() - 1));
 
   app.post<{
     Body: UserTokens & {

@@ -13,6 +13,7 @@ import {
 import { badRequest, notFound, quizEnded } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import * as schemas from '../http/schemas.js';
+import { sweepEvery } from '../http/sweep.js';
 import type { RouteContext, UserTokens } from './context.js';
 
 /**
@@ -109,11 +110,9 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
   const allQuestionIds = [...pack.questionsById.keys()];
 
   // Every request for a quick quiz stores one: without a sweep they would pile up.
-  const sweep = setInterval(() => {
-    sweepServedQuizzes(db, new Date(Date.now() - servedQuizDays * dayMs)).catch(() => undefined);
-  }, 3_600_000);
-  sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
+  sweepEvery(app, 3_600_000, () =>
+    sweepServedQuizzes(db, new Date(Date.now() - servedQuizDays * dayMs)),
+  );
 
   // Reads store nothing: an id not seen before is registered only when a quiz is stored for it.
   /** The pack set a reload names; a set no longer in the pack has ended. */

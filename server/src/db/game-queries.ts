@@ -25,6 +25,8 @@ export interface StoredRun {
   day: number;
   /** The id the device gave the run, unique per user; null from older clients. */
   runId: string | null;
+  /** When it was played, for a run sent later; null: it is dated on arrival. */
+  playedAt: Date | null;
 }
 
 /** Finished runs a person can play in an hour, per user and per client address; 0 for no limit. */
@@ -93,6 +95,13 @@ const insertRun = prepared<
     age_band: arg(10),
     run_id: arg(11),
   }),
+);
+
+const datePlayed = prepared<unknown, [string, string]>((db, arg) =>
+  db
+    .updateTable('game_runs')
+    .set({ created_at: arg(0) })
+    .where('id', '=', arg(1)),
 );
 
 const sentBefore = prepared<{ attempts_correct: Flag }, [string, string]>((db, arg) =>
@@ -197,6 +206,7 @@ async function storeRunOnSqlite(
       run.band,
       run.runId,
     );
+    if (run.playedAt !== null) await datePlayed(trx, sqliteTime(run.playedAt), id);
     await fold(
       trx,
       anonymousId,
@@ -226,20 +236,21 @@ async function storeRunOnSqlite(
 // Runs are stored in the order of their users, so that concurrent batches lock the users'
 // summaries in one order and never wait for each other in a circle; the histogram changes of
 // the whole batch are then added up and applied in the order of their rows, for the same
-// reason. $1 to $15 hold one array per run argument, $16 the hourly limit, $17 the players an
+// reason. $1 to $15 and $19 hold one array per run argument, $16 the hourly limit, $17 the players an
 // address may establish a day and $18 the histogram shard of this batch. Two copies of one run
 // in a batch come one after the other, and the second finds the first.
 const finishManyOnPostgres = `
 with stored as materialized (
-  select position, vantor_store_unique_run(device_run, id, user_id, internal_id, game_id, scores,
-    average, best, plausible, passed, address, $16, lower_is_better, input, band, day, $17)
+  select position, vantor_store_dated_run(device_run, id, user_id, internal_id, game_id, scores,
+    average, best, plausible, passed, address, $16, lower_is_better, input, band, day, $17,
+    played_at)
     as result
   from (
     select * from unnest($1::text[], $2::text[], $3::text[], $4::int[], $5::text[], $6::float8[],
       $7::float8[], $8::bool[], $9::bool[], $10::text[], $11::bool[], $12::text[], $13::text[],
-      $14::int[], $15::text[])
+      $14::int[], $15::text[], $19::timestamptz[])
       with ordinality as run(id, user_id, internal_id, game_id, scores, average, best, plausible,
-        passed, address, lower_is_better, input, band, day, device_run, position)
+        passed, address, lower_is_better, input, band, day, device_run, played_at, position)
     order by user_id, position
   ) ordered
 ),
@@ -272,6 +283,7 @@ type RunArguments = [
   string | null,
   number,
   string | null,
+  Date | null,
 ];
 
 /** Batches on PostgreSQL write to one of this many histogram shards, so that they seldom wait for each other. */
@@ -286,15 +298,17 @@ const finishTogether = batchPer(
     async (
       runs: { args: RunArguments; perUser: number; establishedPerAddress: number }[],
     ): Promise<boolean[]> => {
-      const columns = Array.from({ length: 15 }, (_, column) =>
+      const columns = Array.from({ length: 16 }, (_, column) =>
         runs.map((run) => run.args[column]),
       );
+      const played = columns.pop();
       const { rows } = await db.executeQuery<{ position: number; counted: boolean }>(
         CompiledQuery.raw(finishManyOnPostgres, [
           ...columns,
           runs[0]?.perUser ?? 0,
           runs[0]?.establishedPerAddress ?? 0,
           Math.floor(Math.random() * histogramShards),
+          played,
         ]),
       );
       const counted = new Map(rows.map((row) => [Number(row.position), row.counted]));
@@ -343,6 +357,7 @@ export async function storeRun(
       run.band,
       run.day,
       run.runId,
+      run.playedAt,
     ],
     perUser: pace.perUser,
     establishedPerAddress: pace.establishedPerAddress,

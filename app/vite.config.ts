@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { browserBaseline, checkBrowserBaseline } from './scripts/browser-baseline';
 import { writeNativePolicy } from './scripts/native-policy.mjs';
+import { licenceNotices } from './scripts/licence-notices';
 import {
   finishOutput,
   inlinePicturesOfPage,
@@ -73,6 +74,7 @@ export default defineConfig({
       },
     }),
     checkBrowserBaseline(),
+    licenceNotices(),
     finishOutput(),
     // The phone apps' page policy, from the finished page (see native-copy.mjs).
     writeNativePolicy(),

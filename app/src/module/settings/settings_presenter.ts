@@ -44,8 +44,24 @@ export interface SettingsDependencies {
   readonly events: Pick<AmplitudeEvents, 'sendEvent' | 'tapSettingsScreen'>;
   /** Opens one of the maker's pages outside the app. */
   readonly launch: (url: string) => Promise<unknown>;
+  /** The build's licence notices (`licences.txt` beside the page); rejects when unread. */
+  readonly notices: () => Promise<string>;
   readonly navigation: CloseNavigation;
 }
+
+/** The licence notices the build wrote beside the page, from the app's own files. */
+async function readNotices(): Promise<string> {
+  const reply = await fetch(`${import.meta.env.BASE_URL}licences.txt`);
+  if (!reply.ok) throw new Error(`licence notices: ${reply.status}`);
+  return reply.text();
+}
+
+/** The licence notices over the settings: closed, on their way, shown, or not to be had. */
+export type LicencesState =
+  | { readonly phase: 'closed' }
+  | { readonly phase: 'loading' }
+  | { readonly phase: 'shown'; readonly text: string }
+  | { readonly phase: 'failed' };
 
 /** A row of the maker's pages, by its analytics name. */
 export type SettingsTap = Parameters<AmplitudeEvents['tapSettingsScreen']>[0];
@@ -56,6 +72,7 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
   goal: GoalMinutes | undefined;
   reminderTime: string | null = null;
   deleting = false;
+  licences: LicencesState = { phase: 'closed' };
   readonly goalOptions = goalMinutes;
   private readonly deps: SettingsDependencies;
   private disposed = false;
@@ -75,6 +92,7 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
       build: deps.build ?? config.buildNumber,
       events: deps.events ?? AmplitudeEvents.instance,
       launch: deps.launch ?? launchLink,
+      notices: deps.notices ?? readNotices,
       navigation: deps.navigation,
     };
   }
@@ -92,6 +110,28 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
 
   close(): void {
     this.deps.navigation.close();
+  }
+
+  /** Shows the licence notices of what the app ships; a second tap while they load waits. */
+  async openLicences(): Promise<void> {
+    if (this.licences.phase === 'loading') return;
+    this.licences = { phase: 'loading' };
+    this.view?.render();
+    let next: LicencesState;
+    try {
+      next = { phase: 'shown', text: await this.deps.notices() };
+    } catch {
+      next = { phase: 'failed' };
+    }
+    // Closed meanwhile, or the screen is gone: the answer is not wanted.
+    if (this.disposed || this.licences.phase !== 'loading') return;
+    this.licences = next;
+    this.view?.render();
+  }
+
+  closeLicences(): void {
+    this.licences = { phase: 'closed' };
+    this.view?.render();
   }
 
   /** The web build has no reminders. */

@@ -8,5 +8,6 @@ export interface WallClock {
 
 export const deviceClock: WallClock = {
   now: () => Date.now(),
-  utcOffsetMinutes: () => -new Date().getTimezoneOffset(),
+  // `|| 0`: UTC is 0, not -0, in whatever compares or prints it.
+  utcOffsetMinutes: () => -new Date().getTimezoneOffset() || 0,
 };

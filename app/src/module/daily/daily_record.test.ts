@@ -6,9 +6,10 @@ import { parsed } from '@/repository/parsed_reply';
 import { DailyRecord, type DailyStore } from './daily_record';
 
 const practiceTexts = ['five', 'ten', 'fifteen'];
-// 18:00 on 2 December in the zone of the machine running the tests, which plays the device.
-const now = new Date(2026, 11, 2, 18, 0).getTime();
-const offset = -new Date(now).getTimezoneOffset();
+// 18:00 on 2 December in the zone of the machine running the tests, which plays the device,
+// and that zone's offset: how far that local 18:00 lies from 18:00 UTC.
+const localNow = new Date(2026, 11, 2, 18, 0).getTime();
+const localOffset = (Date.UTC(2026, 11, 2, 18, 0) - localNow) / 60_000;
 
 function setUp({
   days = [] as object[],
@@ -16,6 +17,8 @@ function setUp({
   reminderTime = null as string | null,
   offered = false,
   available = true,
+  now = localNow,
+  offset = localOffset,
 } = {}) {
   const offsets: number[] = [];
   const state = { offered };
@@ -48,21 +51,33 @@ const day = (date: string, games: number, quizzes = 0) => ({
 });
 
 describe('the day record', () => {
-  it("asks in the device's zone and judges today by the practice answer's goal", async () => {
-    const { record, offsets } = setUp({
-      days: [day('2026-11-30', 2, 1), day('2026-12-01', 2, 1), day('2026-12-02', 1)],
-    });
-    const standing = await record.load();
-    expect(offsets).toEqual([offset]);
-    expect(standing).toMatchObject({
-      today: '2026-12-02',
-      done: 1,
-      total: 3,
-      met: false,
-      streak: 2,
-      bestStreak: 2,
-    });
-  });
+  // Each moment is 18:00 on 2 December where the device is.
+  it.each([
+    ['UTC', Date.UTC(2026, 11, 2, 18, 0), 0],
+    ['UTC−5', Date.UTC(2026, 11, 2, 23, 0), -300],
+    ['UTC−11, already 3 December in UTC', Date.UTC(2026, 11, 3, 5, 0), -660],
+    ['UTC+5:30', Date.UTC(2026, 11, 2, 12, 30), 330],
+    ['UTC+14', Date.UTC(2026, 11, 2, 4, 0), 840],
+  ])(
+    "asks in the device's zone, %s, and judges its today by the practice answer's goal",
+    async (_zone, now, offset) => {
+      const { record, offsets } = setUp({
+        days: [day('2026-11-30', 2, 1), day('2026-12-01', 2, 1), day('2026-12-02', 1)],
+        now,
+        offset,
+      });
+      const standing = await record.load();
+      expect(offsets).toEqual([offset]);
+      expect(standing).toMatchObject({
+        today: '2026-12-02',
+        done: 1,
+        total: 3,
+        met: false,
+        streak: 2,
+        bestStreak: 2,
+      });
+    },
+  );
 
   it.each([NetStateResult.unconnected, NetStateResult.error, NetStateResult.nullable])(
     'is unknown when the day list comes back %s',

@@ -671,6 +671,26 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         );
 
         it.each([
+          ['the same user', (user: string) => user],
+          ['another user', () => newUser()],
+        ])(
+          'an answer to a quiz of %s keeps no other quiz from being forgotten',
+          async (_case, whose) => {
+            const user = newUser();
+            const idle = await quiz('quiz/quick', user);
+            await age(idle.pk, { created_at: longAgo });
+            const other = whose(user);
+            const active = await quiz('quiz/quick', other);
+            expect(active.pk).not.toBe(idle.pk);
+            await answer(other, active.pk, active.quizzes[0]!.pk, []);
+
+            await sweepServedQuizzes(server.app.db, new Date(Date.now() - 7 * dayMs));
+            expect((await answer(user, idle.pk, idle.quizzes[0]!.pk, [])).status).toBe(410);
+            expect((await answer(other, active.pk, active.quizzes[1]!.pk, [])).status).toBe(200);
+          },
+        );
+
+        it.each([
           [
             'an answer to it',
             (user: string, gone: Quiz) => answer(user, gone.pk, gone.quizzes[0]!.pk, []),

@@ -501,12 +501,19 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         expect(local.pk).toBe((await quiz('quiz/today', newUser())).pk);
       });
 
+      const notWithinADay = "body/date must be within a day of the server's date";
+      const notACalendarDate = 'body/date is not a calendar date';
+      // Day 59 is 1 March 1970: 30 February would read as 2 March, the next day.
       it.each([
-        ['two days behind', dateOf(38)],
-        ['two days ahead', dateOf(42)],
-        ['not a calendar date', '1970-02-31'],
-      ])('refuses a local date %s, and stores nothing', async (_case, date) => {
-        clock = 40 * dayMs + 3_600_000;
+        ['two days behind', 40, dateOf(38), notWithinADay],
+        ['two days ahead', 40, dateOf(42), notWithinADay],
+        ['not a calendar date', 40, '1970-02-31', notACalendarDate],
+        ['not a calendar date that would fall on the next day', 59, '1970-02-30', notACalendarDate],
+        ['not a calendar date that would fall on the same day', 60, '1970-02-30', notACalendarDate],
+        ['a month that does not exist', 40, '1970-13-01', notACalendarDate],
+        ['day zero', 40, '1970-02-00', notACalendarDate],
+      ])('refuses a local date %s, and stores nothing', async (_case, day, date, error) => {
+        clock = day * dayMs + 3_600_000;
         const before = await snapshot(server.app.db);
         const reply = await server.post('quiz/today', {
           anonymous_id: newUser(),
@@ -514,7 +521,7 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
           date,
         });
         expect(reply.status).toBe(400);
-        expect(reply.json).toEqual({ body: null, error: expect.stringContaining('body/date') });
+        expect(reply.json).toEqual({ body: null, error: expect.stringContaining(error) });
         expect(await snapshot(server.app.db)).toEqual(before);
       });
 

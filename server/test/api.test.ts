@@ -305,6 +305,11 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         ['five identical slow reactions', 1, [10, 10, 10, 10, 10], false],
         ['reactions within 5 ms of each other', 1, [0.3, 0.302, 0.301, 0.305, 0.3], false],
         ['reactions 10 ms apart', 1, [0.3, 0.31, 0.305, 0.302, 0.3], true],
+        // Slow rounds: 3 % of their mean, not 10 ms, is how far a person's wander.
+        ['slow reactions 30 ms apart, under 3 % of 2 s', 1, [2, 2.02, 2.01, 2.03, 2], false],
+        ['slow reactions 70 ms apart, over 3 % of 2 s', 1, [2, 2.07, 2.03, 2.05, 2], true],
+        ['searches 120 ms apart, under 3 % of 5 s', 4, [5, 5.1, 5.05, 5.12, 5], false],
+        ['searches 200 ms apart, over 3 % of 5 s', 4, [5, 5.2, 5.1, 5.05, 5], true],
         ['twenty hits every round', 2, [20, 20, 20, 20, 20], false],
         ['twenty hits but one round of nineteen', 2, [20, 20, 19, 20, 20], true],
         ['forty taps every round', 3, [40, 40, 40, 40, 40], false],

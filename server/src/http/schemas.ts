@@ -203,3 +203,6 @@ export const story = record({
 });
 
 export const health = record({ status: text });
+
+/** The health check's reply while the database cannot write. */
+export const degraded = record({ body: health, error: text });

@@ -80,7 +80,7 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
       } = request.body;
       const threshold = pack.gamesById.get(gameId)!.passThreshold;
       const judgement = judgeRun(gameId, scores, threshold);
-      const counted = await storeRun(
+      const outcome = await storeRun(
         db,
         anonymous_id,
         internal_id ?? null,
@@ -98,12 +98,14 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
         runPace,
       );
       const figures = await community.get(gameId);
+      // A run sent again is answered with what its first copy stored.
+      const first = outcome.first ?? { average: judgement.average, scores };
       return ok({
         community_average: roundAverage(figures.average),
         threshold,
-        average: judgement.average ?? undefined,
-        attempts_correct: counted,
-        attempts: scores,
+        average: first.average ?? undefined,
+        attempts_correct: outcome.counted,
+        attempts: first.scores,
       });
     },
   );

@@ -15,10 +15,13 @@ describe("the device's calendar clock", () => {
     ['Australia/Lord_Howe', '2026-01-15T12:00:00Z', 660],
     ['Australia/Lord_Howe', '2026-07-15T12:00:00Z', 630],
     ['Pacific/Pago_Pago', '2026-01-15T12:00:00Z', -660],
-  ])('gives minutes east of UTC in %s at %s', (zone, at, minutes) => {
+  ])('gives the zone %s and its minutes east of UTC at %s', (zone, at, utcOffset) => {
     moveTo(zone);
     vi.useFakeTimers({ now: new Date(at) });
     expect(deviceClock.now()).toBe(Date.parse(at));
-    expect(deviceClock.utcOffsetMinutes()).toBe(minutes);
+    // ICU may give a zone by its older name (Asia/Calcutta): either is the same zone.
+    const names = { 'Asia/Kolkata': /^Asia\/(Kolkata|Calcutta)$/ } as Record<string, RegExp>;
+    const timeZone = names[zone] ? expect.stringMatching(names[zone]) : zone;
+    expect(deviceClock.zone()).toEqual({ timeZone, utcOffset });
   });
 });

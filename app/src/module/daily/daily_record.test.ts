@@ -4,12 +4,14 @@ import { FakeReminders } from '@/core/platform/reminders';
 import { TrainingDaysScheme } from '@/models/scheme/daily_scheme';
 import { parsed } from '@/repository/parsed_reply';
 import { DailyRecord, type DailyStore } from './daily_record';
+import type { UserZone } from '@vantor/rules';
 
 const practiceTexts = ['five', 'ten', 'fifteen'];
 // 18:00 on 2 December in the zone of the machine running the tests, which plays the device,
 // and that zone's offset: how far that local 18:00 lies from 18:00 UTC.
-const localNow = new Date(2026, 11, 2, 18, 0).getTime();
-const localOffset = (Date.UTC(2026, 11, 2, 18, 0) - localNow) / 60_000;
+const now = new Date(2026, 11, 2, 18, 0).getTime();
+const offset = (Date.UTC(2026, 11, 2, 18, 0) - now) / 60_000;
+const machineZone: UserZone = { utcOffset: offset };
 
 function setUp({
   days = [] as object[],
@@ -17,10 +19,10 @@ function setUp({
   reminderTime = null as string | null,
   offered = false,
   available = true,
-  now = localNow,
-  offset = localOffset,
+  zone = machineZone,
+  at = now,
 } = {}) {
-  const offsets: number[] = [];
+  const offsets: UserZone[] = [];
   const state = { offered };
   const store: DailyStore = {
     execGetDays: async (offset) => {
@@ -36,7 +38,7 @@ function setUp({
   const reminders = new FakeReminders(available);
   const record = new DailyRecord({
     store,
-    clock: { now: () => now, utcOffsetMinutes: () => offset },
+    clock: { now: () => at, zone: () => zone },
     reminders,
     practiceTexts: () => practiceTexts,
   });
@@ -51,33 +53,56 @@ const day = (date: string, games: number, quizzes = 0) => ({
 });
 
 describe('the day record', () => {
-  // Each moment is 18:00 on 2 December where the device is.
+  it("asks in the device's zone and judges today by the practice answer's goal", async () => {
+    const { record, offsets } = setUp({
+      days: [day('2026-11-30', 2, 1), day('2026-12-01', 2, 1), day('2026-12-02', 1)],
+    });
+    const standing = await record.load();
+    expect(offsets).toEqual([machineZone]);
+    expect(standing).toMatchObject({
+      today: '2026-12-02',
+      done: 1,
+      total: 3,
+      met: false,
+      streak: 2,
+      bestStreak: 2,
+    });
+  });
+
+  // The server dates the list by the zone sent; today must be read by the same zone, or a
+  // day's games land on a day home does not show.
   it.each([
-    ['UTC', Date.UTC(2026, 11, 2, 18, 0), 0],
-    ['UTC−5', Date.UTC(2026, 11, 2, 23, 0), -300],
-    ['UTC−11, already 3 December in UTC', Date.UTC(2026, 11, 3, 5, 0), -660],
-    ['UTC+5:30', Date.UTC(2026, 11, 2, 12, 30), 330],
-    ['UTC+14', Date.UTC(2026, 11, 2, 4, 0), 840],
-  ])(
-    "asks in the device's zone, %s, and judges its today by the practice answer's goal",
-    async (_zone, now, offset) => {
-      const { record, offsets } = setUp({
-        days: [day('2026-11-30', 2, 1), day('2026-12-01', 2, 1), day('2026-12-02', 1)],
-        now,
-        offset,
-      });
-      const standing = await record.load();
-      expect(offsets).toEqual([offset]);
-      expect(standing).toMatchObject({
-        today: '2026-12-02',
-        done: 1,
-        total: 3,
-        met: false,
-        streak: 2,
-        bestStreak: 2,
-      });
+    {
+      place: 'Berlin on the Sunday the clocks went forward',
+      zone: { timeZone: 'Europe/Berlin', utcOffset: 120 },
+      at: Date.UTC(2026, 2, 29, 8),
+      today: '2026-03-29',
+      done: 0,
     },
-  );
+    {
+      place: 'Kiritimati, a day ahead of Honolulu',
+      zone: { timeZone: 'Pacific/Kiritimati', utcOffset: 840 },
+      at: Date.UTC(2026, 2, 28, 20),
+      today: '2026-03-29',
+      done: 0,
+    },
+    {
+      place: 'Honolulu after a flight back across the date line',
+      zone: { timeZone: 'Pacific/Honolulu', utcOffset: -600 },
+      at: Date.UTC(2026, 2, 28, 20),
+      today: '2026-03-28',
+      done: 3,
+    },
+  ])('sends the zone and reads today by it in $place', async ({ zone, at, today, done }) => {
+    const { record, offsets } = setUp({
+      zone,
+      at,
+      days: [day('2026-03-27', 2, 1), day('2026-03-28', 2, 1)],
+    });
+    const standing = await record.load();
+    expect(offsets).toEqual([zone]);
+    expect(standing).toMatchObject({ today, done, streak: 2 });
+  });
 
   it.each([NetStateResult.unconnected, NetStateResult.error, NetStateResult.nullable])(
     'is unknown when the day list comes back %s',

@@ -8,6 +8,8 @@ import * as robustCommunityFigures from './2026-12-20-robust-community-figures.j
 import * as servedQuizActivity from './2026-12-20-served-quiz-activity.js';
 import * as runIds from './2026-12-20-unique-run-ids.js';
 import * as userActivities from './2026-12-20-user-activities.js';
+import * as fixedOwnership from './2027-01-03-fixed-ownership.js';
+import * as repeatRunReply from './2027-01-03-repeat-run-reply.js';
 
 /** Every migration by its dated name, in the order they were released. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +22,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-20-unique-run-ids': runIds,
   '2026-12-20-user-activities': userActivities,
   '2026-12-20-missed-question-order': missedQuestionOrder,
+  '2027-01-03-fixed-ownership': fixedOwnership,
+  '2027-01-03-repeat-run-reply': repeatRunReply,
 };

@@ -225,7 +225,7 @@ describe.each(databaseKinds())('content in the app`s language on $name', (kind) 
       const german = await post('quiz/', { ...user, quiz_set: 's1' }, 'de-DE');
       const english = await post('quiz/', { ...user, quiz_set: 's1' }, 'en');
       type Quiz = {
-        data: { quizzes: { pk: string; name: string; answers: { value: string }[] }[] };
+        body: { quizzes: { pk: string; name: string; answers: { value: string }[] }[] };
       };
       const questions = (reply: { json: unknown }) =>
         (reply.json as Quiz).body.quizzes.map((q) => [q.pk, q.name, q.answers[0]?.value]);

@@ -19,6 +19,10 @@ const config: CapacitorConfig = {
     },
     // Light content on the dark page from the first frame, before the app's code runs.
     StatusBar: { style: 'DARK', backgroundColor: background },
+    // Android 15 and later draw the page edge to edge: the page's `viewport-fit=cover` and its
+    // env(safe-area-inset-*) paddings keep the bottom buttons clear of the navigation bar,
+    // and older WebViews, which report no insets, are laid out inside the bars instead.
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'DARK' },
     // The daily reminder's small icon on Android: the launcher's foreground, drawn in white.
     LocalNotifications: { smallIcon: 'ic_launcher_foreground', iconColor: '#FF6D01' },
   },

@@ -50,8 +50,12 @@ describe.each(databaseKinds())('the daily record on $name', (kind) => {
       anonymous_id: user,
       internal_id: internal,
     });
-    const days = async (user: string, offset: number) => {
-      const reply = await server.post('profile/days', { ...tokens(user), utc_offset: offset });
+    const days = async (user: string, offset: number, zoneName?: string) => {
+      const reply = await server.post('profile/days', {
+        ...tokens(user),
+        utc_offset: offset,
+        ...(zoneName === undefined ? {} : { time_zone: zoneName }),
+      });
       expect(reply.status).toBe(200);
       return (reply.json as { body: { days: Day[] } }).body.days;
     };
@@ -98,6 +102,55 @@ describe.each(databaseKinds())('the daily record on $name', (kind) => {
         );
       });
 
+      // Berlin moves from UTC+1 to UTC+2 at 01:00 UTC on 29 March 2026. Plays at 22:50, 23:10 and
+      // 23:20 local every night from 21 to 28 March are each night's three, whether the device
+      // asks on Saturday night (+60) or on Sunday morning (+120).
+      const berlinNights = [21, 22, 23, 24, 25, 26, 27, 28].flatMap((date) =>
+        [
+          [21, 50],
+          [22, 10],
+          [22, 20],
+        ].map(([hour, minute]) => new Date(Date.UTC(2026, 2, date, hour, minute))),
+      );
+      const berlinDays = [21, 22, 23, 24, 25, 26, 27, 28].map((date) => ({
+        day: `2026-03-${date}`,
+        games: 3,
+        quizzes: 0,
+        stories: 0,
+      }));
+
+      it.each([
+        { asked: 'on Saturday night', offset: 60 },
+        { asked: 'on Sunday morning, after the clocks went forward', offset: 120 },
+      ])(
+        'keeps the nights of a Berlin user on their dates when asked $asked',
+        async ({ offset }) => {
+          const user = `dst-${randomUUID()}`;
+          for (const at of berlinNights) await runAt(user, at);
+          expect(await days(user, offset, 'Europe/Berlin')).toEqual(berlinDays);
+        },
+      );
+
+      it.each([
+        {
+          zone: 'a name this engine does not know, by the offset',
+          offset: 120,
+          name: 'Mars/Olympus_Mons',
+          expected: ['2026-03-21', '2026-03-22'],
+        },
+        {
+          zone: 'Kathmandu (UTC+5:45): 03:35 and 03:55 local',
+          offset: 345,
+          name: 'Asia/Kathmandu',
+          expected: ['2026-03-22'],
+        },
+      ])('reads the days in $zone', async ({ offset, name, expected }) => {
+        const user = `zone-${randomUUID()}`;
+        await runAt(user, new Date(Date.UTC(2026, 2, 21, 21, 50)));
+        await runAt(user, new Date(Date.UTC(2026, 2, 21, 22, 10)));
+        expect((await days(user, offset, name)).map((day) => day.day)).toEqual(expected);
+      });
+
       it('counts the quizzes and stories the app reports on the day they were reported', async () => {
         const user = `activity-${randomUUID()}`;
         for (const [activity, item] of [
@@ -113,7 +166,7 @@ describe.each(databaseKinds())('the daily record on $name', (kind) => {
           expect(reply.status).toBe(200);
         }
         expect(await days(user, 0)).toEqual([
-          { day: localDay(new Date(), 0), games: 0, quizzes: 2, stories: 1 },
+          { day: localDay(new Date(), { utcOffset: 0 }), games: 0, quizzes: 2, stories: 1 },
         ]);
       });
 
@@ -131,6 +184,8 @@ describe.each(databaseKinds())('the daily record on $name', (kind) => {
         ['an offset beyond UTC+14', { utc_offset: 900 }],
         ['no offset', {}],
         ['a fractional offset', { utc_offset: 60.5 }],
+        ['a zone name that is no name', { utc_offset: 60, time_zone: 'Europe/Berlin; drop' }],
+        ['an empty zone name', { utc_offset: 60, time_zone: '' }],
       ])('refuses %s', async (_case, body) => {
         const reply = await server.post('profile/days', { ...tokens('someone'), ...body });
         expect(reply.status).toBe(400);

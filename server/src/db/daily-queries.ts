@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { localDate, type UserZone } from '@vantor/rules';
 import type { GameId } from '../content/pack-types.js';
 import { storedTime, type Db } from './database.js';
 import { withdrawFigures } from './figure-queries.js';
@@ -15,12 +16,9 @@ export interface TrainingDay {
   stories: number;
 }
 
-const minuteMs = 60_000;
-
-/** The local date of a UTC moment at `offsetMinutes` east of UTC. */
-export function localDay(at: string | Date, offsetMinutes: number): string {
-  const utc = new Date(isoTime(at)).getTime();
-  return new Date(utc + offsetMinutes * minuteMs).toISOString().slice(0, 10);
+/** The local date of a stored moment where the user is, by the zone's rules at that moment. */
+export function localDay(at: string | Date, zone: UserZone): string {
+  return localDate(new Date(isoTime(at)).getTime(), zone);
 }
 
 /** Records a quiz finished or a story read, registering a user not seen before. */
@@ -43,11 +41,13 @@ export async function recordActivity(
 /**
  * The local days since `since` on which the user finished a run, a quiz or a story, oldest
  * first. Every finished run counts, plausible or not: the goal is about practice, not figures.
+ * Every record is read in the zone the user is in now, so after a trip the whole list follows
+ * the new zone and today stays the day the device shows.
  */
 export async function findTrainingDays(
   db: Db,
   anonymousId: string,
-  offsetMinutes: number,
+  zone: UserZone,
   since: Date,
 ): Promise<TrainingDay[]> {
   const from = storedTime(db, since) as string;
@@ -67,7 +67,7 @@ export async function findTrainingDays(
   ]);
   const days = new Map<string, TrainingDay>();
   const dayOf = (at: string | Date) => {
-    const key = localDay(at, offsetMinutes);
+    const key = localDay(at, zone);
     let day = days.get(key);
     if (day === undefined) {
       day = { day: key, games: 0, quizzes: 0, stories: 0 };

@@ -27,9 +27,14 @@ const activityBody = schemas.userBody(
   ['kind', 'item'],
 );
 
-// Minutes east of UTC: every zone in use lies between UTC−12 and UTC+14.
+// Minutes east of UTC: every zone in use lies between UTC−12 and UTC+14. The zone's IANA name
+// ("America/Argentina/Buenos_Aires", "Etc/GMT+5") decides; the offset serves a name this
+// server's engine does not know, and apps that send none.
 const daysBody = schemas.userBody(
-  { utc_offset: { type: 'integer', minimum: -720, maximum: 840 } },
+  {
+    utc_offset: { type: 'integer', minimum: -720, maximum: 840 },
+    time_zone: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_+\\-/]+$' },
+  },
   ['utc_offset'],
 );
 
@@ -48,13 +53,14 @@ export const dailyRoutes: FastifyPluginAsync<RouteContext> = async (
     },
   );
 
-  app.post<{ Body: UserTokens & { utc_offset: number } }>(
+  app.post<{ Body: UserTokens & { utc_offset: number; time_zone?: string } }>(
     '/profile/days',
     { schema: { body: daysBody, response: schemas.envelope(schemas.trainingDays) } },
     async (request) => {
-      const { anonymous_id, utc_offset: offset } = request.body;
+      const { anonymous_id, utc_offset: utcOffset, time_zone: timeZone } = request.body;
       const since = new Date(now() - trainingDaysBack * dayMs);
-      return ok({ days: await findTrainingDays(db, anonymous_id, offset, since) });
+      const zone = { utcOffset, timeZone };
+      return ok({ days: await findTrainingDays(db, anonymous_id, zone, since) });
     },
   );
 

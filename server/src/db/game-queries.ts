@@ -28,6 +28,8 @@ export interface StoredRun {
   day: number;
   /** The id the device gave the run, unique per user; null from older clients. */
   runId: string | null;
+  /** When it was played, for a run sent later; absent or null: it is dated on arrival. */
+  playedAt?: Date | null;
 }
 
 /** Finished runs a person can play in an hour, per user and per client address; 0 for no limit. */
@@ -109,6 +111,13 @@ const insertRun = prepared<
     age_band: arg(10),
     run_id: arg(11),
   }),
+);
+
+const datePlayed = prepared<unknown, [string, string]>((db, arg) =>
+  db
+    .updateTable('game_runs')
+    .set({ created_at: arg(0) })
+    .where('id', '=', arg(1)),
 );
 
 const sentBefore = prepared<
@@ -221,6 +230,7 @@ async function storeRunOnSqlite(
       run.band,
       run.runId,
     );
+    if (run.playedAt) await datePlayed(trx, sqliteTime(run.playedAt), id);
     await fold(
       trx,
       anonymousId,
@@ -257,20 +267,21 @@ function parseScores(stored: string): (number | null)[] {
 // Runs are stored in the order of their users, so that concurrent batches lock the users'
 // summaries in one order and never wait for each other in a circle; the histogram changes of
 // the whole batch are then added up and applied in the order of their rows, for the same
-// reason. $1 to $15 hold one array per run argument, $16 the hourly limit, $17 the players an
+// reason. $1 to $15 and $19 hold one array per run argument, $16 the hourly limit, $17 the players an
 // address may establish a day and $18 the histogram shard of this batch. Two copies of one run
 // in a batch come one after the other, and the second finds the first.
 const finishManyOnPostgres = `
 with stored as materialized (
-  select position, vantor_store_device_run(device_run, id, user_id, internal_id, game_id, scores,
-    average, best, plausible, passed, address, $16, lower_is_better, input, band, day, $17)
+  select position, vantor_store_dated_run(device_run, id, user_id, internal_id, game_id, scores,
+    average, best, plausible, passed, address, $16, lower_is_better, input, band, day, $17,
+    played_at)
     as result
   from (
     select * from unnest($1::text[], $2::text[], $3::text[], $4::int[], $5::text[], $6::float8[],
       $7::float8[], $8::bool[], $9::bool[], $10::text[], $11::bool[], $12::text[], $13::text[],
-      $14::int[], $15::text[])
+      $14::int[], $15::text[], $19::timestamptz[])
       with ordinality as run(id, user_id, internal_id, game_id, scores, average, best, plausible,
-        passed, address, lower_is_better, input, band, day, device_run, position)
+        passed, address, lower_is_better, input, band, day, device_run, played_at, position)
     order by user_id, position
   ) ordered
 ),
@@ -304,6 +315,7 @@ type RunArguments = [
   string | null,
   number,
   string | null,
+  Date | null,
 ];
 
 /** Batches on PostgreSQL write to one of this many histogram shards, so that they seldom wait for each other. */
@@ -338,7 +350,8 @@ function outcomeOf(row: StoredRow | undefined): RunOutcome {
 
 /** One statement and one transaction for the runs; a lost deadlock runs it again. */
 async function storeOnPostgres(db: Db, runs: RunOnPostgres[]): Promise<RunOutcome[]> {
-  const columns = Array.from({ length: 15 }, (_, column) => runs.map((run) => run.args[column]));
+  const columns = Array.from({ length: 16 }, (_, column) => runs.map((run) => run.args[column]));
+  const played = columns.pop();
   const { rows } = await retryConflicts(
     () =>
       db.executeQuery<StoredRow>(
@@ -347,6 +360,7 @@ async function storeOnPostgres(db: Db, runs: RunOnPostgres[]): Promise<RunOutcom
           runs[0]?.perUser ?? 0,
           runs[0]?.establishedPerAddress ?? 0,
           Math.floor(Math.random() * histogramShards),
+          played,
         ]),
       ),
     runConflictCodes,
@@ -440,6 +454,7 @@ function finishOnPostgres(
       run.band,
       run.day,
       run.runId,
+      run.playedAt ?? null,
     ],
     perUser: pace.perUser,
     establishedPerAddress: pace.establishedPerAddress,

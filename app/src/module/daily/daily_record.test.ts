@@ -7,9 +7,10 @@ import { DailyRecord, type DailyStore } from './daily_record';
 import type { UserZone } from '@vantor/rules';
 
 const practiceTexts = ['five', 'ten', 'fifteen'];
-// 18:00 on 2 December in the zone of the machine running the tests, which plays the device.
+// 18:00 on 2 December in the zone of the machine running the tests, which plays the device,
+// and that zone's offset: how far that local 18:00 lies from 18:00 UTC.
 const now = new Date(2026, 11, 2, 18, 0).getTime();
-const offset = -new Date(now).getTimezoneOffset();
+const offset = (Date.UTC(2026, 11, 2, 18, 0) - now) / 60_000;
 const machineZone: UserZone = { utcOffset: offset };
 
 function setUp({

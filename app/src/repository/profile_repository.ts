@@ -9,7 +9,7 @@ import type { UserZone } from '@vantor/rules';
 import { logging } from '@/core/logging';
 import type { KeyValueBox, StoredValue } from '@/core/database';
 import type { InputKind } from '@/core/input_kind';
-import { ageBandOf, type AgeBand } from '@/models/age_band';
+import { ageBandOf, ageBandOfKey, type AgeBand } from '@/models/age_band';
 import type { StatsScheme, TrainingDaysScheme } from '@/models/scheme/daily_scheme';
 import type { LevelDetailScheme } from '@/models/scheme/level_scheme';
 import type { ProfileScheme } from '@/models/scheme/profile_scheme';
@@ -76,6 +76,8 @@ export const ProfileKeys = Object.freeze({
   games: 'games_value',
   during: 'during_value',
   puzzle: 'puzzle_value',
+  /** The translation key of an answer stored as text: its meaning in any language. */
+  answerKey: (valueKey: string) => valueKey.replace(/_value$/, '_key'),
   finishedRuns: 'props_finished_runs',
   dailyGoal: 'props_daily_goal',
   haptics: 'props_haptics',
@@ -190,6 +192,19 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     return typeof value === 'string' ? value : null;
   }
 
+  /**
+   * A questionnaire answer: the text the user saw, and beside it its translation key, which
+   * still means the same answer once the user has changed language.
+   */
+  private async writeAnswer(
+    storeKey: string,
+    text: string,
+    key: string | undefined,
+  ): Promise<void> {
+    await this.write(storeKey, text);
+    if (key !== undefined) await this.write(ProfileKeys.answerKey(storeKey), key);
+  }
+
   private write(key: string, value: StoredValue): Promise<void> {
     return this.box.set(key, value);
   }
@@ -265,8 +280,8 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     return this.write(ProfileKeys.story(storyId), true);
   }
 
-  setAge(value: string): Promise<void> {
-    return this.write(ProfileKeys.age, value);
+  setAge(value: string, key?: string): Promise<void> {
+    return this.writeAnswer(ProfileKeys.age, value, key);
   }
 
   /** Whether the user chose to be compared with their age group too; off until they do. */
@@ -281,15 +296,16 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
   /** The age band the server may know: only when the user turned the comparison on. */
   async comparedAgeBand(): Promise<AgeBand | null> {
     if (!(await this.compareWithAgeGroup())) return null;
-    return ageBandOf(await this.text(ProfileKeys.age));
+    const key = await this.text(ProfileKeys.answerKey(ProfileKeys.age));
+    return ageBandOfKey(key) ?? ageBandOf(await this.text(ProfileKeys.age));
   }
 
-  setGoal(value: string): Promise<void> {
-    return this.write(ProfileKeys.goal, value);
+  setGoal(value: string, key?: string): Promise<void> {
+    return this.writeAnswer(ProfileKeys.goal, value, key);
   }
 
-  setPractice(value: string): Promise<void> {
-    return this.write(ProfileKeys.practice, value);
+  setPractice(value: string, key?: string): Promise<void> {
+    return this.writeAnswer(ProfileKeys.practice, value, key);
   }
 
   setQuickReaction(value: string): Promise<void> {
@@ -300,20 +316,25 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     return this.write(ProfileKeys.determine, Math.trunc(value));
   }
 
-  setVideoGames(value: string): Promise<void> {
-    return this.write(ProfileKeys.games, value);
+  setVideoGames(value: string, key?: string): Promise<void> {
+    return this.writeAnswer(ProfileKeys.games, value, key);
   }
 
-  setDuringWork(value: string): Promise<void> {
-    return this.write(ProfileKeys.during, value);
+  setDuringWork(value: string, key?: string): Promise<void> {
+    return this.writeAnswer(ProfileKeys.during, value, key);
   }
 
-  setPuzzles(value: string): Promise<void> {
-    return this.write(ProfileKeys.puzzle, value);
+  setPuzzles(value: string, key?: string): Promise<void> {
+    return this.writeAnswer(ProfileKeys.puzzle, value, key);
   }
 
   practiceAnswer(): Promise<string | null> {
     return this.text(ProfileKeys.practice);
+  }
+
+  /** The translation key of the practice answer; null for an answer stored before keys were. */
+  practiceAnswerKey(): Promise<string | null> {
+    return this.text(ProfileKeys.answerKey(ProfileKeys.practice));
   }
 
   /** The daily goal chosen in settings, in minutes; null while the practice answer holds. */

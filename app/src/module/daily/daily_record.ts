@@ -25,6 +25,8 @@ export interface DailyStore {
   queuedRuns(): Promise<readonly QueuedRun[]>;
   dailyGoal(): Promise<number | null>;
   practiceAnswer(): Promise<string | null>;
+  /** The practice answer's translation key, which holds in any language; null before keys were stored. */
+  practiceAnswerKey?(): Promise<string | null>;
   reminderTime(): Promise<string | null>;
   reminderOffered(): Promise<boolean>;
   setReminderOffered(): Promise<void>;
@@ -52,14 +54,19 @@ export function practiceAnswerTexts(): string[] {
   );
 }
 
-/** The goal: the one chosen in settings, else the practice answer's, else the middle one. */
+/**
+ * The goal: the one chosen in settings, else the practice answer's (by its key, or for an
+ * answer stored before keys were, by its text), else the middle one.
+ */
 export function goalMinutesOf(
   chosen: number | null,
   practice: string | null,
   practiceTexts: readonly string[],
+  practiceKey: string | null = null,
 ): GoalMinutes {
   if (isGoalMinutes(chosen)) return chosen;
-  const index = practice === null ? -1 : practiceTexts.indexOf(practice);
+  const byKey = goalMinutes.findIndex((_, index) => practiceKey === `arg_practice_${index + 1}`);
+  const index = byKey >= 0 ? byKey : practice === null ? -1 : practiceTexts.indexOf(practice);
   return goalMinutes[index] ?? defaultGoalMinutes;
 }
 
@@ -124,11 +131,13 @@ export class DailyRecord {
   constructor(private readonly deps: DailyRecordDependencies) {}
 
   async goal(): Promise<DailyGoal> {
-    const [chosen, practice] = await Promise.all([
-      this.deps.store.dailyGoal(),
-      this.deps.store.practiceAnswer(),
+    const { store } = this.deps;
+    const [chosen, practice, practiceKey] = await Promise.all([
+      store.dailyGoal(),
+      store.practiceAnswer(),
+      store.practiceAnswerKey?.() ?? null,
     ]);
-    return goalFor(goalMinutesOf(chosen, practice, this.deps.practiceTexts()));
+    return goalFor(goalMinutesOf(chosen, practice, this.deps.practiceTexts(), practiceKey));
   }
 
   /** Today's standing; undefined when the day list could not be had. */

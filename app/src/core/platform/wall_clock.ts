@@ -25,6 +25,7 @@ export const deviceClock: WallClock = {
   zone: () => ({
     // Read anew each time: a phone changes its zone on landing without restarting the app.
     timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
-    utcOffset: -new Date().getTimezoneOffset(),
+    // `|| 0`: UTC is 0, not -0, in whatever compares or prints it.
+    utcOffset: -new Date().getTimezoneOffset() || 0,
   }),
 };

@@ -8,9 +8,10 @@ import type { UserZone } from '@vantor/rules';
 import type { QueuedRun } from '@/repository/profile_repository';
 
 const practiceTexts = ['five', 'ten', 'fifteen'];
-// 18:00 on 2 December in the zone of the machine running the tests, which plays the device.
+// 18:00 on 2 December in the zone of the machine running the tests, which plays the device,
+// and that zone's offset: how far that local 18:00 lies from 18:00 UTC.
 const now = new Date(2026, 11, 2, 18, 0).getTime();
-const offset = -new Date(now).getTimezoneOffset();
+const offset = (Date.UTC(2026, 11, 2, 18, 0) - now) / 60_000;
 const machineZone: UserZone = { utcOffset: offset };
 
 function setUp({

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import {
@@ -40,7 +40,9 @@ const { version } = JSON.parse(
 export default defineConfig({
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   plugins: [
-    react(),
+    // The code is written against React's API; Preact's compatibility layer runs it, at a
+    // quarter of react-dom's size.
+    preact({ devToolsEnabled: false }),
     inlinePicturesOfPage(),
     preloadChunksOf(startupChunks),
     shellOrder.plugin,

@@ -54,3 +54,20 @@ export declare const minCountedRounds: number;
 /** How a round's value stands against its game's range: counted, a guess, or too slow to count. */
 export type RoundVerdict = 'counted' | 'guess' | 'tooSlow';
 export declare function roundVerdict(gameId: RuledGameId, value: number): RoundVerdict;
+
+/** Where a user is: an IANA zone name when the device knows one, and its present offset. */
+export interface UserZone {
+  /** "Europe/Berlin"; missing on engines that do not name their zone. */
+  readonly timeZone?: string | null;
+  /** Minutes east of UTC now; used only without a zone name this engine knows. */
+  readonly utcOffset: number;
+}
+
+/** The calendar date, "YYYY-MM-DD", of a moment by the zone's rules at that moment. */
+export declare function localDate(epochMs: number, zone: UserZone): string;
+
+/**
+ * How long a finished run may wait on the device and still be dated by the moment it was
+ * played; one kept longer is dated when it arrives.
+ */
+export declare const playedAtRetentionDays: number;

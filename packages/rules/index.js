@@ -131,3 +131,52 @@ export function roundVerdict(gameId, value) {
   if (value >= floor && value <= ceiling) return 'counted';
   return value > ceiling ? 'tooSlow' : 'guess';
 }
+
+const minuteMs = 60_000;
+// One formatter per zone name: building one costs far more than formatting with it.
+const dayFormats = new Map();
+
+function dayFormat(timeZone) {
+  let format = dayFormats.get(timeZone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      calendar: 'gregory',
+      numberingSystem: 'latn',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    dayFormats.set(timeZone, format);
+  }
+  return format;
+}
+
+/**
+ * The calendar date, "YYYY-MM-DD", of the moment `epochMs` where the user is: by the rules of
+ * the named zone at that very moment, so a day before a daylight-saving change keeps its
+ * date after it. The offset stands in only for a zone name missing or unknown to this engine.
+ */
+export function localDate(epochMs, zone) {
+  if (zone.timeZone !== undefined && zone.timeZone !== null) {
+    let format;
+    try {
+      format = dayFormat(zone.timeZone);
+    } catch {
+      format = undefined;
+    }
+    if (format !== undefined) {
+      const part = Object.fromEntries(
+        format.formatToParts(epochMs).map(({ type, value }) => [type, value]),
+      );
+      return `${part.year.padStart(4, '0')}-${part.month}-${part.day}`;
+    }
+  }
+  return new Date(epochMs + zone.utcOffset * minuteMs).toISOString().slice(0, 10);
+}
+
+/**
+ * How long a finished run may wait on the device and still be dated by the moment it was
+ * played; one kept longer is dated when it arrives.
+ */
+export const playedAtRetentionDays = 7;

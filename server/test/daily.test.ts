@@ -50,8 +50,12 @@ describe.each(databaseKinds())('the daily record on $name', (kind) => {
       anonymous_id: user,
       internal_id: internal,
     });
-    const days = async (user: string, offset: number) => {
-      const reply = await server.post('profile/days', { ...tokens(user), utc_offset: offset });
+    const days = async (user: string, offset: number, zoneName?: string) => {
+      const reply = await server.post('profile/days', {
+        ...tokens(user),
+        utc_offset: offset,
+        ...(zoneName === undefined ? {} : { time_zone: zoneName }),
+      });
       expect(reply.status).toBe(200);
       return (reply.json as { body: { days: Day[] } }).body.days;
     };
@@ -74,6 +78,42 @@ describe.each(databaseKinds())('the daily record on $name', (kind) => {
         })
         .execute();
     }
+
+    describe('a run sent after it was played', () => {
+      const finish = (user: string, extra: Record<string, unknown>) =>
+        server.post('game/finish', {
+          ...tokens(user),
+          game_id: 1,
+          scores: passingLightsOut,
+          run_id: randomUUID(),
+          ...extra,
+        });
+
+      it('counts for the day it was played, its history dated by it, one minute before midnight', async () => {
+        const user = `played-${randomUUID()}`;
+        // 23:59 in UTC+1 on 19 December, sent the next day.
+        const playedAt = '2026-12-19T22:59:00.000Z';
+        expect((await finish(user, { played_at: playedAt })).status).toBe(200);
+        expect(await days(user, 60)).toEqual([
+          { day: '2026-12-19', games: 1, quizzes: 0, stories: 0 },
+        ]);
+        const history = await server.post('game/history', { ...tokens(user), game_id: 1 });
+        const runs = (history.json as { body: { runs: { finished_at: string }[] } }).body.runs;
+        expect(runs.map((run) => Date.parse(run.finished_at))).toEqual([Date.parse(playedAt)]);
+      });
+
+      it.each([
+        ['an hour ago', '2026-12-20T11:00:00.000Z', 200],
+        ['six days ago, with its zone', '2026-12-14T13:00:00+01:00', 200],
+        ['a minute ahead (a clock a little fast)', '2026-12-20T12:01:00.000Z', 200],
+        ['two days ahead', '2026-12-22T12:00:00.000Z', 400],
+        ['older than a device keeps runs dated', '2026-12-10T12:00:00.000Z', 400],
+        ['not a moment', 'yesterday', 400],
+      ])('played %s (%s) is answered %i', async (_name, playedAt, status) => {
+        const reply = await finish(`bounds-${randomUUID()}`, { played_at: playedAt });
+        expect(reply.status).toBe(status);
+      });
+    });
 
     describe('profile/days', () => {
       // One run at 22:59 UTC and one at 23:01 UTC on 1 December.
@@ -98,6 +138,55 @@ describe.each(databaseKinds())('the daily record on $name', (kind) => {
         );
       });
 
+      // Berlin moves from UTC+1 to UTC+2 at 01:00 UTC on 29 March 2026. Plays at 22:50, 23:10 and
+      // 23:20 local every night from 21 to 28 March are each night's three, whether the device
+      // asks on Saturday night (+60) or on Sunday morning (+120).
+      const berlinNights = [21, 22, 23, 24, 25, 26, 27, 28].flatMap((date) =>
+        [
+          [21, 50],
+          [22, 10],
+          [22, 20],
+        ].map(([hour, minute]) => new Date(Date.UTC(2026, 2, date, hour, minute))),
+      );
+      const berlinDays = [21, 22, 23, 24, 25, 26, 27, 28].map((date) => ({
+        day: `2026-03-${date}`,
+        games: 3,
+        quizzes: 0,
+        stories: 0,
+      }));
+
+      it.each([
+        { asked: 'on Saturday night', offset: 60 },
+        { asked: 'on Sunday morning, after the clocks went forward', offset: 120 },
+      ])(
+        'keeps the nights of a Berlin user on their dates when asked $asked',
+        async ({ offset }) => {
+          const user = `dst-${randomUUID()}`;
+          for (const at of berlinNights) await runAt(user, at);
+          expect(await days(user, offset, 'Europe/Berlin')).toEqual(berlinDays);
+        },
+      );
+
+      it.each([
+        {
+          zone: 'a name this engine does not know, by the offset',
+          offset: 120,
+          name: 'Mars/Olympus_Mons',
+          expected: ['2026-03-21', '2026-03-22'],
+        },
+        {
+          zone: 'Kathmandu (UTC+5:45): 03:35 and 03:55 local',
+          offset: 345,
+          name: 'Asia/Kathmandu',
+          expected: ['2026-03-22'],
+        },
+      ])('reads the days in $zone', async ({ offset, name, expected }) => {
+        const user = `zone-${randomUUID()}`;
+        await runAt(user, new Date(Date.UTC(2026, 2, 21, 21, 50)));
+        await runAt(user, new Date(Date.UTC(2026, 2, 21, 22, 10)));
+        expect((await days(user, offset, name)).map((day) => day.day)).toEqual(expected);
+      });
+
       it('counts the quizzes and stories the app reports on the day they were reported', async () => {
         const user = `activity-${randomUUID()}`;
         for (const [activity, item] of [
@@ -113,7 +202,7 @@ describe.each(databaseKinds())('the daily record on $name', (kind) => {
           expect(reply.status).toBe(200);
         }
         expect(await days(user, 0)).toEqual([
-          { day: localDay(new Date(), 0), games: 0, quizzes: 2, stories: 1 },
+          { day: localDay(new Date(), { utcOffset: 0 }), games: 0, quizzes: 2, stories: 1 },
         ]);
       });
 
@@ -131,6 +220,8 @@ describe.each(databaseKinds())('the daily record on $name', (kind) => {
         ['an offset beyond UTC+14', { utc_offset: 900 }],
         ['no offset', {}],
         ['a fractional offset', { utc_offset: 60.5 }],
+        ['a zone name that is no name', { utc_offset: 60, time_zone: 'Europe/Berlin; drop' }],
+        ['an empty zone name', { utc_offset: 60, time_zone: '' }],
       ])('refuses %s', async (_case, body) => {
         const reply = await server.post('profile/days', { ...tokens('someone'), ...body });
         expect(reply.status).toBe(400);

@@ -5,6 +5,7 @@ import {
   NetworkProcess,
   type KeptPayload,
 } from '@/app_library/network/manager';
+import type { UserZone } from '@vantor/rules';
 import { logging } from '@/core/logging';
 import type { KeyValueBox, StoredValue } from '@/core/database';
 import type { InputKind } from '@/core/input_kind';
@@ -494,10 +495,14 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     );
   }
 
-  /** The local days the user trained; `utcOffset` in minutes east of UTC. */
-  async execGetDays(utcOffset: number): Promise<NetContainer<TrainingDaysScheme>> {
+  /** The local days the user trained, dated by the rules of the device's zone. */
+  async execGetDays(zone: UserZone): Promise<NetContainer<TrainingDaysScheme>> {
     const reply = runWithTokens(this, this.process, (tokens) =>
-      this.client.post(this.client.uri(Routes.profileDays), { ...tokens, utc_offset: utcOffset }),
+      this.client.post(this.client.uri(Routes.profileDays), {
+        ...tokens,
+        utc_offset: zone.utcOffset,
+        ...(zone.timeZone ? { time_zone: zone.timeZone } : {}),
+      }),
     );
     return parsedBy(reply, Records.days, 'execGetDays');
   }

@@ -267,7 +267,12 @@ describe('replies become records', () => {
       replyPayloads.level,
       'LevelDetailScheme',
     ],
-    ['execGetDays', (r) => r.profile.execGetDays(60), replyPayloads.days, 'TrainingDaysScheme'],
+    [
+      'execGetDays',
+      (r) => r.profile.execGetDays({ timeZone: 'Europe/Berlin', utcOffset: 60 }),
+      replyPayloads.days,
+      'TrainingDaysScheme',
+    ],
     ['execGetStats', (r) => r.profile.execGetStats(), replyPayloads.stats, 'StatsScheme'],
     ['show', (r) => r.game.show(3), replyPayloads.preview, 'GamePreviewScheme'],
     ['history', (r) => r.game.history(3), replyPayloads.history, 'GameHistoryScheme'],

@@ -56,17 +56,22 @@ export function startCheckpointer(
   });
   worker.unref();
   let stopping = false;
+  // Settles when the thread has closed its connection, however it ended.
+  const exited = new Promise<void>((resolve) =>
+    worker.once('exit', () => {
+      if (!stopping) onFailure();
+      resolve();
+    }),
+  );
   worker.on('message', (pages: number) => {
     if (pages >= walPageLimit) onFull();
   });
   worker.on('error', () => undefined);
-  worker.on('exit', () => {
-    if (!stopping) onFailure();
-  });
   return {
     stop: async () => {
       stopping = true;
-      const exited = new Promise((resolve) => worker.once('exit', resolve));
+      // Unreferenced, the thread would let the process end before it has closed the file.
+      worker.ref();
       worker.postMessage('stop');
       await exited;
     },

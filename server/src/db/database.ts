@@ -1,9 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type Driver,
+} from 'kysely';
 import pg from 'pg';
-import { startCheckpointer } from './checkpointer.js';
+import { startCheckpointer, type Checkpointer } from './checkpointer.js';
 import type { Database } from './schema.js';
 
 /** Where the data lives: a PostgreSQL URL, or else an SQLite file. */
@@ -38,16 +46,13 @@ export function storedTime(db: Db, at: Date): string | Date {
  * Kysely prepares every statement anew; the queries here are few and fixed, so
  * keeping their prepared statements saves most of the cost of a small read.
  */
-function withStatementCache(database: SqliteDatabase.Database, onClose: () => void) {
+function withStatementCache(database: SqliteDatabase.Database) {
   const statements = new Map<string, SqliteDatabase.Statement>();
   return {
     get inTransaction() {
       return database.inTransaction;
     },
-    close: () => {
-      onClose();
-      database.close();
-    },
+    close: () => database.close(),
     prepare(text: string) {
       let statement = statements.get(text);
       if (statement === undefined) {
@@ -59,47 +64,99 @@ function withStatementCache(database: SqliteDatabase.Database, onClose: () => vo
   };
 }
 
-/** Milliseconds SQLite waits for a lock held by another process. */
-const lockWaitMs = 200;
+/**
+ * Milliseconds one statement waits for a lock held by another process. better-sqlite3 waits on
+ * the event loop, so every request of the process would wait with it: the wait is kept short,
+ * and a write batch that still finds the file locked waits for it between turns of the loop.
+ */
+const lockWaitMs = 10;
 
-function openSqlite(file: string): Db {
+function openSqliteFile(file: string): SqliteDatabase.Database {
   mkdirSync(path.dirname(file), { recursive: true });
   const database = new SqliteDatabase(file);
   database.pragma('journal_mode = WAL');
-  // better-sqlite3 waits for a lock on the event loop, so every request waits with it: a file
-  // locked by another process answers 503 (SQLITE_BUSY) after a short wait instead.
   database.pragma(`busy_timeout = ${lockWaitMs}`);
   // WAL with synchronous=NORMAL keeps every commit across a crash of the process; only a
   // power loss may drop the last ones. FULL would wait for the disk on every commit, and
   // better-sqlite3 waits on the event loop: a third of the write throughput, and reads stall.
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
+  // An erased user must not stay readable in freed pages: deletes overwrite what they free.
+  database.pragma('secure_delete = ON');
   // SQLite's own page cache is 2 MB: past a few thousand players every run of a returning player
   // reads the pages of its rows' indexes again from the operating system. 64 MB holds them.
   database.pragma('cache_size = -65536');
-  // The WAL is checkpointed by a worker thread, whose waits for the disk hold no request.
-  const wal = database.pragma('journal_mode', { simple: true }) === 'wal';
-  if (wal) database.pragma('wal_autocheckpoint = 0');
+  return database;
+}
+
+/**
+ * Opens the file on first use, and closes it only once nothing writes into its folder any
+ * more: Kysely's own driver closes at once, under a transaction still running, and knows
+ * nothing of the checkpointer's thread, which may still open or checkpoint the file then.
+ */
+class SqliteFileDriver extends SqliteDriver {
+  private database: SqliteDatabase.Database | undefined;
+  private checkpointer: Checkpointer | null = null;
+
+  constructor(
+    private readonly file: string,
+    private readonly onWalFull: () => void,
+  ) {
+    super({ database: async () => withStatementCache(this.open()) });
+  }
+
+  private open(): SqliteDatabase.Database {
+    const database = openSqliteFile(this.file);
+    this.database = database;
+    // The WAL is checkpointed by a worker thread, whose waits for the disk hold no request.
+    if (database.pragma('journal_mode', { simple: true }) === 'wal') {
+      database.pragma('wal_autocheckpoint = 0');
+      this.checkpointer = startCheckpointer(this.file, this.onWalFull, () =>
+        database.pragma('wal_autocheckpoint = 1000'),
+      );
+    }
+    return database;
+  }
+
+  override async destroy(): Promise<void> {
+    if (this.database === undefined) return;
+    // Waits for the transaction that holds the one connection to end.
+    await this.acquireConnection();
+    try {
+      await this.checkpointer?.stop();
+      // Last to close, so SQLite folds the WAL into the file and removes it.
+      this.database.close();
+    } finally {
+      // Whoever still waited for the connection fails on the closed file instead of hanging.
+      await this.releaseConnection();
+    }
+  }
+}
+
+class SqliteFileDialect extends SqliteDialect {
+  constructor(private readonly driver: Driver) {
+    super({ database: async () => ({}) as never });
+  }
+
+  override createDriver(): Driver {
+    return this.driver;
+  }
+}
+
+function openSqlite(file: string): Db {
   let checkpointing = false;
-  const checkpointer = wal
-    ? startCheckpointer(
-        file,
-        () => {
-          if (checkpointing) return;
-          checkpointing = true;
-          // Through Kysely, so that it waits for an open transaction to end.
-          void sql`pragma wal_checkpoint(PASSIVE)`
-            .execute(db)
-            .catch(() => undefined)
-            .finally(() => (checkpointing = false));
-        },
-        () => database.pragma('wal_autocheckpoint = 1000'),
-      )
-    : null;
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({
-      database: withStatementCache(database, () => void checkpointer?.stop()),
-    }),
+  const db: Db = new Kysely<Database>({
+    dialect: new SqliteFileDialect(
+      new SqliteFileDriver(file, () => {
+        if (checkpointing) return;
+        checkpointing = true;
+        // Through Kysely, so that it waits for an open transaction to end.
+        void sql`pragma wal_checkpoint(PASSIVE)`
+          .execute(db)
+          .catch(() => undefined)
+          .finally(() => (checkpointing = false));
+      }),
+    ),
   });
   return db;
 }

@@ -1,12 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { GameId } from '../content/pack-types.js';
 import {
-  eraseUser,
+  eraseOwnUser,
   findGameTotals,
   findQuizTotals,
   findTrainingDays,
   recordActivity,
-  tokenOwner,
 } from '../db/daily-queries.js';
 import { findRecentRuns } from '../db/history-queries.js';
 import type { ActivityKind } from '../db/schema.js';
@@ -27,9 +26,14 @@ const activityBody = schemas.userBody(
   ['kind', 'item'],
 );
 
-// Minutes east of UTC: every zone in use lies between UTC−12 and UTC+14.
+// Minutes east of UTC: every zone in use lies between UTC−12 and UTC+14. The zone's IANA name
+// ("America/Argentina/Buenos_Aires", "Etc/GMT+5") decides; the offset serves a name this
+// server's engine does not know, and apps that send none.
 const daysBody = schemas.userBody(
-  { utc_offset: { type: 'integer', minimum: -720, maximum: 840 } },
+  {
+    utc_offset: { type: 'integer', minimum: -720, maximum: 840 },
+    time_zone: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_+\\-/]+$' },
+  },
   ['utc_offset'],
 );
 
@@ -48,13 +52,14 @@ export const dailyRoutes: FastifyPluginAsync<RouteContext> = async (
     },
   );
 
-  app.post<{ Body: UserTokens & { utc_offset: number } }>(
+  app.post<{ Body: UserTokens & { utc_offset: number; time_zone?: string } }>(
     '/profile/days',
     { schema: { body: daysBody, response: schemas.envelope(schemas.trainingDays) } },
     async (request) => {
-      const { anonymous_id, utc_offset: offset } = request.body;
+      const { anonymous_id, utc_offset: utcOffset, time_zone: timeZone } = request.body;
       const since = new Date(now() - trainingDaysBack * dayMs);
-      return ok({ days: await findTrainingDays(db, anonymous_id, offset, since) });
+      const zone = { utcOffset, timeZone };
+      return ok({ days: await findTrainingDays(db, anonymous_id, zone, since) });
     },
   );
 
@@ -105,11 +110,10 @@ export const dailyRoutes: FastifyPluginAsync<RouteContext> = async (
     { schema: { body: schemas.userBody(), response: schemas.envelope(schemas.erased) } },
     async (request) => {
       const { anonymous_id, internal_id } = request.body;
-      const owner = await tokenOwner(db, anonymous_id, internal_id ?? null);
+      const outcome = await eraseOwnUser(db, anonymous_id, internal_id ?? null);
+      if (outcome === 'other') throw forbidden('these tokens do not name this user');
       // An unknown user has nothing here: a repeated request after a lost reply succeeds.
-      if (owner === 'unknown') return ok({ erased: false });
-      if (owner === 'other') throw forbidden('these tokens do not name this user');
-      return ok({ erased: await eraseUser(db, anonymous_id) });
+      return ok({ erased: outcome === 'erased' });
     },
   );
 };

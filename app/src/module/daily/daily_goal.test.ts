@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { goalFor, goalProgress, localDay, streakOf, type GoalMinutes } from './daily_goal';
+import { localDate } from '@vantor/rules';
+import { goalFor, goalProgress, streakOf, type GoalMinutes } from './daily_goal';
 import { goalMinutesOf } from './daily_record';
 
 const practiceTexts = [
@@ -66,7 +67,100 @@ describe('local days', () => {
     { zone: 'UTC−8', offset: -480, days: ['2026-12-01', '2026-12-01'] },
     { zone: 'UTC+5:30', offset: 330, days: ['2026-12-02', '2026-12-02'] },
   ])('put a run at 22:59 UTC and one at 23:01 UTC on $days in $zone', ({ offset, days }) => {
-    expect([localDay(late, offset), localDay(early, offset)]).toEqual(days);
+    const zone = { utcOffset: offset };
+    expect([localDate(late, zone), localDate(early, zone)]).toEqual(days);
+  });
+
+  // The offset given is the one the device has when it asks, which a change may have moved:
+  // the zone's name decides by the rules at each moment.
+  it.each([
+    {
+      zone: 'Berlin before the clocks go forward, asked after (23:59 CET)',
+      at: Date.UTC(2026, 2, 28, 22, 59),
+      name: 'Europe/Berlin',
+      offset: 120,
+      day: '2026-03-28',
+    },
+    {
+      zone: 'Berlin just after the clocks went forward (03:01 CEST)',
+      at: Date.UTC(2026, 2, 29, 1, 1),
+      name: 'Europe/Berlin',
+      offset: 120,
+      day: '2026-03-29',
+    },
+    {
+      zone: 'Berlin before the clocks go back, asked after (00:30 CEST)',
+      at: Date.UTC(2026, 9, 23, 22, 30),
+      name: 'Europe/Berlin',
+      offset: 60,
+      day: '2026-10-24',
+    },
+    {
+      zone: 'Berlin in the hour that comes twice (02:30 CET, the second time)',
+      at: Date.UTC(2026, 9, 25, 1, 30),
+      name: 'Europe/Berlin',
+      offset: 60,
+      day: '2026-10-25',
+    },
+    {
+      zone: 'New York before the clocks go back, asked after (00:30 EDT)',
+      at: Date.UTC(2026, 9, 31, 4, 30),
+      name: 'America/New_York',
+      offset: -300,
+      day: '2026-10-31',
+    },
+    {
+      zone: 'Sydney before the clocks go back in April, asked after (00:30 AEDT)',
+      at: Date.UTC(2026, 3, 3, 13, 30),
+      name: 'Australia/Sydney',
+      offset: 600,
+      day: '2026-04-04',
+    },
+    {
+      zone: 'Kathmandu, UTC+5:45 (00:14 local)',
+      at: Date.UTC(2026, 11, 1, 18, 29),
+      name: 'Asia/Kathmandu',
+      offset: 345,
+      day: '2026-12-02',
+    },
+    {
+      zone: 'Kathmandu, UTC+5:45 (23:59 local)',
+      at: Date.UTC(2026, 11, 1, 18, 14),
+      name: 'Asia/Kathmandu',
+      offset: 345,
+      day: '2026-12-01',
+    },
+    {
+      zone: 'Adelaide in summer, UTC+10:30 (00:10 local)',
+      at: Date.UTC(2026, 0, 14, 13, 40),
+      name: 'Australia/Adelaide',
+      offset: 570,
+      day: '2026-01-15',
+    },
+    {
+      zone: 'Chatham Islands, UTC+13:45 (00:05 local)',
+      at: Date.UTC(2026, 11, 1, 10, 20),
+      name: 'Pacific/Chatham',
+      offset: 825,
+      day: '2026-12-02',
+    },
+    {
+      zone: 'a name the engine does not know, by the offset',
+      at: Date.UTC(2026, 11, 1, 23, 1),
+      name: 'Nowhere/Atlantis',
+      offset: 60,
+      day: '2026-12-02',
+    },
+  ])('date a moment in $zone', ({ at, name, offset, day }) => {
+    expect(localDate(at, { timeZone: name, utcOffset: offset })).toBe(day);
+  });
+
+  // Kiritimati and Honolulu share the time of day a whole day apart: the date line between them.
+  it.each([
+    { zone: 'Pacific/Kiritimati', offset: 840, day: '2026-12-02' },
+    { zone: 'Pacific/Honolulu', offset: -600, day: '2026-12-01' },
+  ])('date 10:00 UTC on 1 December across the date line in $zone', ({ zone, offset, day }) => {
+    expect(localDate(Date.UTC(2026, 11, 1, 10), { timeZone: zone, utcOffset: offset })).toBe(day);
   });
 });
 

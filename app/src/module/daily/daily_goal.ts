@@ -45,13 +45,7 @@ export function goalProgress(
   return { done, total, met: done >= total };
 }
 
-const minuteMs = 60_000;
 const dayMs = 86_400_000;
-
-/** The local date of a moment at `offsetMinutes` east of UTC, as the server writes it. */
-export function localDay(epochMs: number, offsetMinutes: number): string {
-  return new Date(epochMs + offsetMinutes * minuteMs).toISOString().slice(0, 10);
-}
 
 /** The date before a "YYYY-MM-DD" date. */
 export function dayBefore(day: string): string {

@@ -4,11 +4,13 @@ import { FakeReminders } from '@/core/platform/reminders';
 import { TrainingDaysScheme } from '@/models/scheme/daily_scheme';
 import { parsed } from '@/repository/parsed_reply';
 import { DailyRecord, type DailyStore } from './daily_record';
+import type { UserZone } from '@vantor/rules';
 
 const practiceTexts = ['five', 'ten', 'fifteen'];
 // 18:00 on 2 December in the zone of the machine running the tests, which plays the device.
 const now = new Date(2026, 11, 2, 18, 0).getTime();
 const offset = -new Date(now).getTimezoneOffset();
+const machineZone: UserZone = { utcOffset: offset };
 
 function setUp({
   days = [] as object[],
@@ -16,8 +18,10 @@ function setUp({
   reminderTime = null as string | null,
   offered = false,
   available = true,
+  zone = machineZone,
+  at = now,
 } = {}) {
-  const offsets: number[] = [];
+  const offsets: UserZone[] = [];
   const state = { offered };
   const store: DailyStore = {
     execGetDays: async (offset) => {
@@ -33,7 +37,7 @@ function setUp({
   const reminders = new FakeReminders(available);
   const record = new DailyRecord({
     store,
-    clock: { now: () => now, utcOffsetMinutes: () => offset },
+    clock: { now: () => at, zone: () => zone },
     reminders,
     practiceTexts: () => practiceTexts,
   });
@@ -53,7 +57,7 @@ describe('the day record', () => {
       days: [day('2026-11-30', 2, 1), day('2026-12-01', 2, 1), day('2026-12-02', 1)],
     });
     const standing = await record.load();
-    expect(offsets).toEqual([offset]);
+    expect(offsets).toEqual([machineZone]);
     expect(standing).toMatchObject({
       today: '2026-12-02',
       done: 1,
@@ -62,6 +66,41 @@ describe('the day record', () => {
       streak: 2,
       bestStreak: 2,
     });
+  });
+
+  // The server dates the list by the zone sent; today must be read by the same zone, or a
+  // day's games land on a day home does not show.
+  it.each([
+    {
+      place: 'Berlin on the Sunday the clocks went forward',
+      zone: { timeZone: 'Europe/Berlin', utcOffset: 120 },
+      at: Date.UTC(2026, 2, 29, 8),
+      today: '2026-03-29',
+      done: 0,
+    },
+    {
+      place: 'Kiritimati, a day ahead of Honolulu',
+      zone: { timeZone: 'Pacific/Kiritimati', utcOffset: 840 },
+      at: Date.UTC(2026, 2, 28, 20),
+      today: '2026-03-29',
+      done: 0,
+    },
+    {
+      place: 'Honolulu after a flight back across the date line',
+      zone: { timeZone: 'Pacific/Honolulu', utcOffset: -600 },
+      at: Date.UTC(2026, 2, 28, 20),
+      today: '2026-03-28',
+      done: 3,
+    },
+  ])('sends the zone and reads today by it in $place', async ({ zone, at, today, done }) => {
+    const { record, offsets } = setUp({
+      zone,
+      at,
+      days: [day('2026-03-27', 2, 1), day('2026-03-28', 2, 1)],
+    });
+    const standing = await record.load();
+    expect(offsets).toEqual([zone]);
+    expect(standing).toMatchObject({ today, done, streak: 2 });
   });
 
   it.each([NetStateResult.unconnected, NetStateResult.error, NetStateResult.nullable])(

@@ -1,3 +1,4 @@
+import { localDate, type UserZone } from '@vantor/rules';
 import { logging } from '@/core/logging';
 import type { NetContainer } from '@/app_library/network/manager';
 import { tr } from '@/core/localization';
@@ -11,7 +12,6 @@ import {
   goalMinutes,
   goalProgress,
   isGoalMinutes,
-  localDay,
   streakOf,
   type DailyGoal,
   type GoalMinutes,
@@ -19,7 +19,7 @@ import {
 
 /** Where the day record and the user's daily choices are kept. */
 export interface DailyStore {
-  execGetDays(utcOffset: number): Promise<NetContainer<TrainingDaysScheme>>;
+  execGetDays(zone: UserZone): Promise<NetContainer<TrainingDaysScheme>>;
   dailyGoal(): Promise<number | null>;
   practiceAnswer(): Promise<string | null>;
   reminderTime(): Promise<string | null>;
@@ -105,11 +105,12 @@ export class DailyRecord {
   /** Today's standing; undefined when the day list could not be had. */
   async load(): Promise<DailyStanding | undefined> {
     const { clock, store } = this.deps;
-    const offset = clock.utcOffsetMinutes();
+    // One reading of the zone for the list and for today: the server dates the list by it.
+    const zone = clock.zone();
     let days: readonly DayCounts[];
     let goal: DailyGoal;
     try {
-      const [container, chosen] = await Promise.all([store.execGetDays(offset), this.goal()]);
+      const [container, chosen] = await Promise.all([store.execGetDays(zone), this.goal()]);
       const record = container.payload;
       if (record === null) return undefined;
       days = record.days;
@@ -118,7 +119,7 @@ export class DailyRecord {
       logging(String(error), 'DailyRecord.load');
       return undefined;
     }
-    const standing = standingOf(days, goal, localDay(clock.now(), offset));
+    const standing = standingOf(days, goal, localDate(clock.now(), zone));
     void this.renewReminders(standing.met);
     return standing;
   }

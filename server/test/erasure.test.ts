@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 import { eraseUser } from '../src/db/daily-queries.js';
 import { databaseKinds, type TestDatabase } from './support/databases.js';
@@ -191,9 +192,35 @@ describe.each(databaseKinds())('erasure on $name', (kind) => {
       expect([await snapshot(server.app.db), await activities()]).toEqual(before);
     });
 
-    it.skipIf(kind.name !== 'SQLite')(
-      'leaves the erased id in no page of the file, the WAL included',
-      async () => {
+    /**
+     * Another connection reading the WAL until the user's rows are gone: the first truncating
+     * checkpoint after the erase then finds a reader.
+     */
+    function readUntilErased(user: string): () => Promise<void> {
+      const file = database.target.sqlitePath;
+      const reader = new SqliteDatabase(file);
+      reader.exec('begin');
+      reader.prepare('select count(*) from users').get();
+      const watcher = new SqliteDatabase(file, { readonly: true });
+      const present = watcher.prepare('select 1 from users where anonymous_id = ?');
+      const released = (async () => {
+        while (present.get(user) !== undefined)
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        reader.exec('commit');
+      })();
+      return async () => {
+        await released;
+        reader.close();
+        watcher.close();
+      };
+    }
+
+    it.skipIf(kind.name !== 'SQLite').each<[string, (user: string) => () => Promise<void>]>([
+      ['with nothing else reading', () => async () => undefined],
+      ['while another connection still reads the WAL', readUntilErased],
+    ])(
+      'leaves the erased id in no page of the file, the WAL included, %s',
+      async (_case, alongside) => {
         const user = `forgotten-${randomUUID()}`;
         await server.post('profile/create', tokens(user, `internal-${user}`));
         for (let round = 0; round < 5; round += 1) {
@@ -216,7 +243,10 @@ describe.each(databaseKinds())('erasure on $name', (kind) => {
             .filter((each) => readFileSync(each).includes(user));
         expect(holds()).not.toEqual([]);
 
-        expect((await erase(user, `internal-${user}`)).status).toBe(200);
+        const done = alongside(user);
+        const reply = await erase(user, `internal-${user}`);
+        await done();
+        expect(reply.status).toBe(200);
         expect(holds()).toEqual([]);
       },
     );

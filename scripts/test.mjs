@@ -74,7 +74,7 @@ buildApp({ VITE_RECORD_TELEMETRY: '1' });
 buildServer();
 // Copies the build into the Android and iOS projects and regenerates their plugin lists; it
 // needs no SDK, so a broken plugin or configuration fails here rather than on a phone.
-check('native projects sync', 'npx', ['cap', 'sync'], {}, join(root, 'app'));
+check('native projects sync', 'node', ['scripts/cap.mjs', 'sync'], {}, join(root, 'app'));
 const playwrightReport = join(tmp, 'playwright.json');
 rmSync(playwrightReport, { force: true });
 console.log('\n› browser tests');

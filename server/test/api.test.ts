@@ -81,7 +81,7 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
       );
 
     describe('registration', () => {
-      it('creates a user once, however often create is called, keeping the latest internal id', async () => {
+      it('creates a user once, however often create is called, never replacing its internal id', async () => {
         const user = newUser();
         for (const internalId of ['first', null, 'second']) {
           const reply = await server.post('profile/create', {
@@ -95,7 +95,7 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
           .selectAll()
           .where('anonymous_id', '=', user)
           .execute();
-        expect(rows.map((row) => row.internal_id)).toEqual(['second']);
+        expect(rows.map((row) => row.internal_id)).toEqual(['first']);
       });
 
       it('gives an id to an installation that sent none', async () => {
@@ -366,6 +366,17 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
           const repeat = payloadOf((await sendRun(user, runId, run)).json, 'GameFinishScheme');
           expect(repeat).toMatchObject({ attempts_correct: true, average: 0.304, threshold: 0.35 });
           expect(await storedRuns(user)).toBe(1);
+        });
+
+        it('answers a repeat carrying other rounds with what the first copy stored', async () => {
+          const user = newUser();
+          await sendRun(user, runId, run);
+          const repeat = await sendRun(user, runId, [0.5, 0.6, 0.55, 0.52, 0.58]);
+          expect(payloadOf(repeat.json, 'GameFinishScheme')).toMatchObject({
+            average: 0.304,
+            attempts: run,
+            attempts_correct: true,
+          });
         });
 
         it('answers a repeat of an uncounted run as uncounted', async () => {

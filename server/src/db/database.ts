@@ -79,6 +79,8 @@ function openSqliteFile(file: string): SqliteDatabase.Database {
   // better-sqlite3 waits on the event loop: a third of the write throughput, and reads stall.
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
+  // An erased user must not stay readable in freed pages: deletes overwrite what they free.
+  database.pragma('secure_delete = ON');
   // SQLite's own page cache is 2 MB: past a few thousand players every run of a returning player
   // reads the pages of its rows' indexes again from the operating system. 64 MB holds them.
   database.pragma('cache_size = -65536');

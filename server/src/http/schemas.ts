@@ -220,3 +220,6 @@ export const sources = record({
 });
 
 export const health = record({ status: text });
+
+/** The health check's reply while the database cannot write. */
+export const degraded = record({ body: health, error: text });

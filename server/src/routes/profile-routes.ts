@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { bindInternalId, createUser, loadProgress } from '../db/user-queries.js';
-import { notFound } from '../http/errors.js';
+import { forbidden, notFound } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import * as schemas from '../http/schemas.js';
 import { levelScore, quizSetScore, type Progress } from '../scoring.js';
@@ -93,7 +93,9 @@ export const profileRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       },
     },
     async (request) => {
-      await bindInternalId(db, request.body.anonymous_id, request.body.internal_id);
+      if (!(await bindInternalId(db, request.body.anonymous_id, request.body.internal_id))) {
+        throw forbidden('this user is bound to another internal id');
+      }
       return ok({ anonymous_id: request.body.anonymous_id, internal_id: request.body.internal_id });
     },
   );

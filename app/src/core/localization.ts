@@ -80,7 +80,15 @@ export async function initLocalization(
 
 /** Resolves a localisation key. */
 export function tr(key: string, options?: Record<string, unknown>): string {
-  if (!i18n.isInitialized) return (en as Record<string, string>)[key] ?? key;
+  if (!i18n.isInitialized) {
+    // Before start-up has set the language, English texts still get their values filled in.
+    const text = (en as Record<string, string>)[key] ?? key;
+    return options === undefined
+      ? text
+      : text.replace(/\{\{(\w+)\}\}/g, (whole, name: string) =>
+          name in options ? String(options[name]) : whole,
+        );
+  }
   if (options !== undefined) return i18n.t(key, options);
   let text = plainTexts.get(key);
   if (text === undefined) {

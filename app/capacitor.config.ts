@@ -63,8 +63,9 @@ const config: CapacitorConfig = {
     // env(safe-area-inset-*) paddings keep the bottom buttons clear of the navigation bar,
     // and older WebViews, which report no insets, are laid out inside the bars instead.
     SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'DARK' },
-    // The daily reminder's small icon on Android: the launcher's foreground, drawn in white.
-    LocalNotifications: { smallIcon: 'ic_launcher_foreground', iconColor: '#FF6D01' },
+    // The daily reminder's small icon on Android: the app's picture in white on clear (drawn
+    // from app/art by `npm run art -w app`), tinted with the accent.
+    LocalNotifications: { smallIcon: 'ic_stat_vantor', iconColor: '#FF6D01' },
   },
 };
 

@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
-import { readdirSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig, { firebasePlugins, includedPlugins } from '../capacitor.config';
 import { startupLimitMs } from '../src/module/startup/startup_watch';
@@ -171,6 +174,100 @@ describe('the iOS project', () => {
     const pods = /platform :ios, '([\d.]+)'/.exec(podfile)?.[1];
     expect([...targets]).toEqual([pods]);
     expect(Number(pods)).toBeGreaterThanOrEqual(15);
+  });
+});
+
+/** The files of a .tar.gz archive, by path. */
+function untar(archive: Buffer): Map<string, Buffer> {
+  const tar = gunzipSync(archive);
+  const files = new Map<string, Buffer>();
+  for (let at = 0; at + 512 <= tar.length;) {
+    const header = tar.subarray(at, at + 512);
+    const name = header.subarray(0, 100).toString('latin1').replace(/\0.*$/s, '');
+    if (!name) break;
+    const prefix = header.subarray(345, 500).toString('latin1').replace(/\0.*$/s, '');
+    const size = parseInt(header.subarray(124, 136).toString('latin1').trim() || '0', 8);
+    const type = String.fromCharCode(header[156] ?? 0);
+    if (type === '0' || type === '\0') {
+      files.set(prefix ? `${prefix}/${name}` : name, tar.subarray(at + 512, at + 512 + size));
+    }
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+
+const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** Every file under `dir` (from `app/`) whose path passes `keep`. */
+function filesUnder(dir: string, keep: (path: string) => boolean): string[] {
+  return readdirSync(join(appDir, dir), { recursive: true, encoding: 'utf8' })
+    .map((file) => join(dir, file))
+    .filter((file) => keep(file) && statSync(join(appDir, file)).isFile());
+}
+
+describe('the app icons and launch screens', () => {
+  const androidRes = join('android', 'app', 'src', 'main', 'res');
+  const art = [
+    ...filesUnder(androidRes, (file) => /[\\/](mipmap|drawable)[^\\/]*[\\/]/.test(file)),
+    ...filesUnder(join('ios', 'App', 'App', 'Assets.xcassets'), (file) => file.endsWith('.png')),
+  ];
+
+  it("are ours: none is a file of the framework's project templates", () => {
+    const cli = join(createRequire(import.meta.url).resolve('@capacitor/cli/package.json'), '..');
+    const templates = readdirSync(join(cli, 'assets')).filter((file) => file.endsWith('.tar.gz'));
+    const template = new Map<string, string>();
+    for (const archive of templates) {
+      for (const [path, bytes] of untar(readFileSync(join(cli, 'assets', archive)))) {
+        template.set(sha(bytes), `${archive}: ${path}`);
+      }
+    }
+    expect(template.size).toBeGreaterThan(0);
+    const copies = art.flatMap((file) => {
+      const match = template.get(sha(readFileSync(join(appDir, file))));
+      return match ? [`${file} = ${match}`] : [];
+    });
+    expect(art.length).toBeGreaterThan(0);
+    expect(copies).toEqual([]);
+  });
+
+  it.each(['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])(
+    'give Android every icon layer and the reminder its small icon at %s',
+    (density) => {
+      for (const layer of ['background', 'foreground', 'monochrome']) {
+        expect(art).toContain(join(androidRes, `mipmap-${density}`, `ic_launcher_${layer}.png`));
+      }
+      const smallIcon = (capacitorConfig.plugins?.LocalNotifications as { smallIcon?: string })
+        ?.smallIcon;
+      expect(art).toContain(join(androidRes, `drawable-${density}`, `${smallIcon}.png`));
+    },
+  );
+
+  it.each(['ic_launcher.xml', 'ic_launcher_round.xml'])(
+    'make the adaptive icon %s of the three layers',
+    (file) => {
+      const icon = read(androidRes, 'mipmap-anydpi-v26', file);
+      for (const layer of ['background', 'foreground', 'monochrome']) {
+        expect(icon).toContain(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}" />`);
+      }
+    },
+  );
+
+  it('give the App Store an opaque icon (a PNG without alpha)', () => {
+    const png = readFileSync(
+      join(
+        appDir,
+        'ios',
+        'App',
+        'App',
+        'Assets.xcassets',
+        'AppIcon.appiconset',
+        'AppIcon-512@2x.png',
+      ),
+    );
+    // IHDR: width, height, bit depth, colour type 2 (RGB).
+    expect([png.readUInt32BE(16), png.readUInt32BE(20), png[24], png[25]]).toEqual([
+      1024, 1024, 8, 2,
+    ]);
   });
 });
 

@@ -162,7 +162,7 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
     { schema: { body: schemas.userBody(), response: schemas.envelope(schemas.gamePreview) } },
     async (request) => {
       const game = /^\d{1,6}$/.test(request.params.id)
-        ? pack.gamesById.get(Number(request.params.id))
+        ? request.pack.gamesById.get(Number(request.params.id))
         : undefined;
       if (game === undefined) throw notFound(`unknown game ${request.params.id.slice(0, 40)}`);
       const [mine, figures] = await Promise.all([

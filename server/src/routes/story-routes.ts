@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Source } from '../content/pack-types.js';
+import { perPack } from '../content/locales.js';
+import type { Pack, Source } from '../content/pack-types.js';
 import { notFound } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import * as schemas from '../http/schemas.js';
@@ -25,22 +26,9 @@ function distinct(sources: Source[]) {
   return [...seen.values()].map(sourcePayload);
 }
 
-/** A story with its cards, for the story reader; and the sources of the stories and quizzes. */
-export const storyRoutes: FastifyPluginAsync<RouteContext> = async (app, { pack }) => {
-  const payloads = new Map(
-    pack.stories.map((story) => [
-      String(story.id),
-      {
-        story_id: story.id,
-        title: story.title,
-        color: story.color,
-        content: story.cards.map((card) => card.map((block) => ({ [block.type]: block.value }))),
-        sources: story.cardSources.map((card) => card.map(sourcePayload)),
-      },
-    ]),
-  );
-  // The pack never changes while the server runs, so the list is made once.
-  const sources = {
+/** The sources of every story and quiz set, under their names in the pack's language. */
+function sourcesOf(pack: Pack) {
+  return {
     stories: pack.stories.map((story) => ({
       story_id: story.id,
       title: story.title,
@@ -52,18 +40,42 @@ export const storyRoutes: FastifyPluginAsync<RouteContext> = async (app, { pack 
       sources: distinct(set.questionIds.flatMap((id) => pack.questionsById.get(id)?.sources ?? [])),
     })),
   };
+}
+
+/** A story with its cards, for the story reader; and the sources of the stories and quizzes. */
+export const storyRoutes: FastifyPluginAsync<RouteContext> = async (app) => {
+  const payloadsIn = perPack(
+    (pack) =>
+      new Map(
+        pack.stories.map((story) => [
+          String(story.id),
+          {
+            story_id: story.id,
+            title: story.title,
+            color: story.color,
+            content: story.cards.map((card) =>
+              card.map((block) => ({ [block.type]: block.value })),
+            ),
+            sources: story.cardSources.map((card) => card.map(sourcePayload)),
+          },
+        ]),
+      ),
+  );
+  const sourcesIn = perPack(sourcesOf);
 
   app.get<{ Params: { id: string } }>(
     '/story/:id',
     { schema: { response: schemas.envelope(schemas.story) } },
     async (request) => {
-      const story = payloads.get(request.params.id);
+      const story = payloadsIn(request.pack).get(request.params.id);
       if (story === undefined) throw notFound(`unknown story ${request.params.id.slice(0, 40)}`);
       return ok(story);
     },
   );
 
-  app.get('/sources', { schema: { response: schemas.envelope(schemas.sources) } }, async () =>
-    ok(sources),
+  app.get(
+    '/sources',
+    { schema: { response: schemas.envelope(schemas.sources) } },
+    async (request) => ok(sourcesIn(request.pack)),
   );
 };

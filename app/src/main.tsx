@@ -31,11 +31,15 @@ import { hapticsPreference } from '@/core/platform/haptics_preference';
 import { initSentry, preloadSentry } from '@/core/platform/sentry';
 import { applySystemBars } from '@/core/platform/system_bars';
 import { installSystemBack } from '@/core/platform/system_back';
+import { restartApp } from '@/core/platform/restart';
+import { hideSplashWhenPainted } from '@/core/platform/splash';
+import { RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
 import { registerAppShell } from '@/core/platform/service_worker';
 import { registerDigitalFont } from '@/core/ui/fonts';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { rootPresenter } from '@/module/startup/root_dependencies';
 import { RootScreen } from '@/module/startup/root_screen';
+import { watchStartup } from '@/module/startup/startup_watch';
 import { openFirstScreen, preloadFirstScreen } from '@/navigate';
 
 // Only builds for development and the browser tests keep telemetry.
@@ -52,8 +56,19 @@ async function vendorStep(name: string, step: () => unknown): Promise<void> {
   }
 }
 
+/** The error view in place of the logo, with a retry that starts the app afresh. */
+function showStartupFailure(): () => void {
+  const root = createRoot(document.getElementById('root')!);
+  root.render(<RequestErrorWidget inPage onRetry={() => restartApp()} />);
+  hideSplashWhenPainted();
+  return () => root.unmount();
+}
+
+const startup = watchStartup(showStartupFailure);
+
 /** The user interface: the shell with the root screen at the base of the stack. */
 function runApp(): void {
+  startup.started();
   void applySystemBars();
   document.title = 'Vantor';
   const navigator = appNavigator();
@@ -115,4 +130,8 @@ async function main(): Promise<void> {
   runApp();
 }
 
-void main();
+main().catch((error: unknown) => {
+  logging(`start-up failed: ${String(error)}`, 'main');
+  errorRecorder.recordError(error, true);
+  startup.failed(error);
+});

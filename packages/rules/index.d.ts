@@ -65,3 +65,9 @@ export interface UserZone {
 
 /** The calendar date, "YYYY-MM-DD", of a moment by the zone's rules at that moment. */
 export declare function localDate(epochMs: number, zone: UserZone): string;
+
+/**
+ * How long a finished run may wait on the device and still be dated by the moment it was
+ * played; one kept longer is dated when it arrives.
+ */
+export declare const playedAtRetentionDays: number;

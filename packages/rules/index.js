@@ -174,3 +174,9 @@ export function localDate(epochMs, zone) {
   }
   return new Date(epochMs + zone.utcOffset * minuteMs).toISOString().slice(0, 10);
 }
+
+/**
+ * How long a finished run may wait on the device and still be dated by the moment it was
+ * played; one kept longer is dated when it arrives.
+ */
+export const playedAtRetentionDays = 7;

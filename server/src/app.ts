@@ -6,7 +6,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { CommunityFigureCache } from './community.js';
-import { loadPack } from './content/load-pack.js';
+import { loadPacks, packFor, type Packs } from './content/locales.js';
 import { AddressRuns } from './db/game-queries.js';
 import type { Pack } from './content/pack-types.js';
 import { requireAccessToken } from './http/access-token.js';
@@ -28,8 +28,10 @@ import type { Settings } from './settings.js';
 
 export interface BuildOptions {
   settings: Settings;
-  /** An already loaded pack; by default the one in `settings.contentDir`. */
+  /** An already loaded pack, English only; by default the one in `settings.contentDir`. */
   pack?: Pack;
+  /** Already loaded packs with their translations; by default those in `settings.contentDir`. */
+  packs?: Packs;
   /** False for no logs (tests); otherwise logs go to `logStream`, standard output by default. */
   logger?: false;
   logStream?: NodeJS.WritableStream;
@@ -69,7 +71,11 @@ export const bodyLimit = 16 * 1024;
 /** The whole server, ready to `listen`; the database is opened here and closed by `close()`. */
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options;
-  const pack = options.pack ?? loadPack(settings.contentDir, settings.publicOrigin);
+  const packs =
+    options.packs ??
+    (options.pack
+      ? { english: options.pack, byLocale: new Map<string, Pack>() }
+      : loadPacks(settings.contentDir, settings.publicOrigin));
   const app = Fastify({
     logger: options.logger ?? {
       level: settings.logLevel,
@@ -125,9 +131,16 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         databaseUrl: settings.databaseUrl,
         databaseTimeoutMs: settings.databaseTimeoutMs,
       });
+      // The content of a reply is in the language the app asks for; ids and judging are the same in all.
+      api.decorateRequest('pack', null as unknown as Pack);
+      api.addHook('onRequest', async (request, reply) => {
+        request.pack = packFor(packs, request.headers['accept-language']);
+        const vary = reply.getHeader('Vary');
+        reply.header('Vary', vary ? `${String(vary)}, Accept-Language` : 'Accept-Language');
+      });
       const context: RouteContext = {
         db: app.db,
-        pack,
+        pack: packs.english,
         now: options.now ?? Date.now,
         community: new CommunityFigureCache(
           app.db,

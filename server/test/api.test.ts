@@ -76,7 +76,7 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
       );
 
     describe('registration', () => {
-      it('creates a user once, however often create is called, keeping the latest internal id', async () => {
+      it('creates a user once, however often create is called, never replacing its internal id', async () => {
         const user = newUser();
         for (const internalId of ['first', null, 'second']) {
           const reply = await server.post('profile/create', {
@@ -90,7 +90,7 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
           .selectAll()
           .where('anonymous_id', '=', user)
           .execute();
-        expect(rows.map((row) => row.internal_id)).toEqual(['second']);
+        expect(rows.map((row) => row.internal_id)).toEqual(['first']);
       });
 
       it('gives an id to an installation that sent none', async () => {
@@ -305,6 +305,11 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         ['five identical slow reactions', 1, [10, 10, 10, 10, 10], false],
         ['reactions within 5 ms of each other', 1, [0.3, 0.302, 0.301, 0.305, 0.3], false],
         ['reactions 10 ms apart', 1, [0.3, 0.31, 0.305, 0.302, 0.3], true],
+        // Slow rounds: 3 % of their mean, not 10 ms, is how far a person's wander.
+        ['slow reactions 30 ms apart, under 3 % of 2 s', 1, [2, 2.02, 2.01, 2.03, 2], false],
+        ['slow reactions 70 ms apart, over 3 % of 2 s', 1, [2, 2.07, 2.03, 2.05, 2], true],
+        ['searches 120 ms apart, under 3 % of 5 s', 4, [5, 5.1, 5.05, 5.12, 5], false],
+        ['searches 200 ms apart, over 3 % of 5 s', 4, [5, 5.2, 5.1, 5.05, 5], true],
         ['twenty hits every round', 2, [20, 20, 20, 20, 20], false],
         ['twenty hits but one round of nineteen', 2, [20, 20, 19, 20, 20], true],
         ['forty taps every round', 3, [40, 40, 40, 40, 40], false],
@@ -361,6 +366,17 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
           const repeat = payloadOf((await sendRun(user, runId, run)).json, 'GameFinishScheme');
           expect(repeat).toMatchObject({ attempts_correct: true, average: 0.304, threshold: 0.35 });
           expect(await storedRuns(user)).toBe(1);
+        });
+
+        it('answers a repeat carrying other rounds with what the first copy stored', async () => {
+          const user = newUser();
+          await sendRun(user, runId, run);
+          const repeat = await sendRun(user, runId, [0.5, 0.6, 0.55, 0.52, 0.58]);
+          expect(payloadOf(repeat.json, 'GameFinishScheme')).toMatchObject({
+            average: 0.304,
+            attempts: run,
+            attempts_correct: true,
+          });
         });
 
         it('answers a repeat of an uncounted run as uncounted', async () => {
@@ -501,12 +517,19 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         expect(local.pk).toBe((await quiz('quiz/today', newUser())).pk);
       });
 
+      const notWithinADay = "body/date must be within a day of the server's date";
+      const notACalendarDate = 'body/date is not a calendar date';
+      // Day 59 is 1 March 1970: 30 February would read as 2 March, the next day.
       it.each([
-        ['two days behind', dateOf(38)],
-        ['two days ahead', dateOf(42)],
-        ['not a calendar date', '1970-02-31'],
-      ])('refuses a local date %s, and stores nothing', async (_case, date) => {
-        clock = 40 * dayMs + 3_600_000;
+        ['two days behind', 40, dateOf(38), notWithinADay],
+        ['two days ahead', 40, dateOf(42), notWithinADay],
+        ['not a calendar date', 40, '1970-02-31', notACalendarDate],
+        ['not a calendar date that would fall on the next day', 59, '1970-02-30', notACalendarDate],
+        ['not a calendar date that would fall on the same day', 60, '1970-02-30', notACalendarDate],
+        ['a month that does not exist', 40, '1970-13-01', notACalendarDate],
+        ['day zero', 40, '1970-02-00', notACalendarDate],
+      ])('refuses a local date %s, and stores nothing', async (_case, day, date, error) => {
+        clock = day * dayMs + 3_600_000;
         const before = await snapshot(server.app.db);
         const reply = await server.post('quiz/today', {
           anonymous_id: newUser(),
@@ -514,7 +537,7 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
           date,
         });
         expect(reply.status).toBe(400);
-        expect(reply.json).toEqual({ body: null, error: expect.stringContaining('body/date') });
+        expect(reply.json).toEqual({ body: null, error: expect.stringContaining(error) });
         expect(await snapshot(server.app.db)).toEqual(before);
       });
 
@@ -667,6 +690,26 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
               .where('question_id', '=', first!.pk)
               .executeTakeFirst();
             expect(credit).toEqual(answered ? { ever_correct: 1 } : undefined);
+          },
+        );
+
+        it.each([
+          ['the same user', (user: string) => user],
+          ['another user', () => newUser()],
+        ])(
+          'an answer to a quiz of %s keeps no other quiz from being forgotten',
+          async (_case, whose) => {
+            const user = newUser();
+            const idle = await quiz('quiz/quick', user);
+            await age(idle.pk, { created_at: longAgo });
+            const other = whose(user);
+            const active = await quiz('quiz/quick', other);
+            expect(active.pk).not.toBe(idle.pk);
+            await answer(other, active.pk, active.quizzes[0]!.pk, []);
+
+            await sweepServedQuizzes(server.app.db, new Date(Date.now() - 7 * dayMs));
+            expect((await answer(user, idle.pk, idle.quizzes[0]!.pk, [])).status).toBe(410);
+            expect((await answer(other, active.pk, active.quizzes[1]!.pk, [])).status).toBe(200);
           },
         );
 

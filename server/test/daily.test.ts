@@ -79,6 +79,42 @@ describe.each(databaseKinds())('the daily record on $name', (kind) => {
         .execute();
     }
 
+    describe('a run sent after it was played', () => {
+      const finish = (user: string, extra: Record<string, unknown>) =>
+        server.post('game/finish', {
+          ...tokens(user),
+          game_id: 1,
+          scores: passingLightsOut,
+          run_id: randomUUID(),
+          ...extra,
+        });
+
+      it('counts for the day it was played, its history dated by it, one minute before midnight', async () => {
+        const user = `played-${randomUUID()}`;
+        // 23:59 in UTC+1 on 19 December, sent the next day.
+        const playedAt = '2026-12-19T22:59:00.000Z';
+        expect((await finish(user, { played_at: playedAt })).status).toBe(200);
+        expect(await days(user, 60)).toEqual([
+          { day: '2026-12-19', games: 1, quizzes: 0, stories: 0 },
+        ]);
+        const history = await server.post('game/history', { ...tokens(user), game_id: 1 });
+        const runs = (history.json as { body: { runs: { finished_at: string }[] } }).body.runs;
+        expect(runs.map((run) => Date.parse(run.finished_at))).toEqual([Date.parse(playedAt)]);
+      });
+
+      it.each([
+        ['an hour ago', '2026-12-20T11:00:00.000Z', 200],
+        ['six days ago, with its zone', '2026-12-14T13:00:00+01:00', 200],
+        ['a minute ahead (a clock a little fast)', '2026-12-20T12:01:00.000Z', 200],
+        ['two days ahead', '2026-12-22T12:00:00.000Z', 400],
+        ['older than a device keeps runs dated', '2026-12-10T12:00:00.000Z', 400],
+        ['not a moment', 'yesterday', 400],
+      ])('played %s (%s) is answered %i', async (_name, playedAt, status) => {
+        const reply = await finish(`bounds-${randomUUID()}`, { played_at: playedAt });
+        expect(reply.status).toBe(status);
+      });
+    });
+
     describe('profile/days', () => {
       // One run at 22:59 UTC and one at 23:01 UTC on 1 December.
       it.each([

@@ -159,8 +159,8 @@ interface Context {
   publicOrigin: string;
 }
 
-function readFile(contentDir: string, publicOrigin: string, relative: string): Field {
-  const context = { file: relative, contentDir, publicOrigin };
+/** A content file's parsed JSON, read from `contentDir`; `relative` names it in errors. */
+export function readJson(contentDir: string, relative: string): unknown {
   const file = path.join(contentDir, relative);
   let text: string;
   try {
@@ -168,13 +168,24 @@ function readFile(contentDir: string, publicOrigin: string, relative: string): F
   } catch {
     throw new PackError(relative, '', `cannot be read from ${contentDir}`);
   }
-  let json: unknown;
   try {
-    json = JSON.parse(text);
+    return JSON.parse(text) as unknown;
   } catch (error) {
     throw new PackError(relative, '', `is not valid JSON: ${(error as Error).message}`);
   }
-  const root = new Field(context, '', json);
+}
+
+/** Where a pack's files come from: each file's JSON by its name, named in errors as `file`. */
+export type PackSource = (relative: string) => { file: string; json: unknown };
+
+function readFile(
+  source: PackSource,
+  contentDir: string,
+  publicOrigin: string,
+  relative: string,
+): Field {
+  const { file, json } = source(relative);
+  const root = new Field({ file, contentDir, publicOrigin }, '', json);
   if (root.get('version').value !== packVersion) {
     root.get('version').fail(`must be ${packVersion}, the pack format this server reads`);
   }
@@ -333,33 +344,52 @@ function byId<T extends { id: unknown }>(items: T[]): ReadonlyMap<T['id'], T> {
   return new Map(items.map((item) => [item.id, item]));
 }
 
+/** The names of the story files under `contentDir`, in order. */
+export function storyFiles(contentDir: string): string[] {
+  return existsSync(path.join(contentDir, 'stories'))
+    ? readdirSync(path.join(contentDir, 'stories'))
+        .filter((name) => name.endsWith('.json'))
+        .sort()
+    : [];
+}
+
 /**
  * Reads and checks the whole pack: games.json, levels.json, questions.json,
  * quiz-sets.json and stories/*.json under `contentDir`. Throws a PackError naming
  * the file and the field at the first fault.
  */
 export function loadPack(contentDir: string, publicOrigin: string): Pack {
-  const read = (relative: string) => readFile(contentDir, publicOrigin, relative);
+  return buildPack(
+    (relative) => ({ file: relative, json: readJson(contentDir, relative) }),
+    storyFiles(contentDir),
+    contentDir,
+    publicOrigin,
+  );
+}
+
+/** Checks the files `source` hands out (pictures under `contentDir`) and builds their pack. */
+export function buildPack(
+  source: PackSource,
+  stories: readonly string[],
+  contentDir: string,
+  publicOrigin: string,
+): Pack {
+  const read = (relative: string) => readFile(source, contentDir, publicOrigin, relative);
   const games = readGames(read('games.json'));
   const questionsById = byId(readQuestions(read('questions.json')));
   const quizSets = readQuizSets(read('quiz-sets.json'), questionsById);
   const quizSetsById = byId(quizSets);
 
-  const storyFiles = existsSync(path.join(contentDir, 'stories'))
-    ? readdirSync(path.join(contentDir, 'stories'))
-        .filter((name) => name.endsWith('.json'))
-        .sort()
-    : [];
-  if (storyFiles.length === 0)
+  if (stories.length === 0)
     throw new PackError('stories/', '', 'must hold at least one story file');
   const storiesById = new Map<number, Story>();
-  for (const name of storyFiles) {
+  for (const name of stories) {
     const root = read(`stories/${name}`);
     const story = readStory(root);
     if (storiesById.has(story.id)) root.get('story_id').fail(`repeats the id ${story.id}`);
     storiesById.set(story.id, story);
   }
-  const stories = [...storiesById.values()].sort((a, b) => a.id - b.id);
+  const storyList = [...storiesById.values()].sort((a, b) => a.id - b.id);
 
   const levels = readLevels(read('levels.json'), { sets: quizSetsById, stories: storiesById });
   return Object.freeze({
@@ -370,7 +400,7 @@ export function loadPack(contentDir: string, publicOrigin: string): Pack {
     questionsById,
     quizSets,
     quizSetsById,
-    stories,
+    stories: storyList,
     storiesById,
   });
 }

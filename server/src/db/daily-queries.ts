@@ -1,7 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { localDate, type UserZone } from '@vantor/rules';
 import type { GameId } from '../content/pack-types.js';
-import { storedTime, type Db } from './database.js';
+import { sql } from 'kysely';
+import { onPostgres, storedTime, type Db } from './database.js';
+import { histogramShards } from './game-queries.js';
+import { retryConflicts } from './retry.js';
 import { withdrawFigures } from './figure-queries.js';
 import { isoTime } from './history-queries.js';
 import type { ActivityKind } from './schema.js';
@@ -118,44 +121,93 @@ export async function findQuizTotals(
   };
 }
 
-/** Whose the tokens are: a user bound to an internal id is only named with that id. */
-export async function tokenOwner(
+type Owner = 'unknown' | 'own' | 'other';
+
+/**
+ * Whose the tokens are. A user made with an internal id is named only with that id; one made
+ * without (its id, if any, bound later) by its anonymous id alone. On PostgreSQL the user's row is
+ * locked first, the order in which finished runs lock theirs, so that an erase and runs never wait
+ * for each other in a circle.
+ */
+async function ownerOf(db: Db, anonymousId: string, internalId: string | null): Promise<Owner> {
+  let query = db
+    .selectFrom('users')
+    .select(['internal_id', 'bound_later'])
+    .where('anonymous_id', '=', anonymousId);
+  if (onPostgres(db)) query = query.forUpdate();
+  const user = await query.executeTakeFirst();
+  if (user === undefined) return 'unknown';
+  const proves = user.internal_id !== null && Number(user.bound_later) === 0;
+  return !proves || user.internal_id === internalId ? 'own' : 'other';
+}
+
+/** Histogram rows an erase writes on PostgreSQL: a shard no batch of runs uses, so the two never lock the same rows in different orders. */
+const erasureShard = histogramShards;
+
+async function eraseRows(trx: Db, anonymousId: string): Promise<boolean> {
+  await withdrawFigures(trx, anonymousId, onPostgres(trx) ? erasureShard : 0);
+  await trx
+    .deleteFrom('served_answers')
+    .where('quiz_id', 'in', (q) =>
+      q.selectFrom('served_quizzes').select('id').where('user_id', '=', anonymousId),
+    )
+    .execute();
+  for (const table of [
+    'served_quizzes',
+    'question_answers',
+    'user_activities',
+    'user_games',
+    'game_runs',
+  ] as const) {
+    await trx.deleteFrom(table).where('user_id', '=', anonymousId).execute();
+  }
+  const removed = await trx
+    .deleteFrom('users')
+    .where('anonymous_id', '=', anonymousId)
+    .executeTakeFirst();
+  return Number(removed.numDeletedRows) > 0;
+}
+
+/**
+ * SQLite overwrites what a delete frees (secure_delete, set when the file is opened), but the
+ * pages as they were stay in the WAL until it starts again: a truncating checkpoint ends them.
+ * A reader holding the WAL lets it fail; the next checkpoints then overwrite those frames.
+ */
+async function forgetOnSqlite(db: Db): Promise<void> {
+  if (onPostgres(db)) return;
+  await sql`pragma wal_checkpoint(TRUNCATE)`.execute(db).catch(() => undefined);
+}
+
+/**
+ * Erases the user if the tokens are theirs, checked and erased in one transaction; answers
+ * what was found. Every row goes, the user last.
+ */
+export async function eraseOwnUser(
   db: Db,
   anonymousId: string,
   internalId: string | null,
-): Promise<'unknown' | 'own' | 'other'> {
-  const user = await db
-    .selectFrom('users')
-    .select('internal_id')
-    .where('anonymous_id', '=', anonymousId)
-    .executeTakeFirst();
-  if (user === undefined) return 'unknown';
-  return user.internal_id === null || user.internal_id === internalId ? 'own' : 'other';
+): Promise<'unknown' | 'other' | 'erased'> {
+  const outcome = await retryConflicts(() =>
+    db.transaction().execute(async (trx) => {
+      const owner = await ownerOf(trx, anonymousId, internalId);
+      if (owner !== 'own') return owner;
+      await eraseRows(trx, anonymousId);
+      return 'erased' as const;
+    }),
+  );
+  if (outcome === 'erased') await forgetOnSqlite(db);
+  return outcome;
 }
 
 /** Erases every row of the user, the user last; answers whether the user was there. */
 export async function eraseUser(db: Db, anonymousId: string): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    await withdrawFigures(trx, anonymousId);
-    await trx
-      .deleteFrom('served_answers')
-      .where('quiz_id', 'in', (q) =>
-        q.selectFrom('served_quizzes').select('id').where('user_id', '=', anonymousId),
-      )
-      .execute();
-    for (const table of [
-      'served_quizzes',
-      'question_answers',
-      'user_activities',
-      'user_games',
-      'game_runs',
-    ] as const) {
-      await trx.deleteFrom(table).where('user_id', '=', anonymousId).execute();
-    }
-    const removed = await trx
-      .deleteFrom('users')
-      .where('anonymous_id', '=', anonymousId)
-      .executeTakeFirst();
-    return Number(removed.numDeletedRows) > 0;
-  });
+  const erased = await retryConflicts(() =>
+    db.transaction().execute(async (trx) => {
+      // Locked first, as the runs lock it.
+      if (onPostgres(trx)) await ownerOf(trx, anonymousId, null);
+      return eraseRows(trx, anonymousId);
+    }),
+  );
+  if (erased) await forgetOnSqlite(db);
+  return erased;
 }

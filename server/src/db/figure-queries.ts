@@ -292,13 +292,13 @@ export async function readOwnFigure(
  * Takes an erased player out of the community: an established player's figures leave their
  * buckets, and the figures go. Inside the erasing transaction, before the user's row goes.
  */
-export async function withdrawFigures(trx: Db, userId: string): Promise<void> {
+export async function withdrawFigures(trx: Db, userId: string, shard: number): Promise<void> {
   const [standing] = await selectStanding(trx, userId);
   if (standing?.established === 1) {
     const changes = (await selectFiguresOfUser(trx, userId)).flatMap((row) =>
       moves(row.game_id, row.way, row, undefined),
     );
-    await applyHistogramChanges(trx, changes, 0);
+    await applyHistogramChanges(trx, changes, shard);
   }
   await trx.deleteFrom('player_figures').where('user_id', '=', userId).execute();
 }

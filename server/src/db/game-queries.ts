@@ -7,7 +7,10 @@ import type { RunJudgement } from '../scoring.js';
 import { batchPer } from './batch.js';
 import { onPostgres, sqliteTime, type Db } from './database.js';
 import { foldIntoFigures } from './figure-queries.js';
+import { isDatabaseUnavailable } from '../http/envelope.js';
+import { isStorageFull } from '../http/storage-health.js';
 import { prepared } from './prepared.js';
+import { retryConflicts, runConflictCodes } from './retry.js';
 import { inSharedTransaction } from './shared-transaction.js';
 import { registerUnknownUser } from './user-queries.js';
 
@@ -25,6 +28,8 @@ export interface StoredRun {
   day: number;
   /** The id the device gave the run, unique per user; null from older clients. */
   runId: string | null;
+  /** When it was played, for a run sent later; absent or null: it is dated on arrival. */
+  playedAt?: Date | null;
 }
 
 /** Finished runs a person can play in an hour, per user and per client address; 0 for no limit. */
@@ -58,6 +63,19 @@ export class AddressRuns {
     this.counts.set(address, runs);
     return runs <= limit;
   }
+
+  /** Gives back a run taken for one that turned out to be a repeat, which costs no quota. */
+  giveBack(address: string): void {
+    const runs = this.counts.get(address);
+    if (runs !== undefined && runs > 0) this.counts.set(address, runs - 1);
+  }
+}
+
+/** What storing a run came to. */
+export interface RunOutcome {
+  counted: boolean;
+  /** For a run sent again, what its first copy stored: the reply is that copy's. */
+  first: { average: number | null; scores: (number | null)[] } | null;
 }
 
 type Flag = 0 | 1;
@@ -95,10 +113,20 @@ const insertRun = prepared<
   }),
 );
 
-const sentBefore = prepared<{ attempts_correct: Flag }, [string, string]>((db, arg) =>
+const datePlayed = prepared<unknown, [string, string]>((db, arg) =>
+  db
+    .updateTable('game_runs')
+    .set({ created_at: arg(0) })
+    .where('id', '=', arg(1)),
+);
+
+const sentBefore = prepared<
+  { attempts_correct: Flag; average: number | null; scores: string },
+  [string, string]
+>((db, arg) =>
   db
     .selectFrom('game_runs')
-    .select('attempts_correct')
+    .select(['attempts_correct', 'average', 'scores'])
     .where('user_id', '=', arg(0))
     .where('run_id', '=', arg(1)),
 );
@@ -171,15 +199,20 @@ async function storeRunOnSqlite(
   run: StoredRun,
   plausible: boolean,
   pace: RunPace,
-): Promise<boolean> {
+): Promise<RunOutcome> {
   const { average, best, passed } = run.judgement;
   const fold = lowerIsBetter(run.gameId) ? foldLower : foldHigher;
-  return inSharedTransaction(db, async (trx) => {
+  return inSharedTransaction(db, async (trx): Promise<RunOutcome> => {
     await registerUnknownUser(trx, anonymousId, internalId);
     // A run sent again after its reply was lost is answered as it was the first time.
     if (run.runId !== null) {
       const [first] = await sentBefore(trx, anonymousId, run.runId);
-      if (first !== undefined) return first.attempts_correct === 1;
+      if (first !== undefined) {
+        return {
+          counted: first.attempts_correct === 1,
+          first: { average: numberOrNull(first.average), scores: parseScores(first.scores) },
+        };
+      }
     }
     const counted = plausible && (await userWithinPace(trx, anonymousId, pace.perUser));
     await insertRun(
@@ -197,6 +230,7 @@ async function storeRunOnSqlite(
       run.band,
       run.runId,
     );
+    if (run.playedAt) await datePlayed(trx, sqliteTime(run.playedAt), id);
     await fold(
       trx,
       anonymousId,
@@ -219,27 +253,35 @@ async function storeRunOnSqlite(
         addressQuota: pace.establishedPerAddress,
       });
     }
-    return counted;
+    return { counted, first: null };
   });
+}
+
+const numberOrNull = (value: unknown) => (value === null ? null : Number(value));
+
+function parseScores(stored: string): (number | null)[] {
+  const scores: unknown = JSON.parse(stored);
+  return Array.isArray(scores) ? scores.map((score) => numberOrNull(score ?? null)) : [];
 }
 
 // Runs are stored in the order of their users, so that concurrent batches lock the users'
 // summaries in one order and never wait for each other in a circle; the histogram changes of
 // the whole batch are then added up and applied in the order of their rows, for the same
-// reason. $1 to $15 hold one array per run argument, $16 the hourly limit, $17 the players an
+// reason. $1 to $15 and $19 hold one array per run argument, $16 the hourly limit, $17 the players an
 // address may establish a day and $18 the histogram shard of this batch. Two copies of one run
 // in a batch come one after the other, and the second finds the first.
 const finishManyOnPostgres = `
 with stored as materialized (
-  select position, vantor_store_unique_run(device_run, id, user_id, internal_id, game_id, scores,
-    average, best, plausible, passed, address, $16, lower_is_better, input, band, day, $17)
+  select position, vantor_store_dated_run(device_run, id, user_id, internal_id, game_id, scores,
+    average, best, plausible, passed, address, $16, lower_is_better, input, band, day, $17,
+    played_at)
     as result
   from (
     select * from unnest($1::text[], $2::text[], $3::text[], $4::int[], $5::text[], $6::float8[],
       $7::float8[], $8::bool[], $9::bool[], $10::text[], $11::bool[], $12::text[], $13::text[],
-      $14::int[], $15::text[])
+      $14::int[], $15::text[], $19::timestamptz[])
       with ordinality as run(id, user_id, internal_id, game_id, scores, average, best, plausible,
-        passed, address, lower_is_better, input, band, day, device_run, position)
+        passed, address, lower_is_better, input, band, day, device_run, played_at, position)
     order by user_id, position
   ) ordered
 ),
@@ -253,7 +295,8 @@ changed as (
   order by change.game_id, change.way, change.band, change.bucket
   on conflict (game_id, way, band, bucket, shard) do update set players = h.players + excluded.players
 )
-select position, (result).counted as counted from stored`;
+select position, (result).counted as counted, (result).repeated as repeated,
+  (result).first_average as first_average, (result).first_scores as first_scores from stored`;
 
 /** The arguments of one run for the PostgreSQL function, in its order, without the limits. */
 type RunArguments = [
@@ -272,35 +315,89 @@ type RunArguments = [
   string | null,
   number,
   string | null,
+  Date | null,
 ];
 
 /** Batches on PostgreSQL write to one of this many histogram shards, so that they seldom wait for each other. */
-const histogramShards = 8;
+export const histogramShards = 8;
 
-/**
- * On PostgreSQL the runs finished together are stored by one statement, in one
- * transaction: one commit, so one wait for the disk, for all of them.
- */
-const finishTogether = batchPer(
-  (db: Db) =>
-    async (
-      runs: { args: RunArguments; perUser: number; establishedPerAddress: number }[],
-    ): Promise<boolean[]> => {
-      const columns = Array.from({ length: 15 }, (_, column) =>
-        runs.map((run) => run.args[column]),
-      );
-      const { rows } = await db.executeQuery<{ position: number; counted: boolean }>(
+interface RunOnPostgres {
+  args: RunArguments;
+  perUser: number;
+  establishedPerAddress: number;
+}
+
+interface StoredRow {
+  position: number;
+  counted: boolean;
+  repeated: boolean;
+  first_average: number | null;
+  first_scores: string | null;
+}
+
+function outcomeOf(row: StoredRow | undefined): RunOutcome {
+  return {
+    counted: row?.counted === true,
+    first:
+      row?.repeated === true
+        ? {
+            average: numberOrNull(row.first_average),
+            scores: parseScores(row.first_scores ?? '[]'),
+          }
+        : null,
+  };
+}
+
+/** One statement and one transaction for the runs; a lost deadlock runs it again. */
+async function storeOnPostgres(db: Db, runs: RunOnPostgres[]): Promise<RunOutcome[]> {
+  const columns = Array.from({ length: 16 }, (_, column) => runs.map((run) => run.args[column]));
+  const played = columns.pop();
+  const { rows } = await retryConflicts(
+    () =>
+      db.executeQuery<StoredRow>(
         CompiledQuery.raw(finishManyOnPostgres, [
           ...columns,
           runs[0]?.perUser ?? 0,
           runs[0]?.establishedPerAddress ?? 0,
           Math.floor(Math.random() * histogramShards),
+          played,
         ]),
-      );
-      const counted = new Map(rows.map((row) => [Number(row.position), row.counted]));
-      return runs.map((_run, index) => counted.get(index + 1) === true);
+      ),
+    runConflictCodes,
+  );
+  const byPosition = new Map(rows.map((row) => [Number(row.position), row]));
+  return runs.map((_run, index) => outcomeOf(byPosition.get(index + 1)));
+}
+
+/**
+ * On PostgreSQL the runs finished together are stored by one statement, in one
+ * transaction: one commit, so one wait for the disk, for all of them. When it fails for a
+ * reason of its own (not a database away), each run is stored again alone, so that one run's
+ * fault is answered to that run only.
+ */
+const finishTogether = batchPer(
+  (db: Db) =>
+    async (runs: RunOnPostgres[]): Promise<(RunOutcome | Error)[]> => {
+      try {
+        return await storeOnPostgres(db, runs);
+      } catch (error) {
+        const failure = asError(error);
+        if (runs.length === 1 || isDatabaseUnavailable(failure) || isStorageFull(failure)) {
+          throw error;
+        }
+        return Promise.all(
+          runs.map((run) =>
+            storeOnPostgres(db, [run]).then(
+              ([outcome]) => outcome as RunOutcome,
+              (alone: unknown) => asError(alone),
+            ),
+          ),
+        );
+      }
     },
 );
+
+const asError = (thrown: unknown) => (thrown instanceof Error ? thrown : new Error(String(thrown)));
 
 /**
  * Stores one run and folds it into the user's summary. Only plausible runs within
@@ -314,18 +411,32 @@ export async function storeRun(
   internalId: string | null,
   run: StoredRun,
   pace: RunPace,
-): Promise<boolean> {
+): Promise<RunOutcome> {
   const id = randomUUID();
-  const { average, best, attemptsCorrect, passed } = run.judgement;
+  const { average, attemptsCorrect } = run.judgement;
+  const takesAddress =
+    attemptsCorrect && average !== null && pace.perAddress !== 0 && run.address !== null;
   const plausible =
     attemptsCorrect &&
     average !== null &&
-    (pace.perAddress === 0 ||
-      run.address === null ||
-      pace.addressRuns.take(run.address, pace.perAddress));
-  if (!onPostgres(db)) {
-    return storeRunOnSqlite(db, id, anonymousId, internalId, run, plausible, pace);
-  }
+    (!takesAddress || pace.addressRuns.take(run.address as string, pace.perAddress));
+  const outcome = await (onPostgres(db)
+    ? finishOnPostgres(db, id, anonymousId, internalId, run, plausible, pace)
+    : storeRunOnSqlite(db, id, anonymousId, internalId, run, plausible, pace));
+  if (outcome.first !== null && takesAddress) pace.addressRuns.giveBack(run.address as string);
+  return outcome;
+}
+
+function finishOnPostgres(
+  db: Db,
+  id: string,
+  anonymousId: string,
+  internalId: string | null,
+  run: StoredRun,
+  plausible: boolean,
+  pace: RunPace,
+): Promise<RunOutcome> {
+  const { average, best, passed } = run.judgement;
   return finishTogether(db, {
     args: [
       id,
@@ -343,6 +454,7 @@ export async function storeRun(
       run.band,
       run.day,
       run.runId,
+      run.playedAt ?? null,
     ],
     perUser: pace.perUser,
     establishedPerAddress: pace.establishedPerAddress,

@@ -16,6 +16,8 @@ export interface Database {
     first_counted_day: number | null;
     /** Set once the user has counted runs on two days, within their address's daily share. */
     established: Generated<Flag>;
+    /** 1 when `internal_id` was bound after the user was made: it then proves no ownership. */
+    bound_later: Generated<Flag>;
   };
   game_runs: {
     id: string;

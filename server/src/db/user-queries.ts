@@ -4,11 +4,22 @@ import { batchPer } from './batch.js';
 import { onPostgres, type Db } from './database.js';
 import { prepared } from './prepared.js';
 
-const upsertInternalId = prepared<unknown, [string, string]>((db, arg) =>
+// A known user without an internal id takes this one, marked as bound later; one bound to
+// another id keeps it.
+const bindIfUnbound = prepared<unknown, [string, string]>((db, arg) =>
   db
     .insertInto('users')
     .values({ anonymous_id: arg(0), internal_id: arg(1) })
-    .onConflict((oc) => oc.column('anonymous_id').doUpdateSet({ internal_id: arg(1) })),
+    .onConflict((oc) =>
+      oc
+        .column('anonymous_id')
+        .doUpdateSet({ internal_id: arg(1), bound_later: 1 })
+        .where('users.internal_id', 'is', null),
+    ),
+);
+
+const selectInternalId = prepared<{ internal_id: string | null }, [string]>((db, arg) =>
+  db.selectFrom('users').select('internal_id').where('anonymous_id', '=', arg(0)),
 );
 
 const insertIfUnknown = prepared<unknown, [string, string | null]>((db, arg) =>
@@ -43,13 +54,18 @@ const selectProgress = prepared<{ kind: string; value: string }, [string]>((db, 
     ),
 );
 
-/** Binds the user (registered now if unknown) to a new internal id. */
+/**
+ * Binds the user (registered now if unknown) to an internal id; answers false when the user is
+ * already bound to another one, which a binding never replaces.
+ */
 export async function bindInternalId(
   db: Db,
   anonymousId: string,
   internalId: string,
-): Promise<void> {
-  await upsertInternalId(db, anonymousId, internalId);
+): Promise<boolean> {
+  await bindIfUnbound(db, anonymousId, internalId);
+  const [row] = await selectInternalId(db, anonymousId);
+  return row?.internal_id === internalId;
 }
 
 /** Registers a user not seen before (a launch that missed create-user); a known one is left as it is. */
@@ -61,15 +77,14 @@ export async function registerUnknownUser(
   await insertIfUnknown(db, anonymousId, internalId);
 }
 
-/** Stores the user; a repeated call keeps the user and takes a newly given internal id. */
+/** Stores the user; a repeated call keeps the user, and binds an internal id only to one without. */
 export async function createUser(
   db: Db,
   anonymousId: string,
   internalId: string | null,
 ): Promise<void> {
-  await (internalId === null
-    ? registerUnknownUser(db, anonymousId, null)
-    : bindInternalId(db, anonymousId, internalId));
+  if (internalId === null) await registerUnknownUser(db, anonymousId, null);
+  else await bindInternalId(db, anonymousId, internalId);
 }
 
 export async function userExists(db: Db, anonymousId: string): Promise<boolean> {

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isApi, tokenChecker, wrongToken } from './access-token.js';
 import { bareSecurityHeaders } from './security-headers.js';
+import { isStorageFull } from './storage-health.js';
 
 /** The reply of every API call: the payload, or null and the reason. */
 export interface Envelope<Body> {
@@ -39,6 +40,8 @@ const databaseUnavailableCodes = new Set([
   '57P02',
   '57P03',
   '53300', // too many connections
+  '40P01', // a deadlock lost on every try
+  '40001', // a serialization failure lost on every try
   '08000',
   '08001',
   '08003',
@@ -85,7 +88,13 @@ export function sendFailure(
   if (error.validation) status = 400;
   // An unsupported media type is a malformed body to the app's clients.
   if (status === 415) status = 400;
-  if (status === 500 && isDatabaseUnavailable(error)) {
+  if (status === 500 && isStorageFull(error)) {
+    request.log.error({ err: error }, 'database full');
+    request.server.storage?.noteFull();
+    status = 503;
+    message = 'the server cannot store anything now: its disk is full';
+    void reply.header('retry-after', '60');
+  } else if (status === 500 && isDatabaseUnavailable(error)) {
     request.log.warn({ err: error }, 'database unavailable');
     status = 503;
     message = 'the database is not answering: retry in a few seconds';

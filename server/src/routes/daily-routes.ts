@@ -1,12 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { GameId } from '../content/pack-types.js';
 import {
-  eraseUser,
+  eraseOwnUser,
   findGameTotals,
   findQuizTotals,
   findTrainingDays,
   recordActivity,
-  tokenOwner,
 } from '../db/daily-queries.js';
 import { findRecentRuns } from '../db/history-queries.js';
 import type { ActivityKind } from '../db/schema.js';
@@ -41,7 +40,7 @@ const daysBody = schemas.userBody(
 /** The daily record: activities the app reports, the days trained, the stats, and erasure. */
 export const dailyRoutes: FastifyPluginAsync<RouteContext> = async (
   app,
-  { db, pack, now, community },
+  { db, now, community },
 ) => {
   app.post<{ Body: UserTokens & { kind: ActivityKind; item: string } }>(
     '/profile/activity',
@@ -74,7 +73,7 @@ export const dailyRoutes: FastifyPluginAsync<RouteContext> = async (
         findGameTotals(db, anonymous_id),
         findQuizTotals(db, anonymous_id),
         Promise.all(
-          pack.games.map(async (game) => {
+          request.pack.games.map(async (game) => {
             const gameId = game.id as GameId;
             const [runs, figures] = await Promise.all([
               findRecentRuns(db, anonymous_id, gameId, historySize),
@@ -111,11 +110,10 @@ export const dailyRoutes: FastifyPluginAsync<RouteContext> = async (
     { schema: { body: schemas.userBody(), response: schemas.envelope(schemas.erased) } },
     async (request) => {
       const { anonymous_id, internal_id } = request.body;
-      const owner = await tokenOwner(db, anonymous_id, internal_id ?? null);
+      const outcome = await eraseOwnUser(db, anonymous_id, internal_id ?? null);
+      if (outcome === 'other') throw forbidden('these tokens do not name this user');
       // An unknown user has nothing here: a repeated request after a lost reply succeeds.
-      if (owner === 'unknown') return ok({ erased: false });
-      if (owner === 'other') throw forbidden('these tokens do not name this user');
-      return ok({ erased: await eraseUser(db, anonymous_id) });
+      return ok({ erased: outcome === 'erased' });
     },
   );
 };

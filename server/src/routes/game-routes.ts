@@ -1,4 +1,4 @@
-import { gameIds, lowerIsBetter } from '@vantor/rules';
+import { gameIds, lowerIsBetter, playedAtRetentionDays } from '@vantor/rules';
 import type { FastifyPluginAsync } from 'fastify';
 import type { GameId } from '../content/pack-types.js';
 import type { InputKind } from '../distribution.js';
@@ -6,7 +6,7 @@ import { findBestAttempt, storeRun } from '../db/game-queries.js';
 import { forgetAddressCounts } from '../db/figure-queries.js';
 import { findRecentRuns } from '../db/history-queries.js';
 import { clientKey } from '../http/client-key.js';
-import { notFound } from '../http/errors.js';
+import { badRequest, notFound } from '../http/errors.js';
 import { sweepEvery } from '../http/sweep.js';
 import { ok } from '../http/envelope.js';
 import * as schemas from '../http/schemas.js';
@@ -34,6 +34,8 @@ const finishBody = schemas.userBody(
       type: 'string',
       pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
     },
+    /** When the run ended on the device, for a run sent later than that (it waited offline). */
+    played_at: { type: 'string', format: 'date-time', maxLength: 40 },
   },
   ['game_id', 'scores'],
   {
@@ -47,6 +49,22 @@ const finishBody = schemas.userBody(
 );
 
 const dayMs = 86_400_000;
+
+/**
+ * The moment a run is dated by: when it was played, if the device said so, else now. A clock
+ * a little ahead counts as now; one more than a day off, or a run older than the device keeps
+ * runs dated, is refused rather than stored on a wrong day.
+ */
+export function playedMoment(playedAt: string | undefined, now: number): number {
+  if (playedAt === undefined) return now;
+  const at = Date.parse(playedAt);
+  if (Number.isNaN(at)) throw badRequest('played_at is not a moment');
+  if (at > now + dayMs) throw badRequest("played_at must not be after the server's date");
+  if (at < now - (playedAtRetentionDays + 1) * dayMs) {
+    throw badRequest(`played_at must be within ${playedAtRetentionDays} days`);
+  }
+  return Math.min(at, now);
+}
 
 /** A game's preview figures, and the submission of a finished run. */
 export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
@@ -64,6 +82,7 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
       input?: InputKind;
       age_band?: string;
       run_id?: string;
+      played_at?: string;
     };
   }>(
     '/game/finish',
@@ -77,10 +96,13 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
         input,
         age_band,
         run_id,
+        played_at,
       } = request.body;
+      const serverNow = now();
+      const played = playedMoment(played_at, serverNow);
       const threshold = pack.gamesById.get(gameId)!.passThreshold;
       const judgement = judgeRun(gameId, scores, threshold);
-      const counted = await storeRun(
+      const outcome = await storeRun(
         db,
         anonymous_id,
         internal_id ?? null,
@@ -91,19 +113,22 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
           address: clientKey(request.ip),
           input: input ?? null,
           band: age_band ?? null,
-          day: today(),
+          day: Math.floor(played / dayMs),
+          playedAt: played === serverNow ? null : new Date(played),
           // One spelling per run, whatever case the device wrote it in.
           runId: run_id?.toLowerCase() ?? null,
         },
         runPace,
       );
       const figures = await community.get(gameId);
+      // A run sent again is answered with what its first copy stored.
+      const first = outcome.first ?? { average: judgement.average, scores };
       return ok({
         community_average: roundAverage(figures.average),
         threshold,
-        average: judgement.average ?? undefined,
-        attempts_correct: counted,
-        attempts: scores,
+        average: first.average ?? undefined,
+        attempts_correct: outcome.counted,
+        attempts: first.scores,
       });
     },
   );
@@ -137,7 +162,7 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
     { schema: { body: schemas.userBody(), response: schemas.envelope(schemas.gamePreview) } },
     async (request) => {
       const game = /^\d{1,6}$/.test(request.params.id)
-        ? pack.gamesById.get(Number(request.params.id))
+        ? request.pack.gamesById.get(Number(request.params.id))
         : undefined;
       if (game === undefined) throw notFound(`unknown game ${request.params.id.slice(0, 40)}`);
       const [mine, figures] = await Promise.all([

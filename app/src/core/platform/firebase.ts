@@ -26,11 +26,18 @@ let initialised = false;
 
 /**
  * Initialises Firebase. Phones take the project from their native configuration; the web
- * starts the JavaScript SDK with the options. The SDKs load only when Firebase is on.
+ * starts the JavaScript SDK with the options. The SDKs load only when Firebase is on. A phone
+ * build made without the project's Firebase file carries no Firebase plugin: Firebase is off
+ * there, as with empty options.
  */
-export async function initFirebase(options: FirebaseOptions): Promise<void> {
-  if (!firebaseConfigured(options)) return;
-  if (!Capacitor.isNativePlatform()) {
+export async function initFirebase(
+  options: FirebaseOptions,
+  native: boolean = Capacitor.isNativePlatform(),
+  pluginAvailable: (name: string) => boolean = (name) => Capacitor.isPluginAvailable(name),
+): Promise<boolean> {
+  if (!firebaseConfigured(options)) return false;
+  if (native && !pluginAvailable('FirebaseAnalytics')) return false;
+  if (!native) {
     const { initializeApp } = await import('firebase/app');
     initializeApp({ ...options });
   }
@@ -41,6 +48,7 @@ export async function initFirebase(options: FirebaseOptions): Promise<void> {
       FirebaseAnalytics.logEvent(params ? { name, params: { ...params } } : { name }),
   };
   initialised = true;
+  return true;
 }
 
 /** Whether Firebase was started (Crashlytics depends on it). */

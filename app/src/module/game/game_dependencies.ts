@@ -1,7 +1,10 @@
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';
 import { haptics as platformHaptics, type HapticFeedback } from '@/core/platform/haptics';
-import { stayingNavigation, type GameNavigation } from './game_contract';
+import { Countdown, type CountdownTimers } from '@/core/timing/running_clock';
+
+export { PaintedFrameWait } from '@/core/timing/painted_frame';
+import { roundSeconds, stayingNavigation, type GameNavigation } from './game_contract';
 import type { GameFinishSource } from './game_session';
 import type { SessionEvents } from './session_machine';
 
@@ -46,52 +49,45 @@ export function countdownText(secondsLeft: number): string {
   return `00:${String(secondsLeft).padStart(2, '0')}`;
 }
 
-/** The one-second round clock of the counting games; at most one runs at a time. */
-export class RoundCountdown {
-  private timer: ReturnType<typeof setInterval> | undefined;
-
-  constructor(private readonly tick: () => void) {}
-
-  /** Starts ticking unless it already does. */
-  start(): void {
-    this.timer ??= setInterval(this.tick, 1000);
-  }
-
-  /** Cancels and forgets the clock. */
-  stop(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
-  }
-}
-
 /**
- * A state that waits for the screen to report the frame that paints it: the screen hands the
- * token back with that frame's timestamp, and only the newest token counts.
+ * The round clock of the counting games, on the shared countdown: it counts only the time the
+ * round was running, so a pause keeps the fraction of a second already played.
  */
-export class PaintedFrameWait {
-  private token = 0;
-  private waiting = false;
+export class RoundCountdown {
+  private readonly countdown: Countdown;
 
-  /** The token of the state waiting for its frame; undefined while nothing waits. */
-  get pending(): number | undefined {
-    return this.waiting ? this.token : undefined;
+  /** `tick` learns the whole seconds left; `timeUp` the moment the round ran out. */
+  constructor(
+    private readonly tick: (secondsLeft: number) => void,
+    private readonly timeUp: (at: number) => void,
+    timers?: CountdownTimers,
+  ) {
+    this.countdown = new Countdown(
+      {
+        onSecond: (whole) => this.tick(roundSeconds - whole),
+        onTimeOut: (at) => this.timeUp(at),
+      },
+      timers,
+    );
   }
 
-  /** A new state waits for its frame. */
-  request(): void {
-    this.token += 1;
-    this.waiting = true;
+  /** A new round's full time, running from `stamp`. */
+  start(stamp?: number): void {
+    this.countdown.start(roundSeconds * 1000, stamp);
   }
 
-  /** True, once, when `token` is the one that waits: the wait is over. */
-  take(token: number): boolean {
-    if (!this.waiting || token !== this.token) return false;
-    this.waiting = false;
-    return true;
+  pause(stamp?: number): void {
+    this.countdown.pause(stamp);
   }
 
-  cancel(): void {
-    this.waiting = false;
+  /** The round goes on from the time it had played. */
+  resume(stamp?: number): void {
+    this.countdown.resume(stamp);
+  }
+
+  /** Stops and forgets the round's time. */
+  stop(): void {
+    this.countdown.stop();
   }
 }
 

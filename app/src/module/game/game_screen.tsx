@@ -1,7 +1,6 @@
 import {
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -354,46 +353,4 @@ export function GameScore({
       </span>
     </div>
   );
-}
-
-/**
- * Whether the player can see all of `element`: no ancestor is see-through (a page still fading
- * in) and nothing lies over its middle (a menu still fading out).
- */
-export function fullyShown(element: HTMLElement | null): boolean {
-  if (!element) return false;
-  for (let node: Element | null = element; node; node = node.parentElement) {
-    if (Number(getComputedStyle(node).opacity) < 1) return false;
-  }
-  const box = element.getBoundingClientRect();
-  const over = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-  return over !== null && element.contains(over);
-}
-
-/**
- * Reports the timestamp of the frame that paints the state marked by `token` (undefined while
- * nothing waits): a frame requested right after that state reached the page is the one that
- * shows it. With `shown`, the first such frame in which that element is fully visible.
- */
-export function usePaintedFrame(
-  token: number | undefined,
-  painted: (token: number, frameTime: number) => void,
-  shown?: RefObject<HTMLElement | null>,
-): void {
-  const latest = useRef(painted);
-  useEffect(() => {
-    latest.current = painted;
-  });
-  useLayoutEffect(() => {
-    if (token === undefined) return;
-    const check = (frameTime: number) => {
-      if (shown && !fullyShown(shown.current)) {
-        frameId = requestAnimationFrame(check);
-        return;
-      }
-      latest.current(token, frameTime);
-    };
-    let frameId = requestAnimationFrame(check);
-    return () => cancelAnimationFrame(frameId);
-  }, [token, shown]);
 }

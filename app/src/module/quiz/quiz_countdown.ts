@@ -1,3 +1,5 @@
+import { Countdown, type CountdownTimers } from '@/core/timing/running_clock';
+
 /**
  * The share of `timeWait` seconds left after `elapsed`, floored to hundredths. Whole seconds
  * are scaled before dividing: (57 / 100) × 100 comes out as 56.99… in floating point.
@@ -10,97 +12,65 @@ const tickMs = 1000;
 
 /**
  * A question's countdown: one tick a second, the progress floored to hundredths, and the
- * time-out at the first tick that falls below zero (T + 1 seconds: at T the bar shows 0 and
- * the question is still open). A limit of 0 or less means no limit: the bar stays full.
- * Paused, it keeps the seconds already counted, and `resume` goes on from them.
+ * time-out once T + 1 seconds have run (at T the bar shows 0 and the question is still open).
+ * A limit of 0 or less means no limit: the bar stays full. It counts only the time the
+ * question was on screen and running, fractions of a second included, whatever pauses it.
  */
 export class QuizCountdown {
   /** The share of the limit left, never below 0: at the time-out the bar is empty. */
   progress = 1;
   elapsedSeconds = 0;
   private timeWait = 0;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly countdown: Countdown;
 
-  constructor(
-    private readonly onTick: () => void,
-    private readonly onTimeOut: () => void,
-  ) {}
+  constructor(onTick: () => void, onTimeOut: () => void, timers?: CountdownTimers) {
+    this.countdown = new Countdown(
+      {
+        onSecond: (whole) => {
+          this.elapsedSeconds = whole;
+          this.progress = Math.max(0, countdownProgress(this.timeWait, whole));
+          onTick();
+        },
+        onTimeOut: () => {
+          this.elapsedSeconds = this.timeWait + 1;
+          this.progress = 0;
+          onTimeOut();
+        },
+      },
+      timers,
+    );
+  }
 
   /** Whole seconds left of the limit; undefined for a question without one. */
   get secondsLeft(): number | undefined {
     return this.timeWait > 0 ? Math.max(0, this.timeWait - this.elapsedSeconds) : undefined;
   }
 
-  /** A new question: the full time. */
-  start(timeWait: number): void {
-    this.cancel();
+  /** A new question: the full time, running from `stamp`. */
+  start(timeWait: number, stamp?: number): void {
     this.timeWait = timeWait;
     this.elapsedSeconds = 0;
     this.progress = 1;
-    this.run();
+    this.countdown.start(timeWait > 0 ? (timeWait + 1) * tickMs : undefined, stamp);
   }
 
-  /** The same question again after a pause, from the seconds it had counted. */
-  resume(): void {
-    this.cancel();
-    this.run();
+  /** The question reached the screen in the frame stamped `stamp`: its time runs from there. */
+  shownAt(stamp: number): void {
+    this.countdown.shownAt(stamp);
   }
 
-  /** Stops the ticks; the seconds counted stay. */
+  /** The same question again after a pause, from the time it had counted. */
+  resume(stamp?: number): void {
+    this.countdown.resume(stamp);
+  }
+
+  /** Stops at `stamp`; the time counted stays. */
+  pause(stamp?: number): void {
+    this.countdown.pause(stamp);
+  }
+
+  /** Stops the ticks; the time counted stays. */
   cancel(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
-  }
-
-  private run(): void {
-    const timeWait = this.timeWait;
-    if (!(timeWait > 0)) return;
-    this.timer = setInterval(() => {
-      this.elapsedSeconds += 1;
-      const progress = countdownProgress(timeWait, this.elapsedSeconds);
-      this.progress = Math.max(0, progress);
-      if (progress >= 0) {
-        this.onTick();
-        return;
-      }
-      this.cancel();
-      this.onTimeOut();
-    }, tickMs);
-  }
-}
-
-/**
- * The time a question has been on screen, on the monotonic clock `now`. Paused while the
- * question is away (a reload), so that only the time it was shown counts, and all of it.
- */
-export class QuizStopwatch {
-  private counted = 0;
-  private since: number | undefined;
-
-  constructor(private readonly now: () => number) {}
-
-  get elapsedMs(): number {
-    return this.counted + (this.since === undefined ? 0 : Math.max(0, this.now() - this.since));
-  }
-
-  /** From zero, running. */
-  restart(): void {
-    this.counted = 0;
-    this.since = this.now();
-  }
-
-  /** The question reached the screen in the frame stamped `frameTime`: it runs from there. */
-  shownAt(frameTime: number): void {
-    if (this.since !== undefined) this.since = frameTime;
-  }
-
-  /** Stops at `at`, a moment on the same clock (an input event's own timestamp). */
-  pause(at: number = this.now()): void {
-    if (this.since !== undefined) this.counted += Math.max(0, at - this.since);
-    this.since = undefined;
-  }
-
-  resume(): void {
-    if (this.since === undefined) this.since = this.now();
+    this.countdown.pause();
   }
 }

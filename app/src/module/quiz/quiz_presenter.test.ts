@@ -509,6 +509,24 @@ describe('pull-to-refresh', () => {
     expect(presenter.totalTimeMs).toBe(11_000);
   });
 
+  it.each([450, 999, 1001])(
+    'pulled after every %i ms on screen, a 10 s question times out after exactly 11 s on screen',
+    async (shownMs) => {
+      const { presenter, server, settle } = await startedWith();
+      let shown = 0;
+      while (server.submissions.length === 0 && shown < 30_000) {
+        await settle(shownMs);
+        shown += shownMs;
+        if (presenter.isJudged) break;
+        server.loadReplies = [loaded(threeQuestions)];
+        void presenter.refresh();
+        await settle(350);
+      }
+      expect(server.submissions).toEqual([['set-7', 'a', []]]);
+      expect(presenter.totalTimeMs).toBe(11_000);
+    },
+  );
+
   it('stops the countdown while the quiz reloads, so no time-out falls without a question', async () => {
     const { presenter, server, settle } = await startedWith();
     server.loadReplies = [failed(NetStateResult.error)];

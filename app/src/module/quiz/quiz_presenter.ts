@@ -11,10 +11,11 @@ import type {
   QuizScheme,
   QuizType,
 } from '@/models/scheme/quiz_scheme';
-import { PaintedFrameWait } from '@/module/game/game_dependencies';
+import { PaintedFrameWait } from '@/core/timing/painted_frame';
+import { pageTimers, RunningClock } from '@/core/timing/running_clock';
 import { isQuizEnded } from '@/repository/service_repository';
 import type { QuizContract } from './quiz_contract';
-import { QuizCountdown, QuizStopwatch } from './quiz_countdown';
+import { QuizCountdown } from './quiz_countdown';
 import { QuizEvents } from './quiz_events';
 
 /** The quiz operations of the content server. */
@@ -148,7 +149,7 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
   notice: QuizNotice | undefined;
 
   private readonly countdown: QuizCountdown;
-  private readonly stopwatch: QuizStopwatch;
+  private readonly stopwatch: RunningClock;
   private readonly questionFrame = new PaintedFrameWait();
   /** The question whose time stands paused while the quiz reloads. */
   private pausedQuestion: string | undefined;
@@ -174,10 +175,11 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
       now: deps.now ?? (() => performance.now()),
       activity: deps.activity ?? Injector.instance.profileRepository,
     };
-    this.stopwatch = new QuizStopwatch(this.deps.now);
+    this.stopwatch = new RunningClock(this.deps.now);
     this.countdown = new QuizCountdown(
       () => this.view?.render(),
       () => void this.timeOut(),
+      pageTimers(this.deps.now),
     );
   }
 
@@ -245,7 +247,7 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
 
   /** The current question from its start: the stopwatch and the countdown from zero. */
   startProcess(): void {
-    this.stopwatch.restart();
+    this.stopwatch.start();
     this.questionFrame.request();
     this.view?.render();
     this.startTimer();
@@ -258,7 +260,9 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
 
   /** The screen painted the question in the frame stamped `frameTime`: its time runs from then. */
   questionPainted(token: number, frameTime: number): void {
-    if (this.questionFrame.take(token) && !this.isJudged) this.stopwatch.shownAt(frameTime);
+    if (!this.questionFrame.take(token) || this.isJudged) return;
+    this.stopwatch.shownAt(frameTime);
+    this.countdown.shownAt(frameTime);
   }
 
   /** The countdown of the current question, with its full time. */
@@ -328,7 +332,7 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
       this.questionFrame.cancel();
       this.stopwatch.pause(decidedAt);
       this.isJudged = true;
-      this.totalTimeMs += this.stopwatch.elapsedMs;
+      this.totalTimeMs += this.stopwatch.elapsedMs();
       this.view?.render();
       const remaining = question.answers.filter((answer) => answer.correct);
       for (const pk of this.userAnswers) {

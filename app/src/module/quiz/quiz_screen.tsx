@@ -9,7 +9,7 @@ import { CurvedLinearProgressIndicator } from '@/core/ui/curved_progress_bar/cur
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
 import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
 import { digitKey, useKeys } from '@/core/ui/use_keys';
-import { usePaintedFrame } from '@/module/game/game_screen';
+import { usePaintedFrame } from '@/core/timing/painted_frame';
 import type { QuizContract } from './quiz_contract';
 import { QuizItemWidget } from './quiz_item_widget';
 import { QuizNotice } from './quiz_notice';
@@ -99,8 +99,12 @@ export function QuizScreen({ quizSetId, type, scheme, navigation }: QuizScreenPr
     presenter.onLeave();
     return false;
   });
-  usePaintedFrame(presenter.questionFrameToken, (token, frameTime) =>
-    presenter.questionPainted(token, frameTime),
+  // A question is timed from the first frame that shows all of it, not while the page slides in.
+  const questionCard = useRef<HTMLDivElement>(null);
+  usePaintedFrame(
+    presenter.questionFrameToken,
+    (token, frameTime) => presenter.questionPainted(token, frameTime),
+    questionCard,
   );
   // The press's own timestamp, taken before the button hands the tap on without it.
   const pressedAt = useRef<number | undefined>(undefined);
@@ -176,7 +180,7 @@ export function QuizScreen({ quizSetId, type, scheme, navigation }: QuizScreenPr
           )}
           {closeButton}
         </div>
-        <div className={styles.card}>
+        <div ref={questionCard} className={styles.card}>
           <p className={styles.questionText}>{question.name}</p>
         </div>
         {rows.pairs.map((pair) => (

@@ -195,7 +195,8 @@ describe('the quiz screens', () => {
     await openOverHome(() => Navigate.openQuizzes({ type: 'today', scheme: undefined }));
     await after(350);
     expect(screen.getByTestId('quiz-seconds').textContent).toBe('3');
-    await after(1000);
+    // The question's time runs from the frame that shows it, a moment after the load.
+    await after(1100);
     expect(screen.getByTestId('quiz-seconds').textContent).toBe('2');
     await after(2000);
     expect(screen.queryByRole('button', { name: 'Next question' })).toBeNull();

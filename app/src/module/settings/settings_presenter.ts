@@ -4,6 +4,13 @@ import {
   type FailureDialogsContract,
   type ViewContract,
 } from '@/app_library/arch/contract';
+import {
+  availableLocales,
+  languageChoice,
+  setLanguage,
+  type LanguageChoice,
+  type Locale,
+} from '@/core/localization';
 import { logging } from '@/core/logging';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { config } from '@/config';
@@ -45,7 +52,19 @@ export interface SettingsDependencies {
   /** Opens one of the maker's pages outside the app. */
   readonly launch: (url: string) => Promise<unknown>;
   readonly navigation: CloseNavigation;
+  /** The language setting: the choices offered, the one in force, and the switch. */
+  readonly language: {
+    readonly locales: readonly Locale[];
+    choice(): LanguageChoice;
+    set(choice: LanguageChoice): Promise<void>;
+  };
 }
+
+const appLanguage: SettingsDependencies['language'] = {
+  locales: availableLocales,
+  choice: languageChoice,
+  set: setLanguage,
+};
 
 /** A row of the maker's pages, by its analytics name. */
 export type SettingsTap = Parameters<AmplitudeEvents['tapSettingsScreen']>[0];
@@ -76,6 +95,7 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
       events: deps.events ?? AmplitudeEvents.instance,
       launch: deps.launch ?? launchLink,
       navigation: deps.navigation,
+      language: deps.language ?? appLanguage,
     };
   }
 
@@ -92,6 +112,21 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
 
   close(): void {
     this.deps.navigation.close();
+  }
+
+  /** "The device's language", then each language the app speaks. */
+  get languageOptions(): ReadonlyArray<'device' | Locale> {
+    return ['device', ...this.deps.language.locales];
+  }
+
+  get language(): LanguageChoice {
+    return this.deps.language.choice();
+  }
+
+  /** Another language: kept on the device; the shell then draws every screen in it afresh. */
+  async setLanguage(choice: LanguageChoice): Promise<void> {
+    if (choice === this.deps.language.choice()) return;
+    await this.deps.language.set(choice);
   }
 
   /** The web build has no reminders. */

@@ -4,10 +4,13 @@ import * as gameTotalShards from './2026-12-19-sharded-game-totals.js';
 import * as fairScores from './2026-12-20-fair-scores.js';
 import * as gameRunHistoryIndex from './2026-12-20-game-run-history-index.js';
 import * as missedQuestionOrder from './2026-12-20-missed-question-order.js';
+import * as playedAt from './2027-01-03-played-at.js';
 import * as robustCommunityFigures from './2026-12-20-robust-community-figures.js';
 import * as servedQuizActivity from './2026-12-20-served-quiz-activity.js';
 import * as runIds from './2026-12-20-unique-run-ids.js';
 import * as userActivities from './2026-12-20-user-activities.js';
+import * as fixedOwnership from './2027-01-03-fixed-ownership.js';
+import * as repeatRunReply from './2027-01-03-repeat-run-reply.js';
 
 /** Every migration by its dated name, in the order they were released. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +23,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-20-unique-run-ids': runIds,
   '2026-12-20-user-activities': userActivities,
   '2026-12-20-missed-question-order': missedQuestionOrder,
+  '2027-01-03-fixed-ownership': fixedOwnership,
+  '2027-01-03-repeat-run-reply': repeatRunReply,
+  '2027-01-03-played-at': playedAt,
 };

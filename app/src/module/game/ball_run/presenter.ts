@@ -43,7 +43,10 @@ export class ReflexBallPresenter extends GameFailMixin(
   readonly session: GameSession;
 
   private _dotDuration = initialDotDuration;
-  private readonly _countdown = new RoundCountdown(() => this._tick());
+  private readonly _countdown = new RoundCountdown(
+    (secondsLeft) => this._tick(secondsLeft),
+    () => this._timeUp(),
+  );
   private readonly _getReady: GetReadyCue;
   private readonly deps: GameDependencies;
 
@@ -97,7 +100,6 @@ export class ReflexBallPresenter extends GameFailMixin(
       this.score += 1;
       this._dotDuration = fasterDotDuration(this._dotDuration);
       // A hit never renews the round's ten seconds.
-      this._start();
       this.view?.restartAnimation();
       this.view?.render();
       return;
@@ -119,7 +121,7 @@ export class ReflexBallPresenter extends GameFailMixin(
 
   /** The pause menu opened: the clock and the ball stop. */
   onProcessPause(): void {
-    this._resetTimer();
+    this._countdown.pause();
     this._getReady.pause();
     this.view?.stopAnimation();
   }
@@ -128,7 +130,7 @@ export class ReflexBallPresenter extends GameFailMixin(
   onProcessResume(): void {
     this._getReady.resume();
     if (!this.isGameStarted) return;
-    this._start();
+    this._countdown.resume();
     this.view?.startAnimation();
   }
 
@@ -169,23 +171,21 @@ export class ReflexBallPresenter extends GameFailMixin(
     this._countdown.stop();
   }
 
-  private _tick(): void {
-    this.secondsLeft -= 1;
-    if (this.secondsLeft <= 0) {
-      void this.deps.events.gameFailScreen(GameId.reflexBall);
-      this.deps.haptics.lightImpact();
-      this.addFailRound();
-      this.secondsLeft = roundSeconds;
-      this.gameStatus = GameStatus.fail;
-      this.failReason = 'timeUp';
-    }
-    if (this.isGameFailed || this.isGameFinished) {
-      this._resetTimer();
-      this.deps.haptics.lightImpact();
-      this._endRound();
-      return;
-    }
+  private _tick(secondsLeft: number): void {
+    this.secondsLeft = secondsLeft;
     this.view?.render();
+  }
+
+  private _timeUp(): void {
+    void this.deps.events.gameFailScreen(GameId.reflexBall);
+    this.deps.haptics.lightImpact();
+    this.addFailRound();
+    this.secondsLeft = roundSeconds;
+    this.gameStatus = GameStatus.fail;
+    this.failReason = 'timeUp';
+    this._resetTimer();
+    this.deps.haptics.lightImpact();
+    this._endRound();
   }
 
   /** Records the round's hits, shows the failure and, after the fifth round, submits. */

@@ -20,8 +20,8 @@ import {
   useFirstRound,
   useGameNavigation,
   useGameScreen,
-  usePaintedFrame,
 } from '../game_screen';
+import { usePaintedFrame } from '@/core/timing/painted_frame';
 import { GameStatus } from '../mixins';
 import { hitTolerance, isBallOnArc, ReflexArcPainter } from './arc_painter';
 import { BallClock } from './ball_clock';

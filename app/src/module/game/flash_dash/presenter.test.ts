@@ -149,6 +149,29 @@ describe('a round of flash dash', () => {
     vi.advanceTimersByTime(1000);
     expect(presenter.timeStatus).toBe('00:07');
   });
+
+  it.each<[number, number]>([
+    [650, 300],
+    [999, 5000],
+    [250, 1],
+  ])(
+    'paused after every %i ms of play for %i ms, the round still ends after ten seconds of play',
+    (playMs, pausedMs) => {
+      const { presenter } = setUp();
+      presenter.startRound();
+      let played = 0;
+      while (presenter.results.length === 0 && played < 20_000) {
+        vi.advanceTimersByTime(playMs);
+        played += playMs;
+        presenter.onProcessPause();
+        vi.advanceTimersByTime(pausedMs);
+        presenter.onProcessResume();
+      }
+      // The round ended within the stretch that reached ten seconds of play, not later.
+      expect(played).toBe(Math.ceil(10_000 / playMs) * playMs);
+      expect(presenter.stepGameStatus).toBe('2/5');
+    },
+  );
 });
 
 describe('a game of flash dash', () => {

@@ -36,7 +36,10 @@ export class FlashDashPresenter extends GameFailMixin(
   /** The run around the rounds: pause menu, submission, the way out. */
   readonly session: GameSession;
 
-  private readonly _countdown = new RoundCountdown(() => this._tick());
+  private readonly _countdown = new RoundCountdown(
+    (secondsLeft) => this._tick(secondsLeft),
+    (at) => this._timeUp(at),
+  );
   private readonly _getReady: GetReadyCue;
   private readonly deps: GameDependencies;
 
@@ -69,7 +72,7 @@ export class FlashDashPresenter extends GameFailMixin(
   startRound(): void {
     if (this.isGameFinished) return;
     if (this.gameStatus !== GameStatus.none) {
-      this._start();
+      if (this.isGameStarted) this._countdown.resume();
       return;
     }
     if (this._getReady.showing) return;
@@ -109,7 +112,7 @@ export class FlashDashPresenter extends GameFailMixin(
 
   /** The pause menu opened: the clock stops. */
   onProcessPause(): void {
-    this._resetTimer();
+    this._countdown.pause();
     this._getReady.pause();
   }
 
@@ -119,7 +122,7 @@ export class FlashDashPresenter extends GameFailMixin(
    */
   onProcessResume(): void {
     this._getReady.resume();
-    if (this.isGameStarted) this._start();
+    if (this.isGameStarted) this._countdown.resume();
   }
 
   reset(): void {
@@ -160,17 +163,20 @@ export class FlashDashPresenter extends GameFailMixin(
     this._countdown.stop();
   }
 
-  private _tick(): void {
-    this.secondsLeft -= 1;
-    if (this.secondsLeft <= 0) {
-      // Time is up: the round is recorded and the next one runs on at once, same tile lit.
-      this.deps.haptics.lightImpact();
-      this.addFailRound();
-      this.secondsLeft = roundSeconds;
-      if (!this.isGameFinished) {
-        this.results.push(this.score);
-        this.score = 0;
-      }
+  private _tick(secondsLeft: number): void {
+    this.secondsLeft = secondsLeft;
+    this.view?.render();
+  }
+
+  /** Time is up: the round is recorded and the next one runs on from that moment, same tile lit. */
+  private _timeUp(at: number): void {
+    this.deps.haptics.lightImpact();
+    this.addFailRound();
+    this.secondsLeft = roundSeconds;
+    if (!this.isGameFinished) {
+      this.results.push(this.score);
+      this.score = 0;
+      this._countdown.start(at);
     }
     if (!this.isGameFailed && !this.isGameFinished) {
       this.view?.render();

@@ -11,8 +11,8 @@ import {
   type GameScreenProps,
   useGameNavigation,
   useGameScreen,
-  usePaintedFrame,
 } from '../game_screen';
+import { usePaintedFrame } from '@/core/timing/painted_frame';
 import { GameStatus } from '../mixins';
 import type { LightsOutGameScreenContract } from './contract';
 import { LongPressRecognizer } from './long_press';

@@ -12,8 +12,8 @@ import {
   useFirstRound,
   useGameNavigation,
   useGameScreen,
-  usePaintedFrame,
 } from '../game_screen';
+import { usePaintedFrame } from '@/core/timing/painted_frame';
 import { GameStatus } from '../mixins';
 import type { SpotDiffGameScreenContract } from './contract';
 import { SpotDiffGamePresenter, spotDiffTiles, type SpotDiffFail } from './presenter';

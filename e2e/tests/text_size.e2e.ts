@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { activeRoute, attachScreenshot, firstRunScreens, openAsRegisteredUser } from './support';
 
@@ -49,7 +50,7 @@ function misfits(page: Page): Promise<string[]> {
     };
     const found: string[] = [];
     const texts: Array<[Element, ReturnType<typeof shown>]> = [];
-    for (const element of route.querySelectorAll('*')) {
+    for (const element of Array.from(route.querySelectorAll('*'))) {
       const whole = element.getBoundingClientRect();
       const box = shown(element);
       if (whole.width === 0 || whole.height === 0) continue;
@@ -68,7 +69,7 @@ function misfits(page: Page): Promise<string[]> {
           if (!scrollsSideways(element)) found.push(`${name(element)} sticks out of its parent`);
         }
       }
-      const ownText = [...element.childNodes].some(
+      const ownText = Array.from(element.childNodes).some(
         (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
       );
       if (ownText) {
@@ -91,6 +92,26 @@ function misfits(page: Page): Promise<string[]> {
   });
 }
 
+/** What axe finds on the page: contrast, names, roles, on every background drawn. */
+async function axeViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include('#root').analyze();
+  return violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target).join(' ')}`);
+}
+
+/** Controls of the screen on top smaller than a finger's target, 44 × 44 px. */
+function smallTargets(page: Page): Promise<string[]> {
+  return activeRoute(page).evaluate((route) =>
+    Array.from(route.querySelectorAll('button, a[href], input, select, [role="button"]')).flatMap(
+      (control) => {
+        const { width, height } = control.getBoundingClientRect();
+        if (width === 0 || height === 0) return [];
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim();
+        return width < 43.5 || height < 43.5 ? [`"${name}" ${width}×${height}`] : [];
+      },
+    ),
+  );
+}
+
 async function rootFontSize(page: Page): Promise<number> {
   return page.evaluate(() =>
     Number.parseFloat(getComputedStyle(document.documentElement).fontSize),
@@ -105,6 +126,7 @@ test('the first run follows a 200 % text size and fits a 360 px phone', async ({
     await expect(main).toBeVisible();
     expect(await rootFontSize(page)).toBe(32);
     expect(await misfits(page), screen).toEqual([]);
+    expect(await axeViolations(page), screen).toEqual([]);
     await activeRoute(page).getByRole('button', { name: button, exact: true }).tap();
   }
 });
@@ -117,6 +139,7 @@ test('home, settings, stats, a game preview and a quiz preview fit at 200 %', as
   const home = page.locator('main[data-screen="home"][data-loading="false"]');
   await expect(home).toBeVisible();
   expect(await misfits(page), 'home').toEqual([]);
+  expect(await axeViolations(page), 'home').toEqual([]);
   await attachScreenshot(page, testInfo, 'home');
 
   const visits: Array<[screen: string, open: () => Promise<void>]> = [
@@ -131,7 +154,28 @@ test('home, settings, stats, a game preview and a quiz preview fit at 200 %', as
     await expect(main).toBeVisible();
     await expect(main).not.toHaveAttribute('data-loading', 'true');
     expect(await misfits(page), screen).toEqual([]);
+    expect(await axeViolations(page), screen).toEqual([]);
     await attachScreenshot(page, testInfo, screen);
+    await page.goBack();
+    await expect(home).toBeVisible();
+  }
+});
+
+test('every control of home, settings and stats is a 44 px target at the default size', async ({
+  page,
+}) => {
+  await openAsRegisteredUser(page);
+  const home = page.locator('main[data-screen="home"][data-loading="false"]');
+  await expect(home).toBeVisible();
+  expect(await smallTargets(page), 'home').toEqual([]);
+  for (const [screen, open] of [
+    ['settings', () => page.getByRole('button', { name: 'Settings' }).tap()],
+    ['stats', () => page.getByTestId('open-stats').tap()],
+  ] as const) {
+    await open();
+    await expect(activeRoute(page).locator(`main[data-screen="${screen}"]`)).toBeVisible();
+    expect(await smallTargets(page), screen).toEqual([]);
+    expect(await axeViolations(page), screen).toEqual([]);
     await page.goBack();
     await expect(home).toBeVisible();
   }

@@ -12,6 +12,7 @@ import {
   root,
   run,
 } from './lib.mjs';
+import { reportOf } from './vitest-tally.mjs';
 
 const tmp = join(root, '.tmp');
 mkdirSync(tmp, { recursive: true });
@@ -48,25 +49,62 @@ check('typecheck', 'npm', ['run', 'typecheck', '--silent']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 check('format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']);
 
-// Unit and integration tests (Vitest).
-const vitestReport = join(tmp, 'vitest.json');
-rmSync(vitestReport, { force: true });
-console.log('\n› unit and integration tests');
-const vitestStatus = run('npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${vitestReport}`,
-]);
-const vitest = readJson(vitestReport);
-if (vitest) {
-  passed += vitest.numPassedTests ?? 0;
-  failed += (vitest.numFailedTests ?? 0) + (vitest.numFailedTestSuites ?? 0);
-  if (vitest.numFailedTests || vitest.numFailedTestSuites) failures.push('vitest');
-} else if (vitestStatus !== 0) {
-  failed += 1;
-  failures.push('vitest (no report)');
+/**
+ * One Vitest run, counted by the tally reporter: every failure by name, a suite that failed
+ * outside its tests and every skipped test included.
+ */
+function vitestRun(name, args, env = {}) {
+  const tallyFile = join(tmp, `vitest-${name.replace(/\W+/g, '-')}.json`);
+  rmSync(tallyFile, { force: true });
+  console.log(`\n› ${name}`);
+  const status = run(
+    'npx',
+    ['vitest', 'run', ...args, '--reporter=default', `--reporter=${tally}`],
+    {
+      env: { ...process.env, ...env, VITEST_TALLY_FILE: tallyFile },
+    },
+  );
+  const counted = readJson(tallyFile);
+  if (counted === undefined) {
+    failed += 1;
+    failures.push(`${name} (no report, exit ${status})`);
+    return;
+  }
+  const report = reportOf(counted, env.TZ === 'UTC' ? '' : env.TZ);
+  passed += report.passed;
+  failed += report.failed;
+  if (report.lines.length > 0) console.log(`\n${report.lines.join('\n')}`);
+  if (report.failed > 0) failures.push(name);
+  else if (status !== 0) {
+    // Vitest failed for a reason no test or suite carries: still a failure, with its exit code.
+    failed += 1;
+    failures.push(`${name} (exit ${status})`);
+  }
+}
+
+const tally = join(root, 'scripts', 'vitest-tally.mjs');
+// Unit and integration tests (Vitest), in UTC whatever the machine's zone.
+vitestRun('unit and integration tests', [], { TZ: 'UTC' });
+// The app's days, dates and reminders again in a zone west of UTC with daylight saving and in
+// one east of it off the whole hour (the server works in UTC and takes zones as data).
+for (const zone of ['America/New_York', 'Asia/Kolkata']) {
+  vitestRun(`app unit tests in ${zone}`, ['--project', 'app'], { TZ: zone });
+}
+
+/** "file > group > title" of every browser test that did not run, with its reason if given. */
+function skippedBrowserTests(suites, path = []) {
+  return suites.flatMap((suite) => {
+    const at = [...path, suite.title];
+    const own = (suite.specs ?? []).flatMap((spec) =>
+      spec.tests
+        .filter((test) => test.status === 'skipped')
+        .map((test) => {
+          const why = test.annotations?.find((note) => note.type === 'skip')?.description;
+          return `${[...at, spec.title].join(' > ')}${why ? ` (${why})` : ''}`;
+        }),
+    );
+    return [...own, ...skippedBrowserTests(suite.suites ?? [], at)];
+  });
 }
 
 // Browser tests against the built app and server.
@@ -91,6 +129,9 @@ if (e2e?.stats) {
   failed += e2e.stats.unexpected ?? 0;
   if (e2e.stats.flaky) console.log(`! ${e2e.stats.flaky} browser test(s) passed only on retry`);
   if (e2e.stats.unexpected) failures.push('browser tests');
+  const skipped = skippedBrowserTests(e2e.suites ?? []);
+  if (skipped.length > 0)
+    console.log(`! ${skipped.length} browser test(s) skipped: ${skipped.join(', ')}`);
 } else if (e2eStatus !== 0 || !existsSync(playwrightReport)) {
   failed += 1;
   failures.push('browser tests (no report)');

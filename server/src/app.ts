@@ -6,10 +6,11 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { CommunityFigureCache } from './community.js';
-import { loadPack } from './content/load-pack.js';
+import { loadPacks, packFor, type Packs } from './content/locales.js';
 import { AddressRuns } from './db/game-queries.js';
 import type { Pack } from './content/pack-types.js';
 import { requireAccessToken } from './http/access-token.js';
+import { capConnectionsPerAddress } from './http/connection-cap.js';
 import { databasePlugin } from './http/database-plugin.js';
 import { boundByDatabaseTimeout } from './http/deadline.js';
 import { answerExpectations, envelopeOptions, sendNotFound, useEnvelope } from './http/envelope.js';
@@ -29,8 +30,10 @@ import type { Settings } from './settings.js';
 
 export interface BuildOptions {
   settings: Settings;
-  /** An already loaded pack; by default the one in `settings.contentDir`. */
+  /** An already loaded pack, English only; by default the one in `settings.contentDir`. */
   pack?: Pack;
+  /** Already loaded packs with their translations; by default those in `settings.contentDir`. */
+  packs?: Packs;
   /** False for no logs (tests); otherwise logs go to `logStream`, standard output by default. */
   logger?: false;
   logStream?: NodeJS.WritableStream;
@@ -70,7 +73,11 @@ export const bodyLimit = 16 * 1024;
 /** The whole server, ready to `listen`; the database is opened here and closed by `close()`. */
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options;
-  const pack = options.pack ?? loadPack(settings.contentDir, settings.publicOrigin);
+  const packs =
+    options.packs ??
+    (options.pack
+      ? { english: options.pack, byLocale: new Map<string, Pack>() }
+      : loadPacks(settings.contentDir, settings.publicOrigin));
   const app = Fastify({
     logger: options.logger ?? {
       level: settings.logLevel,
@@ -97,6 +104,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
   useEnvelope(app);
   answerExpectations(app);
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
   await secureReplies(app, {
     publicOrigin: settings.publicOrigin,
     appDir: settings.appDir,
@@ -128,14 +136,22 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         databaseUrl: settings.databaseUrl,
         databaseTimeoutMs: settings.databaseTimeoutMs,
       });
+      // The content of a reply is in the language the app asks for; ids and judging are the same in all.
+      api.decorateRequest('pack', null as unknown as Pack);
+      api.addHook('onRequest', async (request, reply) => {
+        request.pack = packFor(packs, request.headers['accept-language']);
+        const vary = reply.getHeader('Vary');
+        reply.header('Vary', vary ? `${String(vary)}, Accept-Language` : 'Accept-Language');
+      });
       const context: RouteContext = {
         db: app.db,
-        pack,
+        pack: packs.english,
         now: options.now ?? Date.now,
         community: new CommunityFigureCache(
           app.db,
           options.communityRefreshMs ?? 5000,
           communitySize,
+          options.now ?? Date.now,
         ),
         runPace: {
           perUser: settings.runsPerHour,

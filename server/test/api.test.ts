@@ -20,7 +20,12 @@ interface Plan {
 }
 interface Quiz {
   pk: string;
-  quizzes: { pk: string; answers: { pk: string; correct: boolean }[] }[];
+  quizzes: {
+    pk: string;
+    answers: { pk: string; correct: boolean }[];
+    explanation?: string;
+    sources?: { author: string }[];
+  }[];
 }
 interface Served {
   user: string;
@@ -305,6 +310,11 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         ['five identical slow reactions', 1, [10, 10, 10, 10, 10], false],
         ['reactions within 5 ms of each other', 1, [0.3, 0.302, 0.301, 0.305, 0.3], false],
         ['reactions 10 ms apart', 1, [0.3, 0.31, 0.305, 0.302, 0.3], true],
+        // Slow rounds: 3 % of their mean, not 10 ms, is how far a person's wander.
+        ['slow reactions 30 ms apart, under 3 % of 2 s', 1, [2, 2.02, 2.01, 2.03, 2], false],
+        ['slow reactions 70 ms apart, over 3 % of 2 s', 1, [2, 2.07, 2.03, 2.05, 2], true],
+        ['searches 120 ms apart, under 3 % of 5 s', 4, [5, 5.1, 5.05, 5.12, 5], false],
+        ['searches 200 ms apart, over 3 % of 5 s', 4, [5, 5.2, 5.1, 5.05, 5], true],
         ['twenty hits every round', 2, [20, 20, 20, 20, 20], false],
         ['twenty hits but one round of nineteen', 2, [20, 20, 19, 20, 20], true],
         ['forty taps every round', 3, [40, 40, 40, 40, 40], false],
@@ -491,6 +501,20 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
       const dateOf = (day: number) => new Date(day * dayMs).toISOString().slice(0, 10);
       const order = ['s1', 's2', 's3'];
 
+      it('sends each question with its explanation and sources', async () => {
+        const set = await quiz('quiz/', newUser(), { quiz_set: 's1' });
+        expect(
+          set.quizzes.map((question) => [
+            question.pk,
+            question.explanation,
+            question.sources?.map((source) => source.author),
+          ]),
+        ).toEqual([
+          ['x1', 'Why x1 is answered so.', ['Fixture']],
+          ['x2', 'Why x2 is answered so.', ['Fixture']],
+        ]);
+      });
+
       it('gives everyone the same set on one day and the next set the day after', async () => {
         clock = 40 * dayMs + 5;
         const first = await quiz('quiz/today', newUser());
@@ -512,12 +536,19 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         expect(local.pk).toBe((await quiz('quiz/today', newUser())).pk);
       });
 
+      const notWithinADay = "body/date must be within a day of the server's date";
+      const notACalendarDate = 'body/date is not a calendar date';
+      // Day 59 is 1 March 1970: 30 February would read as 2 March, the next day.
       it.each([
-        ['two days behind', dateOf(38)],
-        ['two days ahead', dateOf(42)],
-        ['not a calendar date', '1970-02-31'],
-      ])('refuses a local date %s, and stores nothing', async (_case, date) => {
-        clock = 40 * dayMs + 3_600_000;
+        ['two days behind', 40, dateOf(38), notWithinADay],
+        ['two days ahead', 40, dateOf(42), notWithinADay],
+        ['not a calendar date', 40, '1970-02-31', notACalendarDate],
+        ['not a calendar date that would fall on the next day', 59, '1970-02-30', notACalendarDate],
+        ['not a calendar date that would fall on the same day', 60, '1970-02-30', notACalendarDate],
+        ['a month that does not exist', 40, '1970-13-01', notACalendarDate],
+        ['day zero', 40, '1970-02-00', notACalendarDate],
+      ])('refuses a local date %s, and stores nothing', async (_case, day, date, error) => {
+        clock = day * dayMs + 3_600_000;
         const before = await snapshot(server.app.db);
         const reply = await server.post('quiz/today', {
           anonymous_id: newUser(),
@@ -525,7 +556,7 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
           date,
         });
         expect(reply.status).toBe(400);
-        expect(reply.json).toEqual({ body: null, error: expect.stringContaining('body/date') });
+        expect(reply.json).toEqual({ body: null, error: expect.stringContaining(error) });
         expect(await snapshot(server.app.db)).toEqual(before);
       });
 
@@ -682,6 +713,26 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         );
 
         it.each([
+          ['the same user', (user: string) => user],
+          ['another user', () => newUser()],
+        ])(
+          'an answer to a quiz of %s keeps no other quiz from being forgotten',
+          async (_case, whose) => {
+            const user = newUser();
+            const idle = await quiz('quiz/quick', user);
+            await age(idle.pk, { created_at: longAgo });
+            const other = whose(user);
+            const active = await quiz('quiz/quick', other);
+            expect(active.pk).not.toBe(idle.pk);
+            await answer(other, active.pk, active.quizzes[0]!.pk, []);
+
+            await sweepServedQuizzes(server.app.db, new Date(Date.now() - 7 * dayMs));
+            expect((await answer(user, idle.pk, idle.quizzes[0]!.pk, [])).status).toBe(410);
+            expect((await answer(other, active.pk, active.quizzes[1]!.pk, [])).status).toBe(200);
+          },
+        );
+
+        it.each([
           [
             'an answer to it',
             (user: string, gone: Quiz) => answer(user, gone.pk, gone.quizzes[0]!.pk, []),
@@ -753,6 +804,54 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         expect(story.content[1]?.[1]).toEqual({
           image: expect.stringMatching(/^https:\/\/content\.test\/media\/pic\.svg\?v=[\w-]{10}$/),
         });
+      });
+
+      it('serves the sources of each card beside the cards', async () => {
+        const reply = await server.request('/api/v1/story/2', {
+          headers: { 'Access-Token': 'TestAccessToken000000024' },
+        });
+        const story = payloadOf<{ sources: unknown[][] }>(reply.json, 'ShortStoryScheme');
+        expect(story.sources).toEqual([
+          [
+            {
+              author: 'Fixture',
+              year: 2000,
+              title: "A work on the fixture's facts",
+              link: 'https://doi.org/10.0000/fixture',
+            },
+          ],
+        ]);
+      });
+
+      it('lists the sources of every story and quiz set, each work once', async () => {
+        const reply = await server.request('/api/v1/sources', {
+          headers: { 'Access-Token': 'TestAccessToken000000024' },
+        });
+        const list = payloadOf<{
+          stories: { story_id: number; sources: unknown[] }[];
+          quiz_sets: { pk: string; name: string; sources: { link?: string }[] }[];
+        }>(reply.json, 'SourcesScheme');
+        expect(list.stories.map((each) => [each.story_id, each.sources.length])).toEqual([
+          [1, 1],
+          [2, 1],
+        ]);
+        expect(list.quiz_sets.map((set) => [set.pk, set.name, set.sources])).toEqual([
+          [
+            's1',
+            'Set one',
+            [{ author: 'Fixture', year: 2000, title: "A work on the fixture's facts" }],
+          ],
+          [
+            's2',
+            'Set two',
+            [{ author: 'Fixture', year: 2000, title: "A work on the fixture's facts" }],
+          ],
+          [
+            's3',
+            'Set three',
+            [{ author: 'Fixture', year: 2000, title: "A work on the fixture's facts" }],
+          ],
+        ]);
       });
     });
 

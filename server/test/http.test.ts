@@ -63,6 +63,19 @@ describe('the HTTP surface', () => {
     expect(reply.json).toEqual({ body: null, error: 'missing or wrong Access-Token header' });
   });
 
+  // The router decodes the path: a spelling of /api must meet the token check as /api does.
+  it.each([
+    ['POST', '/%61pi/v1/admin'],
+    ['POST', '/%61pi/v1/profile/delete'],
+    ['GET', '/%61pi/v1/profile/get'],
+    ['POST', '/api/v1/%70rofile/get'],
+    ['GET', '/%41pi/../%61pi/v1/health'],
+  ])('refuses %s %s without the token, as any API call', async (method, url) => {
+    const reply = await server.request(url, { method });
+    expect(reply.status).toBe(401);
+    expect(reply.json).toEqual({ body: null, error: 'missing or wrong Access-Token header' });
+  });
+
   it('refuses a story without the token too', async () => {
     expect((await server.request('/api/v1/story/1')).status).toBe(401);
   });

@@ -95,6 +95,16 @@ describe('the built app over the wire', () => {
     expect(reply.headers['cache-control']).toBe(caching);
   });
 
+  // A cache would keep the page in the bundle's place.
+  it.each(['/assets/index-missing.js', '/%61ssets/index-missing.css', '/assets/'])(
+    'answers the missing bundle %s with 404, not the page',
+    async (url) => {
+      const reply = await get(url, 'br, gzip');
+      expect(reply.statusCode).toBe(404);
+      expect(reply.body).not.toContain('<title>Vantor</title>');
+    },
+  );
+
   it('sends a picture as it is', async () => {
     const reply = await get('/assets/pic-def456.png', 'br, gzip');
     expect(reply.headers['content-encoding']).toBeUndefined();

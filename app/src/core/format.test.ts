@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { formatDifference, formatFigure, noValue, unitSpace, type FigureKind } from './format';
+import {
+  formatClockTime,
+  formatDifference,
+  formatFigure,
+  noValue,
+  unitSpace,
+  type FigureKind,
+} from './format';
 
 const s = (text: string) => text.replaceAll(' ', unitSpace);
 
@@ -37,8 +44,32 @@ describe('one written form per kind of number', () => {
     expect(formatFigure('reactionTime', 0.226, 'not a locale!')).toBe(s('0.226 s'));
   });
 
+  it.each<[string, string]>([
+    ['ar-EG', '٠٫٢٢٦'],
+    ['ar-MA', '0,226'],
+    ['ja', '0.226'],
+    ['fr', '0,226'],
+  ])('writes the digits %s readers expect: %s', (locale, digits) => {
+    expect(formatFigure('reactionTime', 0.226, locale).startsWith(digits)).toBe(true);
+  });
+
   it('writes a difference as its size, in the kind`s form', () => {
     expect(formatDifference('reactionTime', -2.33, 'en-US')).toBe(s('2.330 s'));
     expect(formatDifference('hits', 1.46, 'en-US')).toBe(s('1.5 hits'));
+  });
+});
+
+describe('the time of day something happened', () => {
+  // Local dates: the clock the user reads, whatever zone the machine is in.
+  const at = new Date(2026, 11, 19, 14, 2).getTime();
+  const laterThatDay = new Date(2026, 11, 19, 18, 0).getTime();
+  const nextDay = new Date(2026, 11, 20, 9, 0).getTime();
+
+  it.each<[string, string, number, string]>([
+    ['British, the same day', 'en-GB', laterThatDay, '14:02'],
+    ['German, the next day', 'de', nextDay, '19. Dez., 14:02'],
+    ['Arabic of Egypt, the same day', 'ar-EG', laterThatDay, '٠٢:٠٢ م'],
+  ])('%s', (_, locale, now, text) => {
+    expect(formatClockTime(at, now, locale)).toBe(text);
   });
 });

@@ -1,4 +1,4 @@
-import { tr } from './localization';
+import { formatLocale, tr } from './localization';
 
 /**
  * The one way the app writes a number the user reads. Every screen that shows a time, a count
@@ -14,7 +14,8 @@ import { tr } from './localization';
  *
  * Times have a fixed number of decimals (three for reactions, two for searches and
  * decisions); counts are whole, their averages have at most one decimal. A no-break space
- * holds every number to its unit. Digits follow the device locale.
+ * holds every number to its unit. Digits and separators follow the active language (refined by
+ * the device's region when it speaks that language: `formatLocale`).
  */
 export type FigureKind = 'reactionTime' | 'searchTime' | 'decisionTime' | 'hits' | 'taps';
 
@@ -40,10 +41,6 @@ export function isTime(kind: FigureKind): boolean {
   return secondsDecimals[kind] !== undefined;
 }
 
-function deviceLocale(): string | undefined {
-  return globalThis.navigator?.language;
-}
-
 function numberFormat(
   locale: string | undefined,
   options: Intl.NumberFormatOptions,
@@ -60,7 +57,7 @@ function numberFormat(
 export function formatSeconds(
   seconds: number,
   decimals: number,
-  locale: string | undefined = deviceLocale(),
+  locale: string | undefined = formatLocale(),
 ): string {
   const digits = numberFormat(locale, {
     minimumFractionDigits: decimals,
@@ -73,19 +70,19 @@ export function formatSeconds(
 export function formatCount(
   value: number,
   unit: 'hits' | 'taps',
-  locale: string | undefined = deviceLocale(),
+  locale: string | undefined = formatLocale(),
 ): string {
   const rounded = Math.round(value * 10) / 10;
   const digits = numberFormat(locale, { maximumFractionDigits: 1 }).format(rounded);
-  const plural = new Intl.PluralRules('en').select(rounded) === 'one' ? 'one' : 'other';
-  return `${digits}${unitSpace}${tr(`unit_${unit}_${plural}`)}`;
+  // The unit agrees with the number by the active language's plural rules (i18next's).
+  return `${digits}${unitSpace}${tr(`unit_${unit}`, { count: rounded })}`;
 }
 
 /** A value of the kind in its one written form; `noValue` when it is absent. */
 export function formatFigure(
   kind: FigureKind,
   value: number | null | undefined,
-  locale: string | undefined = deviceLocale(),
+  locale: string | undefined = formatLocale(),
 ): string {
   if (value === null || value === undefined || !Number.isFinite(value)) return noValue;
   const decimals = secondsDecimals[kind];
@@ -97,7 +94,28 @@ export function formatFigure(
 export function formatDifference(
   kind: FigureKind,
   difference: number,
-  locale: string | undefined = deviceLocale(),
+  locale: string | undefined = formatLocale(),
 ): string {
   return formatFigure(kind, Math.abs(difference), locale);
+}
+
+/**
+ * When something happened, as the user's clock shows it in the active language: the time alone
+ * on the same day ("14:02"), with the day and month otherwise ("19 Dec, 14:02").
+ */
+export function formatClockTime(
+  at: number,
+  now: number = Date.now(),
+  locale: string = formatLocale(),
+): string {
+  const date = new Date(at);
+  const sameDay = date.toDateString() === new Date(now).toDateString();
+  const options: Intl.DateTimeFormatOptions = sameDay
+    ? { hour: '2-digit', minute: '2-digit' }
+    : { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' };
+  try {
+    return new Intl.DateTimeFormat(locale, options).format(date);
+  } catch {
+    return new Intl.DateTimeFormat('en-GB', options).format(date);
+  }
 }

@@ -19,3 +19,8 @@ export function ageBandOf(
   if (answer === null) return null;
   return ageOptions.find(([key]) => translate(key) === answer)?.[1] ?? null;
 }
+
+/** The band of a stored age answer's key ("age_25_34"); null for none or an unknown key. */
+export function ageBandOfKey(key: string | null): AgeBand | null {
+  return ageOptions.find(([option]) => option === key)?.[1] ?? null;
+}

@@ -6,6 +6,7 @@ import {
   type HttpHeaders,
 } from '@/app_library/network/network';
 import { config } from '@/config';
+import { activeLocale } from '@/core/localization';
 
 export interface AppHttpClientOptions {
   /** Content server origin; empty means the origin that served the app. */
@@ -28,10 +29,14 @@ export class AppHttpClient extends NetworkHttpClient {
     return AppHttpClient.shared;
   }
 
-  readonly defaultHeaders: HttpHeaders = Object.freeze({
-    'Content-Type': 'application/json;charset=utf-8',
-    'Access-Token': config.accessToken,
-  });
+  /** The server answers its content in the language the app shows, read afresh per request. */
+  get defaultHeaders(): HttpHeaders {
+    return {
+      'Content-Type': 'application/json;charset=utf-8',
+      'Access-Token': config.accessToken,
+      'Accept-Language': activeLocale(),
+    };
+  }
 
   readonly origin: string;
 

@@ -171,6 +171,46 @@ describe('the repositories keep their content replies', () => {
     expect(logLines.some((line) => line.includes(`kept copy ${key} unreadable`))).toBe(true);
   });
 
+  // Two of the same kind, fetched one after the other: offline each opens as it was, not as the other.
+  it.each<
+    [string, (r: Repos, which: 0 | 1) => Promise<NetContainer<unknown>>, (which: 0 | 1) => object]
+  >([
+    [
+      'levels',
+      (r, which) => r.profile.execGetLevelInfo(['L1', 'L2'][which]!),
+      (which) => ({ ...replyPayloads.level, name: `Level ${which + 1}` }),
+    ],
+    [
+      'game previews',
+      (r, which) => r.game.show([1, 3][which]!),
+      (which) => ({ ...replyPayloads.preview, game_id: [1, 3][which], title: `Game ${which}` }),
+    ],
+    [
+      "games' runs",
+      (r, which) => r.game.history([1, 3][which]!),
+      (which) => ({ ...replyPayloads.history, game_id: [1, 3][which], threshold: 300 + which }),
+    ],
+    [
+      'stories',
+      (r, which) => r.service.execGetStory([5, 12][which]!),
+      (which) => ({ ...replyPayloads.story, story_id: [5, 12][which], title: `Story ${which}` }),
+    ],
+  ])('keeps %s apart', async (_name, load, payload) => {
+    const repos = await signedIn();
+    const online = [];
+    for (const which of [0, 1] as const) {
+      testServer().reply({ status: 200, body: envelope(payload(which)) });
+      online.push((await load(repos, which)).payload);
+    }
+    const offline = [];
+    for (const which of [0, 1] as const) {
+      testServer().reply({ status: 503, body: '' });
+      offline.push((await load(repos, which)).kept?.data);
+    }
+    expect(online[0]).not.toEqual(online[1]);
+    expect(offline).toEqual(online);
+  });
+
   it.each<[string, boolean, number]>([
     ['a user the server knows', true, 1],
     ['a user still to be created', false, 0],

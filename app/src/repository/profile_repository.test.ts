@@ -88,6 +88,24 @@ describe('the local profile store', () => {
     expect(box.entries.get(key)).toBe(stored);
   });
 
+  it.each([
+    ['setAge', 'age_value', 'age_key', 'age_25_34'],
+    ['setGoal', 'goal_value', 'goal_key', 'arg_goal_2'],
+    ['setPractice', 'practice_value', 'practice_key', 'arg_practice_1'],
+    ['setVideoGames', 'games_value', 'games_key', 'yes'],
+    ['setDuringWork', 'during_value', 'during_key', 'no'],
+    ['setPuzzles', 'puzzle_value', 'puzzle_key', 'not_often'],
+  ] as const)('%s keeps the answer`s key beside its text', async (operation, text, key, value) => {
+    await profile[operation]('Texte', value);
+    expect([box.entries.get(text), box.entries.get(key)]).toEqual(['"Texte"', `"${value}"`]);
+  });
+
+  it('knows the age band by the answer`s key after a change of language', async () => {
+    await profile.setAge('25–34 ans', 'age_25_34');
+    await profile.setCompareWithAgeGroup(true);
+    expect(await profile.comparedAgeBand()).toBe('25-34');
+  });
+
   it('reads a value of another type as absent', async () => {
     box.entries.set('props__user_registred', '"yes"');
     box.entries.set('props__anonymous_user_id', '42');

@@ -9,7 +9,7 @@ import type { UserZone } from '@vantor/rules';
 import { logging } from '@/core/logging';
 import type { KeyValueBox, StoredValue } from '@/core/database';
 import type { InputKind } from '@/core/input_kind';
-import { ageBandOf, type AgeBand } from '@/models/age_band';
+import { ageBandOf, ageBandOfKey, type AgeBand } from '@/models/age_band';
 import type { StatsScheme, TrainingDaysScheme } from '@/models/scheme/daily_scheme';
 import type { LevelDetailScheme } from '@/models/scheme/level_scheme';
 import type { ProfileScheme } from '@/models/scheme/profile_scheme';
@@ -76,6 +76,8 @@ export const ProfileKeys = Object.freeze({
   games: 'games_value',
   during: 'during_value',
   puzzle: 'puzzle_value',
+  /** The translation key of an answer stored as text: its meaning in any language. */
+  answerKey: (valueKey: string) => valueKey.replace(/_value$/, '_key'),
   finishedRuns: 'props_finished_runs',
   dailyGoal: 'props_daily_goal',
   haptics: 'props_haptics',
@@ -93,6 +95,8 @@ export interface QueuedRun {
   readonly scores: readonly (number | null)[];
   /** How the run was played, when the app could tell. */
   readonly input?: InputKind;
+  /** When it ended, on the device's wall clock with its offset (kept by newer versions). */
+  readonly playedAt?: string;
 }
 
 /** The finished games waiting to be sent, oldest first. */
@@ -103,6 +107,7 @@ export interface RunQueueStore {
     gameId: number,
     scores: readonly (number | null)[],
     input?: InputKind,
+    playedAt?: string,
   ): Promise<QueuedRun>;
   /** Takes the run with this id out of the queue; an id no longer there changes nothing. */
   dequeueRun(id: string): Promise<void>;
@@ -127,6 +132,7 @@ async function storedRuns() {
       game_id: number(),
       scores: array(nullable(number())),
       input: optional(oneOf(['touch', 'mouse', 'keyboard'])),
+      played_at: optional(string()),
     }),
   );
 }
@@ -184,6 +190,19 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
   private async text(key: string): Promise<string | null> {
     const value = await this.box.get(key);
     return typeof value === 'string' ? value : null;
+  }
+
+  /**
+   * A questionnaire answer: the text the user saw, and beside it its translation key, which
+   * still means the same answer once the user has changed language.
+   */
+  private async writeAnswer(
+    storeKey: string,
+    text: string,
+    key: string | undefined,
+  ): Promise<void> {
+    await this.write(storeKey, text);
+    if (key !== undefined) await this.write(ProfileKeys.answerKey(storeKey), key);
   }
 
   private write(key: string, value: StoredValue): Promise<void> {
@@ -261,8 +280,8 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     return this.write(ProfileKeys.story(storyId), true);
   }
 
-  setAge(value: string): Promise<void> {
-    return this.write(ProfileKeys.age, value);
+  setAge(value: string, key?: string): Promise<void> {
+    return this.writeAnswer(ProfileKeys.age, value, key);
   }
 
   /** Whether the user chose to be compared with their age group too; off until they do. */
@@ -277,15 +296,16 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
   /** The age band the server may know: only when the user turned the comparison on. */
   async comparedAgeBand(): Promise<AgeBand | null> {
     if (!(await this.compareWithAgeGroup())) return null;
-    return ageBandOf(await this.text(ProfileKeys.age));
+    const key = await this.text(ProfileKeys.answerKey(ProfileKeys.age));
+    return ageBandOfKey(key) ?? ageBandOf(await this.text(ProfileKeys.age));
   }
 
-  setGoal(value: string): Promise<void> {
-    return this.write(ProfileKeys.goal, value);
+  setGoal(value: string, key?: string): Promise<void> {
+    return this.writeAnswer(ProfileKeys.goal, value, key);
   }
 
-  setPractice(value: string): Promise<void> {
-    return this.write(ProfileKeys.practice, value);
+  setPractice(value: string, key?: string): Promise<void> {
+    return this.writeAnswer(ProfileKeys.practice, value, key);
   }
 
   setQuickReaction(value: string): Promise<void> {
@@ -296,20 +316,25 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     return this.write(ProfileKeys.determine, Math.trunc(value));
   }
 
-  setVideoGames(value: string): Promise<void> {
-    return this.write(ProfileKeys.games, value);
+  setVideoGames(value: string, key?: string): Promise<void> {
+    return this.writeAnswer(ProfileKeys.games, value, key);
   }
 
-  setDuringWork(value: string): Promise<void> {
-    return this.write(ProfileKeys.during, value);
+  setDuringWork(value: string, key?: string): Promise<void> {
+    return this.writeAnswer(ProfileKeys.during, value, key);
   }
 
-  setPuzzles(value: string): Promise<void> {
-    return this.write(ProfileKeys.puzzle, value);
+  setPuzzles(value: string, key?: string): Promise<void> {
+    return this.writeAnswer(ProfileKeys.puzzle, value, key);
   }
 
   practiceAnswer(): Promise<string | null> {
     return this.text(ProfileKeys.practice);
+  }
+
+  /** The translation key of the practice answer; null for an answer stored before keys were. */
+  practiceAnswerKey(): Promise<string | null> {
+    return this.text(ProfileKeys.answerKey(ProfileKeys.practice));
   }
 
   /** The daily goal chosen in settings, in minutes; null while the practice answer holds. */
@@ -363,8 +388,15 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     gameId: number,
     scores: readonly (number | null)[],
     input?: InputKind,
+    playedAt?: string,
   ): Promise<QueuedRun> {
-    const run: QueuedRun = { id: newRunId(), gameId, scores: [...scores], ...(input && { input }) };
+    const run: QueuedRun = {
+      id: newRunId(),
+      gameId,
+      scores: [...scores],
+      ...(input && { input }),
+      ...(playedAt && { playedAt }),
+    };
     return this.changeRuns((runs) => [...runs, run]).then(() => run);
   }
 
@@ -380,7 +412,13 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
         await this.write(
           ProfileKeys.finishedRuns,
           JSON.stringify(
-            runs.map(({ id, gameId, scores, input }) => ({ id, game_id: gameId, scores, input })),
+            runs.map(({ id, gameId, scores, input, playedAt }) => ({
+              id,
+              game_id: gameId,
+              scores,
+              input,
+              played_at: playedAt,
+            })),
           ),
         );
       });
@@ -392,12 +430,15 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     const raw = await this.text(ProfileKeys.finishedRuns);
     if (raw === null) return [];
     try {
-      return (await storedRuns()).parse(JSON.parse(raw)).map(({ id, game_id, scores, input }) => ({
-        id,
-        gameId: game_id,
-        scores,
-        ...(input && { input }),
-      }));
+      return (await storedRuns())
+        .parse(JSON.parse(raw))
+        .map(({ id, game_id, scores, input, played_at }) => ({
+          id,
+          gameId: game_id,
+          scores,
+          ...(input && { input }),
+          ...(played_at && { playedAt: played_at }),
+        }));
     } catch (error) {
       // A queue this app did not write cannot be sent; it reads as empty.
       logging(String(error), 'queuedRuns');

@@ -8,6 +8,7 @@ import {
 import { MemoryBox } from '@/core/database';
 import { FakeConnectivity, setConnectivity } from '@/core/platform/connectivity';
 import { FakeCrashReporter, setCrashReporter } from '@/core/platform/crash_reporter';
+import { deviceZones } from '@/core/platform/device_zone_test';
 import { AppHttpClient } from '@/network/app_http_client';
 import {
   envelope,
@@ -339,6 +340,17 @@ describe('quizzes the server no longer keeps', () => {
     ['early in a month', new Date(2027, 0, 2, 12), '2027-01-02'],
   ])("today's quiz is asked for by the device's date %s", (_name, at, date) => {
     expect(localDate(at)).toBe(date);
+  });
+
+  const moveTo = deviceZones();
+  it.each([
+    ['Asia/Tokyo', '2026-12-20T15:30:00Z', '2026-12-21'],
+    ['Asia/Kolkata', '2026-12-20T18:29:00Z', '2026-12-20'],
+    ['America/New_York', '2026-12-21T03:00:00Z', '2026-12-20'],
+    ['UTC', '2026-12-20T23:59:59Z', '2026-12-20'],
+  ])("today's quiz is asked for by the date in %s at %s", (zone, at, date) => {
+    moveTo(zone);
+    expect(localDate(new Date(at))).toBe(date);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   type Pack,
   type Question,
   type QuizSet,
+  type Source,
   type Story,
 } from './pack-types.js';
 
@@ -146,6 +147,20 @@ class Field {
     return `${this.context.publicOrigin}/${text}?v=${mediaVersion(file)}`;
   }
 
+  /** A source of a fact: who, when, what, and optionally where (an https address). */
+  source(): Source {
+    const link = this.optional('link')?.text() ?? null;
+    if (link !== null && !/^https:\/\/[^\s]+$/.test(link)) {
+      this.get('link').fail('must be an https:// address');
+    }
+    return {
+      author: this.get('author').text(),
+      year: this.get('year').int(1800, 2100),
+      title: this.get('title').text(),
+      link,
+    };
+  }
+
   list(minItems = 0): Field[] {
     if (!Array.isArray(this.value)) this.fail('must be a list');
     if (this.value.length < minItems) this.fail(`must hold at least ${minItems} item(s)`);
@@ -159,8 +174,8 @@ interface Context {
   publicOrigin: string;
 }
 
-function readFile(contentDir: string, publicOrigin: string, relative: string): Field {
-  const context = { file: relative, contentDir, publicOrigin };
+/** A content file's parsed JSON, read from `contentDir`; `relative` names it in errors. */
+export function readJson(contentDir: string, relative: string): unknown {
   const file = path.join(contentDir, relative);
   let text: string;
   try {
@@ -168,13 +183,24 @@ function readFile(contentDir: string, publicOrigin: string, relative: string): F
   } catch {
     throw new PackError(relative, '', `cannot be read from ${contentDir}`);
   }
-  let json: unknown;
   try {
-    json = JSON.parse(text);
+    return JSON.parse(text) as unknown;
   } catch (error) {
     throw new PackError(relative, '', `is not valid JSON: ${(error as Error).message}`);
   }
-  const root = new Field(context, '', json);
+}
+
+/** Where a pack's files come from: each file's JSON by its name, named in errors as `file`. */
+export type PackSource = (relative: string) => { file: string; json: unknown };
+
+function readFile(
+  source: PackSource,
+  contentDir: string,
+  publicOrigin: string,
+  relative: string,
+): Field {
+  const { file, json } = source(relative);
+  const root = new Field({ file, contentDir, publicOrigin }, '', json);
   if (root.get('version').value !== packVersion) {
     root.get('version').fail(`must be ${packVersion}, the pack format this server reads`);
   }
@@ -232,6 +258,12 @@ function readQuestions(root: Field): Question[] {
         timeWait: item.get('time_wait').int(3, 120),
         image: item.optional('image')?.media() ?? null,
         answers,
+        explanation: item.get('explanation').text(),
+        // Every explanation states a fact, and every fact names where it comes from.
+        sources: item
+          .get('sources')
+          .list(1)
+          .map((source) => source.source()),
       };
     });
 }
@@ -241,22 +273,32 @@ export const reservedQuizIds = ['quick', 'missed'];
 
 function readQuizSets(root: Field, questions: ReadonlyMap<string, Question>): QuizSet[] {
   const seen = new Set<string>(reservedQuizIds);
+  // The set each question was first met in; only a review set may ask it again.
+  const homes = new Map<string, string>();
   return root
     .get('sets')
     .list(1)
     .map((item): QuizSet => {
       const members = new Set<string>();
+      const id = unique(item.get('id'), seen, item.get('id').id());
+      const review = item.optional('review')?.bool() ?? false;
       return {
-        id: unique(item.get('id'), seen, item.get('id').id()),
+        id,
         name: item.get('name').text(),
         questionIds: item
           .get('questions')
           .list(1)
           .map((ref) => {
-            const id = ref.text();
-            if (!questions.has(id)) ref.fail(`names an unknown question ${id}`);
-            return unique(ref, members, id);
+            const question = ref.text();
+            if (!questions.has(question)) ref.fail(`names an unknown question ${question}`);
+            const home = homes.get(question);
+            if (home !== undefined && !review) {
+              ref.fail(`repeats question ${question} of set ${home}; only a review set may`);
+            }
+            if (!review) homes.set(question, id);
+            return unique(ref, members, question);
           }),
+        review,
       };
     });
 }
@@ -274,16 +316,28 @@ function readBlock(item: Field): Block {
 }
 
 function readStory(root: Field): Story {
+  const cards = root
+    .get('cards')
+    .list(1)
+    .map((card) => card.list(1).map(readBlock));
+  const sourcesField = root.get('sources');
+  const cardSources = sourcesField
+    .list()
+    .map((card) => card.list(1).map((source) => source.source()));
+  // Each card states facts, so each card names its sources, in the same order as the cards.
+  if (cardSources.length !== cards.length) {
+    sourcesField.fail(
+      `must hold one list of sources per card (${cards.length}), not ${cardSources.length}`,
+    );
+  }
   return {
     id: root.get('story_id').int(1, 999_999_999),
     title: root.get('title').text(),
     description: root.get('description').text(),
     color: root.get('color').color(),
     image: root.get('image').media(),
-    cards: root
-      .get('cards')
-      .list(1)
-      .map((card) => card.list(1).map(readBlock)),
+    cards,
+    cardSources,
   };
 }
 
@@ -333,33 +387,52 @@ function byId<T extends { id: unknown }>(items: T[]): ReadonlyMap<T['id'], T> {
   return new Map(items.map((item) => [item.id, item]));
 }
 
+/** The names of the story files under `contentDir`, in order. */
+export function storyFiles(contentDir: string): string[] {
+  return existsSync(path.join(contentDir, 'stories'))
+    ? readdirSync(path.join(contentDir, 'stories'))
+        .filter((name) => name.endsWith('.json'))
+        .sort()
+    : [];
+}
+
 /**
  * Reads and checks the whole pack: games.json, levels.json, questions.json,
  * quiz-sets.json and stories/*.json under `contentDir`. Throws a PackError naming
  * the file and the field at the first fault.
  */
 export function loadPack(contentDir: string, publicOrigin: string): Pack {
-  const read = (relative: string) => readFile(contentDir, publicOrigin, relative);
+  return buildPack(
+    (relative) => ({ file: relative, json: readJson(contentDir, relative) }),
+    storyFiles(contentDir),
+    contentDir,
+    publicOrigin,
+  );
+}
+
+/** Checks the files `source` hands out (pictures under `contentDir`) and builds their pack. */
+export function buildPack(
+  source: PackSource,
+  stories: readonly string[],
+  contentDir: string,
+  publicOrigin: string,
+): Pack {
+  const read = (relative: string) => readFile(source, contentDir, publicOrigin, relative);
   const games = readGames(read('games.json'));
   const questionsById = byId(readQuestions(read('questions.json')));
   const quizSets = readQuizSets(read('quiz-sets.json'), questionsById);
   const quizSetsById = byId(quizSets);
 
-  const storyFiles = existsSync(path.join(contentDir, 'stories'))
-    ? readdirSync(path.join(contentDir, 'stories'))
-        .filter((name) => name.endsWith('.json'))
-        .sort()
-    : [];
-  if (storyFiles.length === 0)
+  if (stories.length === 0)
     throw new PackError('stories/', '', 'must hold at least one story file');
   const storiesById = new Map<number, Story>();
-  for (const name of storyFiles) {
+  for (const name of stories) {
     const root = read(`stories/${name}`);
     const story = readStory(root);
     if (storiesById.has(story.id)) root.get('story_id').fail(`repeats the id ${story.id}`);
     storiesById.set(story.id, story);
   }
-  const stories = [...storiesById.values()].sort((a, b) => a.id - b.id);
+  const storyList = [...storiesById.values()].sort((a, b) => a.id - b.id);
 
   const levels = readLevels(read('levels.json'), { sets: quizSetsById, stories: storiesById });
   return Object.freeze({
@@ -370,7 +443,7 @@ export function loadPack(contentDir: string, publicOrigin: string): Pack {
     questionsById,
     quizSets,
     quizSetsById,
-    stories,
+    stories: storyList,
     storiesById,
   });
 }

@@ -64,15 +64,17 @@ function withStatementCache(database: SqliteDatabase.Database) {
   };
 }
 
-/** Milliseconds SQLite waits for a lock held by another process. */
-const lockWaitMs = 200;
+/**
+ * Milliseconds one statement waits for a lock held by another process. better-sqlite3 waits on
+ * the event loop, so every request of the process would wait with it: the wait is kept short,
+ * and a write batch that still finds the file locked waits for it between turns of the loop.
+ */
+const lockWaitMs = 10;
 
 function openSqliteFile(file: string): SqliteDatabase.Database {
   mkdirSync(path.dirname(file), { recursive: true });
   const database = new SqliteDatabase(file);
   database.pragma('journal_mode = WAL');
-  // better-sqlite3 waits for a lock on the event loop, so every request waits with it: a file
-  // locked by another process answers 503 (SQLITE_BUSY) after a short wait instead.
   database.pragma(`busy_timeout = ${lockWaitMs}`);
   // WAL with synchronous=NORMAL keeps every commit across a crash of the process; only a
   // power loss may drop the last ones. FULL would wait for the disk on every commit, and

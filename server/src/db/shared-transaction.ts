@@ -18,24 +18,52 @@ function asError(thrown: unknown): Error {
 const sharedOnSqlite = batchPer(
   (db: Db) =>
     (works: Work[]): Promise<unknown[]> =>
-      db.transaction().execute(async (trx) => {
-        if (works.length === 1) return [await (works[0] as Work)(trx)];
-        const results: unknown[] = [];
-        for (const work of works) {
-          await sql`savepoint vantor_work`.execute(trx);
-          try {
-            results.push(await work(trx));
-          } catch (thrown) {
-            const error = asError(thrown);
-            if (lockErrors.has(String((error as { code?: unknown }).code))) throw error;
-            await sql`rollback to vantor_work`.execute(trx);
-            results.push(error);
-          }
-          await sql`release vantor_work`.execute(trx);
-        }
-        return results;
-      }),
+      whileLocked(() => runTogether(db, works)),
 );
+
+/** How long a write batch waits for a file locked by another process before answering 503. */
+export const lockPatienceMs = 2000;
+
+const isLockError = (thrown: unknown) =>
+  lockErrors.has(String((thrown as { code?: unknown } | null)?.code));
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs the batch again while another process holds the file, pausing between tries so that
+ * health checks and reads are answered meanwhile; after `lockPatienceMs` the lock error stands.
+ */
+async function whileLocked<T>(work: () => Promise<T>): Promise<T> {
+  const until = performance.now() + lockPatienceMs;
+  for (;;) {
+    try {
+      return await work();
+    } catch (thrown) {
+      if (!isLockError(thrown) || performance.now() >= until) throw thrown;
+      await pause(20);
+    }
+  }
+}
+
+function runTogether(db: Db, works: Work[]): Promise<unknown[]> {
+  return db.transaction().execute(async (trx) => {
+    if (works.length === 1) return [await (works[0] as Work)(trx)];
+    const results: unknown[] = [];
+    for (const work of works) {
+      await sql`savepoint vantor_work`.execute(trx);
+      try {
+        results.push(await work(trx));
+      } catch (thrown) {
+        const error = asError(thrown);
+        if (isLockError(error)) throw error;
+        await sql`rollback to vantor_work`.execute(trx);
+        results.push(error);
+      }
+      await sql`release vantor_work`.execute(trx);
+    }
+    return results;
+  });
+}
 
 /**
  * A write transaction. On SQLite the writes asked for in one turn of the event loop share

@@ -33,5 +33,18 @@ export function requireAccessToken(app: FastifyInstance, accessToken: string): v
   });
 }
 
-/** Whether the path is under /api. */
-export const isApi = (url: string | undefined) => url === '/api' || (url ?? '').startsWith('/api/');
+/** The path of a request as the router matches it: percent-decoded, without the query. */
+export function decodedPath(url: string | undefined): string {
+  const [path = ''] = (url ?? '').split('?', 1);
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+/** Whether the path is under /api, however it is spelt: `/%61pi/` reaches the same routes. */
+export const isApi = (url: string | undefined) => {
+  const path = decodedPath(url);
+  return path === '/api' || path.startsWith('/api/');
+};

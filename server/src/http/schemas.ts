@@ -2,12 +2,16 @@ import { gameIds } from '@vantor/rules';
 // JSON schemas of the request bodies and of the payloads. The payload schemas
 // follow the app's records member by member; Fastify serialises replies with them.
 
+// No control character (PostgreSQL cannot store a NUL; the others only hide text) and no lone
+// surrogate (it is no character at all).
+const plainCharacters = '[^\\u0000-\\u001F\\u007F-\\u009F\\uD800-\\uDFFF]';
+
 /** A user id: text without control characters or unpaired surrogates. */
 export const idText = {
   type: 'string',
   minLength: 1,
   maxLength: 128,
-  pattern: '^[^\\u0000-\\u001F\\u007F\\uD800-\\uDFFF]+$',
+  pattern: `^${plainCharacters}+$`,
 };
 
 /** The user-token map that starts every POST body. */
@@ -16,7 +20,7 @@ const userTokens = {
   internal_id: {
     type: ['string', 'null'],
     maxLength: 128,
-    pattern: '^[^\\u0000-\\u001F\\u007F\\uD800-\\uDFFF]*$',
+    pattern: `^${plainCharacters}*$`,
   },
 };
 
@@ -49,7 +53,12 @@ export const inputKind = { type: 'string', enum: ['touch', 'mouse', 'keyboard'] 
 /** The questionnaire's age bands, sent only by players who chose to be compared with theirs. */
 export const ageBand = { type: 'string', enum: ['18-24', '25-34', '35-44', '45-60', '60+'] };
 
-export const shortId = { type: 'string', minLength: 1, maxLength: 64 };
+export const shortId = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 64,
+  pattern: `^${plainCharacters}+$`,
+};
 
 const text = { type: 'string' };
 const integer = { type: 'integer' };
@@ -180,8 +189,18 @@ export const comparison = record({
 const answer = record({ pk: text, type: integer, value: text, image: text, correct: boolean }, [
   'image',
 ]);
+/** Where a fact comes from; "link" only when the work has a stable address. */
+const source = record({ author: text, year: integer, title: text, link: text }, ['link']);
 const question = record(
-  { pk: text, name: text, answers: list(answer), time_wait: integer, image: text },
+  {
+    pk: text,
+    name: text,
+    answers: list(answer),
+    time_wait: integer,
+    image: text,
+    explanation: text,
+    sources: list(source),
+  },
   ['image'],
 );
 
@@ -200,6 +219,13 @@ export const story = record({
   title: text,
   color: text,
   content: list(list({ type: 'object', additionalProperties: text })),
+  sources: list(list(source)),
+});
+
+/** The sources of every story and every quiz set, each work once per story or set. */
+export const sources = record({
+  stories: list(record({ story_id: integer, title: text, sources: list(source) })),
+  quiz_sets: list(record({ pk: text, name: text, sources: list(source) })),
 });
 
 export const health = record({ status: text });

@@ -3,12 +3,15 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { mediaVersion } from '../content/load-pack.js';
-import { isApi } from './access-token.js';
+import { decodedPath, isApi } from './access-token.js';
 import { sendNotFound } from './envelope.js';
 
 function isApiOrMedia(url: string): boolean {
-  return isApi(url) || url.startsWith('/media/');
+  return isApi(url) || decodedPath(url).startsWith('/media/');
 }
+
+/** The build's bundles: a missing one is a 404, never the page, which a cache would keep in its place. */
+const isBundle = (url: string) => decodedPath(url).startsWith('/assets/');
 
 /** True when `url` asks for a media file by the version the pack's addresses give it. */
 function isVersionedMedia(url: string, contentDir: string): boolean {
@@ -80,6 +83,7 @@ export async function serveFiles(
     if (
       hasApp &&
       !isApiOrMedia(request.url) &&
+      !isBundle(request.url) &&
       (request.method === 'GET' || request.method === 'HEAD')
     ) {
       return reply.sendFile('index.html', appDir);

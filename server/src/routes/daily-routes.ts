@@ -40,7 +40,7 @@ const daysBody = schemas.userBody(
 /** The daily record: activities the app reports, the days trained, the stats, and erasure. */
 export const dailyRoutes: FastifyPluginAsync<RouteContext> = async (
   app,
-  { db, pack, now, community },
+  { db, now, community },
 ) => {
   app.post<{ Body: UserTokens & { kind: ActivityKind; item: string } }>(
     '/profile/activity',
@@ -73,7 +73,7 @@ export const dailyRoutes: FastifyPluginAsync<RouteContext> = async (
         findGameTotals(db, anonymous_id),
         findQuizTotals(db, anonymous_id),
         Promise.all(
-          pack.games.map(async (game) => {
+          request.pack.games.map(async (game) => {
             const gameId = game.id as GameId;
             const [runs, figures] = await Promise.all([
               findRecentRuns(db, anonymous_id, gameId, historySize),

@@ -5,6 +5,7 @@ import { forbidden, notFound } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import * as schemas from '../http/schemas.js';
 import { levelScore, quizSetScore, type Progress } from '../scoring.js';
+import { perPack } from '../content/locales.js';
 import type { Level, Pack } from '../content/pack-types.js';
 import type { RouteContext, UserTokens } from './context.js';
 
@@ -55,15 +56,17 @@ function levelDetail(pack: Pack, level: Level, progress: Progress) {
 }
 
 /** Registration, identity binding, the personal plan and one level's detail. */
-export const profileRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pack }) => {
-  // The same for every user, so built once.
-  const stories = pack.stories.map((story) => ({
-    story_id: story.id,
-    title: story.title,
-    image: story.image,
-    color: story.color,
+export const profileRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+  // The same for every user, so built once per language.
+  const listsIn = perPack((pack) => ({
+    stories: pack.stories.map((story) => ({
+      story_id: story.id,
+      title: story.title,
+      image: story.image,
+      color: story.color,
+    })),
+    games: pack.games.map((game) => ({ game_id: game.id, name: game.title })),
   }));
-  const games = pack.games.map((game) => ({ game_id: game.id, name: game.title }));
 
   /**
    * The user's progress; an id not seen before has none. A read stores nothing, so that
@@ -105,9 +108,10 @@ export const profileRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     { schema: { body: schemas.userBody(), response: schemas.envelope(schemas.profile) } },
     async (request) => {
       const progress = await progressOf(request.body);
+      const { stories, games } = listsIn(request.pack);
       return ok({
         screen: { game_slice: 2 },
-        level_scores: levelScores(pack, progress),
+        level_scores: levelScores(request.pack, progress),
         stories,
         games,
       });
@@ -123,9 +127,9 @@ export const profileRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       },
     },
     async (request) => {
-      const level = pack.levelsById.get(request.body.level);
+      const level = request.pack.levelsById.get(request.body.level);
       if (level === undefined) throw notFound(`unknown level ${request.body.level}`);
-      return ok(levelDetail(pack, level, await progressOf(request.body)));
+      return ok(levelDetail(request.pack, level, await progressOf(request.body)));
     },
   );
 };

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { reservedQuizIds } from '../content/load-pack.js';
+import { perPack } from '../content/locales.js';
 import type { Pack, Question, QuizSet } from '../content/pack-types.js';
 import {
   findMissedQuestions,
@@ -15,6 +16,7 @@ import { ok } from '../http/envelope.js';
 import * as schemas from '../http/schemas.js';
 import { sweepEvery } from '../http/sweep.js';
 import type { RouteContext, UserTokens } from './context.js';
+import { sourcePayload } from './story-routes.js';
 
 /**
  * The quizzes made up on request are each stored as served, under the kind's reserved id
@@ -80,6 +82,8 @@ function questionPayload(question: Question) {
     })),
     time_wait: question.timeWait,
     image: question.image ?? undefined,
+    explanation: question.explanation,
+    sources: question.sources.map(sourcePayload),
   };
 }
 
@@ -102,11 +106,25 @@ function isCorrect(question: Question, chosen: ReadonlySet<string>): boolean {
 
 /** The quizzes of the home screen and of the levels, and the answers to them. */
 export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pack, now }) => {
-  const payloads = new Map<string, QuestionPayload>(
-    [...pack.questionsById.values()].map((question) => [question.id, questionPayload(question)]),
+  // Questions are asked in the request's language; which ones, and their answers, are English's.
+  const payloadsIn = perPack(
+    (texts) =>
+      new Map<string, QuestionPayload>(
+        [...texts.questionsById.values()].map((question) => [
+          question.id,
+          questionPayload(question),
+        ]),
+      ),
   );
-  const payloadOf = (id: string) => payloads.get(id) as QuestionPayload;
-  const setQuiz = (set: QuizSet) => ({ pk: set.id, quizzes: set.questionIds.map(payloadOf) });
+  const payloads = payloadsIn(pack);
+  const questionsIn = (texts: Pack) => (ids: readonly string[]) => {
+    const own = payloadsIn(texts);
+    return ids.filter((id) => own.has(id)).map((id) => own.get(id) as QuestionPayload);
+  };
+  const setQuiz = (set: QuizSet, texts: Pack) => ({
+    pk: set.id,
+    quizzes: questionsIn(texts)(set.questionIds),
+  });
   const allQuestionIds = [...pack.questionsById.keys()];
 
   // Every request for a quick quiz stores one: without a sweep they would pile up.
@@ -116,10 +134,10 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
 
   // Reads store nothing: an id not seen before is registered only when a quiz is stored for it.
   /** The pack set a reload names; a set no longer in the pack has ended. */
-  const namedSet = (named: string) => {
+  const namedSet = (named: string, texts: Pack) => {
     const set = pack.quizSetsById.get(named);
     if (set === undefined) throw quizEnded();
-    return setQuiz(set);
+    return setQuiz(set, texts);
   };
 
   app.post<{ Body: QuizBody & { date?: string } }>(
@@ -131,45 +149,50 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
       // A reload across midnight keeps the set being answered.
       const quiz =
         request.body.quiz_set === undefined
-          ? setQuiz(sets[((day % sets.length) + sets.length) % sets.length] as QuizSet)
-          : namedSet(request.body.quiz_set);
+          ? setQuiz(
+              sets[((day % sets.length) + sets.length) % sets.length] as QuizSet,
+              request.pack,
+            )
+          : namedSet(request.body.quiz_set, request.pack);
       return ok(quiz);
     },
   );
 
   /** Stores a made-up quiz for the user (registered now if unknown) and answers it. */
-  async function serve(kind: string, body: UserTokens, questionIds: string[]) {
+  async function serve(kind: string, body: UserTokens, questionIds: string[], texts: Pack) {
     const id = newServedId(kind);
     await storeServedQuiz(db, id, body.anonymous_id, body.internal_id ?? null, questionIds);
-    return ok({ pk: id, quizzes: questionIds.map(payloadOf) });
+    return ok({ pk: id, quizzes: questionsIn(texts)(questionIds) });
   }
 
   /**
    * The quiz of `kind` served to the user that a reload names, questions in the order
    * served; one no longer kept (or never theirs) has ended. The user was stored with it.
    */
-  async function servedAgain(kind: string, user: string, named: string) {
+  async function servedAgain(kind: string, user: string, named: string, texts: Pack) {
     const questionIds =
       named.startsWith(`${kind}-`) && servedQuizId.test(named)
         ? await findServedQuiz(db, named, user)
         : null;
     if (questionIds === null || questionIds === 'foreign') throw quizEnded();
-    return ok({ pk: named, quizzes: questionIds.filter((id) => payloads.has(id)).map(payloadOf) });
+    return ok({ pk: named, quizzes: questionsIn(texts)(questionIds) });
   }
 
   app.post<{ Body: QuizBody }>('/quiz/quick', { schema: quizSchema }, async (request) => {
     const user = request.body.anonymous_id;
     // A reload names the quiz it replaces: ask the same questions again.
     const named = request.body.quiz_set;
-    if (named !== undefined) return servedAgain(quickQuizId, user, named);
-    return serve(quickQuizId, request.body, pickRandom(allQuestionIds, quizLength));
+    if (named !== undefined) return servedAgain(quickQuizId, user, named, request.pack);
+    return serve(quickQuizId, request.body, pickRandom(allQuestionIds, quizLength), request.pack);
   });
 
   app.post<{ Body: QuizBody }>('/quiz/random', { schema: quizSchema }, async (request) => {
     // A reload names the set it replaces: keep it, so that the user resumes where they were.
     const named = request.body.quiz_set;
     const quiz =
-      named === undefined ? setQuiz(pickRandom(pack.quizSets, 1)[0] as QuizSet) : namedSet(named);
+      named === undefined
+        ? setQuiz(pickRandom(pack.quizSets, 1)[0] as QuizSet, request.pack)
+        : namedSet(named, request.pack);
     return ok(quiz);
   });
 
@@ -177,12 +200,12 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
     const user = request.body.anonymous_id;
     // A reload names the quiz it replaces: the missed list has changed since, the quiz has not.
     const named = request.body.quiz_set;
-    if (named !== undefined) return servedAgain(missedQuizId, user, named);
+    if (named !== undefined) return servedAgain(missedQuizId, user, named, request.pack);
     // Questions dropped from the pack since are skipped, so ask for a few more than needed.
     const ids = (await findMissedQuestions(db, user, quizLength * 3))
       .filter((id) => payloads.has(id))
       .slice(0, quizLength);
-    return ids.length === 0 ? ok({}) : serve(missedQuizId, request.body, ids);
+    return ids.length === 0 ? ok({}) : serve(missedQuizId, request.body, ids, request.pack);
   });
 
   app.post<{ Body: UserTokens & { quiz_set: string } }>(
@@ -196,7 +219,7 @@ export const quizRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, pa
     async (request) => {
       const set = pack.quizSetsById.get(request.body.quiz_set);
       if (set === undefined) throw notFound(`unknown quiz set ${request.body.quiz_set}`);
-      return ok(setQuiz(set));
+      return ok(setQuiz(set, request.pack));
     },
   );
 

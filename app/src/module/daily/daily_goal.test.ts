@@ -40,6 +40,21 @@ describe('the daily goal', () => {
     expect(goalMinutesOf(chosen, answer, practiceTexts)).toBe(expected);
   });
 
+  it.each<[string, number | null, string | null, string | null, GoalMinutes]>([
+    [
+      'the answer by its key, in a language changed since',
+      null,
+      '15 minutos o más',
+      'arg_practice_3',
+      15,
+    ],
+    ['the key over a text it disagrees with', null, practiceTexts[0]!, 'arg_practice_2', 10],
+    ['the text for an unknown key', null, practiceTexts[0]!, 'arg_practice_9', 5],
+    ['the one chosen in settings over the key', 5, null, 'arg_practice_3', 5],
+  ])('is %s', (_case, chosen, answer, key, expected) => {
+    expect(goalMinutesOf(chosen, answer, practiceTexts, key)).toBe(expected);
+  });
+
   it.each([
     { counts: undefined, done: 0, met: false },
     { counts: day('d', 1), done: 1, met: false },

@@ -187,6 +187,28 @@ describe('the game session', () => {
     expect(s.game).toEqual(['pause', 'resume']);
   });
 
+  // Both taps land before either event has gone: the first decides, the second finds the menu
+  // no longer there once its own wait is over.
+  it.each<[string, string, SessionPhase, string[], string[]]>([
+    ['leave', 'resume', SessionPhase.left, ['pause'], ['leave']],
+    ['leave', 'restart', SessionPhase.left, ['pause'], ['leave']],
+    ['resume', 'leave', SessionPhase.playing, ['pause', 'resume'], ['menu closed']],
+    ['restart', 'leave', SessionPhase.playing, ['pause', 'restart'], ['menu closed']],
+    ['resume', 'restart', SessionPhase.playing, ['pause', 'resume'], ['menu closed']],
+  ])('"%s" then "%s" tapped at once end %s', async (first, second, phase, game, seen) => {
+    const s = setUp(true);
+    s.session.pause();
+    const menu = s.view.menus[0]!;
+    const tap = { leave: menu.onLeave, resume: menu.onResume, restart: menu.onRestart };
+    const taps = [first, second].map((name) => tap[name as keyof typeof tap]());
+    await vi.advanceTimersByTimeAsync(analyticsWaitMs);
+    await Promise.all(taps);
+    expect(s.session.phase).toBe(phase);
+    expect(s.game).toEqual(game);
+    const calls = s.view.calls.filter((call) => call !== 'render' && call !== 'menu');
+    expect([...calls, ...s.navigation.moves]).toEqual(seen);
+  });
+
   it('reacts only to the first of several changes away from the foreground', () => {
     const s = setUp();
     s.session.didChangeAppLifecycleState('inactive');

@@ -14,7 +14,7 @@ export class SimpleRQuestPresenter extends BasePresenter<ViewContract> {
   constructor(
     view: ViewContract,
     private readonly onOpen: () => void,
-    private readonly onNext: (answer: string | undefined) => unknown,
+    private readonly onNext: (answer: string | undefined, key: string | undefined) => unknown,
   ) {
     super(view);
   }
@@ -37,6 +37,7 @@ export class SimpleRQuestPresenter extends BasePresenter<ViewContract> {
   }
 
   next(): void {
-    this.onNext(this.answer);
+    const index = this.chosenIndex;
+    this.onNext(this.answer, index === undefined ? undefined : questChoiceKeys[index]);
   }
 }

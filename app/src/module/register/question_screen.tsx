@@ -16,7 +16,12 @@ export interface SimpleRQuestScreenProps {
    * "next": the chosen answer as shown, or undefined when nothing was chosen, with the first
    * run's way on from this screen's page.
    */
-  readonly onNext: (answer: string | undefined, navigation: RegisterNavigation) => unknown;
+  readonly onNext: (
+    answer: string | undefined,
+    navigation: RegisterNavigation,
+    /** The answer's translation key, stored beside its text. */
+    key?: string,
+  ) => unknown;
   readonly navigation: RegisterNavigationFactory;
   /** Marks the screen for tests and logs. */
   readonly screen: string;
@@ -58,7 +63,8 @@ export function SimpleRQuestScreen({
 }: SimpleRQuestScreenProps) {
   const pageNavigation = usePageNavigation(navigation);
   const presenter = usePresenter<ViewContract, SimpleRQuestPresenter>(
-    (view) => new SimpleRQuestPresenter(view, onOpen, (answer) => onNext(answer, pageNavigation)),
+    (view) =>
+      new SimpleRQuestPresenter(view, onOpen, (answer, key) => onNext(answer, pageNavigation, key)),
   );
   useEffect(() => presenter.opened(), [presenter]);
   return (

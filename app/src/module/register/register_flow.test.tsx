@@ -49,7 +49,8 @@ const services = () => ({
 async function open(build: () => ReactNode | Promise<ReactNode>, name: string) {
   const screen = (await build()) as ReactElement<SimpleRQuestScreenProps>;
   void navigator.replace(screen, { name });
-  return (answer: string | undefined) => screen.props.onNext(answer, topNavigation());
+  return (answer: string | undefined, key?: string) =>
+    screen.props.onNext(answer, topNavigation(), key);
 }
 
 function topScreen(): string | undefined {
@@ -77,6 +78,17 @@ describe('the three-choice questions of the first run', () => {
       expect(box.writes).toEqual([key, step]);
       expect(box.read(key)).toBe(tr('yes'));
       expect(topScreen()).toBe(fact);
+    },
+  );
+
+  it.each(questions)(
+    '%s: the answer`s key is kept beside its text',
+    async (_n, build, key, step) => {
+      const next = await open(build, step);
+      await next(tr('not_often'), 'not_often');
+      const answerKey = key.replace('_value', '_key');
+      expect(box.writes).toEqual([key, answerKey, step]);
+      expect(box.read(answerKey)).toBe('not_often');
     },
   );
 

@@ -19,6 +19,7 @@ interface Question {
   readonly saveAnswer: (
     repository: RegisterFlowServices['repository'],
     answer: string,
+    key: string | undefined,
   ) => Promise<void>;
   readonly step: RegisterState;
   /** The fact shown once the question is answered. */
@@ -39,7 +40,7 @@ const questions: Readonly<Record<Question['screen'], Question>> = {
   games: {
     screen: 'games',
     titleKey: 'video_game_title',
-    saveAnswer: (repository, answer) => repository.setVideoGames(answer),
+    saveAnswer: (repository, answer, key) => repository.setVideoGames(answer, key),
     step: RegisterState.games,
     fact: {
       number: 1,
@@ -52,7 +53,7 @@ const questions: Readonly<Record<Question['screen'], Question>> = {
   during: {
     screen: 'during',
     titleKey: 'more_work_title',
-    saveAnswer: (repository, answer) => repository.setDuringWork(answer),
+    saveAnswer: (repository, answer, key) => repository.setDuringWork(answer, key),
     step: RegisterState.during,
     fact: {
       number: 2,
@@ -65,7 +66,7 @@ const questions: Readonly<Record<Question['screen'], Question>> = {
   puzzle: {
     screen: 'puzzle',
     titleKey: 'puzzle_title',
-    saveAnswer: (repository, answer) => repository.setPuzzles(answer),
+    saveAnswer: (repository, answer, key) => repository.setPuzzles(answer, key),
     step: RegisterState.puzzle,
     fact: {
       number: 3,
@@ -97,9 +98,9 @@ function questionScreen(
 ): ReactNode {
   const runner = new StepRunner();
   const { repository, events } = services;
-  const onNext = (answer: string | undefined, navigation: RegisterNavigation) => {
+  const onNext = (answer: string | undefined, navigation: RegisterNavigation, key?: string) => {
     const writes = [
-      ...(answer === undefined ? [] : [() => saveAnswer(repository, answer)]),
+      ...(answer === undefined ? [] : [() => saveAnswer(repository, answer, key)]),
       () => repository.setProfileStep(step),
     ];
     return runner.run(writes, () => openFact(fact, navigation, bind, services));

@@ -56,6 +56,19 @@ describe('SingleChoicePresenter', () => {
     expect(presenter.chosenIndex).toBe(taps.at(-1));
   });
 
+  it.each<[string, Build, number, string, string]>([
+    ['age', ageQuestion, 1, 'age_key', 'age_25_34'],
+    ['goal', goalQuestion, 2, 'goal_key', 'arg_goal_3'],
+    ['practice', practiceQuestion, 0, 'practice_key', 'arg_practice_1'],
+  ])(
+    'stores beside the text the key it means in every language (%s)',
+    async (_name, build, tap, key, expected) => {
+      const { box, presenter } = setUp(build);
+      await presenter.choose(tap);
+      expect(box.read(key)).toBe(expected);
+    },
+  );
+
   it.each(questions)('%s: sends %s when the screen opens', (_step, build, event) => {
     const { presenter, sent } = setUp(build);
     presenter.opened();

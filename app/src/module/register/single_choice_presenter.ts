@@ -11,7 +11,9 @@ export interface SingleChoiceQuestion<T> {
   readonly options: readonly T[];
   /** The stored answer for an option: the text the user saw. */
   answerOf(option: T): string;
-  readonly saveAnswer: (answer: string) => Promise<void>;
+  /** The translation key of each option, in the options' order: stored beside the text. */
+  readonly keys: readonly string[];
+  readonly saveAnswer: (answer: string, key: string | undefined) => Promise<void>;
   readonly recordStep: () => Promise<void>;
   readonly sendOpened: () => Promise<void>;
   /** The screen that follows once the step is recorded. */
@@ -65,7 +67,7 @@ export class SingleChoicePresenter<T> extends BasePresenter<ViewContract> {
     const previous = this.chosenIndex;
     this.chosenIndex = index;
     try {
-      await this.question.saveAnswer(this.question.answerOf(option));
+      await this.question.saveAnswer(this.question.answerOf(option), this.question.keys[index]);
     } catch (error) {
       // The screen keeps showing what is stored, unless a later tap has moved on.
       if (this.chosenIndex === index) this.chosenIndex = previous;

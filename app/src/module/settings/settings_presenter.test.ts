@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recordingDialogs } from '@/app_library/arch/recording_dialogs';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
+import type { LanguageChoice } from '@/core/localization';
 import { goalFor } from '@/module/daily/daily_goal';
 import { SettingsPresenter, type SettingsViewContract } from './settings_presenter';
 
@@ -12,7 +13,12 @@ function setUp({
   const calls: string[] = [];
   const retries: Array<() => void> = [];
   const confirms: Array<() => void> = [];
-  const stored = { haptics: true, goal: null as number | null, reminder: null as string | null };
+  const stored = {
+    haptics: true,
+    goal: null as number | null,
+    reminder: null as string | null,
+    language: 'device' as LanguageChoice,
+  };
   const haptics = { enabled: true };
   const view: SettingsViewContract = {
     render: () => undefined,
@@ -54,11 +60,35 @@ function setUp({
     restart: () => calls.push('restart'),
     version: '1.2.3',
     build: '42',
+    language: {
+      locales: ['en', 'de', 'ar'],
+      choice: () => stored.language,
+      set: async (choice) => {
+        calls.push(`language ${choice}`);
+        stored.language = choice;
+      },
+    },
   });
   return { presenter, calls, retries, confirms, stored, haptics };
 }
 
 describe('settings', () => {
+  it("offers the phone's language first, then each of the app's", () => {
+    expect(setUp().presenter.languageOptions).toEqual(['device', 'en', 'de', 'ar']);
+  });
+
+  it.each<[string, LanguageChoice, LanguageChoice, string[]]>([
+    ["switches from the phone's language to Arabic", 'device', 'ar', ['language ar']],
+    ["goes back to the phone's language", 'de', 'device', ['language device']],
+    ['leaves the language in force as it is', 'de', 'de', []],
+  ])('%s', async (_, before, after, expected) => {
+    const { presenter, calls, stored } = setUp();
+    stored.language = before;
+    await presenter.setLanguage(after);
+    expect(calls).toEqual(expected);
+    expect(presenter.language).toBe(after);
+  });
+
   it('loads the stored choices', async () => {
     const { presenter, stored } = setUp();
     stored.haptics = false;

@@ -4,6 +4,13 @@ import {
   type FailureDialogsContract,
   type ViewContract,
 } from '@/app_library/arch/contract';
+import {
+  availableLocales,
+  languageChoice,
+  setLanguage,
+  type LanguageChoice,
+  type Locale,
+} from '@/core/localization';
 import { logging } from '@/core/logging';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { config } from '@/config';
@@ -47,6 +54,12 @@ export interface SettingsDependencies {
   /** The build's licence notices (`licences.txt` beside the page); rejects when unread. */
   readonly notices: () => Promise<string>;
   readonly navigation: CloseNavigation;
+  /** The language setting: the choices offered, the one in force, and the switch. */
+  readonly language: {
+    readonly locales: readonly Locale[];
+    choice(): LanguageChoice;
+    set(choice: LanguageChoice): Promise<void>;
+  };
 }
 
 /** The licence notices the build wrote beside the page, from the app's own files. */
@@ -62,6 +75,12 @@ export type LicencesState =
   | { readonly phase: 'loading' }
   | { readonly phase: 'shown'; readonly text: string }
   | { readonly phase: 'failed' };
+
+const appLanguage: SettingsDependencies['language'] = {
+  locales: availableLocales,
+  choice: languageChoice,
+  set: setLanguage,
+};
 
 /** A row of the maker's pages, by its analytics name. */
 export type SettingsTap = Parameters<AmplitudeEvents['tapSettingsScreen']>[0];
@@ -94,6 +113,7 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
       launch: deps.launch ?? launchLink,
       notices: deps.notices ?? readNotices,
       navigation: deps.navigation,
+      language: deps.language ?? appLanguage,
     };
   }
 
@@ -132,6 +152,21 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
   closeLicences(): void {
     this.licences = { phase: 'closed' };
     this.view?.render();
+  }
+
+  /** "The device's language", then each language the app speaks. */
+  get languageOptions(): ReadonlyArray<'device' | Locale> {
+    return ['device', ...this.deps.language.locales];
+  }
+
+  get language(): LanguageChoice {
+    return this.deps.language.choice();
+  }
+
+  /** Another language: kept on the device; the shell then draws every screen in it afresh. */
+  async setLanguage(choice: LanguageChoice): Promise<void> {
+    if (choice === this.deps.language.choice()) return;
+    await this.deps.language.set(choice);
   }
 
   /** The web build has no reminders. */

@@ -5,7 +5,7 @@ import { svg } from '@/core/assets';
 import { Config } from '@/config';
 import type { CloseNavigationFactory } from '@/core/navigation/close_navigation';
 import { usePageNavigation } from '@/core/navigation/route_context';
-import { tr } from '@/core/localization';
+import { localeNames, tr, type LanguageChoice } from '@/core/localization';
 import { AccentButtonWidget, BackButton, TransparentButtonWidget } from '@/core/ui/buttons';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
 import {
@@ -99,12 +99,40 @@ function DeleteConfirmation({
   );
 }
 
+/** The language setting: the phone's, or one of the app's, each named in its own language. */
+function LanguageRow({ presenter }: { readonly presenter: SettingsPresenter }) {
+  return (
+    <label className={styles.row}>
+      <span className={styles.label}>{tr('settings_language')}</span>
+      <select
+        className={styles.select}
+        value={presenter.language}
+        data-testid="language"
+        onChange={(event) => void presenter.setLanguage(event.target.value as LanguageChoice)}
+      >
+        {presenter.languageOptions.map((choice) =>
+          choice === 'device' ? (
+            <option key={choice} value={choice}>
+              {tr('settings_language_device')}
+            </option>
+          ) : (
+            <option key={choice} value={choice} lang={choice}>
+              {localeNames[choice]}
+            </option>
+          ),
+        )}
+      </select>
+    </label>
+  );
+}
+
 /** Haptics, the daily goal and reminder, the user's data and the version. */
 function PreferenceRows({ presenter }: { readonly presenter: SettingsPresenter }) {
   const { version, build } = presenter.version;
   return (
     <>
       <div className={styles.rows}>
+        <LanguageRow presenter={presenter} />
         <SettingSwitch
           label={tr('settings_haptics')}
           checked={presenter.hapticsOn}

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cacheKey, type ShellEntry } from './shell';
+
+const origin = 'https://app.example';
+const manifest: ShellEntry[] = [
+  { url: 'index.html', revision: 'r1', first: true },
+  { url: 'assets/index-Ab12.js', revision: null, first: true },
+  { url: 'assets/later-Cd34.js', revision: null },
+];
+
+type Listener = (event: {
+  waitUntil: (promise: Promise<unknown>) => void;
+  request?: Request;
+  respondWith?: (response: Promise<Response>) => void;
+}) => void;
+
+/** The browser's caches, as far as the worker uses them. */
+class FakeCaches {
+  readonly stores = new Map<string, Map<string, Response>>();
+
+  async open(name: string) {
+    const store = this.stores.get(name) ?? new Map<string, Response>();
+    this.stores.set(name, store);
+    const keyOf = (key: string | Request) => (typeof key === 'string' ? key : key.url);
+    return {
+      match: async (key: string | Request) => store.get(keyOf(key))?.clone(),
+      put: async (key: string | Request, response: Response) =>
+        void store.set(keyOf(key), response),
+      keys: async () => [...store.keys()].map((url) => new Request(url)),
+      delete: async (key: string | Request) => store.delete(keyOf(key)),
+    };
+  }
+
+  async match(key: string) {
+    for (const store of this.stores.values()) if (store.has(key)) return store.get(key)?.clone();
+    return undefined;
+  }
+
+  async keys() {
+    return [...this.stores.keys()];
+  }
+
+  async delete(name: string) {
+    return this.stores.delete(name);
+  }
+
+  /** Every URL cached, in any cache. */
+  cachedUrls(): string[] {
+    return [...this.stores.values()].flatMap((store) => [...store.keys()]);
+  }
+}
+
+describe('the offline shell worker', () => {
+  let listeners: Map<string, Listener>;
+  let fakeCaches: FakeCaches;
+  let statusOf: (url: string) => number;
+
+  beforeEach(async () => {
+    listeners = new Map();
+    fakeCaches = new FakeCaches();
+    statusOf = () => 200;
+    vi.stubGlobal('self', {
+      location: new URL(`${origin}/`),
+      __WB_MANIFEST: manifest,
+      addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
+    });
+    vi.stubGlobal('caches', fakeCaches);
+    vi.stubGlobal('fetch', async (input: string | Request) => {
+      const url = typeof input === 'string' ? input : input.url;
+      const status = statusOf(url);
+      return new Response(status === 200 ? `body of ${url}` : 'error page', { status });
+    });
+    vi.resetModules();
+    await import('./sw');
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Runs an event's listener and settles what it asked to be waited for. */
+  const dispatch = async (type: string, extra: Partial<Parameters<Listener>[0]> = {}) => {
+    const waited: Promise<unknown>[] = [];
+    listeners.get(type)!({ waitUntil: (promise) => void waited.push(promise), ...extra });
+    return Promise.allSettled(waited);
+  };
+  const firstKeys = [
+    cacheKey(`${origin}/index.html`, 'r1'),
+    cacheKey(`${origin}/assets/index-Ab12.js`, null),
+  ];
+
+  it('installs once every first file is cached', async () => {
+    const [installed] = await dispatch('install');
+    expect(installed?.status).toBe('fulfilled');
+    expect(fakeCaches.cachedUrls().sort()).toEqual([...firstKeys].sort());
+  });
+
+  it.each([404, 500, 503])(
+    'fails to install, caching no error page, when a first file answers %i',
+    async (status) => {
+      statusOf = (url) => (url.endsWith('/index.html') ? status : 200);
+      const [installed] = await dispatch('install');
+      expect(installed?.status).toBe('rejected');
+      expect(fakeCaches.cachedUrls()).not.toContain(firstKeys[0]);
+      for (const store of fakeCaches.stores.values()) {
+        for (const response of store.values()) expect(response.ok).toBe(true);
+      }
+    },
+  );
+
+  it.each([
+    ['a file of the app fetched later', `${origin}/assets/later-Cd34.js`],
+    ['a picture or script outside the list', `${origin}/assets/other-Ef56.js`],
+  ])('keeps no error reply of %s', async (_case, url) => {
+    await dispatch('install');
+    statusOf = (asked) => (asked === url ? 503 : 200);
+    await dispatch('activate');
+    // Activation caches the rest without being waited for; the fakes answer at once, so one
+    // turn of the event loop sees it through.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    let replied: Promise<Response> | undefined;
+    await dispatch('fetch', {
+      request: new Request(url),
+      respondWith: (response) => void (replied = response),
+    });
+    expect((await replied)?.status).toBe(503);
+    expect(fakeCaches.cachedUrls()).not.toContain(url);
+  });
+});

@@ -79,6 +79,8 @@ export interface GameResultTexts {
   readonly notCountedKey?: string | undefined;
   /** Worked out on the device while the server could not be reached; it confirms them later. */
   readonly unconfirmed?: boolean;
+  /** Worked out on the device for a run the server refused: it is not counted. */
+  readonly refused?: boolean;
 }
 
 /**
@@ -257,7 +259,11 @@ async function deliverRun(
   if (
     offline &&
     threshold !== undefined &&
-    view()?.showUnconfirmedResult?.(threshold, countsOnDevice(offline.gameId, offline.results))
+    view()?.showUnconfirmedResult?.(
+      threshold,
+      countsOnDevice(offline.gameId, offline.results),
+      outcome.kind === 'refused',
+    )
   ) {
     return;
   }

@@ -124,11 +124,13 @@ export class GameSession {
     const gameId = this.game.gameId;
     const onboarding = this.deps.onboarding === true;
     const sending = () => (this.phase === SessionPhase.sending ? this.view() : undefined);
-    const showResult = (answer: GameAnswer, unconfirmed = false) => {
+    const showResult = (answer: GameAnswer, fromDevice?: 'unconfirmed' | 'refused') => {
       this.phase = SessionPhase.showingResult;
       const texts = gameResultTexts(gameId, sent, answer, bestTime);
       sendResultEvents(this.deps.events, gameId, onboarding, texts.passed);
-      this.deps.navigation.openGameResult(unconfirmed ? { ...texts, unconfirmed } : texts);
+      this.deps.navigation.openGameResult(
+        fromDevice === undefined ? texts : { ...texts, [fromDevice]: true },
+      );
     };
     return submitGameResults(gameId, sent, this.deps.gameRepository, () => {
       const view = sending();
@@ -143,10 +145,13 @@ export class GameSession {
         showResult: (communityAverage, threshold, average, attemptsCorrect) =>
           showResult({ communityAverage, threshold, average, attemptsCorrect }),
         // Registration waits for the server: the plan that follows is built from the answer.
-        showUnconfirmedResult: (threshold, counted) => {
+        showUnconfirmedResult: (threshold, counted, refused = false) => {
           if (onboarding) return false;
           const answer = { communityAverage: undefined, average: undefined };
-          showResult({ ...answer, threshold, attemptsCorrect: counted }, true);
+          showResult(
+            { ...answer, threshold, attemptsCorrect: counted && !refused },
+            refused ? 'refused' : 'unconfirmed',
+          );
           return true;
         },
       };

@@ -348,3 +348,57 @@ test('a release 50 ms after the lights go out is a guess, sent and judged as a f
   ]);
   await look(page, testInfo, 'too-few-rounds');
 });
+
+test.describe('with another finger resting on the screen', () => {
+  /** Touch points by name, sent as the screen's whole set of touches after each change. */
+  async function touches(page: Page) {
+    const cdp = await page.context().newCDPSession(page);
+    const layer = (await page.getByTestId('press-layer').last().boundingBox())!;
+    const bar = (await page.getByTestId('round-counter').boundingBox())!;
+    const at = {
+      topRow: { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2, id: 1 },
+      playArea: { x: layer.x + layer.width / 2, y: layer.y + layer.height / 2, id: 2 },
+      playAreaLeft: { x: layer.x + layer.width / 4, y: layer.y + layer.height / 2, id: 3 },
+    };
+    const down = new Map<string, (typeof at)[keyof typeof at]>();
+    const send = (type: 'touchStart' | 'touchEnd') =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [...down.values()] });
+    return {
+      press: (name: keyof typeof at) => (down.set(name, at[name]), send('touchStart')),
+      lift: (name: keyof typeof at) => (down.delete(name), send('touchEnd')),
+    };
+  }
+
+  test.beforeEach(async ({ page }) => {
+    await openAtRegistrationFinished(page);
+    await startGame(page);
+  });
+
+  test('a thumb on the top row leaves the other finger to start and stop the round', async ({
+    page,
+  }) => {
+    const hand = await touches(page);
+    await hand.press('topRow');
+    await hand.press('playArea');
+    await expect(status(page)).toHaveAttribute('data-status', 'release', { timeout: 8000 });
+    await hand.lift('playArea');
+    await expect(page.getByTestId('reaction-time')).toBeVisible();
+    await hand.lift('topRow');
+  });
+
+  test('a second finger on the play area neither starts another round nor ends this one', async ({
+    page,
+  }) => {
+    const hand = await touches(page);
+    await hand.press('playArea');
+    await expect(status(page)).toHaveAttribute('data-status', 'on');
+    await hand.press('playAreaLeft');
+    await expect(status(page)).toHaveAttribute('data-status', 'release', { timeout: 8000 });
+    await hand.lift('playAreaLeft');
+    await expect(status(page)).toHaveAttribute('data-status', 'release');
+    await expect(page.getByTestId('reaction-time')).toHaveCount(0);
+    // The finger that started the round ends it.
+    await hand.lift('playArea');
+    await expect(page.getByTestId('reaction-time')).toBeVisible();
+  });
+});

@@ -3,6 +3,7 @@ import type { AppLifecycleState } from '@/core/platform/app_lifecycle';
 import type { GameNavigation, GameViewContract } from './game_contract';
 import {
   gameResultTexts,
+  keepLeftRun,
   sendResultEvents,
   submitGameResults,
   type GameAnswer,
@@ -42,6 +43,8 @@ export interface SessionGame {
   restart(): void;
   /** The timed games' best round so far, for the result (a restart keeps it). */
   readonly bestTime?: () => number | undefined;
+  /** The rounds of a finished run not sent yet (it waits for its last round to show). */
+  readonly unsentRun?: () => readonly RoundResult[] | undefined;
 }
 
 export type SessionEvents = Pick<
@@ -200,6 +203,11 @@ export class GameSession {
       onLeave: () =>
         act('leave', 'leave game', () => {
           this.phase = SessionPhase.left;
+          // A run already won is kept and sent in the background, never thrown away.
+          const unsent = this.game.unsentRun?.();
+          if (unsent !== undefined) {
+            void keepLeftRun(this.game.gameId, unsent, this.deps.gameRepository);
+          }
           this.deps.navigation.leave();
         }),
     };

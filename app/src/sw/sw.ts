@@ -25,6 +25,8 @@ interface WorkerScope {
   readonly clients: { claim(): Promise<void> };
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  skipWaiting(): Promise<void>;
 }
 
 declare const self: WorkerScope;
@@ -86,6 +88,11 @@ self.addEventListener('install', (event) => {
       entries.length,
     ),
   );
+});
+
+// A new version waits until no page holds the old one, unless the user takes up its offer.
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'skip-waiting') void self.skipWaiting();
 });
 
 self.addEventListener('activate', (event) => {

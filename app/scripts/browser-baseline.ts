@@ -146,10 +146,12 @@ export function scriptProblems(code: string): string[] {
   return [...problems];
 }
 
-/** CSS that Safari 15 drops: a rule or value it does not know. */
+/**
+ * CSS that Safari 15 drops, losing what it says: a value or selector it does not know. A
+ * container query is not among them: it only refines, and the rules outside it hold.
+ */
 const lateStyles: readonly [RegExp, string][] = [
   [/color-mix\(/, 'color-mix() (Safari 16.2)'],
-  [/@container\b/, '@container (Safari 16)'],
   [/:has\(/, ':has() (Safari 15.4)'],
   [/@layer\b/, '@layer (Safari 15.4)'],
   [/\d(dvh|svh|lvh|dvw|svw|lvw)\b/, 'dynamic viewport units (Safari 15.4)'],

@@ -1,17 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { stepKeys } from './support';
+import { openAsRegisteredUser } from './support';
 
 // The notices the build writes of every package and font it ships, from settings.
 
 test('settings show the licence notices of the shipped packages and fonts, and close back', async ({
   page,
 }) => {
-  await page.addInitScript((steps) => {
-    for (const step of steps) localStorage.setItem(`profile_collection.${step}`, 'true');
-    localStorage.setItem('profile_collection.props_register_passed', 'true');
-  }, stepKeys);
-  await page.goto('/');
-  await expect(page.locator('main[data-screen="home"][data-loading="false"]')).toBeVisible();
+  await openAsRegisteredUser(page);
   await page.getByRole('button', { name: 'Settings' }).tap();
   const settings = page.locator('main[data-screen="settings"]');
   await expect(settings).toBeVisible();
@@ -21,7 +16,7 @@ test('settings show the licence notices of the shipped packages and fonts, and c
   await expect(notices.getByRole('heading', { name: 'Licences' })).toBeVisible();
   const text = notices.locator('pre');
   for (const shipped of [
-    /^react \d+\.\d+\.\d+: MIT$/m,
+    /^preact \d+\.\d+\.\d+: MIT$/m,
     /^@capacitor\/core 8\.\d+\.\d+: MIT$/m,
     // The fonts' own licence, whose text must go with them.
     /^@fontsource-variable\/inter [\d.]+: OFL-1\.1$/m,

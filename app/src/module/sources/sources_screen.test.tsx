@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { Injector } from '@/core/injection';
 import { AppNavigator, setAppNavigator } from '@/core/navigation/navigator';
@@ -41,6 +41,11 @@ let loads = 0;
 let browser: FakeBrowser;
 let navigator: AppNavigator;
 
+beforeAll(async () => {
+  // Loaded once here, so the page's lazy import resolves within a test's steps.
+  await import('./sources_screen');
+});
+
 beforeEach(async () => {
   loads = 0;
   replies = [served()];
@@ -74,8 +79,11 @@ async function openSources() {
   await act(async () =>
     fireEvent.click(screen.getByRole('button', { name: 'Sources of the facts' })),
   );
-  await screen.findByText('Sources', { selector: 'h1' });
-  await act(async () => undefined);
+  await waitFor(() =>
+    expect(
+      document.querySelector('main[data-screen="sources"]')?.getAttribute('data-loading'),
+    ).toBe('false'),
+  );
 }
 
 describe('the sources page', () => {

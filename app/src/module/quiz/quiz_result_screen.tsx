@@ -50,7 +50,7 @@ export function QuizResultScreen({
   return (
     <main className={styles.page} data-screen="quiz-result" data-ready={ready}>
       {ready ? (
-        <ExpandedScrollBody className={styles.result}>
+        <ExpandedScrollBody className={styles.result} focusable>
           <h1 className={styles.resultHeadline}>{tr(band.headline)}</h1>
           <p className={styles.resultText}>{tr(band.text)}</p>
           <div className={styles.ring}>

@@ -221,9 +221,10 @@ describe('the licence notices', () => {
         ...recordingDialogs([], []),
         confirmDelete: () => undefined,
         showRemindersDenied: () => undefined,
+        showErased: () => undefined,
       },
       {
-        navigation: { close: () => undefined },
+        navigation: { close: () => undefined, openSources: () => undefined },
         notices: () => {
           reads += 1;
           return new Promise<string>((resolve, reject) => (settle = { resolve, reject }));

@@ -8,7 +8,7 @@ import {
 import { MemoryBox } from '@/core/database';
 import { FakeConnectivity, setConnectivity } from '@/core/platform/connectivity';
 import { FakeCrashReporter, setCrashReporter } from '@/core/platform/crash_reporter';
-import { deviceZones } from '@/core/platform/device_zone_test';
+import { deviceZones, zonesCanMove } from '@/core/platform/device_zone_test';
 import { AppHttpClient } from '@/network/app_http_client';
 import {
   envelope,
@@ -343,7 +343,7 @@ describe('quizzes the server no longer keeps', () => {
   });
 
   const moveTo = deviceZones();
-  it.each([
+  it.skipIf(!zonesCanMove).each([
     ['Asia/Tokyo', '2026-12-20T15:30:00Z', '2026-12-21'],
     ['Asia/Kolkata', '2026-12-20T18:29:00Z', '2026-12-20'],
     ['America/New_York', '2026-12-21T03:00:00Z', '2026-12-20'],

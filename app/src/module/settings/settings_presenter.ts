@@ -31,6 +31,8 @@ export interface SettingsViewContract extends ViewContract, FailureDialogsContra
   confirmDelete(confirm: () => void): void;
   /** Notifications are refused for the app: the reminder stays off. */
   showRemindersDenied(): void;
+  /** Tells that the data is gone; `done` starts the app afresh, once the notice is closed. */
+  showErased(done: () => void): void;
 }
 
 export interface SettingsDependencies {
@@ -234,7 +236,15 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
     } catch (error) {
       logging(String(error), 'SettingsPresenter.deleteData');
     }
-    this.deps.restart();
+    // The user sees that it happened before the app starts over at its first page.
+    let restarted = false;
+    const restart = () => {
+      if (restarted) return;
+      restarted = true;
+      this.deps.restart();
+    };
+    if (this.view) this.view.showErased(restart);
+    else restart();
   }
 
   override dispose(): void {

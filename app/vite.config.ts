@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import preact from '@preact/preset-vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import {
   finishOutput,
@@ -17,14 +17,28 @@ const startupChunks = [
   /core\/analytics\/host_channel\/web\.ts$/,
 ];
 
+// The module through which the app imports each vendor's SDK, by the setting that turns it on.
+const vendorModules: Record<string, readonly RegExp[]> = {
+  VITE_SENTRY_DSN: [/src\/core\/platform\/sentry_sdk\.ts$/],
+  VITE_AMPLITUDE_API_KEY: [/@amplitude\/analytics-browser\/lib\/esm\/index-lite\.js$/],
+};
+
 // What the offline shell holds before it counts as installed: the page, the start-up code, the
 // first screens of a new user (onboarding) and of a returning one (home), their texts, the
 // Latin font and their pictures, and the no-connection and request-error views. The rest
-// follows once the shell is active.
+// follows once the shell is active, less the SDKs of vendors this build leaves off (settings
+// from the environment or a production .env file).
+const settings: Record<string, string | undefined> = {
+  ...loadEnv('production', fileURLToPath(new URL('.', import.meta.url)), 'VITE_'),
+  ...process.env,
+};
 const shellOrder = offlineShellOrder({
   modules: [...startupChunks, /src\/module\/home\/home_screen\.tsx$/],
   files:
     /^(index\.html|manifest\.webmanifest)$|^assets\/(en-|inter-text-wght-|img__(onboard_\d|application_android|internet_connect|request_error)-)/,
+  leaveOut: Object.entries(vendorModules).flatMap(([key, modules]) =>
+    settings[key] ? [] : modules,
+  ),
 });
 
 // Home is a returning user's first screen: its code comes as one chunk.
@@ -40,7 +54,9 @@ const { version } = JSON.parse(
 export default defineConfig({
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   plugins: [
-    react(),
+    // The code is written against React's API; Preact's compatibility layer runs it, at a
+    // quarter of react-dom's size.
+    preact({ devToolsEnabled: false }),
     inlinePicturesOfPage(),
     preloadChunksOf(startupChunks),
     shellOrder.plugin,

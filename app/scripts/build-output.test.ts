@@ -13,6 +13,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Rolldown } from 'vite';
 import {
+  chunksOnlyFor,
   firstFilesOf,
   inlinePagePictures,
   moveSourceMaps,
@@ -115,14 +116,26 @@ describe('pictures written into the page', () => {
 });
 
 describe('the offline shell order', () => {
-  const chunk = (fileName: string, facade: string, imports: string[], css: string[] = []) => ({
+  const chunk = (
+    fileName: string,
+    facade: string,
+    imports: string[],
+    css: string[] = [],
+    moduleIds: string[] = facade ? [facade] : [],
+  ) => ({
     type: 'chunk',
     fileName,
-    facadeModuleId: facade,
+    facadeModuleId: facade || null,
     isEntry: facade.endsWith('main.tsx'),
     imports,
+    moduleIds,
+    dynamicImports: [] as string[],
     viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
   });
+  const bundleOf = (...chunks: ReturnType<typeof chunk>[]) =>
+    Object.fromEntries(
+      chunks.map((output) => [output.fileName, output]),
+    ) as unknown as Rolldown.OutputBundle;
   // The entry, home (through a chunk it shares with the level screen), and a game nobody
   // needs at the start.
   const bundle = Object.fromEntries(
@@ -148,6 +161,64 @@ describe('the offline shell order', () => {
       'assets/shimmer-C.css',
       'assets/shimmer-C.js',
     ]);
+  });
+
+  it('counts a group chunk, which has no facade, by the screen among its modules', () => {
+    const grouped = bundleOf(
+      chunk('assets/index-A.js', '/app/src/main.tsx', []),
+      chunk(
+        'assets/home-B.js',
+        '',
+        ['assets/index-A.js'],
+        ['assets/home-B.css'],
+        ['/app/src/module/home/home_row.tsx', '/app/src/module/home/home_screen.tsx'],
+      ),
+      chunk('assets/level-C.js', '', [], [], ['/app/src/module/level/level_screen.tsx']),
+    );
+    expect([...firstFilesOf(grouped, [/home_screen\.tsx$/])].sort()).toEqual([
+      'assets/home-B.css',
+      'assets/home-B.js',
+      'assets/index-A.js',
+    ]);
+  });
+
+  it.each<[string, RegExp[], string[]]>([
+    [
+      'both vendors off',
+      [/sentry_sdk\.ts$/, /@amplitude\/analytics-browser\/lib\/esm\/index-lite\.js$/],
+      ['assets/amp-D.js', 'assets/sentry-C.js', 'assets/tslib-E.js'],
+    ],
+    ['one vendor off', [/sentry_sdk\.ts$/], ['assets/sentry-C.js']],
+    ['every vendor on', [], []],
+  ])('leaves out the chunks only the SDKs of vendors that are off need: %s', (_name, off, left) => {
+    const withImports = (output: ReturnType<typeof chunk>, dynamicImports: string[]) => ({
+      ...output,
+      dynamicImports,
+    });
+    const vendors = bundleOf(
+      withImports(chunk('assets/index-A.js', '/app/src/main.tsx', []), [
+        'assets/home-B.js',
+        'assets/sentry-C.js',
+        'assets/amp-D.js',
+      ]),
+      withImports(chunk('assets/home-B.js', '', ['assets/shared-F.js']), []),
+      withImports(
+        chunk('assets/sentry-C.js', '/app/src/core/platform/sentry_sdk.ts', ['assets/shared-F.js']),
+        [],
+      ),
+      withImports(
+        chunk(
+          'assets/amp-D.js',
+          '/node_modules/@amplitude/analytics-browser/lib/esm/index-lite.js',
+          ['assets/tslib-E.js'],
+        ),
+        [],
+      ),
+      // Imported by one vendor only, and by a vendor and a screen.
+      withImports(chunk('assets/tslib-E.js', '', []), []),
+      withImports(chunk('assets/shared-F.js', '', []), []),
+    );
+    expect([...chunksOnlyFor(vendors, off)].sort()).toEqual(left);
   });
 
   it('puts the first files at the head, marked, and drops revisions of hashed names', () => {

@@ -185,10 +185,46 @@ export function firstFilesOf(
   };
   for (const output of Object.values(bundle)) {
     if (output.type !== 'chunk') continue;
-    const facade = output.facadeModuleId ?? '';
-    if (output.isEntry || modules.some((module) => module.test(facade))) visit(output.fileName);
+    // A chunk of a code-splitting group has no facade: its modules name it.
+    const ids = [output.facadeModuleId ?? '', ...(output.moduleIds ?? [])];
+    if (output.isEntry || modules.some((module) => ids.some((id) => module.test(id)))) {
+      visit(output.fileName);
+    }
   }
   return first;
+}
+
+/**
+ * The chunks only the dynamic imports of `modules` need (a vendor's SDK, for instance): their
+ * own chunks, and the chunks that nothing but those import.
+ */
+export function chunksOnlyFor(
+  bundle: Rolldown.OutputBundle,
+  modules: readonly RegExp[],
+): Set<string> {
+  const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+  const only = new Set(
+    chunks
+      .filter(
+        (output) =>
+          !output.isEntry && modules.some((module) => module.test(output.facadeModuleId ?? '')),
+      )
+      .map((output) => output.fileName),
+  );
+  const importersOf = (name: string) =>
+    chunks.filter((output) => [...output.imports, ...output.dynamicImports].includes(name));
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const output of chunks) {
+      if (only.has(output.fileName) || output.isEntry) continue;
+      const importers = importersOf(output.fileName);
+      if (importers.length > 0 && importers.every((importer) => only.has(importer.fileName))) {
+        only.add(output.fileName);
+        grown = true;
+      }
+    }
+  }
+  return only;
 }
 
 // Names that end in "-" and an eight-character content hash never change their content.
@@ -212,27 +248,34 @@ export function orderShellEntries(
 
 /**
  * Which files the offline shell caches before it counts as installed: the chunks that
- * `firstFilesOf` finds for `modules`, and the files whose names match `files`. `plugin` reads
- * the bundle; `manifestTransform` orders the service worker's list by it.
+ * `firstFilesOf` finds for `modules`, and the files whose names match `files`. The chunks only
+ * the modules `leaveOut` need (the SDK of a vendor this build leaves off) are not cached at all.
+ * `plugin` reads the bundle; `manifestTransform` orders the service worker's list by it.
  */
 export function offlineShellOrder(options: {
   readonly modules: readonly RegExp[];
   readonly files: RegExp;
+  readonly leaveOut?: readonly RegExp[];
 }): {
   plugin: Plugin;
   manifestTransform: (entries: ManifestEntry[]) => Promise<{ manifest: ManifestEntry[] }>;
 } {
   let first = new Set<string>();
+  let left = new Set<string>();
   return {
     plugin: {
       name: 'vantor-offline-shell-order',
       apply: 'build',
       generateBundle(_options, bundle) {
         first = firstFilesOf(bundle, options.modules);
+        left = chunksOnlyFor(bundle, options.leaveOut ?? []);
       },
     },
     manifestTransform: async (entries) => ({
-      manifest: orderShellEntries(entries, (url) => first.has(url) || options.files.test(url)),
+      manifest: orderShellEntries(
+        entries.filter((entry) => !left.has(entry.url)),
+        (url) => first.has(url) || options.files.test(url),
+      ),
     }),
   };
 }

@@ -25,7 +25,8 @@ import {
   type ErrorRecorder,
 } from '@/core/platform/crashlytics';
 import { fanOutCrashReporter, fanOutErrorRecorder } from '@/core/platform/fan_out';
-import { frameworkErrorHandlers, installErrorHooks } from '@/core/platform/error_hooks';
+import { installErrorHooks } from '@/core/platform/error_hooks';
+import { FrameworkErrors } from '@/core/platform/framework_errors';
 import { firebaseInitialised, initFirebase } from '@/core/platform/firebase';
 import { hapticsPreference } from '@/core/platform/haptics_preference';
 import { initSentry, preloadSentry } from '@/core/platform/sentry';
@@ -77,10 +78,11 @@ function runApp(): void {
     <RootScreen openFirstScreen={openFirstScreen} createPresenter={rootPresenter} />,
     { name: '/' },
   );
-  createRoot(
-    document.getElementById('root')!,
-    frameworkErrorHandlers(() => errorRecorder),
-  ).render(<Application />);
+  createRoot(document.getElementById('root')!).render(
+    <FrameworkErrors recorder={() => errorRecorder}>
+      <Application />
+    </FrameworkErrors>,
+  );
   logging(`UI started ${Math.round(performance.now())} ms after navigation`, 'main');
   registerAppShell();
 }

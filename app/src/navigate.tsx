@@ -21,6 +21,7 @@ import type { GamePreviewNavigationFactory } from '@/module/game/preview_present
 import type { QuizNavigation, QuizNavigationFactory } from '@/module/quiz/quiz_presenter';
 import type { QuizPreviewNavigationFactory } from '@/module/quiz/quiz_preview_presenter';
 import type { QuizResultNavigationFactory } from '@/module/quiz/quiz_result_presenter';
+import type { QuizReviewItem } from '@/module/quiz/quiz_review';
 import type { RegisterNavigation } from '@/module/register/register_navigation';
 import type { RegisterFlowServices } from '@/module/register/register_step';
 import { OnboardingScreen } from '@/module/onboarding/onboarding_screen';
@@ -505,6 +506,7 @@ export const Navigate = {
     correct: number,
     incorrect: number,
     averageSeconds: number,
+    review: readonly QuizReviewItem[] = [],
   ): Promise<void> {
     // The question screen is still there, so giving up leaves the user on it.
     return open(
@@ -517,6 +519,7 @@ export const Navigate = {
             correct={correct}
             incorrect={incorrect}
             averageSeconds={averageSeconds}
+            review={review}
             navigation={quizResultNavigation}
           />,
         ),

@@ -93,7 +93,7 @@ describe('the routes of a screen, bound to its page', () => {
     [
       'a quiz opens its result',
       'openQuizResult',
-      (page) => quizNavigation(page).openQuizResult('quick', 3, 1, 2.5),
+      (page) => quizNavigation(page).openQuizResult('quick', 3, 1, 2.5, []),
     ],
     [
       'a quiz result opens the missed questions',

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { registeredSteps } from './registered.js';
-import { median, root, runs, startServer } from './server.js';
+import { median, offMachineBlocked, root, runs, startServer } from './server.js';
 
 type Case = 'first screen' | 'home';
 const cases = (process.env.BENCH_CASES ?? 'first screen,home').split(',') as Case[];
@@ -36,7 +36,12 @@ const metrics = {
  * run again, twice at most.
  */
 function lighthouse(url: string, output: string, profileDir?: string, attempt = 1): Report {
-  const flags = ['--headless=new', '--no-sandbox', '--disable-gpu'];
+  const flags = [
+    '--headless=new',
+    '--no-sandbox',
+    '--disable-gpu',
+    ...offMachineBlocked.map((flag) => flag.replace(/=(.*)$/, '="$1"')),
+  ];
   if (profileDir) flags.push(`--user-data-dir=${profileDir}`);
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'lighthouse'),

@@ -15,6 +15,23 @@ export async function startServer(): Promise<{ url: string; server?: ChildProces
   return { url: `http://127.0.0.1:${port}/`, server: await startAppServer(port) };
 }
 
+/**
+ * Browser flags under which no name but the loopback's resolves: a build with the vendors on
+ * talks to them as in production, and nothing leaves the machine (their requests fail at once).
+ */
+export const offMachineBlocked = [
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+];
+
+/**
+ * Vendor settings of the build the benches measure: dummy keys of the real shape, the crash
+ * reporter's address on the loopback, so the vendors' code loads and runs as it ships.
+ */
+export const dummyVendorSettings = {
+  VITE_SENTRY_DSN: 'http://0123456789abcdef0123456789abcdef@127.0.0.1:9/1',
+  VITE_AMPLITUDE_API_KEY: '0123456789abcdef0123456789abcdef',
+};
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);

@@ -9,7 +9,7 @@
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { pageClock, sleep } from '../lib/browser.js';
 import { registeredSteps } from './registered.js';
-import { median, runs, startServer } from './server.js';
+import { median, offMachineBlocked, runs, startServer } from './server.js';
 import { slow4g, startShapedLink, type ShapedLink } from './shaped-link.js';
 
 type Link = 'cdp' | 'shaped' | 'none';
@@ -221,7 +221,7 @@ async function main(): Promise<void> {
   const { url, server } = await startServer();
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic'],
+    args: ['--disable-gpu', '--disable-quic', ...offMachineBlocked],
   });
   const target = new URL(url);
   const shaped = links.includes('shaped')

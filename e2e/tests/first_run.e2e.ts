@@ -209,8 +209,12 @@ test('a new user walks the first run by touch and resumes it after reloads', asy
   await expectScreen(page, 'goal');
   await run.store({ age: true });
   await run.events(['Goal Screen']);
-  await run.tap('Check my reactions for driving', 'radio');
-  await run.store({ goal_value: 'Check my reactions for driving' });
+  // Beside the goals, what practice here can and cannot do.
+  await expect(currentPage(page).getByTestId('option-note')).toHaveText(
+    'Practice here makes you faster at these games. Studies find little sign that such training carries over to other tasks.',
+  );
+  await run.tap('Driving: see how my speed changes from day to day', 'radio');
+  await run.store({ goal_value: 'Driving: see how my speed changes from day to day' });
   await run.look('goal');
   await run.tap('Next');
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openAsRegisteredUser } from './support';
 
 // Home's rows of levels and stories: what a locked level says, and how a desktop moves them.
@@ -30,12 +30,17 @@ test.describe('on a desktop', () => {
     const back = page.getByRole('button', { name: 'Scroll back' });
     await expect(forward).toBeVisible();
     await expect(back).toHaveCount(0);
+    // One icon, pointing back: the forward arrow shows it mirrored.
+    const turn = (arrow: Locator) =>
+      arrow.locator(':scope > *').evaluate((icon) => getComputedStyle(icon).transform);
+    expect(await turn(forward)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
 
     const box = (await row.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 120);
     await expect.poll(() => scrollLeft(page, 'plan-row')).toBeGreaterThan(0);
     await expect(back).toBeVisible();
+    expect(await turn(back)).toBe('none');
 
     // A drag back to the start, ending over a card, scrolls and opens nothing.
     await page.mouse.move(box.x + 100, box.y + box.height / 2);

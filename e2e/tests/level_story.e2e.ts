@@ -164,7 +164,7 @@ test('a story read card by card from a level, and its home tile moves to the rea
   const cards = await segments.count();
   expect(cards).toBeGreaterThanOrEqual(3);
   await expect(reader.getByRole('heading')).toHaveCount(0);
-  await expect(reader.getByText('About 0.2 to 0.25 s', { exact: true })).toBeVisible();
+  await expect(reader.getByText('A chain in a fifth of a second', { exact: true })).toBeVisible();
   await attachScreenshot(page, testInfo, '1-first-card');
   expect(
     await page.evaluate(() => localStorage.getItem('profile_collection.props_stories__1')),

@@ -13,7 +13,9 @@ test.describe('the shell', () => {
   });
 });
 
-test('keeps its text size when the browser default font size is larger', async ({ browser }) => {
+test('follows the browser default font size, as a larger system text size sets it', async ({
+  browser,
+}) => {
   const measure = async (fontSize?: number) => {
     const context = await browser.newContext({ locale: 'en-US' });
     const page = await context.newPage();
@@ -27,11 +29,11 @@ test('keeps its text size when the browser default font size is larger', async (
     await page.goto('/');
     const size = await page
       .getByRole('status')
-      .evaluate((element) => getComputedStyle(element).fontSize);
+      .evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
     await context.close();
     return size;
   };
-  expect(await measure(32)).toBe(await measure());
+  expect(await measure(32)).toBe(2 * (await measure()));
 });
 
 test('tells search engines what it is and what to leave alone', async ({ page, request }) => {

@@ -29,6 +29,8 @@ export interface GameRules {
   readonly lowerIsBetter: boolean;
   /** The range a real round falls in, in the game's unit. */
   readonly round: { readonly floor: number; readonly ceiling: number };
+  /** The range a player's figure (the mean of their counted runs) falls in. */
+  readonly humanFigure: { readonly floor: number; readonly ceiling: number };
   /** Whether a run's mean is one a person can keep up. */
   readonly humanRunMean: (mean: number) => boolean;
   /** Whether the present rounds of a run vary as a person's do. */
@@ -43,6 +45,9 @@ export declare function isGameId(id: number): id is RuledGameId;
 export declare function lowerIsBetter(id: number): boolean;
 
 export declare const plausibleRound: Readonly<
+  Record<RuledGameId, { readonly floor: number; readonly ceiling: number }>
+>;
+export declare const humanFigure: Readonly<
   Record<RuledGameId, { readonly floor: number; readonly ceiling: number }>
 >;
 export declare const humanRunMean: Readonly<Record<RuledGameId, (mean: number) => boolean>>;

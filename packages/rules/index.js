@@ -14,7 +14,12 @@
  * spread is whether the present rounds of a run vary as a person's do: reaction and search times
  * wander by tens of milliseconds from round to round, and hits and taps by at least one; five
  * identical values, or times closer together than 10 ms (50 ms when searching) and 3 % of their
- * mean, are a script's.
+ * mean, are a script's. The human figure is the range a player's mean over many runs falls in:
+ * outside it the figure is no person's trying, and the community figures leave it out. Adults
+ * average 0.2 to 0.45 s in simple visual reaction, slower with age, and the quickest starts
+ * average about 0.15 s; a second on average is already no one reacting. A minute on average to
+ * find two tiles is no one searching. Every player lands the first, slow ball and reaches a tile
+ * every few seconds. The server's README names the sources.
  */
 export const games = Object.freeze(
   [
@@ -26,6 +31,7 @@ export const games = Object.freeze(
       figure: 'reactionTime',
       lowerIsBetter: true,
       round: { floor: 0.1, ceiling: 10 },
+      humanFigure: { floor: 0.15, ceiling: 1 },
       humanRunMean: (mean) => mean >= 0.15,
       humanRunSpread: (lowest, highest, mean) => highest - lowest >= Math.max(0.01, 0.03 * mean),
       how2Play: guide('lights_out', 'light_out'),
@@ -38,6 +44,7 @@ export const games = Object.freeze(
       figure: 'hits',
       lowerIsBetter: false,
       round: { floor: 0, ceiling: 60 },
+      humanFigure: { floor: 1, ceiling: 20 },
       humanRunMean: (mean) => mean <= 20,
       humanRunSpread: (lowest, highest) => highest > lowest,
       how2Play: guide('reflex_ball', 'reflex_ball'),
@@ -50,6 +57,7 @@ export const games = Object.freeze(
       figure: 'taps',
       lowerIsBetter: false,
       round: { floor: 0, ceiling: 60 },
+      humanFigure: { floor: 2, ceiling: 40 },
       humanRunMean: (mean) => mean <= 40,
       humanRunSpread: (lowest, highest) => highest > lowest,
       how2Play: guide('flash_dash', 'flash_dash'),
@@ -62,6 +70,7 @@ export const games = Object.freeze(
       figure: 'searchTime',
       lowerIsBetter: true,
       round: { floor: 0.2, ceiling: 120 },
+      humanFigure: { floor: 0.3, ceiling: 60 },
       humanRunMean: (mean) => mean >= 0.3,
       humanRunSpread: (lowest, highest, mean) => highest - lowest >= Math.max(0.05, 0.03 * mean),
       how2Play: guide('spot_the_diff', 'spot_the_diff'),
@@ -110,6 +119,11 @@ export function lowerIsBetter(id) {
 /** The range a real round of each game can fall in. */
 export const plausibleRound = Object.freeze(
   Object.fromEntries(games.map((game) => [game.id, game.round])),
+);
+
+/** The range a player's figure (the mean of their counted runs) falls in, per game. */
+export const humanFigure = Object.freeze(
+  Object.fromEntries(games.map((game) => [game.id, game.humanFigure])),
 );
 
 /** Whether a run's mean is one a person can keep up, per game. */

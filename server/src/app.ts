@@ -10,6 +10,7 @@ import { loadPacks, packFor, type Packs } from './content/locales.js';
 import { AddressRuns } from './db/game-queries.js';
 import type { Pack } from './content/pack-types.js';
 import { requireAccessToken } from './http/access-token.js';
+import { capConnectionsPerAddress } from './http/connection-cap.js';
 import { databasePlugin } from './http/database-plugin.js';
 import { boundByDatabaseTimeout } from './http/deadline.js';
 import { answerExpectations, envelopeOptions, sendNotFound, useEnvelope } from './http/envelope.js';
@@ -102,6 +103,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
   useEnvelope(app);
   answerExpectations(app);
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
   await secureReplies(app, {
     publicOrigin: settings.publicOrigin,
     appDir: settings.appDir,

@@ -40,6 +40,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Milliseconds an idle keep-alive connection stays open (`KEEP_ALIVE_TIMEOUT`). */
   keepAliveTimeoutMs: number;
+  /** Connections one client address may hold open at once (`CONNECTIONS_PER_ADDRESS`, 0: no limit). */
+  connectionsPerAddress: number;
   /** Milliseconds to wait for a database connection or statement before answering 503 (`DATABASE_TIMEOUT`). */
   databaseTimeoutMs: number;
   /** Finished runs counted per user in an hour (`RUNS_PER_HOUR`, 0: no limit). */
@@ -174,6 +176,7 @@ export function readSettings(env: Env = process.env): Settings {
     trustProxy: trustedProxies(env),
     requestTimeoutMs: Math.max(1, wholeNumber(env, 'REQUEST_TIMEOUT', 5_000, 600_000)),
     keepAliveTimeoutMs: Math.max(1, wholeNumber(env, 'KEEP_ALIVE_TIMEOUT', 5_000, 600_000)),
+    connectionsPerAddress: wholeNumber(env, 'CONNECTIONS_PER_ADDRESS', 256, 1_000_000),
     databaseTimeoutMs: Math.max(1, wholeNumber(env, 'DATABASE_TIMEOUT', 3_000, 600_000)),
     runsPerHour: wholeNumber(env, 'RUNS_PER_HOUR', 120, 1_000_000_000),
     runsPerHourPerAddress: wholeNumber(env, 'RUNS_PER_HOUR_PER_ADDRESS', 1200, 1_000_000_000),
@@ -231,6 +234,7 @@ export function describeSettings(settings: Settings): string[] {
     ],
     ['REQUEST_TIMEOUT', `${settings.requestTimeoutMs} ms`],
     ['KEEP_ALIVE_TIMEOUT', `${settings.keepAliveTimeoutMs} ms`],
+    ['CONNECTIONS_PER_ADDRESS', limit(settings.connectionsPerAddress)],
     ['DATABASE_TIMEOUT', `${settings.databaseTimeoutMs} ms`],
     ['RUNS_PER_HOUR', limit(settings.runsPerHour)],
     ['RUNS_PER_HOUR_PER_ADDRESS', limit(settings.runsPerHourPerAddress)],

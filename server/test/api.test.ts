@@ -20,7 +20,12 @@ interface Plan {
 }
 interface Quiz {
   pk: string;
-  quizzes: { pk: string; answers: { pk: string; correct: boolean }[] }[];
+  quizzes: {
+    pk: string;
+    answers: { pk: string; correct: boolean }[];
+    explanation?: string;
+    sources?: { author: string }[];
+  }[];
 }
 interface Served {
   user: string;
@@ -496,6 +501,20 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
       const dateOf = (day: number) => new Date(day * dayMs).toISOString().slice(0, 10);
       const order = ['s1', 's2', 's3'];
 
+      it('sends each question with its explanation and sources', async () => {
+        const set = await quiz('quiz/', newUser(), { quiz_set: 's1' });
+        expect(
+          set.quizzes.map((question) => [
+            question.pk,
+            question.explanation,
+            question.sources?.map((source) => source.author),
+          ]),
+        ).toEqual([
+          ['x1', 'Why x1 is answered so.', ['Fixture']],
+          ['x2', 'Why x2 is answered so.', ['Fixture']],
+        ]);
+      });
+
       it('gives everyone the same set on one day and the next set the day after', async () => {
         clock = 40 * dayMs + 5;
         const first = await quiz('quiz/today', newUser());
@@ -785,6 +804,54 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         expect(story.content[1]?.[1]).toEqual({
           image: expect.stringMatching(/^https:\/\/content\.test\/media\/pic\.svg\?v=[\w-]{10}$/),
         });
+      });
+
+      it('serves the sources of each card beside the cards', async () => {
+        const reply = await server.request('/api/v1/story/2', {
+          headers: { 'Access-Token': 'TestAccessToken000000024' },
+        });
+        const story = payloadOf<{ sources: unknown[][] }>(reply.json, 'ShortStoryScheme');
+        expect(story.sources).toEqual([
+          [
+            {
+              author: 'Fixture',
+              year: 2000,
+              title: "A work on the fixture's facts",
+              link: 'https://doi.org/10.0000/fixture',
+            },
+          ],
+        ]);
+      });
+
+      it('lists the sources of every story and quiz set, each work once', async () => {
+        const reply = await server.request('/api/v1/sources', {
+          headers: { 'Access-Token': 'TestAccessToken000000024' },
+        });
+        const list = payloadOf<{
+          stories: { story_id: number; sources: unknown[] }[];
+          quiz_sets: { pk: string; name: string; sources: { link?: string }[] }[];
+        }>(reply.json, 'SourcesScheme');
+        expect(list.stories.map((each) => [each.story_id, each.sources.length])).toEqual([
+          [1, 1],
+          [2, 1],
+        ]);
+        expect(list.quiz_sets.map((set) => [set.pk, set.name, set.sources])).toEqual([
+          [
+            's1',
+            'Set one',
+            [{ author: 'Fixture', year: 2000, title: "A work on the fixture's facts" }],
+          ],
+          [
+            's2',
+            'Set two',
+            [{ author: 'Fixture', year: 2000, title: "A work on the fixture's facts" }],
+          ],
+          [
+            's3',
+            'Set three',
+            [{ author: 'Fixture', year: 2000, title: "A work on the fixture's facts" }],
+          ],
+        ]);
       });
     });
 

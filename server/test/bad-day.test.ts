@@ -2,7 +2,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { onPostgres, type Db } from '../src/db/database.js';
-import { AddressRuns, storeRun } from '../src/db/game-queries.js';
+import { AddressRuns, compactUncountedRuns, storeRun } from '../src/db/game-queries.js';
 import { inSharedTransaction } from '../src/db/shared-transaction.js';
 import { judgeRun } from '../src/scoring.js';
 import { databaseKinds, type DatabaseKind, type TestDatabase } from './support/databases.js';
@@ -230,6 +230,39 @@ describe.each(databaseKinds())('a bad day on $name', (kind) => {
         .where('anonymous_id', '=', 'waited')
         .execute();
       expect(stored).toHaveLength(1);
+    });
+  });
+
+  describe.skipIf(!kind.available)('a flood of runs that do not count', () => {
+    const on = serverOn(kind);
+    const rowsOf = (user: string) =>
+      on.server.app.db
+        .selectFrom('game_runs')
+        .select(['attempts_correct', 'scores', 'client_address'])
+        .where('user_id', '=', user)
+        .orderBy('attempts_correct')
+        .execute();
+
+    it('keeps them compact after a day and forgets them past the day record, the counted ones whole', async () => {
+      const user = 'flooding';
+      for (const scores of [[0.05, 0.05, 0.05, 0.05, 0.05], lightsOut]) {
+        await on.server.post('game/finish', {
+          anonymous_id: user,
+          internal_id: null,
+          game_id: 1,
+          scores,
+        });
+      }
+      const soon = new Date(Date.now() + 60_000);
+      await compactUncountedRuns(on.server.app.db, soon, new Date(0));
+      expect(await rowsOf(user)).toEqual([
+        { attempts_correct: 0, scores: '[]', client_address: null },
+        { attempts_correct: 1, scores: JSON.stringify(lightsOut), client_address: '127.0.0.1' },
+      ]);
+      await compactUncountedRuns(on.server.app.db, soon, soon);
+      expect(await rowsOf(user)).toEqual([
+        { attempts_correct: 1, scores: JSON.stringify(lightsOut), client_address: '127.0.0.1' },
+      ]);
     });
   });
 });

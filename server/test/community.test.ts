@@ -13,7 +13,7 @@ function runOf(gameId: number, mean: number): number[] {
 }
 
 // The real players: per game six quick, twelve in the middle and six slow, each playing on two
-// days from an address of their own. The middle holds the median, the quick the top five.
+// days from a network of their own. The middle holds the median, the quick the top five.
 const realMeans: Record<number, [number, number, number]> = {
   1: [0.22, 0.242, 0.27],
   2: [9, 7, 5],
@@ -22,7 +22,7 @@ const realMeans: Record<number, [number, number, number]> = {
 };
 const realPlayers = Array.from({ length: 24 }, (_, index) => ({
   user: `real-${index}`,
-  address: `10.1.0.${index}`,
+  address: `10.1.${index}.1`,
   tier: (index < 6 ? 0 : index < 18 ? 1 : 2) as 0 | 1 | 2,
 }));
 
@@ -183,6 +183,16 @@ describe.each(databaseKinds())('the community figures on $name', (kind) => {
           }
         },
       ],
+      [
+        'thirty made-up users with lights-out runs of 2 s, a human spread, two days and a network each',
+        async ({ play }) => {
+          for (const day of [0, 1]) {
+            for (const [index, user] of fakes(30).entries()) {
+              await play(user, 1, [2, 2.1, 1.9, 2.2, 2.05], { day, address: `10.4.${index}.1` });
+            }
+          }
+        },
+      ],
     ])('leaves the figures where real players put them against %s', async (_attack, attack) => {
       const world = await withRealPlayers();
       const before = await world.figures();
@@ -190,14 +200,27 @@ describe.each(databaseKinds())('the community figures on $name', (kind) => {
       expect(await world.figures()).toEqual(before);
     });
 
+    it.each([
+      ['IPv4 /24', (index: number) => `10.3.0.${index}`],
+      ['IPv6 /48', (index: number) => `2001:db8:7:${index}::1`],
+    ])('lists one player of one %s in the top five', async (_network, addressOf) => {
+      const world = await withRealPlayers();
+      for (const day of [0, 1]) {
+        for (const [index, user] of fakes(6).entries()) {
+          await world.play(user, 1, quickButHuman[1]!, { day, address: addressOf(index) });
+        }
+      }
+      expect((await world.figures())[1]!.best).toEqual([0.158, 0.22, 0.22, 0.22, 0.22]);
+    });
+
     it('shows no figures until twenty players are established, and counts only those', async () => {
       const { play, figures, compare } = await community();
       // Twenty-five players on one day, nineteen of them again the next day.
       for (const [index, user] of fakes(25).entries()) {
-        await play(user, 3, runOf(3, 10 + (index % 5)), { address: `10.2.0.${index}` });
+        await play(user, 3, runOf(3, 10 + (index % 5)), { address: `10.2.${index}.1` });
       }
       for (const [index, user] of fakes(19).entries()) {
-        await play(user, 3, runOf(3, 10 + (index % 5)), { day: 1, address: `10.2.0.${index}` });
+        await play(user, 3, runOf(3, 10 + (index % 5)), { day: 1, address: `10.2.${index}.1` });
       }
       expect((await figures())[3]).toEqual({ average: null, best: [] });
       expect(await compare('fake-0', 3)).toMatchObject({
@@ -207,7 +230,7 @@ describe.each(databaseKinds())('the community figures on $name', (kind) => {
         histogram: null,
       });
 
-      await play('fake-19', 3, runOf(3, 14), { day: 1, address: '10.2.0.19' });
+      await play('fake-19', 3, runOf(3, 14), { day: 1, address: '10.2.19.1' });
       expect((await figures())[3]).toEqual({ average: 12, best: [14, 14, 14, 14, 13] });
       expect(await compare('fake-0', 3)).toMatchObject({ players: 20, better_than: 10 });
     });

@@ -69,6 +69,7 @@ describe('connections that would be held open', () => {
   let database: TestDatabase;
   let server: TestServer;
   let limited: TestServer;
+  let capped: TestServer;
   beforeAll(async () => {
     database = await sqlite!.create();
     server = await startServer({ database: database.target, env: timeouts });
@@ -76,10 +77,15 @@ describe('connections that would be held open', () => {
       database: database.target,
       env: { ...timeouts, RATE_LIMIT_MAX: '1' },
     });
+    capped = await startServer({
+      database: database.target,
+      env: { ...timeouts, CONNECTIONS_PER_ADDRESS: '3' },
+    });
   });
   afterAll(async () => {
     await server.close();
     await limited.close();
+    await capped.close();
     await database.drop();
   });
 
@@ -154,4 +160,17 @@ describe('connections that would be held open', () => {
       expect(connection.received()).toContain('"body":null');
     },
   );
+
+  it('closes a connection past the cap of its address, and keeps serving the ones it holds', async () => {
+    const held = await Promise.all([1, 2, 3].map(() => open(capped.origin)));
+    const extra = await open(capped.origin);
+    expect(await extra.closedWithin(5000)).toBe(true);
+    const [first] = held;
+    first!.socket.write(head(body.length) + body);
+    while (!first!.received().includes('\r\n\r\n')) {
+      expect(await first!.closedWithin(20)).toBe(false);
+    }
+    expect(first!.received()).toMatch(/^HTTP\/1\.1 200/);
+    for (const each of held) each.socket.destroy();
+  });
 });

@@ -1,7 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
+import { eraseUser } from '../src/db/daily-queries.js';
 import { databaseKinds, type TestDatabase } from './support/databases.js';
+import { snapshot } from './support/snapshot.js';
 import { startServer, type TestServer } from './support/server.js';
 
 const clock = { now: Date.UTC(2026, 11, 20, 12) };
@@ -137,9 +141,86 @@ describe.each(databaseKinds())('erasure on $name', (kind) => {
       expect(Number(runs.runs)).toBe(kept.length * 10);
     });
 
-    it.skipIf(kind.name !== 'SQLite')(
-      'leaves the erased id in no page of the file, the WAL included',
-      async () => {
+    /** Makes every delete of a run fail, as a full disk or a lost connection would halfway. */
+    async function refuseDeletingRuns(): Promise<() => Promise<void>> {
+      const db = server.app.db;
+      if (kind.name === 'SQLite') {
+        await sql`create trigger refuse_run_delete before delete on game_runs
+          begin select raise(abort, 'refused'); end`.execute(db);
+        return async () => void (await sql`drop trigger refuse_run_delete`.execute(db));
+      }
+      await sql`create function refuse_run_delete() returns trigger language plpgsql
+        as $$ begin raise exception 'refused'; end $$`.execute(db);
+      await sql`create trigger refuse_run_delete before delete on game_runs
+        for each row execute function refuse_run_delete()`.execute(db);
+      return async () => void (await sql`drop function refuse_run_delete() cascade`.execute(db));
+    }
+
+    // The runs go after the quizzes, answers, activities and summaries.
+    it.each<[string, (user: string) => Promise<unknown>]>([
+      ["the user's own erase", (user) => erase(user, null)],
+      ['an erase by id', (user) => eraseUser(server.app.db, user).catch((error: unknown) => error)],
+    ])('leaves the user whole when %s fails halfway', async (_case, eraseNow) => {
+      const user = `half-${randomUUID()}`;
+      await server.post('game/finish', { ...tokens(user), game_id: 1, scores: lightsOut });
+      await server.post('profile/activity', { ...tokens(user), kind: 'story', item: '1' });
+      const served = await server.post('quiz/quick', tokens(user));
+      const quiz = (served.json as { body: { pk: string; quizzes: { pk: string }[] } }).body;
+      await server.post('quiz/submit', {
+        ...tokens(user),
+        quiz_set: quiz.pk,
+        quiz: quiz.quizzes[0]!.pk,
+        answers: [],
+      });
+      const activities = () =>
+        server.app.db
+          .selectFrom('user_activities')
+          .selectAll()
+          .where('user_id', '=', user)
+          .execute();
+      const before = [await snapshot(server.app.db), await activities()];
+
+      const allow = await refuseDeletingRuns();
+      let outcome: unknown;
+      try {
+        outcome = await eraseNow(user);
+      } finally {
+        await allow();
+      }
+      if (outcome instanceof Error) expect(outcome.message).toContain('refused');
+      else expect((outcome as { status: number }).status).not.toBe(200);
+      expect([await snapshot(server.app.db), await activities()]).toEqual(before);
+    });
+
+    /**
+     * Another connection reading the WAL until the user's rows are gone: the first truncating
+     * checkpoint after the erase then finds a reader.
+     */
+    function readUntilErased(user: string): () => Promise<void> {
+      const file = database.target.sqlitePath;
+      const reader = new SqliteDatabase(file);
+      reader.exec('begin');
+      reader.prepare('select count(*) from users').get();
+      const watcher = new SqliteDatabase(file, { readonly: true });
+      const present = watcher.prepare('select 1 from users where anonymous_id = ?');
+      const released = (async () => {
+        while (present.get(user) !== undefined)
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        reader.exec('commit');
+      })();
+      return async () => {
+        await released;
+        reader.close();
+        watcher.close();
+      };
+    }
+
+    it.skipIf(kind.name !== 'SQLite').each<[string, (user: string) => () => Promise<void>]>([
+      ['with nothing else reading', () => async () => undefined],
+      ['while another connection still reads the WAL', readUntilErased],
+    ])(
+      'leaves the erased id in no page of the file, the WAL included, %s',
+      async (_case, alongside) => {
         const user = `forgotten-${randomUUID()}`;
         await server.post('profile/create', tokens(user, `internal-${user}`));
         for (let round = 0; round < 5; round += 1) {
@@ -162,7 +243,10 @@ describe.each(databaseKinds())('erasure on $name', (kind) => {
             .filter((each) => readFileSync(each).includes(user));
         expect(holds()).not.toEqual([]);
 
-        expect((await erase(user, `internal-${user}`)).status).toBe(200);
+        const done = alongside(user);
+        const reply = await erase(user, `internal-${user}`);
+        await done();
+        expect(reply.status).toBe(200);
         expect(holds()).toEqual([]);
       },
     );

@@ -23,7 +23,7 @@ const validBodies: Record<string, Record<string, unknown>> = {
   'quiz/': { ...tokens, quiz_set: 's1' },
   'quiz/submit': { ...tokens, quiz_set: 's1', quiz: 'x1', answers: ['x1-yes'] },
 };
-const routes = [...Object.keys(validBodies), 'story/1', 'health'];
+const routes = [...Object.keys(validBodies), 'story/1', 'sources', 'health'];
 
 const printable = fc.string({ unit: 'grapheme-ascii', maxLength: 30 });
 const nastyText = fc.constantFrom(

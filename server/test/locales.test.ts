@@ -15,12 +15,16 @@ afterEach(() => {
 });
 
 const answer = (id: string, value: string, correct: boolean) => ({ id, type: 1, value, correct });
+/** The fixture's one source, cited as it stands in English. */
+const fixtureSource = { author: 'Fixture', year: 2000, title: "A work on the fixture's facts" };
 /** German for question x1 only: every other question stays English. */
 const germanQuestion = (changes: Record<string, unknown> = {}) => ({
   id: 'x1',
   name: 'Frage 1?',
   time_wait: 10,
   answers: [answer('x1-yes', 'Ja', true), answer('x1-no', 'Nein', false)],
+  explanation: 'Warum x1 so beantwortet wird.',
+  sources: [fixtureSource],
   ...changes,
 });
 const germanStory = {
@@ -31,6 +35,7 @@ const germanStory = {
   color: '#FF6D01',
   image: 'media/pic.svg',
   cards: [[{ text: 'Nur Text.' }]],
+  sources: [[{ ...fixtureSource, link: 'https://doi.org/10.0000/fixture' }]],
 };
 
 /** The fixture pack with `files` written under locales/. */
@@ -110,7 +115,22 @@ describe('a translation of the pack', () => {
     [
       'a text left out',
       germanFiles(germanQuestion({ name: undefined })),
-      'questions[0] must hold exactly answers, id, name, time_wait, as in English',
+      'questions[0] must hold exactly answers, explanation, id, name, sources, time_wait, as in English',
+    ],
+    [
+      'the explanation without its number',
+      germanFiles(germanQuestion({ explanation: 'Warum die Frage so beantwortet wird.' })),
+      'questions[0].explanation must state the numbers of English (1), not (none)',
+    ],
+    [
+      "a source's title translated",
+      germanFiles(germanQuestion({ sources: [{ ...fixtureSource, title: 'Ein Werk' }] })),
+      "questions[0].sources must be as in English: sources keep the works' own authors and titles",
+    ],
+    [
+      "a story card's source left out",
+      { 'de/stories/02-short.json': { ...germanStory, sources: [[]] } },
+      "locales/de/stories/02-short.json: sources must be as in English: sources keep the works' own authors and titles",
     ],
     [
       'another picture',

@@ -104,6 +104,53 @@ describe('the content pack', () => {
       'sets[1].questions[4] names an unknown question x99',
     ],
     ['quiz-sets.json', ['sets', 0, 'id'], 'quick', 'sets[0].id repeats the id quick'],
+    [
+      'quiz-sets.json',
+      ['sets', 1, 'review'],
+      undefined,
+      'sets[1].questions[0] repeats question x2 of set s1; only a review set may',
+    ],
+    [
+      'quiz-sets.json',
+      ['sets', 2, 'questions', 0],
+      'x1',
+      'sets[2].questions[0] repeats question x1 of set s1; only a review set may',
+    ],
+    [
+      'questions.json',
+      ['questions', 1, 'explanation'],
+      undefined,
+      'questions.json: questions[1].explanation is missing',
+    ],
+    [
+      'questions.json',
+      ['questions', 1, 'explanation'],
+      ' ',
+      'questions[1].explanation must be a non-empty text',
+    ],
+    [
+      'questions.json',
+      ['questions', 4, 'sources'],
+      [],
+      'questions[4].sources must hold at least 1 item',
+    ],
+    ['questions.json', ['questions', 4, 'sources'], undefined, 'questions[4].sources is missing'],
+    [
+      'questions.json',
+      ['questions', 5, 'sources', 0, 'year'],
+      undefined,
+      'questions[5].sources[0].year is missing',
+    ],
+    [
+      'questions.json',
+      ['questions', 5, 'sources', 0, 'link'],
+      'doi.org/10.1/x',
+      'questions[5].sources[0].link must be an https:// address',
+    ],
+    [story, ['sources'], undefined, `${story}: sources is missing`],
+    [story, ['sources', 1], [], 'sources[1] must hold at least 1 item'],
+    [story, ['sources', 1], undefined, 'sources must hold one list of sources per card (2), not 1'],
+    [story, ['sources', 0, 0, 'author'], '', 'sources[0][0].author must be a non-empty text'],
     [story, ['color'], 'purple', `${story}: color must be a colour written #RRGGBB`],
     [story, ['cards', 0, 4], { caption: 'x' }, 'cards[0][4] has the unknown block type "caption"'],
     [
@@ -199,6 +246,93 @@ describe('the content pack', () => {
 
     it('tells a player how many rounds a run needs', () => {
       expect(appTexts.result_too_few_rounds).toContain(`at least ${minCountedRounds} of the 5`);
+    });
+
+    /** Every text the app shows of the pack and of its own facts, with where it stands. */
+    const shownTexts: [string, string][] = [
+      ...pack.games.flatMap((game): [string, string][] => [
+        [`game ${game.id}`, game.description],
+        [`game ${game.id} note`, game.note],
+      ]),
+      ...pack.levels.flatMap((level): [string, string][] => [
+        [`level ${level.id}`, level.description],
+        ...level.games.map((game): [string, string] => [`level ${level.id} game`, game.note]),
+      ]),
+      ...[...pack.questionsById.values()].flatMap((question): [string, string][] => [
+        [question.id, question.name],
+        [`${question.id} explanation`, question.explanation],
+        ...question.answers.map((answer): [string, string] => [answer.id, answer.value]),
+      ]),
+      ...pack.stories.flatMap((each): [string, string][] => [
+        [`story ${each.id}`, each.description],
+        ...each.cards
+          .flat()
+          .map((block): [string, string] => [`story ${each.id} ${block.type}`, block.value]),
+      ]),
+      ...Object.entries(appTexts),
+    ];
+
+    // Claims the research does not bear out, and the wording that replaced them.
+    it.each([
+      ['a light reaction of up to a quarter second', /0\.2 to 0\.25 s/],
+      ['a phone only a little slower', /a little slower on a phone|a little later on a phone/i],
+      ['the 0.1 s line as almost always a guess', /almost always (a )?guess/i],
+      ['slowing from the mid-twenties', /mid-twenties/i],
+      ['a nap that never leaves you groggy', /without leaving you groggy/i],
+      ['caffeine taking half an hour to start', /30 to 60 minutes/],
+      ['stress that sharpens reactions', /sharpen reactions/i],
+      ['row by row missing the fewest items', /misses the fewest/i],
+      ['ten minutes a day beating an hour a week', /ten focused minutes a day/i],
+      ['every motor race starting with lights', /^Motor races/],
+      [
+        'the retina taking a few hundredths of a second',
+        /few hundredths of a second to|retina turns light into electrical signals in/i,
+      ],
+      ['drivers who react the same way every time', /react the same way every time/i],
+      ['watching the arc, not the ball', /not the ball/i],
+      [
+        'goals promising faster sport or sharper work',
+        /^(React faster in sports|Stay sharp at work)/,
+      ],
+      ['games training a part of the chain', /work a different part of the chain/i],
+      ['a level promising calm on a busy day', /busy day|while staying calm/i],
+    ])('no longer claims %s', (_claim, wording) => {
+      expect(shownTexts.filter(([, text]) => wording.test(text))).toEqual([]);
+    });
+
+    it.each<[string, string, RegExp]>([
+      ['the lab figure for a light', 'trivia_content', /about 0\.2 s/],
+      ['the delay a phone adds', 'reaction_average_title', /0\.05 to 0\.2 s/],
+      [
+        'that devices differ between players',
+        'compare_same_way',
+        /Devices differ: phones add roughly 0\.05 to 0\.2 s/,
+      ],
+      ['that practice trains the games themselves', 'goal_caveat', /little sign .* carries over/],
+    ])('says %s in %s', (_fact, key, wording) => {
+      expect(appTexts[key]).toMatch(wording);
+    });
+
+    it.each<[string, RegExp]>([
+      ['q102', /about 0\.23 s.*0\.21 s/],
+      ['q127', /0\.08 to 0\.1 s/],
+      ['q145', /15 minutes.*within an hour/],
+      ['q148', /10-minute nap.*30 minutes/],
+      ['q156', /until about 50.*choice reaction time slowed/],
+      ['q157', /guidance hypothesis/],
+    ])('explains %s with the figures of its source', (id, wording) => {
+      expect(pack.questionsById.get(id)!.explanation).toMatch(wording);
+    });
+
+    it('tells each story in one level only', () => {
+      const told = pack.levels.flatMap((level) => level.storyIds);
+      expect(told.length).toBe(new Set(told).size);
+    });
+
+    it('states the false start line once per text a player meets before the first game', () => {
+      const firstGame = pack.gamesById.get(1)!.description;
+      expect(firstGame).not.toBe(appTexts[howToPlay[1]]);
+      expect(firstGame).not.toContain(appTexts[howToPlay[1]]!);
     });
 
     it('uses every block type in its stories', () => {

@@ -19,6 +19,7 @@ describe('settings', () => {
       trustProxy: false,
       requestTimeoutMs: 5000,
       keepAliveTimeoutMs: 5000,
+      connectionsPerAddress: 256,
       databaseTimeoutMs: 3000,
       runsPerHour: 120,
       runsPerHourPerAddress: 1200,

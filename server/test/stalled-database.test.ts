@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { databaseKinds, type TestDatabase } from './support/databases.js';
+import { sessionsWaitingFor } from './support/lock-waits.js';
 import { accessToken, startServer, type TestServer } from './support/server.js';
 import { startStallableProxy, type StallableProxy } from './support/stallable-proxy.js';
 
@@ -113,15 +114,10 @@ describe.skipIf(!postgres.available)('a PostgreSQL that drops connections', () =
       await locker.query('insert into users (anonymous_id) values ($1)', [victim]);
       const reply = server.post(route, { anonymous_id: victim, internal_id: null, ...own });
       try {
-        await vi.waitFor(
-          async () => {
-            const { rows } = await locker.query(
-              'select pid from pg_stat_activity where pg_backend_pid() = any(pg_blocking_pids(pid))',
-            );
-            expect(rows).toHaveLength(1);
-          },
-          { timeout: 5000, interval: 50 },
-        );
+        await vi.waitFor(async () => expect(await sessionsWaitingFor(locker)).toHaveLength(1), {
+          timeout: 5000,
+          interval: 50,
+        });
         proxy.reset();
       } finally {
         await locker.query('rollback');

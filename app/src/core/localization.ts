@@ -238,7 +238,13 @@ export function tr(key: string, options?: Record<string, unknown>): string {
     const texts = en as Record<string, string>;
     const count = options?.count;
     const form = typeof count === 'number' ? new Intl.PluralRules('en').select(count) : '';
-    return texts[`${key}_${form}`] ?? texts[key] ?? key;
+    const text = texts[`${key}_${form}`] ?? texts[key] ?? key;
+    // Before start-up has set the language, English texts still get their values filled in.
+    return options === undefined
+      ? text
+      : text.replace(/\{\{(\w+)\}\}/g, (whole, name: string) =>
+          name in options ? String(options[name]) : whole,
+        );
   }
   if (options !== undefined) return i18n.t(key, options);
   let text = plainTexts.get(key);

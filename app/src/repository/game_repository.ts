@@ -78,13 +78,15 @@ export class GameRepository {
     scores: readonly (number | null)[],
     input?: InputKind,
     runId?: string,
+    playedAt?: string,
   ): Promise<NetContainer<GameFinishScheme>> {
     const comparedWith = await this.comparedWith(input);
     const id = runId !== undefined && isUuid(runId) ? { run_id: runId } : {};
+    const played = playedAt === undefined ? {} : { played_at: playedAt };
     const reply = runWithTokens(this.tokens, this.process, (tokens) =>
       this.client.post(
         this.client.uri(Routes.gameFinish),
-        { ...tokens, game_id: gameId, scores: [...scores], ...comparedWith, ...id },
+        { ...tokens, game_id: gameId, scores: [...scores], ...comparedWith, ...id, ...played },
         this.client.defaultHeaders,
       ),
     );

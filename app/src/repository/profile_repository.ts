@@ -95,6 +95,8 @@ export interface QueuedRun {
   readonly scores: readonly (number | null)[];
   /** How the run was played, when the app could tell. */
   readonly input?: InputKind;
+  /** When it ended, on the device's wall clock with its offset (kept by newer versions). */
+  readonly playedAt?: string;
 }
 
 /** The finished games waiting to be sent, oldest first. */
@@ -105,6 +107,7 @@ export interface RunQueueStore {
     gameId: number,
     scores: readonly (number | null)[],
     input?: InputKind,
+    playedAt?: string,
   ): Promise<QueuedRun>;
   /** Takes the run with this id out of the queue; an id no longer there changes nothing. */
   dequeueRun(id: string): Promise<void>;
@@ -129,6 +132,7 @@ async function storedRuns() {
       game_id: number(),
       scores: array(nullable(number())),
       input: optional(oneOf(['touch', 'mouse', 'keyboard'])),
+      played_at: optional(string()),
     }),
   );
 }
@@ -384,8 +388,15 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     gameId: number,
     scores: readonly (number | null)[],
     input?: InputKind,
+    playedAt?: string,
   ): Promise<QueuedRun> {
-    const run: QueuedRun = { id: newRunId(), gameId, scores: [...scores], ...(input && { input }) };
+    const run: QueuedRun = {
+      id: newRunId(),
+      gameId,
+      scores: [...scores],
+      ...(input && { input }),
+      ...(playedAt && { playedAt }),
+    };
     return this.changeRuns((runs) => [...runs, run]).then(() => run);
   }
 
@@ -401,7 +412,13 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
         await this.write(
           ProfileKeys.finishedRuns,
           JSON.stringify(
-            runs.map(({ id, gameId, scores, input }) => ({ id, game_id: gameId, scores, input })),
+            runs.map(({ id, gameId, scores, input, playedAt }) => ({
+              id,
+              game_id: gameId,
+              scores,
+              input,
+              played_at: playedAt,
+            })),
           ),
         );
       });
@@ -413,12 +430,15 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     const raw = await this.text(ProfileKeys.finishedRuns);
     if (raw === null) return [];
     try {
-      return (await storedRuns()).parse(JSON.parse(raw)).map(({ id, game_id, scores, input }) => ({
-        id,
-        gameId: game_id,
-        scores,
-        ...(input && { input }),
-      }));
+      return (await storedRuns())
+        .parse(JSON.parse(raw))
+        .map(({ id, game_id, scores, input, played_at }) => ({
+          id,
+          gameId: game_id,
+          scores,
+          ...(input && { input }),
+          ...(played_at && { playedAt: played_at }),
+        }));
     } catch (error) {
       // A queue this app did not write cannot be sent; it reads as empty.
       logging(String(error), 'queuedRuns');

@@ -24,6 +24,8 @@ interface WorkerScope {
   readonly __WB_MANIFEST: ShellEntry[];
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  skipWaiting(): Promise<void>;
 }
 
 declare const self: WorkerScope;
@@ -85,6 +87,11 @@ self.addEventListener('install', (event) => {
       entries.length,
     ),
   );
+});
+
+// A new version waits until no page holds the old one, unless the user takes up its offer.
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'skip-waiting') void self.skipWaiting();
 });
 
 self.addEventListener('activate', (event) => {

@@ -13,6 +13,7 @@ import {
   type Pack,
   type Question,
   type QuizSet,
+  type Source,
   type Story,
 } from './pack-types.js';
 
@@ -146,6 +147,20 @@ class Field {
     return `${this.context.publicOrigin}/${text}?v=${mediaVersion(file)}`;
   }
 
+  /** A source of a fact: who, when, what, and optionally where (an https address). */
+  source(): Source {
+    const link = this.optional('link')?.text() ?? null;
+    if (link !== null && !/^https:\/\/[^\s]+$/.test(link)) {
+      this.get('link').fail('must be an https:// address');
+    }
+    return {
+      author: this.get('author').text(),
+      year: this.get('year').int(1800, 2100),
+      title: this.get('title').text(),
+      link,
+    };
+  }
+
   list(minItems = 0): Field[] {
     if (!Array.isArray(this.value)) this.fail('must be a list');
     if (this.value.length < minItems) this.fail(`must hold at least ${minItems} item(s)`);
@@ -243,6 +258,12 @@ function readQuestions(root: Field): Question[] {
         timeWait: item.get('time_wait').int(3, 120),
         image: item.optional('image')?.media() ?? null,
         answers,
+        explanation: item.get('explanation').text(),
+        // Every explanation states a fact, and every fact names where it comes from.
+        sources: item
+          .get('sources')
+          .list(1)
+          .map((source) => source.source()),
       };
     });
 }
@@ -252,22 +273,32 @@ export const reservedQuizIds = ['quick', 'missed'];
 
 function readQuizSets(root: Field, questions: ReadonlyMap<string, Question>): QuizSet[] {
   const seen = new Set<string>(reservedQuizIds);
+  // The set each question was first met in; only a review set may ask it again.
+  const homes = new Map<string, string>();
   return root
     .get('sets')
     .list(1)
     .map((item): QuizSet => {
       const members = new Set<string>();
+      const id = unique(item.get('id'), seen, item.get('id').id());
+      const review = item.optional('review')?.bool() ?? false;
       return {
-        id: unique(item.get('id'), seen, item.get('id').id()),
+        id,
         name: item.get('name').text(),
         questionIds: item
           .get('questions')
           .list(1)
           .map((ref) => {
-            const id = ref.text();
-            if (!questions.has(id)) ref.fail(`names an unknown question ${id}`);
-            return unique(ref, members, id);
+            const question = ref.text();
+            if (!questions.has(question)) ref.fail(`names an unknown question ${question}`);
+            const home = homes.get(question);
+            if (home !== undefined && !review) {
+              ref.fail(`repeats question ${question} of set ${home}; only a review set may`);
+            }
+            if (!review) homes.set(question, id);
+            return unique(ref, members, question);
           }),
+        review,
       };
     });
 }
@@ -285,16 +316,28 @@ function readBlock(item: Field): Block {
 }
 
 function readStory(root: Field): Story {
+  const cards = root
+    .get('cards')
+    .list(1)
+    .map((card) => card.list(1).map(readBlock));
+  const sourcesField = root.get('sources');
+  const cardSources = sourcesField
+    .list()
+    .map((card) => card.list(1).map((source) => source.source()));
+  // Each card states facts, so each card names its sources, in the same order as the cards.
+  if (cardSources.length !== cards.length) {
+    sourcesField.fail(
+      `must hold one list of sources per card (${cards.length}), not ${cardSources.length}`,
+    );
+  }
   return {
     id: root.get('story_id').int(1, 999_999_999),
     title: root.get('title').text(),
     description: root.get('description').text(),
     color: root.get('color').color(),
     image: root.get('image').media(),
-    cards: root
-      .get('cards')
-      .list(1)
-      .map((card) => card.list(1).map(readBlock)),
+    cards,
+    cardSources,
   };
 }
 

@@ -72,6 +72,10 @@ function compare(
   key: string,
   fail: (field: string, problem: string) => never,
 ): void {
+  // A work is cited by its own title, in its own language, whatever language cites it.
+  if (key === 'sources' && JSON.stringify(english) !== JSON.stringify(translated)) {
+    fail(at, "must be as in English: sources keep the works' own authors and titles");
+  }
   if (kind(english) !== kind(translated)) fail(at, `must be a ${kind(english)}, as in English`);
   if (Array.isArray(english)) {
     const items = translated as unknown[];

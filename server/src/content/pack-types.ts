@@ -51,18 +51,32 @@ export interface Answer {
   image: string | null;
 }
 
+/** Where a fact comes from: a published work a reader can look up. */
+export interface Source {
+  author: string;
+  year: number;
+  title: string;
+  /** A stable address (a DOI's https://doi.org/… form where there is one). */
+  link: string | null;
+}
+
 export interface Question {
   id: string;
   name: string;
   timeWait: number;
   image: string | null;
   answers: Answer[];
+  /** Why the keyed answer is right, shown once the answer is judged. */
+  explanation: string;
+  sources: Source[];
 }
 
 export interface QuizSet {
   id: string;
   name: string;
   questionIds: string[];
+  /** A review set may repeat questions of other sets; no other set may. */
+  review: boolean;
 }
 
 export interface Block {
@@ -77,6 +91,8 @@ export interface Story {
   color: string;
   image: string;
   cards: Block[][];
+  /** The sources of each card's facts, card by card. */
+  cardSources: Source[][];
 }
 
 /** The read-only content of one server process; picture addresses are already absolute. */

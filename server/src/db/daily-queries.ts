@@ -168,14 +168,27 @@ async function eraseRows(trx: Db, anonymousId: string): Promise<boolean> {
   return Number(removed.numDeletedRows) > 0;
 }
 
+/** Tries of the truncating checkpoint, and the pause between them. */
+const forgetTries = 10;
+const forgetPauseMs = 20;
+
 /**
  * SQLite overwrites what a delete frees (secure_delete, set when the file is opened), but the
  * pages as they were stay in the WAL until it starts again: a truncating checkpoint ends them.
- * A reader holding the WAL lets it fail; the next checkpoints then overwrite those frames.
+ * It gives up while a reader holds the WAL longer than the lock wait (the checkpointer's own
+ * checkpoint, waiting for a loaded disk), so it is tried again; should every try fail, the
+ * next checkpoints overwrite those frames.
  */
 async function forgetOnSqlite(db: Db): Promise<void> {
   if (onPostgres(db)) return;
-  await sql`pragma wal_checkpoint(TRUNCATE)`.execute(db).catch(() => undefined);
+  for (let tries = 1; tries <= forgetTries; tries += 1) {
+    const done = await sql<{ busy: number }>`pragma wal_checkpoint(TRUNCATE)`.execute(db).then(
+      ({ rows }) => Number(rows[0]?.busy) === 0,
+      () => false,
+    );
+    if (done || tries === forgetTries) return;
+    await new Promise((resolve) => setTimeout(resolve, forgetPauseMs));
+  }
 }
 
 /**

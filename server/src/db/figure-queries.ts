@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { GameId } from '../content/pack-types.js';
 import { figureBucket, type HistogramRow, type InputKind, type Way } from '../distribution.js';
+import { humanFigure } from '@vantor/rules';
+import { networkOf } from '../http/client-key.js';
 import type { Db } from './database.js';
 import { prepared } from './prepared.js';
 
@@ -230,51 +232,97 @@ export async function foldIntoFigures(trx: Db, run: FigureRun): Promise<void> {
   await applyHistogramChanges(trx, changes, 0);
 }
 
-const selectHistogram = prepared<{ bucket: number; players: number }, [GameId, string, string]>(
-  (db, arg) =>
-    db
-      .selectFrom('community_histogram')
-      .select(['bucket', sql<number>`sum(players)`.as('players')])
-      .where('game_id', '=', arg<GameId>(0))
-      .where('way', '=', arg(1))
-      .where('band', '=', arg(2))
-      .groupBy('bucket'),
+const selectHistogram = prepared<
+  { bucket: number; players: number },
+  [GameId, string, string, number, number]
+>((db, arg) =>
+  db
+    .selectFrom('community_histogram')
+    .select(['bucket', sql<number>`sum(players)`.as('players')])
+    .where('game_id', '=', arg<GameId>(0))
+    .where('way', '=', arg(1))
+    .where('band', '=', arg(2))
+    .where('bucket', '>=', arg<number>(3))
+    .where('bucket', '<=', arg<number>(4))
+    .groupBy('bucket'),
 );
 
-/** The established players of a game, way and band ("" for all) by bucket. */
+/** The buckets of a game's human range: a figure outside it is no person's trying. */
+function humanBuckets(gameId: GameId): [number, number] {
+  const { floor, ceiling } = humanFigure[gameId];
+  return [figureBucket(gameId, floor), figureBucket(gameId, ceiling)];
+}
+
+/** The established players of a game, way and band ("" for all) by bucket, within the human range. */
 export async function readHistogram(
   db: Db,
   gameId: GameId,
   way: Way,
   band: string,
 ): Promise<HistogramRow[]> {
-  const rows = await selectHistogram(db, gameId, way, band);
+  const rows = await selectHistogram(db, gameId, way, band, ...humanBuckets(gameId));
   return rows.map((row) => ({ bucket: Number(row.bucket), players: Number(row.players) }));
 }
 
+// With the address of the player's first run of the game, which names their network.
 const topRanked = (direction: 'asc' | 'desc') =>
-  prepared<{ ranked: number }, [GameId, number]>((db, arg) =>
-    db
-      .selectFrom('player_figures')
-      .select(sql<number>`ranked`.as('ranked'))
-      .where('game_id', '=', arg<GameId>(0))
-      .where('way', '=', 'any')
-      .where('ranked', 'is not', null)
-      .orderBy('ranked', direction)
-      .limit(arg<number>(1)),
+  prepared<{ ranked: number; address: string | null }, [GameId, number, number, number]>(
+    (db, arg) =>
+      db
+        .selectFrom('player_figures')
+        .select([
+          sql<number>`ranked`.as('ranked'),
+          (eb) =>
+            eb
+              .selectFrom('game_runs')
+              .select('client_address')
+              .whereRef('game_runs.user_id', '=', 'player_figures.user_id')
+              .whereRef('game_runs.game_id', '=', 'player_figures.game_id')
+              .orderBy('created_at')
+              .limit(1)
+              .as('address'),
+        ])
+        .where('game_id', '=', arg<GameId>(0))
+        .where('way', '=', 'any')
+        .where('ranked', '>=', arg<number>(1))
+        .where('ranked', '<=', arg<number>(2))
+        .orderBy('ranked', direction)
+        .limit(arg<number>(3)),
   );
 const lowestRanked = topRanked('asc');
 const highestRanked = topRanked('desc');
 
-/** The best established players' figures of a game, best first: a walk of the first rows of an index. */
+/** How many of the best figures are read to find `limit` networks: a network's extra players are skipped. */
+const candidatesPerPlace = 20;
+
+/**
+ * The best established players' figures of a game, best first, one per network (an IPv4 /24,
+ * an IPv6 /48) and within the human range: a walk of the first rows of an index.
+ */
 export async function readTopFigures(
   db: Db,
   gameId: GameId,
   lowerIsBetter: boolean,
   limit: number,
 ): Promise<number[]> {
-  const rows = await (lowerIsBetter ? lowestRanked : highestRanked)(db, gameId, limit);
-  return rows.map((row) => Number(row.ranked));
+  const { floor, ceiling } = humanFigure[gameId];
+  const rows = await (lowerIsBetter ? lowestRanked : highestRanked)(
+    db,
+    gameId,
+    floor,
+    ceiling,
+    limit * candidatesPerPlace,
+  );
+  const networks = new Set<string>();
+  const best: number[] = [];
+  for (const [index, row] of rows.entries()) {
+    const network = row.address === null ? `unknown-${index}` : networkOf(row.address);
+    if (networks.has(network)) continue;
+    networks.add(network);
+    best.push(Number(row.ranked));
+    if (best.length === limit) break;
+  }
+  return best;
 }
 
 /** The user's own figure in a game and way; null before a counted run played that way. */

@@ -5,7 +5,7 @@ import type { InputKind } from '../distribution.js';
 import { lowerIsBetter } from '@vantor/rules';
 import type { RunJudgement } from '../scoring.js';
 import { batchPer } from './batch.js';
-import { onPostgres, sqliteTime, type Db } from './database.js';
+import { onPostgres, sqliteTime, storedTime, type Db } from './database.js';
 import { foldIntoFigures } from './figure-queries.js';
 import { isDatabaseUnavailable } from '../http/envelope.js';
 import { isStorageFull } from '../http/storage-health.js';
@@ -481,4 +481,56 @@ export async function findBestAttempt(
 ): Promise<{ exists: boolean; best: number | null }> {
   const [row] = await selectBest(db, gameId, anonymousId);
   return { exists: row !== undefined, best: row?.best ?? null };
+}
+
+/** Rows changed by one statement of the sweep: SQLite holds the process while it writes. */
+const sweepBatch = 500;
+
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * Runs that did not count are kept for the day record (every finished run is practice) and for
+ * a repeat of them, not for their rounds: after a day only what those need stays, and after the
+ * day record's reach nothing. Counted runs are kept whole: they are the history. A few hundred
+ * rows a statement, each found by a partial index.
+ */
+export async function compactUncountedRuns(
+  db: Db,
+  stripBefore: Date,
+  forgetBefore: Date,
+): Promise<void> {
+  const strip = storedTime(db, stripBefore) as string;
+  const forget = storedTime(db, forgetBefore) as string;
+  for (;;) {
+    const { numUpdatedRows } = await db
+      .updateTable('game_runs')
+      .set({ scores: '[]', client_address: null, input: null, age_band: null })
+      .where('id', 'in', (q) =>
+        q
+          .selectFrom('game_runs')
+          .select('id')
+          .where('attempts_correct', '=', 0)
+          .where('scores', '<>', '[]')
+          .where('created_at', '<', strip)
+          .limit(sweepBatch),
+      )
+      .executeTakeFirst();
+    if (Number(numUpdatedRows) < sweepBatch) break;
+    await nextTurn();
+  }
+  for (;;) {
+    const { numDeletedRows } = await db
+      .deleteFrom('game_runs')
+      .where('id', 'in', (q) =>
+        q
+          .selectFrom('game_runs')
+          .select('id')
+          .where('attempts_correct', '=', 0)
+          .where('created_at', '<', forget)
+          .limit(sweepBatch),
+      )
+      .executeTakeFirst();
+    if (Number(numDeletedRows) < sweepBatch) break;
+    await nextTurn();
+  }
 }

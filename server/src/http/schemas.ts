@@ -189,8 +189,18 @@ export const comparison = record({
 const answer = record({ pk: text, type: integer, value: text, image: text, correct: boolean }, [
   'image',
 ]);
+/** Where a fact comes from; "link" only when the work has a stable address. */
+const source = record({ author: text, year: integer, title: text, link: text }, ['link']);
 const question = record(
-  { pk: text, name: text, answers: list(answer), time_wait: integer, image: text },
+  {
+    pk: text,
+    name: text,
+    answers: list(answer),
+    time_wait: integer,
+    image: text,
+    explanation: text,
+    sources: list(source),
+  },
   ['image'],
 );
 
@@ -209,6 +219,13 @@ export const story = record({
   title: text,
   color: text,
   content: list(list({ type: 'object', additionalProperties: text })),
+  sources: list(list(source)),
+});
+
+/** The sources of every story and every quiz set, each work once per story or set. */
+export const sources = record({
+  stories: list(record({ story_id: integer, title: text, sources: list(source) })),
+  quiz_sets: list(record({ pk: text, name: text, sources: list(source) })),
 });
 
 export const health = record({ status: text });

@@ -2,7 +2,7 @@ import { gameIds, lowerIsBetter, playedAtRetentionDays } from '@vantor/rules';
 import type { FastifyPluginAsync } from 'fastify';
 import type { GameId } from '../content/pack-types.js';
 import type { InputKind } from '../distribution.js';
-import { findBestAttempt, storeRun } from '../db/game-queries.js';
+import { compactUncountedRuns, findBestAttempt, storeRun } from '../db/game-queries.js';
 import { forgetAddressCounts } from '../db/figure-queries.js';
 import { findRecentRuns } from '../db/history-queries.js';
 import { clientKey } from '../http/client-key.js';
@@ -12,6 +12,7 @@ import { ok } from '../http/envelope.js';
 import * as schemas from '../http/schemas.js';
 import { judgeRun, roundAverage, roundsPerRun } from '../scoring.js';
 import type { RouteContext, UserTokens } from './context.js';
+import { trainingDaysBack } from './daily-routes.js';
 
 /** How many of the user's runs the progress history holds. */
 export const historySize = 50;
@@ -74,6 +75,13 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
   const today = () => Math.floor(now() / dayMs);
   // Only today's count limits an address; yesterday's stays for a clock a little behind.
   sweepEvery(app, 3_600_000, () => forgetAddressCounts(db, today() - 1));
+  sweepEvery(app, 3_600_000, () =>
+    compactUncountedRuns(
+      db,
+      new Date(now() - dayMs),
+      new Date(now() - (trainingDaysBack + 1) * dayMs),
+    ),
+  );
 
   app.post<{
     Body: UserTokens & {
@@ -122,7 +130,12 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
       );
       const figures = await community.get(gameId);
       // A run sent again is answered with what its first copy stored.
-      const first = outcome.first ?? { average: judgement.average, scores };
+      const stored = outcome.first;
+      // The rounds of an uncounted run are not kept past a day: a later repeat shows its own.
+      const first =
+        stored === null || stored.scores.length === 0
+          ? { average: stored?.average ?? judgement.average, scores }
+          : stored;
       return ok({
         community_average: roundAverage(figures.average),
         threshold,

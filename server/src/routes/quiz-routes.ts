@@ -16,6 +16,7 @@ import { ok } from '../http/envelope.js';
 import * as schemas from '../http/schemas.js';
 import { sweepEvery } from '../http/sweep.js';
 import type { RouteContext, UserTokens } from './context.js';
+import { sourcePayload } from './story-routes.js';
 
 /**
  * The quizzes made up on request are each stored as served, under the kind's reserved id
@@ -81,6 +82,8 @@ function questionPayload(question: Question) {
     })),
     time_wait: question.timeWait,
     image: question.image ?? undefined,
+    explanation: question.explanation,
+    sources: question.sources.map(sourcePayload),
   };
 }
 

@@ -60,6 +60,13 @@ const opt = (kind: Kind): [Kind, 'optional'] => [kind, 'optional'];
 const list = (kind: Kind): Kind => ({ list: kind });
 const record = (rule: RecordRule): Kind => ({ record: rule });
 
+const source = record({
+  author: req('text'),
+  year: req('integer'),
+  title: req('text'),
+  link: opt('text'),
+});
+
 const records = {
   CreateUser: record({ anonymous_id: req('text') }),
   ProfileScheme: record({
@@ -144,6 +151,8 @@ const records = {
           ),
           time_wait: req('integer'),
           image: opt('text'),
+          explanation: opt('text'),
+          sources: opt(list(source)),
         }),
       ),
     ),
@@ -153,6 +162,15 @@ const records = {
     content: req(list(list('block'))),
     story_id: req('integer'),
     title: req('text'),
+    sources: opt(list(list(source))),
+  }),
+  SourcesScheme: record({
+    stories: req(
+      list(record({ story_id: req('integer'), title: req('text'), sources: req(list(source)) })),
+    ),
+    quiz_sets: req(
+      list(record({ pk: req('text'), name: req('text'), sources: req(list(source)) })),
+    ),
   }),
   GamePreviewScheme: record({
     title: req('text'),

@@ -11,7 +11,8 @@ export const amplitudeGroup = Object.freeze({ type: 'app', name: 'VANTOR' });
  * screen or start-up step waits for the network.
  */
 export async function createAmplitudeClient(apiKey: string): Promise<AmplitudeClient> {
-  const { createInstance, Identify } = await import('@amplitude/analytics-browser');
+  // The lite build leaves out autocapture, which is off: the events sent are the same.
+  const { createInstance, Identify } = await import('@amplitude/analytics-browser/lite');
   const instance = createInstance();
   await instance.init(apiKey, {
     instanceName: amplitudeInstanceName,

@@ -20,12 +20,3 @@ export function installErrorHooks(target: Window, recorder: () => ErrorRecorder)
     target.removeEventListener('unhandledrejection', onRejection);
   };
 }
-
-/** The UI framework's own error reports: non-fatal, the screen may carry on. */
-export function frameworkErrorHandlers(recorder: () => ErrorRecorder) {
-  const report = (error: unknown) => {
-    recorder().recordError(error, false);
-    console.error(error);
-  };
-  return { onUncaughtError: report, onCaughtError: report };
-}

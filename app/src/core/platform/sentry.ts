@@ -50,11 +50,11 @@ export function sentryCrashReporter(sdk: SentryCapture): CrashReporter {
   };
 }
 
-let loading: Promise<[typeof import('@sentry/capacitor'), typeof import('@sentry/react')]>;
+let loading: Promise<typeof import('./sentry_sdk')>;
 
 /** Starts downloading the SDK, so that its start-up step does not wait for it. */
 export function preloadSentry(): typeof loading {
-  loading ??= Promise.all([import('@sentry/capacitor'), import('@sentry/react')]);
+  loading ??= import('./sentry_sdk');
   return loading;
 }
 
@@ -64,10 +64,10 @@ export function preloadSentry(): typeof loading {
  */
 export async function initSentry(dsn: string): Promise<CrashReporter | undefined> {
   if (!dsn) return undefined;
-  const [sentry, sentryReact] = await preloadSentry();
+  const sentry = await preloadSentry();
   // The profiles rate reaches the native SDKs, which profile; the option type leaves it out.
   const options: CapacitorOptions & { profilesSampleRate: number } = { dsn, ...sentryOptions };
-  sentry.init(options, sentryReact.init);
+  sentry.init(options, sentry.initReact);
   return sentryCrashReporter({
     captureException: (error, scope) => sentry.captureException(error, scope),
     captureMessage: (message, scope) => sentry.captureMessage(message, scope),

@@ -8,6 +8,18 @@ export interface WallClock {
   zone(): UserZone;
 }
 
+/**
+ * The moment `epochMs` as the device's wall clock read it, with its offset from UTC:
+ * "2026-12-19T23:59:00.000+01:00".
+ */
+export function zonedTime(epochMs: number, utcOffset: number): string {
+  const local = new Date(epochMs + utcOffset * 60_000).toISOString().slice(0, 23);
+  const size = Math.abs(utcOffset);
+  const hours = String(Math.floor(size / 60)).padStart(2, '0');
+  const minutes = String(size % 60).padStart(2, '0');
+  return `${local}${utcOffset < 0 ? '-' : '+'}${hours}:${minutes}`;
+}
+
 export const deviceClock: WallClock = {
   now: () => Date.now(),
   zone: () => ({

@@ -22,6 +22,37 @@ describe('AccentButtonWidget', () => {
   });
 });
 
+describe('AccentButtonWidget with autoFocus', () => {
+  function Later({ shown, autoFocus }: { shown: boolean; autoFocus: boolean }) {
+    return (
+      <div>
+        <input aria-label="field" />
+        {shown ? (
+          <AccentButtonWidget label="Continue" onTap={() => undefined} autoFocus={autoFocus} />
+        ) : null}
+      </div>
+    );
+  }
+
+  it.each<[string, boolean, string]>([
+    ['takes the focus when it appears on a page already shown', true, 'Continue'],
+    ['leaves the focus where it was without it', false, 'field'],
+  ])('%s', (_name, autoFocus, focused) => {
+    const { rerender } = render(<Later shown={false} autoFocus={autoFocus} />);
+    screen.getByRole('textbox', { name: 'field' }).focus();
+    rerender(<Later shown autoFocus={autoFocus} />);
+    const active = document.activeElement as HTMLElement;
+    expect(active.getAttribute('aria-label') ?? active.textContent).toBe(focused);
+  });
+
+  it('does not take the focus back when it is drawn again', () => {
+    const { rerender } = render(<Later shown autoFocus />);
+    screen.getByRole('textbox', { name: 'field' }).focus();
+    rerender(<Later shown autoFocus />);
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'field' }));
+  });
+});
+
 describe.each([
   ['AccentButtonWidget', AccentButtonWidget],
   ['TransparentButtonWidget', TransparentButtonWidget],

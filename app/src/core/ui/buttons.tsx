@@ -1,4 +1,12 @@
-import { useEffect, useReducer, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+} from 'react';
 import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import styles from './buttons.module.css';
@@ -35,6 +43,19 @@ function usePressBeganHere(onTap: () => void) {
 }
 
 /**
+ * Focuses the element once, when it appears. React does this for `autoFocus` itself; Preact
+ * leaves it to the browser, which focuses only what the page arrived with.
+ */
+function useFocusOnMount(enabled: boolean | undefined) {
+  const ref = useRef<HTMLButtonElement>(null);
+  const first = useRef(enabled);
+  useLayoutEffect(() => {
+    if (first.current) ref.current?.focus();
+  }, []);
+  return ref;
+}
+
+/**
  * The main action of a screen. With `pressable` it rests grey and lights up while pressed; while
  * `busy` it shows a spinner in place of its label and ignores taps.
  */
@@ -47,6 +68,7 @@ export function AccentButtonWidget({
   busy = false,
 }: ButtonProps & { readonly pressable?: boolean; readonly busy?: boolean }) {
   const [pressed, setPressed] = useState(false);
+  const focusRef = useFocusOnMount(autoFocus);
   const press = usePressBeganHere(() => {
     if (!busy) onTap();
   });
@@ -72,6 +94,7 @@ export function AccentButtonWidget({
       data-pressed={pressable ? String(pressed) : undefined}
       aria-busy={busy || undefined}
       aria-label={busy ? label : undefined}
+      ref={focusRef}
       autoFocus={autoFocus}
       onClick={press.onClick}
       onPointerDown={down}

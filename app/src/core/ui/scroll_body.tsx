@@ -10,6 +10,8 @@ export interface ScrollBodyProps {
   readonly scrollRef?: RefObject<HTMLDivElement | null>;
   readonly className?: string;
   readonly style?: CSSProperties;
+  /** A tab stop of its own, so a keyboard scrolls a body that holds nothing else to focus. */
+  readonly focusable?: boolean;
 }
 
 /** A single-child scroll view without overscroll glow or bounce at either end. */
@@ -20,12 +22,18 @@ export function ScrollBodyWidget({
   scrollRef,
   className,
   style,
+  focusable = false,
 }: ScrollBodyProps) {
   const classes = [styles.body, scrollable ? styles[axis] : styles.fixed, className ?? ''].join(
     ' ',
   );
   return (
-    <div ref={scrollRef} className={classes} style={style}>
+    <div
+      ref={scrollRef}
+      className={classes}
+      style={style}
+      tabIndex={focusable && scrollable ? 0 : undefined}
+    >
       {children}
     </div>
   );

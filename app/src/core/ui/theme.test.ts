@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { cssVariable, palette, type PaletteToken } from './theme';
+import { cssVariable, palette, sizeVariables, type PaletteToken } from './theme';
 
 const srcRoot = join(__dirname, '..', '..');
 const globalCss = readFileSync(join(__dirname, 'global.css'), 'utf8');
@@ -59,5 +59,69 @@ describe('the palette', () => {
     ['app/x.ts', "const id = '#title'; const shade = `rgba(${r})`;", 1],
   ])('finds the literals in %s of %j', (path, text, count) => {
     expect(colourLiterals(path, text)).toHaveLength(count);
+  });
+});
+
+/**
+ * Sizes written out where a token belongs: a text size not on the type scale, a corner not a
+ * radius token, and any px length in a text size, spacing or corner (px do not follow the
+ * system's text size).
+ */
+function sizeLiterals(text: string): string[] {
+  const found: string[] = [];
+  for (const [, property, value] of text.matchAll(/(?:^|[;{\s])([a-z-]+)\s*:\s*([^;{}]+)/g)) {
+    const declaration = `${property}: ${value!.trim()}`;
+    if (
+      /^(font-size|gap|row-gap|column-gap|padding|margin|scroll-padding|border(-[a-z]+)*-radius)/.test(
+        property!,
+      ) &&
+      /\d(\.\d+)?px\b/.test(value!)
+    ) {
+      found.push(declaration);
+    } else if (
+      property === 'font-size' &&
+      !/^(var\(--text-[\w-]+\)|inherit|1em|100%)$/.test(value!.trim())
+    ) {
+      found.push(declaration);
+    } else if (/radius$/.test(property!) && /\d(rem|em)\b/.test(value!)) {
+      found.push(declaration);
+    }
+  }
+  return found;
+}
+
+describe('the sizes', () => {
+  const rootBlock = /:root\s*{([^}]*)}/.exec(globalCss)![1]!;
+  const declared = new Map(
+    [...rootBlock.matchAll(/(--(?:text|space|radius|target)-[\w-]+):\s*([^;]+);/g)].map((match) => [
+      match[1],
+      match[2],
+    ]),
+  );
+
+  it('gives CSS every size token of the theme in rem, and no size of its own', () => {
+    expect(declared).toEqual(new Map(sizeVariables()));
+  });
+
+  it('are the only text sizes, spacings and corners the styles use', () => {
+    const found = sourceFiles(srcRoot)
+      .filter((path) => path.endsWith('.css'))
+      .flatMap((path) => {
+        const text = readFileSync(path, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+        return sizeLiterals(text).map((literal) => `${relative(srcRoot, path)}: ${literal}`);
+      });
+    expect(found).toEqual([]);
+  });
+
+  it.each([
+    ['.a { font-size: 14px; }', ['font-size: 14px']],
+    ['.a { font-size: 0.875rem; }', ['font-size: 0.875rem']],
+    ['.a { font-size: var(--text-sm); padding: 0 var(--space-4); }', []],
+    ['.a { margin: calc(var(--safe-top) + 16px) 0; }', ['margin: calc(var(--safe-top) + 16px) 0']],
+    ['.a { border-radius: 12px; gap: 0.1875rem; }', ['border-radius: 12px']],
+    ['.a { border-top-left-radius: 1rem; border: 1px solid; }', ['border-top-left-radius: 1rem']],
+    ['.a { border-radius: 50%; width: 2.5rem; }', []],
+  ])('finds the sizes written out in %j', (text, expected) => {
+    expect(sizeLiterals(text)).toEqual(expected);
   });
 });

@@ -49,6 +49,82 @@ export function cssVariable(token: PaletteToken): string {
   return `--color-${token.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
 }
 
+/**
+ * One root text size and the sizes built on it. The root follows the system's text size (the
+ * browser's default font size, Android's text zoom, iOS Dynamic Type), so every size given in
+ * rem grows with it. CSS reads each token as a custom property of global.css (`--text-md`,
+ * `--space-1-5`, `--radius-lg`), in rem, which a test holds to these tables; the values here
+ * are px at the default text size.
+ */
+export const rootFontSize = 16;
+
+/** The type scale. */
+export const typeScale = Object.freeze({
+  xs: 12,
+  sm: 14,
+  md: 16,
+  lg: 18,
+  xl: 20,
+  '2xl': 24,
+  '3xl': 28,
+  '4xl': 36,
+  '5xl': 48,
+});
+
+/** Gaps, paddings and margins, on a 4 px step with the half steps in use. */
+export const spacing = Object.freeze({
+  '0.5': 2,
+  '1': 4,
+  '1.5': 6,
+  '2': 8,
+  '2.5': 10,
+  '3': 12,
+  '3.5': 14,
+  '4': 16,
+  '5': 20,
+  '6': 24,
+  '7': 28,
+  '8': 32,
+  '12': 48,
+});
+
+/** Corner radii. */
+export const radius = Object.freeze({
+  xs: 2,
+  sm: 4,
+  md: 8,
+  lg: 12,
+  xl: 16,
+  '2xl': 20,
+  '3xl': 24,
+  '4xl': 28,
+  '5xl': 36,
+});
+
+/** The smallest side of anything tapped, in px at the default text size (44 pt on iOS). */
+export const minTarget = 44;
+
+export type SizeScale = 'text' | 'space' | 'radius';
+
+const sizeTables = { text: typeScale, space: spacing, radius } as const;
+
+/** Every size token as its CSS custom property and rem value: `--space-1-5` is `0.375rem`. */
+export function sizeVariables(): ReadonlyMap<string, string> {
+  return new Map([
+    ...(Object.keys(sizeTables) as SizeScale[]).flatMap((scale) =>
+      Object.entries(sizeTables[scale]).map(
+        ([token, px]) => [`--${scale}-${token.replace('.', '-')}`, rem(px)] as const,
+      ),
+    ),
+    ['--target-min', rem(minTarget)],
+  ]);
+}
+
+/** A length in px at the default text size, in rem. */
+export function rem(px: number): string {
+  return `${px / rootFontSize}rem`;
+}
+
 /** The one colour and size table of the app, by the names the screens use. */
 export const ColorsApp = Object.freeze({
   ...palette,

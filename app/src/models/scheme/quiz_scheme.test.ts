@@ -14,6 +14,29 @@ describe('QuizScheme.fromJson', () => {
     expect(first?.answers[0]).toMatchObject({ pk: 'a1', image: null, isSelected: false });
   });
 
+  const cited = {
+    ...question,
+    explanation: 'Red means stop.',
+    sources: [{ author: 'Ames', year: 1990, title: 'Signals', link: 'https://doi.org/10.1/x' }],
+  };
+
+  it.each([
+    ['an explanation and its sources', cited, 'Red means stop.', ['Ames (1990). Signals']],
+    ['neither, from an older server', question, null, []],
+    [
+      'a source without a link',
+      { ...cited, sources: [{ ...cited.sources[0], link: null }] },
+      'Red means stop.',
+      ['Ames (1990). Signals'],
+    ],
+  ])('reads a question with %s', (_case, json, explanation, citations) => {
+    const [first] = QuizScheme.fromJson({ ...quiz, quizzes: [json] }).quizzes;
+    expect(first?.explanation).toBe(explanation);
+    expect(first?.sources.map((source) => source.citation)).toEqual(citations);
+    // Marking an answer keeps what the question teaches.
+    expect(first?.withAnswers(first.answers).explanation).toBe(explanation);
+  });
+
   it('selects an answer in a copy', () => {
     const answerScheme = QuizScheme.fromJson(quiz).quizzes[0]?.answers[0];
     expect(answerScheme?.withSelected(true).isSelected).toBe(true);
@@ -26,6 +49,8 @@ describe('QuizScheme.fromJson', () => {
     ['"time_wait" as text', { ...question, time_wait: '10' }],
     ['an answer without "correct"', { ...question, answers: [{ ...answer, correct: undefined }] }],
     ['an answer id as a number', { ...question, answers: [{ ...answer, pk: 1 }] }],
+    ['an explanation that is not text', { ...question, explanation: 3 }],
+    ['a source without a year', { ...question, sources: [{ author: 'Ames', title: 'Signals' }] }],
   ])('fails with %s', (_name, json) => {
     expect(() => QuizScheme.fromJson({ ...quiz, quizzes: [json] })).toThrow();
   });

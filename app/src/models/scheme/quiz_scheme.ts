@@ -1,6 +1,7 @@
 import { z } from 'zod/mini';
 import { tr } from '@/core/localization';
 import { frozenList, integer, optionalText } from './json';
+import { sourceList, type SourceScheme } from './source_scheme';
 
 /** One answer of a quiz question. */
 export class AnswerQuestionScheme {
@@ -57,10 +58,19 @@ export class QuizQuestionScheme {
       answers: z.array(AnswerQuestionScheme.schema),
       time_wait: integer,
       image: optionalText,
+      explanation: optionalText,
+      sources: sourceList,
     }),
     z.transform(
       (json) =>
-        new QuizQuestionScheme(json.pk, json.name, frozenList(json.answers), json.time_wait),
+        new QuizQuestionScheme(
+          json.pk,
+          json.name,
+          frozenList(json.answers),
+          json.time_wait,
+          json.explanation,
+          json.sources,
+        ),
     ),
   );
 
@@ -70,6 +80,9 @@ export class QuizQuestionScheme {
     readonly answers: readonly AnswerQuestionScheme[],
     /** Seconds allowed for the question. */
     readonly timeWait: number,
+    /** Why the keyed answer is right, shown once the answer is judged; none from an older server. */
+    readonly explanation: string | null,
+    readonly sources: readonly SourceScheme[],
   ) {
     Object.freeze(this);
   }
@@ -80,7 +93,14 @@ export class QuizQuestionScheme {
 
   /** The same question with other answers (selection marks are set while answering). */
   withAnswers(answers: readonly AnswerQuestionScheme[]): QuizQuestionScheme {
-    return new QuizQuestionScheme(this.pk, this.name, frozenList(answers), this.timeWait);
+    return new QuizQuestionScheme(
+      this.pk,
+      this.name,
+      frozenList(answers),
+      this.timeWait,
+      this.explanation,
+      this.sources,
+    );
   }
 }
 

@@ -5,6 +5,7 @@ import { TrainingDaysScheme } from '@/models/scheme/daily_scheme';
 import { parsed } from '@/repository/parsed_reply';
 import { DailyRecord, type DailyStore } from './daily_record';
 import type { UserZone } from '@vantor/rules';
+import type { QueuedRun } from '@/repository/profile_repository';
 
 const practiceTexts = ['five', 'ten', 'fifteen'];
 // 18:00 on 2 December in the zone of the machine running the tests, which plays the device,
@@ -15,6 +16,7 @@ const machineZone: UserZone = { utcOffset: offset };
 
 function setUp({
   days = [] as object[],
+  queued = [] as QueuedRun[],
   status = NetStateResult.success as NetStateResult,
   reminderTime = null as string | null,
   offered = false,
@@ -29,6 +31,7 @@ function setUp({
       offsets.push(offset);
       return parsed(new NetContainer(status, { days }), TrainingDaysScheme.fromJson, 'test');
     },
+    queuedRuns: async () => queued,
     dailyGoal: async () => null,
     practiceAnswer: async () => 'ten',
     reminderTime: async () => reminderTime,
@@ -50,6 +53,51 @@ const day = (date: string, games: number, quizzes = 0) => ({
   games,
   quizzes,
   stories: 0,
+});
+
+describe('runs still waiting on the device', () => {
+  const run = (playedAt?: string): QueuedRun => ({
+    id: `run-${playedAt}`,
+    gameId: 1,
+    scores: [0.3, 0.3, 0.3, 0.3, 0.3],
+    ...(playedAt && { playedAt }),
+  });
+  const berlin: UserZone = { timeZone: 'Europe/Berlin', utcOffset: 60 };
+
+  it.each([
+    {
+      // The goal of "ten": two games and a quiz.
+      case: 'two played offline today, with a quiz the server has, make the goal',
+      days: [day('2026-12-01', 2, 1), day('2026-12-02', 0, 1)],
+      queued: ['2026-12-02T11:33:00.000+01:00', '2026-12-02T11:36:00.000+01:00'],
+      done: 3,
+      streak: 2,
+    },
+    {
+      case: 'one played at 23:59 yesterday keeps yesterday met, and counts nothing today',
+      days: [day('2026-11-30', 2, 1), day('2026-12-01', 1, 1)],
+      queued: ['2026-12-01T23:59:00.000+01:00'],
+      done: 0,
+      streak: 2,
+    },
+    {
+      case: 'one kept by an older version, without its moment, is left to the server',
+      days: [day('2026-12-02', 1)],
+      queued: [undefined],
+      done: 1,
+      streak: 0,
+    },
+  ])('$case', async ({ days, queued, done, streak }) => {
+    const { record } = setUp({
+      days,
+      queued: queued.map(run),
+      zone: berlin,
+      at: Date.UTC(2026, 11, 2, 17),
+    });
+    const standing = await record.load();
+    expect(standing).toMatchObject({ today: '2026-12-02', done, total: 3 });
+    expect(standing?.streak).toBe(streak);
+  });
 });
 
 describe('the day record', () => {

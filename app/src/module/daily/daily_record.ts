@@ -5,6 +5,7 @@ import { tr } from '@/core/localization';
 import { type WallClock } from '@/core/platform/wall_clock';
 import { parseReminderTime, reminderMoments, type DailyReminders } from '@/core/platform/reminders';
 import type { DayCounts, TrainingDaysScheme } from '@/models/scheme/daily_scheme';
+import type { QueuedRun } from '@/repository/profile_repository';
 import { practiceText } from '@/module/register/register_questions';
 import {
   defaultGoalMinutes,
@@ -20,6 +21,8 @@ import {
 /** Where the day record and the user's daily choices are kept. */
 export interface DailyStore {
   execGetDays(zone: UserZone): Promise<NetContainer<TrainingDaysScheme>>;
+  /** Finished runs the server does not have yet. */
+  queuedRuns(): Promise<readonly QueuedRun[]>;
   dailyGoal(): Promise<number | null>;
   practiceAnswer(): Promise<string | null>;
   /** The practice answer's translation key, which holds in any language; null before keys were stored. */
@@ -65,6 +68,32 @@ export function goalMinutesOf(
   const byKey = goalMinutes.findIndex((_, index) => practiceKey === `arg_practice_${index + 1}`);
   const index = byKey >= 0 ? byKey : practice === null ? -1 : practiceTexts.indexOf(practice);
   return goalMinutes[index] ?? defaultGoalMinutes;
+}
+
+/**
+ * The server's days with the runs still waiting on the device added, each on the local day it
+ * was played: they are not on the server yet, so nothing counts twice.
+ */
+export function withQueuedRuns(
+  days: readonly DayCounts[],
+  runs: readonly QueuedRun[],
+  zone: UserZone,
+): readonly DayCounts[] {
+  const added = new Map<string, number>();
+  for (const run of runs) {
+    const at = run.playedAt === undefined ? Number.NaN : Date.parse(run.playedAt);
+    if (Number.isNaN(at)) continue;
+    const date = localDate(at, zone);
+    added.set(date, (added.get(date) ?? 0) + 1);
+  }
+  if (added.size === 0) return days;
+  const merged = days.map((day) => {
+    const games = added.get(day.day);
+    added.delete(day.day);
+    return games === undefined ? day : { ...day, games: day.games + games };
+  });
+  for (const [day, games] of added) merged.push({ day, games, quizzes: 0, stories: 0 });
+  return merged.sort((a, b) => a.day.localeCompare(b.day));
 }
 
 export function standingOf(
@@ -122,7 +151,8 @@ export class DailyRecord {
       const [container, chosen] = await Promise.all([store.execGetDays(zone), this.goal()]);
       const record = container.payload;
       if (record === null) return undefined;
-      days = record.days;
+      // Read after the days: a run sent in between is then missed once, never counted twice.
+      days = withQueuedRuns(record.days, await store.queuedRuns(), zone);
       goal = chosen;
     } catch (error) {
       logging(String(error), 'DailyRecord.load');

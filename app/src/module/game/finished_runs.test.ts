@@ -84,6 +84,34 @@ describe('finished runs on their way to the server', () => {
     expect(run.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
+  it.each([
+    // kept at 23:59 in UTC+1, sent after…
+    ['two minutes', 2 * 60_000, '2026-12-19T23:59:00.000+01:00'],
+    ['six days', 6 * 86_400_000, '2026-12-19T23:59:00.000+01:00'],
+    // …or after the server stopped dating runs by their moment: dated on arrival.
+    ['eight days', 8 * 86_400_000, undefined],
+  ])(
+    'sends the moment a run was played, with its offset, across a restart, %s later',
+    async (_name, laterMs, sent) => {
+      const box = new MemoryBox();
+      const playedAt = Date.UTC(2026, 11, 19, 22, 59);
+      const moments: (string | undefined)[] = [];
+      const sender: RunSender = {
+        finish: async (_gameId, _scores, _input, _runId, at?: string) => {
+          moments.push(at);
+          return moments.length === 1 ? offline : acknowledged;
+        },
+      };
+      const clock = (now: number) => ({ now: () => now, zone: () => ({ utcOffset: 60 }) });
+      const first = new FinishedRuns(launchStore(box), sender, vi.fn(), clock(playedAt));
+      const run = await first.keep(1, [0.2, 0.3, 0.25, 0.27, 0.3]);
+      expect((await first.deliver(run.id)).kind).toBe('waiting');
+      const later = new FinishedRuns(launchStore(box), sender, vi.fn(), clock(playedAt + laterMs));
+      expect(await later.drain()).toBeUndefined();
+      expect(moments).toEqual(['2026-12-19T23:59:00.000+01:00', sent]);
+    },
+  );
+
   it('sends each run once however many deliveries overlap', async () => {
     const box = new MemoryBox();
     const online = server();

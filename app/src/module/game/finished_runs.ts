@@ -3,17 +3,23 @@ import { logging } from '@/core/logging';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import type { InputKind } from '@/core/input_kind';
 import type { ReconnectWatch } from '@/core/platform/connectivity';
+import { deviceClock, zonedTime, type WallClock } from '@/core/platform/wall_clock';
+import { playedAtRetentionDays } from '@vantor/rules';
 import type { GameFinishScheme } from '@/models/scheme/game_scheme';
 import type { QueuedRun, RunQueueStore } from '@/repository/profile_repository';
 
 /** The part of the game repository that sends a finished run. */
 export interface RunSender {
-  /** `runId` is the id the run was kept under: the server counts a run sent again only once. */
+  /**
+   * `runId` is the id the run was kept under: the server counts a run sent again only once.
+   * `playedAt` dates it by when it ended, not by when it arrives.
+   */
   finish(
     gameId: number,
     scores: readonly (number | null)[],
     input?: InputKind,
     runId?: string,
+    playedAt?: string,
   ): Promise<NetContainer<GameFinishScheme>>;
 }
 
@@ -22,6 +28,17 @@ export type RunOutcome =
   | { readonly kind: 'acknowledged'; readonly answer: GameFinishScheme }
   | { readonly kind: 'waiting'; readonly failure: NetContainer<unknown> }
   | { readonly kind: 'refused'; readonly failure: NetContainer<unknown> };
+
+// A run kept longer than the server dates runs by is dated on arrival; an hour of margin for
+// the two clocks.
+const datedForMs = playedAtRetentionDays * 86_400_000 - 3_600_000;
+
+/** When `run` ended, while the server still dates runs by it. */
+export function playedAtToSend(run: QueuedRun, now: number): string | undefined {
+  if (run.playedAt === undefined) return undefined;
+  const at = Date.parse(run.playedAt);
+  return Number.isNaN(at) || now - at > datedForMs ? undefined : run.playedAt;
+}
 
 /** A run that was not answered with a finished game: nothing was acknowledged. */
 function unreadable(error: unknown): NetContainer<unknown> {
@@ -69,6 +86,7 @@ export class FinishedRuns {
     readonly sender: RunSender,
     private readonly queueEmptied: () => void = () =>
       globalBroadcastController.add(GlobalEvent.updateScreen),
+    private readonly clock: WallClock = deviceClock,
   ) {}
 
   /** Keeps a finished run in the store; it waits there until `deliver` or `drain` sends it. */
@@ -77,7 +95,9 @@ export class FinishedRuns {
     scores: readonly (number | null)[],
     input?: InputKind,
   ): Promise<QueuedRun> {
-    const run = await this.store.enqueueRun(gameId, scores, input);
+    const { clock } = this;
+    const playedAt = zonedTime(clock.now(), clock.zone().utcOffset);
+    const run = await this.store.enqueueRun(gameId, scores, input, playedAt);
     // A drain already under way may send it before `deliver` is called.
     this.awaited.set(run.id, undefined);
     return run;
@@ -115,7 +135,10 @@ export class FinishedRuns {
         if (sentForNobody) this.queueEmptied();
         return undefined;
       }
-      const judged = judge(await this.sender.finish(head.gameId, head.scores, head.input, head.id));
+      const playedAt = playedAtToSend(head, this.clock.now());
+      const judged = judge(
+        await this.sender.finish(head.gameId, head.scores, head.input, head.id, playedAt),
+      );
       if (judged.kind === 'failed') {
         if (this.awaited.has(head.id)) {
           this.awaited.set(head.id, { kind: 'waiting', failure: judged.failure });
@@ -149,8 +172,15 @@ export class MemoryRunQueue implements RunQueueStore {
     gameId: number,
     scores: readonly (number | null)[],
     input?: InputKind,
+    playedAt?: string,
   ): Promise<QueuedRun> {
-    const run = { id: `run-${++this.next}`, gameId, scores: [...scores], ...(input && { input }) };
+    const run = {
+      id: `run-${++this.next}`,
+      gameId,
+      scores: [...scores],
+      ...(input && { input }),
+      ...(playedAt && { playedAt }),
+    };
     this.runs.push(run);
     return run;
   }

@@ -11,15 +11,19 @@ const size = { width: 320, height: 132, inset: 12 };
 export function ProgressCard({
   gameId,
   history,
+  ownerTitleId,
 }: {
   readonly gameId: number;
   readonly history: GameHistoryScheme;
+  /** The heading of the game's own card, when the screen holds a card per game. */
+  readonly ownerTitleId?: string;
 }) {
   const trend = progressTrend(gameId, history.runs);
-  // The stats screen shows one card per game: each needs a title of its own.
+  // The stats screen shows one card per game: each region needs a name of its own, the game's.
   const titleId = useId();
+  const labelledBy = ownerTitleId === undefined ? titleId : `${ownerTitleId} ${titleId}`;
   return (
-    <section className={styles.card} data-testid="progress-card" aria-labelledby={titleId}>
+    <section className={styles.card} data-testid="progress-card" aria-labelledby={labelledBy}>
       <h2 id={titleId} className={styles.title}>
         {tr('progress_title')}
       </h2>

@@ -62,7 +62,7 @@ export function GameResultScreen({
           </p>
         ) : null}
       </header>
-      <ExpandedScrollBody className={styles.body}>
+      <ExpandedScrollBody className={styles.body} focusable>
         <dl className={styles.card}>
           {rows.map(([label, value]) => (
             <div className={styles.row} key={label}>

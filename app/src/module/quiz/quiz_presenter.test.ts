@@ -14,6 +14,7 @@ import {
   type QuizNavigation,
   type QuizNotice,
 } from './quiz_presenter';
+import type { QuizReviewItem } from './quiz_review';
 
 interface AnswerJson {
   pk: string;
@@ -111,8 +112,12 @@ function setUp(args: QuizArguments = { type: 'today' }) {
   } satisfies QuizAnalytics;
   const events = new QuizEvents(args.type, analytics);
   const reported: string[] = [];
+  const reviews: Array<readonly QuizReviewItem[]> = [];
   const navigation: QuizNavigation = {
-    openQuizResult: (...result) => void view.calls.push(`finished ${result.join(' ')}`),
+    openQuizResult: (type, correct, incorrect, average, review) => {
+      view.calls.push(`finished ${[type, correct, incorrect, average].join(' ')}`);
+      reviews.push(review);
+    },
     close: () => void view.calls.push('closed'),
   };
   const broadcasts: string[] = [];
@@ -140,7 +145,7 @@ function setUp(args: QuizArguments = { type: 'today' }) {
   const settle = async (ms = 1000) => {
     await vi.advanceTimersByTimeAsync(ms);
   };
-  return { server, view, presenter, screen, sent, broadcasts, pick, settle, reported };
+  return { server, view, presenter, screen, sent, broadcasts, pick, settle, reported, reviews };
 }
 
 const threeQuestions = quizJson('set-7', [question('a'), question('b', 3), question('c', 5)]);
@@ -296,6 +301,39 @@ describe('a quiz being played', () => {
       void screen.onNextTap();
     } else await settle(11_000);
     expect([presenter.correctCount, presenter.incorrectCount]).toEqual([correct, incorrect]);
+  });
+
+  it('hands the result each question in the order asked, with its right answer and why', async () => {
+    const explained = (pk: string) => ({
+      ...question(pk),
+      explanation: `why ${pk}`,
+      sources: [{ author: 'Ames', year: 1990, title: 'Signals' }],
+    });
+    const { screen, pick, settle, reviews } = await startedWith(
+      quizJson('s', [explained('a'), question('b'), explained('c')]),
+    );
+    pick('a-ok');
+    void screen.onNextTap();
+    await settle();
+    pick('b-no1');
+    void screen.onNextTap();
+    await settle();
+    // The last question runs out of time.
+    await settle(11_000);
+    await settle();
+    expect(
+      reviews[0]?.map((item) => [
+        item.pk,
+        item.correct,
+        item.rightAnswers,
+        item.explanation,
+        item.sources.map((source) => source.citation),
+      ]),
+    ).toEqual([
+      ['a', true, ['answer 0'], 'why a', ['Ames (1990). Signals']],
+      ['b', false, ['answer 0'], null, []],
+      ['c', false, ['answer 0'], 'why c', ['Ames (1990). Signals']],
+    ]);
   });
 
   it('judges a question with two right answers as wrong, whichever one is picked', async () => {

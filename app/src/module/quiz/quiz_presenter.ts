@@ -1,3 +1,4 @@
+import { reviewItem, type QuizReviewItem } from './quiz_review';
 import { showFailureDialog, type FailureDialogsContract } from '@/app_library/arch/contract';
 import { reportActivity, type ActivitySource } from '@/module/daily/activity';
 import { BasePresenter } from '@/app_library/arch/presenter';
@@ -36,6 +37,8 @@ export interface QuizNavigation {
     correct: number,
     incorrect: number,
     averageSeconds: number,
+    /** The judged questions in the order asked, with why each answer is right. */
+    review: readonly QuizReviewItem[],
   ): void;
   /** Closes the question screen. */
   close(): void;
@@ -144,6 +147,8 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
   incorrectCount = 0;
   /** The picked answer's id; one at most. */
   userAnswers: string[] = [];
+  /** The questions judged so far, for the result's look back. */
+  review: QuizReviewItem[] = [];
   /** The next-question button is busy: answer taps and presses are ignored. */
   isButtonLoading = false;
   notice: QuizNotice | undefined;
@@ -342,6 +347,7 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
       const correct = remaining.length === 0;
       if (correct) this.correctCount += 1;
       else this.incorrectCount += 1;
+      this.review.push(reviewItem(question, correct));
       this.deps.events.answered(correct);
     }
     await this._checkProcess();
@@ -422,6 +428,7 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
     this.correctCount = 0;
     this.incorrectCount = 0;
     this.userAnswers = [];
+    this.review = [];
     this.view?.render();
     await this._execQuizInfo();
   }
@@ -452,6 +459,7 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
       this.correctCount,
       this.incorrectCount,
       this.averageTimeSolveTest,
+      Object.freeze([...this.review]),
     );
   }
 

@@ -68,7 +68,7 @@ export function QuizPreviewScreen({ type, navigation }: QuizPreviewScreenProps) 
         </div>
       ) : (
         <>
-          <ExpandedScrollBody className={styles.previewContent}>
+          <ExpandedScrollBody className={styles.previewContent} focusable>
             <div className={styles.badge}>{svg(quizIcons[type], { width: 64, height: 64 })}</div>
             <h1 className={styles.previewTitle}>{QuizType.getTitle(type, true)}</h1>
             <div className={styles.previewFigure}>

@@ -8,7 +8,9 @@ import { AccentButtonWidget, TransparentButtonWidget } from '@/core/ui/buttons';
 import { CurvedCircularProgressIndicator } from '@/core/ui/curved_progress_bar/curved_progress_bar';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import type { QuizType } from '@/models/scheme/quiz_scheme';
+import { QuizReview } from './quiz_explanation';
 import { averageTimeText, quizResultBand, speedIcon } from './quiz_result';
+import type { QuizReviewItem } from './quiz_review';
 import { QuizResultPresenter, type QuizResultNavigationFactory } from './quiz_result_presenter';
 import { QuizResultShimmer } from './quiz_shimmer';
 import styles from './quiz.module.css';
@@ -20,6 +22,8 @@ export interface QuizResultScreenProps {
   readonly incorrect: number;
   /** Seconds per question. */
   readonly averageSeconds: number;
+  /** The questions asked, with why each answer is right; none for a result opened alone. */
+  readonly review?: readonly QuizReviewItem[];
   readonly navigation: QuizResultNavigationFactory;
 }
 
@@ -29,6 +33,7 @@ export function QuizResultScreen({
   correct,
   incorrect,
   averageSeconds,
+  review = [],
   navigation,
 }: QuizResultScreenProps) {
   const pageNavigation = usePageNavigation(navigation);
@@ -45,7 +50,7 @@ export function QuizResultScreen({
   return (
     <main className={styles.page} data-screen="quiz-result" data-ready={ready}>
       {ready ? (
-        <ExpandedScrollBody className={styles.result}>
+        <ExpandedScrollBody className={styles.result} focusable>
           <h1 className={styles.resultHeadline}>{tr(band.headline)}</h1>
           <p className={styles.resultText}>{tr(band.text)}</p>
           <div className={styles.ring}>
@@ -79,6 +84,7 @@ export function QuizResultScreen({
               {svg(speedIcon(), { width: 40, height: 40 })}
             </div>
           </div>
+          <QuizReview items={review} />
         </ExpandedScrollBody>
       ) : (
         <QuizResultShimmer />

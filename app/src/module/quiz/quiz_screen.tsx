@@ -11,6 +11,7 @@ import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
 import { digitKey, useKeys } from '@/core/ui/use_keys';
 import { usePaintedFrame } from '@/core/timing/painted_frame';
 import type { QuizContract } from './quiz_contract';
+import { QuizExplanation } from './quiz_explanation';
 import { QuizItemWidget } from './quiz_item_widget';
 import { QuizNotice } from './quiz_notice';
 import { QuizPresenter, type QuizNavigationFactory } from './quiz_presenter';
@@ -189,6 +190,11 @@ export function QuizScreen({ quizSetId, type, scheme, navigation }: QuizScreenPr
           </div>
         ))}
         {rows.others.map(tile)}
+        {presenter.isJudged && question.explanation !== null ? (
+          <div aria-live="polite">
+            <QuizExplanation explanation={question.explanation} sources={question.sources} />
+          </div>
+        ) : null}
       </div>
     );
   return (

@@ -191,6 +191,50 @@ describe('the quiz screens', () => {
     expect(sent).toEqual([]);
   });
 
+  it('explains the answer once it is judged, and again in the result', async () => {
+    const [first] = quiz.quizzes;
+    const explained = {
+      ...quiz,
+      quizzes: [
+        {
+          ...first,
+          explanation: 'Sound reaches the brain sooner.',
+          sources: [
+            { author: 'Woodworth and Schlosberg', year: 1954, title: 'Experimental Psychology' },
+          ],
+        },
+      ],
+    };
+    loadReply = new NetContainer(NetStateResult.success, QuizScheme.fromJson(explained));
+    await openOverHome(() => Navigate.openQuizzes({ quizSetId: 'lvl-2' }));
+    await after(350);
+    await act(async () => fireEvent.click(screen.getByText('Sound')));
+    // Picking is not judging: the answer is not given away yet.
+    expect(screen.queryByTestId('quiz-explanation')).toBeNull();
+    await tap('Next question');
+    expect(screen.getByTestId('quiz-explanation').textContent).toBe(
+      'Sound reaches the brain sooner.Source: Woodworth and Schlosberg (1954)',
+    );
+    await after(1000);
+    expect(screens()).toEqual(['home', 'quiz-result']);
+    await after(1000);
+    const review = within(screen.getByTestId('quiz-review'));
+    expect(review.getByText('Which is quickest?')).toBeTruthy();
+    expect(review.getByText('The right answer: Light')).toBeTruthy();
+    expect(review.getByText('Sound reaches the brain sooner.')).toBeTruthy();
+  });
+
+  it('a question without an explanation shows none when judged, and the result no look back', async () => {
+    await openOverHome(() => Navigate.openQuizzes({ quizSetId: 'lvl-2' }));
+    await after(350);
+    await act(async () => fireEvent.click(screen.getByText('Light')));
+    await tap('Next question');
+    expect(screen.queryByTestId('quiz-explanation')).toBeNull();
+    await after(2000);
+    expect(screens()).toEqual(['home', 'quiz-result']);
+    expect(screen.queryByTestId('quiz-review')).toBeNull();
+  });
+
   it('counts the seconds down, and after a time-out with nothing picked leaves an empty bar, the button busy and the right answer red', async () => {
     await openOverHome(() => Navigate.openQuizzes({ type: 'today', scheme: undefined }));
     await after(350);

@@ -11,6 +11,8 @@ export function GoalScreen({ navigation }: RegisterStepProps) {
       titleKey="goal_title"
       layout="row"
       question={goalQuestion}
+      // The goals name where quick reactions matter; practice here trains these games.
+      noteKey="goal_caveat"
       card={(goal, chosen) => (
         <>
           <CardIcon name={goal.icon} chosen={chosen} />

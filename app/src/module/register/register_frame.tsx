@@ -37,18 +37,26 @@ export function OptionList({
   label,
   role,
   children,
+  note,
 }: {
   /** The question the options answer. */
   readonly label: string;
   /** "radiogroup" for one answer, "group" for any number of answers. */
   readonly role: 'radiogroup' | 'group';
   readonly children: ReactNode;
+  /** A line under the options that qualifies what they promise. */
+  readonly note?: string;
 }) {
   return (
     <ExpandedScrollBody className={styles.scroll}>
       <div className={styles.list} role={role} aria-label={label}>
         {children}
       </div>
+      {note !== undefined && (
+        <p className={styles.note} data-testid="option-note">
+          {note}
+        </p>
+      )}
     </ExpandedScrollBody>
   );
 }

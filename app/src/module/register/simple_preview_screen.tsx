@@ -74,7 +74,7 @@ export function SimplePreviewScreen({
       buttonLabel={tr('continue')}
       onButton={() => onContinue(pageNavigation)}
     >
-      <ExpandedScrollBody className={styles.body}>
+      <ExpandedScrollBody className={styles.body} focusable>
         <div className={styles.column}>
           {image}
           <h1 className={styles.title}>{title}</h1>

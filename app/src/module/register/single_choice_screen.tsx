@@ -15,6 +15,8 @@ export interface SingleChoiceScreenProps<T> {
   readonly layout: OptionCardProps['layout'];
   readonly card: (option: T, chosen: boolean) => ReactNode;
   readonly navigation: RegisterNavigationFactory;
+  /** A caveat shown under the options. */
+  readonly noteKey?: string;
 }
 
 /** A title over a scrolling list of answer cards, one of which may be chosen, and "next". */
@@ -25,6 +27,7 @@ export function SingleChoiceScreen<T>({
   layout,
   card,
   navigation,
+  noteKey,
 }: SingleChoiceScreenProps<T>) {
   const pageNavigation = usePageNavigation(navigation);
   const presenter = usePresenter(
@@ -39,7 +42,11 @@ export function SingleChoiceScreen<T>({
       buttonLabel={tr('next')}
       onButton={() => void presenter.next()}
     >
-      <OptionList label={title} role="radiogroup">
+      <OptionList
+        label={title}
+        role="radiogroup"
+        note={noteKey === undefined ? undefined : tr(noteKey)}
+      >
         {presenter.options.map((option, index) => {
           const chosen = presenter.chosenIndex === index;
           return (

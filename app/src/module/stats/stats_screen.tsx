@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useId } from 'react';
 import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { tr } from '@/core/localization';
@@ -28,9 +28,12 @@ function Figure({ label, value }: { readonly label: string; readonly value: stri
 
 function GameStats({ game }: { readonly game: GameStatsScheme }) {
   const average = averageOfLast(game.history.runs.map((run) => run.average));
+  const titleId = useId();
   return (
     <section className={styles.card} data-testid="stats-game" data-game={game.gameId}>
-      <h2 className={styles.cardTitle}>{game.name}</h2>
+      <h2 id={titleId} className={styles.cardTitle}>
+        {game.name}
+      </h2>
       <dl className={styles.figures}>
         <Figure label={tr('stats_best')} value={Game.getThresholdFormat(game.gameId, game.best)} />
         <Figure
@@ -39,7 +42,7 @@ function GameStats({ game }: { readonly game: GameStatsScheme }) {
         />
         <Figure label={tr('stats_runs')} value={game.runCount} />
       </dl>
-      <ProgressCard gameId={game.gameId} history={game.history} />
+      <ProgressCard gameId={game.gameId} history={game.history} ownerTitleId={titleId} />
     </section>
   );
 }
@@ -91,7 +94,7 @@ export function StatsScreen({ navigation }: { readonly navigation: CloseNavigati
         <BackButton className={styles.back} onTap={() => pageNavigation.close()} />
         <h1 className={styles.title}>{tr('stats_title')}</h1>
       </div>
-      <ScrollBodyWidget className={styles.body}>
+      <ScrollBodyWidget className={styles.body} focusable>
         <div className={styles.content}>
           {presenter.calendar.length > 0 ? <CalendarStrip days={presenter.calendar} /> : null}
           {stats === undefined ? null : (

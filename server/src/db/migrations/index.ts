@@ -11,6 +11,7 @@ import * as runIds from './2026-12-20-unique-run-ids.js';
 import * as userActivities from './2026-12-20-user-activities.js';
 import * as fixedOwnership from './2027-01-03-fixed-ownership.js';
 import * as repeatRunReply from './2027-01-03-repeat-run-reply.js';
+import * as uncountedRunIndex from './2027-01-03-uncounted-run-index.js';
 
 /** Every migration by its dated name, in the order they were released. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-03-fixed-ownership': fixedOwnership,
   '2027-01-03-repeat-run-reply': repeatRunReply,
   '2027-01-03-played-at': playedAt,
+  '2027-01-03-uncounted-run-index': uncountedRunIndex,
 };

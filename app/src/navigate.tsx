@@ -88,21 +88,30 @@ export async function loadScreen<T>(
   }
 }
 
+const resultScreen = () => import('@/module/game/result');
+
 /**
  * Where a game goes, bound to its own page: the result takes the game's place only while the
- * game is on top, and leaving closes the game whatever lies over it.
+ * game is on top, and leaving closes the game whatever lies over it. The result's code is
+ * fetched as the game opens, so a run finished offline still has its result to show; when it
+ * cannot be had all the same, giving up on it closes the game (the run stays in the queue).
  */
 function gameNavigation(
   gameId: number,
   onOnboardingGamePassed?: () => void,
 ): GameNavigationFactory {
-  return (page) => ({
-    openGameResult: (texts) =>
-      void Navigate.openGameResult(gameId, texts, onOnboardingGamePassed, page),
-    leave: () => page.close(),
-    leaveWithRunKept: () => (onOnboardingGamePassed ? onOnboardingGamePassed() : page.close()),
-    openHow2Play: () => void Navigate.openHow2PlayScreen(gameId),
-  });
+  void resultScreen().catch(() => undefined);
+  return (page) => {
+    const leaveWithRunKept = () =>
+      onOnboardingGamePassed ? onOnboardingGamePassed() : page.close();
+    return {
+      openGameResult: (texts) =>
+        void Navigate.openGameResult(gameId, texts, onOnboardingGamePassed, page, leaveWithRunKept),
+      leave: () => page.close(),
+      leaveWithRunKept,
+      openHow2Play: () => void Navigate.openHow2PlayScreen(gameId),
+    };
+  };
 }
 
 /**
@@ -438,24 +447,34 @@ export const Navigate = {
 
   /**
    * The result of a finished game in the game screen's place: the page `game`, and only while
-   * it is on top, when given; otherwise the top page.
+   * it is on top, when given; otherwise the top page. Giving up on a result whose code cannot
+   * be fetched runs `gaveUp`: the finished game's loader must not stay up.
    */
-  openGameResult(
+  async openGameResult(
     gameId: number,
     texts: GameResultTexts,
     onGamePassed?: () => void,
     game?: BoundPage,
+    gaveUp?: () => void,
   ): Promise<void> {
-    // The game screen is still there, so giving up leaves the user on it.
-    return open(
+    let shown = false;
+    let prepared = false;
+    await once(
       'openGameResult',
-      () => import('@/module/game/result'),
+      async () => {
+        const module = await loadScreen(resultScreen);
+        prepared = true;
+        return module;
+      },
       async ({ GameResultScreen }) => {
+        shown = true;
         const result = <GameResultScreen gameId={gameId} {...texts} onGamePassed={onGamePassed} />;
         if (game) game.replace(result, { name: 'game-result' });
         else await appNavigator().replace(result, { name: 'game-result' });
       },
     );
+    // `prepared` alone: a call made while another was loading did not give up on anything.
+    if (prepared && !shown) gaveUp?.();
   },
 
   /**

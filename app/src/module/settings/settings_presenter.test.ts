@@ -3,6 +3,7 @@ import { recordingDialogs } from '@/app_library/arch/recording_dialogs';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import type { LanguageChoice } from '@/core/localization';
 import { goalFor } from '@/module/daily/daily_goal';
+import type { QuestionTime } from '@/models/question_time';
 import { SettingsPresenter, type SettingsViewContract } from './settings_presenter';
 
 function setUp({
@@ -17,6 +18,7 @@ function setUp({
     haptics: true,
     goal: null as number | null,
     reminder: null as string | null,
+    questionTime: 'standard' as QuestionTime,
     language: 'device' as LanguageChoice,
   };
   const haptics = { enabled: true };
@@ -34,6 +36,8 @@ function setUp({
       hapticsEnabled: async () => stored.haptics,
       setHapticsEnabled: async (on) => void (stored.haptics = on),
       setDailyGoal: async (minutes) => void (stored.goal = minutes),
+      questionTime: async () => stored.questionTime,
+      setQuestionTime: async (choice) => void (stored.questionTime = choice),
       reminderTime: async () => stored.reminder,
       execDeleteData: async () => {
         calls.push('delete request');
@@ -108,6 +112,20 @@ describe('settings', () => {
     expect(haptics.enabled).toBe(false);
     expect(stored.haptics).toBe(false);
   });
+
+  it.each<QuestionTime>(['double', 'none', 'standard'])(
+    'keeps "%s" as the time for questions and shows it after a reload',
+    async (choice) => {
+      const { presenter, stored } = setUp();
+      stored.questionTime = choice === 'standard' ? 'none' : 'standard';
+      await presenter.setQuestionTime(choice);
+      expect(stored.questionTime).toBe(choice);
+      const again = setUp();
+      again.stored.questionTime = choice;
+      await again.presenter.load();
+      expect(again.presenter.questionTime).toBe(choice);
+    },
+  );
 
   it('keeps a chosen goal', async () => {
     const { presenter, stored } = setUp();

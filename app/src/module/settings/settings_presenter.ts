@@ -20,6 +20,7 @@ import type { CloseNavigation } from '@/core/navigation/close_navigation';
 import { launchLink } from '@/core/ui/launch';
 import { hapticsPreference } from '@/core/platform/haptics_preference';
 import { restartApp } from '@/core/platform/restart';
+import { questionTimes, type QuestionTime } from '@/models/question_time';
 import { goalMinutes, type GoalMinutes } from '@/module/daily/daily_goal';
 import type { DailyRecord } from '@/module/daily/daily_record';
 import { appDailyRecord, appReminderSettings } from '@/module/daily/daily_wiring';
@@ -37,6 +38,8 @@ export interface SettingsDependencies {
     hapticsEnabled(): Promise<boolean>;
     setHapticsEnabled(enabled: boolean): Promise<void>;
     setDailyGoal(minutes: number): Promise<void>;
+    questionTime(): Promise<QuestionTime>;
+    setQuestionTime(choice: QuestionTime): Promise<void>;
     reminderTime(): Promise<string | null>;
     execDeleteData(): Promise<NetContainer<unknown>>;
     clearLocalData(): Promise<void>;
@@ -69,13 +72,18 @@ const appLanguage: SettingsDependencies['language'] = {
 /** A row of the maker's pages, by its analytics name. */
 export type SettingsTap = Parameters<AmplitudeEvents['tapSettingsScreen']>[0];
 
-/** Settings: haptics, the daily goal and reminder, the erasure of the user's data, the version. */
+/**
+ * Settings: haptics, the daily goal and reminder, the questions' time, the erasure of the user's
+ * data, the version.
+ */
 export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
   hapticsOn = true;
   goal: GoalMinutes | undefined;
+  questionTime: QuestionTime | undefined;
   reminderTime: string | null = null;
   deleting = false;
   readonly goalOptions = goalMinutes;
+  readonly questionTimeOptions = questionTimes;
   private readonly deps: SettingsDependencies;
   private disposed = false;
 
@@ -140,14 +148,16 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
 
   async load(): Promise<void> {
     const { repository, daily } = this.deps;
-    const [hapticsOn, goal, reminderTime] = await Promise.all([
+    const [hapticsOn, goal, reminderTime, questionTime] = await Promise.all([
       repository.hapticsEnabled(),
       daily.goal(),
       repository.reminderTime(),
+      repository.questionTime(),
     ]);
     if (this.disposed) return;
     this.hapticsOn = hapticsOn;
     this.goal = goal.minutes;
+    this.questionTime = questionTime;
     this.reminderTime = reminderTime;
     this.view?.render();
   }
@@ -163,6 +173,13 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
     this.goal = minutes;
     this.view?.render();
     await this.deps.repository.setDailyGoal(minutes);
+  }
+
+  /** The time quiz questions get from the next question on: their own, twice that, or none. */
+  async setQuestionTime(choice: QuestionTime): Promise<void> {
+    this.questionTime = choice;
+    this.view?.render();
+    await this.deps.repository.setQuestionTime(choice);
   }
 
   /** Turns the reminder on (at the time shown, or the default) or off. */

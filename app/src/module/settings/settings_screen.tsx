@@ -125,7 +125,49 @@ function LanguageRow({ presenter }: { readonly presenter: SettingsPresenter }) {
   );
 }
 
-/** Haptics, the daily goal and reminder, the user's data and the version. */
+/** A setting of a few choices side by side, the chosen one pressed. */
+function ChoiceRow<T extends string | number>({
+  id,
+  label,
+  options,
+  chosen,
+  text,
+  title,
+  onChoose,
+}: {
+  readonly id: string;
+  readonly label: string;
+  readonly options: readonly T[];
+  readonly chosen: T | undefined;
+  readonly text: (option: T) => string;
+  readonly title?: (option: T) => string;
+  readonly onChoose: (option: T) => void;
+}) {
+  return (
+    <div className={styles.row} role="group" aria-labelledby={`${id}-label`}>
+      <span className={styles.label} id={`${id}-label`}>
+        {label}
+      </span>
+      <span className={styles.choices}>
+        {options.map((option) => (
+          <button
+            key={option}
+            type="button"
+            className={styles.choice}
+            aria-pressed={chosen === option}
+            title={title?.(option)}
+            data-testid={`${id}-${option}`}
+            onClick={() => onChoose(option)}
+          >
+            {text(option)}
+          </button>
+        ))}
+      </span>
+    </div>
+  );
+}
+
+/** Haptics, the daily goal and reminder, the questions' time, the user's data and the version. */
 function PreferenceRows({ presenter }: { readonly presenter: SettingsPresenter }) {
   const { version, build } = presenter.version;
   return (
@@ -137,26 +179,23 @@ function PreferenceRows({ presenter }: { readonly presenter: SettingsPresenter }
           checked={presenter.hapticsOn}
           onChange={(on) => void presenter.setHaptics(on)}
         />
-        <div className={styles.row} role="group" aria-labelledby="goal-label">
-          <span className={styles.label} id="goal-label">
-            {tr('settings_daily_goal')}
-          </span>
-          <span className={styles.choices}>
-            {presenter.goalOptions.map((minutes) => (
-              <button
-                key={minutes}
-                type="button"
-                className={styles.choice}
-                aria-pressed={presenter.goal === minutes}
-                title={tr(`settings_goal_${minutes}`)}
-                data-testid={`goal-${minutes}`}
-                onClick={() => void presenter.setGoal(minutes)}
-              >
-                {tr('settings_goal_option', { minutes })}
-              </button>
-            ))}
-          </span>
-        </div>
+        <ChoiceRow
+          id="goal"
+          label={tr('settings_daily_goal')}
+          options={presenter.goalOptions}
+          chosen={presenter.goal}
+          text={(minutes) => tr('settings_goal_option', { minutes })}
+          title={(minutes) => tr(`settings_goal_${minutes}`)}
+          onChoose={(minutes) => void presenter.setGoal(minutes)}
+        />
+        <ChoiceRow
+          id="question-time"
+          label={tr('settings_question_time')}
+          options={presenter.questionTimeOptions}
+          chosen={presenter.questionTime}
+          text={(choice) => tr(`settings_question_time_${choice}`)}
+          onChoose={(choice) => void presenter.setQuestionTime(choice)}
+        />
         {presenter.remindersAvailable ? (
           <>
             <SettingSwitch

@@ -14,6 +14,7 @@ function setUp({
   const calls: string[] = [];
   const retries: Array<() => void> = [];
   const confirms: Array<() => void> = [];
+  const notices: Array<() => void> = [];
   const stored = {
     haptics: true,
     goal: null as number | null,
@@ -30,6 +31,10 @@ function setUp({
       confirms.push(confirm);
     },
     showRemindersDenied: () => calls.push('denied'),
+    showErased: (done) => {
+      calls.push('erased notice');
+      notices.push(done);
+    },
   };
   const presenter = new SettingsPresenter(view, {
     repository: {
@@ -46,7 +51,7 @@ function setUp({
       clearLocalData: async () => void calls.push('local store cleared'),
     },
     haptics,
-    navigation: { close: () => undefined },
+    navigation: { close: () => undefined, openSources: () => undefined },
     daily: { goal: async () => goalFor(stored.goal === 15 ? 15 : 10) },
     reminders: {
       available,
@@ -73,7 +78,7 @@ function setUp({
       },
     },
   });
-  return { presenter, calls, retries, confirms, stored, haptics };
+  return { presenter, calls, retries, confirms, notices, stored, haptics };
 }
 
 describe('settings', () => {
@@ -149,8 +154,8 @@ describe('settings', () => {
 });
 
 describe('delete my data', () => {
-  it('asks first, then erases on the server, clears the device and starts again', async () => {
-    const { presenter, calls, confirms } = setUp();
+  it('asks first, then erases on the server, clears the device, tells so and starts again', async () => {
+    const { presenter, calls, confirms, notices } = setUp();
     presenter.onDeleteTap();
     expect(calls).toEqual(['confirmation']);
     confirms[0]!();
@@ -160,8 +165,12 @@ describe('delete my data', () => {
       'delete request',
       'reminders cancelled',
       'local store cleared',
-      'restart',
+      'erased notice',
     ]);
+    // The notice closed by its button and then by the back action: one restart.
+    notices[0]!();
+    notices[0]!();
+    expect(calls.slice(4)).toEqual(['erased notice', 'restart']);
   });
 
   it.each([
@@ -188,12 +197,14 @@ describe('delete my data', () => {
   });
 
   it('clears the device of an installation the server never knew', async () => {
-    const { presenter, calls } = setUp({ deleteReply: NetContainer.nullable });
+    const { presenter, calls, notices } = setUp({ deleteReply: NetContainer.nullable });
     await presenter.deleteData();
+    notices[0]!();
     expect(calls).toEqual([
       'delete request',
       'reminders cancelled',
       'local store cleared',
+      'erased notice',
       'restart',
     ]);
   });

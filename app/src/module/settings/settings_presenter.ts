@@ -31,6 +31,13 @@ export interface SettingsViewContract extends ViewContract, FailureDialogsContra
   confirmDelete(confirm: () => void): void;
   /** Notifications are refused for the app: the reminder stays off. */
   showRemindersDenied(): void;
+  /** Tells that the data is gone; `done` starts the app afresh, once the notice is closed. */
+  showErased(done: () => void): void;
+}
+
+/** Where settings lead: back, or to the sources of the app's facts. */
+export interface SettingsNavigation extends CloseNavigation {
+  openSources(): void;
 }
 
 export interface SettingsDependencies {
@@ -54,7 +61,7 @@ export interface SettingsDependencies {
   readonly events: Pick<AmplitudeEvents, 'sendEvent' | 'tapSettingsScreen'>;
   /** Opens one of the maker's pages outside the app. */
   readonly launch: (url: string) => Promise<unknown>;
-  readonly navigation: CloseNavigation;
+  readonly navigation: SettingsNavigation;
   /** The language setting: the choices offered, the one in force, and the switch. */
   readonly language: {
     readonly locales: readonly Locale[];
@@ -120,6 +127,11 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
 
   close(): void {
     this.deps.navigation.close();
+  }
+
+  /** The works behind the stories' and quizzes' facts. */
+  openSources(): void {
+    this.deps.navigation.openSources();
   }
 
   /** "The device's language", then each language the app speaks. */
@@ -234,7 +246,15 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
     } catch (error) {
       logging(String(error), 'SettingsPresenter.deleteData');
     }
-    this.deps.restart();
+    // The user sees that it happened before the app starts over at its first page.
+    let restarted = false;
+    const restart = () => {
+      if (restarted) return;
+      restarted = true;
+      this.deps.restart();
+    };
+    if (this.view) this.view.showErased(restart);
+    else restart();
   }
 
   override dispose(): void {

@@ -3,13 +3,14 @@ import { showBottomSheet, useConnectionDialogs } from '@/app_library/arch/mixin'
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/core/assets';
 import { Config } from '@/config';
-import type { CloseNavigationFactory } from '@/core/navigation/close_navigation';
+import type { BoundPage } from '@/core/navigation/bound_page';
 import { usePageNavigation } from '@/core/navigation/route_context';
 import { localeNames, tr, type LanguageChoice } from '@/core/localization';
-import { AccentButtonWidget, BackButton, TransparentButtonWidget } from '@/core/ui/buttons';
+import { AccentButtonWidget, BackButton, DangerButtonWidget } from '@/core/ui/buttons';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
 import {
   SettingsPresenter,
+  type SettingsNavigation,
   type SettingsTap,
   type SettingsViewContract,
 } from './settings_presenter';
@@ -92,8 +93,27 @@ function DeleteConfirmation({
         {tr('settings_delete_title')}
       </h2>
       <p className={styles.sheetText}>{tr('settings_delete_content')}</p>
-      <AccentButtonWidget label={tr('settings_delete_confirm')} onTap={onConfirm} />
-      <TransparentButtonWidget label={tr('settings_delete_cancel')} onTap={onCancel} />
+      {/* The safe choice where a habitual tap lands, the erasure below it in red. */}
+      <AccentButtonWidget label={tr('settings_delete_cancel')} onTap={onCancel} />
+      <DangerButtonWidget label={tr('settings_delete_confirm')} onTap={onConfirm} />
+    </section>
+  );
+}
+
+/** The notice that the data is gone; closing it in any way starts the app afresh. */
+function ErasedNotice({ onDone }: { readonly onDone: () => void }) {
+  return (
+    <section
+      className={styles.sheet}
+      data-screen="data-erased"
+      aria-labelledby="erased-title"
+      role="status"
+    >
+      <h2 id="erased-title" className={styles.sheetTitle}>
+        {tr('settings_erased_title')}
+      </h2>
+      <p className={styles.sheetText}>{tr('settings_erased_content')}</p>
+      <AccentButtonWidget label={tr('settings_erased_done')} onTap={onDone} />
     </section>
   );
 }
@@ -238,7 +258,7 @@ function PreferenceRows({ presenter }: { readonly presenter: SettingsPresenter }
 }
 
 export interface SettingsScreenProps {
-  readonly navigation: CloseNavigationFactory;
+  readonly navigation: (page: BoundPage) => SettingsNavigation;
 }
 
 /** The settings, and the maker's contact page, privacy policy and terms of use. */
@@ -252,15 +272,22 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
       showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
       showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),
       confirmDelete: (confirm) =>
-        void showBottomSheet((close) => (
-          <DeleteConfirmation
-            onConfirm={() => {
-              close();
-              confirm();
-            }}
-            onCancel={close}
-          />
-        )),
+        void showBottomSheet(
+          (close) => (
+            <DeleteConfirmation
+              onConfirm={() => {
+                close();
+                confirm();
+              }}
+              onCancel={close}
+            />
+          ),
+          { compact: true },
+        ),
+      showErased: (done) =>
+        void showBottomSheet((close) => <ErasedNotice onDone={close} />, { compact: true }).then(
+          done,
+        ),
       showRemindersDenied: () => setNotice(tr('settings_reminder_denied')),
     },
   );
@@ -308,6 +335,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
                 onTap={() => presenter.openPage(row.what, row.url())}
               />
             ))}
+            <SettingButton label={tr('settings_sources')} onTap={() => presenter.openSources()} />
             <CompareAgeGroupRow />
           </div>
         </div>

@@ -17,6 +17,7 @@ import { AmplitudeEvents, eventHandedOver } from '@/core/analytics/amplitude_eve
 import type { HomeNavigation } from '@/module/home/home_presenter';
 import type { LevelNavigationFactory } from '@/module/level/level_presenter';
 import type { CloseNavigationFactory } from '@/core/navigation/close_navigation';
+import type { SettingsNavigation } from '@/module/settings/settings_presenter';
 import type { GamePreviewNavigationFactory } from '@/module/game/preview_presenter';
 import type { QuizNavigation, QuizNavigationFactory } from '@/module/quiz/quiz_presenter';
 import type { QuizPreviewNavigationFactory } from '@/module/quiz/quiz_preview_presenter';
@@ -165,6 +166,7 @@ const tapOpeners: ReadonlySet<string> = new Set([
   'openQuizzes',
   'openSettings',
   'openStats',
+  'openSources',
 ]);
 
 const guardOf = (opener: string) => (tapOpeners.has(opener) ? 'tap' : opener);
@@ -246,6 +248,8 @@ export const homeNavigation: HomeNavigation = {
     ),
 };
 
+type SettingsNavigationFactory = (page: BoundPage) => SettingsNavigation;
+
 /** Runs `act` only while `page` is the top page: a page the user has left or covered does nothing. */
 const whileOnTop =
   <A extends unknown[]>(page: BoundPage, act: (...args: A) => unknown) =>
@@ -279,6 +283,12 @@ export function levelNavigation(onStoryOpened: (storyId: number) => void): Level
 /** The way back of a screen that leads nowhere else: it closes its own page while on top. */
 export const closeNavigation: CloseNavigationFactory = (page) => ({
   close: whileOnTop(page, () => page.close()),
+});
+
+/** Where settings lead, on behalf of their own page: back, or to the sources. */
+export const settingsNavigation: SettingsNavigationFactory = (page) => ({
+  ...closeNavigation(page),
+  openSources: whileOnTop(page, () => Navigate.openSources()),
 });
 
 /**
@@ -587,8 +597,20 @@ export const Navigate = {
       'openSettings',
       () => import('@/module/settings/settings_screen'),
       (module) =>
-        appNavigator().push(<module.SettingsScreen navigation={closeNavigation} />, {
+        appNavigator().push(<module.SettingsScreen navigation={settingsNavigation} />, {
           name: 'settings',
+        }),
+    );
+  },
+
+  /** The works behind the stories' and quizzes' facts, over settings. */
+  openSources(): Promise<void> {
+    return open(
+      'openSources',
+      () => import('@/module/sources/sources_screen'),
+      (module) =>
+        appNavigator().push(<module.SourcesScreen navigation={closeNavigation} />, {
+          name: 'sources',
         }),
     );
   },

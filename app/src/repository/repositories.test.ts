@@ -170,6 +170,7 @@ describe('requests of the repositories', () => {
       `{${tokens},"quiz_set":"s7","quiz":"q1","answers":["a2","a4"]}`,
     ],
     ['execGetStory', (r) => r.service.execGetStory(5), 'GET', '/api/v1/story/5', ''],
+    ['execGetSources', (r) => r.service.execGetSources(), 'GET', '/api/v1/sources', ''],
   ])('%s sends %s %s', async (_name, operation, method, path, body) => {
     testServer().reply({ status: 200, body: envelope({ ok: true }) });
     await operation(await signedIn());
@@ -193,6 +194,7 @@ describe('requests of the repositories', () => {
     ['execGetQuiz', (r) => r.service.execGetQuiz('today')],
     ['execQuizAnswer', (r) => r.service.execQuizAnswer('s', 'q', [])],
     ['execGetStory', (r) => r.service.execGetStory(5)],
+    ['execGetSources', (r) => r.service.execGetSources()],
   ])('%s sends nothing before an anonymous id is stored', async (_name, operation) => {
     const repos = repositories();
     expect(await operation(repos)).toBe(NetContainer.nullable);
@@ -281,6 +283,7 @@ describe('replies become records', () => {
     ['compare', (r) => r.game.compare(1), replyPayloads.comparison, 'ComparisonScheme'],
     ['execGetQuiz', (r) => r.service.execGetQuiz('quick'), replyPayloads.quiz, 'QuizScheme'],
     ['execGetStory', (r) => r.service.execGetStory(5), replyPayloads.story, 'ShortStoryScheme'],
+    ['execGetSources', (r) => r.service.execGetSources(), replyPayloads.sources, 'SourcesScheme'],
   ])('%s', async (_name, operation, payload, record) => {
     const repos = await signedIn();
     testServer().reply(

@@ -51,7 +51,7 @@ function setUp({
       clearLocalData: async () => void calls.push('local store cleared'),
     },
     haptics,
-    navigation: { close: () => undefined },
+    navigation: { close: () => undefined, openSources: () => undefined },
     daily: { goal: async () => goalFor(stored.goal === 15 ? 15 : 10) },
     reminders: {
       available,

@@ -35,6 +35,11 @@ export interface SettingsViewContract extends ViewContract, FailureDialogsContra
   showErased(done: () => void): void;
 }
 
+/** Where settings lead: back, or to the sources of the app's facts. */
+export interface SettingsNavigation extends CloseNavigation {
+  openSources(): void;
+}
+
 export interface SettingsDependencies {
   readonly repository: {
     hapticsEnabled(): Promise<boolean>;
@@ -56,7 +61,7 @@ export interface SettingsDependencies {
   readonly events: Pick<AmplitudeEvents, 'sendEvent' | 'tapSettingsScreen'>;
   /** Opens one of the maker's pages outside the app. */
   readonly launch: (url: string) => Promise<unknown>;
-  readonly navigation: CloseNavigation;
+  readonly navigation: SettingsNavigation;
   /** The language setting: the choices offered, the one in force, and the switch. */
   readonly language: {
     readonly locales: readonly Locale[];
@@ -122,6 +127,11 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
 
   close(): void {
     this.deps.navigation.close();
+  }
+
+  /** The works behind the stories' and quizzes' facts. */
+  openSources(): void {
+    this.deps.navigation.openSources();
   }
 
   /** "The device's language", then each language the app speaks. */

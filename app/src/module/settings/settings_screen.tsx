@@ -3,13 +3,14 @@ import { showBottomSheet, useConnectionDialogs } from '@/app_library/arch/mixin'
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/core/assets';
 import { Config } from '@/config';
-import type { CloseNavigationFactory } from '@/core/navigation/close_navigation';
+import type { BoundPage } from '@/core/navigation/bound_page';
 import { usePageNavigation } from '@/core/navigation/route_context';
 import { localeNames, tr, type LanguageChoice } from '@/core/localization';
 import { AccentButtonWidget, BackButton, DangerButtonWidget } from '@/core/ui/buttons';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
 import {
   SettingsPresenter,
+  type SettingsNavigation,
   type SettingsTap,
   type SettingsViewContract,
 } from './settings_presenter';
@@ -257,7 +258,7 @@ function PreferenceRows({ presenter }: { readonly presenter: SettingsPresenter }
 }
 
 export interface SettingsScreenProps {
-  readonly navigation: CloseNavigationFactory;
+  readonly navigation: (page: BoundPage) => SettingsNavigation;
 }
 
 /** The settings, and the maker's contact page, privacy policy and terms of use. */
@@ -334,6 +335,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
                 onTap={() => presenter.openPage(row.what, row.url())}
               />
             ))}
+            <SettingButton label={tr('settings_sources')} onTap={() => presenter.openSources()} />
             <CompareAgeGroupRow />
           </div>
         </div>

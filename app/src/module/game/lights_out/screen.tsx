@@ -172,7 +172,8 @@ export function LightsOutGameScreen({ navigation, onboarding = false }: LightsOu
         </GameStatusBar>
       }
     >
-      <div className={styles.board} ref={frame.boardRef} data-testid="lights">
+      {/* The lights come on from left to right in every language, as on a starting gantry. */}
+      <div className={styles.board} ref={frame.boardRef} data-testid="lights" dir="ltr">
         {Array.from({ length: presenter.dotsCount }, (_, index) => {
           const on = presenter.isActiveDot(index);
           return (

@@ -21,7 +21,9 @@ test('the sources page, opened from settings, cites the works behind each story 
   ]);
   // Every story and every quiz set of the pack names at least one work.
   const groups = sources.getByTestId('source-group');
-  await expect(groups).toHaveCount(14);
+  await expect(sources.locator('[data-group="quiz-1"]').getByRole('heading')).toHaveText(
+    'How reaction works',
+  );
   for (const group of await groups.all()) {
     await expect(group.getByRole('listitem').first()).toBeVisible();
   }

@@ -10,6 +10,7 @@ import { decideFirstScreen, type FirstScreen } from '@/module/startup/first_scre
 import type { ProfileData } from '@/repository/profile_repository';
 import { PlaceholderScreen } from '@/module/startup/placeholder_screen';
 import type { GameResultTexts } from '@/module/game/game_session';
+import type { LiveResult } from '@/module/game/live_result';
 import type { GameNavigationFactory } from '@/module/game/game_screen';
 import type { BoundPage } from '@/core/navigation/bound_page';
 import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
@@ -106,8 +107,15 @@ function gameNavigation(
     const leaveWithRunKept = () =>
       onOnboardingGamePassed ? onOnboardingGamePassed() : page.close();
     return {
-      openGameResult: (texts) =>
-        void Navigate.openGameResult(gameId, texts, onOnboardingGamePassed, page, leaveWithRunKept),
+      openGameResult: (texts, live) =>
+        void Navigate.openGameResult(
+          gameId,
+          texts,
+          onOnboardingGamePassed,
+          page,
+          leaveWithRunKept,
+          live,
+        ),
       leave: () => page.close(),
       leaveWithRunKept,
       openHow2Play: () => void Navigate.openHow2PlayScreen(gameId),
@@ -466,6 +474,7 @@ export const Navigate = {
     onGamePassed?: () => void,
     game?: BoundPage,
     gaveUp?: () => void,
+    live?: LiveResult,
   ): Promise<void> {
     let shown = false;
     let prepared = false;
@@ -483,6 +492,7 @@ export const Navigate = {
           <GameResultScreen
             gameId={gameId}
             {...texts}
+            live={live}
             onGamePassed={onGamePassed}
             onPlayAgain={playAgain}
           />

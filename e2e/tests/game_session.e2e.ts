@@ -98,6 +98,8 @@ test('Escape on the loader opens no menu; the held reply then opens the result i
     await held;
     await route.continue();
   });
+  // Without a kept preview the game has no threshold of its own and waits for the server.
+  await forgetKeptPreview(page, 4);
   await winFiveRounds(page);
   await page.getByTestId('next-round-layer').tap();
   await expect(page.locator('main[data-screen="game-loader"]')).toBeVisible();
@@ -214,4 +216,52 @@ test('a tap stamped before the frame that showed a grid is never judged against 
     'start',
   );
   await expect(oddTiles(page)).toHaveCount(2);
+});
+
+const result = (page: Page) => activeRoute(page).locator('main[data-screen="game-result"]');
+
+test('the result opens from the phone`s figures while the server is slow, then shows the server`s', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openGame(page, 4, 'spot-diff');
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  finishRequests(page, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await winFiveRounds(page);
+  await page.getByTestId('next-round-layer').tap();
+  // The reply is still held: what shows is the phone's own.
+  await expect(result(page).getByTestId('result-checking')).toBeVisible();
+  await expect(result(page).locator('[data-testid="result-average"]')).not.toHaveText('—');
+  release();
+  await expect(result(page).getByTestId('result-checking')).toHaveCount(0);
+  await expect(result(page).getByTestId('result-unconfirmed')).toHaveCount(0);
+  await expect(page.locator('[data-screen="request-error"]')).toHaveCount(0);
+});
+
+test('a result whose run could not be sent offers "Try again" on itself, which sends it', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openGame(page, 4, 'spot-diff');
+  let failing = true;
+  const sent = finishRequests(page, async (route) => {
+    if (failing) await route.fulfill({ status: 503, body: '' });
+    else await route.continue();
+  });
+  await winFiveRounds(page);
+  await page.getByTestId('next-round-layer').tap();
+  await expect(result(page).getByTestId('result-unconfirmed')).toBeVisible();
+  await expect(page.locator('[data-screen="request-error"]')).toHaveCount(0);
+  const before = sent.length;
+  failing = false;
+  await result(page).getByRole('button', { name: 'Try again' }).tap();
+  await expect(result(page).getByTestId('result-unconfirmed')).toHaveCount(0);
+  await expect(result(page).getByRole('button', { name: 'Try again' })).toHaveCount(0);
+  expect(sent).toHaveLength(before + 1);
+  await tapButton(page, 'Continue');
+  await expect(home(page)).toBeVisible();
 });

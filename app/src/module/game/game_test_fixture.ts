@@ -6,6 +6,7 @@ import type { GameNavigation } from './game_contract';
 import type { GameDependencies } from './game_dependencies';
 import type { GameResultTexts, RoundResult } from './game_session';
 import type { PauseMenuCallbacks } from './session_machine';
+import type { LiveResult } from './live_result';
 
 /** A game screen for presenter tests: records each call by name, keeps what it was handed. */
 export class RecordingGameView {
@@ -28,10 +29,14 @@ export class RecordingGameView {
 
 /** Navigation that records where the game went. */
 export class RecordingNavigation implements GameNavigation {
-  readonly results: GameResultTexts[] = [];
+  /** Each opened result as it reads now: a live one with its latest figures. */
+  get results(): GameResultTexts[] {
+    return this.opened.map(({ texts, live }) => live?.current ?? texts);
+  }
+  readonly opened: { texts: GameResultTexts; live: LiveResult | undefined }[] = [];
   readonly moves: string[] = [];
-  openGameResult = (texts: GameResultTexts) => {
-    this.results.push(texts);
+  openGameResult = (texts: GameResultTexts, live?: LiveResult) => {
+    this.opened.push({ texts, live });
     this.moves.push('result');
   };
   leave = () => void this.moves.push('leave');

@@ -51,6 +51,17 @@ function finishRequests(page: Page, handle: (route: Route, index: number) => Pro
   return sent;
 }
 
+/** Holds every game/finish request until the test calls the answer. */
+function holdFinishReplies(page: Page): () => void {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  finishRequests(page, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}
+
 /** Forgets the game's kept preview, so that a run the server did not take shows its sheet. */
 function forgetKeptPreview(page: Page, gameId: number): Promise<void> {
   return page.evaluate(
@@ -92,12 +103,7 @@ test('Escape on the loader opens no menu; the held reply then opens the result i
 }) => {
   test.setTimeout(90_000);
   await openGame(page, 4, 'spot-diff');
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  finishRequests(page, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = holdFinishReplies(page);
   // Without a kept preview the game has no threshold of its own and waits for the server.
   await forgetKeptPreview(page, 4);
   await winFiveRounds(page);
@@ -225,12 +231,7 @@ test('the result opens from the phone`s figures while the server is slow, then s
 }) => {
   test.setTimeout(90_000);
   await openGame(page, 4, 'spot-diff');
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  finishRequests(page, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = holdFinishReplies(page);
   await winFiveRounds(page);
   await page.getByTestId('next-round-layer').tap();
   // The reply is still held: what shows is the phone's own.

@@ -21,6 +21,12 @@ import {
 /** A round's result: a count for the counting games, seconds (or absent) for the timed ones. */
 export type RoundResult = number | null;
 
+/**
+ * Why a round ended early. In every game a round counts with what it scored before it ended (a
+ * time, hits or taps); one that scored nothing (no time, no hit) is left out of the average.
+ */
+export type RoundFault = 'falseStart' | 'guess' | 'missed' | 'timeUp' | 'wrongTile';
+
 /** The part of the game repository a game needs. */
 export interface GameFinishSource extends RunSender {
   /** Where runs wait for the server; without one they wait in memory. */
@@ -85,6 +91,8 @@ export interface GameResultTexts {
   readonly checking?: boolean;
   /** The run's best round beats every round the player had played before. */
   readonly newBest?: boolean;
+  /** Why each failed attempt failed, beside `attempts`. */
+  readonly attemptFaults?: readonly (RoundFault | undefined)[];
 }
 
 /** The run's best round: the fastest of the timed games, the highest count of the others. */

@@ -54,6 +54,7 @@ export function GameResultScreen({
     refused,
     checking,
     newBest,
+    attemptFaults,
   } = texts;
   const page = useBoundPage();
   const presenter = usePresenter<ViewContract, GameResultPresenter>(
@@ -135,7 +136,14 @@ export function GameResultScreen({
           </h2>
           <ol className={styles.attempts}>
             {attempts.map((attempt, index) => (
-              <li key={index}>{`${index + 1}. ${attempt}`}</li>
+              <li key={index} data-fault={attemptFaults?.[index]}>
+                {`${index + 1}. ${attempt}`}
+                {attemptFaults?.[index] ? (
+                  <span className={styles.fault}>
+                    {` · ${tr(`round_fault_${attemptFaults[index]}`)}`}
+                  </span>
+                ) : null}
+              </li>
             ))}
           </ol>
         </section>

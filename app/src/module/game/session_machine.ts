@@ -8,6 +8,7 @@ import {
   gameResultTexts,
   noteBestRound,
   type GameResultTexts,
+  type RoundFault,
   keepLeftRun,
   sendResultEvents,
   submitGameResults,
@@ -123,11 +124,15 @@ export class GameSession {
    * Sends the finished run and opens its result. The rounds are copied now: what the result
    * shows is the run that was sent, whatever happens to the game afterwards.
    */
-  submit(results: readonly RoundResult[]): Promise<void> {
+  submit(
+    results: readonly RoundResult[],
+    faults: readonly (RoundFault | undefined)[] = [],
+  ): Promise<void> {
     if (!this.accepts('submit')) return Promise.resolve();
     if (this.phase === SessionPhase.paused) this.view()?.closePauseMenu();
     this.phase = SessionPhase.sending;
     const sent = [...results];
+    const attemptFaults = sent.map((_, index) => faults[index]);
     const bestTime = this.game.bestTime?.();
     const gameId = this.game.gameId;
     const onboarding = this.deps.onboarding === true;
@@ -138,7 +143,10 @@ export class GameSession {
     let reported = false;
     const sending = () => (this.phase === SessionPhase.sending ? this.view() : undefined);
     const textsOf = (answer: GameAnswer) => {
-      const texts = gameResultTexts(gameId, sent, answer, bestTime);
+      const texts = {
+        ...gameResultTexts(gameId, sent, answer, bestTime),
+        ...(attemptFaults.some(Boolean) && { attemptFaults }),
+      };
       // Only a run that counts can set a best.
       const newBest = answer.attemptsCorrect && beatsBest(gameId, best, bestBefore);
       return newBest ? { ...texts, newBest } : texts;

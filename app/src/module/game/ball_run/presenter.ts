@@ -7,7 +7,7 @@ import {
   RoundCountdown,
   type GameDependencies,
 } from '../game_dependencies';
-import { roundCounterText } from '../game_session';
+import { roundCounterText, type RoundFault } from '../game_session';
 import { selfStartingSession, type GameSession } from '../session_machine';
 import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
 import type { ReflexBallGameScreenContract } from './contract';
@@ -33,6 +33,8 @@ export class ReflexBallPresenter extends GameFailMixin(
   GameBaseMixin(BasePresenter<ReflexBallGameScreenContract>),
 ) {
   results: number[] = [];
+  /** Why each round of `results` failed, if it did. */
+  faults: (RoundFault | undefined)[] = [];
   /** Hits in the current round. */
   score = 0;
   secondsLeft = roundSeconds;
@@ -151,6 +153,7 @@ export class ReflexBallPresenter extends GameFailMixin(
   fullReset(): void {
     this.resetFailRounds();
     this.results = [];
+    this.faults = [];
     this.score = 0;
     this.reset();
   }
@@ -162,7 +165,7 @@ export class ReflexBallPresenter extends GameFailMixin(
   }
 
   _processGameFinished(): Promise<void> {
-    return this.session.submit(this.results);
+    return this.session.submit(this.results, this.faults);
   }
 
   private _start(): void {
@@ -192,7 +195,9 @@ export class ReflexBallPresenter extends GameFailMixin(
 
   /** Records the round's hits, shows the failure and, after the fifth round, submits. */
   private _endRound(): void {
+    // A miss ends the round early; the hits before it count, as in every game.
     this.results.push(this.score);
+    this.faults.push(this.failReason === 'miss' ? 'missed' : undefined);
     this.score = 0;
     this.view?.stopAnimation();
     this.view?.forwardFailAnimation();

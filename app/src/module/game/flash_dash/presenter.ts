@@ -8,7 +8,7 @@ import {
   RoundCountdown,
   type GameDependencies,
 } from '../game_dependencies';
-import { roundCounterText } from '../game_session';
+import { roundCounterText, type RoundFault } from '../game_session';
 import { selfStartingSession, type GameSession } from '../session_machine';
 import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
 import type { FlashDashContract } from './contract';
@@ -25,6 +25,8 @@ export class FlashDashPresenter extends GameFailMixin(
   GameBaseMixin(BasePresenter<FlashDashContract>),
 ) {
   results: number[] = [];
+  /** Why each round of `results` failed, if it did. */
+  faults: (RoundFault | undefined)[] = [];
   /** Correct taps in the current round. */
   score = 0;
   secondsLeft = roundSeconds;
@@ -138,6 +140,7 @@ export class FlashDashPresenter extends GameFailMixin(
   fullReset(): void {
     this.resetFailRounds();
     this.results = [];
+    this.faults = [];
     this.reset();
   }
 
@@ -148,7 +151,7 @@ export class FlashDashPresenter extends GameFailMixin(
   }
 
   _processGameFinished(): Promise<void> {
-    return this.session.submit(this.results);
+    return this.session.submit(this.results, this.faults);
   }
 
   private _generatePoint(): void {
@@ -175,6 +178,7 @@ export class FlashDashPresenter extends GameFailMixin(
     this.secondsLeft = roundSeconds;
     if (!this.isGameFinished) {
       this.results.push(this.score);
+      this.faults.push(undefined);
       this.score = 0;
       this._countdown.start(at);
     }
@@ -190,7 +194,9 @@ export class FlashDashPresenter extends GameFailMixin(
     if (!this.isGameFailed && !this.isGameFinished) return;
     this._resetTimer();
     this.deps.haptics.lightImpact();
+    // A wrong tile ends the round early; the taps before it count, as in every game.
     this.results.push(this.score);
+    this.faults.push(this.isGameFailed ? 'wrongTile' : undefined);
     this.score = 0;
     this.view?.forwardFailAnimation();
     this.view?.render();

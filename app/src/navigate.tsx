@@ -9,6 +9,7 @@ import type { DetailLevelScreenProps } from '@/module/level/level_contract';
 import { decideFirstScreen, type FirstScreen } from '@/module/startup/first_screen';
 import type { ProfileData } from '@/repository/profile_repository';
 import { PlaceholderScreen } from '@/module/startup/placeholder_screen';
+import { sharedLinkPath } from '@/module/share/share_path';
 import type { GameResultTexts } from '@/module/game/game_session';
 import type { LiveResult } from '@/module/game/live_result';
 import type { GameNavigationFactory } from '@/module/game/game_screen';
@@ -726,7 +727,24 @@ export async function preloadFirstScreen(profileData: Promise<ProfileData>): Pro
   if (decideFirstScreen(await profileData) === 'home') await homeScreen();
 }
 
-export function openFirstScreen(target: FirstScreen): Promise<void> {
+function openTarget(target: FirstScreen): Promise<void> {
   const open = firstScreenOpeners[target];
   return open ? open() : appNavigator().replace(<PlaceholderScreen name={target} />);
+}
+
+/**
+ * The first screen; a shared result's link first shows what the app is, and its "open" goes on
+ * to where the start would have led, the address put back to the app's own.
+ */
+export async function openFirstScreen(target: FirstScreen): Promise<void> {
+  if (globalThis.location?.pathname !== sharedLinkPath) return openTarget(target);
+  const module = await loadScreen(() => import('@/module/share/shared_landing'));
+  if (!module) return openTarget(target);
+  const goOn = () => {
+    globalThis.history?.replaceState(null, '', '/');
+    void openTarget(target);
+  };
+  await appNavigator().replace(<module.SharedLandingScreen onOpenApp={goOn} />, {
+    name: 'shared-landing',
+  });
 }

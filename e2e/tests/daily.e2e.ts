@@ -91,9 +91,9 @@ test("a new user's goal fills as they play, and the streak shows 1", async ({
     // This browser has no share sheet: the result goes to the clipboard.
     await activeRoute(page).getByRole('button', { name: 'Share', exact: true }).tap();
     await expect(activeRoute(page).getByText('Copied to the clipboard')).toBeVisible();
-    // The figure in the game's own form, unit after a no-break space.
+    // The figure in the game's own form, unit after a no-break space, and the app's page.
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
-      /^My Lights Out average in Vantor: \d+\.\d+\u00a0s$/,
+      /^My Lights out average in Vantor: \d+\.\d+\u00a0s http:\/\/[^ ]+\/get\?game=1$/,
     );
   });
   await expect(goal.getByTestId('daily-progress')).toHaveText('1 of 2');

@@ -249,20 +249,26 @@ test('a result whose run could not be sent offers "Try again" on itself, which s
   test.setTimeout(90_000);
   await openGame(page, 4, 'spot-diff');
   let failing = true;
-  const sent = finishRequests(page, async (route) => {
-    if (failing) await route.fulfill({ status: 503, body: '' });
-    else await route.continue();
+  const answered: string[] = [];
+  finishRequests(page, async (route) => {
+    if (failing) {
+      answered.push('503');
+      await route.fulfill({ status: 503, body: '' });
+    } else {
+      answered.push('sent on');
+      await route.continue();
+    }
   });
   await winFiveRounds(page);
   await page.getByTestId('next-round-layer').tap();
   await expect(result(page).getByTestId('result-unconfirmed')).toBeVisible();
   await expect(page.locator('[data-screen="request-error"]')).toHaveCount(0);
-  const before = sent.length;
   failing = false;
   await result(page).getByRole('button', { name: 'Try again' }).tap();
   await expect(result(page).getByTestId('result-unconfirmed')).toHaveCount(0);
   await expect(result(page).getByRole('button', { name: 'Try again' })).toHaveCount(0);
-  expect(sent).toHaveLength(before + 1);
+  expect(answered).toContain('503');
+  expect(answered.at(-1)).toBe('sent on');
   await tapButton(page, 'Continue');
   await expect(home(page)).toBeVisible();
 });

@@ -56,6 +56,7 @@ export function GameResultScreen({
     newBest,
     attemptFaults,
   } = texts;
+  const [betterThan, setBetterThan] = useState<number | undefined>(undefined);
   const page = useBoundPage();
   const presenter = usePresenter<ViewContract, GameResultPresenter>(
     (view) =>
@@ -121,7 +122,9 @@ export function GameResultScreen({
       </header>
       <ExpandedScrollBody className={styles.body} focusable>
         {/* First under the figure, so a phone shows it without scrolling; it waits for the server's count. */}
-        {onGamePassed || checking ? null : <CompareCard gameId={gameId} />}
+        {onGamePassed || checking ? null : (
+          <CompareCard gameId={gameId} onBetterThan={setBetterThan} />
+        )}
         <dl className={styles.card}>
           {rows.map(([label, value]) => (
             <div className={styles.row} key={label}>
@@ -153,7 +156,9 @@ export function GameResultScreen({
         {presenter.canPlayAgain ? (
           <TransparentButtonWidget label={tr('play_again')} onTap={() => presenter.onPlayAgain()} />
         ) : null}
-        {onGamePassed ? null : <ShareResultButton gameId={gameId} average={average} />}
+        {onGamePassed ? null : (
+          <ShareResultButton gameId={gameId} average={average} betterThan={betterThan} />
+        )}
       </div>
     </main>
   );

@@ -119,3 +119,14 @@ export function formatClockTime(
     return new Intl.DateTimeFormat('en-GB', options).format(date);
   }
 }
+
+/** The weekday of a calendar date ("YYYY-MM-DD"), as short as the language writes it ("M"). */
+export function formatWeekday(day: string, locale: string = formatLocale()): string {
+  const options: Intl.DateTimeFormatOptions = { weekday: 'narrow', timeZone: 'UTC' };
+  const at = Date.parse(`${day}T12:00:00Z`);
+  try {
+    return new Intl.DateTimeFormat(locale, options).format(at);
+  } catch {
+    return new Intl.DateTimeFormat('en-GB', options).format(at);
+  }
+}

@@ -148,6 +148,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
           app.db,
           options.communityRefreshMs ?? 5000,
           communitySize,
+          options.now ?? Date.now,
         ),
         runPace: {
           perUser: settings.runsPerHour,

@@ -78,6 +78,8 @@ export class CommunityFigureCache {
     private readonly db: Db,
     refreshMs: number,
     private readonly topSize: number,
+    /** The server's clock: the top five waits a week after a player is established. */
+    private readonly now: () => number = Date.now,
   ) {
     this.figures = new Refreshing(refreshMs, (key) => this.readFigures(Number(key) as GameId));
     this.distributions = new Refreshing(refreshMs, (key) => {
@@ -100,7 +102,13 @@ export class CommunityFigureCache {
   async readFigures(gameId: GameId): Promise<CommunityFigures> {
     const [distribution, best] = await Promise.all([
       this.readDistribution(gameId, 'any', ''),
-      readTopFigures(this.db, gameId, lowerIsBetter(gameId), this.topSize),
+      readTopFigures(
+        this.db,
+        gameId,
+        lowerIsBetter(gameId),
+        this.topSize,
+        Math.floor(this.now() / 86_400_000),
+      ),
     ]);
     return {
       best: distribution.enough ? best : [],

@@ -12,14 +12,20 @@ function runOf(gameId: number, mean: number): number[] {
   return [-2, 0, 2, -1, 1].map((offset) => Math.round((mean + offset * step) * 1000) / 1000);
 }
 
-// The real players: per game six quick, twelve in the middle and six slow, each playing on two
-// days from a network of their own. The middle holds the median, the quick the top five.
+// The real players: per game six quick, twelve in the middle and six slow, each playing on the
+// three days that establish a player, from a network of their own. The middle holds the median,
+// the quick the top five (four runs a day, for the ten counted runs the top five asks).
 const realMeans: Record<number, [number, number, number]> = {
   1: [0.22, 0.242, 0.27],
   2: [9, 7, 5],
   3: [16, 14, 12],
   4: [2, 2.5, 3],
 };
+/** Days of counted runs that establish a player: three, the last three days after the first. */
+const establishingDays = [0, 1, 3];
+/** A day on which the players established on the last of those have been so for a week. */
+const weekLater = 10;
+
 const realPlayers = Array.from({ length: 24 }, (_, index) => ({
   user: `real-${index}`,
   address: `10.1.${index}.1`,
@@ -95,8 +101,9 @@ describe.each(databaseKinds())('the community figures on $name', (kind) => {
         expect(reply.status).toBe(200);
         return (reply.json as { body: Comparison }).body;
       };
-      /** What every player sees of each game: the community average and the top five. */
-      const figures = async () => {
+      /** What every player sees of each game on `day`: the community average and the top five. */
+      const figures = async (day = weekLater) => {
+        now = day * dayMs + 3_600_000;
         const seen: Record<number, { average: unknown; best: unknown }> = {};
         for (const gameId of [1, 2, 3, 4]) {
           const history = await call('game/history', { anonymous_id: 'viewer', game_id: gameId });
@@ -114,13 +121,15 @@ describe.each(databaseKinds())('the community figures on $name', (kind) => {
 
     async function withRealPlayers() {
       const world = await community();
-      for (const day of [0, 1]) {
+      for (const day of establishingDays) {
         for (const { user, address, tier } of realPlayers) {
           for (const gameId of [1, 2, 3, 4]) {
-            await world.play(user, gameId, runOf(gameId, realMeans[gameId]![tier]), {
-              day,
-              address,
-            });
+            for (let run = 0; run < (tier === 0 ? 4 : 1); run++) {
+              await world.play(user, gameId, runOf(gameId, realMeans[gameId]![tier]), {
+                day,
+                address,
+              });
+            }
           }
         }
       }
@@ -184,9 +193,9 @@ describe.each(databaseKinds())('the community figures on $name', (kind) => {
         },
       ],
       [
-        'thirty made-up users with lights-out runs of 2 s, a human spread, two days and a network each',
+        'thirty made-up users with lights-out runs of 2 s, a human spread, three days and a network each',
         async ({ play }) => {
-          for (const day of [0, 1]) {
+          for (const day of establishingDays) {
             for (const [index, user] of fakes(30).entries()) {
               await play(user, 1, [2, 2.1, 1.9, 2.2, 2.05], { day, address: `10.4.${index}.1` });
             }
@@ -205,9 +214,11 @@ describe.each(databaseKinds())('the community figures on $name', (kind) => {
       ['IPv6 /48', (index: number) => `2001:db8:7:${index}::1`],
     ])('lists one player of one %s in the top five', async (_network, addressOf) => {
       const world = await withRealPlayers();
-      for (const day of [0, 1]) {
+      for (const day of establishingDays) {
         for (const [index, user] of fakes(6).entries()) {
-          await world.play(user, 1, quickButHuman[1]!, { day, address: addressOf(index) });
+          for (let run = 0; run < 4; run++) {
+            await world.play(user, 1, quickButHuman[1]!, { day, address: addressOf(index) });
+          }
         }
       }
       expect((await world.figures())[1]!.best).toEqual([0.158, 0.22, 0.22, 0.22, 0.22]);
@@ -215,13 +226,17 @@ describe.each(databaseKinds())('the community figures on $name', (kind) => {
 
     it('shows no figures until twenty players are established, and counts only those', async () => {
       const { play, figures, compare } = await community();
-      // Twenty-five players on one day, nineteen of them again the next day.
-      for (const [index, user] of fakes(25).entries()) {
-        await play(user, 3, runOf(3, 10 + (index % 5)), { address: `10.2.${index}.1` });
-      }
-      for (const [index, user] of fakes(19).entries()) {
-        await play(user, 3, runOf(3, 10 + (index % 5)), { day: 1, address: `10.2.${index}.1` });
-      }
+      // Twenty-five players on two days, nineteen of them on the third, ten counted runs each.
+      const playOn = async (day: number, users: string[], runs: number) => {
+        for (const [index, user] of users.entries()) {
+          for (let run = 0; run < runs; run++) {
+            await play(user, 3, runOf(3, 10 + (index % 5)), { day, address: `10.2.${index}.1` });
+          }
+        }
+      };
+      await playOn(0, fakes(25), 4);
+      await playOn(1, fakes(25), 3);
+      await playOn(3, fakes(19), 3);
       expect((await figures())[3]).toEqual({ average: null, best: [] });
       expect(await compare('fake-0', 3)).toMatchObject({
         players: 19,
@@ -230,12 +245,14 @@ describe.each(databaseKinds())('the community figures on $name', (kind) => {
         histogram: null,
       });
 
-      await play('fake-19', 3, runOf(3, 14), { day: 1, address: '10.2.19.1' });
+      for (let run = 0; run < 3; run++) {
+        await play('fake-19', 3, runOf(3, 14), { day: 3, address: '10.2.19.1' });
+      }
       expect((await figures())[3]).toEqual({ average: 12, best: [14, 14, 14, 14, 13] });
       expect(await compare('fake-0', 3)).toMatchObject({ players: 20, better_than: 10 });
     });
 
-    it('lets one address establish three players a day', async () => {
+    it('lets one address establish three players a week, and never before the third day', async () => {
       const { server, play, compare } = await community();
       const established = async () =>
         (
@@ -249,46 +266,58 @@ describe.each(databaseKinds())('the community figures on $name', (kind) => {
       const playDay = async (day: number) => {
         for (const user of fakes(5)) await play(user, 2, runOf(2, 6), { day, address: '10.3.0.1' });
       };
-      await playDay(0);
-      await playDay(1);
+      // Three days in a row are not yet three days apart.
+      for (const day of [0, 1, 2]) await playDay(day);
+      expect(await established()).toEqual([]);
+      await playDay(3);
       expect(await established()).toEqual(['fake-0', 'fake-1', 'fake-2']);
       expect((await compare('fake-0', 2)).players).toBe(3);
-      await playDay(2);
+      await playDay(9);
+      expect(await established()).toHaveLength(3);
+      // A week after the third, the address may establish again.
+      await playDay(10);
       expect(await established()).toHaveLength(5);
       expect((await compare('fake-0', 2)).players).toBe(5);
 
-      // The counts of days gone are forgotten; today's still holds the address to its quota.
-      await forgetAddressCounts(server.app.db, 2);
-      const days = await server.app.db.selectFrom('address_establishments').select('day').execute();
-      expect(days.map((row) => row.day)).toEqual([2]);
+      // The counts of days out of the week are forgotten; the week's still hold the address.
+      await forgetAddressCounts(server.app.db, 4);
+      const days = await server.app.db
+        .selectFrom('address_establishments')
+        .select(['address', 'day'])
+        .orderBy('address')
+        .execute();
+      expect(days).toEqual([
+        { address: '10.3.0.1', day: 10 },
+        { address: 'net:10.3.0.0/24', day: 10 },
+      ]);
     });
 
     it('keeps each established player in one bucket as their figure moves', async () => {
       const world = await withRealPlayers();
-      // A middle player improves to the quick tier over six more runs on the third day.
+      // A middle player improves to the quick tier over six more runs on a later day.
       for (let run = 0; run < 6; run++) {
-        await world.play('real-10', 1, runOf(1, 0.2), { day: 2, address: '10.1.0.10' });
+        await world.play('real-10', 1, runOf(1, 0.2), { day: 4, address: '10.1.10.1' });
       }
       const comparison = await world.compare('real-10', 1);
       expect(comparison.players).toBe(24);
-      expect(comparison.figure).toBeCloseTo((0.242 * 2 + 0.2 * 6) / 8, 6);
+      expect(comparison.figure).toBeCloseTo((0.242 * 3 + 0.2 * 6) / 9, 6);
       expect(comparison.histogram?.counts.reduce((sum, count) => sum + count, 0)).toBe(24);
     });
 
     it('compares a player only with those who played the same way, and with their age band', async () => {
       const { play, compare } = await community();
       // Twenty keyboard players from 0.2 s to 0.39 s; twenty touch players, all slower.
-      for (const day of [0, 1]) {
+      for (const day of establishingDays) {
         for (let index = 0; index < 20; index++) {
           await play(`keys-${index}`, 1, runOf(1, 0.2 + index * 0.01), {
             day,
-            address: `10.4.0.${index}`,
+            address: `10.4.${index}.1`,
             input: 'keyboard',
             band: index < 10 ? '25-34' : '45-60',
           });
           await play(`finger-${index}`, 1, runOf(1, 0.45 + index * 0.01), {
             day,
-            address: `10.5.0.${index}`,
+            address: `10.5.${index}.1`,
             input: 'touch',
           });
         }

@@ -341,8 +341,8 @@ describe.each(databaseKinds())('the daily record on $name', (kind) => {
           return Number(row?.players ?? 0);
         };
         const before = await players();
-        // Counted runs on two days establish the player.
-        for (const day of [0, 1]) {
+        // Counted runs on three days, the last three after the first, establish the player.
+        for (const day of [0, 1, 3]) {
           clock.now = serverNow + day * 86_400_000;
           await server.post('game/finish', {
             ...tokens(user),

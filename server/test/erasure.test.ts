@@ -11,6 +11,8 @@ import { startServer, type TestServer } from './support/server.js';
 const clock = { now: Date.UTC(2026, 11, 20, 12) };
 const dayMs = 86_400_000;
 const lightsOut = [0.25, 0.26, 0.24, 0.27, 0.25];
+/** Days of counted runs that establish a player. */
+const establishingDays = [0, 1, 3];
 
 const tokens = (user: string, internal: string | null = null) => ({
   anonymous_id: user,
@@ -109,7 +111,7 @@ describe.each(databaseKinds())('erasure on $name', (kind) => {
       const kept = Array.from({ length: 6 }, () => `kept-${randomUUID()}`);
       const start = clock.now;
       // Established players, so that erases and runs both move histogram rows.
-      for (const day of [0, 1]) {
+      for (const day of establishingDays) {
         clock.now = start + day * dayMs;
         await Promise.all(
           [...erased, ...kept].map((user) =>
@@ -138,7 +140,7 @@ describe.each(databaseKinds())('erasure on $name', (kind) => {
         .select((eb) => eb.fn.countAll<number>().as('runs'))
         .where('user_id', 'in', kept)
         .executeTakeFirstOrThrow();
-      expect(Number(runs.runs)).toBe(kept.length * 10);
+      expect(Number(runs.runs)).toBe(kept.length * (establishingDays.length + 8));
     });
 
     /** Makes every delete of a run fail, as a full disk or a lost connection would halfway. */

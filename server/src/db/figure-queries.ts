@@ -17,7 +17,7 @@ export interface FigureRun {
   /** Days since the epoch, UTC, of the run. */
   day: number;
   address: string | null;
-  /** Players one address may establish a day; 0 for no limit. */
+  /** Players one address may establish in seven days (its network three times that); 0 for no limit. */
   addressQuota: number;
 }
 
@@ -31,38 +31,78 @@ export interface HistogramChange {
 }
 
 const selectStanding = prepared<
-  { first_counted_day: number | null; established: number },
+  {
+    first_counted_day: number | null;
+    established: number;
+    counted_days: number;
+    last_counted_day: number | null;
+  },
   [string]
 >((db, arg) =>
   db
     .selectFrom('users')
-    .select(['first_counted_day', 'established'])
+    .select(['first_counted_day', 'established', 'counted_days', 'last_counted_day'])
     .where('anonymous_id', '=', arg(0)),
 );
 
-const setFirstDay = prepared<unknown, [number, string]>((db, arg) =>
+const setCountedDays = prepared<unknown, [number, number, number, string]>((db, arg) =>
   db
     .updateTable('users')
-    .set({ first_counted_day: arg<number>(0) })
+    .set({
+      first_counted_day: sql<number>`coalesce(first_counted_day, ${arg<number>(0)})`,
+      counted_days: arg<number>(1),
+      last_counted_day: arg<number>(2),
+    })
+    .where('anonymous_id', '=', arg(3)),
+);
+
+const setEstablished = prepared<unknown, [number, string]>((db, arg) =>
+  db
+    .updateTable('users')
+    .set({ established: 1, established_day: arg<number>(0) })
     .where('anonymous_id', '=', arg(1)),
 );
 
-const setEstablished = prepared<unknown, [string]>((db, arg) =>
-  db.updateTable('users').set({ established: 1 }).where('anonymous_id', '=', arg(0)),
+const establishedSince = prepared<{ players: number }, [string, number]>((db, arg) =>
+  db
+    .selectFrom('address_establishments')
+    .select(sql<number>`coalesce(sum(players), 0)`.as('players'))
+    .where('address', '=', arg(0))
+    .where('day', '>', arg<number>(1)),
 );
 
-const takeEstablishment = prepared<{ players: number }, [string, number, number]>((db, arg) =>
+const countEstablishment = prepared<unknown, [string, number]>((db, arg) =>
   db
     .insertInto('address_establishments')
     .values({ address: arg(0), day: arg<number>(1), players: 1 })
     .onConflict((oc) =>
       oc
         .columns(['address', 'day'])
-        .doUpdateSet({ players: sql`address_establishments.players + 1` })
-        .where('address_establishments.players', '<', arg<number>(2)),
-    )
-    .returning('players'),
+        .doUpdateSet({ players: sql`address_establishments.players + 1` }),
+    ),
 );
+
+/** Days a player needs counted runs on, and how many days the last must come after the first. */
+const establishingDays = 3;
+const establishingSpan = 3;
+/** The window of the establishment quotas, in days; a network's quota is this many addresses'. */
+const quotaWindow = 7;
+const networkQuotaFactor = 3;
+
+/** Whether the address and its network may establish one more player now, counting it if so. */
+async function takeEstablishment(trx: Db, address: string, day: number, quota: number) {
+  const network = `net:${networkOf(address)}`;
+  for (const [key, limit] of [
+    [address, quota],
+    [network, quota * networkQuotaFactor],
+  ] as const) {
+    const [row] = await establishedSince(trx, key, day - quotaWindow);
+    if (Number(row?.players ?? 0) >= limit) return false;
+  }
+  await countEstablishment(trx, address, day);
+  await countEstablishment(trx, network, day);
+  return true;
+}
 
 const selectFigure = prepared<
   { counted_runs: number; average_sum: number; figure: number; band: string | null },
@@ -182,8 +222,9 @@ export async function applyHistogramChanges(
 
 /**
  * On SQLite, inside the run's transaction: the same steps as `vantor_store_run` after the run
- * is stored. A first counted run notes its day; one on another day establishes the player if
- * their address has not yet established its share of players that day; the run then moves the
+ * is stored. A first counted run notes its day; each on a new day adds one, and the run that
+ * finds three days, the last three after the first, establishes the player if their address and
+ * network have not yet established their share of players in seven days; the run then moves the
  * player's figures, and an established player's buckets with them.
  */
 export async function foldIntoFigures(trx: Db, run: FigureRun): Promise<void> {
@@ -192,13 +233,21 @@ export async function foldIntoFigures(trx: Db, run: FigureRun): Promise<void> {
   const established = standing?.established === 1;
   let newly = false;
   if (first === null) {
-    await setFirstDay(trx, run.day, run.userId);
-  } else if (!established && run.day !== first) {
-    newly =
-      run.address === null ||
-      run.addressQuota === 0 ||
-      (await takeEstablishment(trx, run.address, run.day, run.addressQuota)).length > 0;
-    if (newly) await setEstablished(trx, run.userId);
+    await setCountedDays(trx, run.day, 1, run.day, run.userId);
+  } else if (!established) {
+    const last = standing?.last_counted_day ?? first;
+    let days = Number(standing?.counted_days ?? 1);
+    if (run.day !== last) {
+      days += 1;
+      await setCountedDays(trx, first, days, Math.max(last, run.day), run.userId);
+    }
+    if (days >= establishingDays && run.day - first >= establishingSpan) {
+      newly =
+        run.address === null ||
+        run.addressQuota === 0 ||
+        (await takeEstablishment(trx, run.address, run.day, run.addressQuota));
+      if (newly) await setEstablished(trx, run.day, run.userId);
+    }
   }
 
   const changes: HistogramChange[] = [];
@@ -264,33 +313,47 @@ export async function readHistogram(
   return rows.map((row) => ({ bucket: Number(row.bucket), players: Number(row.players) }));
 }
 
-// With the address of the player's first run of the game, which names their network.
+// With the address of the player's first run of the game, which names their network. Listed
+// only after a week established (null: established before the day was kept) and ten counted runs.
 const topRanked = (direction: 'asc' | 'desc') =>
-  prepared<{ ranked: number; address: string | null }, [GameId, number, number, number]>(
-    (db, arg) =>
-      db
-        .selectFrom('player_figures')
-        .select([
-          sql<number>`ranked`.as('ranked'),
-          (eb) =>
-            eb
-              .selectFrom('game_runs')
-              .select('client_address')
-              .whereRef('game_runs.user_id', '=', 'player_figures.user_id')
-              .whereRef('game_runs.game_id', '=', 'player_figures.game_id')
-              .orderBy('created_at')
-              .limit(1)
-              .as('address'),
-        ])
-        .where('game_id', '=', arg<GameId>(0))
-        .where('way', '=', 'any')
-        .where('ranked', '>=', arg<number>(1))
-        .where('ranked', '<=', arg<number>(2))
-        .orderBy('ranked', direction)
-        .limit(arg<number>(3)),
+  prepared<
+    { ranked: number; address: string | null },
+    [GameId, number, number, number, number, number]
+  >((db, arg) =>
+    db
+      .selectFrom('player_figures')
+      .innerJoin('users', 'users.anonymous_id', 'player_figures.user_id')
+      .select([
+        sql<number>`ranked`.as('ranked'),
+        (eb) =>
+          eb
+            .selectFrom('game_runs')
+            .select('client_address')
+            .whereRef('game_runs.user_id', '=', 'player_figures.user_id')
+            .whereRef('game_runs.game_id', '=', 'player_figures.game_id')
+            .orderBy('created_at')
+            .limit(1)
+            .as('address'),
+      ])
+      .where('player_figures.game_id', '=', arg<GameId>(0))
+      .where('player_figures.way', '=', 'any')
+      .where('ranked', '>=', arg<number>(1))
+      .where('ranked', '<=', arg<number>(2))
+      .where('player_figures.counted_runs', '>=', arg<number>(3))
+      .where((eb) =>
+        eb.or([
+          eb('users.established_day', 'is', null),
+          eb('users.established_day', '<=', arg<number>(4)),
+        ]),
+      )
+      .orderBy('ranked', direction)
+      .limit(arg<number>(5)),
   );
 const lowestRanked = topRanked('asc');
 const highestRanked = topRanked('desc');
+
+/** Counted runs and days established before a player is listed in the top five. */
+export const listedAfter = { countedRuns: 10, days: 7 };
 
 /** How many of the best figures are read to find `limit` networks: a network's extra players are skipped. */
 const candidatesPerPlace = 20;
@@ -304,6 +367,7 @@ export async function readTopFigures(
   gameId: GameId,
   lowerIsBetter: boolean,
   limit: number,
+  today: number,
 ): Promise<number[]> {
   const { floor, ceiling } = humanFigure[gameId];
   const rows = await (lowerIsBetter ? lowestRanked : highestRanked)(
@@ -311,6 +375,8 @@ export async function readTopFigures(
     gameId,
     floor,
     ceiling,
+    listedAfter.countedRuns,
+    today - listedAfter.days,
     limit * candidatesPerPlace,
   );
   const networks = new Set<string>();
@@ -351,7 +417,7 @@ export async function withdrawFigures(trx: Db, userId: string, shard: number): P
   await trx.deleteFrom('player_figures').where('user_id', '=', userId).execute();
 }
 
-/** Forgets how many players each address established on the days before `firstKept`. */
+/** Forgets how many players each address and network established on the days before `firstKept`. */
 export async function forgetAddressCounts(db: Db, firstKept: number): Promise<void> {
   await db.deleteFrom('address_establishments').where('day', '<', firstKept).execute();
 }

@@ -38,7 +38,7 @@ export interface RunPace {
   perAddress: number;
   /** The runs per address, counted by this process. */
   addressRuns: AddressRuns;
-  /** Players one address may establish a day for the community figures; 0 for no limit. */
+  /** Players one address may establish in seven days for the community figures; 0 for no limit. */
   establishedPerAddress: number;
 }
 

@@ -16,6 +16,11 @@ export interface Database {
     first_counted_day: number | null;
     /** Set once the user has counted runs on two days, within their address's daily share. */
     established: Generated<Flag>;
+    /** Separate days with counted runs, up to establishment, and the latest of them. */
+    counted_days: Generated<number>;
+    last_counted_day: number | null;
+    /** The day the player was established; null before, or when established before it was kept. */
+    established_day: number | null;
     /** 1 when `internal_id` was bound after the user was made: it then proves no ownership. */
     bound_later: Generated<Flag>;
   };

@@ -73,8 +73,8 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
   { db, pack, community, runPace, now },
 ) => {
   const today = () => Math.floor(now() / dayMs);
-  // Only today's count limits an address; yesterday's stays for a clock a little behind.
-  sweepEvery(app, 3_600_000, () => forgetAddressCounts(db, today() - 1));
+  // The last seven days' counts limit an address; one more stays for a clock a little behind.
+  sweepEvery(app, 3_600_000, () => forgetAddressCounts(db, today() - 7));
   sweepEvery(app, 3_600_000, () =>
     compactUncountedRuns(
       db,

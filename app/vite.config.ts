@@ -83,6 +83,8 @@ export default defineConfig({
           'assets/inter-text-wght-*.woff2',
           'assets/DSEG7*.woff2',
         ],
+        // The faces of Japanese and Arabic are for their readers only, cached when first used.
+        globIgnores: ['**/node_modules/**/*', 'assets/script_font_*'],
         sourcemap: false,
       },
     }),

@@ -36,7 +36,7 @@ import { restartApp } from '@/core/platform/restart';
 import { hideSplashWhenPainted } from '@/core/platform/splash';
 import { RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
 import { registerAppShell } from '@/core/platform/service_worker';
-import { registerDigitalFont } from '@/core/ui/fonts';
+import { followLanguageFonts, registerDigitalFont } from '@/core/ui/fonts';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { rootPresenter } from '@/module/startup/root_dependencies';
 import { RootScreen } from '@/module/startup/root_screen';
@@ -94,6 +94,7 @@ async function main(): Promise<void> {
   if (config.sentryDsn) preloadSentry();
 
   await initLocalization();
+  followLanguageFonts();
   await initDatabase();
   // A returning user's home arrives while the vendors start, not after them.
   void preloadFirstScreen(Injector.instance.profileRepository.profileData()).catch(

@@ -17,6 +17,7 @@ import { AmplitudeEvents, eventHandedOver } from '@/core/analytics/amplitude_eve
 import type { HomeNavigation } from '@/module/home/home_presenter';
 import type { LevelNavigationFactory } from '@/module/level/level_presenter';
 import type { CloseNavigationFactory } from '@/core/navigation/close_navigation';
+import type { SettingsNavigation } from '@/module/settings/settings_presenter';
 import type { GamePreviewNavigationFactory } from '@/module/game/preview_presenter';
 import type { QuizNavigation, QuizNavigationFactory } from '@/module/quiz/quiz_presenter';
 import type { QuizPreviewNavigationFactory } from '@/module/quiz/quiz_preview_presenter';
@@ -88,21 +89,30 @@ export async function loadScreen<T>(
   }
 }
 
+const resultScreen = () => import('@/module/game/result');
+
 /**
  * Where a game goes, bound to its own page: the result takes the game's place only while the
- * game is on top, and leaving closes the game whatever lies over it.
+ * game is on top, and leaving closes the game whatever lies over it. The result's code is
+ * fetched as the game opens, so a run finished offline still has its result to show; when it
+ * cannot be had all the same, giving up on it closes the game (the run stays in the queue).
  */
 function gameNavigation(
   gameId: number,
   onOnboardingGamePassed?: () => void,
 ): GameNavigationFactory {
-  return (page) => ({
-    openGameResult: (texts) =>
-      void Navigate.openGameResult(gameId, texts, onOnboardingGamePassed, page),
-    leave: () => page.close(),
-    leaveWithRunKept: () => (onOnboardingGamePassed ? onOnboardingGamePassed() : page.close()),
-    openHow2Play: () => void Navigate.openHow2PlayScreen(gameId),
-  });
+  void resultScreen().catch(() => undefined);
+  return (page) => {
+    const leaveWithRunKept = () =>
+      onOnboardingGamePassed ? onOnboardingGamePassed() : page.close();
+    return {
+      openGameResult: (texts) =>
+        void Navigate.openGameResult(gameId, texts, onOnboardingGamePassed, page, leaveWithRunKept),
+      leave: () => page.close(),
+      leaveWithRunKept,
+      openHow2Play: () => void Navigate.openHow2PlayScreen(gameId),
+    };
+  };
 }
 
 /**
@@ -156,6 +166,7 @@ const tapOpeners: ReadonlySet<string> = new Set([
   'openQuizzes',
   'openSettings',
   'openStats',
+  'openSources',
 ]);
 
 const guardOf = (opener: string) => (tapOpeners.has(opener) ? 'tap' : opener);
@@ -237,6 +248,8 @@ export const homeNavigation: HomeNavigation = {
     ),
 };
 
+type SettingsNavigationFactory = (page: BoundPage) => SettingsNavigation;
+
 /** Runs `act` only while `page` is the top page: a page the user has left or covered does nothing. */
 const whileOnTop =
   <A extends unknown[]>(page: BoundPage, act: (...args: A) => unknown) =>
@@ -270,6 +283,12 @@ export function levelNavigation(onStoryOpened: (storyId: number) => void): Level
 /** The way back of a screen that leads nowhere else: it closes its own page while on top. */
 export const closeNavigation: CloseNavigationFactory = (page) => ({
   close: whileOnTop(page, () => page.close()),
+});
+
+/** Where settings lead, on behalf of their own page: back, or to the sources. */
+export const settingsNavigation: SettingsNavigationFactory = (page) => ({
+  ...closeNavigation(page),
+  openSources: whileOnTop(page, () => Navigate.openSources()),
 });
 
 /**
@@ -438,24 +457,34 @@ export const Navigate = {
 
   /**
    * The result of a finished game in the game screen's place: the page `game`, and only while
-   * it is on top, when given; otherwise the top page.
+   * it is on top, when given; otherwise the top page. Giving up on a result whose code cannot
+   * be fetched runs `gaveUp`: the finished game's loader must not stay up.
    */
-  openGameResult(
+  async openGameResult(
     gameId: number,
     texts: GameResultTexts,
     onGamePassed?: () => void,
     game?: BoundPage,
+    gaveUp?: () => void,
   ): Promise<void> {
-    // The game screen is still there, so giving up leaves the user on it.
-    return open(
+    let shown = false;
+    let prepared = false;
+    await once(
       'openGameResult',
-      () => import('@/module/game/result'),
+      async () => {
+        const module = await loadScreen(resultScreen);
+        prepared = true;
+        return module;
+      },
       async ({ GameResultScreen }) => {
+        shown = true;
         const result = <GameResultScreen gameId={gameId} {...texts} onGamePassed={onGamePassed} />;
         if (game) game.replace(result, { name: 'game-result' });
         else await appNavigator().replace(result, { name: 'game-result' });
       },
     );
+    // `prepared` alone: a call made while another was loading did not give up on anything.
+    if (prepared && !shown) gaveUp?.();
   },
 
   /**
@@ -568,8 +597,20 @@ export const Navigate = {
       'openSettings',
       () => import('@/module/settings/settings_screen'),
       (module) =>
-        appNavigator().push(<module.SettingsScreen navigation={closeNavigation} />, {
+        appNavigator().push(<module.SettingsScreen navigation={settingsNavigation} />, {
           name: 'settings',
+        }),
+    );
+  },
+
+  /** The works behind the stories' and quizzes' facts, over settings. */
+  openSources(): Promise<void> {
+    return open(
+      'openSources',
+      () => import('@/module/sources/sources_screen'),
+      (module) =>
+        appNavigator().push(<module.SourcesScreen navigation={closeNavigation} />, {
+          name: 'sources',
         }),
     );
   },

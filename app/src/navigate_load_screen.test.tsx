@@ -20,6 +20,15 @@ vi.mock('@/module/daily/reminder_offer', async (importOriginal) => {
   return importOriginal();
 });
 
+// How many times a game result's code fails to arrive before it comes.
+const resultCode = vi.hoisted(() => ({ failures: 0 }));
+vi.mock('@/module/game/result', async (importOriginal) => {
+  if (resultCode.failures-- > 0) {
+    throw new TypeError('Failed to fetch dynamically imported module');
+  }
+  return importOriginal();
+});
+
 let navigator: AppNavigator;
 
 beforeEach(async () => {
@@ -138,6 +147,38 @@ describe('a tap while the screen`s code is on its way', () => {
     expect(shown.map((type) => (typeof type === 'function' ? type.name : type))).toContain(
       'QuizResultScreen',
     );
+  });
+});
+
+describe("a finished game's result whose code cannot be fetched", () => {
+  const texts = {
+    passed: true,
+    average: '0.250',
+    bestAttempt: '0.240',
+    communityAverage: '0.300',
+    threshold: '0.350',
+    attempts: ['0.250', '0.240', '0.260', '0.250', '0.250'],
+  };
+
+  // The failing loads come first: once the module has arrived, it stays.
+  it('gives up when the sheet is dismissed, so the game can close; "try again" opens it', async () => {
+    resultCode.failures = 2;
+    const gaveUp = vi.fn();
+    const finish = async () => {
+      await act(async () => {
+        void Navigate.openGameResult(1, texts, undefined, undefined, gaveUp);
+      });
+      await vi.waitFor(() => expect(sheetOpen()).toBe(true), { timeout: 10_000 });
+    };
+
+    await finish();
+    await act(async () => navigator.close(navigator.top!.key));
+    await vi.waitFor(() => expect(gaveUp).toHaveBeenCalledTimes(1));
+
+    await finish();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
+    await vi.waitFor(() => expect(navigator.currentName).toBe('game-result'), { timeout: 10_000 });
+    expect(gaveUp).toHaveBeenCalledTimes(1);
   });
 });
 

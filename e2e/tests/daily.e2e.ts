@@ -218,7 +218,32 @@ test("Delete my data starts again at onboarding, and the old id's profile is emp
   const confirmation = page.locator('[data-screen="delete-confirmation"]');
   await expect(confirmation).toBeVisible();
   await attachScreenshot(page, testInfo, 'delete-confirmation');
+  // A compact sheet: the safe choice first and in the primary colour, the erasure below in red.
+  const sheetBox = (await confirmation.boundingBox())!;
+  expect(sheetBox.height).toBeLessThan((page.viewportSize()?.height ?? 0) / 2);
+  const choices = confirmation.getByRole('button');
+  await expect(choices).toHaveText(['Keep my data', 'Delete everything']);
+  const face = (name: string) =>
+    confirmation
+      .getByRole('button', { name })
+      .locator(':scope > span')
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
+  expect([await face('Keep my data'), await face('Delete everything')]).toEqual([
+    'rgb(115, 53, 233)',
+    'rgb(174, 41, 48)',
+  ]);
+  // "Keep my data" closes the sheet and keeps everything.
+  await confirmation.getByRole('button', { name: 'Keep my data' }).tap();
+  await expect(confirmation).toHaveCount(0);
+  expect(await anonymousId(page)).toBe(oldId);
+  await activeRoute(page).getByRole('button', { name: 'Delete my data' }).tap();
   await confirmation.getByRole('button', { name: 'Delete everything' }).tap();
+
+  // Once the data is gone the app says so, and starts again when the notice is closed.
+  const notice = page.locator('[data-screen="data-erased"]');
+  await expect(notice).toBeVisible({ timeout: 15_000 });
+  await attachScreenshot(page, testInfo, 'data-erased');
+  await notice.getByRole('button', { name: 'Start again' }).tap();
 
   await expect(page.locator('main[data-screen="onboarding"]')).toBeVisible({ timeout: 15_000 });
   expect(

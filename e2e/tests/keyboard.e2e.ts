@@ -96,7 +96,9 @@ test('two runs of lights out by the space bar fill the progress card', async ({
   await menu.getByRole('button', { name: 'Resume', exact: true }).click();
   await expect(menu).toHaveCount(0);
   const input = sentInputKind(page);
-  await playLightsOutBySpaceBar(page, 300);
+  // Held far longer than the second run: a loaded machine's delays in seeing the lights go out
+  // and in delivering the key come on top of both, and may not turn the trend around.
+  await playLightsOutBySpaceBar(page, 600);
   // Compared only with players on keyboards.
   expect(await input).toBe('keyboard');
 

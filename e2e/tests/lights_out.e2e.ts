@@ -348,3 +348,46 @@ test('a release 50 ms after the lights go out is a guess, sent and judged as a f
   ]);
   await look(page, testInfo, 'too-few-rounds');
 });
+
+test.describe('with another finger resting on the screen', () => {
+  /** Touch points by name, sent as the screen's whole set of touches after each change. */
+  async function touches(page: Page) {
+    const cdp = await page.context().newCDPSession(page);
+    const layer = (await page.getByTestId('press-layer').last().boundingBox())!;
+    const bar = (await page.getByTestId('round-counter').boundingBox())!;
+    const at = {
+      topRow: { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2, id: 1 },
+      playArea: { x: layer.x + layer.width / 2, y: layer.y + layer.height / 2, id: 2 },
+    };
+    const down = new Map<string, (typeof at)[keyof typeof at]>();
+    return {
+      press: (name: keyof typeof at) => {
+        down.set(name, at[name]);
+        return cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [...down.values()],
+        });
+      },
+      // The protocol's end event lifts every finger at once.
+      liftAll: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    };
+  }
+
+  test.beforeEach(async ({ page }) => {
+    await openAtRegistrationFinished(page);
+    await startGame(page);
+  });
+
+  test('a thumb on the top row leaves the second finger to start and stop the round', async ({
+    page,
+  }) => {
+    const hand = await touches(page);
+    await hand.press('topRow');
+    await hand.press('playArea');
+    await expect(status(page)).toHaveAttribute('data-status', 'release', { timeout: 8000 });
+    // Past the 0.1 s in which a release counts as a guess.
+    await page.waitForTimeout(200);
+    await hand.liftAll();
+    await expect(page.getByTestId('reaction-time')).toBeVisible();
+  });
+});

@@ -224,6 +224,31 @@ describe.each(databaseKinds())('the community figures on $name', (kind) => {
       expect((await world.figures())[1]!.best).toEqual([0.158, 0.22, 0.22, 0.22, 0.22]);
     });
 
+    it.each([
+      ['one address', (index: number) => `10.6.0.${index % 1}`],
+      ['one /24', (index: number) => `10.6.0.${index}`],
+      ['one /48', (index: number) => `2001:db8:6:${index}::1`],
+    ])(
+      'keeps the quick players %s makes out of the top five for a week, and lists one after',
+      async (_network, addressOf) => {
+        const world = await withRealPlayers();
+        const start = weekLater;
+        const before = (await world.figures(start))[1]!.best;
+        expect(before).toEqual([0.22, 0.22, 0.22, 0.22, 0.22]);
+        // Made on one day, they play two runs a day of a human spread, every day.
+        for (let day = start; day < start + weekLater; day++) {
+          for (const [index, user] of fakes(9).entries()) {
+            for (let run = 0; run < 2; run++) {
+              await world.play(user, 1, quickButHuman[1]!, { day, address: addressOf(index) });
+            }
+          }
+          expect((await world.figures(day))[1]!.best).toEqual(before);
+        }
+        const after = (await world.figures(start + weekLater))[1]!.best as number[];
+        expect(after.filter((figure) => figure < 0.22)).toEqual([0.158]);
+      },
+    );
+
     it('shows no figures until twenty players are established, and counts only those', async () => {
       const { play, figures, compare } = await community();
       // Twenty-five players on two days, nineteen of them on the third, ten counted runs each.

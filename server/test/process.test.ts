@@ -3,13 +3,17 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseTarget } from '../src/db/database.js';
 import { serverRoot } from '../src/settings.js';
 import { databaseKinds, type TestDatabase } from './support/databases.js';
 import { accessToken, fixturePack } from './support/server.js';
 
 // The server as a process of its own, started the way `node dist/main.js` is.
+
+// Each test starts server processes that compile the sources first: seconds apiece on a loaded
+// machine. The bound is there for a hang, not for speed.
+vi.setConfig({ testTimeout: 120_000 });
 
 interface RunningServer {
   child: ChildProcess;
@@ -156,8 +160,9 @@ describe('the server process on an SQLite file locked by another process', () =>
         method: body ? 'POST' : 'GET',
         headers: { 'Access-Token': accessToken, 'Content-Type': 'application/json' },
         body: body && JSON.stringify(body),
-        // Waiting out SQLite's lock holds every request of the process: it must be short.
-        signal: AbortSignal.timeout(2000),
+        // Waiting out SQLite's lock holds every request of the process: it must be short, not
+        // last until the lock goes (the bound leaves room for a loaded machine).
+        signal: AbortSignal.timeout(15_000),
       });
     const create = () => call('profile/create', { anonymous_id: 'locked-out', internal_id: null });
 

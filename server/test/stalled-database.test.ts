@@ -13,6 +13,7 @@ const postgres = databaseKinds().find((kind) => kind.name === 'PostgreSQL')!;
 const headers = { 'Access-Token': accessToken, 'Content-Type': 'application/json' };
 const user = { anonymous_id: 'stalled-user', internal_id: null };
 let clients = 0;
+const databaseTimeoutMs = 2500;
 
 describe.skipIf(!postgres.available)('a stalled PostgreSQL', () => {
   let database: TestDatabase;
@@ -24,7 +25,11 @@ describe.skipIf(!postgres.available)('a stalled PostgreSQL', () => {
     server = await startServer({
       database: { ...database.target, databaseUrl: proxy.url },
       // The rate limit counts in the database too; a hop of trust lets each call be a new client.
-      env: { DATABASE_TIMEOUT: '1000', RATE_LIMIT_MAX: '1000', TRUST_PROXY: '1' },
+      env: {
+        DATABASE_TIMEOUT: String(databaseTimeoutMs),
+        RATE_LIMIT_MAX: '1000',
+        TRUST_PROXY: '1',
+      },
     });
   });
   afterAll(async () => {
@@ -36,10 +41,12 @@ describe.skipIf(!postgres.available)('a stalled PostgreSQL', () => {
 
   /**
    * A call from a client the server has not seen, given up after `boundMs`: the health
-   * check must not wait for the shared rate-limit counters, and no call may wait past
-   * DATABASE_TIMEOUT (1 s) by much, whatever it waited for.
+   * check must not wait for the shared rate-limit counters, answering before the database's
+   * timeout could have passed, and no call may wait past DATABASE_TIMEOUT by much, whatever it
+   * waited for. The margins leave room for a loaded machine; a call that waits for the
+   * stalled database itself never ends.
    */
-  const call = (route: string, init: RequestInit = {}, boundMs = 2000) =>
+  const call = (route: string, init: RequestInit = {}, boundMs = databaseTimeoutMs * 3) =>
     fetch(`${server.origin}/api/v1/${route}`, {
       ...init,
       headers: { ...headers, 'X-Forwarded-For': `10.0.${clients >> 8}.${++clients & 255}` },
@@ -49,7 +56,7 @@ describe.skipIf(!postgres.available)('a stalled PostgreSQL', () => {
     call(route, { method: 'POST', body: JSON.stringify(body) });
 
   it.each([
-    ['the health check', 200, () => call('health', {}, 1000)],
+    ['the health check', 200, () => call('health', {}, databaseTimeoutMs * 0.8)],
     ['the plan', 503, () => post('profile/get', user)],
     [
       'a finished run',

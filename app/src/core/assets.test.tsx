@@ -5,6 +5,15 @@ import { assets, AssetsManager, assetUrl, inlineAssets, svg } from './assets';
 const srcOf = (markup: string) => /src="([^"]+)"/.exec(markup)?.[1];
 
 describe('asset helpers', () => {
+  it.each<[string, boolean, { colorFilter?: string }]>([
+    ['ic__arrow_left', true, {}],
+    ['ic__back_white', true, { colorFilter: '#fff' }],
+    ['ic__next_grey', true, {}],
+    ['ic__game_pause', false, {}],
+  ])('marks %s to be mirrored right to left: %s', (name, mirrored, options) => {
+    expect(renderToStaticMarkup(svg(name, options)).includes('data-mirror')).toBe(mirrored);
+  });
+
   it('puts pictures under assets/images', () => {
     expect(AssetsManager.assets('img__cup.png')).toBe('assets/images/img__cup.png');
   });

@@ -97,6 +97,16 @@ const maskSizes: Readonly<Record<BoxFit, string>> = {
 };
 
 /**
+ * Icons that point along the line of text (back, next, a row's arrows): right to left they
+ * are mirrored (`data-mirror`, turned by global.css), so that back still points to the start.
+ */
+export const directionIcons: ReadonlySet<string> = new Set([
+  'ic__arrow_left.svg',
+  'ic__back_white.svg',
+  'ic__next_grey.svg',
+]);
+
+/**
  * An SVG picture from the app's assets. A colour filter paints the shape through a mask
  * over the (hidden) picture, which keeps the picture's own size.
  */
@@ -104,12 +114,18 @@ export function getSvg(name: string, options: SvgOptions = {}): ReactElement {
   const { colorFilter, fit, height, width } = options;
   const url = assetUrl(AssetsManager.assets(name));
   const size: CSSProperties = { height, width };
+  const mirror = directionIcons.has(name) ? { 'data-mirror': '' } : {};
   if (!colorFilter) {
-    return <img src={url} alt="" draggable={false} style={{ ...size, objectFit: fit }} />;
+    return (
+      <img src={url} alt="" draggable={false} style={{ ...size, objectFit: fit }} {...mirror} />
+    );
   }
   const mask = `url("${url}") center / ${maskSizes[fit ?? 'contain']} no-repeat`;
   return (
-    <span style={{ ...size, display: 'inline-block', position: 'relative', lineHeight: 0 }}>
+    <span
+      style={{ ...size, display: 'inline-block', position: 'relative', lineHeight: 0 }}
+      {...mirror}
+    >
       <img src={url} alt="" draggable={false} style={{ ...size, visibility: 'hidden' }} />
       <span
         aria-hidden

@@ -40,4 +40,6 @@ export const Routes = {
   health: '/api/v1/health',
   /** A story's pages. */
   story: (storyId: number) => `/api/v1/story/${storyId}`,
+  /** The works behind every story and quiz set. */
+  sources: '/api/v1/sources',
 } as const;

@@ -13,6 +13,7 @@ import { LevelDetailScheme } from '@/models/scheme/level_scheme';
 import { ProfileScheme } from '@/models/scheme/profile_scheme';
 import { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
 import { ShortStoryScheme } from '@/models/scheme/story_scheme';
+import { SourcesScheme } from '@/models/scheme/sources_scheme';
 import { AppHttpClient } from '@/network/app_http_client';
 import { captureDeveloperLog } from '@/network/local_test_server';
 import { GameRepository } from './game_repository';
@@ -147,6 +148,8 @@ describe('the repositories against the content server', () => {
 
     const story = payload(await service.execGetStory(home.stories[0]!.storyId), ShortStoryScheme);
     expect(story.content.length).toBeGreaterThan(0);
+    const sources = payload(await service.execGetSources(), SourcesScheme);
+    expect(sources.stories.map((group) => group.sources.length > 0)).not.toContain(false);
     expect(logLines).toEqual([]);
     expect(reporter.reports).toEqual([]);
   });

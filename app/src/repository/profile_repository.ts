@@ -7,6 +7,7 @@ import {
 } from '@/app_library/network/manager';
 import type { UserZone } from '@vantor/rules';
 import { logging } from '@/core/logging';
+import { defaultQuestionTime, isQuestionTime, type QuestionTime } from '@/models/question_time';
 import type { KeyValueBox, StoredValue } from '@/core/database';
 import type { InputKind } from '@/core/input_kind';
 import { ageBandOf, ageBandOfKey, type AgeBand } from '@/models/age_band';
@@ -81,6 +82,7 @@ export const ProfileKeys = Object.freeze({
   finishedRuns: 'props_finished_runs',
   dailyGoal: 'props_daily_goal',
   haptics: 'props_haptics',
+  questionTime: 'props_question_time',
   reminderTime: 'props_reminder_time',
   reminderOffered: 'props_reminder_offered',
   compareAgeGroup: 'props_compare_age_group',
@@ -345,6 +347,16 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
 
   setDailyGoal(minutes: number): Promise<void> {
     return this.write(ProfileKeys.dailyGoal, minutes);
+  }
+
+  /** How long quiz questions run: their own time until the user chooses more or none. */
+  async questionTime(): Promise<QuestionTime> {
+    const value = await this.box.get(ProfileKeys.questionTime);
+    return isQuestionTime(value) ? value : defaultQuestionTime;
+  }
+
+  setQuestionTime(choice: QuestionTime): Promise<void> {
+    return this.write(ProfileKeys.questionTime, choice);
   }
 
   /** Haptics are on until the user turns them off. */

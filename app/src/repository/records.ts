@@ -31,4 +31,7 @@ export const Records = Object.freeze({
   story: new LazyParser(() =>
     import('@/models/scheme/story_scheme').then((m) => m.ShortStoryScheme.fromJson),
   ),
+  sources: new LazyParser(() =>
+    import('@/models/scheme/sources_scheme').then((m) => m.SourcesScheme.fromJson),
+  ),
 });

@@ -38,4 +38,10 @@ export const replyPayloads = Object.freeze({
     ],
   },
   story: { story_id: 5, title: 'Eyes', color: 'FF6D01', content: [[{ text: 'Look.' }]] },
+  sources: {
+    stories: [
+      { story_id: 5, title: 'Eyes', sources: [{ author: 'Rayner', year: 1998, title: 'Eyes' }] },
+    ],
+    quiz_sets: [{ pk: 's7', name: 'Seeing', sources: [] }],
+  },
 });

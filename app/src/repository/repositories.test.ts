@@ -8,7 +8,7 @@ import {
 import { MemoryBox } from '@/core/database';
 import { FakeConnectivity, setConnectivity } from '@/core/platform/connectivity';
 import { FakeCrashReporter, setCrashReporter } from '@/core/platform/crash_reporter';
-import { deviceZones } from '@/core/platform/device_zone_test';
+import { deviceZones, zonesCanMove } from '@/core/platform/device_zone_test';
 import { AppHttpClient } from '@/network/app_http_client';
 import {
   envelope,
@@ -170,6 +170,7 @@ describe('requests of the repositories', () => {
       `{${tokens},"quiz_set":"s7","quiz":"q1","answers":["a2","a4"]}`,
     ],
     ['execGetStory', (r) => r.service.execGetStory(5), 'GET', '/api/v1/story/5', ''],
+    ['execGetSources', (r) => r.service.execGetSources(), 'GET', '/api/v1/sources', ''],
   ])('%s sends %s %s', async (_name, operation, method, path, body) => {
     testServer().reply({ status: 200, body: envelope({ ok: true }) });
     await operation(await signedIn());
@@ -193,6 +194,7 @@ describe('requests of the repositories', () => {
     ['execGetQuiz', (r) => r.service.execGetQuiz('today')],
     ['execQuizAnswer', (r) => r.service.execQuizAnswer('s', 'q', [])],
     ['execGetStory', (r) => r.service.execGetStory(5)],
+    ['execGetSources', (r) => r.service.execGetSources()],
   ])('%s sends nothing before an anonymous id is stored', async (_name, operation) => {
     const repos = repositories();
     expect(await operation(repos)).toBe(NetContainer.nullable);
@@ -281,6 +283,7 @@ describe('replies become records', () => {
     ['compare', (r) => r.game.compare(1), replyPayloads.comparison, 'ComparisonScheme'],
     ['execGetQuiz', (r) => r.service.execGetQuiz('quick'), replyPayloads.quiz, 'QuizScheme'],
     ['execGetStory', (r) => r.service.execGetStory(5), replyPayloads.story, 'ShortStoryScheme'],
+    ['execGetSources', (r) => r.service.execGetSources(), replyPayloads.sources, 'SourcesScheme'],
   ])('%s', async (_name, operation, payload, record) => {
     const repos = await signedIn();
     testServer().reply(
@@ -343,7 +346,7 @@ describe('quizzes the server no longer keeps', () => {
   });
 
   const moveTo = deviceZones();
-  it.each([
+  it.skipIf(!zonesCanMove).each([
     ['Asia/Tokyo', '2026-12-20T15:30:00Z', '2026-12-21'],
     ['Asia/Kolkata', '2026-12-20T18:29:00Z', '2026-12-20'],
     ['America/New_York', '2026-12-21T03:00:00Z', '2026-12-20'],

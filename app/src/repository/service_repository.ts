@@ -1,5 +1,6 @@
 import { NetContainer, NetworkProcess } from '@/app_library/network/manager';
 import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
+import type { SourcesScheme } from '@/models/scheme/sources_scheme';
 import type { ShortStoryScheme } from '@/models/scheme/story_scheme';
 import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';
@@ -93,5 +94,13 @@ export class ServiceRepository {
         this.client.get(this.client.uri(Routes.story(storyId))),
       ),
     );
+  }
+
+  /** The works behind every story and quiz set; a GET without the user's ids, like a story. */
+  execGetSources(): Promise<NetContainer<SourcesScheme>> {
+    const reply = runWithTokens(this.tokens, this.process, () =>
+      this.client.get(this.client.uri(Routes.sources)),
+    );
+    return parsedBy(reply, Records.sources, 'execGetSources');
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheKey, type ShellEntry } from './shell';
+import { cacheKey, shellCachePrefix, type ShellEntry } from './shell';
 
 const origin = 'https://app.example';
 const manifest: ShellEntry[] = [
@@ -54,14 +54,17 @@ describe('the offline shell worker', () => {
   let listeners: Map<string, Listener>;
   let fakeCaches: FakeCaches;
   let statusOf: (url: string) => number;
+  let claims: number;
 
   beforeEach(async () => {
     listeners = new Map();
     fakeCaches = new FakeCaches();
     statusOf = () => 200;
+    claims = 0;
     vi.stubGlobal('self', {
       location: new URL(`${origin}/`),
       __WB_MANIFEST: manifest,
+      clients: { claim: async () => void (claims += 1) },
       addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
     });
     vi.stubGlobal('caches', fakeCaches);
@@ -85,6 +88,17 @@ describe('the offline shell worker', () => {
     cacheKey(`${origin}/index.html`, 'r1'),
     cacheKey(`${origin}/assets/index-Ab12.js`, null),
   ];
+
+  it.each([
+    ['the first shell takes the page that installed it', [], 1],
+    ["an update waits for the next start: the page keeps its version's files", ['old'], 0],
+  ])('%s', async (_case, earlier, claimed) => {
+    for (const name of earlier) await fakeCaches.open(`${shellCachePrefix}${name}`);
+    await dispatch('install');
+    const [activated] = await dispatch('activate');
+    expect(activated?.status).toBe('fulfilled');
+    expect(claims).toBe(claimed);
+  });
 
   it('installs once every first file is cached', async () => {
     const [installed] = await dispatch('install');

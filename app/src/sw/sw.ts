@@ -22,6 +22,7 @@ interface ExtendableEvent extends Event {
 interface WorkerScope {
   readonly location: Location;
   readonly __WB_MANIFEST: ShellEntry[];
+  readonly clients: { claim(): Promise<void> };
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
@@ -96,19 +97,20 @@ self.addEventListener('message', (event) => {
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
-    caches
-      .keys()
-      .then((names) =>
-        Promise.all(
-          names
-            .filter(
-              (name) =>
-                (name.startsWith(shellCachePrefix) && name !== cacheName) ||
-                name.startsWith('workbox-precache'),
-            )
-            .map((name) => caches.delete(name)),
-        ),
-      ),
+    caches.keys().then(async (names) => {
+      const earlier = names.filter(
+        (name) =>
+          (name.startsWith(shellCachePrefix) && name !== cacheName) ||
+          name.startsWith('workbox-precache'),
+      );
+      await Promise.all(earlier.map((name) => caches.delete(name)));
+      // The first shell takes the page that installed it, so the screens it loads next come
+      // from the cache when the network is gone. An update waits for the next start instead:
+      // a page must not run on two versions' files.
+      if (!names.some((name) => name.startsWith(shellCachePrefix) && name !== cacheName)) {
+        await self.clients.claim();
+      }
+    }),
   );
   // Not waited for: pages would wait for the worker meanwhile. A worker stopped halfway goes on
   // at its next fetch.

@@ -6,9 +6,14 @@ import {
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
+  PostgresIntrospector,
   SqliteDriver,
   sql,
+  type DatabaseIntrospector,
+  type DatabaseMetadata,
   type Driver,
+  type SchemaMetadata,
+  type TableMetadata,
 } from 'kysely';
 import pg from 'pg';
 import { startCheckpointer, type Checkpointer } from './checkpointer.js';
@@ -226,11 +231,47 @@ function preparingPool(pool: pg.Pool) {
   };
 }
 
+/**
+ * The tables of the connection's own schema, for the migrator. Kysely's own introspection reads
+ * every schema of the database and asks for each column's sequence by the table's name: a table
+ * that another schema's migration drops meanwhile fails it ("relation does not exist").
+ */
+class OwnSchemaIntrospector implements DatabaseIntrospector {
+  constructor(private readonly db: Kysely<unknown>) {}
+
+  getSchemas(): Promise<SchemaMetadata[]> {
+    return new PostgresIntrospector(this.db).getSchemas();
+  }
+
+  async getTables(): Promise<TableMetadata[]> {
+    const { rows } = await sql<{ name: string; schema: string; kind: string }>`
+      select c.relname as name, n.nspname as schema, c.relkind as kind
+      from pg_catalog.pg_class c join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = current_schema() and c.relkind in ('r', 'v', 'p')`.execute(this.db);
+    return rows.map((row) => ({
+      name: row.name,
+      schema: row.schema,
+      isView: row.kind === 'v',
+      columns: [],
+    }));
+  }
+
+  async getMetadata(): Promise<DatabaseMetadata> {
+    return { tables: await this.getTables() };
+  }
+}
+
+class OwnSchemaPostgresDialect extends PostgresDialect {
+  override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return new OwnSchemaIntrospector(db);
+  }
+}
+
 function openPostgres(url: string, timeoutMs: number | undefined): Db {
   const pool = new pg.Pool({ connectionString: url, max: 20, ...poolTimeouts(timeoutMs) });
   keepAliveOnConnectionLoss(pool);
   return new Kysely<Database>({
-    dialect: new PostgresDialect({
+    dialect: new OwnSchemaPostgresDialect({
       pool: preparingPool(pool) as unknown as pg.Pool,
     }),
   });

@@ -23,8 +23,14 @@ export interface ConnectionDialogs {
   readonly _mounted: boolean;
 }
 
-/** Opens a modal sheet over the current screen whose content is a full-size page. */
-export function showBottomSheet(content: (close: () => void) => ReactNode): Promise<void> {
+/**
+ * Opens a modal sheet over the current screen whose content is a full-size page, or only as
+ * tall as its content when `compact`; resolves when it has closed, however it closed.
+ */
+export function showBottomSheet(
+  content: (close: () => void) => ReactNode,
+  { compact = false }: { readonly compact?: boolean } = {},
+): Promise<void> {
   const navigator = appNavigator();
   // The sheet's route key is known only once it is on the stack.
   const sheet: { key?: string } = {};
@@ -32,7 +38,7 @@ export function showBottomSheet(content: (close: () => void) => ReactNode): Prom
     if (sheet.key) navigator.close(sheet.key);
   };
   const closed = navigator.showSheet(
-    createElement(BottomSheet, { onDismiss: close, children: content(close) }),
+    createElement(BottomSheet, { onDismiss: close, compact, children: content(close) }),
   );
   sheet.key = navigator.top?.key;
   return closed;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deviceZones } from './device_zone_test';
+import { deviceZones, zonesCanMove } from './device_zone_test';
 import { deviceClock, zonedTime } from './wall_clock';
 
 describe("the device's calendar clock", () => {
@@ -7,7 +7,7 @@ describe("the device's calendar clock", () => {
   afterEach(() => vi.useRealTimers());
 
   // Offsets as the zones' own rules give them, east of UTC positive.
-  it.each([
+  it.skipIf(!zonesCanMove).each([
     ['UTC', '2026-01-15T12:00:00Z', 0],
     ['America/New_York', '2026-01-15T12:00:00Z', -300],
     ['America/New_York', '2026-07-15T12:00:00Z', -240],

@@ -114,12 +114,21 @@ export function AccentButtonWidget({
 }
 
 /** A secondary action, in the grey pair of colours. */
-export function TransparentButtonWidget({ label, onTap, className }: ButtonProps) {
+export function TransparentButtonWidget(props: ButtonProps) {
+  return <PlainButton {...props} tone={styles.rest} />;
+}
+
+/** An action that destroys what cannot be had back, in red. */
+export function DangerButtonWidget(props: ButtonProps) {
+  return <PlainButton {...props} tone={styles.danger} />;
+}
+
+function PlainButton({ label, onTap, className, tone }: ButtonProps & { readonly tone?: string }) {
   const press = usePressBeganHere(onTap);
   return (
     <button
       type="button"
-      className={[styles.button, styles.rest, className ?? ''].join(' ')}
+      className={[styles.button, tone ?? '', className ?? ''].join(' ')}
       onClick={press.onClick}
       onPointerDown={press.onPressDown}
       onPointerCancel={press.onPressCancel}

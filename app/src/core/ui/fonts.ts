@@ -3,6 +3,25 @@ import '@fontsource-variable/inter/wght.css';
 import './inter.css';
 import digitalBoldUrl from 'dseg/fonts/DSEG7-Classic/DSEG7Classic-Bold.woff2?url';
 import digitalRegularUrl from 'dseg/fonts/DSEG7-Classic/DSEG7Classic-Regular.woff2?url';
+import { activeLocale, onLanguageChange } from '@/core/localization';
+
+// Scripts Inter lacks get a face of their own, fetched only once the app speaks that language.
+const scriptFaces: Readonly<Record<string, () => Promise<unknown>>> = {
+  ja: () => import('./script_font_ja.css'),
+  ar: () => import('./script_font_ar.css'),
+};
+
+function loadScriptFace(): void {
+  const language = activeLocale().split('-')[0] ?? '';
+  // A face that does not arrive leaves the system's: the texts still show.
+  void scriptFaces[language]?.().catch(() => undefined);
+}
+
+/** Loads the face of the active language's script, now and after every change of language. */
+export function followLanguageFonts(): void {
+  loadScriptFace();
+  onLanguageChange(loadScriptFace);
+}
 
 /** Registers "Digital", the seven-segment face of the game countdowns. */
 export function registerDigitalFont(): void {

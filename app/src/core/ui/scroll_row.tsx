@@ -2,11 +2,15 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import { prefersReducedMotion } from './motion';
-import { dragSlop, rowArrows, wheelToRow } from './scroll_row_motion';
+import { dragSlop, rowArrows, scrolledFromStart, wheelToRow } from './scroll_row_motion';
 import styles from './scroll_row.module.css';
 
+function isRightToLeft(element: HTMLElement): boolean {
+  return getComputedStyle(element).direction === 'rtl';
+}
+
 /**
- * A horizontally scrolling row of cards. Fingers swipe it as usual; on a desktop the mouse
+ * A horizontally scrolling row of cards; right to left it starts at the right. Fingers swipe it as usual; on a desktop the mouse
  * wheel scrolls it, a mouse drags it, and arrows at its ends appear while there is more to see.
  */
 export function ScrollRow({
@@ -23,7 +27,8 @@ export function ScrollRow({
   const update = useCallback(() => {
     const element = row.current;
     if (!element) return;
-    const next = rowArrows(element.scrollLeft, element.clientWidth, element.scrollWidth);
+    const from = scrolledFromStart(element.scrollLeft, isRightToLeft(element));
+    const next = rowArrows(from, element.clientWidth, element.scrollWidth);
     setArrows((current) =>
       current.back === next.back && current.forward === next.forward ? current : next,
     );
@@ -38,15 +43,16 @@ export function ScrollRow({
     resize?.observe(element);
     // React's wheel handler is passive: turning the wheel into a sideways scroll needs its own.
     const onWheel = (event: WheelEvent) => {
+      // The wheel moves along the row: down is on towards its end, whichever way that lies.
       const distance = wheelToRow(event);
+      const rightToLeft = isRightToLeft(element);
+      const from = scrolledFromStart(element.scrollLeft, rightToLeft);
       const room = element.scrollWidth - element.clientWidth;
-      const atEnd =
-        (distance < 0 && element.scrollLeft <= 0) ||
-        (distance > 0 && element.scrollLeft >= room - 1);
+      const atEnd = (distance < 0 && from <= 0) || (distance > 0 && from >= room - 1);
       // At its ends the row hands the wheel back to the page.
       if (distance === 0 || room <= 1 || atEnd) return;
       event.preventDefault();
-      element.scrollLeft += distance;
+      element.scrollLeft += rightToLeft ? -distance : distance;
     };
     element.addEventListener('wheel', onWheel, { passive: false });
     return () => {
@@ -84,8 +90,9 @@ export function ScrollRow({
   const page = (direction: 1 | -1) => {
     const element = row.current;
     if (!element) return;
+    const towardsEnd = isRightToLeft(element) ? -direction : direction;
     element.scrollBy({
-      left: direction * element.clientWidth * 0.8,
+      left: towardsEnd * element.clientWidth * 0.8,
       behavior: prefersReducedMotion() ? 'auto' : 'smooth',
     });
   };

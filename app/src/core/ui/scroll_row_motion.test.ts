@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowArrows, wheelToRow } from './scroll_row_motion';
+import { rowArrows, scrolledFromStart, wheelToRow } from './scroll_row_motion';
 
 describe('a scrolling row on a desktop', () => {
   it.each([
@@ -24,5 +24,16 @@ describe('a scrolling row on a desktop', () => {
     ['a sideways trackpad swipe is the browser`s', { deltaX: 40, deltaY: 10, deltaMode: 0 }, 0],
   ])('%s moves the row by %j', (_, event, distance) => {
     expect(wheelToRow(event)).toBe(distance);
+  });
+});
+
+describe('a scrolling row right to left', () => {
+  it.each<[string, number, boolean, { back: boolean; forward: boolean }]>([
+    ['at its start, the right edge', 0, true, { back: false, forward: true }],
+    ['scrolled towards the left', -250, true, { back: true, forward: true }],
+    ['at its end, the left edge', -500, true, { back: true, forward: false }],
+    ['left to right, the same position', 250, false, { back: true, forward: true }],
+  ])('%s', (_, scrollLeft, rightToLeft, arrows) => {
+    expect(rowArrows(scrolledFromStart(scrollLeft, rightToLeft), 400, 900)).toEqual(arrows);
   });
 });

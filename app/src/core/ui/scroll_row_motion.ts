@@ -1,5 +1,14 @@
+/**
+ * How far a row has scrolled from its start, whichever way its text runs: right to left,
+ * browsers count `scrollLeft` from 0 at the right edge down to negative values.
+ */
+export function scrolledFromStart(scrollLeft: number, rightToLeft: boolean): number {
+  return rightToLeft ? -scrollLeft : scrollLeft;
+}
+
 /** Which arrows a horizontally scrolling row shows: only where there is more to see. */
 export function rowArrows(
+  /** From the row's start: `scrolledFromStart`. */
   scrollLeft: number,
   clientWidth: number,
   scrollWidth: number,

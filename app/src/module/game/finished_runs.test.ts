@@ -143,6 +143,11 @@ describe('finished runs on their way to the server', () => {
     ],
     ['no stored user keeps it', NetContainer.nullable, 'waiting', [1, 2]],
     ['too many requests keeps it', answered(429), 'waiting', [1, 2]],
+    // A route missing after a deploy, a token the server no longer knows: mended later.
+    ['a wrong token keeps it', answered(401), 'waiting', [1, 2]],
+    ['a refused token keeps it', answered(403), 'waiting', [1, 2]],
+    ['a route missing after a deploy keeps it', answered(404), 'waiting', [1, 2]],
+    ['a conflict keeps it', answered(409), 'waiting', [1, 2]],
     // Resending a run the server refused can never succeed and would hold back every later one.
     ['a refused run is dropped', answered(400), 'refused', [2]],
   ])('%s', async (_name, reply, kind, left) => {
@@ -152,6 +157,31 @@ describe('finished runs on their way to the server', () => {
     await store.enqueueRun(2, [3, null, 5, null, 2]);
     expect((await runs.deliver(first.id)).kind).toBe(kind);
     expect(await gameIds(store)).toEqual(left);
+  });
+
+  it('sends a run again without its moment when only that was refused, and keeps it', async () => {
+    const refusedMoment = new NetContainer<GameFinishScheme>(
+      NetStateResult.undefined,
+      new NetworkException({
+        response: new NetResponse(
+          400,
+          '{"error":"played_at must not be after the server\'s date"}',
+          null,
+        ),
+      }),
+    );
+    const moments: (string | undefined)[] = [];
+    const sender: RunSender = {
+      finish: async (_gameId, _scores, _input, _runId, playedAt?: string) => {
+        moments.push(playedAt);
+        return moments.length === 1 ? refusedMoment : acknowledged;
+      },
+    };
+    const { runs, store } = launch(new MemoryBox(), sender);
+    const run = await runs.keep(1, [0.2, 0.3, 0.25, 0.27, 0.3]);
+    expect((await runs.deliver(run.id)).kind).toBe('acknowledged');
+    expect(moments).toEqual([expect.any(String), undefined]);
+    expect(await gameIds(store)).toEqual([]);
   });
 
   it('holds a new run behind an older one that cannot be sent', async () => {

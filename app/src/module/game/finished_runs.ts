@@ -46,13 +46,22 @@ function unreadable(error: unknown): NetContainer<unknown> {
 }
 
 /**
- * The server looked at the run and will never take it (a malformed body). Resending cannot
- * help, and keeping it would hold back every later run behind it.
+ * The server looked at the run and will never take it: a 400, a body it refuses whatever
+ * happens. Resending cannot help, and keeping it would hold back every later run behind it.
+ * Any other 4xx (a wrong token, a route missing after a deploy, a server busy) may pass once
+ * the server or the app is mended: the run is kept.
  */
 function isRefusal(container: NetContainer<unknown>): boolean {
-  if (container.status !== NetStateResult.undefined) return false;
-  const code = container.exception?.response?.statusCode ?? 0;
-  return code !== undefined && code >= 400 && code < 500 && code !== 408 && code !== 429;
+  return (
+    container.status === NetStateResult.undefined &&
+    container.exception?.response?.statusCode === 400
+  );
+}
+
+/** The server refused only the moment the run was played at (a phone clock far off). */
+function refusesPlayedAt(container: NetContainer<unknown>): boolean {
+  const body = container.exception?.response?.body;
+  return isRefusal(container) && typeof body === 'string' && body.includes('played_at');
 }
 
 type Judged =
@@ -136,10 +145,17 @@ export class FinishedRuns {
         return undefined;
       }
       const playedAt = playedAtToSend(head, this.clock.now());
-      const judged = judge(
-        await this.sender.finish(head.gameId, head.scores, head.input, head.id, playedAt),
-      );
+      let reply = await this.sender.finish(head.gameId, head.scores, head.input, head.id, playedAt);
+      // A clock the server cannot believe: the run is dated on arrival rather than lost.
+      if (playedAt !== undefined && refusesPlayedAt(reply)) {
+        reply = await this.sender.finish(head.gameId, head.scores, head.input, head.id);
+      }
+      const judged = judge(reply);
       if (judged.kind === 'failed') {
+        const code = judged.failure.exception?.response?.statusCode;
+        if (code !== undefined && code >= 400 && code < 500) {
+          logging(`Run ${head.id} answered ${code}; kept to be sent again`, 'FinishedRuns');
+        }
         if (this.awaited.has(head.id)) {
           this.awaited.set(head.id, { kind: 'waiting', failure: judged.failure });
         }

@@ -55,10 +55,11 @@ export interface RunSubmissionView extends FailureDialogsContract {
     attemptsCorrect: boolean,
   ): void;
   /**
-   * The run could not be sent and waits in the queue: opens the result from the device's own
-   * figures and the kept threshold; false when this game must wait for the server instead.
+   * The run could not be sent and waits in the queue (or, `refused`, the server will never
+   * take it): opens the result from the device's own figures and the kept threshold; false
+   * when this game must wait for the server instead.
    */
-  showUnconfirmedResult?(threshold: number, counted: boolean): boolean;
+  showUnconfirmedResult?(threshold: number, counted: boolean, refused?: boolean): boolean;
 }
 
 /** What every game presenter may ask of its screen. */

@@ -211,7 +211,7 @@ export function GameScreenLayout({
           {svg('ic__game_pause', { width: 32, height: 32 })}
         </button>
         {countdown ? (
-          <span className={styles.countdown} data-testid="countdown" role="timer">
+          <span className={styles.countdown} data-testid="countdown" role="timer" dir="ltr">
             {countdown.text}
           </span>
         ) : null}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetContainer, NetStateResult } from '@/app_library/network/manager';
+import { NetContainer, NetStateResult, NetworkException } from '@/app_library/network/manager';
+import { NetResponse } from '@/app_library/network/network';
 import { GameFinishScheme, GamePreviewScheme } from '@/models/scheme/game_scheme';
 import { parsed } from '@/repository/parsed_reply';
 import {
@@ -336,6 +337,35 @@ describe('submitting a finished game', () => {
         expect(runQueue.runs).toHaveLength(1);
       },
     );
+
+    const answered = (status: number) =>
+      new NetContainer<GameFinishScheme>(
+        NetStateResult.undefined,
+        new NetworkException({ response: new NetResponse(status, '{}', null) }),
+      );
+
+    it.each<[string, number, string, number]>([
+      ['a 400, refused for good, says it does not count and drops it', 400, 'refused', 0],
+      ['a 404, a route missing after a deploy, keeps it for later', 404, 'unconfirmed', 1],
+      ['a 401, a token the server did not know, keeps it for later', 401, 'unconfirmed', 1],
+    ])('%s', async (_n, status, note, queued) => {
+      const notes: string[] = [];
+      const view = new (class extends RecordingView {
+        showUnconfirmedResult = (_threshold: number, _counted: boolean, refused?: boolean) => {
+          notes.push(refused ? 'refused' : 'unconfirmed');
+          return true;
+        };
+      })();
+      const runQueue = new MemoryRunQueue();
+      const repository = {
+        ...repositoryAnswering(answered(status)),
+        runQueue,
+        keptPreview: kept(0.35),
+      };
+      await submitGameResults(1, [0.25, 0.3, 0.28, 0.27, 0.26], repository, () => view);
+      expect(notes).toEqual([note]);
+      expect(runQueue.runs).toHaveLength(queued);
+    });
 
     it.each<[string, () => Promise<undefined>]>([
       ['without a kept preview', async () => undefined],

@@ -79,6 +79,8 @@ export interface GameResultTexts {
   readonly notCountedKey?: string | undefined;
   /** Worked out on the device while the server could not be reached; it confirms them later. */
   readonly unconfirmed?: boolean;
+  /** Worked out on the device for a run the server refused: it is not counted. */
+  readonly refused?: boolean;
 }
 
 /**
@@ -202,6 +204,22 @@ async function keepRun(
   }
 }
 
+/** A finished run the player left before it was sent: kept, and sent in the background. */
+export async function keepLeftRun(
+  gameId: number,
+  results: readonly RoundResult[],
+  repository: GameFinishSource,
+): Promise<void> {
+  const runs = finishedRunsOf(repository);
+  try {
+    await runs.keep(gameId, scoresForSubmission(gameId, results), lastInputKind());
+  } catch (error) {
+    logging(String(error), 'keepLeftRun');
+    return;
+  }
+  await runs.drain();
+}
+
 /** Whether the device's own rules count a run: enough rounds, each in range, a human mean. */
 export function countsOnDevice(gameId: number, results: readonly RoundResult[]): boolean {
   return whyNotCounted(gameId, results, false) === 'result_not_counted';
@@ -257,7 +275,11 @@ async function deliverRun(
   if (
     offline &&
     threshold !== undefined &&
-    view()?.showUnconfirmedResult?.(threshold, countsOnDevice(offline.gameId, offline.results))
+    view()?.showUnconfirmedResult?.(
+      threshold,
+      countsOnDevice(offline.gameId, offline.results),
+      outcome.kind === 'refused',
+    )
   ) {
     return;
   }

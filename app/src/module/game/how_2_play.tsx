@@ -1,7 +1,7 @@
 import { gameOf } from '@vantor/rules';
 import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { assets } from '@/core/assets';
-import { tr } from '@/core/localization';
+import { isRightToLeft, tr } from '@/core/localization';
 import { useKeys } from '@/core/ui/use_keys';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { How2PlayScheme } from '@/models/scheme/game_scheme';
@@ -46,6 +46,8 @@ function Pager({
   const [dragging, setDragging] = useState(false);
   const [bounce, setBounce] = useState(false);
   const count = children.length;
+  // The physics reason along the line of text; right to left the next page lies to the left.
+  const line = isRightToLeft() ? -1 : 1;
 
   const onDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary) return;
@@ -62,7 +64,7 @@ function Pager({
   const onMove = (event: PointerEvent<HTMLDivElement>) => {
     const current = drag.current;
     if (!current || current.id !== event.pointerId) return;
-    const dx = event.clientX - current.x;
+    const dx = (event.clientX - current.x) * line;
     const dy = event.clientY - current.y;
     if (current.horizontal === undefined && Math.hypot(dx, dy) > 8) {
       current.horizontal = Math.abs(dx) > Math.abs(dy);
@@ -73,7 +75,7 @@ function Pager({
     }
     if (!current.horizontal) return;
     const dt = Math.max(1, event.timeStamp - current.lastT);
-    current.velocity = (event.clientX - current.lastX) / dt;
+    current.velocity = ((event.clientX - current.lastX) * line) / dt;
     current.lastX = event.clientX;
     current.lastT = event.timeStamp;
     const width = host.current?.clientWidth ?? 1;
@@ -111,7 +113,7 @@ function Pager({
       <div
         className={[styles.track, bounce ? styles.bounce : ''].join(' ')}
         style={{
-          transform: `translateX(calc(${-index * 100}% + ${offset}px))`,
+          transform: `translateX(calc(${-index * 100 * line}% + ${offset * line}px))`,
           transition,
         }}
       >

@@ -27,6 +27,7 @@ export function GameResultScreen({
   attempts,
   notCountedKey,
   unconfirmed,
+  refused,
   onGamePassed,
 }: GameResultScreenProps) {
   const page = useBoundPage();
@@ -56,9 +57,9 @@ export function GameResultScreen({
             {tr(notCountedKey)}
           </p>
         ) : null}
-        {unconfirmed ? (
+        {unconfirmed || refused ? (
           <p className={styles.reason} data-testid="result-unconfirmed">
-            {tr('result_offline_note')}
+            {tr(refused ? 'result_refused_note' : 'result_offline_note')}
           </p>
         ) : null}
       </header>

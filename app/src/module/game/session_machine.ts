@@ -3,6 +3,7 @@ import type { AppLifecycleState } from '@/core/platform/app_lifecycle';
 import type { GameNavigation, GameViewContract } from './game_contract';
 import {
   gameResultTexts,
+  keepLeftRun,
   sendResultEvents,
   submitGameResults,
   type GameAnswer,
@@ -42,6 +43,8 @@ export interface SessionGame {
   restart(): void;
   /** The timed games' best round so far, for the result (a restart keeps it). */
   readonly bestTime?: () => number | undefined;
+  /** The rounds of a finished run not sent yet (it waits for its last round to show). */
+  readonly unsentRun?: () => readonly RoundResult[] | undefined;
 }
 
 export type SessionEvents = Pick<
@@ -124,11 +127,13 @@ export class GameSession {
     const gameId = this.game.gameId;
     const onboarding = this.deps.onboarding === true;
     const sending = () => (this.phase === SessionPhase.sending ? this.view() : undefined);
-    const showResult = (answer: GameAnswer, unconfirmed = false) => {
+    const showResult = (answer: GameAnswer, fromDevice?: 'unconfirmed' | 'refused') => {
       this.phase = SessionPhase.showingResult;
       const texts = gameResultTexts(gameId, sent, answer, bestTime);
       sendResultEvents(this.deps.events, gameId, onboarding, texts.passed);
-      this.deps.navigation.openGameResult(unconfirmed ? { ...texts, unconfirmed } : texts);
+      this.deps.navigation.openGameResult(
+        fromDevice === undefined ? texts : { ...texts, [fromDevice]: true },
+      );
     };
     return submitGameResults(gameId, sent, this.deps.gameRepository, () => {
       const view = sending();
@@ -143,10 +148,13 @@ export class GameSession {
         showResult: (communityAverage, threshold, average, attemptsCorrect) =>
           showResult({ communityAverage, threshold, average, attemptsCorrect }),
         // Registration waits for the server: the plan that follows is built from the answer.
-        showUnconfirmedResult: (threshold, counted) => {
+        showUnconfirmedResult: (threshold, counted, refused = false) => {
           if (onboarding) return false;
           const answer = { communityAverage: undefined, average: undefined };
-          showResult({ ...answer, threshold, attemptsCorrect: counted }, true);
+          showResult(
+            { ...answer, threshold, attemptsCorrect: counted && !refused },
+            refused ? 'refused' : 'unconfirmed',
+          );
           return true;
         },
       };
@@ -195,6 +203,11 @@ export class GameSession {
       onLeave: () =>
         act('leave', 'leave game', () => {
           this.phase = SessionPhase.left;
+          // A run already won is kept and sent in the background, never thrown away.
+          const unsent = this.game.unsentRun?.();
+          if (unsent !== undefined) {
+            void keepLeftRun(this.game.gameId, unsent, this.deps.gameRepository);
+          }
           this.deps.navigation.leave();
         }),
     };

@@ -15,6 +15,8 @@ import {
   type QuizNotice,
 } from './quiz_presenter';
 import type { QuizReviewItem } from './quiz_review';
+import type { AppLifecycleState } from '@/core/platform/app_lifecycle';
+import type { QuestionTime } from '@/models/question_time';
 
 interface AnswerJson {
   pk: string;
@@ -91,7 +93,7 @@ class FakeQuizView implements QuizContract {
   };
 }
 
-function setUp(args: QuizArguments = { type: 'today' }) {
+function setUp(args: QuizArguments = { type: 'today' }, questionTime: QuestionTime = 'standard') {
   const server = new FakeServer();
   const view = new FakeQuizView();
   const sent: string[] = [];
@@ -127,6 +129,7 @@ function setUp(args: QuizArguments = { type: 'today' }) {
     navigation,
     broadcast: { add: (event) => void broadcasts.push(event) },
     now: () => Date.now(),
+    questionTime: async () => questionTime,
     activity: {
       execRecordActivity: async (kind, item) => {
         reported.push(`${kind} ${item}`);
@@ -151,8 +154,15 @@ function setUp(args: QuizArguments = { type: 'today' }) {
 const threeQuestions = quizJson('set-7', [question('a'), question('b', 3), question('c', 5)]);
 
 /** A quiz handed over by the preview, started. */
-async function startedWith(json = threeQuestions, args: Partial<QuizArguments> = {}) {
-  const context = setUp({ type: 'today', scheme: QuizScheme.fromJson(json), ...args });
+async function startedWith(
+  json = threeQuestions,
+  args: Partial<QuizArguments> = {},
+  questionTime: QuestionTime = 'standard',
+) {
+  const context = setUp(
+    { type: 'today', scheme: QuizScheme.fromJson(json), ...args },
+    questionTime,
+  );
   await context.presenter.init();
   return context;
 }
@@ -206,6 +216,99 @@ describe('the countdown', () => {
     expect(screen.progress).toBe(1);
     expect(presenter.isJudged).toBe(false);
     expect(server.submissions).toEqual([]);
+  });
+});
+
+describe('a quiz that pauses', () => {
+  const pauses: Array<
+    [string, (presenter: QuizPresenter) => void, (presenter: QuizPresenter) => void]
+  > = [
+    ...(['hidden', 'paused', 'inactive'] as AppLifecycleState[]).map(
+      (state) =>
+        [
+          `the app ${state}`,
+          (presenter: QuizPresenter) => presenter.didChangeAppLifecycleState(state),
+          (presenter: QuizPresenter) => presenter.didChangeAppLifecycleState('resumed'),
+        ] as [string, (presenter: QuizPresenter) => void, (presenter: QuizPresenter) => void],
+    ),
+    [
+      'a sheet over the quiz',
+      (presenter) => presenter.setCovered(true),
+      (presenter) => presenter.setCovered(false),
+    ],
+  ];
+
+  it.each(pauses)(
+    'stands still with %s for 15 s and resumes at the same question and time',
+    async (_case, pause, resume) => {
+      const { presenter, server, settle } = await startedWith();
+      await settle(4000);
+      pause(presenter);
+      expect(presenter.paused).toBe(true);
+      await settle(15_000);
+      expect([presenter.currentStatus, presenter.progress, presenter.secondsLeft]).toEqual([
+        '1/3',
+        0.6,
+        6,
+      ]);
+      expect(server.submissions).toEqual([]);
+      resume(presenter);
+      expect(presenter.paused).toBe(false);
+      await settle(6000);
+      expect([presenter.progress, presenter.isJudged]).toEqual([0, false]);
+      await settle(1000);
+      expect(server.submissions).toEqual([['set-7', 'a', []]]);
+      // The 15 s away are no decision time.
+      expect(presenter.totalTimeMs).toBe(11_000);
+    },
+  );
+
+  it('stays paused until the last of two reasons is gone', async () => {
+    const { presenter, settle } = await startedWith();
+    presenter.didChangeAppLifecycleState('hidden');
+    presenter.setCovered(true);
+    presenter.didChangeAppLifecycleState('resumed');
+    await settle(20_000);
+    expect([presenter.paused, presenter.secondsLeft, presenter.isJudged]).toEqual([
+      true,
+      10,
+      false,
+    ]);
+    presenter.setCovered(false);
+    await settle(3000);
+    expect(presenter.secondsLeft).toBe(7);
+  });
+
+  it('holds the next question at its full time when it comes up while the app is away', async () => {
+    const { presenter, pick, settle } = await startedWith();
+    pick('a-ok');
+    void presenter.onNextTap();
+    presenter.didChangeAppLifecycleState('hidden');
+    await settle(30_000);
+    expect([presenter.currentStatus, presenter.secondsLeft, presenter.isJudged]).toEqual([
+      '2/3',
+      3,
+      false,
+    ]);
+    presenter.didChangeAppLifecycleState('resumed');
+    await settle(1000);
+    expect(presenter.secondsLeft).toBe(2);
+  });
+});
+
+describe('the time a question gets', () => {
+  it.each<[QuestionTime, string, number | undefined, number | undefined]>([
+    ['standard', 'after 11 s', 11_000, 10],
+    ['double', 'after 21 s', 21_000, 20],
+    ['none', 'never', undefined, undefined],
+  ])('with "%s" a 10 s question times out %s', async (choice, _when, timeOutMs, secondsLeft) => {
+    const { presenter, server, settle } = await startedWith(threeQuestions, {}, choice);
+    expect(presenter.secondsLeft).toBe(secondsLeft);
+    await settle((timeOutMs ?? 120_000) - 1);
+    expect(server.submissions).toEqual([]);
+    await settle(1);
+    expect(server.submissions).toEqual(timeOutMs === undefined ? [] : [['set-7', 'a', []]]);
+    expect(presenter.progress).toBe(timeOutMs === undefined ? 1 : 0);
   });
 });
 

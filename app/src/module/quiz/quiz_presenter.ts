@@ -12,6 +12,8 @@ import type {
   QuizScheme,
   QuizType,
 } from '@/models/scheme/quiz_scheme';
+import type { AppLifecycleState } from '@/core/platform/app_lifecycle';
+import { defaultQuestionTime, questionSeconds, type QuestionTime } from '@/models/question_time';
 import { PaintedFrameWait } from '@/core/timing/painted_frame';
 import { pageTimers, RunningClock } from '@/core/timing/running_clock';
 import { isQuizEnded } from '@/repository/service_repository';
@@ -57,7 +59,12 @@ export interface QuizDependencies {
   readonly now: () => number;
   /** Where a finished quiz is told, for the daily goal. */
   readonly activity: ActivitySource;
+  /** How long questions run, as chosen in settings. */
+  readonly questionTime: () => Promise<QuestionTime>;
 }
+
+/** Why a question's time stands: the app is not in front, or another screen covers the quiz. */
+type Hold = 'background' | 'covered';
 
 export interface QuizArguments {
   readonly quizSetId?: string;
@@ -152,7 +159,10 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
   /** The next-question button is busy: answer taps and presses are ignored. */
   isButtonLoading = false;
   notice: QuizNotice | undefined;
+  /** The time each question gets, read once as the quiz opens. */
+  questionTime: QuestionTime = defaultQuestionTime;
 
+  private readonly holds = new Set<Hold>();
   private readonly countdown: QuizCountdown;
   private readonly stopwatch: RunningClock;
   private readonly questionFrame = new PaintedFrameWait();
@@ -179,6 +189,7 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
       broadcast: deps.broadcast ?? globalBroadcastController,
       now: deps.now ?? (() => performance.now()),
       activity: deps.activity ?? Injector.instance.profileRepository,
+      questionTime: deps.questionTime ?? (() => Injector.instance.profileRepository.questionTime()),
     };
     this.stopwatch = new RunningClock(this.deps.now);
     this.countdown = new QuizCountdown(
@@ -242,6 +253,12 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
   /** The screen has started: plays the quiz it was handed, or loads one. */
   async init(): Promise<void> {
     this.deps.events.openQuestions();
+    try {
+      this.questionTime = await this.deps.questionTime();
+    } catch {
+      // An unreadable setting leaves the questions their own time.
+    }
+    if (this.disposed) return;
     if (this.quiz) {
       this.quizSetId = this.quiz.pk;
       this.startProcess();
@@ -256,6 +273,54 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
     this.questionFrame.request();
     this.view?.render();
     this.startTimer();
+    // A question that comes up while the app is away waits at its full time.
+    if (this.paused) this.holdQuestion();
+  }
+
+  /** The question's time stands: the app is in the background or the quiz is covered. */
+  get paused(): boolean {
+    return this.holds.size > 0;
+  }
+
+  /** The app came to or left the foreground. */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this.setHold('background', state !== 'resumed');
+  }
+
+  /** Another screen or sheet came over the quiz, or went. */
+  setCovered(covered: boolean): void {
+    this.setHold('covered', covered);
+  }
+
+  private setHold(hold: Hold, on: boolean): void {
+    const was = this.paused;
+    if (on) this.holds.add(hold);
+    else this.holds.delete(hold);
+    if (was === this.paused) return;
+    if (this.paused) this.holdQuestion();
+    else this.releaseQuestion();
+    this.view?.render();
+  }
+
+  /** A question on screen, neither judged nor standing under a notice or a reload. */
+  private get questionRunning(): boolean {
+    return this.currentQuestion !== undefined && !this.isJudged && this.notice === undefined;
+  }
+
+  /** Nothing of the question's time counts and no time-out falls until it is released. */
+  private holdQuestion(): void {
+    if (!this.questionRunning) return;
+    this.countdown.pause();
+    this.stopwatch.pause();
+    this.questionFrame.cancel();
+  }
+
+  /** The question goes on with the time it had, counted again from the frame that shows it. */
+  private releaseQuestion(): void {
+    if (!this.questionRunning) return;
+    this.stopwatch.resume();
+    this.countdown.resume();
+    this.questionFrame.request();
   }
 
   /** The token of a question waiting for the frame that shows it; undefined otherwise. */
@@ -272,7 +337,7 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
 
   /** The countdown of the current question, with its full time. */
   startTimer(): void {
-    this.countdown.start(this.currentQuestion?.timeWait ?? 0);
+    this.countdown.start(questionSeconds(this.currentQuestion?.timeWait ?? 0, this.questionTime));
     this.view?.render();
   }
 
@@ -515,9 +580,11 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
       this.startProcess();
       return;
     }
-    this.stopwatch.resume();
-    this.questionFrame.request();
-    this.countdown.resume();
+    if (!this.paused) {
+      this.stopwatch.resume();
+      this.questionFrame.request();
+      this.countdown.resume();
+    }
     this.view?.render();
   }
 

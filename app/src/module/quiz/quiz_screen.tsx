@@ -3,7 +3,8 @@ import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
-import { useBackGuard, usePageNavigation } from '@/core/navigation/route_context';
+import { useBackGuard, usePageNavigation, useRoute } from '@/core/navigation/route_context';
+import { appLifecycle } from '@/core/platform/app_lifecycle';
 import { LoadingButtonController, LoadingButtonWidget } from '@/core/ui/buttons';
 import { CurvedLinearProgressIndicator } from '@/core/ui/curved_progress_bar/curved_progress_bar';
 import { RefreshIndicator } from '@/core/ui/refresh_indicator';
@@ -100,6 +101,13 @@ export function QuizScreen({ quizSetId, type, scheme, navigation }: QuizScreenPr
     presenter.onLeave();
     return false;
   });
+  // Like a game, a question's time stands while the app is away or a sheet covers the quiz.
+  useEffect(
+    () => appLifecycle().listen((state) => presenter.didChangeAppLifecycleState(state)),
+    [presenter],
+  );
+  const covered = useRoute()?.isTop === false;
+  useEffect(() => presenter.setCovered(covered), [presenter, covered]);
   // A question is timed from the first frame that shows all of it, not while the page slides in.
   const questionCard = useRef<HTMLDivElement>(null);
   usePaintedFrame(
@@ -204,6 +212,7 @@ export function QuizScreen({ quizSetId, type, scheme, navigation }: QuizScreenPr
       data-type={type ?? ''}
       data-question={question?.pk ?? ''}
       data-judged={presenter.isJudged}
+      data-paused={presenter.paused}
       data-busy={busy}
     >
       <RefreshIndicator onRefresh={() => presenter.refresh()}>{content}</RefreshIndicator>

@@ -2,7 +2,7 @@ import type { GameNavigationFactory } from '@/module/game/game_screen';
 import type { GamePreviewNavigationFactory } from '@/module/game/preview_presenter';
 import { bindPage, unboundPage } from '@/core/navigation/bound_page';
 import type { ReactElement, ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Injector } from '@/core/injection';
 import { tr } from '@/core/localization';
 import { AppNavigator, setAppNavigator } from '@/core/navigation/navigator';
@@ -154,6 +154,17 @@ describe('the end of registration', () => {
   /** The registration's reaction test, finished: its completion callback as the game has it. */
   // A screen's module is compiled on its first import, which on a busy machine takes seconds.
   const loaded = { timeout: 10_000 };
+  // The screens the end of registration opens, compiled before any step waits for one of them.
+  beforeAll(
+    () =>
+      Promise.all([
+        import('@/module/game/preview'),
+        import('@/module/game/lights_out/screen'),
+        import('@/module/loading/personal_loading_screen'),
+        import('@/module/loading/result_average_screen'),
+      ]),
+    120_000,
+  );
 
   async function finishReactionTest() {
     const finished = regFinishedScreen(

@@ -3,6 +3,7 @@ import { recordingDialogs } from '@/app_library/arch/recording_dialogs';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import type { LanguageChoice } from '@/core/localization';
 import { goalFor } from '@/module/daily/daily_goal';
+import type { QuestionTime } from '@/models/question_time';
 import { SettingsPresenter, type SettingsViewContract } from './settings_presenter';
 
 function setUp({
@@ -13,10 +14,12 @@ function setUp({
   const calls: string[] = [];
   const retries: Array<() => void> = [];
   const confirms: Array<() => void> = [];
+  const notices: Array<() => void> = [];
   const stored = {
     haptics: true,
     goal: null as number | null,
     reminder: null as string | null,
+    questionTime: 'standard' as QuestionTime,
     language: 'device' as LanguageChoice,
   };
   const haptics = { enabled: true };
@@ -28,12 +31,18 @@ function setUp({
       confirms.push(confirm);
     },
     showRemindersDenied: () => calls.push('denied'),
+    showErased: (done) => {
+      calls.push('erased notice');
+      notices.push(done);
+    },
   };
   const presenter = new SettingsPresenter(view, {
     repository: {
       hapticsEnabled: async () => stored.haptics,
       setHapticsEnabled: async (on) => void (stored.haptics = on),
       setDailyGoal: async (minutes) => void (stored.goal = minutes),
+      questionTime: async () => stored.questionTime,
+      setQuestionTime: async (choice) => void (stored.questionTime = choice),
       reminderTime: async () => stored.reminder,
       execDeleteData: async () => {
         calls.push('delete request');
@@ -42,7 +51,7 @@ function setUp({
       clearLocalData: async () => void calls.push('local store cleared'),
     },
     haptics,
-    navigation: { close: () => undefined },
+    navigation: { close: () => undefined, openSources: () => undefined },
     daily: { goal: async () => goalFor(stored.goal === 15 ? 15 : 10) },
     reminders: {
       available,
@@ -69,7 +78,7 @@ function setUp({
       },
     },
   });
-  return { presenter, calls, retries, confirms, stored, haptics };
+  return { presenter, calls, retries, confirms, notices, stored, haptics };
 }
 
 describe('settings', () => {
@@ -109,6 +118,20 @@ describe('settings', () => {
     expect(stored.haptics).toBe(false);
   });
 
+  it.each<QuestionTime>(['double', 'none', 'standard'])(
+    'keeps "%s" as the time for questions and shows it after a reload',
+    async (choice) => {
+      const { presenter, stored } = setUp();
+      stored.questionTime = choice === 'standard' ? 'none' : 'standard';
+      await presenter.setQuestionTime(choice);
+      expect(stored.questionTime).toBe(choice);
+      const again = setUp();
+      again.stored.questionTime = choice;
+      await again.presenter.load();
+      expect(again.presenter.questionTime).toBe(choice);
+    },
+  );
+
   it('keeps a chosen goal', async () => {
     const { presenter, stored } = setUp();
     await presenter.setGoal(15);
@@ -131,8 +154,8 @@ describe('settings', () => {
 });
 
 describe('delete my data', () => {
-  it('asks first, then erases on the server, clears the device and starts again', async () => {
-    const { presenter, calls, confirms } = setUp();
+  it('asks first, then erases on the server, clears the device, tells so and starts again', async () => {
+    const { presenter, calls, confirms, notices } = setUp();
     presenter.onDeleteTap();
     expect(calls).toEqual(['confirmation']);
     confirms[0]!();
@@ -142,8 +165,12 @@ describe('delete my data', () => {
       'delete request',
       'reminders cancelled',
       'local store cleared',
-      'restart',
+      'erased notice',
     ]);
+    // The notice closed by its button and then by the back action: one restart.
+    notices[0]!();
+    notices[0]!();
+    expect(calls.slice(4)).toEqual(['erased notice', 'restart']);
   });
 
   it.each([
@@ -170,12 +197,14 @@ describe('delete my data', () => {
   });
 
   it('clears the device of an installation the server never knew', async () => {
-    const { presenter, calls } = setUp({ deleteReply: NetContainer.nullable });
+    const { presenter, calls, notices } = setUp({ deleteReply: NetContainer.nullable });
     await presenter.deleteData();
+    notices[0]!();
     expect(calls).toEqual([
       'delete request',
       'reminders cancelled',
       'local store cleared',
+      'erased notice',
       'restart',
     ]);
   });

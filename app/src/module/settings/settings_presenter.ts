@@ -20,6 +20,7 @@ import type { CloseNavigation } from '@/core/navigation/close_navigation';
 import { launchLink } from '@/core/ui/launch';
 import { hapticsPreference } from '@/core/platform/haptics_preference';
 import { restartApp } from '@/core/platform/restart';
+import { questionTimes, type QuestionTime } from '@/models/question_time';
 import { goalMinutes, type GoalMinutes } from '@/module/daily/daily_goal';
 import type { DailyRecord } from '@/module/daily/daily_record';
 import { appDailyRecord, appReminderSettings } from '@/module/daily/daily_wiring';
@@ -30,6 +31,13 @@ export interface SettingsViewContract extends ViewContract, FailureDialogsContra
   confirmDelete(confirm: () => void): void;
   /** Notifications are refused for the app: the reminder stays off. */
   showRemindersDenied(): void;
+  /** Tells that the data is gone; `done` starts the app afresh, once the notice is closed. */
+  showErased(done: () => void): void;
+}
+
+/** Where settings lead: back, or to the sources of the app's facts. */
+export interface SettingsNavigation extends CloseNavigation {
+  openSources(): void;
 }
 
 export interface SettingsDependencies {
@@ -37,6 +45,8 @@ export interface SettingsDependencies {
     hapticsEnabled(): Promise<boolean>;
     setHapticsEnabled(enabled: boolean): Promise<void>;
     setDailyGoal(minutes: number): Promise<void>;
+    questionTime(): Promise<QuestionTime>;
+    setQuestionTime(choice: QuestionTime): Promise<void>;
     reminderTime(): Promise<string | null>;
     execDeleteData(): Promise<NetContainer<unknown>>;
     clearLocalData(): Promise<void>;
@@ -51,7 +61,7 @@ export interface SettingsDependencies {
   readonly events: Pick<AmplitudeEvents, 'sendEvent' | 'tapSettingsScreen'>;
   /** Opens one of the maker's pages outside the app. */
   readonly launch: (url: string) => Promise<unknown>;
-  readonly navigation: CloseNavigation;
+  readonly navigation: SettingsNavigation;
   /** The language setting: the choices offered, the one in force, and the switch. */
   readonly language: {
     readonly locales: readonly Locale[];
@@ -69,13 +79,18 @@ const appLanguage: SettingsDependencies['language'] = {
 /** A row of the maker's pages, by its analytics name. */
 export type SettingsTap = Parameters<AmplitudeEvents['tapSettingsScreen']>[0];
 
-/** Settings: haptics, the daily goal and reminder, the erasure of the user's data, the version. */
+/**
+ * Settings: haptics, the daily goal and reminder, the questions' time, the erasure of the user's
+ * data, the version.
+ */
 export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
   hapticsOn = true;
   goal: GoalMinutes | undefined;
+  questionTime: QuestionTime | undefined;
   reminderTime: string | null = null;
   deleting = false;
   readonly goalOptions = goalMinutes;
+  readonly questionTimeOptions = questionTimes;
   private readonly deps: SettingsDependencies;
   private disposed = false;
 
@@ -114,6 +129,11 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
     this.deps.navigation.close();
   }
 
+  /** The works behind the stories' and quizzes' facts. */
+  openSources(): void {
+    this.deps.navigation.openSources();
+  }
+
   /** "The device's language", then each language the app speaks. */
   get languageOptions(): ReadonlyArray<'device' | Locale> {
     return ['device', ...this.deps.language.locales];
@@ -140,14 +160,16 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
 
   async load(): Promise<void> {
     const { repository, daily } = this.deps;
-    const [hapticsOn, goal, reminderTime] = await Promise.all([
+    const [hapticsOn, goal, reminderTime, questionTime] = await Promise.all([
       repository.hapticsEnabled(),
       daily.goal(),
       repository.reminderTime(),
+      repository.questionTime(),
     ]);
     if (this.disposed) return;
     this.hapticsOn = hapticsOn;
     this.goal = goal.minutes;
+    this.questionTime = questionTime;
     this.reminderTime = reminderTime;
     this.view?.render();
   }
@@ -163,6 +185,13 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
     this.goal = minutes;
     this.view?.render();
     await this.deps.repository.setDailyGoal(minutes);
+  }
+
+  /** The time quiz questions get from the next question on: their own, twice that, or none. */
+  async setQuestionTime(choice: QuestionTime): Promise<void> {
+    this.questionTime = choice;
+    this.view?.render();
+    await this.deps.repository.setQuestionTime(choice);
   }
 
   /** Turns the reminder on (at the time shown, or the default) or off. */
@@ -217,7 +246,15 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
     } catch (error) {
       logging(String(error), 'SettingsPresenter.deleteData');
     }
-    this.deps.restart();
+    // The user sees that it happened before the app starts over at its first page.
+    let restarted = false;
+    const restart = () => {
+      if (restarted) return;
+      restarted = true;
+      this.deps.restart();
+    };
+    if (this.view) this.view.showErased(restart);
+    else restart();
   }
 
   override dispose(): void {

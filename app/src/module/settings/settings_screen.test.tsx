@@ -6,7 +6,7 @@ import { analyticsWiring, type EventProperties } from '@/core/analytics/amplitud
 import { AppNavigator, setAppNavigator } from '@/core/navigation/navigator';
 import { NavigatorHost } from '@/core/navigation/navigator_host';
 import { capacitorBrowser, FakeBrowser, setExternalBrowser } from '@/core/platform/browser';
-import { closeNavigation } from '@/navigate';
+import { settingsNavigation } from '@/navigate';
 import { SettingsScreen } from './settings_screen';
 
 const sent: Array<[string, EventProperties]> = [];
@@ -29,7 +29,7 @@ beforeEach(async () => {
   render(<NavigatorHost />);
   await act(async () => {
     void navigator.resetTo(<main data-screen="home" />, { name: 'home' });
-    void navigator.push(<SettingsScreen navigation={closeNavigation} />, { name: 'settings' });
+    void navigator.push(<SettingsScreen navigation={settingsNavigation} />, { name: 'settings' });
   });
 });
 

@@ -3,13 +3,14 @@ import { showBottomSheet, useConnectionDialogs } from '@/app_library/arch/mixin'
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/core/assets';
 import { Config } from '@/config';
-import type { CloseNavigationFactory } from '@/core/navigation/close_navigation';
+import type { BoundPage } from '@/core/navigation/bound_page';
 import { usePageNavigation } from '@/core/navigation/route_context';
 import { localeNames, tr, type LanguageChoice } from '@/core/localization';
-import { AccentButtonWidget, BackButton, TransparentButtonWidget } from '@/core/ui/buttons';
+import { AccentButtonWidget, BackButton, DangerButtonWidget } from '@/core/ui/buttons';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
 import {
   SettingsPresenter,
+  type SettingsNavigation,
   type SettingsTap,
   type SettingsViewContract,
 } from './settings_presenter';
@@ -92,8 +93,27 @@ function DeleteConfirmation({
         {tr('settings_delete_title')}
       </h2>
       <p className={styles.sheetText}>{tr('settings_delete_content')}</p>
-      <AccentButtonWidget label={tr('settings_delete_confirm')} onTap={onConfirm} />
-      <TransparentButtonWidget label={tr('settings_delete_cancel')} onTap={onCancel} />
+      {/* The safe choice where a habitual tap lands, the erasure below it in red. */}
+      <AccentButtonWidget label={tr('settings_delete_cancel')} onTap={onCancel} />
+      <DangerButtonWidget label={tr('settings_delete_confirm')} onTap={onConfirm} />
+    </section>
+  );
+}
+
+/** The notice that the data is gone; closing it in any way starts the app afresh. */
+function ErasedNotice({ onDone }: { readonly onDone: () => void }) {
+  return (
+    <section
+      className={styles.sheet}
+      data-screen="data-erased"
+      aria-labelledby="erased-title"
+      role="status"
+    >
+      <h2 id="erased-title" className={styles.sheetTitle}>
+        {tr('settings_erased_title')}
+      </h2>
+      <p className={styles.sheetText}>{tr('settings_erased_content')}</p>
+      <AccentButtonWidget label={tr('settings_erased_done')} onTap={onDone} />
     </section>
   );
 }
@@ -125,7 +145,49 @@ function LanguageRow({ presenter }: { readonly presenter: SettingsPresenter }) {
   );
 }
 
-/** Haptics, the daily goal and reminder, the user's data and the version. */
+/** A setting of a few choices side by side, the chosen one pressed. */
+function ChoiceRow<T extends string | number>({
+  id,
+  label,
+  options,
+  chosen,
+  text,
+  title,
+  onChoose,
+}: {
+  readonly id: string;
+  readonly label: string;
+  readonly options: readonly T[];
+  readonly chosen: T | undefined;
+  readonly text: (option: T) => string;
+  readonly title?: (option: T) => string;
+  readonly onChoose: (option: T) => void;
+}) {
+  return (
+    <div className={styles.row} role="group" aria-labelledby={`${id}-label`}>
+      <span className={styles.label} id={`${id}-label`}>
+        {label}
+      </span>
+      <span className={styles.choices}>
+        {options.map((option) => (
+          <button
+            key={option}
+            type="button"
+            className={styles.choice}
+            aria-pressed={chosen === option}
+            title={title?.(option)}
+            data-testid={`${id}-${option}`}
+            onClick={() => onChoose(option)}
+          >
+            {text(option)}
+          </button>
+        ))}
+      </span>
+    </div>
+  );
+}
+
+/** Haptics, the daily goal and reminder, the questions' time, the user's data and the version. */
 function PreferenceRows({ presenter }: { readonly presenter: SettingsPresenter }) {
   const { version, build } = presenter.version;
   return (
@@ -137,26 +199,23 @@ function PreferenceRows({ presenter }: { readonly presenter: SettingsPresenter }
           checked={presenter.hapticsOn}
           onChange={(on) => void presenter.setHaptics(on)}
         />
-        <div className={styles.row} role="group" aria-labelledby="goal-label">
-          <span className={styles.label} id="goal-label">
-            {tr('settings_daily_goal')}
-          </span>
-          <span className={styles.choices}>
-            {presenter.goalOptions.map((minutes) => (
-              <button
-                key={minutes}
-                type="button"
-                className={styles.choice}
-                aria-pressed={presenter.goal === minutes}
-                title={tr(`settings_goal_${minutes}`)}
-                data-testid={`goal-${minutes}`}
-                onClick={() => void presenter.setGoal(minutes)}
-              >
-                {tr('settings_goal_option', { minutes })}
-              </button>
-            ))}
-          </span>
-        </div>
+        <ChoiceRow
+          id="goal"
+          label={tr('settings_daily_goal')}
+          options={presenter.goalOptions}
+          chosen={presenter.goal}
+          text={(minutes) => tr('settings_goal_option', { minutes })}
+          title={(minutes) => tr(`settings_goal_${minutes}`)}
+          onChoose={(minutes) => void presenter.setGoal(minutes)}
+        />
+        <ChoiceRow
+          id="question-time"
+          label={tr('settings_question_time')}
+          options={presenter.questionTimeOptions}
+          chosen={presenter.questionTime}
+          text={(choice) => tr(`settings_question_time_${choice}`)}
+          onChoose={(choice) => void presenter.setQuestionTime(choice)}
+        />
         {presenter.remindersAvailable ? (
           <>
             <SettingSwitch
@@ -199,7 +258,7 @@ function PreferenceRows({ presenter }: { readonly presenter: SettingsPresenter }
 }
 
 export interface SettingsScreenProps {
-  readonly navigation: CloseNavigationFactory;
+  readonly navigation: (page: BoundPage) => SettingsNavigation;
 }
 
 /** The settings, and the maker's contact page, privacy policy and terms of use. */
@@ -213,15 +272,22 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
       showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
       showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),
       confirmDelete: (confirm) =>
-        void showBottomSheet((close) => (
-          <DeleteConfirmation
-            onConfirm={() => {
-              close();
-              confirm();
-            }}
-            onCancel={close}
-          />
-        )),
+        void showBottomSheet(
+          (close) => (
+            <DeleteConfirmation
+              onConfirm={() => {
+                close();
+                confirm();
+              }}
+              onCancel={close}
+            />
+          ),
+          { compact: true },
+        ),
+      showErased: (done) =>
+        void showBottomSheet((close) => <ErasedNotice onDone={close} />, { compact: true }).then(
+          done,
+        ),
       showRemindersDenied: () => setNotice(tr('settings_reminder_denied')),
     },
   );
@@ -269,6 +335,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
                 onTap={() => presenter.openPage(row.what, row.url())}
               />
             ))}
+            <SettingButton label={tr('settings_sources')} onTap={() => presenter.openSources()} />
             <CompareAgeGroupRow />
           </div>
         </div>

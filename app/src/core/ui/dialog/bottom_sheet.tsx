@@ -12,13 +12,15 @@ export interface BottomSheetProps {
   /** Called when the user drags the sheet down and away, or taps its close control. */
   readonly onDismiss?: () => void;
   readonly label?: string;
+  /** As tall as its content, at the bottom, instead of the whole screen. */
+  readonly compact?: boolean;
 }
 
 /**
  * A modal sheet over the current screen, dismissed by dragging it down or by its close control;
  * the system back action and Escape close it too (through the navigator).
  */
-export function BottomSheet({ children, onDismiss, label }: BottomSheetProps) {
+export function BottomSheet({ children, onDismiss, label, compact = false }: BottomSheetProps) {
   const panel = useRef<HTMLDivElement>(null);
   const drag = useRef<{ id: number; startY: number; lastY: number; lastT: number; v: number }>(
     undefined,
@@ -71,7 +73,7 @@ export function BottomSheet({ children, onDismiss, label }: BottomSheetProps) {
         role="dialog"
         aria-modal="true"
         aria-label={label}
-        className={styles.panel}
+        className={[styles.panel, compact ? styles.compact : ''].join(' ')}
         style={{
           transform: offset ? `translateY(${offset}px)` : undefined,
           transition: dragging ? 'none' : undefined,

@@ -207,6 +207,8 @@ export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
       <div
         ref={frame.boardRef}
         className={styles.board}
+        // The ring and its arc are geometry: never mirrored.
+        dir="ltr"
         style={{ width: outer, height: outer }}
         data-testid="ring"
         data-status={presenter.gameStatus}

@@ -127,6 +127,8 @@ export function FlashDashGameScreen({ navigation }: GameScreenProps) {
       <div
         ref={frame.boardRef}
         className={styles.grid}
+        // The board's tiles keep their places in every language.
+        dir="ltr"
         data-testid="flash-grid"
         data-status={presenter.gameStatus}
       >

@@ -27,6 +27,16 @@ export class LongPressRecognizer {
     return this.recognised;
   }
 
+  /** A finger is down and followed (recognised as a long press or not yet). */
+  get holds(): boolean {
+    return this.pointer !== undefined;
+  }
+
+  /** Whether `pointerId` is the finger being followed. */
+  follows(pointerId: number): boolean {
+    return this.pointer === pointerId;
+  }
+
   down(pointerId: number, x: number, y: number): void {
     if (this.pointer !== undefined) return;
     this.pointer = pointerId;

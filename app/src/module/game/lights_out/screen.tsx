@@ -73,8 +73,10 @@ function PressLayer({
       }),
   );
   useEffect(() => () => recognizer.dispose(), [recognizer]);
+  // Any finger may start a round, also one that is not the first on the screen (a thumb
+  // resting elsewhere); the recogniser then follows that finger alone.
   const onDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (!event.isPrimary) return;
+    if (recognizer.holds) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
     onHeld(true);
     recognizer.down(event.pointerId, event.clientX, event.clientY);
@@ -83,10 +85,12 @@ function PressLayer({
     recognizer.move(event.pointerId, event.clientX, event.clientY);
   // The event's own stamp: the moment the finger left, however late this handler runs.
   const onUp = (event: PointerEvent<HTMLDivElement>) => {
+    if (!recognizer.follows(event.pointerId)) return;
     onHeld(false);
     recognizer.up(event.pointerId, event.nativeEvent.timeStamp);
   };
   const onCancel = (event: PointerEvent<HTMLDivElement>) => {
+    if (!recognizer.follows(event.pointerId)) return;
     onHeld(false);
     recognizer.cancel(event.pointerId);
   };
@@ -96,7 +100,7 @@ function PressLayer({
     onKeyDown: (event) => {
       // After a false start the key goes to the focused "continue".
       if (event.code !== 'Space' || presenter.isGameFailed) return false;
-      if (!event.repeat) {
+      if (!event.repeat && !recognizer.holds) {
         onHeld(true);
         recognizer.down(spaceBarPointer, 0, 0);
       }
@@ -104,14 +108,17 @@ function PressLayer({
     },
     onKeyUp: (event) => {
       if (event.code !== 'Space' || presenter.isGameFailed) return false;
-      onHeld(false);
-      recognizer.up(spaceBarPointer, event.timeStamp);
+      if (recognizer.follows(spaceBarPointer)) {
+        onHeld(false);
+        recognizer.up(spaceBarPointer, event.timeStamp);
+      }
       return true;
     },
   });
   useEffect(() => {
     // A window that loses the keyboard mid-press never sees the key's release.
     const onBlur = () => {
+      if (!recognizer.follows(spaceBarPointer)) return;
       onHeld(false);
       recognizer.cancel(spaceBarPointer);
     };
@@ -165,7 +172,8 @@ export function LightsOutGameScreen({ navigation, onboarding = false }: LightsOu
         </GameStatusBar>
       }
     >
-      <div className={styles.board} ref={frame.boardRef} data-testid="lights">
+      {/* The lights come on from left to right in every language, as on a starting gantry. */}
+      <div className={styles.board} ref={frame.boardRef} data-testid="lights" dir="ltr">
         {Array.from({ length: presenter.dotsCount }, (_, index) => {
           const on = presenter.isActiveDot(index);
           return (

@@ -101,8 +101,25 @@ describe('the round time', () => {
     paint(1000);
     presenter.tap(3, 1500);
     presenter.onProcessPause(1800);
-    presenter.onProcessResume(9800);
+    presenter.onProcessResume();
+    // The menu is gone in the frame of 9800.
+    paint(9800);
     presenter.tap(12, 10_500);
+    expect(presenter.results).toEqual([1.5]);
+  });
+
+  it('runs on from the frame the fading menu has left, not from the tap on resume', () => {
+    const { presenter, paint } = setUp();
+    presenter.startRound();
+    paint(1000);
+    presenter.tap(3, 1500);
+    presenter.onProcessPause(1800);
+    // "Resume" tapped at 9800; the menu fades out over the grid until the frame of 10 050.
+    presenter.onProcessResume();
+    presenter.tap(12, 9900);
+    expect(presenter.results).toEqual([]);
+    paint(10_050);
+    presenter.tap(12, 10_750);
     expect(presenter.results).toEqual([1.5]);
   });
 
@@ -111,7 +128,8 @@ describe('the round time', () => {
     presenter.startRound();
     presenter.onProcessPause(900);
     paint(1000);
-    presenter.onProcessResume(5000);
+    presenter.onProcessResume();
+    paint(5000);
     presenter.tap(3, 5200);
     presenter.tap(12, 5400);
     expect(presenter.results).toEqual([0.4]);
@@ -250,9 +268,21 @@ describe('a game of spot the difference', () => {
     vi.advanceTimersByTime(10_000);
     await vi.advanceTimersByTimeAsync(0);
     expect(submitted).toEqual([]);
-    presenter.onProcessResume(0);
+    presenter.onProcessResume();
     vi.advanceTimersByTime(3000);
     await vi.waitFor(() => expect(submitted).toHaveLength(1));
+  });
+
+  it('keeps and sends a run won in full when the player leaves during the wait after it', async () => {
+    const { presenter, view, win, submitted, navigation } = setUp();
+    for (let round = 0; round < 5; round += 1) {
+      win(0, 1000);
+      if (round < 4) vi.advanceTimersByTime(3000);
+    }
+    presenter.session.pause();
+    await view.menus.at(-1)!.onLeave();
+    expect(navigation.moves).toEqual(['leave']);
+    await vi.waitFor(() => expect(submitted).toEqual([{ gameId: 4, scores: [1, 1, 1, 1, 1] }]));
   });
 
   it('submits at once after a failed fifth round', async () => {

@@ -107,9 +107,10 @@ export class SpotDiffGamePresenter extends GameFailMixin(
       {
         gameId: GameId.spotDiff,
         onGamePause: () => this.onProcessPause(performance.now()),
-        onGameResume: () => this.onProcessResume(performance.now()),
+        onGameResume: () => this.onProcessResume(),
         restart: () => this.fullReset(),
         bestTime: () => this.bestTime,
+        unsentRun: () => (this.isGameFinished ? this.results : undefined),
       },
       () => this.view,
       this.deps,
@@ -182,6 +183,8 @@ export class SpotDiffGamePresenter extends GameFailMixin(
     // A tap stamped before the frame that showed this grid was aimed at something else (the
     // second tap of a quick double tap on the next-round screen): it is never judged here.
     if (!this.isGameStarted || !this._gridShown || at < this._gridShownAt) return;
+    // Nor is one while the menu still fades out over the grid: its time does not run yet.
+    if (this._gridFrame.pending !== undefined) return;
     const point = this.points.get(tile);
     if (!point) {
       this._failRound(at, 'wrongTile', tile);
@@ -215,15 +218,21 @@ export class SpotDiffGamePresenter extends GameFailMixin(
     this._stopwatch.stop(now);
   }
 
-  /** The menu's resume at `now`: the round's time runs on. */
-  onProcessResume(now: number): void {
+  /**
+   * The menu's resume: the round's time runs on from the frame that shows the whole grid
+   * again, once the menu has faded out, not from the tap on "resume".
+   */
+  onProcessResume(): void {
     this._paused = false;
     this._getReady.resume();
     if (this._nextRoundHeld) {
       this._nextRoundHeld = false;
       this._scheduleNextRound();
     }
-    if (this.isGameStarted && this._gridShown) this._stopwatch.start(now);
+    if (this.isGameStarted && this._gridShown) {
+      this._gridFrame.request();
+      this.view?.render();
+    }
   }
 
   reset(): void {

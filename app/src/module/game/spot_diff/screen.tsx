@@ -110,7 +110,8 @@ export function SpotDiffGameScreen({ navigation }: GameScreenProps) {
         </GameStatusBar>
       }
     >
-      <div ref={frame.boardRef} className={styles.grid} data-testid="spot-grid">
+      {/* A picture is the same picture in every language: never mirrored. */}
+      <div ref={frame.boardRef} className={styles.grid} data-testid="spot-grid" dir="ltr">
         {tiles.map((tile) => {
           const point = presenter.points.get(tile);
           return (

@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+import { languageProblems, walkFirstRun, walkHome, type WalkLanguage } from './language_walk';
+
+// Each language the app ships walks the first run and home on a small phone: no text past its
+// box, no English left. The pseudo-locale stands for the longest of them until they are in.
+const languages: ReadonlyArray<[name: string, language: WalkLanguage]> = [
+  ['the pseudo-locale, chosen in settings', { locale: 'en-XA', chosen: 'en-XA' }],
+];
+
+for (const [name, language] of languages) {
+  test.describe(name, () => {
+    test('walks the first run without clipped text or English', async ({ page }) => {
+      test.setTimeout(120_000);
+      await walkFirstRun(page, language);
+    });
+
+    test('shows home without clipped text or English', async ({ page }) => {
+      await walkHome(page, language);
+    });
+  });
+}
+
+test('the walk names English left on screen and a word too long for its box', async ({ page }) => {
+  const pseudo = { locale: 'en-XA', chosen: 'en-XA' };
+  await walkHome(page, pseudo);
+  await page.locator('[data-route-phase="active"] main').evaluate((main) => {
+    const english = document.createElement('p');
+    english.textContent = 'Daily goal';
+    const narrow = document.createElement('p');
+    narrow.style.width = '40px';
+    narrow.textContent = 'Réáctííöönszéííträáíníñg';
+    main.prepend(english, narrow);
+  });
+  expect(await languageProblems(page, pseudo.locale)).toEqual([
+    'English: "Daily goal"',
+    expect.stringMatching(/^overflows by \d+ px: "Réáctííöönszéííträáíníñg"$/),
+  ]);
+});

@@ -478,7 +478,15 @@ export const Navigate = {
       },
       async ({ GameResultScreen }) => {
         shown = true;
-        const result = <GameResultScreen gameId={gameId} {...texts} onGamePassed={onGamePassed} />;
+        const playAgain = onGamePassed ? undefined : () => void Navigate.openGame(gameId);
+        const result = (
+          <GameResultScreen
+            gameId={gameId}
+            {...texts}
+            onGamePassed={onGamePassed}
+            onPlayAgain={playAgain}
+          />
+        );
         if (game) game.replace(result, { name: 'game-result' });
         else await appNavigator().replace(result, { name: 'game-result' });
       },

@@ -270,6 +270,32 @@ describe.each(databaseKinds())('the daily record on $name', (kind) => {
       });
     });
 
+    describe('the quiz answers of the stats', () => {
+      // One question of a level's set answered again and again: every answer counts, and a
+      // right answer stays counted after a wrong one.
+      it.each([
+        { answers: ['x1-yes', 'x1-no'], answered: 2, correct: 1 },
+        { answers: ['x1-no', 'x1-yes'], answered: 2, correct: 1 },
+        { answers: ['x1-yes', 'x1-yes', 'x1-no'], answered: 3, correct: 2 },
+      ])('count $answers as $answered answered, $correct right', async (row) => {
+        const user = `answers-${randomUUID()}`;
+        for (const answer of row.answers) {
+          const reply = await server.post('quiz/submit', {
+            ...tokens(user),
+            quiz_set: 's1',
+            quiz: 'x1',
+            answers: [answer],
+          });
+          expect(reply.status).toBe(200);
+        }
+        const reply = await server.post('profile/stats', tokens(user));
+        expect((reply.json as { body: StatsBody }).body.quizzes).toEqual({
+          answered: row.answered,
+          correct: row.correct,
+        });
+      });
+    });
+
     describe('profile/delete', () => {
       /** A user who has done a bit of everything. */
       async function activeUser(user: string, internal: string | null) {

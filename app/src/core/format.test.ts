@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  formatCalendarDay,
   formatClockTime,
+  formatPercent,
+  formatWhole,
   formatDifference,
   formatFigure,
   noValue,
@@ -71,5 +74,24 @@ describe('the time of day something happened', () => {
     ['Arabic of Egypt, the same day', 'ar-EG', laterThatDay, '٠٢:٠٢ م'],
   ])('%s', (_, locale, now, text) => {
     expect(formatClockTime(at, now, locale)).toBe(text);
+  });
+});
+
+describe('whole numbers, percentages and days in the active language', () => {
+  it.each<[string, string, string, string, string]>([
+    ['English', 'en', '42', '42%', 'Dec 19, 2026'],
+    ['German', 'de', '42', '42 %', '19.12.2026'],
+    ['French', 'fr', '42', '42 %', '19 déc. 2026'],
+    ['Arabic of Egypt', 'ar-EG', '٤٢', '٤٢٪', '١٩/١٢/٢٠٢٦'],
+    ['Japanese', 'ja', '42', '42%', '2026/12/19'],
+  ])('%s', (_, locale, whole, percent, day) => {
+    expect([
+      formatWhole(42, locale),
+      // Spaces of any width as one, bidi marks left out: what the reader sees.
+      formatPercent(42, locale)
+        .replace(/\s/gu, ' ')
+        .replace(/[\u061c\u200e\u200f]/gu, ''),
+      formatCalendarDay('2026-12-19', locale).replace(/[\u061c\u200e\u200f]/gu, ''),
+    ]).toEqual([whole, percent, day]);
   });
 });

@@ -78,6 +78,28 @@ export function formatCount(
   return `${digits}${unitSpace}${tr(`unit_${unit}`, { count: rounded })}`;
 }
 
+/** A whole number as the active language writes its digits: "42", "٤٢". */
+export function formatWhole(value: number, locale: string = formatLocale()): string {
+  return numberFormat(locale, { maximumFractionDigits: 0 }).format(value);
+}
+
+/** A whole percentage, 0 to 100, with the sign where the language puts it: "42%", "42 %", "٤٢٪". */
+export function formatPercent(value: number, locale: string = formatLocale()): string {
+  return numberFormat(locale, { style: 'percent', maximumFractionDigits: 0 }).format(value / 100);
+}
+
+/** A calendar day ("2026-12-19") in full, as the active language writes a date: "19 Dec 2026". */
+export function formatCalendarDay(day: string, locale: string = formatLocale()): string {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  const options: Intl.DateTimeFormatOptions = { dateStyle: 'medium', timeZone: 'UTC' };
+  const at = Date.UTC(year, month - 1, date);
+  try {
+    return new Intl.DateTimeFormat(locale, options).format(at);
+  } catch {
+    return new Intl.DateTimeFormat('en-GB', options).format(at);
+  }
+}
+
 /** A value of the kind in its one written form; `noValue` when it is absent. */
 export function formatFigure(
   kind: FigureKind,

@@ -39,6 +39,21 @@ export function isQuizEnded(container: NetContainer<unknown>): boolean {
   }
 }
 
+/**
+ * Whether the server refused today's quiz for the phone's date: more than a day from its own,
+ * so the phone's clock is wrong and asking again cannot help.
+ */
+export function isWrongDate(container: NetContainer<unknown>): boolean {
+  const response = container.exception?.response ?? null;
+  if (response === null || response.statusCode !== 400) return false;
+  try {
+    const { error } = JSON.parse(response.body) as { error?: unknown };
+    return typeof error === 'string' && error.includes("within a day of the server's date");
+  } catch {
+    return false;
+  }
+}
+
 /** Quizzes and stories on the content server. */
 export class ServiceRepository {
   constructor(

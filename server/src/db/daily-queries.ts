@@ -105,19 +105,22 @@ export async function findGameTotals(
   );
 }
 
-/** Questions the user answered, and how many of them the latest answer got right. */
+/**
+ * Every answer the user gave and how many were right: a question answered wrong after a right
+ * answer keeps the right one counted.
+ */
 export async function findQuizTotals(
   db: Db,
   anonymousId: string,
 ): Promise<{ answered: number; correct: number }> {
   const rows = await db
     .selectFrom('question_answers')
-    .select('last_correct')
+    .select(['answers', 'correct_answers'])
     .where('user_id', '=', anonymousId)
     .execute();
   return {
-    answered: rows.length,
-    correct: rows.filter((row) => Number(row.last_correct) === 1).length,
+    answered: rows.reduce((sum, row) => sum + Number(row.answers), 0),
+    correct: rows.reduce((sum, row) => sum + Number(row.correct_answers), 0),
   };
 }
 

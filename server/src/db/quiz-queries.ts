@@ -7,11 +7,20 @@ import { ensureUser, registerUnknownUser } from './user-queries.js';
 const upsertAnswer = prepared<unknown, [string, string, 0 | 1]>((db, arg) =>
   db
     .insertInto('question_answers')
-    .values({ user_id: arg(0), question_id: arg(1), ever_correct: arg(2), last_correct: arg(2) })
+    .values({
+      user_id: arg(0),
+      question_id: arg(1),
+      ever_correct: arg(2),
+      last_correct: arg(2),
+      answers: 1,
+      correct_answers: arg(2),
+    })
     .onConflict((oc) =>
       oc.columns(['user_id', 'question_id']).doUpdateSet({
         ever_correct: sql`case when excluded.ever_correct = 1 then 1 else question_answers.ever_correct end`,
         last_correct: sql`excluded.last_correct`,
+        answers: sql`question_answers.answers + 1`,
+        correct_answers: sql`question_answers.correct_answers + excluded.correct_answers`,
         answered_at: sql`CURRENT_TIMESTAMP`,
       }),
     ),

@@ -93,6 +93,9 @@ export interface Database {
     ever_correct: Flag;
     last_correct: Flag;
     answered_at: Generated<string>;
+    /** Every answer given to the question, and the right ones among them. */
+    answers: Generated<number>;
+    correct_answers: Generated<number>;
   };
   /** A quick or missed quiz as it was served to one user. */
   served_quizzes: {

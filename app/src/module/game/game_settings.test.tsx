@@ -80,3 +80,36 @@ describe('the pause menu', () => {
     expect(navigator.stack).toHaveLength(2);
   });
 });
+
+describe('the pause menu on a phone turned sideways', () => {
+  /** A screen whose orientation the test turns; `change` tells the menu. */
+  function phoneHeld(sideways: boolean) {
+    const listeners = new Set<() => void>();
+    const query = {
+      matches: sideways,
+      addEventListener: (_type: string, listener: () => void) => void listeners.add(listener),
+      removeEventListener: (_type: string, listener: () => void) => void listeners.delete(listener),
+    };
+    vi.stubGlobal('matchMedia', () => query);
+    return (now: boolean) => {
+      query.matches = now;
+      for (const listener of listeners) listener();
+    };
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  const resume = () => screen.queryByRole('button', { name: 'Resume' });
+
+  it.each([
+    ['held sideways offers no "Resume" until turned upright', true, [null, 'shown']],
+    ['held upright offers it, and takes it away when turned sideways', false, ['shown', null]],
+  ] as const)('%s', (_name, sideways, offered) => {
+    const turn = phoneHeld(sideways);
+    showMenu();
+    expect(resume() ? 'shown' : null).toBe(offered[0]);
+    act(() => turn(!sideways));
+    expect(resume() ? 'shown' : null).toBe(offered[1]);
+    // The other actions never depend on it.
+    expect(screen.getByRole('button', { name: 'Leave game' })).toBeTruthy();
+  });
+});

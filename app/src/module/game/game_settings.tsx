@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { tr } from '@/core/localization';
 import { AccentButtonWidget } from '@/core/ui/buttons';
+import { usePhoneSideways } from '@/core/ui/orientation';
 import type { PauseMenuCallbacks } from './session_machine';
 import styles from './game_settings.module.css';
 
@@ -10,6 +11,8 @@ export type GameSettingsProps = PauseMenuCallbacks;
 export function GameSettings({ onResume, onRestart, onHow2Play, onLeave }: GameSettingsProps) {
   // One action at a time: a second tap while the first waits for analytics is dropped.
   const pending = useRef(false);
+  // The boards are laid out for an upright phone: play goes on only once it is upright again.
+  const sideways = usePhoneSideways();
   const tap =
     (action: () => Promise<void>, again = false) =>
     () => {
@@ -24,7 +27,9 @@ export function GameSettings({ onResume, onRestart, onHow2Play, onLeave }: GameS
     <div className={styles.menu} data-screen="game-menu" role="dialog" aria-modal="true">
       <p className={styles.turn}>{tr('game_turn_phone')}</p>
       <div className={styles.buttons}>
-        <AccentButtonWidget pressable label={tr('resume')} onTap={tap(onResume)} />
+        {sideways ? null : (
+          <AccentButtonWidget pressable label={tr('resume')} onTap={tap(onResume)} />
+        )}
         <AccentButtonWidget pressable label={tr('restart')} onTap={tap(onRestart)} />
         <AccentButtonWidget pressable label={tr('how_2_play')} onTap={tap(onHow2Play, true)} />
         <AccentButtonWidget pressable label={tr('leave_game')} onTap={tap(onLeave)} />

@@ -14,6 +14,7 @@ class CueView extends RecordingGameView {
 interface SelfStarting {
   readonly isGameStarted: boolean;
   readonly gettingReady: boolean;
+  readonly stepGameStatus: string;
   startRound(): void;
   onProcessPause(now: number): void;
   onProcessResume(now: number): void;
@@ -69,6 +70,8 @@ describe('the "get ready" cue', () => {
     const presenter = create(world);
     presenter.startRound();
     expect(presenter.gettingReady).toBe(true);
+    // The counter names the round the cue leads to, never "0/5".
+    expect(presenter.stepGameStatus).toBe('1/5');
     presenter.tapNow();
     vi.advanceTimersByTime(999);
     expect(presenter.isGameStarted).toBe(false);

@@ -22,6 +22,7 @@ import {
 } from './preview_presenter';
 import styles from './preview.module.css';
 import { palette } from '@/core/ui/theme';
+import { formatWhole } from '@/core/format';
 
 /** A figure of the preview (or the quiz preview): an icon beside its label and value. */
 export function ShortGamePreviewWidget({
@@ -126,7 +127,7 @@ export function GameInfoWidget({
           color={palette.star}
         />
         <div className={styles.badgeText}>
-          <span className={styles.badgeScore}>{displayScore(progress)}</span>
+          <span className={styles.badgeScore}>{formatWhole(displayScore(progress))}</span>
           <span className={styles.badgeTotal}>/{total}</span>
         </div>
         <span className={styles.star}>{svg('ic__star', { width: 24, height: 24 })}</span>

@@ -82,6 +82,23 @@ describe('the game result', () => {
     expect(sent).toEqual([]);
   });
 
+  it('"play again" starts the game anew, once however often it is tapped', async () => {
+    const onPlayAgain = vi.fn();
+    await showResult({ onPlayAgain });
+    const button = screen.getByRole('button', { name: 'Play again' });
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(onPlayAgain).toHaveBeenCalledOnce();
+    expect(broadcasts).toEqual([GlobalEvent.updateScreen]);
+  });
+
+  it('the registration game offers no "play again": its flow goes on', async () => {
+    await showResult({ onGamePassed: vi.fn() });
+    expect(screen.queryByRole('button', { name: 'Play again' })).toBeNull();
+  });
+
   it('"continue" of the registration game reports it and moves the registration on', async () => {
     const onGamePassed = vi.fn();
     await showResult({ onGamePassed });

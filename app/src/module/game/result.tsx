@@ -2,7 +2,7 @@ import type { ViewContract } from '@/app_library/arch/contract';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { tr } from '@/core/localization';
 import { useBackGuard, useBoundPage } from '@/core/navigation/route_context';
-import { AccentButtonWidget } from '@/core/ui/buttons';
+import { AccentButtonWidget, TransparentButtonWidget } from '@/core/ui/buttons';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import { ShareResultButton } from '@/module/share/share_result';
 import { CompareCard } from './compare_card';
@@ -14,6 +14,8 @@ export interface GameResultScreenProps extends GameResultTexts {
   readonly gameId: number;
   /** Only the registration's lights-out game has one; "continue" then calls it. */
   readonly onGamePassed?: () => void;
+  /** The same game again in the result's place; none during registration. */
+  readonly onPlayAgain?: () => void;
 }
 
 /** The outcome of a finished game, from ready-made texts. */
@@ -29,10 +31,14 @@ export function GameResultScreen({
   unconfirmed,
   refused,
   onGamePassed,
+  onPlayAgain,
 }: GameResultScreenProps) {
   const page = useBoundPage();
   const presenter = usePresenter<ViewContract, GameResultPresenter>(
-    (view) => new GameResultPresenter(view, gameId, onGamePassed, () => page.close()),
+    (view) =>
+      new GameResultPresenter(view, gameId, onGamePassed, () => page.close(), {
+        ...(onPlayAgain && { playAgain: onPlayAgain }),
+      }),
   );
   const onContinue = () => presenter.onContinue();
   useBackGuard(() => {
@@ -86,6 +92,9 @@ export function GameResultScreen({
       </ExpandedScrollBody>
       <div className={styles.footer}>
         <AccentButtonWidget label={tr('continue')} onTap={onContinue} autoFocus />
+        {presenter.canPlayAgain ? (
+          <TransparentButtonWidget label={tr('play_again')} onTap={() => presenter.onPlayAgain()} />
+        ) : null}
         {onGamePassed ? null : <ShareResultButton gameId={gameId} average={average} />}
       </div>
     </main>

@@ -6,6 +6,8 @@ import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 export interface GameResultDependencies {
   readonly events: Pick<AmplitudeEvents, 'tapGameResult'>;
   readonly broadcast: { add(event: GlobalEvent): void };
+  /** Starts the same game again in the result's place; absent where the flow goes on instead. */
+  readonly playAgain?: () => void;
 }
 
 /**
@@ -29,7 +31,22 @@ export class GameResultPresenter extends BasePresenter<ViewContract> {
     this.deps = {
       events: deps.events ?? AmplitudeEvents.instance,
       broadcast: deps.broadcast ?? globalBroadcastController,
+      ...(deps.playAgain && { playAgain: deps.playAgain }),
     };
+  }
+
+  get canPlayAgain(): boolean {
+    return this.deps.playAgain !== undefined;
+  }
+
+  /** "Play again": the same game anew, the figures elsewhere renewed as on "continue". */
+  onPlayAgain(): void {
+    const playAgain = this.deps.playAgain;
+    if (!playAgain) return;
+    this.leaveOnce(() => {
+      this.deps.broadcast.add(GlobalEvent.updateScreen);
+      playAgain();
+    });
   }
 
   onContinue(): void {

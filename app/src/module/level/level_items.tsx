@@ -13,6 +13,7 @@ import type {
 } from '@/models/scheme/level_scheme';
 import styles from './level_screen.module.css';
 import { palette } from '@/core/ui/theme';
+import { formatWhole } from '@/core/format';
 
 /** The end of a row: a check on a purple disc once done, else an arrow. */
 function RowEnd({ done }: { readonly done: boolean }) {
@@ -121,8 +122,8 @@ export function GameQuizListWidget({
               color={palette.accent}
             />
             <span className={styles.quizFigure}>
-              <span className={styles.quizValue}>{displayScore(quiz.score)}</span>
-              <span className={styles.quizTotal}>/100</span>
+              <span className={styles.quizValue}>{formatWhole(displayScore(quiz.score))}</span>
+              <span className={styles.quizTotal}>/{formatWhole(100)}</span>
             </span>
           </span>
           <span className={styles.rowText}>

@@ -8,6 +8,7 @@ import type { RegisterStepProps } from '@/module/register/register_navigation';
 import { PersonalLoadingPresenter } from './personal_loading_presenter';
 import styles from './personal_loading_screen.module.css';
 import { palette } from '@/core/ui/theme';
+import { formatPercent } from '@/core/format';
 
 /** The colour of an item that is not running yet. */
 export const inactiveItemColor = palette.muted;
@@ -60,7 +61,7 @@ export function LoadingItemWidget({
             {svg('ic__checkbox', { width: 20, height: 20, colorFilter: color })}
           </span>
         ) : (
-          <span className={styles.percent}>{`${Math.trunc(progress * 100)}%`}</span>
+          <span className={styles.percent}>{formatPercent(Math.trunc(progress * 100))}</span>
         )}
       </div>
       <div className={styles.track}>

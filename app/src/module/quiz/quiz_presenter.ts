@@ -16,7 +16,7 @@ import type { AppLifecycleState } from '@/core/platform/app_lifecycle';
 import { defaultQuestionTime, questionSeconds, type QuestionTime } from '@/models/question_time';
 import { PaintedFrameWait } from '@/core/timing/painted_frame';
 import { pageTimers, RunningClock } from '@/core/timing/running_clock';
-import { isQuizEnded } from '@/repository/service_repository';
+import { isQuizEnded, isWrongDate } from '@/repository/service_repository';
 import type { QuizContract } from './quiz_contract';
 import { QuizCountdown } from './quiz_countdown';
 import { QuizEvents } from './quiz_events';
@@ -108,10 +108,14 @@ export function dispatchQuizLoad(
   container: NetContainer<QuizScheme>,
   view: FailureDialogsContract | undefined,
   retry: () => void,
-  outcome: { loaded(quiz: QuizScheme): void; empty(): void; ended(): void },
+  outcome: { loaded(quiz: QuizScheme): void; empty(): void; ended(): void; wrongDate(): void },
 ): void {
   if (isQuizEnded(container)) {
     outcome.ended();
+    return;
+  }
+  if (isWrongDate(container)) {
+    outcome.wrongDate();
     return;
   }
   if (container.status !== NetStateResult.success) {
@@ -132,9 +136,10 @@ function withSelection(question: QuizQuestionScheme, selected: readonly string[]
 
 /**
  * What stands in the questions' place: the server has no question for this quiz
- * (`empty`), or no longer keeps the quiz being played (`ended`).
+ * (`empty`), no longer keeps the quiz being played (`ended`), or refused the phone's date
+ * (`wrongDate`: its clock is off by more than a day).
  */
-export type QuizNotice = 'empty' | 'ended';
+export type QuizNotice = 'empty' | 'ended' | 'wrongDate';
 
 /**
  * One quiz being played: the questions one after the other, the user's pick, judging on the
@@ -554,6 +559,10 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
         this.view?.render();
       },
       ended: () => this.showEnded(),
+      wrongDate: () => {
+        this.notice = 'wrongDate';
+        this.view?.render();
+      },
     });
   }
 

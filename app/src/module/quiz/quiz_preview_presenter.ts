@@ -30,6 +30,8 @@ export class QuizPreviewPresenter extends BasePresenter<QuizPreviewContract> {
   quiz: QuizScheme | undefined;
   /** The server has no question for this kind now: the screen says so instead of closing. */
   isEmpty = false;
+  /** The server refused the phone's date: its clock is wrong, and trying again cannot help. */
+  wrongDate = false;
   private started = false;
   private disposed = false;
   private readonly deps: QuizPreviewDependencies;
@@ -71,6 +73,10 @@ export class QuizPreviewPresenter extends BasePresenter<QuizPreviewContract> {
       empty,
       // A first load names no quiz, so none can have ended; nothing is there to play.
       ended: empty,
+      wrongDate: () => {
+        this.wrongDate = true;
+        this.view?.render();
+      },
     });
   }
 

@@ -8,7 +8,7 @@ import { AccentButtonWidget, BackButton } from '@/core/ui/buttons';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import { QuizType } from '@/models/scheme/quiz_scheme';
 import { ShortGamePreviewWidget } from '@/module/game/preview';
-import { QuizNotice } from './quiz_notice';
+import { QuizNotice, WrongDateNotice } from './quiz_notice';
 import {
   QuizPreviewPresenter,
   type QuizPreviewContract,
@@ -56,7 +56,9 @@ export function QuizPreviewScreen({ type, navigation }: QuizPreviewScreenProps) 
       <div className={styles.topBar}>
         <BackButton className={styles.iconButton} onTap={() => presenter.onBack()} />
       </div>
-      {presenter.isEmpty ? (
+      {presenter.wrongDate ? (
+        <WrongDateNotice onClose={() => presenter.onBack()} />
+      ) : presenter.isEmpty ? (
         <QuizNotice
           kind="empty"
           text={tr(type === 'missed' ? 'quiz_missed_empty' : 'quiz_empty')}

@@ -15,6 +15,7 @@ import { QuizResultPresenter, type QuizResultNavigationFactory } from './quiz_re
 import { QuizResultShimmer } from './quiz_shimmer';
 import styles from './quiz.module.css';
 import { palette } from '@/core/ui/theme';
+import { formatPercent, formatWhole } from '@/core/format';
 
 export interface QuizResultScreenProps {
   readonly type?: QuizType;
@@ -62,17 +63,17 @@ export function QuizResultScreen({
               color={band.color}
             />
             <span className={styles.percent} style={{ color: band.color }} data-testid="percent">
-              {`${band.percent}%`}
+              {formatPercent(band.percent)}
             </span>
           </div>
           <dl className={styles.resultCard}>
             <div className={styles.resultRow}>
               <dt>{tr('correct')}</dt>
-              <dd data-testid="correct-count">{correct}</dd>
+              <dd data-testid="correct-count">{formatWhole(correct)}</dd>
             </div>
             <div className={styles.resultRow}>
               <dt>{tr('incorrect')}</dt>
-              <dd data-testid="incorrect-count">{incorrect}</dd>
+              <dd data-testid="incorrect-count">{formatWhole(incorrect)}</dd>
             </div>
           </dl>
           <div className={styles.resultCard}>

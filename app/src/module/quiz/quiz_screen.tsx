@@ -14,7 +14,7 @@ import { usePaintedFrame } from '@/core/timing/painted_frame';
 import type { QuizContract } from './quiz_contract';
 import { QuizExplanation } from './quiz_explanation';
 import { QuizItemWidget } from './quiz_item_widget';
-import { QuizNotice } from './quiz_notice';
+import { QuizNotice, WrongDateNotice } from './quiz_notice';
 import { QuizPresenter, type QuizNavigationFactory } from './quiz_presenter';
 import { QuizShimmer } from './quiz_shimmer';
 import styles from './quiz.module.css';
@@ -167,6 +167,8 @@ export function QuizScreen({ quizSetId, type, scheme, navigation }: QuizScreenPr
         action={{ label: tr('quiz_start_fresh'), onTap: () => void presenter.startFresh() }}
         onClose={() => presenter.onClose()}
       />
+    ) : notice === 'wrongDate' ? (
+      <WrongDateNotice onClose={() => presenter.onClose()} />
     ) : notice === 'empty' ? (
       <QuizNotice
         kind="empty"

@@ -281,6 +281,34 @@ describe('the quiz screens', () => {
     expect(screen.getByTestId('quiz-status').textContent).toBe('1/1');
   });
 
+  it.each([
+    ['questions', false, 'quiz'],
+    ['preview', true, 'quiz-preview'],
+  ])(
+    "today's %s with the phone's date a day off says so, with no retry, and Back closes it",
+    async (_name, withPreview, shown) => {
+      loadReply = new NetContainer(
+        NetStateResult.undefined,
+        new NetworkException({
+          response: new NetResponse(
+            400,
+            '{"body":null,"error":"body/date must be within a day of the server\'s date"}',
+            null,
+          ),
+        }),
+      );
+      await openOverHome(() => Navigate.openQuizzes({ type: 'today', withPreview }));
+      await after(350);
+      expect(screens()).toEqual(['home', shown]);
+      expect(screen.getByRole('heading', { name: "Your phone's date is wrong" })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      const notice = document.querySelector('[data-notice="wrongDate"]') as HTMLElement;
+      await act(async () => fireEvent.click(within(notice).getByRole('button', { name: 'Back' })));
+      await after(0);
+      expect(screens()).toEqual(['home']);
+    },
+  );
+
   it('closing the questions sends the update and returns home', async () => {
     await openOverHome(() => Navigate.openQuizzes({ type: 'random' }));
     await after(350);

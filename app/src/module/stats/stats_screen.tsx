@@ -16,6 +16,7 @@ import {
   type StatsViewContract,
 } from './stats_presenter';
 import styles from './stats.module.css';
+import { formatCalendarDay, formatWhole } from '@/core/format';
 
 function Figure({ label, value }: { readonly label: string; readonly value: string | number }) {
   return (
@@ -40,7 +41,7 @@ function GameStats({ game }: { readonly game: GameStatsScheme }) {
           label={tr('stats_average_ten')}
           value={Game.getThresholdFormat(game.gameId, average)}
         />
-        <Figure label={tr('stats_runs')} value={game.runCount} />
+        <Figure label={tr('stats_runs')} value={formatWhole(game.runCount)} />
       </dl>
       <ProgressCard gameId={game.gameId} history={game.history} ownerTitleId={titleId} />
     </section>
@@ -62,12 +63,12 @@ function CalendarStrip({ days }: { readonly days: readonly CalendarDay[] }) {
           <li
             key={day.day}
             className={styles.day}
-            title={day.day}
+            title={formatCalendarDay(day.day)}
             data-testid="stats-day"
             data-trained={day.trained}
             data-met={day.goalMet}
           >
-            {Number(day.day.slice(8))}
+            {formatWhole(Number(day.day.slice(8)))}
           </li>
         ))}
       </ol>
@@ -102,8 +103,14 @@ export function StatsScreen({ navigation }: { readonly navigation: CloseNavigati
               <section className={styles.card} data-testid="stats-quizzes">
                 <h2 className={styles.cardTitle}>{tr('stats_quizzes')}</h2>
                 <dl className={styles.figures}>
-                  <Figure label={tr('stats_quizzes_answered')} value={stats.quizzes.answered} />
-                  <Figure label={tr('stats_quizzes_correct')} value={stats.quizzes.correct} />
+                  <Figure
+                    label={tr('stats_quizzes_answered')}
+                    value={formatWhole(stats.quizzes.answered)}
+                  />
+                  <Figure
+                    label={tr('stats_quizzes_correct')}
+                    value={formatWhole(stats.quizzes.correct)}
+                  />
                 </dl>
               </section>
               {stats.games.map((game) => (

@@ -13,6 +13,7 @@ import * as fixedOwnership from './2027-01-03-fixed-ownership.js';
 import * as repeatRunReply from './2027-01-03-repeat-run-reply.js';
 import * as uncountedRunIndex from './2027-01-03-uncounted-run-index.js';
 import * as patientEstablishment from './2027-01-03-patient-establishment.js';
+import * as answerCounts from './2027-01-03-answer-counts.js';
 
 /** Every migration by its dated name, in the order they were released. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-03-played-at': playedAt,
   '2027-01-03-uncounted-run-index': uncountedRunIndex,
   '2027-01-03-patient-establishment': patientEstablishment,
+  '2027-01-03-answer-counts': answerCounts,
 };

@@ -121,8 +121,10 @@ export class SpotDiffGamePresenter extends GameFailMixin(
     return this.results.length === gameRounds;
   }
 
+  /** The round being played, or about to be under the "get ready" cue. */
   get stepGameStatus(): string {
-    return roundCounterText(this.results.length + (this.isGameStarted ? 1 : 0));
+    const coming = this.isGameStarted || this._getReady.showing;
+    return roundCounterText(this.results.length + (coming ? 1 : 0));
   }
 
   get isAllPointFinded(): boolean {

@@ -7,6 +7,7 @@ import { HomeSection } from './home_section';
 import { ScrollRow } from '@/core/ui/scroll_row';
 import styles from './items.module.css';
 import { isWebAddress } from '@/core/ui/network_image';
+import { formatWhole } from '@/core/format';
 
 const fallbackPicture = 'ic__personal_plan_test';
 
@@ -17,7 +18,7 @@ export function isNetworkPicture(image: string): boolean {
 
 /** The score as a card shows it, out of 100 (the level header's rule); a locked level reads 0/100. */
 export function levelScoreText(level: Pick<PersonalLevelScheme, 'score' | 'available'>): string {
-  return `${level.available ? displayScore(level.score) : 0}/100`;
+  return `${formatWhole(level.available ? displayScore(level.score) : 0)}/${formatWhole(100)}`;
 }
 
 /** A level's round picture: from the network, a bundled picture, or the plan's own icon. */

@@ -128,3 +128,26 @@ test('leaving a failed submission keeps the run and goes on with registration', 
   await expect.poll(() => queued(page), { timeout: 10_000 }).toEqual([]);
   expect(await bestAttempt(page)).toBeGreaterThan(0);
 });
+
+for (const [name, status] of [
+  ['a route missing after a deploy (404)', 404],
+  ['a token the server does not know yet (401)', 401],
+] as const) {
+  test(`a run answered as by ${name} is kept and arrives once the server takes it`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await openAtRegistrationFinished(page);
+    await page.route('**/api/v1/game/finish', (route) =>
+      route.fulfill({ status, contentType: 'application/json', body: '{"error":"no"}' }),
+    );
+    await playFiveRounds(page);
+    await expect(page.locator('[data-screen="request-error"]')).toBeVisible();
+    expect(await queued(page)).toHaveLength(1);
+
+    await page.unroute('**/api/v1/game/finish');
+    await tapButton(page, 'Try again');
+    await expect.poll(() => queued(page)).toEqual([]);
+    expect(await bestAttempt(page)).toBeGreaterThan(0);
+  });
+}

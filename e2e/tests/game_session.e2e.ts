@@ -80,9 +80,12 @@ test('a pause after the last win holds the game; leaving it, nothing comes back 
   expect(sent).toHaveLength(0);
   await tapButton(page, 'Leave game');
   await expect(home(page)).toBeVisible();
+  // The run was won in full: it is kept and sent, once, without its result.
+  await expect.poll(() => sent.length).toBe(1);
   await page.waitForTimeout(4000);
   await expect(home(page)).toBeVisible();
   await expect(page.locator('main[data-screen="game-result"]')).toHaveCount(0);
+  expect(sent).toHaveLength(1);
   // Back on home still works as on any home.
   await expect(page.locator('[data-route-kind="page"]')).toHaveCount(1);
 });
@@ -214,4 +217,23 @@ test('a tap stamped before the frame that showed a grid is never judged against 
     'start',
   );
   await expect(oddTiles(page)).toHaveCount(2);
+});
+
+test('a result whose code cannot be fetched closes the game when its sheet is dismissed, the run sent', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  // From before the game opens: neither its early fetch nor the one at the end gets it.
+  await page.route('**/assets/result-*.js', (route) => route.fulfill({ status: 404, body: '' }));
+  await openGame(page, 4, 'spot-diff');
+  const sent = finishRequests(page, (route) => route.continue());
+  await winFiveRounds(page);
+  await page.getByTestId('next-round-layer').tap();
+  const sheet = page.locator('[data-screen="request-error"], [data-screen="connection-error"]');
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('main[data-screen="game-loader"]')).toHaveCount(0);
+  await expect(activeRoute(page).locator('main[data-screen="game-preview"]')).toBeVisible();
+  expect(sent).toHaveLength(1);
 });

@@ -3,6 +3,9 @@ import { fileURLToPath, URL } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { browserBaseline, checkBrowserBaseline } from './scripts/browser-baseline';
+import { writeNativePolicy } from './scripts/native-policy.mjs';
+import { licenceNotices } from './scripts/licence-notices';
 import {
   finishOutput,
   inlinePicturesOfPage,
@@ -88,7 +91,11 @@ export default defineConfig({
         sourcemap: false,
       },
     }),
+    checkBrowserBaseline(),
+    licenceNotices(),
     finishOutput(),
+    // The phone apps' page policy, from the finished page (see native-copy.mjs).
+    writeNativePolicy(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -98,7 +105,9 @@ export default defineConfig({
     proxy: { '/api': process.env.VANTOR_DEV_API ?? 'http://127.0.0.1:8080' },
   },
   build: {
-    target: 'es2022',
+    // The oldest iOS the app supports, whose web view is Safari of that release.
+    target: browserBaseline.buildTarget,
+    cssTarget: browserBaseline.buildTarget,
     // Pictures and icons stay files of their own: every asset's address is in the first chunk
     // (assets.tsx), so inlined ones would grow the code before the first screen.
     assetsInlineLimit: (file) => (/\.(svg|png|webp)$/.test(file) ? false : undefined),

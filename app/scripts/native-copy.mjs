@@ -4,6 +4,7 @@
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { applyNativePolicy } from './native-policy.mjs';
 
 const compressedCopy = /\.(br|gz)$/;
 const offlineShell = /^(sw\.js|workbox-[\w-]+\.js)$/;
@@ -37,5 +38,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const root = process.env.CAPACITOR_ROOT_DIR ?? join(fileURLToPath(import.meta.url), '..', '..');
     const removed = removeWebOnlyFiles(join(root, folder));
     console.log(`${platform}: ${removed} web-only files left out of the app`);
+    // The page carries its own policy: no server sends it a header.
+    if (!applyNativePolicy(join(root, folder))) {
+      console.error(`${platform}: the build wrote no security policy; run npm run build -w app`);
+      process.exit(1);
+    }
   }
 }

@@ -1,8 +1,16 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+// @vitest-environment jsdom
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { removeWebOnlyFiles } from './native-copy.mjs';
+import {
+  applyNativePolicy,
+  nativePolicyFile,
+  pageDirectives,
+  policyText,
+  vendorsOf,
+} from './native-policy.mjs';
 
 let dir: string;
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -39,4 +47,58 @@ it("leaves the compressed copies and the offline shell out of a phone's web fold
     'index.html',
     'manifest.webmanifest',
   ]);
+});
+
+describe("the phone apps' page policy", () => {
+  const page =
+    '<!doctype html>\n<html lang="en">\n  <head>\n    <meta charset="UTF-8" />\n' +
+    '    <style>body{margin:0}</style>\n    <script type="module" src="/assets/index.js"></script>\n' +
+    '  </head>\n  <body></body>\n</html>\n';
+
+  it('goes into the copied page before anything it governs, and its file stays out', () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'vantor-native-'));
+    writeFileSync(path.join(dir, 'index.html'), page);
+    const policy = pageDirectives({
+      html: page,
+      contentOrigin: 'https://api.vantor.test',
+      vendors: [],
+    });
+    writeFileSync(path.join(dir, nativePolicyFile), `${policyText(policy)}\n`);
+    expect(applyNativePolicy(dir)).toBe(true);
+    const copied = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const doc = new DOMParser().parseFromString(copied, 'text/html');
+    const meta = doc.head.firstElementChild?.nextElementSibling;
+    expect(doc.head.firstElementChild?.getAttribute('charset')).toBe('UTF-8');
+    expect(meta?.getAttribute('http-equiv')).toBe('Content-Security-Policy');
+    expect(meta?.getAttribute('content')).toBe(policyText(policy));
+    expect(meta?.getAttribute('content')).toContain("connect-src 'self' https://api.vantor.test");
+    expect(readdirSync(dir).sort()).toEqual(['index.html']);
+  });
+
+  it('is missing when the build did not write it', () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'vantor-native-'));
+    writeFileSync(path.join(dir, 'index.html'), page);
+    expect(applyNativePolicy(dir)).toBe(false);
+  });
+
+  it.each([
+    ['no keys', {}, []],
+    [
+      'Amplitude and Sentry',
+      { VITE_AMPLITUDE_API_KEY: 'k', VITE_SENTRY_DSN: 'https://x' },
+      ['amplitude', 'sentry'],
+    ],
+    [
+      'a Firebase project without its app id',
+      { VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_PROJECT_ID: 'p' },
+      [],
+    ],
+    [
+      'a whole Firebase project',
+      { VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_APP_ID: 'a', VITE_FIREBASE_PROJECT_ID: 'p' },
+      ['firebase'],
+    ],
+  ])('admits the vendors of a build with %s', (_name, env, vendors) => {
+    expect(vendorsOf(env)).toEqual(vendors);
+  });
 });

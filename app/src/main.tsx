@@ -1,3 +1,4 @@
+import '@/core/polyfills';
 import { createRoot } from 'react-dom/client';
 import '@/core/ui/fonts';
 import '@/core/ui/global.css';
@@ -32,6 +33,7 @@ import { hapticsPreference } from '@/core/platform/haptics_preference';
 import { initSentry, preloadSentry } from '@/core/platform/sentry';
 import { applySystemBars } from '@/core/platform/system_bars';
 import { installSystemBack } from '@/core/platform/system_back';
+import { installPolicyReports } from '@/core/platform/policy_reports';
 import { restartApp } from '@/core/platform/restart';
 import { hideSplashWhenPainted } from '@/core/platform/splash';
 import { RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
@@ -89,6 +91,7 @@ function runApp(): void {
 
 /** The start-up sequence; each step waits for the one before. */
 async function main(): Promise<void> {
+  installPolicyReports();
   // Bind the UI to the platform; the crash-reporting SDK downloads meanwhile when it is on.
   registerDigitalFont();
   if (config.sentryDsn) preloadSentry();

@@ -19,6 +19,7 @@ import { secureReplies } from './http/security-headers.js';
 import { serveFiles } from './http/static-files.js';
 import type { RouteContext } from './routes/context.js';
 import { dailyRoutes } from './routes/daily-routes.js';
+import { policyReportRoutes } from './routes/policy-report-routes.js';
 import { communityRoutes } from './routes/community-routes.js';
 import { gameRoutes } from './routes/game-routes.js';
 import { healthRoutes } from './routes/health-routes.js';
@@ -122,6 +123,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     timeoutMs: settings.databaseTimeoutMs,
   });
   await serveFiles(app, settings.contentDir, settings.appDir);
+  // Outside the API: browsers send these reports without the app's token.
+  await app.register(policyReportRoutes);
 
   await app.register(
     async (api) => {

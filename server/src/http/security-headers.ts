@@ -1,36 +1,11 @@
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { pageDirectives, vendors, type Vendor } from '@vantor/policy';
+import { policyReportPath } from '../routes/policy-report-routes.js';
 
-/** Vendor services of the app whose web SDKs call out of the page, once their keys are set. */
-export const vendors = ['amplitude', 'sentry', 'firebase'] as const;
-export type Vendor = (typeof vendors)[number];
-
-/** What each vendor's web SDK loads and calls. */
-const vendorSources: Record<Vendor, { connect: string[]; script?: string[]; img?: string[] }> = {
-  amplitude: { connect: ['https://api2.amplitude.com', 'https://api.eu.amplitude.com'] },
-  sentry: {
-    connect: [
-      'https://*.ingest.sentry.io',
-      'https://*.ingest.us.sentry.io',
-      'https://*.ingest.de.sentry.io',
-    ],
-  },
-  // Firebase Analytics on the web runs Google's tag script.
-  firebase: {
-    script: ['https://www.googletagmanager.com'],
-    connect: [
-      'https://firebase.googleapis.com',
-      'https://firebaseinstallations.googleapis.com',
-      'https://*.google-analytics.com',
-      'https://*.analytics.google.com',
-      'https://*.googletagmanager.com',
-    ],
-    img: ['https://*.google-analytics.com', 'https://*.googletagmanager.com'],
-  },
-};
+export { vendors, type Vendor };
 
 export interface SecurityOptions {
   /** Where pictures are addressed (`PUBLIC_ORIGIN`); an https origin also turns HSTS on. */
@@ -41,39 +16,15 @@ export interface SecurityOptions {
   vendors: readonly Vendor[];
 }
 
-const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
-
-/** Hashes of the inline `<script>` and `<style>` blocks of the built page. */
-function inlineHashes(html: string): { script: string[]; style: string[] } {
-  const blocks = (tag: string) =>
-    [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi'))]
-      .filter(([, attributes = '']) => !/\ssrc\s*=/i.test(` ${attributes}`))
-      .map(([, , content = '']) => hashOf(content));
-  return { script: blocks('script'), style: blocks('style') };
-}
-
-/** The page's policy: the app's own origin, the content server's, and the vendors switched on. */
+/**
+ * The page's policy: the app's own origin, the content server's, and the vendors switched on
+ * (the phone apps' page carries the same), with what only a header carries.
+ */
 function contentSecurityPolicy(options: SecurityOptions, html: string) {
-  const { script, style } = inlineHashes(html);
-  const on = options.vendors.map((vendor) => vendorSources[vendor]);
-  const content = options.publicOrigin;
-  const secure = content.startsWith('https:');
   return {
-    'default-src': ["'self'"],
-    'script-src': ["'self'", ...script, ...on.flatMap((sources) => sources.script ?? [])],
-    'style-src': ["'self'", ...style],
-    // Pictures may be written into the page as data addresses.
-    'img-src': ["'self'", 'data:', 'blob:', content, ...on.flatMap((sources) => sources.img ?? [])],
-    'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", content, ...on.flatMap((sources) => sources.connect)],
-    'media-src': ["'self'", content],
-    'worker-src': ["'self'"],
-    'manifest-src': ["'self'"],
-    'object-src': ["'none'"],
-    'base-uri': ["'self'"],
-    'form-action': ["'self'"],
+    ...pageDirectives({ html, contentOrigin: options.publicOrigin, vendors: options.vendors }),
     'frame-ancestors': ["'none'"],
-    ...(secure ? { 'upgrade-insecure-requests': [] } : {}),
+    'report-uri': [policyReportPath],
   };
 }
 

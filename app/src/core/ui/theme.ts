@@ -23,6 +23,12 @@ export const palette = Object.freeze({
   accentDark: '#8FB61C',
   orange: '#FF6D01',
   orangeDark: '#D95C00',
+  /** Translucent mixes for iOS 15, which has no color-mix(): dots, a thumb's halo, an edge. */
+  accentFaint: 'rgba(188, 236, 47, 0.4)',
+  orangeHalo: 'rgba(255, 109, 1, 0.35)',
+  textHairline: 'rgba(255, 255, 255, 0.06)',
+  /** The danger button's base: its darker red, 65 %, over the page. */
+  dangerBase: '#782226',
   danger: '#EF3F48',
   dangerDark: '#AE2930',
   star: '#FFC700',

@@ -209,3 +209,65 @@ describe('delete my data', () => {
     ]);
   });
 });
+
+describe('the licence notices', () => {
+  /** A presenter whose notices arrive when the test says so. */
+  function withNotices() {
+    let settle: { resolve: (text: string) => void; reject: (error: Error) => void } | undefined;
+    let reads = 0;
+    const presenter = new SettingsPresenter(
+      {
+        render: () => undefined,
+        ...recordingDialogs([], []),
+        confirmDelete: () => undefined,
+        showRemindersDenied: () => undefined,
+        showErased: () => undefined,
+      },
+      {
+        navigation: { close: () => undefined, openSources: () => undefined },
+        notices: () => {
+          reads += 1;
+          return new Promise<string>((resolve, reject) => (settle = { resolve, reject }));
+        },
+      },
+    );
+    return { presenter, settle: () => settle!, reads: () => reads };
+  }
+
+  it.each([
+    ['arrive', 'shown'],
+    ['cannot be read', 'failed'],
+  ])('show what they are once they %s', async (_name, phase) => {
+    const { presenter, settle } = withNotices();
+    const opening = presenter.openLicences();
+    expect(presenter.licences.phase).toBe('loading');
+    if (phase === 'shown') settle().resolve('react 19: MIT');
+    else settle().reject(new Error('404'));
+    await opening;
+    expect(presenter.licences).toEqual(
+      phase === 'shown' ? { phase: 'shown', text: 'react 19: MIT' } : { phase: 'failed' },
+    );
+  });
+
+  it('are read once for two quick taps, and stay closed when closed while on their way', async () => {
+    const { presenter, settle, reads } = withNotices();
+    const opening = presenter.openLicences();
+    void presenter.openLicences();
+    expect(reads()).toBe(1);
+    presenter.closeLicences();
+    settle().resolve('late');
+    await opening;
+    expect(presenter.licences).toEqual({ phase: 'closed' });
+  });
+
+  it('are read again by the retry after a failure', async () => {
+    const { presenter, settle, reads } = withNotices();
+    const first = presenter.openLicences();
+    settle().reject(new Error('offline'));
+    await first;
+    const retry = presenter.openLicences();
+    settle().resolve('zod 4: MIT');
+    await retry;
+    expect([reads(), presenter.licences.phase]).toEqual([2, 'shown']);
+  });
+});

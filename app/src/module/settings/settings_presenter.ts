@@ -61,6 +61,8 @@ export interface SettingsDependencies {
   readonly events: Pick<AmplitudeEvents, 'sendEvent' | 'tapSettingsScreen'>;
   /** Opens one of the maker's pages outside the app. */
   readonly launch: (url: string) => Promise<unknown>;
+  /** The build's licence notices (`licences.txt` beside the page); rejects when unread. */
+  readonly notices: () => Promise<string>;
   readonly navigation: SettingsNavigation;
   /** The language setting: the choices offered, the one in force, and the switch. */
   readonly language: {
@@ -69,6 +71,20 @@ export interface SettingsDependencies {
     set(choice: LanguageChoice): Promise<void>;
   };
 }
+
+/** The licence notices the build wrote beside the page, from the app's own files. */
+async function readNotices(): Promise<string> {
+  const reply = await fetch(`${import.meta.env.BASE_URL}licences.txt`);
+  if (!reply.ok) throw new Error(`licence notices: ${reply.status}`);
+  return reply.text();
+}
+
+/** The licence notices over the settings: closed, on their way, shown, or not to be had. */
+export type LicencesState =
+  | { readonly phase: 'closed' }
+  | { readonly phase: 'loading' }
+  | { readonly phase: 'shown'; readonly text: string }
+  | { readonly phase: 'failed' };
 
 const appLanguage: SettingsDependencies['language'] = {
   locales: availableLocales,
@@ -89,6 +105,7 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
   questionTime: QuestionTime | undefined;
   reminderTime: string | null = null;
   deleting = false;
+  licences: LicencesState = { phase: 'closed' };
   readonly goalOptions = goalMinutes;
   readonly questionTimeOptions = questionTimes;
   private readonly deps: SettingsDependencies;
@@ -109,6 +126,7 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
       build: deps.build ?? config.buildNumber,
       events: deps.events ?? AmplitudeEvents.instance,
       launch: deps.launch ?? launchLink,
+      notices: deps.notices ?? readNotices,
       navigation: deps.navigation,
       language: deps.language ?? appLanguage,
     };
@@ -127,6 +145,28 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
 
   close(): void {
     this.deps.navigation.close();
+  }
+
+  /** Shows the licence notices of what the app ships; a second tap while they load waits. */
+  async openLicences(): Promise<void> {
+    if (this.licences.phase === 'loading') return;
+    this.licences = { phase: 'loading' };
+    this.view?.render();
+    let next: LicencesState;
+    try {
+      next = { phase: 'shown', text: await this.deps.notices() };
+    } catch {
+      next = { phase: 'failed' };
+    }
+    // Closed meanwhile, or the screen is gone: the answer is not wanted.
+    if (this.disposed || this.licences.phase !== 'loading') return;
+    this.licences = next;
+    this.view?.render();
+  }
+
+  closeLicences(): void {
+    this.licences = { phase: 'closed' };
+    this.view?.render();
   }
 
   /** The works behind the stories' and quizzes' facts. */

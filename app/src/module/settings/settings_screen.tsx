@@ -10,6 +10,7 @@ import { AccentButtonWidget, BackButton, DangerButtonWidget } from '@/core/ui/bu
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
 import {
   SettingsPresenter,
+  type LicencesState,
   type SettingsNavigation,
   type SettingsTap,
   type SettingsViewContract,
@@ -261,6 +262,42 @@ export interface SettingsScreenProps {
   readonly navigation: (page: BoundPage) => SettingsNavigation;
 }
 
+/** The licence notices over the settings, with their own way back. */
+function LicencesPage({
+  state,
+  onClose,
+  onRetry,
+}: {
+  readonly state: LicencesState;
+  readonly onClose: () => void;
+  readonly onRetry: () => void;
+}) {
+  if (state.phase === 'closed') return null;
+  return (
+    <section className={styles.licences} data-screen="licences" aria-labelledby="licences-title">
+      <div className={styles.bar}>
+        <BackButton className={styles.back} onTap={onClose} />
+        <h2 className={styles.licencesTitle} id="licences-title">
+          {tr('settings_licences')}
+        </h2>
+        <span className={styles.barSide} />
+      </div>
+      {state.phase === 'shown' ? (
+        <pre className={styles.licencesText}>{state.text}</pre>
+      ) : state.phase === 'failed' ? (
+        <div className={styles.licencesFailed} role="alert">
+          <p>{tr('settings_licences_failed')}</p>
+          <AccentButtonWidget label={tr('try_again')} onTap={onRetry} />
+        </div>
+      ) : (
+        <p className={styles.licencesFailed} role="status" aria-busy="true">
+          {tr('settings_licences_loading')}
+        </p>
+      )}
+    </section>
+  );
+}
+
 /** The settings, and the maker's contact page, privacy policy and terms of use. */
 export function SettingsScreen({ navigation }: SettingsScreenProps) {
   const dialogs = useConnectionDialogs();
@@ -337,9 +374,18 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
             ))}
             <SettingButton label={tr('settings_sources')} onTap={() => presenter.openSources()} />
             <CompareAgeGroupRow />
+            <SettingButton
+              label={tr('settings_licences')}
+              onTap={() => void presenter.openLicences()}
+            />
           </div>
         </div>
       </ScrollBodyWidget>
+      <LicencesPage
+        state={presenter.licences}
+        onClose={() => presenter.closeLicences()}
+        onRetry={() => void presenter.openLicences()}
+      />
     </main>
   );
 }

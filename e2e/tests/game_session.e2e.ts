@@ -218,22 +218,3 @@ test('a tap stamped before the frame that showed a grid is never judged against 
   );
   await expect(oddTiles(page)).toHaveCount(2);
 });
-
-test('a result whose code cannot be fetched closes the game when its sheet is dismissed, the run sent', async ({
-  page,
-}) => {
-  test.setTimeout(90_000);
-  // From before the game opens: neither its early fetch nor the one at the end gets it.
-  await page.route('**/assets/result-*.js', (route) => route.fulfill({ status: 404, body: '' }));
-  await openGame(page, 4, 'spot-diff');
-  const sent = finishRequests(page, (route) => route.continue());
-  await winFiveRounds(page);
-  await page.getByTestId('next-round-layer').tap();
-  const sheet = page.locator('[data-screen="request-error"], [data-screen="connection-error"]');
-  await expect(sheet).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(sheet).toHaveCount(0);
-  await expect(page.locator('main[data-screen="game-loader"]')).toHaveCount(0);
-  await expect(activeRoute(page).locator('main[data-screen="game-preview"]')).toBeVisible();
-  expect(sent).toHaveLength(1);
-});

@@ -39,11 +39,10 @@ export function ShareResultButton({
           )
         }
       />
-      {copied ? (
-        <p className={styles.note} role="status">
-          {tr('share_copied')}
-        </p>
-      ) : null}
+      {/* Always there, so the note appears without moving what is around it. */}
+      <p className={styles.note} role="status" data-testid="share-note">
+        {copied ? tr('share_copied') : ''}
+      </p>
     </div>
   );
 }

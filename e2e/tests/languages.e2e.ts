@@ -9,6 +9,7 @@ const languages: ReadonlyArray<[name: string, language: WalkLanguage]> = [
 
 for (const [name, language] of languages) {
   test.describe(name, () => {
+    test.use({ locale: language.device ?? 'en-US' });
     test('walks the first run without clipped text or English', async ({ page }) => {
       test.setTimeout(120_000);
       await walkFirstRun(page, language);

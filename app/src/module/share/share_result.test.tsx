@@ -19,7 +19,7 @@ describe("the result's Share button", () => {
     render(<ShareResultButton gameId={1} average="0.25 s" sharer={sharer} />);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Share' })));
     expect(texts).toEqual(['My Lights Out average in Vantor: 0.25 s']);
-    expect(screen.queryByRole('status')?.textContent ?? null).toBe(note);
+    expect(screen.getByTestId('share-note').textContent).toBe(note ?? '');
   });
 
   it('is not offered for a run without a figure, which would share a dash', () => {

@@ -41,11 +41,10 @@ export function ShareResultButton({
         label={tr('share_result')}
         onTap={() => void shareResult(sharer, gameId, average).then(setOutcome)}
       />
-      {note ? (
-        <p className={styles.note} role="status">
-          {tr(note)}
-        </p>
-      ) : null}
+      {/* Always there, so the note appears without moving what is around it. */}
+      <p className={styles.note} role="status" data-testid="share-note">
+        {note ? tr(note) : ''}
+      </p>
     </div>
   );
 }

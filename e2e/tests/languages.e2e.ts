@@ -5,6 +5,7 @@ import { languageProblems, walkFirstRun, walkHome, type WalkLanguage } from './l
 // box, no English left. The pseudo-locale stands for the longest of them until they are in.
 const languages: ReadonlyArray<[name: string, language: WalkLanguage]> = [
   ['the pseudo-locale, chosen in settings', { locale: 'en-XA', chosen: 'en-XA' }],
+  ["Japanese, the phone's language", { locale: 'ja', device: 'ja-JP' }],
 ];
 
 for (const [name, language] of languages) {

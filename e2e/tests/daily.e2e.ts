@@ -85,7 +85,11 @@ test("a new user's goal fills as they play, and the streak shows 1", async ({
   await openAsFiveMinuteUser(page);
   const goal = page.getByTestId('daily-goal');
   await expect(goal.getByTestId('daily-progress')).toHaveText('0 of 2');
-  await expect(goal.getByTestId('daily-streak')).toHaveText('0-day streak · best 0 days');
+  await expect(goal.getByTestId('daily-left').locator('li')).toHaveText(['2 more games']);
+  // A new user is invited to begin, not told of a streak of none.
+  await expect(goal.getByTestId('daily-streak')).toHaveText(
+    "Meet today's goal to start your streak",
+  );
 
   await playLightsOut(page, async () => {
     // This browser has no share sheet: the result goes to the clipboard.
@@ -101,13 +105,18 @@ test("a new user's goal fills as they play, and the streak shows 1", async ({
     );
   });
   await expect(goal.getByTestId('daily-progress')).toHaveText('1 of 2');
-  await expect(goal.getByTestId('daily-streak')).toHaveText('0-day streak · best 0 days');
+  await expect(goal.getByTestId('daily-left').locator('li')).toHaveText(['1 more game']);
+  await expect(goal.getByTestId('daily-streak')).toHaveText(
+    "Meet today's goal to start your streak",
+  );
 
   // The day record is the server's: a run on another device counts the same.
   await runElsewhere(page);
   await page.reload();
   await expect(home(page)).toBeVisible();
   await expect(goal.getByTestId('daily-progress')).toHaveText('2 of 2');
+  await expect(goal.getByTestId('daily-left').locator('li')).toHaveText(['Games ✓']);
+  await expect(goal.getByTestId('daily-celebration')).toBeVisible();
   await expect(goal.getByRole('heading')).toHaveText('Goal met: 5 minutes');
   await expect(goal.getByTestId('daily-streak')).toHaveText('1-day streak · best 1 day');
   await attachScreenshot(page, testInfo, 'home-goal-met');

@@ -11,7 +11,9 @@ import {
   defaultGoalMinutes,
   goalFor,
   goalMinutes,
+  goalItems,
   goalProgress,
+  type GoalItem,
   isGoalMinutes,
   streakOf,
   type DailyGoal,
@@ -42,6 +44,8 @@ export interface DailyStanding {
   readonly bestStreak: number;
   readonly days: readonly DayCounts[];
   readonly today: string;
+  /** Today's goal kind by kind, with what is left of each. */
+  readonly items: readonly GoalItem[];
 }
 
 /** The practice answers as they were stored: the localised title, a space and the content. */
@@ -101,10 +105,8 @@ export function standingOf(
   goal: DailyGoal,
   today: string,
 ): DailyStanding {
-  const progress = goalProgress(
-    goal,
-    days.find((day) => day.day === today),
-  );
+  const todayCounts = days.find((day) => day.day === today);
+  const progress = goalProgress(goal, todayCounts);
   const streak = streakOf(days, goal, today);
   return {
     goal,
@@ -113,6 +115,7 @@ export function standingOf(
     bestStreak: streak.best,
     days,
     today,
+    items: goalItems(goal, todayCounts),
   };
 }
 

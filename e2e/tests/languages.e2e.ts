@@ -6,6 +6,7 @@ import { languageProblems, walkFirstRun, walkHome, type WalkLanguage } from './l
 const languages: ReadonlyArray<[name: string, language: WalkLanguage]> = [
   ['the pseudo-locale, chosen in settings', { locale: 'en-XA', chosen: 'en-XA' }],
   ["Japanese, the phone's language", { locale: 'ja', device: 'ja-JP' }],
+  ["German, the phone's language", { locale: 'de', device: 'de-DE' }],
   ["Spanish, the phone's language", { locale: 'es', device: 'es-ES' }],
 ];
 

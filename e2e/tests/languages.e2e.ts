@@ -7,6 +7,7 @@ const languages: ReadonlyArray<[name: string, language: WalkLanguage]> = [
   ['the pseudo-locale, chosen in settings', { locale: 'en-XA', chosen: 'en-XA' }],
   ["Japanese, the phone's language", { locale: 'ja', device: 'ja-JP' }],
   ["German, the phone's language", { locale: 'de', device: 'de-DE' }],
+  ["French, the phone's language", { locale: 'fr', device: 'fr-FR' }],
   ["Spanish, the phone's language", { locale: 'es', device: 'es-ES' }],
 ];
 

@@ -9,6 +9,7 @@ const languages: ReadonlyArray<[name: string, language: WalkLanguage]> = [
   ["Arabic, the phone's language", { locale: 'ar', device: 'ar' }],
   ["German, the phone's language", { locale: 'de', device: 'de-DE' }],
   ["French, the phone's language", { locale: 'fr', device: 'fr-FR' }],
+  ["Spanish, the phone's language", { locale: 'es', device: 'es-ES' }],
 ];
 
 for (const [name, language] of languages) {

@@ -115,7 +115,7 @@ test("a new user's goal fills as they play, and the streak shows 1", async ({
   await page.reload();
   await expect(home(page)).toBeVisible();
   await expect(goal.getByTestId('daily-progress')).toHaveText('2 of 2');
-  await expect(goal.getByTestId('daily-left').locator('li')).toHaveText(['Games ✓']);
+  await expect(goal.getByTestId('daily-left').locator('li')).toHaveText(['Games done']);
   await expect(goal.getByTestId('daily-celebration')).toBeVisible();
   await expect(goal.getByRole('heading')).toHaveText('Goal met: 5 minutes');
   await expect(goal.getByTestId('daily-streak')).toHaveText('1-day streak · best 1 day');

@@ -10,6 +10,7 @@ import { decideFirstScreen, type FirstScreen } from '@/module/startup/first_scre
 import type { ProfileData } from '@/repository/profile_repository';
 import { PlaceholderScreen } from '@/module/startup/placeholder_screen';
 import { sharedLinkPath } from '@/module/share/share_path';
+import type { LegalPage } from '@/module/legal/legal_presenter';
 import type { GameResultTexts } from '@/module/game/game_session';
 import type { LiveResult } from '@/module/game/live_result';
 import type { GameNavigationFactory } from '@/module/game/game_screen';
@@ -176,6 +177,7 @@ const tapOpeners: ReadonlySet<string> = new Set([
   'openSettings',
   'openStats',
   'openSources',
+  'openLegal',
 ]);
 
 const guardOf = (opener: string) => (tapOpeners.has(opener) ? 'tap' : opener);
@@ -298,6 +300,7 @@ export const closeNavigation: CloseNavigationFactory = (page) => ({
 export const settingsNavigation: SettingsNavigationFactory = (page) => ({
   ...closeNavigation(page),
   openSources: whileOnTop(page, () => Navigate.openSources()),
+  openLegal: whileOnTop(page, (legal: LegalPage) => Navigate.openLegal(legal)),
 });
 
 /**
@@ -635,6 +638,18 @@ export const Navigate = {
       (module) =>
         appNavigator().push(<module.SourcesScreen navigation={closeNavigation} />, {
           name: 'sources',
+        }),
+    );
+  },
+
+  /** The app's own privacy, terms or contact page, over settings. */
+  openLegal(legal: LegalPage): Promise<void> {
+    return open(
+      'openLegal',
+      () => import('@/module/legal/legal_screen'),
+      (module) =>
+        appNavigator().push(<module.LegalScreen page={legal} navigation={closeNavigation} />, {
+          name: 'legal',
         }),
     );
   },

@@ -6,8 +6,10 @@ import { languageProblems, walkFirstRun, walkHome, type WalkLanguage } from './l
 const languages: ReadonlyArray<[name: string, language: WalkLanguage]> = [
   ['the pseudo-locale, chosen in settings', { locale: 'en-XA', chosen: 'en-XA' }],
   ["Japanese, the phone's language", { locale: 'ja', device: 'ja-JP' }],
+  ["Arabic, the phone's language", { locale: 'ar', device: 'ar' }],
   ["German, the phone's language", { locale: 'de', device: 'de-DE' }],
   ["French, the phone's language", { locale: 'fr', device: 'fr-FR' }],
+  ["Spanish, the phone's language", { locale: 'es', device: 'es-ES' }],
 ];
 
 for (const [name, language] of languages) {

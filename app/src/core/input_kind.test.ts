@@ -10,6 +10,7 @@ describe('how a run is played', () => {
     [{ type: 'touchend' }, 'touch'],
     [{ type: 'scroll' }, undefined],
     [{ type: 'click', detail: 1, timeStamp: 500 }, undefined],
+    [{ type: 'click', detail: 0, pointerType: 'touch', timeStamp: 500 }, undefined],
     [{ type: 'click', detail: 0, timeStamp: 500 }, 'assistive'],
   ])('reads %j as %s', (event, kind) => {
     expect(inputKindOf(event)).toBe(kind);

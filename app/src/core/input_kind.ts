@@ -22,7 +22,7 @@ const keyClickMs = 100;
  */
 export function inputKindOf(event: InputEvent, lastKeyAt?: number): InputKind | undefined {
   if (event.type === 'click') {
-    if (event.detail !== 0) return undefined;
+    if (event.pointerType || event.detail !== 0) return undefined;
     const fromKey =
       lastKeyAt !== undefined &&
       event.timeStamp !== undefined &&

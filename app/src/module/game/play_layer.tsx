@@ -1,4 +1,13 @@
-import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+
+/**
+ * A click that no pointer made: Enter or Space on the focused control, a screen reader's or a
+ * switch's activation. A pointer's click follows its own pointerdown, already taken.
+ */
+export function isClickWithoutPointer(event: MouseEvent): boolean {
+  const pointerType = (event.nativeEvent as Partial<globalThis.PointerEvent>).pointerType;
+  return !pointerType && event.detail === 0;
+}
 
 export interface PlayLayerProps {
   readonly className: string | undefined;
@@ -15,10 +24,13 @@ export interface PlayLayerProps {
  * switch (their click) or a key (Enter, Space).
  */
 export function PlayLayer({ className, testId, label, onPress, autoFocus }: PlayLayerProps) {
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (autoFocus) layer.current?.focus({ preventScroll: true });
+  }, [autoFocus]);
   const onDown = (event: PointerEvent<HTMLDivElement>) => onPress(event.nativeEvent.timeStamp);
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
-    // A pointer's click follows its own pointerdown, already taken.
-    if (event.detail === 0) onPress(event.nativeEvent.timeStamp);
+    if (isClickWithoutPointer(event)) onPress(event.nativeEvent.timeStamp);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     // The screen's own key handlers (the space bar) may have taken the key already.
@@ -34,7 +46,7 @@ export function PlayLayer({ className, testId, label, onPress, autoFocus }: Play
       role="button"
       tabIndex={0}
       aria-label={label}
-      ref={autoFocus ? (element) => element?.focus({ preventScroll: true }) : undefined}
+      ref={layer}
       onPointerDown={onDown}
       onClick={onClick}
       onKeyDown={onKeyDown}

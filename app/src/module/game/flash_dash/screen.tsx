@@ -16,7 +16,7 @@ import {
 } from '../game_screen';
 import { GameStatus } from '../mixins';
 import { onBoardKeyDown } from '../board_keys';
-import { PlayLayer } from '../play_layer';
+import { isClickWithoutPointer, PlayLayer } from '../play_layer';
 import { longPressDelayMs } from '../lights_out/long_press';
 import type { FlashDashContract } from './contract';
 import { FlashDashPresenter, flashDashTiles } from './presenter';
@@ -55,7 +55,7 @@ export function FlashDashPoint({ tile, active, failed, wrong, onTap }: FlashDash
   const cancel = (event: PointerEvent<HTMLButtonElement>) => release(event.pointerId);
   // Enter, Space, a screen reader's or a switch's activation: a click that no pointer made.
   const onClick = (event: MouseEvent<HTMLButtonElement>) => {
-    if (event.detail === 0) onTap();
+    if (isClickWithoutPointer(event)) onTap();
   };
   return (
     <button

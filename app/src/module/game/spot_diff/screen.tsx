@@ -16,7 +16,7 @@ import {
 import { usePaintedFrame } from '@/core/timing/painted_frame';
 import { GameStatus } from '../mixins';
 import { onBoardKeyDown } from '../board_keys';
-import { PlayLayer } from '../play_layer';
+import { isClickWithoutPointer, PlayLayer } from '../play_layer';
 import type { SpotDiffGameScreenContract } from './contract';
 import { SpotDiffGamePresenter, spotDiffTiles, type SpotDiffFail } from './presenter';
 import styles from './screen.module.css';
@@ -55,7 +55,7 @@ export function SpotDiffPoint({
   const onDown = (event: PointerEvent<HTMLButtonElement>) => onTap(event.nativeEvent.timeStamp);
   // Enter, Space, a screen reader's or a switch's activation: a click that no pointer made.
   const onClick = (event: MouseEvent<HTMLButtonElement>) => {
-    if (event.detail === 0) onTap(event.nativeEvent.timeStamp);
+    if (isClickWithoutPointer(event)) onTap(event.nativeEvent.timeStamp);
   };
   return (
     <button

@@ -185,6 +185,7 @@ export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
   return (
     <GameScreenLayout
       screen="reflex-ball"
+      gameId={GameId.reflexBall}
       frame={frame}
       counter={presenter.stepGameStatus}
       countdown={{ text: presenter.timeStatus, value: presenter.secondsLeft / roundSeconds }}

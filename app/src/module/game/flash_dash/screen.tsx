@@ -126,6 +126,7 @@ export function FlashDashGameScreen({ navigation }: GameScreenProps) {
   return (
     <GameScreenLayout
       screen="flash-dash"
+      gameId={GameId.flashDash}
       frame={frame}
       counter={presenter.stepGameStatus}
       countdown={{ text: presenter.timeStatus, value: presenter.secondsLeft / roundSeconds }}

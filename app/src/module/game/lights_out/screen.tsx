@@ -171,6 +171,7 @@ export function LightsOutGameScreen({ navigation, onboarding = false }: LightsOu
   return (
     <GameScreenLayout
       screen="lights-out"
+      gameId={GameId.lightsOut}
       frame={frame}
       counter={presenter.stepGameStatus}
       header={

@@ -108,6 +108,7 @@ export function SpotDiffGameScreen({ navigation }: GameScreenProps) {
   return (
     <GameScreenLayout
       screen="spot-diff"
+      gameId={GameId.spotDiff}
       frame={frame}
       counter={presenter.stepGameStatus}
       header={

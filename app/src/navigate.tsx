@@ -228,7 +228,7 @@ export const homeNavigation: HomeNavigation = {
   openLevel: (levelId, nextLevelIds, onStoryOpened) =>
     void Navigate.openScreen(detailLevelScreen({ levelId, nextLevelIds, onStoryOpened })),
   openGamePreview: (gameId, icon) => void Navigate.openGamePreview(gameId, icon),
-  openStory: (storyId, color) => void Navigate.openStoryScreen(storyId, color),
+  openStory: (storyId, color, onShown) => void Navigate.openStoryScreen(storyId, color, onShown),
   openQuizzes: (type) => void Navigate.openQuizzes({ type, withPreview: true }),
   openStats: () => void Navigate.openStats(),
   offerReminder: (accept) =>
@@ -386,7 +386,11 @@ export const Navigate = {
   },
 
   /** The story reader, pushed: the story's cards on its colour. */
-  openStoryScreen(storyId: number, color: string): Promise<void> {
+  openStoryScreen(
+    storyId: number,
+    color: string,
+    onShown?: (storyId: number) => void,
+  ): Promise<void> {
     return open(
       'openStoryScreen',
       () => import('@/module/stories/stories_screen'),
@@ -396,6 +400,7 @@ export const Navigate = {
             storyId={storyId}
             color={color}
             navigation={closeNavigation}
+            onShown={onShown}
           />,
         ),
     );

@@ -8,7 +8,7 @@
 import { spawn } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
-import { dummyVendorSettings, root } from './server.js';
+import { dummyVendorSettings, root, shippedVendors } from './server.js';
 
 type Figures = Record<string, Record<string, number | null>>;
 
@@ -96,11 +96,12 @@ type Startup = Record<string, { first: Figures[string]; repeat: Figures[string] 
 async function main(): Promise<void> {
   if (process.env.BENCH_BUILD !== '0') await build();
   const loadBefore = load();
-  const startup = (await bench('startup.ts')).median as Startup;
+  const startup = (await bench('startup.ts', shippedVendors)).median as Startup;
   await portFreed();
-  const bare = (await bench('startup.ts', { APP_DIR: noVendorDir })).median as Startup;
+  const bare = (await bench('startup.ts', { APP_DIR: noVendorDir, APP_VENDORS: '' }))
+    .median as Startup;
   await portFreed();
-  const lighthouse = (await bench('lighthouse.ts')).median as Figures;
+  const lighthouse = (await bench('lighthouse.ts', shippedVendors)).median as Figures;
   const rows: string[][] = [['figure', 'median (shipped)', 'without vendors', 'target']];
   const ms = (value: number | null | undefined) =>
     value === null || value === undefined || Number.isNaN(value) ? '–' : `${Math.round(value)} ms`;

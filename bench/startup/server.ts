@@ -24,13 +24,16 @@ export const offMachineBlocked = [
 ];
 
 /**
- * Vendor settings of the build the benches measure: dummy keys of the real shape, the crash
- * reporter's address on the loopback, so the vendors' code loads and runs as it ships.
+ * Vendor settings of the build the benches measure: dummy keys of the real shape, so the
+ * vendors' code loads and runs as it ships (their hosts do not resolve: `offMachineBlocked`).
  */
 export const dummyVendorSettings = {
-  VITE_SENTRY_DSN: 'http://0123456789abcdef0123456789abcdef@127.0.0.1:9/1',
+  VITE_SENTRY_DSN: 'https://0123456789abcdef0123456789abcdef@o0.ingest.sentry.io/1',
   VITE_AMPLITUDE_API_KEY: '0123456789abcdef0123456789abcdef',
 };
+
+/** The content server's setting for that build: its policy lets the vendors' requests go. */
+export const shippedVendors = { APP_VENDORS: 'amplitude,sentry' };
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

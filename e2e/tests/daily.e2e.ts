@@ -89,8 +89,12 @@ test("a new user's goal fills as they play, and the streak shows 1", async ({
 
   await playLightsOut(page, async () => {
     // This browser has no share sheet: the result goes to the clipboard.
-    await activeRoute(page).getByRole('button', { name: 'Share', exact: true }).tap();
+    const share = activeRoute(page).getByRole('button', { name: 'Share', exact: true });
+    const before = await share.boundingBox();
+    await share.tap();
     await expect(activeRoute(page).getByText('Copied to the clipboard')).toBeVisible();
+    // The note takes room kept for it: nothing around it moves.
+    expect(await share.boundingBox()).toEqual(before);
     // The figure in the game's own form, unit after a no-break space.
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
       /^My Lights Out average in Vantor: \d+\.\d+\u00a0s$/,

@@ -80,9 +80,12 @@ test('a pause after the last win holds the game; leaving it, nothing comes back 
   expect(sent).toHaveLength(0);
   await tapButton(page, 'Leave game');
   await expect(home(page)).toBeVisible();
+  // The run was won in full: it is kept and sent, once, without its result.
+  await expect.poll(() => sent.length).toBe(1);
   await page.waitForTimeout(4000);
   await expect(home(page)).toBeVisible();
   await expect(page.locator('main[data-screen="game-result"]')).toHaveCount(0);
+  expect(sent).toHaveLength(1);
   // Back on home still works as on any home.
   await expect(page.locator('[data-route-kind="page"]')).toHaveCount(1);
 });

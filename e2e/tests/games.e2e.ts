@@ -351,6 +351,8 @@ test.describe('spot the difference', () => {
     // A tap on the screen goes on at once.
     await page.getByTestId('next-round-layer').tap();
     await expect(counter).toHaveText('3/5');
+    // The counter names the round already under its get-ready cue; the grid comes after it.
+    await expect(status).toHaveAttribute('data-status', 'start');
     await page.locator('[data-testid="spot-grid"] [data-tile][data-angle="0"]').first().tap();
     await expect(status).toHaveAttribute('data-status', 'fail');
     await attachScreenshot(page, testInfo, 'spot-3-wrong');

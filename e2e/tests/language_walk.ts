@@ -26,6 +26,8 @@ export interface WalkLanguage {
   readonly locale: string;
   /** Written into the language setting before the app starts (the pseudo-locale). */
   readonly chosen?: string;
+  /** The phone's language ("de-DE"), which picks the locale when nothing is chosen. */
+  readonly device?: string;
 }
 
 /** The smallest phone the app is laid out for. */

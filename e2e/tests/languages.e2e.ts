@@ -5,10 +5,15 @@ import { languageProblems, walkFirstRun, walkHome, type WalkLanguage } from './l
 // box, no English left. The pseudo-locale stands for the longest of them until they are in.
 const languages: ReadonlyArray<[name: string, language: WalkLanguage]> = [
   ['the pseudo-locale, chosen in settings', { locale: 'en-XA', chosen: 'en-XA' }],
+  ["Japanese, the phone's language", { locale: 'ja', device: 'ja-JP' }],
+  ["Arabic, the phone's language", { locale: 'ar', device: 'ar' }],
+  ["German, the phone's language", { locale: 'de', device: 'de-DE' }],
+  ["French, the phone's language", { locale: 'fr', device: 'fr-FR' }],
 ];
 
 for (const [name, language] of languages) {
   test.describe(name, () => {
+    test.use({ locale: language.device ?? 'en-US' });
     test('walks the first run without clipped text or English', async ({ page }) => {
       test.setTimeout(120_000);
       await walkFirstRun(page, language);

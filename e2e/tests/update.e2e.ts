@@ -70,7 +70,23 @@ test('a new version installs in the background, is offered, and "Reload" runs it
   const banner = page.getByTestId('update-banner');
   await expect(banner).toHaveCount(0);
 
+  // Until the shell holds the whole app, the worker serving the page is busy fetching the rest,
+  // and a new worker would wait for that before it took over.
   const current = await (await context.request.get('/sw.js')).text();
+  const files = current.match(/"url":"/g)?.length ?? 0;
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const names = (await caches.keys()).filter((name) => name.startsWith('vantor-shell-'));
+          const kept = await Promise.all(
+            names.map(async (name) => (await (await caches.open(name)).keys()).length),
+          );
+          return Math.max(0, ...kept);
+        }),
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThanOrEqual(files);
   site.deploy(current + nextVersion);
   await page.evaluate(() =>
     navigator.serviceWorker.getRegistration().then((registration) => registration?.update()),

@@ -6,6 +6,7 @@ import {
   formatWhole,
   formatDifference,
   formatFigure,
+  formatWeekday,
   noValue,
   unitSpace,
   type FigureKind,
@@ -74,6 +75,20 @@ describe('the time of day something happened', () => {
     ['Arabic of Egypt, the same day', 'ar-EG', laterThatDay, '٠٢:٠٢ م'],
   ])('%s', (_, locale, now, text) => {
     expect(formatClockTime(at, now, locale)).toBe(text);
+  });
+});
+
+describe('weekdays', () => {
+  // 3 January 2027 is a Sunday wherever the test runs: the date is read as a date, not a moment.
+  it.each([
+    ['2027-01-03', 'en', 'S'],
+    ['2027-01-04', 'en', 'M'],
+    ['2027-01-04', 'fr', 'L'],
+    ['2027-01-06', 'de', 'M'],
+    ['2027-01-04', 'ja', '月'],
+    ['2027-01-04', 'not a locale!', 'M'],
+  ])('%s in %s is %s', (day, locale, weekday) => {
+    expect(formatWeekday(day, locale)).toBe(weekday);
   });
 });
 

@@ -90,13 +90,18 @@ export function formatPercent(value: number, locale: string = formatLocale()): s
 
 /** A calendar day ("2026-12-19") in full, as the active language writes a date: "19 Dec 2026". */
 export function formatCalendarDay(day: string, locale: string = formatLocale()): string {
+  return formatDay(day, { dateStyle: 'medium' }, locale);
+}
+
+/** A calendar day as a date, not a moment: the same in every zone the device may be in. */
+function formatDay(day: string, options: Intl.DateTimeFormatOptions, locale: string): string {
   const [year, month, date] = day.split('-').map(Number) as [number, number, number];
-  const options: Intl.DateTimeFormatOptions = { dateStyle: 'medium', timeZone: 'UTC' };
+  const utc: Intl.DateTimeFormatOptions = { ...options, timeZone: 'UTC' };
   const at = Date.UTC(year, month - 1, date);
   try {
-    return new Intl.DateTimeFormat(locale, options).format(at);
+    return new Intl.DateTimeFormat(locale, utc).format(at);
   } catch {
-    return new Intl.DateTimeFormat('en-GB', options).format(at);
+    return new Intl.DateTimeFormat('en-GB', utc).format(at);
   }
 }
 
@@ -140,4 +145,9 @@ export function formatClockTime(
   } catch {
     return new Intl.DateTimeFormat('en-GB', options).format(date);
   }
+}
+
+/** The weekday of a calendar date ("YYYY-MM-DD"), as short as the language writes it ("M"). */
+export function formatWeekday(day: string, locale: string = formatLocale()): string {
+  return formatDay(day, { weekday: 'narrow' }, locale);
 }

@@ -32,6 +32,9 @@ function jsonFiles(dir: string): string[] {
   });
 }
 
+// Japanese and Arabic are drawn in faces of their own (fonts.ts); Inter holds the Latin texts.
+const ownFace = /[\\/]locales[\\/](ja|ar)[\\/]/;
+
 describe('the font cut to the texts', () => {
   it('is declared for exactly the characters the file is cut to', () => {
     expect(faceRanges).toEqual(ranges(/unicodes='([^']+)'/.exec(script)![1]!));
@@ -39,7 +42,10 @@ describe('the font cut to the texts', () => {
 
   it.each([
     ['the translations', [path.join(app, 'assets/translations/en.json')]],
-    ['the content pack', jsonFiles(path.join(repo, 'server/content'))],
+    [
+      'the content pack',
+      jsonFiles(path.join(repo, 'server/content')).filter((file) => !ownFace.test(file)),
+    ],
   ])('holds every character of %s', (_texts, files) => {
     const outside = new Set<string>();
     for (const file of files) {

@@ -33,6 +33,11 @@ describe('the comparison card', () => {
     expect(await screen.findByText('Faster than 73 % of players')).toBeTruthy();
     expect(screen.getByTestId('compare-mark').style.left).toBe('25%');
     expect(screen.queryByTestId('compare-band')).toBeNull();
+    // The axis names the figures at both ends, in the game's own form.
+    expect([...screen.getByTestId('compare-axis').children].map((end) => end.textContent)).toEqual([
+      '0.200\u00a0s',
+      '0.400\u00a0s',
+    ]);
   });
 
   it('adds the age group when enough of its players count', async () => {

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { tr } from '@/core/localization';
+import { Game } from '@/models/scheme/game_scheme';
 import { ComparePresenter, type CompareContract } from './compare_presenter';
 import styles from './compare_card.module.css';
 
@@ -37,6 +38,11 @@ export function CompareCard({ gameId }: { readonly gameId: number }) {
             style={{ left: `${Math.round(shown.mark * 1000) / 10}%` }}
           />
         )}
+      </div>
+      {/* The axis: what the two ends of the bars stand for. */}
+      <div className={styles.axis} data-testid="compare-axis">
+        <span>{Game.getThresholdFormat(gameId, shown.axis.from)}</span>
+        <span>{Game.getThresholdFormat(gameId, shown.axis.to)}</span>
       </div>
       <p className={styles.note}>{tr('compare_same_way')}</p>
       {shown.bandBetterThan === undefined ? null : (

@@ -25,6 +25,8 @@ export interface ComparisonView {
   readonly bars: readonly number[];
   /** Where the user's figure stands along the bars, from 0 to 1; undefined without one. */
   readonly mark: number | undefined;
+  /** The figures at the two ends of the bars, in the game's unit: the chart's axis. */
+  readonly axis: { readonly from: number; readonly to: number };
 }
 
 /** The card's content; undefined (no card) while too few players count. */
@@ -37,6 +39,7 @@ export function comparisonView(scheme: ComparisonScheme): ComparisonView | undef
     betterThan: scheme.betterThan ?? undefined,
     bandBetterThan: scheme.bandBetterThan ?? undefined,
     bars: histogram.counts.map((count) => count / tallest),
+    axis: { from: histogram.from, to: histogram.to },
     mark:
       figure === null || span <= 0
         ? undefined

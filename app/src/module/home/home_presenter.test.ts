@@ -75,11 +75,16 @@ function setUp({
   };
   const events: string[] = [];
   const opened: unknown[][] = [];
+  // The reader's word that a story is on screen, which a story that never loads never gives.
+  const shown: Array<() => void> = [];
   const navigation: HomeNavigation = {
     openSettings: () => opened.push(['settings']),
     openLevel: (id, next) => opened.push(['level', id, next]),
     openGamePreview: (id, icon) => opened.push(['game', id, icon]),
-    openStory: (id, color) => opened.push(['story', id, color]),
+    openStory: (id, color, onShown) => {
+      opened.push(['story', id, color]);
+      shown.push(() => onShown(id));
+    },
     openQuizzes: (type) => opened.push(['quizzes', type]),
     openStats: () => opened.push(['stats']),
     offerReminder: (accept) => {
@@ -135,6 +140,7 @@ function setUp({
     retries,
     events,
     opened,
+    shown,
     stored,
     execGetProfile,
     broadcast,
@@ -459,19 +465,26 @@ describe('stories', () => {
     setup.calls.length = 0;
 
     if (tap === 'level') setup.presenter.onStoryFromLevel(2);
-    else setup.presenter.onStoryTap(setup.presenter.stories.find((s) => s.storyId === tap)!);
+    else {
+      setup.presenter.onStoryTap(setup.presenter.stories.find((s) => s.storyId === tap)!);
+      expect(storyOrder(setup.presenter)).toEqual(before);
+      setup.shown[0]!();
+    }
 
     expect(storyOrder(setup.presenter)).toEqual(after);
     expect(setup.calls).toEqual(['render content']);
   });
 
-  it('a tap opens the reader, reports it and stores the read mark', async () => {
+  it('a tap opens the reader and reports it; a story that never shows stays unread', async () => {
     const setup = setUp({ answers: [profile([], [story(7)])] });
     await setup.presenter.init();
     setup.presenter.onStoryTap(setup.presenter.stories[0]!);
-    await vi.waitFor(() => expect(setup.stored.has(7)).toBe(true));
     expect(setup.opened).toEqual([['story', 7, '#FF6D01']]);
     expect(setup.events).toEqual(['Home Tap stories']);
+    // The reader stores the read mark once the story shows; home stores nothing itself.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(setup.stored.has(7)).toBe(false);
+    expect(storyOrder(setup.presenter)).toEqual(['7']);
   });
 
   it('a story opened from a level that home does not hold marks nothing', async () => {

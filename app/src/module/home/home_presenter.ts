@@ -1,6 +1,5 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
 import type { FailureDialogsContract, ViewContract } from '@/app_library/arch/contract';
-import { logging } from '@/core/logging';
 import { NetStateResult, type KeptPayload, type NetContainer } from '@/app_library/network/manager';
 import { AmplitudeEvents, type HomeTap } from '@/core/analytics/amplitude_events';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
@@ -34,7 +33,8 @@ export interface HomeNavigation {
   /** A level's detail with the ids of the levels after it and home's story callback. */
   openLevel(level: string, nextLevels: readonly string[], onStory: (storyId: number) => void): void;
   openGamePreview(gameId: number, icon: string | undefined): void;
-  openStory(storyId: number, color: string): void;
+  /** The reader; `onShown` once the story is on screen. */
+  openStory(storyId: number, color: string, onShown: (storyId: number) => void): void;
   openQuizzes(type: QuizType): void;
   openStats(): void;
   /** The once-only offer of a daily reminder, after the first goal met; `accept` turns it on. */
@@ -335,14 +335,15 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
     this.deps.navigation.openLevel(level.level, next, this.onStoryFromLevel);
   }
 
-  /** A story tile: marked read at once (it moves to the read group), then the reader opens. */
+  /**
+   * A story tile opens the reader; the tile moves to the read group once the story is on
+   * screen (the reader stores the mark), so one that never loaded stays unread.
+   */
   onStoryTap(story: PersonalStoryScheme): void {
-    this.markRead((candidate) => candidate === story);
-    this.deps.navigation.openStory(story.storyId, story.color);
+    this.deps.navigation.openStory(story.storyId, story.color, (storyId) =>
+      this.markRead((candidate) => candidate.storyId === storyId),
+    );
     void this.deps.events.tapHomeScreen('stories');
-    void this.deps.repository.setStoryAsRead(story.storyId).catch((error: unknown) => {
-      logging(String(error), 'HomePresenter.onStoryTap');
-    });
   }
 
   /** Given to the level detail screen: a story opened there is read here too. */

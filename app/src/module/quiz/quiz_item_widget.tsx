@@ -14,15 +14,16 @@ export const answerColors = Object.freeze({
 export type AnswerFill = 'neutral' | 'green' | 'red';
 
 /**
- * An answer's fill. After a time-out with no pick the right answer turns red (it was missed);
- * once judged the pick is green or red and an unpicked right answer is revealed in green.
+ * An answer's fill. Once judged the pick is green or red and an unpicked right answer is
+ * revealed in green, after a time-out too: the screen says the time was up, and the right
+ * answer is never drawn as a wrong one.
  */
 export function answerFill(
   answer: Pick<AnswerQuestionScheme, 'correct' | 'isSelected'>,
   showResult: boolean,
   timedOut: boolean,
 ): AnswerFill {
-  if (timedOut && answer.correct) return 'red';
+  if (timedOut && answer.correct) return 'green';
   if (!showResult) return 'neutral';
   if (answer.isSelected) return answer.correct ? 'green' : 'red';
   return answer.correct ? 'green' : 'neutral';

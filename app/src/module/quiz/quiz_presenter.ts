@@ -164,6 +164,8 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
   /** The next-question button is busy: answer taps and presses are ignored. */
   isButtonLoading = false;
   notice: QuizNotice | undefined;
+  /** The current question's time ran out before anything was sent. */
+  ranOutOfTime = false;
   /** The time each question gets, read once as the quiz opens. */
   questionTime: QuestionTime = defaultQuestionTime;
 
@@ -274,6 +276,7 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
 
   /** The current question from its start: the stopwatch and the countdown from zero. */
   startProcess(): void {
+    this.ranOutOfTime = false;
     this.stopwatch.start();
     this.questionFrame.request();
     this.view?.render();
@@ -390,6 +393,7 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
 
   private async timeOut(): Promise<void> {
     if (this.isButtonLoading) return;
+    this.ranOutOfTime = true;
     this.deps.events.timedOut();
     await this.checkProcess();
   }

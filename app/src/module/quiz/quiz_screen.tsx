@@ -194,6 +194,9 @@ export function QuizScreen({ quizSetId, type, scheme, navigation }: QuizScreenPr
         <div ref={questionCard} className={styles.card}>
           <p className={styles.questionText}>{question.name}</p>
         </div>
+        <p className={styles.timeUp} role="status" data-testid="quiz-time-up">
+          {presenter.ranOutOfTime ? tr('quiz_time_up') : ''}
+        </p>
         {rows.pairs.map((pair) => (
           <div className={styles.pair} key={pair.map((answer) => answer.pk).join()}>
             {pair.map(tile)}

@@ -116,7 +116,8 @@ const tap = (name: string) =>
 
 describe('an answer tile', () => {
   it.each<[string, boolean, boolean, boolean, boolean, string]>([
-    ['the missed right answer after a time-out', true, false, true, true, 'red'],
+    ['the missed right answer after a time-out, shown as right', true, false, true, true, 'green'],
+    ['a wrong answer after a time-out', false, false, true, true, 'neutral'],
     ['a right pick, judged', true, true, true, false, 'green'],
     ['a wrong pick, judged', false, true, true, false, 'red'],
     ['any answer before judging', true, true, false, false, 'neutral'],
@@ -235,7 +236,7 @@ describe('the quiz screens', () => {
     expect(screen.queryByTestId('quiz-review')).toBeNull();
   });
 
-  it('counts the seconds down, and after a time-out with nothing picked leaves an empty bar, the button busy and the right answer red', async () => {
+  it("counts the seconds down, and after a time-out with nothing picked leaves an empty bar, the button busy, Time's up and the right answer marked right", async () => {
     await openOverHome(() => Navigate.openQuizzes({ type: 'today', scheme: undefined }));
     await after(350);
     expect(screen.getByTestId('quiz-seconds').textContent).toBe('3');
@@ -247,7 +248,8 @@ describe('the quiz screens', () => {
     await after(1000);
     const button = screen.getByRole('button', { name: 'Next question' });
     expect(button.getAttribute('aria-busy')).toBe('true');
-    expect(screen.getByText('Light').closest('button')?.dataset.fill).toBe('red');
+    expect(screen.getByText('Light').closest('button')?.dataset.fill).toBe('green');
+    expect(screen.getByTestId('quiz-time-up').textContent).toBe("Time's up");
     expect(submissions).toEqual([['q1']]);
     expect(screen.getByTestId('quiz-seconds').textContent).toBe('0');
     const bar = screen.getByTestId('countdown');

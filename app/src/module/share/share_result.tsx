@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { noValue } from '@/core/format';
 import { tr } from '@/core/localization';
 import { platformSharer, type ShareOutcome, type TextSharer } from '@/core/platform/share';
 import { TransparentButtonWidget } from '@/core/ui/buttons';
@@ -18,7 +19,10 @@ export async function shareResult(
   return sharer.share({ title: tr('vantor'), text: resultShareText(gameId, average) });
 }
 
-/** The result screen's "Share" button, with a note once the text went to the clipboard. */
+/**
+ * The result screen's "Share" button, with a note once the text went to the clipboard or when
+ * sharing failed; none for a run without a figure, which would share a dash.
+ */
 export function ShareResultButton({
   gameId,
   average,
@@ -28,22 +32,19 @@ export function ShareResultButton({
   readonly average: string;
   readonly sharer?: TextSharer;
 }) {
-  const [copied, setCopied] = useState(false);
+  const [outcome, setOutcome] = useState<ShareOutcome | undefined>(undefined);
+  if (average === noValue) return null;
+  const note = outcome === 'copied' ? 'share_copied' : outcome === 'failed' ? 'share_failed' : null;
   return (
     <div className={styles.share}>
       <TransparentButtonWidget
         label={tr('share_result')}
-        onTap={() =>
-          void shareResult(sharer, gameId, average).then((outcome) =>
-            setCopied(outcome === 'copied'),
-          )
-        }
+        onTap={() => void shareResult(sharer, gameId, average).then(setOutcome)}
       />
-      {copied ? (
-        <p className={styles.note} role="status">
-          {tr('share_copied')}
-        </p>
-      ) : null}
+      {/* Always there, so the note appears without moving what is around it. */}
+      <p className={styles.note} role="status" data-testid="share-note">
+        {note ? tr(note) : ''}
+      </p>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useId } from 'react';
 import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
+import { formatWeekday } from '@/core/format';
 import { tr } from '@/core/localization';
 import { BackButton } from '@/core/ui/buttons';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
@@ -55,6 +56,12 @@ function CalendarStrip({ days }: { readonly days: readonly CalendarDay[] }) {
       <h2 id="stats-days" className={styles.cardTitle}>
         {tr('stats_days')}
       </h2>
+      {/* Seven columns, each one weekday: the first week names them. */}
+      <div className={styles.weekdays} aria-hidden="true">
+        {days.slice(0, 7).map((day) => (
+          <span key={day.day}>{formatWeekday(day.day)}</span>
+        ))}
+      </div>
       <ol
         className={styles.strip}
         aria-label={tr('stats_days_label', { count: days.length, trained })}
@@ -72,6 +79,16 @@ function CalendarStrip({ days }: { readonly days: readonly CalendarDay[] }) {
           </li>
         ))}
       </ol>
+      <ul className={styles.legend} data-testid="stats-legend">
+        <li>
+          <span className={styles.swatch} data-trained="true" aria-hidden="true" />
+          {tr('stats_legend_trained')}
+        </li>
+        <li>
+          <span className={styles.swatch} data-met="true" aria-hidden="true" />
+          {tr('stats_legend_met')}
+        </li>
+      </ul>
     </section>
   );
 }

@@ -52,6 +52,7 @@ function setUp(answers: NetContainer<ShortStoryScheme>[], color: string = '#7335
       server.listeners.add(listener);
       return () => server.listeners.delete(listener);
     },
+    onShown: (id) => void log.push(`shown ${id}`),
   });
   const setTapEvent = (send: typeof tapEvent) => (tapEvent = send);
   return { presenter, calls, retries, log, execGetStory, setTapEvent, server };
@@ -91,13 +92,22 @@ describe('a story toward the daily goal', () => {
 });
 
 describe('opening a story', () => {
-  it('reports the screen, marks the story read, then loads it, once', async () => {
+  it('reports the screen, loads it, then marks the story read, once', async () => {
     const { presenter, log } = await opened([reply(threeCards)]);
     presenter.open();
     await vi.advanceTimersByTimeAsync(0);
-    expect(log).toEqual(['Stories Screen', 'read 5', 'load 5']);
+    expect(log).toEqual(['Stories Screen', 'load 5', 'shown 5', 'read 5']);
     expect(presenter.isLoading).toBe(false);
     expect(presenter.page?.blocks[0]?.text).toBe('one');
+  });
+
+  it.each<[string, NetContainer<ShortStoryScheme>[]]>([
+    ['the server cannot be reached', [new NetContainer(NetStateResult.unconnected)]],
+    ['the server fails', [new NetContainer(NetStateResult.error)]],
+    ['the story has no cards', [reply(story([]))]],
+  ])('marks nothing read while %s', async (_case, answers) => {
+    const { log } = await opened(answers);
+    expect(log.filter((line) => /^(shown|read) /.test(line))).toEqual([]);
   });
 
   it.each<[string, string, number]>([

@@ -22,6 +22,8 @@ export interface StoriesDependencies {
   readonly activity: ActivitySource;
   /** Calls back when the server answers again; a story shown from its kept copy refreshes. */
   readonly serverReturns: ReconnectWatch;
+  /** The opener's word that the story is on screen: only then does it count as opened. */
+  readonly onShown: (storyId: number) => void;
 }
 
 /** The background when neither the opener nor the story gives a colour. */
@@ -71,6 +73,7 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
   private disposed = false;
   private closing = false;
   private readToEnd = false;
+  private shown = false;
 
   constructor(
     view: StoriesViewContract | undefined,
@@ -88,6 +91,7 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
       serverReturns:
         deps.serverReturns ??
         ((listener) => reachability()?.awaitServer(listener) ?? (() => undefined)),
+      onShown: deps.onShown ?? (() => undefined),
     };
   }
 
@@ -104,15 +108,22 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
     return darkenForWhiteText(this.color ?? defaultStoryColor, textSoftAlpha);
   }
 
-  /** Opening the reader: the event, the read mark (from this moment on), then the load. */
+  /** Opening the reader: the event, then the load; the read mark once a card is on screen. */
   open(): void {
     if (this.started) return;
     this.started = true;
     void this.deps.events.openStoriesScreen().catch(() => undefined);
+    void this.init();
+  }
+
+  // A story that never loaded was not read: it keeps its place among the unread ones.
+  private markShown(): void {
+    if (this.shown) return;
+    this.shown = true;
+    this.deps.onShown(this.storyId);
     void this.deps.profile
       .setStoryAsRead(this.storyId)
-      .catch((error: unknown) => logging(String(error), 'StoriesPresenter.open'));
-    void this.init();
+      .catch((error: unknown) => logging(String(error), 'StoriesPresenter.markShown'));
   }
 
   async init(): Promise<void> {
@@ -157,6 +168,7 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
   /** Puts a story's cards on screen; false when it has none. */
   private readStory(story: ShortStoryScheme): boolean {
     if (story.content.length === 0) return false;
+    this.markShown();
     this.color ??= parseColor(story.color);
     // A refresh under the reader's eyes keeps the card the user is on.
     if (this.pages.length === 0 || this.pageIndex >= story.content.length) this.pageIndex = 0;

@@ -19,14 +19,21 @@ export interface StoriesDetailScreenProps {
   /** A hexadecimal colour text. */
   readonly color: string;
   readonly navigation: CloseNavigationFactory;
+  /** Told once the story is on screen: the opener counts it as opened only then. */
+  readonly onShown?: (storyId: number) => void;
 }
 
 /** The story reader: one card at a time, tapped forward on the right and back on the left. */
-export function StoriesDetailScreen({ storyId, color, navigation }: StoriesDetailScreenProps) {
+export function StoriesDetailScreen({
+  storyId,
+  color,
+  navigation,
+  onShown,
+}: StoriesDetailScreenProps) {
   const dialogs = useConnectionDialogs();
   const pageNavigation = usePageNavigation(navigation);
   const presenter = usePresenter<StoriesViewContract, StoriesPresenter>(
-    (view) => new StoriesPresenter(view, storyId, color),
+    (view) => new StoriesPresenter(view, storyId, color, { onShown }),
     {
       showUnconnectedDialog: (retry) => void dialogs.showUnconnectedDialog(retry),
       showRequestErrorDialog: (retry) => void dialogs.showRequestErrorDialog(retry),

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BottomSheet } from '@/core/ui/dialog/bottom_sheet';
 import { AppNavigator, setAppNavigator } from './navigator';
@@ -46,9 +46,9 @@ describe('the focus across screen changes', () => {
   });
 
   it.each([
-    ['pushed', (element: JSX.Element) => void navigator.push(element)],
-    ['put in the place of the page', (element: JSX.Element) => void navigator.replace(element)],
-    ['shown as a sheet', (element: JSX.Element) => void navigator.showSheet(element)],
+    ['pushed', (element: ReactElement) => void navigator.push(element)],
+    ['put in the place of the page', (element: ReactElement) => void navigator.replace(element)],
+    ['shown as a sheet', (element: ReactElement) => void navigator.showSheet(element)],
   ])('moves to the heading of a screen %s', async (_kind, open) => {
     await start();
     focusButton('Open from Home');
@@ -57,8 +57,8 @@ describe('the focus across screen changes', () => {
   });
 
   it.each([
-    ['a page', (element: JSX.Element) => void navigator.push(element), 'Settings · Vantor'],
-    ['a sheet', (element: JSX.Element) => void navigator.showSheet(element), 'Home · Vantor'],
+    ['a page', (element: ReactElement) => void navigator.push(element), 'Settings · Vantor'],
+    ['a sheet', (element: ReactElement) => void navigator.showSheet(element), 'Home · Vantor'],
   ])('gives the focus back to the opener when %s closes', async (_kind, open, titleOver) => {
     await start();
     focusButton('Open from Home');

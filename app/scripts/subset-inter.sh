@@ -6,7 +6,7 @@
 # Needs Debian's fonttools and python3-brotli: apt-get install fonttools python3-brotli
 set -eu
 app=$(cd "$(dirname "$0")/.." && pwd)
-unicodes='U+0020-007E,U+00A0,U+00B0,U+00B7,U+00D7,U+2010-2014,U+2018-201D,U+2022,U+2026,U+2212'
+unicodes='U+0020-007E,U+00A0-00FF,U+0152-0153,U+2010-2014,U+2018-201E,U+2022,U+2026,U+2039-203A,U+2212'
 pyftsubset "$app/../node_modules/@fontsource-variable/inter/files/inter-latin-wght-normal.woff2" \
   --unicodes="$unicodes" \
   --layout-features='kern,liga,calt,tnum,case,ccmp,locl,mark,mkmk' \

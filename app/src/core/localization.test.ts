@@ -55,7 +55,7 @@ describe('the locale a device gets', () => {
 
   it('offers only the languages whose texts the app carries', () => {
     expect(resolveLocale('de-DE')).toBe(
-      import.meta.glob('../../assets/translations/de.json').length ? 'de' : 'en',
+      Object.keys(import.meta.glob('../../assets/translations/de.json')).length ? 'de' : 'en',
     );
   });
 });

@@ -33,7 +33,7 @@ function jsonFiles(dir: string): string[] {
 }
 
 // Japanese and Arabic are drawn in faces of their own (fonts.ts); Inter holds the Latin texts.
-const ownFace = /[\\/]locales[\\/](ja|ar)[\\/]/;
+const ownFace = /[\\/]locales[\\/](ja|ar)[\\/]|[\\/](ja|ar)\.json$/;
 
 describe('the font cut to the texts', () => {
   it('is declared for exactly the characters the file is cut to', () => {
@@ -41,7 +41,10 @@ describe('the font cut to the texts', () => {
   });
 
   it.each([
-    ['the translations', [path.join(app, 'assets/translations/en.json')]],
+    [
+      'the translations',
+      jsonFiles(path.join(app, 'assets/translations')).filter((file) => !ownFace.test(file)),
+    ],
     [
       'the content pack',
       jsonFiles(path.join(repo, 'server/content')).filter((file) => !ownFace.test(file)),

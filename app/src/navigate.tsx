@@ -5,6 +5,7 @@ import { isConnected } from '@/app_library/network/manager';
 import { logging } from '@/core/logging';
 import { Injector } from '@/core/injection';
 import { appNavigator } from '@/core/navigation/navigator';
+import { importAgain } from '@/core/navigation/chunk_import';
 import type { DetailLevelScreenProps } from '@/module/level/level_contract';
 import { decideFirstScreen, type FirstScreen } from '@/module/startup/first_screen';
 import type { ProfileData } from '@/repository/profile_repository';
@@ -74,10 +75,12 @@ export async function loadScreen<T>(
   importer: () => Promise<T>,
   mustOpen = false,
 ): Promise<T | undefined> {
+  let failure: unknown;
   for (;;) {
     try {
-      return await importer();
+      return await (failure === undefined ? importer() : importAgain(importer, failure));
     } catch (error) {
+      failure = error;
       logging(`a screen did not load: ${String(error)}`, 'Navigate.loadScreen');
       let retry = mustOpen;
       const offline = !(await isConnected().catch(() => true));

@@ -440,6 +440,26 @@ describe.each(databaseKinds())('the community figures on $name', (kind) => {
       expect((await compare('me', 1, { input: 'touch' })).figure).toBeNull();
     });
 
+    it('keeps runs played through a screen reader or a switch to their own kind', async () => {
+      const { play, compare } = await community();
+      for (const day of establishingDays) {
+        for (let index = 0; index < 20; index++) {
+          await play(`reader-${index}`, 1, runOf(1, 0.5 + index * 0.01), {
+            day,
+            address: `10.6.${index}.1`,
+            input: 'assistive',
+          });
+        }
+      }
+      await play('me', 1, runOf(1, 0.6), { input: 'assistive' });
+      expect(await compare('me', 1, { input: 'assistive' })).toMatchObject({
+        players: 20,
+        figure: 0.6,
+      });
+      // Nobody played by keys: the assistive runs are not theirs to be compared with.
+      expect((await compare('me', 1, { input: 'keyboard' })).figure).toBeNull();
+    });
+
     it.each([
       ['an unknown way of playing', { input: 'pen' }],
       ['an age band the questionnaire does not have', { age_band: '30' }],

@@ -132,7 +132,7 @@ async function storedRuns() {
       id: string(),
       game_id: number(),
       scores: array(nullable(number())),
-      input: optional(oneOf(['touch', 'mouse', 'keyboard'])),
+      input: optional(oneOf(['touch', 'mouse', 'keyboard', 'assistive'])),
       played_at: optional(string()),
     }),
   );

@@ -13,7 +13,12 @@ export function DailyGoalWidget({
   readonly onStats: () => void;
 }) {
   return (
-    <section className={styles.card} data-testid="daily-goal" aria-labelledby="daily-goal-title">
+    <section
+      className={styles.card}
+      data-testid="daily-goal"
+      data-of-today
+      aria-labelledby="daily-goal-title"
+    >
       {standing === undefined ? null : (
         <>
           <CurvedCircularProgressIndicator

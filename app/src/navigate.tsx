@@ -6,6 +6,7 @@ import { isConnected } from '@/app_library/network/manager';
 import { logging } from '@/core/logging';
 import { Injector } from '@/core/injection';
 import { appNavigator } from '@/core/navigation/navigator';
+import { importAgain } from '@/core/navigation/chunk_import';
 import type { DetailLevelScreenProps } from '@/module/level/level_contract';
 import { decideFirstScreen, type FirstScreen } from '@/module/startup/first_screen';
 import type { ProfileData } from '@/repository/profile_repository';
@@ -75,10 +76,12 @@ export async function loadScreen<T>(
   importer: () => Promise<T>,
   mustOpen = false,
 ): Promise<T | undefined> {
+  let failure: unknown;
   for (;;) {
     try {
-      return await importer();
+      return await (failure === undefined ? importer() : importAgain(importer, failure));
     } catch (error) {
+      failure = error;
       logging(`a screen did not load: ${String(error)}`, 'Navigate.loadScreen');
       let retry = mustOpen;
       const offline = !(await isConnected().catch(() => true));
@@ -268,8 +271,10 @@ export function levelNavigation(onStoryOpened: (storyId: number) => void): Level
       Navigate.openGamePreview(gameId, image),
     ),
     openQuizSet: whileOnTop(page, (quizSetId: string) => Navigate.openQuizzes({ quizSetId })),
-    openStory: whileOnTop(page, (storyId: number, color: string) =>
-      Navigate.openStoryScreen(storyId, color),
+    openStory: whileOnTop(
+      page,
+      (storyId: number, color: string, onShown: (storyId: number) => void) =>
+        Navigate.openStoryScreen(storyId, color, onShown),
     ),
     openLevel: whileOnTop(page, (next: string, rest: readonly string[]) =>
       Navigate.openScreen(

@@ -10,6 +10,7 @@ const languages: ReadonlyArray<[name: string, language: WalkLanguage]> = [
   ["German, the phone's language", { locale: 'de', device: 'de-DE' }],
   ["French, the phone's language", { locale: 'fr', device: 'fr-FR' }],
   ["Spanish, the phone's language", { locale: 'es', device: 'es-ES' }],
+  ["Brazilian Portuguese, the phone's language", { locale: 'pt-BR', device: 'pt-BR' }],
 ];
 
 for (const [name, language] of languages) {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { pictureShown } from './support';
 
 const onboarding = '[data-screen="onboarding"]';
@@ -12,8 +12,37 @@ async function offlineShellInstalled(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Takes the phone off the network, or back on. Playwright's offline mode blocks every request,
+ * but this Chromium no longer carries it into documents opened after it: their
+ * `navigator.onLine` says true while the worker's says false. A real phone tells every document,
+ * so the tab's later documents are told too (the tab's session storage outlives a reload).
+ */
+async function setPhoneOffline(context: BrowserContext, offline: boolean): Promise<void> {
+  for (const open of context.pages()) {
+    await open.evaluate(({ key, value }) => sessionStorage.setItem(key, value), {
+      key: offlineKey,
+      value: String(offline),
+    });
+  }
+  await context.setOffline(offline);
+}
+
+const offlineKey = 'e2e.phone-offline';
+
 test.describe('the app without a network', () => {
   test.use({ serviceWorkers: 'allow' });
+  test.beforeEach(async ({ context }) => {
+    await context.addInitScript((key) => {
+      const engine = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!.get!;
+      Object.defineProperty(Navigator.prototype, 'onLine', {
+        configurable: true,
+        get(this: Navigator) {
+          return sessionStorage.getItem(key) !== 'true' && engine.call(this);
+        },
+      });
+    }, offlineKey);
+  });
 
   test('a second visit opens from the offline shell with its pictures', async ({
     page,
@@ -23,7 +52,7 @@ test.describe('the app without a network', () => {
     await expect(page.locator(onboarding)).toBeVisible();
     await offlineShellInstalled(page);
 
-    await context.setOffline(true);
+    await setPhoneOffline(context, true);
     await page.reload();
     await expect(page.locator(onboarding)).toBeVisible();
     await expect
@@ -44,7 +73,7 @@ test.describe('the app without a network', () => {
     await offlineShellInstalled(page);
     await page.unroute('**/api/v1/profile/create');
 
-    await context.setOffline(true);
+    await setPhoneOffline(context, true);
     await page.reload();
     const view = page.locator(noConnection);
     await expect(view).toBeVisible();
@@ -52,7 +81,7 @@ test.describe('the app without a network', () => {
 
     // Back online, "try again" makes the registration the first visit missed, then opens the
     // first screen.
-    await context.setOffline(false);
+    await setPhoneOffline(context, false);
     const created = page.waitForResponse((response) =>
       response.url().endsWith('/api/v1/profile/create'),
     );

@@ -5,7 +5,7 @@ import { supportedLocales } from './localization';
 import { translationFaults } from './translation_check';
 
 /** The locales whose texts must ship; each translator adds theirs with the file. */
-const requiredLocales: readonly string[] = ['en', 'ja', 'de', 'fr', 'ar', 'es'];
+const requiredLocales: readonly string[] = ['en', 'ja', 'de', 'fr', 'ar', 'es', 'pt-BR'];
 
 const files = Object.fromEntries(
   Object.entries(

@@ -1,4 +1,5 @@
 import { GameId, isGameId, type RuledGameId } from '@vantor/rules';
+import { dismissHomeSnapshot } from '@/core/platform/home_snapshot';
 import type { ReactNode } from 'react';
 import { showBottomSheet, showFailureSheet } from '@/app_library/arch/mixin';
 import { isConnected } from '@/app_library/network/manager';
@@ -753,6 +754,8 @@ export async function preloadFirstScreen(profileData: Promise<ProfileData>): Pro
 }
 
 function openTarget(target: FirstScreen): Promise<void> {
+  // Home takes its snapshot off once drawn; any other first screen has no use for it.
+  if (target !== 'home') dismissHomeSnapshot();
   const open = firstScreenOpeners[target];
   return open ? open() : appNavigator().replace(<PlaceholderScreen name={target} />);
 }
@@ -763,6 +766,8 @@ function openTarget(target: FirstScreen): Promise<void> {
  */
 export async function openFirstScreen(target: FirstScreen): Promise<void> {
   if (globalThis.location?.pathname !== sharedLinkPath) return openTarget(target);
+  // The page of a shared link comes first, even before home.
+  dismissHomeSnapshot();
   const module = await loadScreen(() => import('@/module/share/shared_landing'));
   if (!module) return openTarget(target);
   const goOn = () => {

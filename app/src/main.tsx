@@ -36,6 +36,7 @@ import { installSystemBack } from '@/core/platform/system_back';
 import { installPolicyReports } from '@/core/platform/policy_reports';
 import { restartApp } from '@/core/platform/restart';
 import { hideSplashWhenPainted } from '@/core/platform/splash';
+import { dismissHomeSnapshot } from '@/core/platform/home_snapshot';
 import { RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
 import { registerAppShell } from '@/core/platform/service_worker';
 import { followLanguageFonts, registerDigitalFont } from '@/core/ui/fonts';
@@ -61,6 +62,7 @@ async function vendorStep(name: string, step: () => unknown): Promise<void> {
 
 /** The error view in place of the logo, with a retry that starts the app afresh. */
 function showStartupFailure(): () => void {
+  dismissHomeSnapshot();
   const root = createRoot(document.getElementById('root')!);
   root.render(<RequestErrorWidget inPage onRetry={() => restartApp()} />);
   hideSplashWhenPainted();
@@ -76,6 +78,17 @@ function runApp(): void {
   document.title = 'Vantor';
   const navigator = appNavigator();
   installSystemBack(navigator);
+  // Anything but home over the start (a sheet, another first screen) needs the snapshot gone.
+  const unwatch = navigator.subscribe(() => {
+    const top = navigator
+      .getSnapshot()
+      .filter((entry) => entry.phase !== 'exiting')
+      .at(-1);
+    if (top && top.name !== '/' && top.name !== 'home') {
+      dismissHomeSnapshot();
+      unwatch();
+    }
+  });
   void navigator.resetTo(
     <RootScreen openFirstScreen={openFirstScreen} createPresenter={rootPresenter} />,
     { name: '/' },

@@ -1,4 +1,5 @@
 import { GameId, isGameId, type RuledGameId } from '@vantor/rules';
+import { dismissHomeSnapshot } from '@/core/platform/home_snapshot';
 import type { ReactNode } from 'react';
 import { showBottomSheet, showFailureSheet } from '@/app_library/arch/mixin';
 import { isConnected } from '@/app_library/network/manager';
@@ -727,6 +728,8 @@ export async function preloadFirstScreen(profileData: Promise<ProfileData>): Pro
 }
 
 export function openFirstScreen(target: FirstScreen): Promise<void> {
+  // Home takes its snapshot off once drawn; any other first screen has no use for it.
+  if (target !== 'home') dismissHomeSnapshot();
   const open = firstScreenOpeners[target];
   return open ? open() : appNavigator().replace(<PlaceholderScreen name={target} />);
 }

@@ -3,6 +3,7 @@ import {
   accessToken,
   activeRoute,
   attachScreenshot,
+  axeViolations,
   playLightsOutByTouch,
   stepKeys,
 } from './support';
@@ -222,6 +223,7 @@ test("Delete my data starts again at onboarding, and the old id's profile is emp
   const confirmation = page.locator('[data-screen="delete-confirmation"]');
   await expect(confirmation).toBeVisible();
   await attachScreenshot(page, testInfo, 'delete-confirmation');
+  expect(await axeViolations(page), 'the delete confirmation').toEqual([]);
   // A compact sheet: the safe choice first and in the primary colour, the erasure below in red.
   const sheetBox = (await confirmation.boundingBox())!;
   expect(sheetBox.height).toBeLessThan((page.viewportSize()?.height ?? 0) / 2);

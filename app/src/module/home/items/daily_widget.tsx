@@ -34,7 +34,12 @@ export function DailyGoalWidget({
   readonly onStats: () => void;
 }) {
   return (
-    <section className={styles.card} data-testid="daily-goal" aria-labelledby="daily-goal-title">
+    <section
+      className={styles.card}
+      data-testid="daily-goal"
+      data-of-today
+      aria-labelledby="daily-goal-title"
+    >
       {standing === undefined ? (
         unavailable ? (
           <p id="daily-goal-title" className={styles.unavailable} data-testid="daily-unavailable">

@@ -385,3 +385,24 @@ test.describe('spot the difference', () => {
     expect(await serverBest(page, 4)).toBe(Math.min(...times));
   });
 });
+
+for (const [gameId, screen] of [
+  [2, 'reflex-ball'],
+  [3, 'flash-dash'],
+] as const) {
+  test(`${screen}: the round's clock runs on once the pause menu has gone`, async ({ page }) => {
+    await openHome(page);
+    await startFromHome(page, gameId, screen);
+    const countdown = page.getByTestId('countdown');
+    const menu = page.locator('[data-screen="game-menu"]');
+    await page.getByRole('button', { name: 'Pause' }).tap();
+    await expect(menu).toBeVisible();
+    const paused = await countdown.innerText();
+    await page.waitForTimeout(1500);
+    await expect(countdown).toHaveText(paused);
+    await menu.getByRole('button', { name: 'Resume', exact: true }).tap();
+    await expect(menu).toHaveCount(0);
+    // The frame that shows the board again starts the clock: it does not stand for good.
+    await expect(countdown).not.toHaveText(paused, { timeout: 5000 });
+  });
+}

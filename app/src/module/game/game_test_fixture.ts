@@ -85,3 +85,55 @@ export function draws(...values: number[]): () => number {
   let index = 0;
   return () => values[Math.min(index++, values.length - 1)]!;
 }
+
+/** A game whose resume waits for the frame that shows its board. */
+interface ResumedOnFrame {
+  onProcessResume(): void;
+  readonly resumeFrameToken: number | undefined;
+  resumePainted(token: number, frameTime: number): void;
+}
+
+/** The menu's resume, then the screen's report of the frame stamped `frameTime` showing the board. */
+export function resumeShown(game: ResumedOnFrame, frameTime: number = performance.now()): void {
+  game.onProcessResume();
+  const token = game.resumeFrameToken;
+  if (token !== undefined) game.resumePainted(token, frameTime);
+}
+
+/** A game the menu pauses, whose resume waits for the frame that shows its board. */
+interface PausedByMenu extends ResumedOnFrame {
+  onProcessPause(): void;
+  readonly results: readonly unknown[];
+}
+
+/**
+ * Plays stretches of `playMs` on fake timers until the first round is recorded, each followed by
+ * the menu for `pausedMs` and its fade-out over `fadeMs`, during which `underFade` acts; answers
+ * the play it took.
+ */
+export function playBetweenPauses(
+  game: PausedByMenu,
+  { playMs, pausedMs, fadeMs = 0, underFade }: PausePattern,
+): number {
+  let played = 0;
+  while (game.results.length === 0 && played < 20_000) {
+    vi.advanceTimersByTime(playMs);
+    played += playMs;
+    if (game.results.length > 0) break;
+    game.onProcessPause();
+    vi.advanceTimersByTime(pausedMs);
+    game.onProcessResume();
+    vi.advanceTimersByTime(fadeMs);
+    underFade?.();
+    const token = game.resumeFrameToken;
+    if (token !== undefined) game.resumePainted(token, performance.now());
+  }
+  return played;
+}
+
+export interface PausePattern {
+  readonly playMs: number;
+  readonly pausedMs: number;
+  readonly fadeMs?: number;
+  readonly underFade?: () => void;
+}

@@ -7,6 +7,7 @@ import {
   RoundCountdown,
   type GameDependencies,
 } from '../game_dependencies';
+import { PaintedFrameWait } from '@/core/timing/painted_frame';
 import { roundCounterText } from '../game_session';
 import { selfStartingSession, type GameSession } from '../session_machine';
 import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
@@ -47,6 +48,7 @@ export class ReflexBallPresenter extends GameFailMixin(
     (secondsLeft) => this._tick(secondsLeft),
     () => this._timeUp(),
   );
+  private readonly _resumeFrame = new PaintedFrameWait();
   private readonly _getReady: GetReadyCue;
   private readonly deps: GameDependencies;
 
@@ -94,9 +96,22 @@ export class ReflexBallPresenter extends GameFailMixin(
     if (this._getReady.showing) this.view?.render();
   }
 
+  /** After the menu's resume, the ring waits for the screen to report the frame that shows it whole. */
+  get resumeFrameToken(): number | undefined {
+    return this._resumeFrame.pending;
+  }
+
+  /** The frame stamped `frameTime` showed the whole ring again: the clock and the ball run on. */
+  resumePainted(token: number, frameTime: number): void {
+    if (!this._resumeFrame.take(token) || !this.isGameStarted) return;
+    this._countdown.resume(frameTime);
+    this.view?.startAnimation(frameTime);
+  }
+
   /** A tap during the round; `hit` says whether the ball was over the arc. */
   checkAndTap(hit: boolean): void {
-    if (!this.isGameStarted) return;
+    // Nor a tap while the menu still fades out over the ring, where the ball stands.
+    if (!this.isGameStarted || this._resumeFrame.pending !== undefined) return;
     this.deps.haptics.lightImpact();
     if (hit) {
       this.score += 1;
@@ -124,20 +139,25 @@ export class ReflexBallPresenter extends GameFailMixin(
   /** The pause menu opened: the clock and the ball stop. */
   onProcessPause(): void {
     this._countdown.pause();
+    this._resumeFrame.cancel();
     this._getReady.pause();
     this.view?.stopAnimation();
   }
 
-  /** The pause menu's resume: a running round goes on where it stopped. */
+  /**
+   * The pause menu's resume: a running round goes on where it stopped, from the frame that
+   * shows the ring once the menu has faded out, not from the tap on "resume".
+   */
   onProcessResume(): void {
     this._getReady.resume();
     if (!this.isGameStarted) return;
-    this._countdown.resume();
-    this.view?.startAnimation();
+    this._resumeFrame.request();
+    this.view?.render();
   }
 
   reset(): void {
     this._resetTimer();
+    this._resumeFrame.cancel();
     this._getReady.cancel();
     this.gameStatus = GameStatus.none;
     this.failReason = undefined;

@@ -99,7 +99,8 @@ test('spot the difference by arrow keys and Enter, found tiles pressed', async (
     await page.waitForTimeout(250);
     await arrowTo(page, board, 4, places[1]!);
     await page.keyboard.press('Space');
-    await expect(page.getByTestId('reaction-time')).toBeVisible();
+    // The round's figure is told to a screen reader as well as shown.
+    await expect(page.getByRole('status').filter({ hasText: /\d\u00a0s/ })).toBeVisible();
     // The next round's control takes the focus: Enter goes on at once.
     await expect(page.getByRole('button', { name: 'Next round' })).toBeFocused();
     await page.keyboard.press('Enter');

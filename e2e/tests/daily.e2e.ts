@@ -281,3 +281,61 @@ test("Delete my data starts again at onboarding, and the old id's profile is emp
   });
   expect(((await days.json()) as { body: { days: unknown[] } }).body.days).toEqual([]);
 });
+
+test.describe('on a phone in Berlin', () => {
+  test.use({ timezoneId: 'Europe/Berlin' });
+
+  test('a run played offline before midnight counts for that day once sent after it', async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    // The midnight that began today in Berlin (UTC+1 all January), by the server's own clock.
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' }).format(
+      new Date(),
+    );
+    const midnight = Date.parse(`${today}T00:00:00+01:00`);
+    const yesterday = new Date(midnight - 43_200_000).toISOString().slice(0, 10);
+    await page.clock.install({ time: midnight - 150_000 });
+    await openAsFiveMinuteUser(page);
+    const user = await anonymousId(page);
+    await page.route('**/api/v1/game/finish', (route) => route.abort('internetdisconnected'));
+
+    await page.getByTestId('game-item').first().tap();
+    await expectScreen(page, 'game-preview');
+    await activeRoute(page).getByRole('button', { name: 'Start', exact: true }).tap();
+    await expectScreen(page, 'lights-out');
+    await playLightsOutByTouch(page);
+    const sheet = page.locator('[data-screen="request-error"], [data-screen="connection-error"]');
+    await expect(
+      sheet.or(activeRoute(page).locator('main[data-screen="game-result"]')),
+    ).toBeVisible();
+    if (await sheet.isVisible()) await page.keyboard.press('Escape');
+    const queued = () =>
+      page.evaluate(() => {
+        const raw = localStorage.getItem('profile_collection.props_finished_runs');
+        const runs = raw === null ? [] : (JSON.parse(JSON.parse(raw) as string) as unknown[]);
+        return runs.map((run) => (run as { played_at?: string }).played_at);
+      });
+    expect(await queued()).toEqual([
+      expect.stringMatching(new RegExp(`^${yesterday}T23:5.*\\+01:00$`)),
+    ]);
+
+    // Past midnight the connection comes back and the run goes out by itself.
+    await page.clock.setSystemTime(midnight + 60_000);
+    await page.unroute('**/api/v1/game/finish');
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await expect.poll(queued, { timeout: 15_000 }).toEqual([]);
+    const reply = await post(page.request, 'profile/days', {
+      anonymous_id: user,
+      internal_id: null,
+      utc_offset: 60,
+      time_zone: 'Europe/Berlin',
+    });
+    const days = ((await reply.json()) as { body: { days: { day: string; games: number }[] } }).body
+      .days;
+    expect(days.filter((day) => day.games > 0)).toEqual([
+      expect.objectContaining({ day: yesterday, games: 1 }),
+    ]);
+  });
+});

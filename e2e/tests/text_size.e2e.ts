@@ -179,3 +179,27 @@ test('every control of home, settings and stats is a 44 px target at the default
     await expect(home).toBeVisible();
   }
 });
+
+test('a game and a quiz question fit at 200 %', async ({ page }) => {
+  await systemTextSize(page, 32);
+  await openAsRegisteredUser(page);
+  const home = page.locator('main[data-screen="home"][data-loading="false"]');
+  await expect(home).toBeVisible();
+
+  const plays: Array<[opener: string, screen: string]> = [
+    ['[data-testid="game-item"][data-game="1"]', 'main[data-screen="lights-out"]'],
+    [
+      '[data-testid="quiz-card"][data-quiz="today"]',
+      'main[data-screen="quiz"][data-judged="false"]',
+    ],
+  ];
+  for (const [opener, screen] of plays) {
+    await page.locator(opener).tap();
+    await activeRoute(page).getByRole('button', { name: 'Start', exact: true }).tap();
+    await expect(page.locator(screen)).toBeVisible();
+    expect(await misfits(page), screen).toEqual([]);
+    expect(await axeViolations(page), screen).toEqual([]);
+    await page.goto('/');
+    await expect(home).toBeVisible();
+  }
+});

@@ -270,8 +270,10 @@ export function levelNavigation(onStoryOpened: (storyId: number) => void): Level
       Navigate.openGamePreview(gameId, image),
     ),
     openQuizSet: whileOnTop(page, (quizSetId: string) => Navigate.openQuizzes({ quizSetId })),
-    openStory: whileOnTop(page, (storyId: number, color: string) =>
-      Navigate.openStoryScreen(storyId, color),
+    openStory: whileOnTop(
+      page,
+      (storyId: number, color: string, onShown: (storyId: number) => void) =>
+        Navigate.openStoryScreen(storyId, color, onShown),
     ),
     openLevel: whileOnTop(page, (next: string, rest: readonly string[]) =>
       Navigate.openScreen(

@@ -73,7 +73,7 @@ describe('the routes of a screen, bound to its page', () => {
     [
       'a level opens a story',
       'openStoryScreen',
-      (page) => levelNavigation(() => undefined)(page).openStory(3, '#ffffff'),
+      (page) => levelNavigation(() => undefined)(page).openStory(3, '#ffffff', () => undefined),
     ],
     [
       'a game preview starts its game',

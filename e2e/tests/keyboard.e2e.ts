@@ -84,11 +84,14 @@ test('two runs of lights out by the space bar fill the progress card', async ({
   await openLightsOutPreview(page);
   await expect(activePage(page).getByTestId('progress-trend')).toHaveCount(0);
 
-  // Escape pauses the game; on the menu it does nothing; the menu's own button resumes.
+  // Escape pauses the game and, on the menu, resumes it; the menu's own button resumes too.
   await startGame(page);
   const menu = page.locator('[data-route-kind="sheet"]');
   await page.keyboard.press('Escape');
   await expect(menu).toBeVisible();
+  await expect(menu.getByRole('dialog', { name: 'Paused' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(menu).toBeVisible();
   await page.keyboard.press('Tab');

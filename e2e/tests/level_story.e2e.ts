@@ -264,13 +264,15 @@ test('a level request that times out offers a retry, pulling down reloads it, an
   await page.locator('[data-testid="level-card"][data-level="warm-up"]').tap();
   await expect(level(page).getByTestId('level-shimmer')).toBeVisible();
   await attachScreenshot(page, testInfo, '1-level-placeholder');
-  const sheet = page.locator('[data-route-kind="sheet"] [data-screen="request-error"]');
-  await expect(sheet).toBeVisible();
+  // The level's own page says why, with its retry: no sheet over it saying the same.
+  const error = level(page).locator('[data-screen="request-error-page"]');
+  await expect(error).toBeVisible();
+  await expect(page.locator('[data-route-kind="sheet"]')).toHaveCount(0);
   await attachScreenshot(page, testInfo, '2-request-error');
   await page.evaluate(
     () => ((window as Window & { __levelTimesOut?: boolean }).__levelTimesOut = false),
   );
-  await sheet.getByRole('button', { name: 'Try again' }).tap();
+  await error.getByRole('button', { name: 'Try again' }).tap();
   await expect(level(page)).toHaveAttribute('data-loaded', 'true');
 
   // Pulling the list down from its top loads the level again behind the content.

@@ -1,9 +1,12 @@
 import { expect, test } from '@playwright/test';
 
 test.describe('the shell', () => {
-  test.use({ locale: 'de-DE' });
+  // Dutch is a language the app has no texts for.
+  test.use({ locale: 'nl-NL' });
 
-  test('shows the loading view in English on a German phone', async ({ page }) => {
+  test('shows the loading view in English on a phone set to a language it lacks', async ({
+    page,
+  }) => {
     // Hold the start-up on its loading view: the API never answers here.
     await page.route('**/api/**', () => new Promise(() => undefined));
     await page.goto('/');

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type CDPSession, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 /** The "Access-Token" of the build under test (the app's and the server's local default). */
@@ -147,4 +148,10 @@ export class Finger {
   async cancel(): Promise<void> {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
   }
+}
+
+/** What axe finds on the page: contrast, names, roles, on every background drawn. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include('#root').analyze();
+  return violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target).join(' ')}`);
 }

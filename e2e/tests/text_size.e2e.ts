@@ -1,6 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { activeRoute, attachScreenshot, firstRunScreens, openAsRegisteredUser } from './support';
+import {
+  activeRoute,
+  attachScreenshot,
+  axeViolations,
+  firstRunScreens,
+  openAsRegisteredUser,
+} from './support';
 
 // The system's text size at 200 % on a small phone: every screen grows its text and still fits.
 
@@ -90,12 +95,6 @@ function misfits(page: Page): Promise<string[]> {
     }
     return found;
   });
-}
-
-/** What axe finds on the page: contrast, names, roles, on every background drawn. */
-async function axeViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).include('#root').analyze();
-  return violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target).join(' ')}`);
 }
 
 /** Controls of the screen on top smaller than a finger's target, 44 × 44 px. */

@@ -6,7 +6,7 @@ import { roundAverage } from './scoring.js';
 export const minEstablishedPlayers = 20;
 
 /** How a run was played, as the app tells it from the event that ended each round. */
-export const inputKinds = ['touch', 'mouse', 'keyboard'] as const;
+export const inputKinds = ['touch', 'mouse', 'keyboard', 'assistive'] as const;
 export type InputKind = (typeof inputKinds)[number];
 
 /** The players a figure is taken over: all of them ("any"), or those who played one way. */

@@ -48,7 +48,7 @@ export interface Settings {
   runsPerHour: number;
   /** Finished runs counted per client address in an hour (`RUNS_PER_HOUR_PER_ADDRESS`, 0: no limit). */
   runsPerHourPerAddress: number;
-  /** Players one client address may establish in seven days, its network three times that (`ESTABLISHED_PER_ADDRESS`, 0: no limit). */
+  /** Players one client address may establish in seven days, its network three times that, and start ten times (`ESTABLISHED_PER_ADDRESS`, 0: no limit). */
   establishedPerAddress: number;
   /** Fastify log level (`LOG_LEVEL`). */
   logLevel: string;

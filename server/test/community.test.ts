@@ -249,6 +249,82 @@ describe.each(databaseKinds())('the community figures on $name', (kind) => {
       },
     );
 
+    it.each([
+      ['one address', (index: number) => `10.7.0.${index % 1}`, 10],
+      ['one /24', (index: number) => `10.7.0.${index}`, 30],
+      ['one /48', (index: number) => `2001:db8:8:${index}::1`, 30],
+    ])(
+      'starts at most ten players a week per address and thirty per network from %s',
+      async (_network, addressOf, quota) => {
+        const { server, play, compare } = await community({ ESTABLISHED_PER_ADDRESS: '1' });
+        const started = async () =>
+          (
+            await server.app.db
+              .selectFrom('users')
+              .select('anonymous_id')
+              .where('first_counted_day', 'is not', null)
+              .execute()
+          ).length;
+        for (const [index, user] of fakes(40).entries()) {
+          await play(user, 2, runOf(2, 6), { address: addressOf(index) });
+        }
+        expect(await started()).toBe(quota);
+        // A player past the quota still has their own figure, and starts once the week is over.
+        expect((await compare('fake-39', 2)).figure).toBe(6);
+        await play('fake-39', 2, runOf(2, 6), { day: 6, address: addressOf(39) });
+        expect(await started()).toBe(quota);
+        await play('fake-39', 2, runOf(2, 6), { day: 7, address: addressOf(39) });
+        expect(await started()).toBe(quota + 1);
+      },
+    );
+
+    // Eight thousand runs on a shared machine: room beyond the usual bound, not a measure.
+    it('keeps the median and the middle player where 2,000 real players put them against 100 addresses in 100 /24s', async () => {
+      // The test's many calls at once all come from one loopback peer.
+      const { play, compare, server } = await community({ CONNECTIONS_PER_ADDRESS: '0' });
+      /** Plays every run of a day at once, as many phones do, so the test stays quick. */
+      const playDay = async (day: number, runs: [string, number[], string][]) => {
+        for (let from = 0; from < runs.length; from += 250) {
+          await Promise.all(
+            runs
+              .slice(from, from + 250)
+              .map(([user, scores, address]) => play(user, 1, scores, { day, address })),
+          );
+        }
+      };
+      const median = async (day: number) => {
+        await play('viewer', 1, runOf(1, 0.3), { day, address: '192.168.0.1' });
+        const reply = await server.post('game/history', {
+          anonymous_id: 'viewer',
+          internal_id: null,
+          game_id: 1,
+        });
+        return (reply.json as { body: { community_average: number } }).body.community_average;
+      };
+      // Figures from 0.2 s to 0.3 s, each player on a /24 of their own.
+      const real = Array.from({ length: 2000 }, (_, index): [string, number[], string] => [
+        `real-${index}`,
+        runOf(1, 0.2 + (0.1 * index) / 1999),
+        `10.${100 + (index >> 8)}.${index & 255}.1`,
+      ]);
+      for (const day of establishingDays) await playDay(day, real);
+      const middle = 'real-1000';
+      const before = { median: await median(4), better: (await compare(middle, 1)).better_than };
+      expect(before.better).toBeGreaterThan(40);
+
+      // Six slow players of a human spread per address, twice what it may establish in a week.
+      const slow = [0.9, 0.95, 0.99, 0.92, 0.97];
+      const made = Array.from({ length: 600 }, (_, index): [string, number[], string] => [
+        `fake-${index}`,
+        slow,
+        `172.${16 + ((index % 100) >> 6)}.${(index % 100) & 63}.1`,
+      ]);
+      for (const day of [4, 5, 7]) await playDay(day, made);
+      const after = { median: await median(11), better: (await compare(middle, 1)).better_than };
+      expect(Math.abs(after.median - before.median) / before.median).toBeLessThan(0.1);
+      expect(Math.abs((after.better ?? 0) - (before.better ?? 0))).toBeLessThan(10);
+    }, 60_000);
+
     it('shows no figures until twenty players are established, and counts only those', async () => {
       const { play, figures, compare } = await community();
       // Twenty-five players on two days, nineteen of them on the third, ten counted runs each.
@@ -362,6 +438,26 @@ describe.each(databaseKinds())('the community figures on $name', (kind) => {
       // Against every way of playing, the touch players' slower screens make 0.3 s look quick.
       expect((await compare('me', 1)).better_than).toBe(74);
       expect((await compare('me', 1, { input: 'touch' })).figure).toBeNull();
+    });
+
+    it('keeps runs played through a screen reader or a switch to their own kind', async () => {
+      const { play, compare } = await community();
+      for (const day of establishingDays) {
+        for (let index = 0; index < 20; index++) {
+          await play(`reader-${index}`, 1, runOf(1, 0.5 + index * 0.01), {
+            day,
+            address: `10.6.${index}.1`,
+            input: 'assistive',
+          });
+        }
+      }
+      await play('me', 1, runOf(1, 0.6), { input: 'assistive' });
+      expect(await compare('me', 1, { input: 'assistive' })).toMatchObject({
+        players: 20,
+        figure: 0.6,
+      });
+      // Nobody played by keys: the assistive runs are not theirs to be compared with.
+      expect((await compare('me', 1, { input: 'keyboard' })).figure).toBeNull();
     });
 
     it.each([

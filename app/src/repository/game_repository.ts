@@ -1,3 +1,4 @@
+import { lowerIsBetter } from '@vantor/rules';
 import { NetContainer, NetworkProcess, type KeptPayload } from '@/app_library/network/manager';
 import type { InputKind } from '@/core/input_kind';
 import type { AgeBand } from '@/models/age_band';
@@ -16,6 +17,19 @@ const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 function isUuid(text: string): boolean {
   return uuid.test(text);
+}
+
+/** The best round of a run in the game's direction; null for a run without any. */
+export function bestRound(gameId: number, scores: readonly (number | null)[]): number | null {
+  const present = scores.filter((score): score is number => score !== null);
+  if (present.length === 0) return null;
+  return lowerIsBetter(gameId) ? Math.min(...present) : Math.max(...present);
+}
+
+/** Whether `candidate` beats the kept best in the game's direction (any figure beats none). */
+function beats(gameId: number, candidate: number, best: number | null): boolean {
+  if (best === null) return true;
+  return lowerIsBetter(gameId) ? candidate < best : candidate > best;
 }
 
 /** The age band a user chose to be compared with; a store without the setting never sends one. */
@@ -90,7 +104,21 @@ export class GameRepository {
         this.client.defaultHeaders,
       ),
     );
-    return parsedBy(reply, Records.gameFinish, 'finish');
+    const finished = await parsedBy(reply, Records.gameFinish, 'finish');
+    if (finished.payload?.attemptsCorrect) await this.keepNewBest(gameId, scores);
+    return finished;
+  }
+
+  /**
+   * A counted run's best round goes into the kept preview at once, as the server now holds it,
+   * so that a preview opened without the server shows it.
+   */
+  private async keepNewBest(gameId: number, scores: readonly (number | null)[]): Promise<void> {
+    const best = bestRound(gameId, scores);
+    if (best === null || this.kept === undefined) return;
+    await this.kept.revise(KeptKeys.game(gameId), Records.gamePreview, (body, preview) =>
+      beats(gameId, best, preview.bestAttempt) ? { ...body, best_attempt: best } : undefined,
+    );
   }
 
   /** How the user's figure compares with the players who play the same way. */

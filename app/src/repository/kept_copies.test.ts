@@ -151,6 +151,13 @@ describe('the repositories keep their content replies', () => {
     ['a game preview', (r) => r.game.show(3), KeptKeys.game(3), replyPayloads.preview],
     ["a game's runs", (r) => r.game.history(3), KeptKeys.gameHistory(3), replyPayloads.history],
     ['a story', (r) => r.service.execGetStory(5), KeptKeys.story(5), replyPayloads.story],
+    [
+      'the days trained',
+      (r) => r.profile.execGetDays({ timeZone: 'Europe/Berlin', utcOffset: 60 }),
+      KeptKeys.days,
+      replyPayloads.days,
+    ],
+    ['the stats', (r) => r.profile.execGetStats(), KeptKeys.stats, replyPayloads.stats],
   ])('%s opens from its last reply when the server fails', async (_name, load, key, payload) => {
     const repos = await signedIn();
     testServer().reply({ status: 200, body: envelope(payload) });
@@ -239,6 +246,78 @@ describe('the repositories keep their content replies', () => {
       ProfileScheme.fromJson(replyPayloads.profile),
     );
     expect(testServer().requests).toHaveLength(1);
+  });
+
+  // The preview kept from before the run would show the old best without the server.
+  it.each([
+    {
+      case: 'a counted run beating the best of a higher-is-better game',
+      gameId: 3,
+      best: 28,
+      counted: true,
+      scores: [30, 31, null, 29, 30],
+      kept: 31,
+    },
+    {
+      case: 'a counted run beating the best of a lower-is-better game',
+      gameId: 1,
+      best: 0.3,
+      counted: true,
+      scores: [0.31, 0.25, 0.4, null, 0.3],
+      kept: 0.25,
+    },
+    {
+      case: 'a first counted run of a game without a best',
+      gameId: 3,
+      best: undefined,
+      counted: true,
+      scores: [12, 14, 13, 12, 11],
+      kept: 14,
+    },
+    {
+      case: 'a counted run short of the best',
+      gameId: 3,
+      best: 40,
+      counted: true,
+      scores: [30, 31, 29, 30, 30],
+      kept: 40,
+    },
+    {
+      case: 'a run the server did not count',
+      gameId: 3,
+      best: 28,
+      counted: false,
+      scores: [90, 95, 99, 90, 90],
+      kept: 28,
+    },
+  ])(
+    '$case leaves the kept preview with $kept',
+    async ({ gameId, best, counted, scores, kept: expected }) => {
+      const repos = await signedIn();
+      const preview = { ...replyPayloads.preview, game_id: gameId, best_attempt: best };
+      testServer().reply({ status: 200, body: envelope(preview) });
+      await repos.game.show(gameId);
+      testServer().reply({
+        status: 200,
+        body: envelope({ ...replyPayloads.finish, attempts: scores, attempts_correct: counted }),
+      });
+      await repos.game.finish(gameId, scores);
+      testServer().reply({ status: 503, body: '' });
+      const offline = await repos.game.show(gameId);
+      expect(offline.kept?.data.bestAttempt ?? null).toBe(expected ?? null);
+      // Still the time of the last preview fetched: the rest of its figures are that old.
+      expect(offline.kept?.fetchedAt).toBe(fetchedAt);
+    },
+  );
+
+  it('keeps no preview from a run when none was kept before', async () => {
+    const repos = await signedIn();
+    testServer().reply({
+      status: 200,
+      body: envelope({ ...replyPayloads.finish, attempts_correct: true }),
+    });
+    await repos.game.finish(3, [30, 31, 29, 30, 30]);
+    expect(await box.get(KeptKeys.game(3))).toBeUndefined();
   });
 
   it('keeps no quiz: quizzes need the server', async () => {

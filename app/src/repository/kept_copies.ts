@@ -18,6 +18,8 @@ export const KeptKeys = Object.freeze({
   game: (gameId: number) => `props_kept__game__${gameId}`,
   gameHistory: (gameId: number) => `props_kept__game_history__${gameId}`,
   story: (storyId: number) => `props_kept__story__${storyId}`,
+  days: 'props_kept__days',
+  stats: 'props_kept__stats',
 });
 
 function isKeptShape(value: unknown): value is { fetched_at: number; body: unknown } {
@@ -73,6 +75,29 @@ export class KeptCopies {
     return parser instanceof Error ? undefined : parsedKept(stored, parser, `kept copy ${key}`);
   }
 
+  /**
+   * Rewrites the payload kept under `key` with `change`, keeping its fetch time; nothing when no
+   * copy that parses is kept or `change` answers undefined (nothing to change).
+   */
+  async revise<T>(
+    key: string,
+    parse: Parser<T>,
+    change: (body: Record<string, unknown>, record: T) => Record<string, unknown> | undefined,
+  ): Promise<void> {
+    const [stored, parser] = await Promise.all([this.readStored(key), loadParser(parse, key)]);
+    if (stored === undefined || parser instanceof Error) return;
+    const body = stored.data;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return;
+    const kept = parsedKept(stored, parser, `kept copy ${key}`);
+    if (kept === undefined) return;
+    const revised = change(body as Record<string, unknown>, kept.data);
+    if (revised === undefined) return;
+    // A revision that no longer parses would cost the copy: it is dropped instead.
+    if (parsedKept({ data: revised, fetchedAt: stored.fetchedAt }, parser, key) === undefined)
+      return;
+    await this.write(key, stored.fetchedAt, revised);
+  }
+
   private async readStored(key: string): Promise<KeptPayload | undefined> {
     let raw: unknown;
     try {
@@ -88,9 +113,13 @@ export class KeptCopies {
     return undefined;
   }
 
-  private async keep(key: string, data: unknown): Promise<void> {
+  private keep(key: string, data: unknown): Promise<void> {
+    return this.write(key, this.now(), data);
+  }
+
+  private async write(key: string, fetchedAt: number, data: unknown): Promise<void> {
     try {
-      await this.box.set(key, JSON.stringify({ fetched_at: this.now(), body: data }));
+      await this.box.set(key, JSON.stringify({ fetched_at: fetchedAt, body: data }));
     } catch (error) {
       // A full store costs the offline copy, never the reply the user is waiting for.
       logging(`kept copy ${key} not stored: ${String(error)}`, 'KeptCopies.keep');

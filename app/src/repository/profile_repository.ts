@@ -25,7 +25,6 @@ import {
   type TokenSource,
   type UserTokens,
 } from './content_request';
-import { parsedBy } from './parsed_reply';
 import { Records } from './records';
 
 export type { UserTokens } from './content_request';
@@ -133,7 +132,7 @@ async function storedRuns() {
       id: string(),
       game_id: number(),
       scores: array(nullable(number())),
-      input: optional(oneOf(['touch', 'mouse', 'keyboard'])),
+      input: optional(oneOf(['touch', 'mouse', 'keyboard', 'assistive'])),
       played_at: optional(string()),
     }),
   );
@@ -549,23 +548,25 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
   }
 
   /** The local days the user trained, dated by the rules of the device's zone. */
-  async execGetDays(zone: UserZone): Promise<NetContainer<TrainingDaysScheme>> {
-    const reply = runWithTokens(this, this.process, (tokens) =>
-      this.client.post(this.client.uri(Routes.profileDays), {
-        ...tokens,
-        utc_offset: zone.utcOffset,
-        ...(zone.timeZone ? { time_zone: zone.timeZone } : {}),
-      }),
+  execGetDays(zone: UserZone): Promise<NetContainer<TrainingDaysScheme>> {
+    return this.keptCopies.through(KeptKeys.days, Records.days, () =>
+      runWithTokens(this, this.process, (tokens) =>
+        this.client.post(this.client.uri(Routes.profileDays), {
+          ...tokens,
+          utc_offset: zone.utcOffset,
+          ...(zone.timeZone ? { time_zone: zone.timeZone } : {}),
+        }),
+      ),
     );
-    return parsedBy(reply, Records.days, 'execGetDays');
   }
 
   /** Every game's recent runs and totals, and the quiz answers. */
-  async execGetStats(): Promise<NetContainer<StatsScheme>> {
-    const reply = runWithTokens(this, this.process, (tokens) =>
-      this.client.post(this.client.uri(Routes.profileStats), tokens),
+  execGetStats(): Promise<NetContainer<StatsScheme>> {
+    return this.keptCopies.through(KeptKeys.stats, Records.stats, () =>
+      runWithTokens(this, this.process, (tokens) =>
+        this.client.post(this.client.uri(Routes.profileStats), tokens),
+      ),
     );
-    return parsedBy(reply, Records.stats, 'execGetStats');
   }
 
   /** Asks the server to erase everything it holds about the user. */

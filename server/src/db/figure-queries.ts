@@ -17,7 +17,7 @@ export interface FigureRun {
   /** Days since the epoch, UTC, of the run. */
   day: number;
   address: string | null;
-  /** Players one address may establish in seven days (its network three times that); 0 for no limit. */
+  /** Players one address may establish in seven days (its network three times that, starts ten times); 0 for no limit. */
   addressQuota: number;
 }
 
@@ -89,19 +89,35 @@ const establishingSpan = 3;
 const quotaWindow = 7;
 const networkQuotaFactor = 3;
 
-/** Whether the address and its network may establish one more player now, counting it if so. */
-async function takeEstablishment(trx: Db, address: string, day: number, quota: number) {
-  const network = `net:${networkOf(address)}`;
-  for (const [key, limit] of [
-    [address, quota],
-    [network, quota * networkQuotaFactor],
-  ] as const) {
+/**
+ * Players an address may start (their first counted run) for each it may establish: most who
+ * start never play three days, and a carrier's address shares its quota among strangers.
+ */
+const startQuotaFactor = 10;
+/** Marks the keys of the starts, kept beside the establishments. */
+const startKey = 'start:';
+
+/** Whether the address and its network may take one more of `quota` now, counting it if so. */
+async function takeQuota(trx: Db, prefix: string, address: string, day: number, quota: number) {
+  const keys = [
+    [`${prefix}${address}`, quota],
+    [`${prefix}net:${networkOf(address)}`, quota * networkQuotaFactor],
+  ] as const;
+  for (const [key, limit] of keys) {
     const [row] = await establishedSince(trx, key, day - quotaWindow);
     if (Number(row?.players ?? 0) >= limit) return false;
   }
-  await countEstablishment(trx, address, day);
-  await countEstablishment(trx, network, day);
+  for (const [key] of keys) await countEstablishment(trx, key, day);
   return true;
+}
+
+/** Whether `run` may take one more of its address's quota, `factor` times the establishments'. */
+async function withinQuota(trx: Db, run: FigureRun, prefix: string, factor: number) {
+  return (
+    run.address === null ||
+    run.addressQuota === 0 ||
+    (await takeQuota(trx, prefix, run.address, run.day, run.addressQuota * factor))
+  );
 }
 
 const selectFigure = prepared<
@@ -233,7 +249,10 @@ export async function foldIntoFigures(trx: Db, run: FigureRun): Promise<void> {
   const established = standing?.established === 1;
   let newly = false;
   if (first === null) {
-    await setCountedDays(trx, run.day, 1, run.day, run.userId);
+    // Past the quota the run counts for the player alone; a later run starts them.
+    if (await withinQuota(trx, run, startKey, startQuotaFactor)) {
+      await setCountedDays(trx, run.day, 1, run.day, run.userId);
+    }
   } else if (!established) {
     const last = standing?.last_counted_day ?? first;
     let days = Number(standing?.counted_days ?? 1);
@@ -242,10 +261,7 @@ export async function foldIntoFigures(trx: Db, run: FigureRun): Promise<void> {
       await setCountedDays(trx, first, days, Math.max(last, run.day), run.userId);
     }
     if (days >= establishingDays && run.day - first >= establishingSpan) {
-      newly =
-        run.address === null ||
-        run.addressQuota === 0 ||
-        (await takeEstablishment(trx, run.address, run.day, run.addressQuota));
+      newly = await withinQuota(trx, run, '', 1);
       if (newly) await setEstablished(trx, run.day, run.userId);
     }
   }

@@ -37,7 +37,7 @@ export interface Database {
     passed: Flag;
     /** The client address the run came from, as the server tells clients apart. */
     client_address: string | null;
-    /** How the run was played: "touch", "mouse" or "keyboard"; null when the app did not say. */
+    /** How the run was played: "touch", "mouse", "keyboard" or "assistive"; null when the app did not say. */
     input: string | null;
     /** The age band the player chose to be compared with; null when they did not. */
     age_band: string | null;

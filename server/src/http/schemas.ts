@@ -48,7 +48,7 @@ export const createBody = {
 /** A game's id: one of the games of the shared list. */
 export const gameId = { type: 'integer', enum: gameIds } as const;
 
-export const inputKind = { type: 'string', enum: ['touch', 'mouse', 'keyboard'] };
+export const inputKind = { type: 'string', enum: ['touch', 'mouse', 'keyboard', 'assistive'] };
 
 /** The questionnaire's age bands, sent only by players who chose to be compared with theirs. */
 export const ageBand = { type: 'string', enum: ['18-24', '25-34', '35-44', '45-60', '60+'] };

@@ -73,7 +73,7 @@ async function showScreen(...results: NetStateResult[]) {
   });
 }
 
-const sheet = () => screen.queryByRole('dialog');
+const sheet = () => screen.queryByRole('alertdialog');
 
 beforeEach(() => {
   navigator = new AppNavigator(0);
@@ -124,7 +124,7 @@ describe('the connection dialogs', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     });
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
     expect(screen.getByRole('heading', { name: "Our server isn't answering" })).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(presenter?.loads).toBe(2);

@@ -29,7 +29,7 @@ export interface ConnectionDialogs {
  */
 export function showBottomSheet(
   content: (close: () => void) => ReactNode,
-  { compact = false }: { readonly compact?: boolean } = {},
+  { compact = false, alert = false }: { readonly compact?: boolean; readonly alert?: boolean } = {},
 ): Promise<void> {
   const navigator = appNavigator();
   // The sheet's route key is known only once it is on the stack.
@@ -38,7 +38,7 @@ export function showBottomSheet(
     if (sheet.key) navigator.close(sheet.key);
   };
   const closed = navigator.showSheet(
-    createElement(BottomSheet, { onDismiss: close, compact, children: content(close) }),
+    createElement(BottomSheet, { onDismiss: close, compact, alert, children: content(close) }),
   );
   sheet.key = navigator.top?.key;
   return closed;
@@ -151,7 +151,9 @@ export function showFailureSheet(kind: FailureSheetKind, retry: () => unknown): 
   if (openSheet?.busy) return Promise.resolve();
   const sheet = new FailureSheet(kind, retry);
   openSheet = sheet;
-  sheet.closed = showBottomSheet((close) => createElement(FailureSheetContent, { sheet, close }));
+  sheet.closed = showBottomSheet((close) => createElement(FailureSheetContent, { sheet, close }), {
+    alert: true,
+  });
   sheet.key = navigator.top?.key;
   void sheet.closed
     .then(() => sheet.retryEnded)

@@ -23,13 +23,17 @@ function setUp({
   available = true,
   zone = machineZone,
   at = now,
+  kept = undefined as { days: object[]; fetchedAt: number } | undefined,
 } = {}) {
   const offsets: UserZone[] = [];
   const state = { offered };
   const store: DailyStore = {
     execGetDays: async (offset) => {
       offsets.push(offset);
-      return parsed(new NetContainer(status, { days }), TrainingDaysScheme.fromJson, 'test');
+      const reply = kept
+        ? new NetContainer(status, null, { data: { days: kept.days }, fetchedAt: kept.fetchedAt })
+        : new NetContainer(status, { days });
+      return parsed(reply, TrainingDaysScheme.fromJson, 'test');
     },
     queuedRuns: async () => queued,
     dailyGoal: async () => null,
@@ -158,6 +162,30 @@ describe('the day record', () => {
       expect(await setUp({ status }).record.load()).toBeUndefined();
     },
   );
+
+  it.each([
+    { status: NetStateResult.unconnected, reason: 'offline' },
+    { status: NetStateResult.error, reason: 'server' },
+  ])(
+    'reads the kept day list, saying so and since when, when it comes back $status',
+    async ({ status, reason }) => {
+      const fetchedAt = now - 3_600_000;
+      const { record } = setUp({
+        status,
+        kept: { days: [day('2026-12-01', 2, 1), day('2026-12-02', 2)], fetchedAt },
+      });
+      expect(await record.load()).toMatchObject({
+        done: 2,
+        streak: 1,
+        kept: { reason, fetchedAt },
+      });
+    },
+  );
+
+  it('carries no kept notice for a fresh day list', async () => {
+    const standing = await setUp({ days: [day('2026-12-02', 1)] }).record.load();
+    expect(standing?.kept).toBeUndefined();
+  });
 
   it('is unknown when the day list cannot be read', async () => {
     expect(await setUp({ days: [{ day: 3 }] }).record.load()).toBeUndefined();

@@ -5,6 +5,7 @@ import { tr } from '@/core/localization';
 import { type WallClock } from '@/core/platform/wall_clock';
 import { parseReminderTime, reminderMoments, type DailyReminders } from '@/core/platform/reminders';
 import type { DayCounts, TrainingDaysScheme } from '@/models/scheme/daily_scheme';
+import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
 import type { QueuedRun } from '@/repository/profile_repository';
 import { practiceText } from '@/module/register/register_questions';
 import {
@@ -42,6 +43,8 @@ export interface DailyStanding {
   readonly bestStreak: number;
   readonly days: readonly DayCounts[];
   readonly today: string;
+  /** Set when the days are the copy kept from the last reply: the server could not be asked. */
+  readonly kept?: KeptNotice;
 }
 
 /** The practice answers as they were stored: the localised title, a space and the content. */
@@ -147,9 +150,11 @@ export class DailyRecord {
     const zone = clock.zone();
     let days: readonly DayCounts[];
     let goal: DailyGoal;
+    let kept: KeptNotice | undefined;
     try {
       const [container, chosen] = await Promise.all([store.execGetDays(zone), this.goal()]);
-      const record = container.payload;
+      kept = keptNotice(container);
+      const record = container.payload ?? (kept && container.kept?.data) ?? null;
       if (record === null) return undefined;
       // Read after the days: a run sent in between is then missed once, never counted twice.
       days = withQueuedRuns(record.days, await store.queuedRuns(), zone);
@@ -160,7 +165,7 @@ export class DailyRecord {
     }
     const standing = standingOf(days, goal, localDate(clock.now(), zone));
     void this.renewReminders(standing.met);
-    return standing;
+    return kept ? { ...standing, kept } : standing;
   }
 
   /** Whether to offer the reminder now: once, the first time a goal is met, on a phone. */

@@ -60,15 +60,17 @@ const keptRunSheets: Record<'unconnected' | 'request', KeptRunSheet> = {
  */
 function showKeptRunSheet(build: KeptRunSheet, retry: () => void, leave: () => void): void {
   let retried = false;
-  const closed = showBottomSheet((close) =>
-    build(
-      () => {
-        retried = true;
-        close();
-        retry();
-      },
-      { label: tr('run_kept_later'), note: tr('run_kept_note'), onLater: close },
-    ),
+  const closed = showBottomSheet(
+    (close) =>
+      build(
+        () => {
+          retried = true;
+          close();
+          retry();
+        },
+        { label: tr('run_kept_later'), note: tr('run_kept_note'), onLater: close },
+      ),
+    { alert: true },
   );
   void closed.then(() => {
     if (!retried) leave();
@@ -178,6 +180,8 @@ export function GameLoader() {
 
 export interface GameScreenLayoutProps {
   readonly screen: string;
+  /** The game, named by the page's heading. */
+  readonly gameId: number;
   readonly frame: GameScreenFrame;
   /** The round counter, at the right of the top row. */
   readonly counter: string;
@@ -192,6 +196,7 @@ export interface GameScreenLayoutProps {
 /** The common page of a game: pause icon and round counter on top, then the play area. */
 export function GameScreenLayout({
   screen,
+  gameId,
   frame,
   counter,
   countdown,
@@ -201,6 +206,8 @@ export function GameScreenLayout({
   if (frame.loading) return <GameLoader />;
   return (
     <main className={styles.page} data-screen={screen}>
+      {/* Heard, not shown: the board says which game this is to the eye. */}
+      <h1 className={styles.heading}>{tr(`share_game_${gameId}`)}</h1>
       <div className={styles.topRow}>
         <button
           type="button"

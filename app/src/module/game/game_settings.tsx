@@ -1,4 +1,5 @@
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
+import { useKeys } from '@/core/ui/use_keys';
 import { tr } from '@/core/localization';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { usePhoneSideways } from '@/core/ui/orientation';
@@ -13,6 +14,15 @@ export function GameSettings({ onResume, onRestart, onHow2Play, onLeave }: GameS
   const pending = useRef(false);
   // The boards are laid out for an upright phone: play goes on only once it is upright again.
   const sideways = usePhoneSideways();
+  const titleId = useId();
+  // Escape is the keyboard's "resume", as it was its pause.
+  useKeys({
+    onKeyDown: (event) => {
+      if (event.key !== 'Escape' || event.repeat || sideways) return false;
+      tap(onResume)();
+      return true;
+    },
+  });
   const tap =
     (action: () => Promise<void>, again = false) =>
     () => {
@@ -24,7 +34,16 @@ export function GameSettings({ onResume, onRestart, onHow2Play, onLeave }: GameS
       });
     };
   return (
-    <div className={styles.menu} data-screen="game-menu" role="dialog" aria-modal="true">
+    <div
+      className={styles.menu}
+      data-screen="game-menu"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+    >
+      <h1 className={styles.title} id={titleId}>
+        {tr('game_paused')}
+      </h1>
       <p className={styles.turn}>{tr('game_turn_phone')}</p>
       <div className={styles.buttons}>
         {sideways ? null : (

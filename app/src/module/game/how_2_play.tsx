@@ -17,6 +17,11 @@ export function how2PlayPages(gameId: number): readonly How2PlayScheme[] | undef
   return gameOf(gameId)?.how2Play.map((page) => new How2PlayScheme(page.image, page.text));
 }
 
+/** The last page also says how to play without a finger, and honestly what needs sight. */
+function keysKey(pageText: string): string {
+  return pageText.replace(/__h2p_\d+$/, '__h2p_keys');
+}
+
 interface Drag {
   readonly id: number;
   readonly x: number;
@@ -158,6 +163,9 @@ export function How2PlayScreen({
               {assets(page.image, { width: '100%', height: 316 })}
             </div>
             <p className={styles.text}>{tr(page.text)}</p>
+            {page === pages[pages.length - 1] ? (
+              <p className={styles.text}>{tr(keysKey(page.text))}</p>
+            ) : null}
           </div>
         ))}
       </Pager>

@@ -88,15 +88,11 @@ describe('loading the preview', () => {
     ['the figures', [reply(figures)], ['render'], 1],
     ['an empty answer, then the figures', [empty, reply(figures)], ['render'], 2],
     ['two empty answers', [empty, empty], ['request error'], 2],
-    ['offline', [NetContainer.unconnected], ['render', 'unconnected'], 1],
-    ['a failed request', [new NetContainer(NetStateResult.error)], ['render', 'request error'], 1],
-    ['a time-out', [new NetContainer(NetStateResult.timeout)], ['render', 'request error'], 1],
-    [
-      'a refused request',
-      [new NetContainer(NetStateResult.undefined)],
-      ['render', 'request error'],
-      1,
-    ],
+    // The page says why, with its retry: no sheet over it.
+    ['offline', [NetContainer.unconnected], ['render'], 1],
+    ['a failed request', [new NetContainer(NetStateResult.error)], ['render'], 1],
+    ['a time-out', [new NetContainer(NetStateResult.timeout)], ['render'], 1],
+    ['a refused request', [new NetContainer(NetStateResult.undefined)], ['render'], 1],
     ['a request that was not sent', [NetContainer.nullable], [], 1],
     ['figures that cannot be read', [reply({ title: 3 })], [], 1],
   ])('%s', async (_name, answers, calls, requests) => {
@@ -129,16 +125,17 @@ describe('loading the preview', () => {
   });
 
   it('retries the whole loading from its pause', async () => {
-    const { presenter, calls, retries, show } = setUp([NetContainer.unconnected, reply(figures)]);
+    const { presenter, calls, show } = setUp([NetContainer.unconnected, reply(figures)]);
     presenter.start();
     presenter.start();
     await vi.advanceTimersByTimeAsync(350);
-    retries[0]!();
+    expect(presenter.failure).toBe('offline');
+    void presenter.load();
     await vi.advanceTimersByTimeAsync(349);
     expect(show).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
     // The page says it is offline until the retry starts; then its placeholder, then the figures.
-    expect(calls).toEqual(['render', 'unconnected', 'render', 'render']);
+    expect(calls).toEqual(['render', 'render', 'render']);
     expect(presenter.failure).toBeUndefined();
   });
 

@@ -133,8 +133,9 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
         return;
       }
       default:
+        // The page says why and offers the retry: a sheet over it would be the same error twice.
         if (this.failure) this.view?.render();
-        showFailureDialog(this.view, container.status, retry);
+        else showFailureDialog(this.view, container.status, retry);
     }
   }
 

@@ -181,8 +181,11 @@ describe("home's daily goal", () => {
     presenter.start();
     await vi.waitFor(() => expect(calls).toEqual(['render content']));
     expect(presenter.daily).toBeUndefined();
+    // Not a placeholder that never ends: the card says the goal could not be had.
+    expect(presenter.dailyUnavailable).toBe(true);
     presenter.onUncovered();
     await vi.waitFor(() => expect(presenter.daily?.met).toBe(true));
+    expect(presenter.dailyUnavailable).toBe(false);
     expect(calls).toEqual(['render content', 'render content']);
   });
 

@@ -88,6 +88,8 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
   isLoading = true;
   /** Today toward the daily goal and the streak; undefined while unknown. */
   daily: DailyStanding | undefined;
+  /** The day list could not be had and none was kept: the goal card says so, not a placeholder. */
+  dailyUnavailable = false;
   /** Set while home shows what was kept from an earlier visit because the server is away. */
   kept: KeptNotice | undefined;
   /** Why the last load failed; undefined once one succeeds. The quiz cards need the server. */
@@ -177,6 +179,7 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
       this.daily = standing;
       void this.offerReminderOnce(standing);
     }
+    this.dailyUnavailable = this.daily === undefined;
     const retry = () => this.updateScreen();
     // A sheet about home over another screen would be out of place: home retries when it is back.
     const fail = (show: (retry: () => void) => void) => {
@@ -255,6 +258,7 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
     const standing = await this.deps.daily.load().catch(() => undefined);
     if (standing === undefined || ticket !== this.latestLoad || this.disposed) return;
     this.daily = standing;
+    this.dailyUnavailable = false;
     this.view?.render();
     void this.offerReminderOnce(standing);
   }

@@ -49,7 +49,11 @@ export function HomeScreen({ navigation }: { readonly navigation: HomeNavigation
           <KeptBanner notice={presenter.kept} />
           <RefreshIndicator onRefresh={() => presenter.init()}>
             <div className={styles.content}>
-              <DailyGoalWidget standing={presenter.daily} onStats={() => presenter.onStatsTap()} />
+              <DailyGoalWidget
+                standing={presenter.daily}
+                unavailable={presenter.dailyUnavailable}
+                onStats={() => presenter.onStatsTap()}
+              />
               <PersonalizedPlanWidget
                 levels={presenter.levels}
                 lockedHint={presenter.lockedHint}

@@ -45,10 +45,14 @@ function setUp(
   };
   const events: string[] = [];
   const opened: string[] = [];
+  const shown: Array<(storyId: number) => void> = [];
   const routes: LevelRoutes = {
     openGamePreview: (gameId, image) => opened.push(`game ${gameId} ${image}`),
     openQuizSet: (setId) => opened.push(`quiz set ${setId}`),
-    openStory: (storyId, color) => opened.push(`story ${storyId} ${color}`),
+    openStory: (storyId, color, onShown) => {
+      opened.push(`story ${storyId} ${color}`);
+      shown.push(onShown);
+    },
     openLevel: (levelId, rest) => opened.push(`level ${levelId} then [${rest.join(', ')}]`),
   };
   const execGetLevelInfo = vi.fn(async () => answers.shift() ?? NetContainer.nullable);
@@ -83,6 +87,7 @@ function setUp(
     opened,
     execGetLevelInfo,
     storiesOpened,
+    shown,
     cover,
     broadcast,
     server,
@@ -118,22 +123,11 @@ describe('loading a level', () => {
   });
 
   it.each<[string, NetContainer<LevelDetailScheme>, string[]]>([
-    ['offline', NetContainer.unconnected, ['unconnected', 'render placeholder']],
-    [
-      'a failed request',
-      new NetContainer(NetStateResult.error),
-      ['request error', 'render placeholder'],
-    ],
-    [
-      'a refused request',
-      new NetContainer(NetStateResult.undefined),
-      ['request error', 'render placeholder'],
-    ],
-    [
-      'a time-out',
-      new NetContainer(NetStateResult.timeout),
-      ['request error', 'render placeholder'],
-    ],
+    // The page says why: no sheet over it.
+    ['offline', NetContainer.unconnected, ['render placeholder']],
+    ['a failed request', new NetContainer(NetStateResult.error), ['render placeholder']],
+    ['a refused request', new NetContainer(NetStateResult.undefined), ['render placeholder']],
+    ['a time-out', new NetContainer(NetStateResult.timeout), ['render placeholder']],
     [
       'a level that cannot be read',
       unreadableReply(new Error('"score" is no number')),
@@ -142,7 +136,7 @@ describe('loading a level', () => {
     [
       'a level without its content',
       new NetContainer(NetStateResult.success, null),
-      ['request error', 'render placeholder'],
+      ['render placeholder'],
     ],
     ['a request that was not sent', NetContainer.nullable, ['render placeholder']],
   ])('%s keeps the placeholder', async (_name, answer, calls) => {
@@ -188,17 +182,33 @@ describe('loading a level', () => {
   );
 
   it('retries from the sheet with the placeholder first, then the level', async () => {
-    const { presenter, calls, retries } = setUp([NetContainer.unconnected, reply(levelJson())]);
+    const unreadable = unreadableReply(new Error('"score" is no number'));
+    const { presenter, calls, retries } = setUp([unreadable, reply(levelJson())]);
     void presenter.init();
     await vi.advanceTimersByTimeAsync(350);
     retries[0]!();
     await vi.advanceTimersByTimeAsync(350);
     expect(calls).toEqual([
-      'unconnected',
+      'request error',
       'render placeholder',
       'render placeholder',
       'render level',
     ]);
+  });
+
+  it('retries from the page in place of its error, never stacking a sheet', async () => {
+    const setup = setUp([NetContainer.unconnected, NetContainer.unconnected, reply(levelJson())]);
+    void setup.presenter.init();
+    await vi.advanceTimersByTimeAsync(350);
+    expect(setup.presenter.failure).toBe('offline');
+    void setup.presenter.fullRefreshScreen();
+    await vi.advanceTimersByTimeAsync(350);
+    expect(setup.presenter.failure).toBe('offline');
+    void setup.presenter.fullRefreshScreen();
+    await vi.advanceTimersByTimeAsync(350);
+    expect(setup.presenter.failure).toBeUndefined();
+    expect(setup.presenter.level).toBeDefined();
+    expect(setup.calls.filter((call) => !call.startsWith('render'))).toEqual([]);
   });
 
   it('keeps a failure under another screen to itself and loads again once on top', async () => {
@@ -348,7 +358,7 @@ describe('"train"', () => {
 
 describe('the rows', () => {
   it('report the tap and open their screen', async () => {
-    const { presenter, opened, events, storiesOpened } = await loaded(
+    const { presenter, opened, events, storiesOpened, shown } = await loaded(
       levelJson({
         games: [{ game_id: 1, passed: true }],
         quizzes: [{ set_id: 's1', score: 100 }],
@@ -359,6 +369,9 @@ describe('the rows', () => {
     presenter.onStoryTap(presenter.stories[0]!);
     expect(opened).toEqual(['game 1 ic__lights_out', 'quiz set s1', 'story 7 #7335E9']);
     expect(events.slice(1)).toEqual(['Level Tap true game', 'Level Tap true quiz']);
+    // Read only once the reader has its cards on screen: one that never loads stays unread.
+    expect(storiesOpened).toEqual([]);
+    shown[0]!(7);
     expect(storiesOpened).toEqual([7]);
   });
 });

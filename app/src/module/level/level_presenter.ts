@@ -21,7 +21,8 @@ import type { LevelViewContract, StoryOpenedCallback } from './level_contract';
 export interface LevelRoutes {
   openGamePreview(gameId: number, image: string | undefined): void;
   openQuizSet(setId: string): void;
-  openStory(storyId: number, color: string): void;
+  /** The reader; `onShown` once the story is on screen. */
+  openStory(storyId: number, color: string, onShown: (storyId: number) => void): void;
   /** Another level in this one's place. */
   openLevel(levelId: string, nextLevelIds: readonly string[]): void;
 }
@@ -168,8 +169,10 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
     }
     const retry = () => this.fullRefreshScreen();
     // A sheet about the level over another screen would be out of place: it retries when back.
+    // One that says what the page already says would be a second error over the first.
     const fail = (show: (retry: () => void) => void) => {
       if (this.view?.isCovered()) this.failedWhileCovered = true;
+      else if (this.failure !== undefined) return;
       else show(retry);
     };
     const notice = keptNotice(container);
@@ -234,10 +237,12 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
     this.deps.routes.openQuizSet(quiz.setId);
   }
 
-  /** Home's callback reports the tap and marks its copy read; the reader marks the store. */
+  /**
+   * Home's callback marks its copy read once the reader has the story on screen (the reader
+   * marks the store), so a story that never loaded stays unread.
+   */
   onStoryTap(story: LevelStoryScheme): void {
-    this.onStoryOpened(story.storyId);
-    this.deps.routes.openStory(story.storyId, story.color);
+    this.deps.routes.openStory(story.storyId, story.color, this.onStoryOpened);
   }
 
   /** "train": the next exercise; nothing while loading or when none is left. */

@@ -93,15 +93,63 @@ describe('the stats screen', () => {
     expect(presenter.stats?.quizzes).toEqual({ answered: 12, correct: 9 });
   });
 
+  // With nothing to show the page itself says why, with its retry: never a sheet over it too.
   it.each([
-    [new NetContainer(NetStateResult.unconnected), 'unconnected'],
-    [new NetContainer(NetStateResult.error), 'request error'],
-    [unreadableReply(new Error('"games" is no list')), 'request error'],
-    [new NetContainer(NetStateResult.success, null), 'request error'],
-  ])('shows the sheet of a failed load (%s)', async (reply, sheet) => {
+    { reply: new NetContainer(NetStateResult.unconnected), failure: 'offline', sheets: [] },
+    { reply: new NetContainer(NetStateResult.error), failure: 'server', sheets: [] },
+    { reply: new NetContainer(NetStateResult.success, null), failure: 'server', sheets: [] },
+    {
+      reply: unreadableReply(new Error('"games" is no list')),
+      failure: undefined,
+      sheets: ['request error'],
+    },
+  ])('says why a load failed once ($reply)', async ({ reply, failure, sheets }) => {
     const { presenter, calls } = setUp(reply);
     await presenter.load();
-    expect(calls).toEqual([sheet]);
+    expect(calls).toEqual(sheets);
+    expect(presenter.failure).toBe(failure);
     expect(presenter.isLoading).toBe(false);
+  });
+
+  const keptStats = StatsScheme.fromJson({
+    games: [game(1, [0.3])],
+    quizzes: { answered: 4, correct: 3 },
+  });
+
+  it.each([
+    { status: NetStateResult.unconnected, reason: 'offline' },
+    { status: NetStateResult.error, reason: 'server' },
+  ])(
+    'shows the kept figures with their age when the load is $status',
+    async ({ status, reason }) => {
+      const { presenter, calls } = setUp(
+        new NetContainer(status, null, { data: keptStats, fetchedAt: 5 }),
+      );
+      await presenter.load();
+      expect(calls).toEqual([]);
+      expect(presenter.failure).toBeUndefined();
+      expect(presenter.stats?.quizzes).toEqual({ answered: 4, correct: 3 });
+      expect(presenter.kept).toEqual({ reason, fetchedAt: 5 });
+    },
+  );
+
+  it('keeps the figures on screen when a reload fails, and offers the retry in a sheet', async () => {
+    const replies = [
+      new NetContainer(NetStateResult.success, keptStats),
+      new NetContainer(NetStateResult.unconnected),
+    ];
+    const calls: string[] = [];
+    const presenter = new StatsPresenter(
+      { render: () => undefined, ...recordingDialogs(calls, []) },
+      {
+        repository: { execGetStats: async () => replies.shift()! },
+        daily: { load: async () => undefined },
+      },
+    );
+    await presenter.load();
+    await presenter.load();
+    expect(presenter.stats).toBe(keptStats);
+    expect(presenter.failure).toBeUndefined();
+    expect(calls).toEqual(['unconnected']);
   });
 });

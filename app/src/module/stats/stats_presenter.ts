@@ -6,6 +6,9 @@ import {
 } from '@/app_library/arch/contract';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { Injector } from '@/core/injection';
+import { failureReason, type FailureReason } from '@/network/reachability';
+import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
+import { isUnreadable } from '@/repository/parsed_reply';
 import type { DayCounts, StatsScheme } from '@/models/scheme/daily_scheme';
 import { dayBefore, goalProgress } from '@/module/daily/daily_goal';
 import type { DailyRecord, DailyStanding } from '@/module/daily/daily_record';
@@ -60,6 +63,10 @@ export class StatsPresenter extends BasePresenter<StatsViewContract> {
   stats: StatsScheme | undefined;
   calendar: readonly CalendarDay[] = [];
   isLoading = true;
+  /** Set while the figures are the copy kept from the last visit: the server could not be asked. */
+  kept: KeptNotice | undefined;
+  /** Why the figures could not be had with nothing kept: the page says so, with its retry. */
+  failure: FailureReason | undefined;
   private readonly deps: StatsDependencies;
   private disposed = false;
 
@@ -73,6 +80,7 @@ export class StatsPresenter extends BasePresenter<StatsViewContract> {
 
   async load(): Promise<void> {
     this.isLoading = true;
+    this.failure = undefined;
     this.view?.render();
     const [container, standing] = await Promise.all([
       this.deps.repository.execGetStats(),
@@ -80,12 +88,21 @@ export class StatsPresenter extends BasePresenter<StatsViewContract> {
     ]);
     if (this.disposed) return;
     if (standing !== undefined) this.calendar = calendarStrip(standing);
-    if (container.status === NetStateResult.success) {
-      const stats = container.payload;
-      if (stats === null) this.view?.showRequestErrorDialog(() => void this.load());
-      else this.stats = stats;
+    const notice = keptNotice(container);
+    const retry = () => void this.load();
+    if (notice && container.kept) {
+      this.stats = container.kept.data;
+      this.kept = notice;
+    } else if (container.payload !== null) {
+      this.stats = container.payload;
+      this.kept = undefined;
+    } else if (this.stats === undefined && !isUnreadable(container)) {
+      // Nothing to show: the page says why in place of the figures, with its own retry.
+      this.failure = failureReason(container);
+    } else if (container.status === NetStateResult.success) {
+      this.view?.showRequestErrorDialog(retry);
     } else {
-      showFailureDialog(this.view, container.status, () => void this.load());
+      showFailureDialog(this.view, container.status, retry);
     }
     this.isLoading = false;
     this.view?.render();

@@ -4,6 +4,8 @@ import { usePresenter } from '@/app_library/arch/use_presenter';
 import { formatWeekday } from '@/core/format';
 import { tr } from '@/core/localization';
 import { BackButton } from '@/core/ui/buttons';
+import { FailureView } from '@/core/ui/dialog/error_widgets';
+import { KeptBanner } from '@/core/ui/kept_banner';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
 import { Game } from '@/models/scheme/game_scheme';
 import type { GameStatsScheme } from '@/models/scheme/daily_scheme';
@@ -112,31 +114,36 @@ export function StatsScreen({ navigation }: { readonly navigation: CloseNavigati
         <BackButton className={styles.back} onTap={() => pageNavigation.close()} />
         <h1 className={styles.title}>{tr('stats_title')}</h1>
       </div>
-      <ScrollBodyWidget className={styles.body} focusable>
-        <div className={styles.content}>
-          {presenter.calendar.length > 0 ? <CalendarStrip days={presenter.calendar} /> : null}
-          {stats === undefined ? null : (
-            <>
-              <section className={styles.card} data-testid="stats-quizzes">
-                <h2 className={styles.cardTitle}>{tr('stats_quizzes')}</h2>
-                <dl className={styles.figures}>
-                  <Figure
-                    label={tr('stats_quizzes_answered')}
-                    value={formatWhole(stats.quizzes.answered)}
-                  />
-                  <Figure
-                    label={tr('stats_quizzes_correct')}
-                    value={formatWhole(stats.quizzes.correct)}
-                  />
-                </dl>
-              </section>
-              {stats.games.map((game) => (
-                <GameStats key={game.gameId} game={game} />
-              ))}
-            </>
-          )}
-        </div>
-      </ScrollBodyWidget>
+      <KeptBanner notice={stats === undefined ? undefined : presenter.kept} />
+      {stats === undefined && presenter.failure ? (
+        <FailureView reason={presenter.failure} onRetry={() => void presenter.load()} />
+      ) : (
+        <ScrollBodyWidget className={styles.body} focusable>
+          <div className={styles.content}>
+            {presenter.calendar.length > 0 ? <CalendarStrip days={presenter.calendar} /> : null}
+            {stats === undefined ? null : (
+              <>
+                <section className={styles.card} data-testid="stats-quizzes">
+                  <h2 className={styles.cardTitle}>{tr('stats_quizzes')}</h2>
+                  <dl className={styles.figures}>
+                    <Figure
+                      label={tr('stats_quizzes_answered')}
+                      value={formatWhole(stats.quizzes.answered)}
+                    />
+                    <Figure
+                      label={tr('stats_quizzes_correct')}
+                      value={formatWhole(stats.quizzes.correct)}
+                    />
+                  </dl>
+                </section>
+                {stats.games.map((game) => (
+                  <GameStats key={game.gameId} game={game} />
+                ))}
+              </>
+            )}
+          </div>
+        </ScrollBodyWidget>
+      )}
     </main>
   );
 }

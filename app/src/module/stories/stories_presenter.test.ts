@@ -130,20 +130,11 @@ describe('opening a story', () => {
   });
 
   it.each<[string, NetContainer<ShortStoryScheme>, string[], boolean]>([
-    ['offline', NetContainer.unconnected, ['render', 'unconnected'], false],
-    [
-      'a failed request',
-      new NetContainer(NetStateResult.error),
-      ['render', 'request error'],
-      false,
-    ],
-    [
-      'a refused request',
-      new NetContainer(NetStateResult.undefined),
-      ['render', 'request error'],
-      false,
-    ],
-    ['a time-out', new NetContainer(NetStateResult.timeout), ['render', 'request error'], false],
+    // The page says why, with its retry: no sheet over it.
+    ['offline', NetContainer.unconnected, ['render'], false],
+    ['a failed request', new NetContainer(NetStateResult.error), ['render'], false],
+    ['a refused request', new NetContainer(NetStateResult.undefined), ['render'], false],
+    ['a time-out', new NetContainer(NetStateResult.timeout), ['render'], false],
     ['a request that was not sent', NetContainer.nullable, [], false],
     ['a story without cards', reply(story([])), ['render'], true],
     ['a card entry without a key', reply(story([[{}]])), ['render'], true],
@@ -179,14 +170,16 @@ describe('opening a story', () => {
     },
   );
 
-  it('loads again from the dialog and from the unreadable view', async () => {
+  it('loads again from the failure view and from the unreadable view', async () => {
     const { presenter, retries, execGetStory } = await opened([
       NetContainer.unconnected,
       reply(story([])),
       reply(threeCards),
     ]);
-    retries[0]!();
+    expect(presenter.failure).toBe('offline');
+    presenter.retry();
     await vi.advanceTimersByTimeAsync(0);
+    expect(retries).toEqual([]);
     expect(presenter.unreadable).toBe(true);
     presenter.retry();
     expect(presenter.unreadable).toBe(false);

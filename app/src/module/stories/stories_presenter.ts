@@ -147,7 +147,11 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
     // A time-out too: a placeholder with no message would never end.
     if (this.pages.length === 0) {
       this.failure = failureReason(container);
-      if (this.failure) this.view?.render();
+      // The page says why and offers the retry: a sheet over it would be the same error twice.
+      if (this.failure) {
+        this.view?.render();
+        return;
+      }
     }
     showFailureDialog(this.view, container.status, retry);
   }

@@ -83,7 +83,11 @@ export function StoriesDetailScreen({
   const page = presenter.page;
   // The error view's accent button would vanish on a purple story colour.
   const background = {
-    background: presenter.unreadable ? ColorsApp.background : toCss(presenter.background),
+    // An error is drawn on the app's own background, where its texts and button are readable.
+    background:
+      presenter.unreadable || (page === undefined && presenter.failure)
+        ? ColorsApp.background
+        : toCss(presenter.background),
   };
   return (
     <main

@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import styles from './bottom_sheet.module.css';
@@ -14,14 +14,45 @@ export interface BottomSheetProps {
   readonly label?: string;
   /** As tall as its content, at the bottom, instead of the whole screen. */
   readonly compact?: boolean;
+  /** An error that interrupts the user: announced as an alert dialog. */
+  readonly alert?: boolean;
+}
+
+/** A sheet without a label of its own is named by its content's first heading. */
+function useNamedByHeading(panel: { readonly current: HTMLElement | null }, label?: string) {
+  useLayoutEffect(() => {
+    const element = panel.current;
+    if (!element || label) return;
+    const name = () => {
+      const heading = element.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+      if (!heading) return;
+      heading.id ||= `${element.id}-title`;
+      if (element.getAttribute('aria-labelledby') !== heading.id) {
+        element.setAttribute('aria-labelledby', heading.id);
+      }
+    };
+    name();
+    // The content may change (a retry's outcome) or arrive late.
+    const observer = new MutationObserver(name);
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [panel, label]);
 }
 
 /**
  * A modal sheet over the current screen, dismissed by dragging it down or by its close control;
  * the system back action and Escape close it too (through the navigator).
  */
-export function BottomSheet({ children, onDismiss, label, compact = false }: BottomSheetProps) {
+export function BottomSheet({
+  children,
+  onDismiss,
+  label,
+  compact = false,
+  alert = false,
+}: BottomSheetProps) {
   const panel = useRef<HTMLDivElement>(null);
+  const id = useId();
+  useNamedByHeading(panel, label);
   const drag = useRef<{ id: number; startY: number; lastY: number; lastT: number; v: number }>(
     undefined,
   );
@@ -70,7 +101,8 @@ export function BottomSheet({ children, onDismiss, label, compact = false }: Bot
     <div className={styles.scrim}>
       <div
         ref={panel}
-        role="dialog"
+        id={`sheet${id.replace(/:/g, '')}`}
+        role={alert ? 'alertdialog' : 'dialog'}
         aria-modal="true"
         aria-label={label}
         className={[styles.panel, compact ? styles.compact : ''].join(' ')}

@@ -1,13 +1,6 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type PointerEvent,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
+import { tr } from '@/core/localization';
 import { useKeys } from '@/core/ui/use_keys';
 import { GameId, roundSeconds } from '../game_contract';
 import {
@@ -23,6 +16,7 @@ import {
 } from '../game_screen';
 import { usePaintedFrame } from '@/core/timing/painted_frame';
 import { GameStatus } from '../mixins';
+import { PlayLayer } from '../play_layer';
 import { hitTolerance, isBallOnArc, ReflexArcPainter } from './arc_painter';
 import { BallClock } from './ball_clock';
 import type { ReflexBallGameScreenContract } from './contract';
@@ -157,7 +151,6 @@ export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
 
   // Every finger is a tap of its own, judged by what was on screen when it came down, however
   // late this handler runs.
-  const onTap = (event: PointerEvent<HTMLDivElement>) => judgeTap(event.nativeEvent.timeStamp);
   const judgeTap = (timeStamp: number) => {
     if (presenter.gameStatus === GameStatus.none) {
       presenter.startRound();
@@ -192,6 +185,7 @@ export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
   return (
     <GameScreenLayout
       screen="reflex-ball"
+      gameId={GameId.reflexBall}
       frame={frame}
       counter={presenter.stepGameStatus}
       countdown={{ text: presenter.timeStatus, value: presenter.secondsLeft / roundSeconds }}
@@ -248,7 +242,12 @@ export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
             plusOneKey={plusOne.key}
             onPlusOneFaded={() => setPlusOne((shown) => ({ ...shown, visible: false }))}
           />
-          <div className={styles.tapLayer} data-testid="tap-layer" onPointerDown={onTap} />
+          <PlayLayer
+            className={styles.tapLayer}
+            testId="tap-layer"
+            label={tr('reflex_ball__play_area')}
+            onPress={judgeTap}
+          />
         </>
       )}
     </GameScreenLayout>

@@ -1,4 +1,5 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import { tr } from '@/core/localization';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { digitKey, useKeys } from '@/core/ui/use_keys';
 import { GameId, roundSeconds } from '../game_contract';
@@ -14,6 +15,8 @@ import {
   useGameScreen,
 } from '../game_screen';
 import { GameStatus } from '../mixins';
+import { onBoardKeyDown } from '../board_keys';
+import { isClickWithoutPointer, PlayLayer } from '../play_layer';
 import { longPressDelayMs } from '../lights_out/long_press';
 import type { FlashDashContract } from './contract';
 import { FlashDashPresenter, flashDashTiles } from './presenter';
@@ -50,6 +53,10 @@ export function FlashDashPoint({ tile, active, failed, wrong, onTap }: FlashDash
     if (since !== undefined && event.timeStamp - since < longPressDelayMs) onTap();
   };
   const cancel = (event: PointerEvent<HTMLButtonElement>) => release(event.pointerId);
+  // Enter, Space, a screen reader's or a switch's activation: a click that no pointer made.
+  const onClick = (event: MouseEvent<HTMLButtonElement>) => {
+    if (isClickWithoutPointer(event)) onTap();
+  };
   return (
     <button
       type="button"
@@ -61,9 +68,10 @@ export function FlashDashPoint({ tile, active, failed, wrong, onTap }: FlashDash
       ].join(' ')}
       data-tile={tile}
       data-active={active}
-      aria-label={String(tile)}
+      aria-label={active ? tr('flash_dash__tile_lit', { tile }) : String(tile)}
       aria-invalid={wrong ? true : undefined}
       onPointerDown={onDown}
+      onClick={onClick}
       onPointerUp={onUp}
       onPointerCancel={cancel}
       onPointerLeave={cancel}
@@ -118,6 +126,7 @@ export function FlashDashGameScreen({ navigation }: GameScreenProps) {
   return (
     <GameScreenLayout
       screen="flash-dash"
+      gameId={GameId.flashDash}
       frame={frame}
       counter={presenter.stepGameStatus}
       countdown={{ text: presenter.timeStatus, value: presenter.secondsLeft / roundSeconds }}
@@ -131,6 +140,9 @@ export function FlashDashGameScreen({ navigation }: GameScreenProps) {
         dir="ltr"
         data-testid="flash-grid"
         data-status={presenter.gameStatus}
+        role="group"
+        aria-label={tr('flash_dash__board')}
+        onKeyDown={(event) => onBoardKeyDown(event, 3)}
       >
         {Array.from({ length: flashDashTiles }, (_, index) => index + 1).map((tile) => (
           <FlashDashPoint
@@ -139,7 +151,10 @@ export function FlashDashGameScreen({ navigation }: GameScreenProps) {
             active={tile === presenter.activeTile}
             failed={failed}
             wrong={failed && tile === presenter.wrongTile}
-            onTap={() => presenter.onPointTap(tile)}
+            onTap={() => {
+              if (presenter.gameStatus === GameStatus.none) presenter.startRound();
+              else presenter.onPointTap(tile);
+            }}
           />
         ))}
       </div>
@@ -155,7 +170,12 @@ export function FlashDashGameScreen({ navigation }: GameScreenProps) {
         />
       )}
       {presenter.gameStatus === GameStatus.none ? (
-        <div className={styles.startLayer} onPointerDown={() => presenter.startRound()} />
+        <PlayLayer
+          className={styles.startLayer}
+          testId="start-layer"
+          label={tr('game__start_round')}
+          onPress={() => presenter.startRound()}
+        />
       ) : null}
     </GameScreenLayout>
   );

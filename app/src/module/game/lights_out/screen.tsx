@@ -55,6 +55,13 @@ function prompt(status: GameStatus, held: boolean): ReactNode {
 /** The pointer id the space bar presses with; real pointers are never negative. */
 const spaceBarPointer = -1;
 
+/** The space bar anywhere, or Enter on the play area itself, holds like a finger. */
+function isHoldKey(event: KeyboardEvent): boolean {
+  if (event.code === 'Space') return true;
+  const target = event.target as HTMLElement | null;
+  return event.key === 'Enter' && target?.dataset?.testid === 'press-layer';
+}
+
 /** The transparent layer that turns a long press into a round and its release into the stop. */
 function PressLayer({
   presenter,
@@ -99,7 +106,7 @@ function PressLayer({
   useKeys({
     onKeyDown: (event) => {
       // After a false start the key goes to the focused "continue".
-      if (event.code !== 'Space' || presenter.isGameFailed) return false;
+      if (!isHoldKey(event) || presenter.isGameFailed) return false;
       if (!event.repeat && !recognizer.holds) {
         onHeld(true);
         recognizer.down(spaceBarPointer, 0, 0);
@@ -107,7 +114,7 @@ function PressLayer({
       return true;
     },
     onKeyUp: (event) => {
-      if (event.code !== 'Space' || presenter.isGameFailed) return false;
+      if (!isHoldKey(event) || presenter.isGameFailed) return false;
       if (recognizer.follows(spaceBarPointer)) {
         onHeld(false);
         recognizer.up(spaceBarPointer, event.timeStamp);
@@ -126,9 +133,13 @@ function PressLayer({
     return () => window.removeEventListener('blur', onBlur);
   }, [recognizer, onHeld]);
   return (
+    // One large control, so that a screen reader's pass-through hold lands on it.
     <div
       className={styles.pressLayer}
       data-testid="press-layer"
+      role="button"
+      tabIndex={0}
+      aria-label={tr('game__press_and_hold')}
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}
@@ -160,6 +171,7 @@ export function LightsOutGameScreen({ navigation, onboarding = false }: LightsOu
   return (
     <GameScreenLayout
       screen="lights-out"
+      gameId={GameId.lightsOut}
       frame={frame}
       counter={presenter.stepGameStatus}
       header={

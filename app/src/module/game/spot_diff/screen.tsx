@@ -1,4 +1,4 @@
-import { type PointerEvent } from 'react';
+import { type MouseEvent, type PointerEvent } from 'react';
 import { svg } from '@/core/assets';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { tr } from '@/core/localization';
@@ -15,12 +15,15 @@ import {
 } from '../game_screen';
 import { usePaintedFrame } from '@/core/timing/painted_frame';
 import { GameStatus } from '../mixins';
+import { onBoardKeyDown } from '../board_keys';
+import { isClickWithoutPointer, PlayLayer } from '../play_layer';
 import type { SpotDiffGameScreenContract } from './contract';
 import { SpotDiffGamePresenter, spotDiffTiles, type SpotDiffFail } from './presenter';
 import styles from './screen.module.css';
 import { palette } from '@/core/ui/theme';
 
 // Four rows of four, numbered row by row.
+const spotDiffColumns = 4;
 const tiles = Array.from({ length: spotDiffTiles }, (_, index) => index + 1);
 
 const failKeys: Record<SpotDiffFail, string> = {
@@ -50,6 +53,10 @@ export function SpotDiffPoint({
   const look = wrong ? 'wrong' : selected && allFound ? 'gone' : selected ? 'found' : 'plain';
   // Every finger is a tap of its own, a thumb resting elsewhere or not.
   const onDown = (event: PointerEvent<HTMLButtonElement>) => onTap(event.nativeEvent.timeStamp);
+  // Enter, Space, a screen reader's or a switch's activation: a click that no pointer made.
+  const onClick = (event: MouseEvent<HTMLButtonElement>) => {
+    if (isClickWithoutPointer(event)) onTap(event.nativeEvent.timeStamp);
+  };
   return (
     <button
       type="button"
@@ -58,7 +65,10 @@ export function SpotDiffPoint({
       data-look={look}
       data-angle={angle}
       aria-label={String(tile)}
+      aria-pressed={selected}
+      aria-invalid={wrong ? true : undefined}
       onPointerDown={onDown}
+      onClick={onClick}
       onContextMenu={(event) => event.preventDefault()}
     >
       <span className={styles.back} />
@@ -98,6 +108,7 @@ export function SpotDiffGameScreen({ navigation }: GameScreenProps) {
   return (
     <GameScreenLayout
       screen="spot-diff"
+      gameId={GameId.spotDiff}
       frame={frame}
       counter={presenter.stepGameStatus}
       header={
@@ -111,7 +122,15 @@ export function SpotDiffGameScreen({ navigation }: GameScreenProps) {
       }
     >
       {/* A picture is the same picture in every language: never mirrored. */}
-      <div ref={frame.boardRef} className={styles.grid} data-testid="spot-grid" dir="ltr">
+      <div
+        ref={frame.boardRef}
+        className={styles.grid}
+        data-testid="spot-grid"
+        dir="ltr"
+        role="group"
+        aria-label={tr('spot_the_diff__board')}
+        onKeyDown={(event) => onBoardKeyDown(event, spotDiffColumns)}
+      >
         {tiles.map((tile) => {
           const point = presenter.points.get(tile);
           return (
@@ -135,10 +154,12 @@ export function SpotDiffGameScreen({ navigation }: GameScreenProps) {
       {reactionTime !== undefined ? (
         <>
           <GameReactionTime gameId={GameId.spotDiff} time={reactionTime} />
-          <div
+          <PlayLayer
             className={styles.nextLayer}
-            data-testid="next-round-layer"
-            onPointerDown={() => presenter.startRound()}
+            testId="next-round-layer"
+            label={tr('game__next_round')}
+            onPress={() => presenter.startRound()}
+            autoFocus
           />
         </>
       ) : null}

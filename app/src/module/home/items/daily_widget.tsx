@@ -1,20 +1,49 @@
+import { formatClockTime } from '@/core/format';
 import { tr } from '@/core/localization';
+import { AnimationShimmer, ShimmerContainer } from '@/core/shimmer/shimmer';
 import { ColorsApp } from '@/core/ui/theme';
 import { CurvedCircularProgressIndicator } from '@/core/ui/curved_progress_bar/curved_progress_bar';
 import type { DailyStanding } from '@/module/daily/daily_record';
 import styles from './daily_widget.module.css';
 
+/** The card's own shape while the day list is on its way: the ring and its three lines. */
+function DailyGoalPlaceholder() {
+  return (
+    <ShimmerContainer className={styles.placeholder}>
+      <div role="status" aria-label={tr('daily_goal_loading')} data-testid="daily-placeholder">
+        <AnimationShimmer className={styles.ringBlock} />
+      </div>
+      <div className={styles.texts} aria-hidden="true">
+        <AnimationShimmer className={styles.titleBlock} />
+        <AnimationShimmer className={styles.lineBlock} />
+        <AnimationShimmer className={styles.lineBlock} />
+      </div>
+    </ShimmerContainer>
+  );
+}
+
 /** Today toward the daily goal ("2 of 3"), the streak with the best one, and the way to the stats. */
 export function DailyGoalWidget({
   standing,
+  unavailable = false,
   onStats,
 }: {
   readonly standing: DailyStanding | undefined;
+  /** Nothing could be had nor was kept: a word why instead of the placeholder. */
+  readonly unavailable?: boolean;
   readonly onStats: () => void;
 }) {
   return (
     <section className={styles.card} data-testid="daily-goal" aria-labelledby="daily-goal-title">
-      {standing === undefined ? null : (
+      {standing === undefined ? (
+        unavailable ? (
+          <p id="daily-goal-title" className={styles.unavailable} data-testid="daily-unavailable">
+            {tr('daily_goal_unavailable')}
+          </p>
+        ) : (
+          <DailyGoalPlaceholder />
+        )
+      ) : (
         <>
           <CurvedCircularProgressIndicator
             value={standing.total === 0 ? 1 : standing.done / standing.total}
@@ -37,6 +66,15 @@ export function DailyGoalWidget({
               {' · '}
               {tr('daily_best_streak', { count: standing.bestStreak })}
             </p>
+            {standing.kept ? (
+              <p
+                className={styles.streak}
+                data-testid="daily-kept"
+                data-reason={standing.kept.reason}
+              >
+                {tr('daily_goal_kept', { time: formatClockTime(standing.kept.fetchedAt) })}
+              </p>
+            ) : null}
           </div>
         </>
       )}

@@ -1,0 +1,125 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { activeRoute, openAsRegisteredUser, sentInputKind } from './support';
+
+// Every game reached without a pointer: by keys alone, and through the one large control a
+// screen reader or a switch activates (its click comes from no pointer and no key).
+
+test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
+
+async function openGame(page: Page, gameId: number, screen: string): Promise<void> {
+  // The lights go out as soon as they can; the other games need their chance.
+  if (gameId === 1) {
+    await page.addInitScript(() => {
+      Math.random = () => 0;
+    });
+  }
+  await openAsRegisteredUser(page);
+  const home = page.locator('main[data-screen="home"][data-loading="false"]');
+  await home.locator(`[data-testid="game-item"][data-game="${gameId}"]`).click();
+  await expect(activeRoute(page).locator('main[data-screen="game-preview"]')).toBeVisible();
+  await activeRoute(page).getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(activeRoute(page).locator(`main[data-screen="${screen}"]`)).toBeVisible();
+}
+
+/** Moves the focus on a board of `columns` from the focused tile to `to` by arrow keys. */
+async function arrowTo(page: Page, board: Locator, columns: number, to: number): Promise<void> {
+  const from = await board
+    .locator('button')
+    .evaluateAll((tiles) => tiles.indexOf(document.activeElement as HTMLButtonElement));
+  const rows = Math.floor(to / columns) - Math.floor(from / columns);
+  const across = (to % columns) - (from % columns);
+  for (let step = 0; step < Math.abs(rows); step += 1) {
+    await page.keyboard.press(rows > 0 ? 'ArrowDown' : 'ArrowUp');
+  }
+  for (let step = 0; step < Math.abs(across); step += 1) {
+    await page.keyboard.press(across > 0 ? 'ArrowRight' : 'ArrowLeft');
+  }
+  await expect(board.locator('button').nth(to)).toBeFocused();
+}
+
+test('lights out held on Enter through its play area', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openGame(page, 1, 'lights-out');
+  const area = page.getByRole('button', { name: 'Press and hold to play' });
+  const status = page.locator('[data-screen="lights-out"] [data-status]');
+  const input = sentInputKind(page);
+  for (let round = 0; round < 5; round += 1) {
+    await area.focus();
+    await page.keyboard.down('Enter');
+    await expect(status).toHaveAttribute('data-status', 'release', { timeout: 15_000 });
+    // A person's spread: rounds released at one and the same moment do not count.
+    await page.waitForTimeout(150 + 20 * round);
+    await page.keyboard.up('Enter');
+  }
+  await expect(activeRoute(page).locator('main[data-screen="game-result"]')).toBeVisible();
+  expect(await input).toBe('keyboard');
+});
+
+test('the ball run through its play area, activated as a screen reader does', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openGame(page, 2, 'reflex-ball');
+  const area = page.getByRole('button', { name: 'Tap to play' });
+  const failed = page.locator('[data-testid="ring"][data-status="fail"]');
+  const result = activeRoute(page).locator('main[data-screen="game-result"]');
+  const goOn = page.getByRole('button', { name: 'Continue', exact: true });
+  const input = sentInputKind(page);
+  for (let round = 1; round <= 5; round += 1) {
+    await expect(page.getByTestId('round-counter')).toHaveText(`${round}/5`);
+    await expect(activeRoute(page).getByTestId('get-ready')).toHaveCount(0);
+    // An activation lands wherever the ball is: the round ends at the first miss.
+    await expect(async () => {
+      if (!(await failed.or(result).isVisible())) {
+        await area.dispatchEvent('click', { detail: 0 }, { timeout: 1000 });
+      }
+      await expect(failed.or(result).first()).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 30_000 });
+    if (round < 5) await goOn.dispatchEvent('click', { detail: 0 });
+  }
+  expect(await input).toBe('assistive');
+});
+
+test('spot the difference by arrow keys and Enter, found tiles pressed', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openGame(page, 4, 'spot-diff');
+  const board = page.getByTestId('spot-grid');
+  const counter = page.getByTestId('round-counter');
+  const input = sentInputKind(page);
+  for (let round = 1; round <= 5; round += 1) {
+    await expect(counter).toHaveText(`${round}/5`);
+    const odd = board.locator('[data-tile]:not([data-angle="0"])');
+    await expect(odd).toHaveCount(2);
+    const places = await odd.evaluateAll((tiles) =>
+      tiles.map((tile) => Number(tile.dataset.tile) - 1),
+    );
+    await board.locator('button').first().focus();
+    await arrowTo(page, board, 4, places[0]!);
+    await page.keyboard.press('Enter');
+    await expect(board.locator('button').nth(places[0]!)).toHaveAttribute('aria-pressed', 'true');
+    // A human pace: finds quicker than 0.2 s count as a guess.
+    await page.waitForTimeout(250);
+    await arrowTo(page, board, 4, places[1]!);
+    await page.keyboard.press('Space');
+    await expect(page.getByTestId('reaction-time')).toBeVisible();
+    // The next round's control takes the focus: Enter goes on at once.
+    await expect(page.getByRole('button', { name: 'Next round' })).toBeFocused();
+    await page.keyboard.press('Enter');
+  }
+  expect(await input).toBe('keyboard');
+});
+
+test('flash dash by arrow keys and Enter, the lit tile named', async ({ page }) => {
+  await openGame(page, 3, 'flash-dash');
+  const board = page.getByTestId('flash-grid');
+  await page.getByRole('button', { name: 'Start the round' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(board).not.toHaveAttribute('data-status', 'none');
+  await board.locator('button').first().focus();
+  for (let hit = 1; hit <= 3; hit += 1) {
+    const lit = board.getByRole('button', { name: /, lit$/ });
+    const tile = Number(await lit.getAttribute('data-tile'));
+    await expect(lit).toHaveAccessibleName(`${tile}, lit`);
+    await arrowTo(page, board, 3, tile - 1);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('score')).toHaveText(String(hit));
+  }
+});

@@ -25,6 +25,14 @@ export const config = Object.freeze({
   /** The maker's web site, home of the "contact", "policy" and "terms" pages. */
   siteOrigin: setting('VITE_SITE_ORIGIN', 'https://vantor.app'),
   /**
+   * Where the web app lives, for the links a shared result carries; empty means the origin that
+   * served the app (the phone apps need it set).
+   */
+  webAppOrigin: setting('VITE_WEB_APP_ORIGIN', ''),
+  /** The app's pages in the two stores, offered by the page a shared link opens; empty hides one. */
+  appStoreUrl: setting('VITE_APP_STORE_URL', ''),
+  playStoreUrl: setting('VITE_PLAY_STORE_URL', ''),
+  /**
    * How long a request to the content server may wait for its whole reply, in milliseconds;
    * 0 waits as long as the platform does. A phone on a dead network otherwise spins for minutes.
    */

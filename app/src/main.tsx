@@ -19,7 +19,12 @@ import { Injector } from '@/core/injection';
 import { initLocalization } from '@/core/localization';
 import { appNavigator } from '@/core/navigation/navigator';
 import { initBranch } from '@/core/platform/branch';
-import { loggingCrashReporter, setCrashReporter } from '@/core/platform/crash_reporter';
+import {
+  type CrashReporter,
+  loggingCrashReporter,
+  queuedCrashReporter,
+  setCrashReporter,
+} from '@/core/platform/crash_reporter';
 import {
   loggingErrorRecorder,
   platformErrorRecorder,
@@ -30,14 +35,15 @@ import { installErrorHooks } from '@/core/platform/error_hooks';
 import { FrameworkErrors } from '@/core/platform/framework_errors';
 import { firebaseInitialised, initFirebase } from '@/core/platform/firebase';
 import { hapticsPreference } from '@/core/platform/haptics_preference';
-import { initSentry, preloadSentry } from '@/core/platform/sentry';
+import { initSentry } from '@/core/platform/sentry';
 import { applySystemBars } from '@/core/platform/system_bars';
 import { installSystemBack } from '@/core/platform/system_back';
 import { installPolicyReports } from '@/core/platform/policy_reports';
 import { restartApp } from '@/core/platform/restart';
 import { hideSplashWhenPainted } from '@/core/platform/splash';
+import { dismissHomeSnapshot } from '@/core/platform/home_snapshot';
 import { RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
-import { registerAppShell } from '@/core/platform/service_worker';
+import { afterStartUp, registerAppShell } from '@/core/platform/service_worker';
 import { followLanguageFonts, registerDigitalFont } from '@/core/ui/fonts';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { rootPresenter } from '@/module/startup/root_dependencies';
@@ -61,6 +67,7 @@ async function vendorStep(name: string, step: () => unknown): Promise<void> {
 
 /** The error view in place of the logo, with a retry that starts the app afresh. */
 function showStartupFailure(): () => void {
+  dismissHomeSnapshot();
   const root = createRoot(document.getElementById('root')!);
   root.render(<RequestErrorWidget inPage onRetry={() => restartApp()} />);
   hideSplashWhenPainted();
@@ -76,6 +83,17 @@ function runApp(): void {
   document.title = 'Vantor';
   const navigator = appNavigator();
   installSystemBack(navigator);
+  // Anything but home over the start (a sheet, another first screen) needs the snapshot gone.
+  const unwatch = navigator.subscribe(() => {
+    const top = navigator
+      .getSnapshot()
+      .filter((entry) => entry.phase !== 'exiting')
+      .at(-1);
+    if (top && top.name !== '/' && top.name !== 'home') {
+      dismissHomeSnapshot();
+      unwatch();
+    }
+  });
   void navigator.resetTo(
     <RootScreen openFirstScreen={openFirstScreen} createPresenter={rootPresenter} />,
     { name: '/' },
@@ -92,9 +110,7 @@ function runApp(): void {
 /** The start-up sequence; each step waits for the one before. */
 async function main(): Promise<void> {
   installPolicyReports();
-  // Bind the UI to the platform; the crash-reporting SDK downloads meanwhile when it is on.
   registerDigitalFont();
-  if (config.sentryDsn) preloadSentry();
 
   await initLocalization();
   followLanguageFonts();
@@ -125,13 +141,19 @@ async function main(): Promise<void> {
 
   await vendorStep('Facebook App Events', () => FacebookEvents.instance.init());
 
-  let sentry: Awaited<ReturnType<typeof initSentry>>;
-  await vendorStep('Sentry', async () => {
-    sentry = await initSentry(config.sentryDsn);
-  });
-  const reporters = [sentry ?? loggingCrashReporter];
+  // The crash-reporting SDK arrives after the first screen; reports from before wait for it.
+  const sentry = queuedCrashReporter();
+  const reporters = [config.sentryDsn ? sentry.reporter : loggingCrashReporter];
   if (telemetry) reporters.push(recordingCrashReporter(telemetry));
   setCrashReporter(fanOutCrashReporter(...reporters));
+  if (config.sentryDsn) {
+    afterStartUp(() => {
+      let started: CrashReporter | undefined;
+      void vendorStep('Sentry', async () => {
+        started = await initSentry(config.sentryDsn);
+      }).finally(() => sentry.attach(started ?? loggingCrashReporter));
+    });
+  }
 
   runApp();
 }

@@ -1,4 +1,5 @@
 import { GameId, isGameId, type RuledGameId } from '@vantor/rules';
+import { dismissHomeSnapshot } from '@/core/platform/home_snapshot';
 import type { ReactNode } from 'react';
 import { showBottomSheet, showFailureSheet } from '@/app_library/arch/mixin';
 import { isConnected } from '@/app_library/network/manager';
@@ -10,7 +11,10 @@ import type { DetailLevelScreenProps } from '@/module/level/level_contract';
 import { decideFirstScreen, type FirstScreen } from '@/module/startup/first_screen';
 import type { ProfileData } from '@/repository/profile_repository';
 import { PlaceholderScreen } from '@/module/startup/placeholder_screen';
+import { sharedLinkPath } from '@/module/share/share_path';
+import type { LegalPage } from '@/module/legal/legal_presenter';
 import type { GameResultTexts } from '@/module/game/game_session';
+import type { LiveResult } from '@/module/game/live_result';
 import type { GameNavigationFactory } from '@/module/game/game_screen';
 import type { BoundPage } from '@/core/navigation/bound_page';
 import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
@@ -109,8 +113,15 @@ function gameNavigation(
     const leaveWithRunKept = () =>
       onOnboardingGamePassed ? onOnboardingGamePassed() : page.close();
     return {
-      openGameResult: (texts) =>
-        void Navigate.openGameResult(gameId, texts, onOnboardingGamePassed, page, leaveWithRunKept),
+      openGameResult: (texts, live) =>
+        void Navigate.openGameResult(
+          gameId,
+          texts,
+          onOnboardingGamePassed,
+          page,
+          leaveWithRunKept,
+          live,
+        ),
       leave: () => page.close(),
       leaveWithRunKept,
       openHow2Play: () => void Navigate.openHow2PlayScreen(gameId),
@@ -170,6 +181,7 @@ const tapOpeners: ReadonlySet<string> = new Set([
   'openSettings',
   'openStats',
   'openSources',
+  'openLegal',
 ]);
 
 const guardOf = (opener: string) => (tapOpeners.has(opener) ? 'tap' : opener);
@@ -294,6 +306,7 @@ export const closeNavigation: CloseNavigationFactory = (page) => ({
 export const settingsNavigation: SettingsNavigationFactory = (page) => ({
   ...closeNavigation(page),
   openSources: whileOnTop(page, () => Navigate.openSources()),
+  openLegal: whileOnTop(page, (legal: LegalPage) => Navigate.openLegal(legal)),
 });
 
 /**
@@ -476,6 +489,7 @@ export const Navigate = {
     onGamePassed?: () => void,
     game?: BoundPage,
     gaveUp?: () => void,
+    live?: LiveResult,
   ): Promise<void> {
     let shown = false;
     let prepared = false;
@@ -493,6 +507,7 @@ export const Navigate = {
           <GameResultScreen
             gameId={gameId}
             {...texts}
+            live={live}
             onGamePassed={onGamePassed}
             onPlayAgain={playAgain}
           />
@@ -633,6 +648,18 @@ export const Navigate = {
     );
   },
 
+  /** The app's own privacy, terms or contact page, over settings. */
+  openLegal(legal: LegalPage): Promise<void> {
+    return open(
+      'openLegal',
+      () => import('@/module/legal/legal_screen'),
+      (module) =>
+        appNavigator().push(<module.LegalScreen page={legal} navigation={closeNavigation} />, {
+          name: 'legal',
+        }),
+    );
+  },
+
   /** The user's stats, over home. */
   openStats(): Promise<void> {
     return open(
@@ -726,7 +753,28 @@ export async function preloadFirstScreen(profileData: Promise<ProfileData>): Pro
   if (decideFirstScreen(await profileData) === 'home') await homeScreen();
 }
 
-export function openFirstScreen(target: FirstScreen): Promise<void> {
+function openTarget(target: FirstScreen): Promise<void> {
+  // Home takes its snapshot off once drawn; any other first screen has no use for it.
+  if (target !== 'home') dismissHomeSnapshot();
   const open = firstScreenOpeners[target];
   return open ? open() : appNavigator().replace(<PlaceholderScreen name={target} />);
+}
+
+/**
+ * The first screen; a shared result's link first shows what the app is, and its "open" goes on
+ * to where the start would have led, the address put back to the app's own.
+ */
+export async function openFirstScreen(target: FirstScreen): Promise<void> {
+  if (globalThis.location?.pathname !== sharedLinkPath) return openTarget(target);
+  // The page of a shared link comes first, even before home.
+  dismissHomeSnapshot();
+  const module = await loadScreen(() => import('@/module/share/shared_landing'));
+  if (!module) return openTarget(target);
+  const goOn = () => {
+    globalThis.history?.replaceState(null, '', '/');
+    void openTarget(target);
+  };
+  await appNavigator().replace(<module.SharedLandingScreen onOpenApp={goOn} />, {
+    name: 'shared-landing',
+  });
 }

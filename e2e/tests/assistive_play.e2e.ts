@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { activeRoute, openAsRegisteredUser, sentInputKind } from './support';
+import { activeRoute, axeViolations, openAsRegisteredUser, sentInputKind } from './support';
 
 // Every game reached without a pointer: by keys alone, and through the one large control a
 // screen reader or a switch activates (its click comes from no pointer and no key).
@@ -99,7 +99,8 @@ test('spot the difference by arrow keys and Enter, found tiles pressed', async (
     await page.waitForTimeout(250);
     await arrowTo(page, board, 4, places[1]!);
     await page.keyboard.press('Space');
-    await expect(page.getByTestId('reaction-time')).toBeVisible();
+    // The round's figure is told to a screen reader as well as shown.
+    await expect(page.getByRole('status').filter({ hasText: /\d\u00a0s/ })).toBeVisible();
     // The next round's control takes the focus: Enter goes on at once.
     await expect(page.getByRole('button', { name: 'Next round' })).toBeFocused();
     await page.keyboard.press('Enter');
@@ -122,4 +123,40 @@ test('flash dash by arrow keys and Enter, the lit tile named', async ({ page }) 
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('score')).toHaveText(String(hit));
   }
+});
+
+test.describe('in forced colours', () => {
+  test.use({ forcedColors: 'active' });
+
+  const background = (element: Locator) =>
+    element.evaluate((node) => getComputedStyle(node).backgroundColor);
+
+  test('the lights that are on, and the lit tile, stand out from the rest', async ({ page }) => {
+    test.setTimeout(90_000);
+    await openGame(page, 1, 'lights-out');
+    expect(await axeViolations(page)).toEqual([]);
+    const lights = page.getByTestId('lights');
+    await page.keyboard.down('Space');
+    await expect(lights.locator('[data-on="true"]').first()).toBeVisible({ timeout: 15_000 });
+    await expect(lights.locator('[data-on="false"]').first()).toBeVisible();
+    expect(await background(lights.locator('[data-on="true"]').first())).not.toBe(
+      await background(lights.locator('[data-on="false"]').first()),
+    );
+    await page.keyboard.up('Space');
+
+    await page.goto('/');
+    await page
+      .locator('main[data-screen="home"][data-loading="false"]')
+      .locator('[data-testid="game-item"][data-game="3"]')
+      .click();
+    await activeRoute(page).getByRole('button', { name: 'Start', exact: true }).click();
+    const board = page.getByTestId('flash-grid');
+    await page.getByRole('button', { name: 'Start the round' }).click();
+    const lit = board.getByRole('button', { name: /, lit$/ });
+    await expect(lit).toBeVisible();
+    expect(await background(lit)).not.toBe(
+      await background(board.locator('[data-active="false"]').first()),
+    );
+    expect(await axeViolations(page)).toEqual([]);
+  });
 });

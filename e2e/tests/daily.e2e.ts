@@ -3,6 +3,7 @@ import {
   accessToken,
   activeRoute,
   attachScreenshot,
+  axeViolations,
   playLightsOutByTouch,
   stepKeys,
 } from './support';
@@ -85,7 +86,11 @@ test("a new user's goal fills as they play, and the streak shows 1", async ({
   await openAsFiveMinuteUser(page);
   const goal = page.getByTestId('daily-goal');
   await expect(goal.getByTestId('daily-progress')).toHaveText('0 of 2');
-  await expect(goal.getByTestId('daily-streak')).toHaveText('0-day streak · best 0 days');
+  await expect(goal.getByTestId('daily-left').locator('li')).toHaveText(['2 more games']);
+  // A new user is invited to begin, not told of a streak of none.
+  await expect(goal.getByTestId('daily-streak')).toHaveText(
+    "Meet today's goal to start your streak",
+  );
 
   await playLightsOut(page, async () => {
     // This browser has no share sheet: the result goes to the clipboard.
@@ -95,19 +100,24 @@ test("a new user's goal fills as they play, and the streak shows 1", async ({
     await expect(activeRoute(page).getByText('Copied to the clipboard')).toBeVisible();
     // The note takes room kept for it: nothing around it moves.
     expect(await share.boundingBox()).toEqual(before);
-    // The figure in the game's own form, unit after a no-break space.
+    // The figure in the game's own form, unit after a no-break space, and the app's page.
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
-      /^My Lights Out average in Vantor: \d+\.\d+\u00a0s$/,
+      /^My Lights out average in Vantor: \d+\.\d+\u00a0s http:\/\/[^ ]+\/get\?game=1$/,
     );
   });
   await expect(goal.getByTestId('daily-progress')).toHaveText('1 of 2');
-  await expect(goal.getByTestId('daily-streak')).toHaveText('0-day streak · best 0 days');
+  await expect(goal.getByTestId('daily-left').locator('li')).toHaveText(['1 more game']);
+  await expect(goal.getByTestId('daily-streak')).toHaveText(
+    "Meet today's goal to start your streak",
+  );
 
   // The day record is the server's: a run on another device counts the same.
   await runElsewhere(page);
   await page.reload();
   await expect(home(page)).toBeVisible();
   await expect(goal.getByTestId('daily-progress')).toHaveText('2 of 2');
+  await expect(goal.getByTestId('daily-left').locator('li')).toHaveText(['Games done']);
+  await expect(goal.getByTestId('daily-celebration')).toBeVisible();
   await expect(goal.getByRole('heading')).toHaveText('Goal met: 5 minutes');
   await expect(goal.getByTestId('daily-streak')).toHaveText('1-day streak · best 1 day');
   await attachScreenshot(page, testInfo, 'home-goal-met');
@@ -222,6 +232,7 @@ test("Delete my data starts again at onboarding, and the old id's profile is emp
   const confirmation = page.locator('[data-screen="delete-confirmation"]');
   await expect(confirmation).toBeVisible();
   await attachScreenshot(page, testInfo, 'delete-confirmation');
+  expect(await axeViolations(page), 'the delete confirmation').toEqual([]);
   // A compact sheet: the safe choice first and in the primary colour, the erasure below in red.
   const sheetBox = (await confirmation.boundingBox())!;
   expect(sheetBox.height).toBeLessThan((page.viewportSize()?.height ?? 0) / 2);
@@ -269,4 +280,62 @@ test("Delete my data starts again at onboarding, and the old id's profile is emp
     utc_offset: 0,
   });
   expect(((await days.json()) as { body: { days: unknown[] } }).body.days).toEqual([]);
+});
+
+test.describe('on a phone in Berlin', () => {
+  test.use({ timezoneId: 'Europe/Berlin' });
+
+  test('a run played offline before midnight counts for that day once sent after it', async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    // The midnight that began today in Berlin (UTC+1 all January), by the server's own clock.
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' }).format(
+      new Date(),
+    );
+    const midnight = Date.parse(`${today}T00:00:00+01:00`);
+    const yesterday = new Date(midnight - 43_200_000).toISOString().slice(0, 10);
+    await page.clock.install({ time: midnight - 150_000 });
+    await openAsFiveMinuteUser(page);
+    const user = await anonymousId(page);
+    await page.route('**/api/v1/game/finish', (route) => route.abort('internetdisconnected'));
+
+    await page.getByTestId('game-item').first().tap();
+    await expectScreen(page, 'game-preview');
+    await activeRoute(page).getByRole('button', { name: 'Start', exact: true }).tap();
+    await expectScreen(page, 'lights-out');
+    await playLightsOutByTouch(page);
+    const sheet = page.locator('[data-screen="request-error"], [data-screen="connection-error"]');
+    await expect(
+      sheet.or(activeRoute(page).locator('main[data-screen="game-result"]')),
+    ).toBeVisible();
+    if (await sheet.isVisible()) await page.keyboard.press('Escape');
+    const queued = () =>
+      page.evaluate(() => {
+        const raw = localStorage.getItem('profile_collection.props_finished_runs');
+        const runs = raw === null ? [] : (JSON.parse(JSON.parse(raw) as string) as unknown[]);
+        return runs.map((run) => (run as { played_at?: string }).played_at);
+      });
+    expect(await queued()).toEqual([
+      expect.stringMatching(new RegExp(`^${yesterday}T23:5.*\\+01:00$`)),
+    ]);
+
+    // Past midnight the connection comes back and the run goes out by itself.
+    await page.clock.setSystemTime(midnight + 60_000);
+    await page.unroute('**/api/v1/game/finish');
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await expect.poll(queued, { timeout: 15_000 }).toEqual([]);
+    const reply = await post(page.request, 'profile/days', {
+      anonymous_id: user,
+      internal_id: null,
+      utc_offset: 60,
+      time_zone: 'Europe/Berlin',
+    });
+    const days = ((await reply.json()) as { body: { days: { day: string; games: number }[] } }).body
+      .days;
+    expect(days.filter((day) => day.games > 0)).toEqual([
+      expect.objectContaining({ day: yesterday, games: 1 }),
+    ]);
+  });
 });

@@ -3,6 +3,7 @@ import {
   playLightsOutByTouch,
   accessToken,
   activeRoute,
+  openAsRegisteredUser,
   questionSteps,
   tapButton,
 } from './support';
@@ -151,3 +152,54 @@ for (const [name, status] of [
     expect(await bestAttempt(page)).toBeGreaterThan(0);
   });
 }
+
+test.describe('without the worker, so that every chunk is fetched from the page', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test("a finished run whose result's code cannot be fetched leaves no loader up, and is kept", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const delivered: number[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith('/api/v1/game/finish')) delivered.push(response.status());
+    });
+    // From before the game opens: neither its early fetch nor the one at the end gets it.
+    let held = 0;
+    await page.route('**/assets/result-*.js', (route) => {
+      held += 1;
+      return route.abort('connectionrefused');
+    });
+    await page.addInitScript(() => {
+      Math.random = () => 0;
+    });
+    await openAsRegisteredUser(page);
+    await expect(page.locator('main[data-screen="home"][data-loading="false"]')).toBeVisible();
+    const tile = page.locator('[data-testid="game-item"][data-game="1"]');
+    await tile.scrollIntoViewIfNeeded();
+    await tile.tap();
+    await tapButton(page, 'Start');
+    await expect(screenOf(page, 'lights-out')).toBeVisible();
+    await expect(page.locator('[data-screen="lights-out"] [data-status]')).toHaveAttribute(
+      'data-status',
+      'none',
+    );
+    await playLightsOutByTouch(page, 10_000);
+
+    // The result's code offers a retry; giving up on it closes the game, never the loader alone.
+    const sheet = page.locator('[data-screen="request-error"], [data-screen="connection-error"]');
+    const result = screenOf(page, 'game-result');
+    await expect(sheet.or(result)).toBeVisible();
+    expect(held).toBeGreaterThan(0);
+    if (await sheet.isVisible()) await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(
+      result.or(screenOf(page, 'game-preview')).or(screenOf(page, 'home')),
+    ).toBeVisible();
+    await expect(page.locator('main[data-screen="game-loader"]')).toHaveCount(0);
+    // The run reached the server once, and nothing of it waits on the phone.
+    await expect.poll(() => delivered).toEqual([200]);
+    expect(await queued(page)).toEqual([]);
+    expect(await bestAttempt(page)).toBeGreaterThan(0);
+  });
+});

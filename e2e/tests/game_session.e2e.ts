@@ -51,6 +51,17 @@ function finishRequests(page: Page, handle: (route: Route, index: number) => Pro
   return sent;
 }
 
+/** Holds every game/finish request until the test calls the answer. */
+function holdFinishReplies(page: Page): () => void {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  finishRequests(page, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}
+
 /** Forgets the game's kept preview, so that a run the server did not take shows its sheet. */
 function forgetKeptPreview(page: Page, gameId: number): Promise<void> {
   return page.evaluate(
@@ -95,12 +106,9 @@ test('Escape on the loader opens no menu; the held reply then opens the result i
 }) => {
   test.setTimeout(90_000);
   await openGame(page, 4, 'spot-diff');
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  finishRequests(page, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = holdFinishReplies(page);
+  // Without a kept preview the game has no threshold of its own and waits for the server.
+  await forgetKeptPreview(page, 4);
   await winFiveRounds(page);
   await page.getByTestId('next-round-layer').tap();
   await expect(page.locator('main[data-screen="game-loader"]')).toBeVisible();
@@ -217,4 +225,53 @@ test('a tap stamped before the frame that showed a grid is never judged against 
     'start',
   );
   await expect(oddTiles(page)).toHaveCount(2);
+});
+
+const result = (page: Page) => activeRoute(page).locator('main[data-screen="game-result"]');
+
+test('the result opens from the phone`s figures while the server is slow, then shows the server`s', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openGame(page, 4, 'spot-diff');
+  const release = holdFinishReplies(page);
+  await winFiveRounds(page);
+  await page.getByTestId('next-round-layer').tap();
+  // The reply is still held: what shows is the phone's own.
+  await expect(result(page).getByTestId('result-checking')).toBeVisible();
+  await expect(result(page).locator('[data-testid="result-average"]')).not.toHaveText('—');
+  release();
+  await expect(result(page).getByTestId('result-checking')).toHaveCount(0);
+  await expect(result(page).getByTestId('result-unconfirmed')).toHaveCount(0);
+  await expect(page.locator('[data-screen="request-error"]')).toHaveCount(0);
+});
+
+test('a result whose run could not be sent offers "Try again" on itself, which sends it', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openGame(page, 4, 'spot-diff');
+  let failing = true;
+  const answered: string[] = [];
+  finishRequests(page, async (route) => {
+    if (failing) {
+      answered.push('503');
+      await route.fulfill({ status: 503, body: '' });
+    } else {
+      answered.push('sent on');
+      await route.continue();
+    }
+  });
+  await winFiveRounds(page);
+  await page.getByTestId('next-round-layer').tap();
+  await expect(result(page).getByTestId('result-unconfirmed')).toBeVisible();
+  await expect(page.locator('[data-screen="request-error"]')).toHaveCount(0);
+  failing = false;
+  await result(page).getByRole('button', { name: 'Try again' }).tap();
+  await expect(result(page).getByTestId('result-unconfirmed')).toHaveCount(0);
+  await expect(result(page).getByRole('button', { name: 'Try again' })).toHaveCount(0);
+  expect(answered).toContain('503');
+  expect(answered.at(-1)).toBe('sent on');
+  await tapButton(page, 'Continue');
+  await expect(home(page)).toBeVisible();
 });

@@ -220,11 +220,11 @@ test.describe('reflex ball run', () => {
     }
     expect(await stored).toEqual([1, null, 2, null, 1]);
     expect(await resultAttempts(page)).toEqual([
-      '1. 1\u00a0hit',
+      '1. 1\u00a0hit · missed',
       '2. —',
-      '3. 2\u00a0hits',
-      '4. —',
-      '5. 1\u00a0hit',
+      '3. 2\u00a0hits · missed',
+      '4. — · missed',
+      '5. 1\u00a0hit · missed',
     ]);
     await attachScreenshot(page, testInfo, 'ball-3-result');
     expect(await serverBest(page, 2)).toBe(2);
@@ -290,9 +290,9 @@ test.describe('flash dash', () => {
     expect(await stored).toEqual([3, 2, null, 1, 2]);
     expect(await resultAttempts(page)).toEqual([
       '1. 3\u00a0taps',
-      '2. 2\u00a0taps',
+      '2. 2\u00a0taps · wrong tile',
       '3. —',
-      '4. 1\u00a0tap',
+      '4. 1\u00a0tap · wrong tile',
       '5. 2\u00a0taps',
     ]);
     await attachScreenshot(page, testInfo, 'flash-3-result');
@@ -379,9 +379,30 @@ test.describe('spot the difference', () => {
     expect(rounds).toEqual([times[0], times[1], null, times[2], times[3]]);
     times.forEach((time) => expect(time).toBeGreaterThanOrEqual(0.25));
     const attempts = await resultAttempts(page);
-    expect(attempts[2]).toBe('3. —');
+    expect(attempts[2]).toBe('3. — · wrong tile');
     expect(attempts.filter((line) => /^\d+\. \d+\.\d{2}\u00a0s$/.test(line))).toHaveLength(4);
     await attachScreenshot(page, testInfo, 'spot-4-result');
     expect(await serverBest(page, 4)).toBe(Math.min(...times));
   });
 });
+
+for (const [gameId, screen] of [
+  [2, 'reflex-ball'],
+  [3, 'flash-dash'],
+] as const) {
+  test(`${screen}: the round's clock runs on once the pause menu has gone`, async ({ page }) => {
+    await openHome(page);
+    await startFromHome(page, gameId, screen);
+    const countdown = page.getByTestId('countdown');
+    const menu = page.locator('[data-screen="game-menu"]');
+    await page.getByRole('button', { name: 'Pause' }).tap();
+    await expect(menu).toBeVisible();
+    const paused = await countdown.innerText();
+    await page.waitForTimeout(1500);
+    await expect(countdown).toHaveText(paused);
+    await menu.getByRole('button', { name: 'Resume', exact: true }).tap();
+    await expect(menu).toHaveCount(0);
+    // The frame that shows the board again starts the clock: it does not stand for good.
+    await expect(countdown).not.toHaveText(paused, { timeout: 5000 });
+  });
+}

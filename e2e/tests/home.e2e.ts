@@ -217,7 +217,9 @@ test('a tapped story moves behind the unread ones and stays read', async ({ page
   await expect(tiles.last()).toHaveAttribute('data-read', 'true');
 });
 
-test('settings opens the three maker pages and goes back to home', async ({ page }, testInfo) => {
+test('settings opens the three legal pages of the app, each linking the maker`s copy, and goes back to home', async ({
+  page,
+}, testInfo) => {
   await page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { __opened: string[] }).__opened = opened;
@@ -232,6 +234,12 @@ test('settings opens the three maker pages and goes back to home', async ({ page
   await look(page, testInfo, 'settings');
   for (const label of ['Contact us', 'Privacy policy', 'Terms of use']) {
     await activePage(page).getByRole('button', { name: label }).tap();
+    // The app's own copy, readable offline, with its heading and text.
+    await expectScreen(page, 'legal');
+    await expect(activePage(page).getByRole('heading', { level: 1 })).toHaveText(label);
+    await activePage(page).getByRole('button', { name: 'Open this page on our site' }).tap();
+    await activePage(page).getByRole('button', { name: 'Close' }).tap();
+    await expectScreen(page, 'settings');
   }
   const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
   expect(opened.map((url) => new URL(url).pathname)).toEqual(['/contact', '/policy', '/terms']);

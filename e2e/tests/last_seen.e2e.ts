@@ -148,7 +148,7 @@ test('a lights-out run played with the server stopped is kept, and delivered onc
   ).toBeGreaterThan(0);
 });
 
-test('a screen never seen tells a stopped server from an offline phone, and its sheet can be left', async ({
+test('a screen never seen tells a stopped server from an offline phone once, in its page, and can be left', async ({
   page,
   context,
 }) => {
@@ -159,30 +159,32 @@ test('a screen never seen tells a stopped server from an offline phone, and its 
 
   await stopServer(page);
   await openPreview(page, 3);
-  const sheet = page.getByRole('dialog');
-  await expect(sheet.getByRole('heading')).toHaveText("Our server isn't answering");
-  await expect(sheet).not.toContainText('Wi‑Fi');
-
-  // "try again" works on the same sheet: it never stacks a second one.
-  await sheet.getByRole('button', { name: 'Try again' }).tap();
-  await expect(page.getByRole('dialog')).toHaveCount(1);
-  await expect(sheet.getByRole('button', { name: 'Try again' })).toBeVisible();
-
-  await page.goBack();
+  const preview = screenOf(page, 'game-preview');
+  const trouble = preview.getByRole('region', { name: "Our server isn't answering" });
+  await expect(trouble).toBeVisible();
+  await expect(trouble).not.toContainText('Wi‑Fi');
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(screenOf(page, 'game-preview')).toBeVisible();
+
+  // "try again" replaces the page's error: never a second one, never a sheet on top.
+  await trouble.getByRole('button', { name: 'Try again' }).tap();
+  await expect(preview.getByRole('button', { name: 'Try again' })).toHaveCount(1);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
   await page.goBack();
   await expect(home(page)).toBeVisible();
 
   await context.setOffline(true);
   await openPreview(page, 4);
-  await expect(sheet.getByRole('heading')).toHaveText('This phone is offline');
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-
+  await expect(
+    screenOf(page, 'game-preview').getByRole('region', { name: 'This phone is offline' }),
+  ).toBeVisible();
   await page.goBack();
   await expect(home(page)).toBeVisible();
+
   await openPreview(page, 2);
-  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).tap();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(
+    screenOf(page, 'game-preview').getByRole('region', { name: 'This phone is offline' }),
+  ).toBeVisible();
+  await screenOf(page, 'game-preview').getByRole('button', { name: 'Back' }).tap();
+  await expect(home(page)).toBeVisible();
 });

@@ -109,7 +109,7 @@ test('the registration reaction test, from the last question to home', async ({
   const result = activePage(page);
   const attempts = await result.locator('ol li').allInnerTexts();
   expect(attempts).toHaveLength(5);
-  expect(attempts[0]).toBe('1. —');
+  expect(attempts[0]).toBe('1. — · false start');
   attempts
     .slice(1)
     .forEach((line, index) =>
@@ -194,7 +194,7 @@ test('the pause menu opens when the page is hidden, and leaving returns to the s
   await tapButton(page, 'How to play');
   await expectScreen(page, 'how-to-play');
   await expect(page.locator('main[data-screen="how-to-play"]')).toHaveAttribute('data-page', '0');
-  await tapButton(page, 'Got it');
+  await tapButton(page, 'Next');
   await expect(page.locator('main[data-screen="how-to-play"]')).toHaveAttribute('data-page', '1');
   await tapButton(page, 'Got it');
   await expect(page.locator('main[data-screen="how-to-play"]')).toHaveCount(0);
@@ -342,9 +342,9 @@ test('a release 50 ms after the lights go out is a guess, sent and judged as a f
     "This run can't pass: at least 3 of the 5 rounds need a result.",
   );
   expect((await result.locator('ol li').allInnerTexts()).slice(0, 3)).toEqual([
-    '1. —',
-    '2. —',
-    '3. —',
+    '1. — · guess',
+    '2. — · false start',
+    '3. — · false start',
   ]);
   await look(page, testInfo, 'too-few-rounds');
 });

@@ -77,6 +77,28 @@ test.describe('a screen with nothing to show', () => {
       await expect(error).toHaveCount(0);
     });
   }
+
+  test("home's failure sheet is readable, and its retry renews it rather than stacking one", async ({
+    page,
+  }) => {
+    const isHome = (url: URL) => url.pathname.endsWith('/api/v1/profile/get');
+    await page.route(isHome, serverDown);
+    await openAsRegisteredUser(page);
+    const sheet = page.locator('[data-route-kind="sheet"] [data-screen="request-error"]');
+    await expect(sheet).toBeVisible();
+    expect(await axeViolations(page), 'the request error sheet').toEqual([]);
+
+    const asked = page.waitForRequest((sent) => isHome(new URL(sent.url())));
+    await sheet.getByRole('button', { name: 'Try again' }).tap();
+    await asked;
+    await expect(sheet.getByRole('button', { name: 'Try again' })).toBeEnabled();
+    await expect(sheets(page)).toHaveCount(1);
+
+    await page.unroute(isHome);
+    await sheet.getByRole('button', { name: 'Try again' }).tap();
+    await expect(sheets(page)).toHaveCount(0);
+    await expect(page.getByTestId('level-card').first()).toBeVisible();
+  });
 });
 
 test('the stats and the goal card open from their kept copies without the server', async ({

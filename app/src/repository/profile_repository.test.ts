@@ -147,3 +147,39 @@ describe('the local profile store', () => {
     expect(await profile.comparedAgeBand()).toBe(band);
   });
 });
+
+describe("the owner of home's snapshot", () => {
+  function withOwners() {
+    const owners: Array<string | null> = [];
+    const repository = new ProfileRepository(
+      new MemoryBox(),
+      new AppHttpClient({ origin: 'http://127.0.0.1:9' }),
+      undefined,
+      undefined,
+      async (user) => void owners.push(user),
+    );
+    return { repository, owners };
+  }
+
+  it.each<[string, (r: ProfileRepository) => Promise<void>, Array<string | null>]>([
+    [
+      'an anonymous id before the server knows the user',
+      (r) => r.setAnonymousUserId('a-1'),
+      ['a-1'],
+    ],
+    [
+      "the server's id once there is one",
+      async (r) => {
+        await r.setAnonymousUserId('a-1');
+        await r.setInternalUserId('i-1');
+        await r.setAnonymousUserId('a-2');
+      },
+      ['a-1', 'i-1', 'i-1'],
+    ],
+    ['no one once the data is deleted', (r) => r.clearLocalData(), [null]],
+  ])('is %s', async (_case, act, expected) => {
+    const { repository, owners } = withOwners();
+    await act(repository);
+    expect(owners).toEqual(expected);
+  });
+});

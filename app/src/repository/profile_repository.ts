@@ -5,6 +5,7 @@ import {
   NetworkProcess,
   type KeptPayload,
 } from '@/app_library/network/manager';
+import { recordSnapshotOwner } from '@/core/platform/home_snapshot';
 import type { UserZone } from '@vantor/rules';
 import { logging } from '@/core/logging';
 import { defaultQuestionTime, isQuestionTime, type QuestionTime } from '@/models/question_time';
@@ -174,6 +175,7 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     private readonly client: AppHttpClient,
     private readonly process: RequestProcess = NetworkProcess,
     keptCopies?: KeptCopies,
+    private readonly snapshotOwners: (user: string | null) => Promise<void> = recordSnapshotOwner,
   ) {
     this.keptCopies = keptCopies ?? new KeptCopies(box);
     this.activities = new ActivityQueue(
@@ -254,16 +256,28 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     return this.text(ProfileKeys.anonymousUserId);
   }
 
-  setAnonymousUserId(id: string): Promise<void> {
-    return this.write(ProfileKeys.anonymousUserId, id);
+  async setAnonymousUserId(id: string): Promise<void> {
+    await this.write(ProfileKeys.anonymousUserId, id);
+    await this.recordOwner();
   }
 
   internalUserId(): Promise<string | null> {
     return this.text(ProfileKeys.internalUserId);
   }
 
-  setInternalUserId(id: string): Promise<void> {
-    return this.write(ProfileKeys.internalUserId, id);
+  async setInternalUserId(id: string): Promise<void> {
+    await this.write(ProfileKeys.internalUserId, id);
+    await this.recordOwner();
+  }
+
+  /** Who the user is, as home's snapshot is kept for: the server's id once there is one. */
+  async snapshotOwner(): Promise<string | null> {
+    return (await this.internalUserId()) ?? (await this.anonymousUserId());
+  }
+
+  // A snapshot of home drawn for anyone else is no longer shown.
+  private async recordOwner(): Promise<void> {
+    await this.snapshotOwners(await this.snapshotOwner());
   }
 
   /** The base of every request body: "anonymous_id" then "internal_id", null when not stored. */
@@ -386,8 +400,9 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
   }
 
   /** Forgets everything the app keeps on the device: the next start is a first one. */
-  clearLocalData(): Promise<void> {
-    return this.box.clear();
+  async clearLocalData(): Promise<void> {
+    await this.box.clear();
+    await this.snapshotOwners(null);
   }
 
   async queuedRuns(): Promise<QueuedRun[]> {

@@ -1,11 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheKey, shellCachePrefix, type ShellEntry } from './shell';
+import {
+  dayOf,
+  type HomeSnapshot,
+  snapshotAddress,
+  snapshotCacheName,
+  snapshotOwnerAddress,
+} from './snapshot';
 
 const origin = 'https://app.example';
 const manifest: ShellEntry[] = [
   { url: 'index.html', revision: 'r1', first: true },
   { url: 'assets/index-Ab12.js', revision: null, first: true },
   { url: 'assets/later-Cd34.js', revision: null },
+  { url: 'assets/home-Gh78.css', revision: null },
 ];
 
 type Listener = (event: {
@@ -54,12 +62,14 @@ describe('the offline shell worker', () => {
   let listeners: Map<string, Listener>;
   let fakeCaches: FakeCaches;
   let statusOf: (url: string) => number;
+  let bodyOf: (url: string) => string;
   let claims: number;
 
   beforeEach(async () => {
     listeners = new Map();
     fakeCaches = new FakeCaches();
     statusOf = () => 200;
+    bodyOf = (url) => `body of ${url}`;
     claims = 0;
     vi.stubGlobal('self', {
       location: new URL(`${origin}/`),
@@ -71,7 +81,10 @@ describe('the offline shell worker', () => {
     vi.stubGlobal('fetch', async (input: string | Request) => {
       const url = typeof input === 'string' ? input : input.url;
       const status = statusOf(url);
-      return new Response(status === 200 ? `body of ${url}` : 'error page', { status });
+      return new Response(status === 200 ? bodyOf(url) : 'error page', {
+        status,
+        headers: { 'Content-Security-Policy': "style-src 'self'" },
+      });
     });
     vi.resetModules();
     await import('./sw');
@@ -136,5 +149,61 @@ describe('the offline shell worker', () => {
     });
     expect((await replied)?.status).toBe(503);
     expect(fakeCaches.cachedUrls()).not.toContain(url);
+  });
+
+  describe('home before any script', () => {
+    const page =
+      '<html><head><script type="module" crossorigin src="/assets/index-Ab12.js"></script>' +
+      '</head><body><div id="root"></div></body></html>';
+    const snapshot: HomeSnapshot = {
+      user: 'u-1',
+      version: '1.0.0',
+      entry: '/assets/index-Ab12.js',
+      day: dayOf(new Date()),
+      markup: '<main>home of today 3</main>',
+      otherDayMarkup: '<main>home of today –</main>',
+      stylesheets: ['/assets/home-Gh78.css'],
+      styles: '',
+    };
+    const keep = async (owner: string, kept: HomeSnapshot) => {
+      const cache = await fakeCaches.open(snapshotCacheName);
+      await cache.put(`${origin}${snapshotOwnerAddress}`, Response.json({ user: owner }));
+      await cache.put(`${origin}${snapshotAddress}`, Response.json(kept));
+    };
+    const visit = async (path: string) => {
+      let replied: Promise<Response> | undefined;
+      await dispatch('fetch', {
+        request: { method: 'GET', url: `${origin}${path}`, mode: 'navigate' } as Request,
+        respondWith: (response) => void (replied = response),
+      });
+      return replied!;
+    };
+
+    beforeEach(async () => {
+      bodyOf = (url) => (url.endsWith('/index.html') ? page : `body of ${url}`);
+      await dispatch('install');
+    });
+
+    it('writes the fitting snapshot into the page, keeping its policy', async () => {
+      await keep('u-1', snapshot);
+      const response = await visit('/home');
+      const html = await response.text();
+      expect(html).toContain('inert');
+      expect(html).toContain(snapshot.markup);
+      expect(response.headers.get('Content-Security-Policy')).toBe("style-src 'self'");
+    });
+
+    it.each([
+      ['another user is signed in', 'u-2', snapshot],
+      ['another build drew it', 'u-1', { ...snapshot, entry: '/assets/index-Old1.js' }],
+      ['its stylesheet is not of this build', 'u-1', { ...snapshot, stylesheets: ['/a.css'] }],
+    ])('serves the page as it is when %s', async (_case, owner, kept) => {
+      await keep(owner, kept);
+      expect(await (await visit('/')).text()).toBe(page);
+    });
+
+    it('serves the page as it is when no snapshot is kept', async () => {
+      expect(await (await visit('/')).text()).toBe(page);
+    });
   });
 });

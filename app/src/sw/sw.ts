@@ -9,6 +9,17 @@ import {
   shellCacheName,
   shellCachePrefix,
 } from './shell';
+import {
+  dayOf,
+  entryOf,
+  pageWithSnapshot,
+  readSnapshot,
+  snapshotAddress,
+  snapshotCacheName,
+  snapshotFits,
+  snapshotOwnerAddress,
+  snapshotStylesAddress,
+} from './snapshot';
 
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
@@ -139,6 +150,47 @@ async function fromRuntimeCache(request: Request): Promise<Response> {
 
 const byUrl = new Map(entries.map((entry) => [urlOf(entry), entry]));
 const page = entries.find((entry) => entry.url === 'index.html');
+const files = new Set(entries.map((entry) => new URL(urlOf(entry)).pathname));
+
+async function keptJson(cache: Cache, address: string): Promise<unknown> {
+  const response = await cache.match(new URL(address, self.location.href).href);
+  return response ? response.json().catch(() => undefined) : undefined;
+}
+
+async function keptSnapshot() {
+  const cache = await caches.open(snapshotCacheName);
+  const owner = (await keptJson(cache, snapshotOwnerAddress)) as { user?: unknown } | undefined;
+  const snapshot = readSnapshot(await keptJson(cache, snapshotAddress));
+  return { snapshot, user: typeof owner?.user === 'string' ? owner.user : undefined };
+}
+
+/** The app's page, with home's snapshot in it when the kept one fits this build and user. */
+async function pageResponse(shell: Response): Promise<Response> {
+  try {
+    const { snapshot, user } = await keptSnapshot();
+    if (!snapshot) return shell;
+    const html = await shell.clone().text();
+    if (!snapshotFits(snapshot, { files, user, entry: entryOf(html) })) return shell;
+    const headers = new Headers(shell.headers);
+    headers.delete('Content-Length');
+    headers.delete('Content-Encoding');
+    return new Response(pageWithSnapshot(html, snapshot, dayOf(new Date())), {
+      status: shell.status,
+      statusText: shell.statusText,
+      headers,
+    });
+  } catch {
+    // The snapshot is an extra: the page comes as it is.
+    return shell;
+  }
+}
+
+async function snapshotStyles(): Promise<Response> {
+  const { snapshot } = await keptSnapshot().catch(() => ({ snapshot: undefined }));
+  return new Response(snapshot?.styles ?? '', {
+    headers: { 'Content-Type': 'text/css', 'Cache-Control': 'no-store' },
+  });
+}
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
@@ -146,13 +198,20 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   url.hash = '';
+  if (url.pathname === snapshotStylesAddress) {
+    event.respondWith(snapshotStyles());
+    return;
+  }
   // A file of the shell is itself, also when visited; any other page address is the app's page.
   const entry =
     byUrl.get(url.href) ??
     (request.mode === 'navigate' && isShellNavigation(url.pathname) ? page : undefined);
   if (entry) {
+    const navigation = request.mode === 'navigate' && entry === page;
     event.respondWith(
-      fromShell(urlOf(entry), entry.revision).then((response) => response ?? fetch(request)),
+      fromShell(urlOf(entry), entry.revision).then((response) =>
+        response ? (navigation ? pageResponse(response) : response) : fetch(request),
+      ),
     );
     if (rest === undefined) event.waitUntil(cacheRest().catch(() => undefined));
     return;

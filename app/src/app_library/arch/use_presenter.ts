@@ -7,7 +7,8 @@ export type ViewMethods<V extends ViewContract> = Omit<V, 'render'>;
 
 /**
  * Creates the screen's presenter once per mounted screen and hands it a view
- * whose `render()` re-renders the screen only while it is mounted. The other
+ * whose `render()` re-renders the screen while it is mounted; one asked for before the
+ * screen has mounted is made as it mounts, never after it is gone. The other
  * view operations always call the screen's latest implementation.
  */
 export function usePresenter<V extends ViewContract, P extends BasePresenter<V>>(
@@ -16,6 +17,7 @@ export function usePresenter<V extends ViewContract, P extends BasePresenter<V>>
 ): P {
   const [, rerender] = useReducer((count: number) => count + 1, 0);
   const mounted = useRef(false);
+  const missedRender = useRef(false);
   const latestMethods = useRef(methods);
   useEffect(() => {
     latestMethods.current = methods;
@@ -23,6 +25,7 @@ export function usePresenter<V extends ViewContract, P extends BasePresenter<V>>
   const [presenter] = useState(() => {
     const render = () => {
       if (mounted.current) rerender();
+      else missedRender.current = true;
     };
     const view = new Proxy({} as V, {
       get(_target, property) {
@@ -39,6 +42,11 @@ export function usePresenter<V extends ViewContract, P extends BasePresenter<V>>
   });
   useEffect(() => {
     mounted.current = true;
+    // A presenter started from a layout effect may have changed before this effect ran.
+    if (missedRender.current) {
+      missedRender.current = false;
+      rerender();
+    }
     return () => {
       mounted.current = false;
       presenter.dispose();

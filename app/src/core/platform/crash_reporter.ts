@@ -28,6 +28,31 @@ export const loggingCrashReporter: CrashReporter = {
   },
 };
 
+/**
+ * A reporter that holds reports until the reporting SDK has arrived, then hands them over in
+ * their order; the SDK loads after the first screen, reports from before it are kept meanwhile.
+ */
+export function queuedCrashReporter(): {
+  readonly reporter: CrashReporter;
+  /** The SDK's reporter, or the fallback should the SDK not start: the queue goes to it. */
+  attach(target: CrashReporter): void;
+} {
+  let target: CrashReporter | undefined;
+  const queue: Array<(to: CrashReporter) => void> = [];
+  const send = (call: (to: CrashReporter) => void) => (target ? call(target) : queue.push(call));
+  return {
+    reporter: {
+      captureException: (error, context) => send((to) => to.captureException(error, context)),
+      captureMessage: (message, context) => send((to) => to.captureMessage(message, context)),
+    },
+    attach(to) {
+      if (target) return;
+      target = to;
+      for (const call of queue.splice(0)) call(to);
+    },
+  };
+}
+
 const slot = processSlot<CrashReporter>(loggingCrashReporter);
 
 /** The process-wide crash reporter. */

@@ -23,6 +23,11 @@ export function startUpSettled(): void {
   settle();
 }
 
+/** Runs `task` once the page has loaded and start-up has settled: after the first screen. */
+export function afterStartUp(task: () => void): void {
+  browserHost.afterLoad(task);
+}
+
 const browserHost: ServiceWorkerHost = {
   native: Capacitor.isNativePlatform(),
   production: import.meta.env.PROD,

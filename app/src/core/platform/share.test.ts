@@ -66,4 +66,27 @@ describe('sharing on the web', () => {
   it('fails without a share sheet or a clipboard', async () => {
     expect(await webSharer(browser({ clipboard: false }).nav).share(content)).toBe('failed');
   });
+
+  const image = new File(['png'], 'card.png', { type: 'image/png' });
+  const linked = { ...content, url: 'https://web.example/get?game=1', image };
+
+  it.each<[string, boolean | undefined, string[]]>([
+    ['a browser that shares files gets the picture and the link', true, ['text', 'url', 'files']],
+    ['a browser that cannot gets the link alone', false, ['text', 'url']],
+    ['a browser that cannot say gets the link alone', undefined, ['text', 'url']],
+  ])('%s', async (_name, canShareFiles, keys) => {
+    const handed: object[] = [];
+    const nav = {
+      share: async (data: object) => void handed.push(data),
+      ...(canShareFiles !== undefined && { canShare: () => canShareFiles }),
+    };
+    expect(await webSharer(nav).share(linked)).toBe('shared');
+    expect(Object.keys(handed[0]!).filter((key) => key !== 'title')).toEqual(keys);
+  });
+
+  it('copies the text with its link when there is no sheet', async () => {
+    const fake = browser({});
+    expect(await webSharer(fake.nav).share(linked)).toBe('copied');
+    expect(fake.used).toEqual([`copy ${content.text} https://web.example/get?game=1`]);
+  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localDate } from '@vantor/rules';
-import { goalFor, goalProgress, streakOf, type GoalMinutes } from './daily_goal';
+import { goalFor, goalItems, goalProgress, streakOf, type GoalMinutes } from './daily_goal';
 import { goalMinutesOf } from './daily_record';
 
 const practiceTexts = [
@@ -235,5 +235,62 @@ describe('the streak', () => {
     },
   ])('of $name is $current, best $best', ({ days, today, current, best }) => {
     expect(streakOf(days, fiveMinutes, today)).toEqual({ current, best });
+  });
+});
+
+describe("what is left of the day's goal", () => {
+  it.each<
+    [
+      string,
+      GoalMinutes,
+      { games: number; quizzes: number; stories: number } | undefined,
+      [string, number][],
+    ]
+  >([
+    [
+      'a fresh day of the 10-minute goal',
+      10,
+      undefined,
+      [
+        ['games', 2],
+        ['quizzes', 1],
+      ],
+    ],
+    [
+      'one game played',
+      10,
+      { games: 1, quizzes: 0, stories: 0 },
+      [
+        ['games', 1],
+        ['quizzes', 1],
+      ],
+    ],
+    [
+      'more games than asked leave none, never fewer than none',
+      10,
+      { games: 5, quizzes: 0, stories: 0 },
+      [
+        ['games', 0],
+        ['quizzes', 1],
+      ],
+    ],
+    [
+      'the 5-minute goal asks for games alone',
+      5,
+      { games: 0, quizzes: 3, stories: 1 },
+      [['games', 2]],
+    ],
+    [
+      'the 15-minute goal, all three kinds',
+      15,
+      { games: 3, quizzes: 1, stories: 0 },
+      [
+        ['games', 0],
+        ['quizzes', 0],
+        ['stories', 1],
+      ],
+    ],
+  ])('%s', (_name, minutes, day, left) => {
+    expect(goalItems(goalFor(minutes), day).map(({ kind, left }) => [kind, left])).toEqual(left);
   });
 });

@@ -45,6 +45,25 @@ export function goalProgress(
   return { done, total, met: done >= total };
 }
 
+/** One kind of the day's goal: how many it asks for and how many are still to do. */
+export interface GoalItem {
+  readonly kind: 'games' | 'quizzes' | 'stories';
+  readonly asked: number;
+  readonly left: number;
+}
+
+/** What the day's goal asks for, kind by kind, with what is left of each; kinds it skips are absent. */
+export function goalItems(goal: DailyGoal, day: Omit<DayCounts, 'day'> | undefined): GoalItem[] {
+  const kinds = ['games', 'quizzes', 'stories'] as const;
+  return kinds
+    .filter((kind) => goal[kind] > 0)
+    .map((kind) => ({
+      kind,
+      asked: goal[kind],
+      left: Math.max(0, goal[kind] - (day?.[kind] ?? 0)),
+    }));
+}
+
 const dayMs = 86_400_000;
 
 /** The date before a "YYYY-MM-DD" date. */

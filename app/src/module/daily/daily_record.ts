@@ -12,7 +12,9 @@ import {
   defaultGoalMinutes,
   goalFor,
   goalMinutes,
+  goalItems,
   goalProgress,
+  type GoalItem,
   isGoalMinutes,
   streakOf,
   type DailyGoal,
@@ -43,6 +45,8 @@ export interface DailyStanding {
   readonly bestStreak: number;
   readonly days: readonly DayCounts[];
   readonly today: string;
+  /** Today's goal kind by kind, with what is left of each. */
+  readonly items: readonly GoalItem[];
   /** Set when the days are the copy kept from the last reply: the server could not be asked. */
   readonly kept?: KeptNotice;
 }
@@ -104,10 +108,8 @@ export function standingOf(
   goal: DailyGoal,
   today: string,
 ): DailyStanding {
-  const progress = goalProgress(
-    goal,
-    days.find((day) => day.day === today),
-  );
+  const todayCounts = days.find((day) => day.day === today);
+  const progress = goalProgress(goal, todayCounts);
   const streak = streakOf(days, goal, today);
   return {
     goal,
@@ -116,6 +118,7 @@ export function standingOf(
     bestStreak: streak.best,
     days,
     today,
+    items: goalItems(goal, todayCounts),
   };
 }
 

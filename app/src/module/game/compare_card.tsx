@@ -6,7 +6,14 @@ import { ComparePresenter, type CompareContract } from './compare_presenter';
 import styles from './compare_card.module.css';
 
 /** How the user compares with the players who play the same way; nothing while too few count. */
-export function CompareCard({ gameId }: { readonly gameId: number }) {
+export function CompareCard({
+  gameId,
+  onBetterThan,
+}: {
+  readonly gameId: number;
+  /** Hears the user's percentile once it is known (the share card says it). */
+  readonly onBetterThan?: (value: number) => void;
+}) {
   const presenter = usePresenter<CompareContract, ComparePresenter>(
     (view) => new ComparePresenter(view, gameId),
   );
@@ -15,6 +22,10 @@ export function CompareCard({ gameId }: { readonly gameId: number }) {
     return () => presenter.dispose();
   }, [presenter]);
   const shown = presenter.shown;
+  const betterThan = shown?.betterThan;
+  useEffect(() => {
+    if (betterThan !== undefined) onBetterThan?.(betterThan);
+  }, [betterThan, onBetterThan]);
   if (shown === undefined) return null;
   return (
     <section className={styles.card} data-testid="compare-card" aria-labelledby="compare-title">

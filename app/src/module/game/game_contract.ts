@@ -1,5 +1,6 @@
 import type { FailureDialogsContract, ViewContract } from '@/app_library/arch/contract';
 import type { GameResultTexts } from './game_session';
+import type { LiveResult } from './live_result';
 import type { PauseMenuCallbacks } from './session_machine';
 
 /** Rounds in one game, in all four games. */
@@ -20,8 +21,11 @@ export {
 
 /** Where a game's session goes; bound to the game's own page, so it acts only while it is on top. */
 export interface GameNavigation {
-  /** The result in the game's place (for the registration run with its continuation). */
-  openGameResult(texts: GameResultTexts): void;
+  /**
+   * The result in the game's place (for the registration run with its continuation); `live`
+   * when its figures will still change.
+   */
+  openGameResult(texts: GameResultTexts, live?: LiveResult): void;
   /** Closes the game, whatever lies over it, back to the screen that opened its preview. */
   leave(): void;
   /**
@@ -59,7 +63,18 @@ export interface RunSubmissionView extends FailureDialogsContract {
    * take it): opens the result from the device's own figures and the kept threshold; false
    * when this game must wait for the server instead.
    */
-  showUnconfirmedResult?(threshold: number, counted: boolean, refused?: boolean): boolean;
+  showUnconfirmedResult?(
+    threshold: number,
+    counted: boolean,
+    refused?: boolean,
+    retry?: () => void,
+  ): boolean;
+  /**
+   * Opens the result at once from the device's own figures, before the server is asked: the
+   * kept threshold judges the pass, `bestBefore` is the best round the player had. The calls
+   * that follow then update that result; false when this game waits for the server instead.
+   */
+  showDeviceResult?(threshold: number, counted: boolean, bestBefore: number | null): boolean;
 }
 
 /** What every game presenter may ask of its screen. */

@@ -310,7 +310,8 @@ export function GameReactionTime({
 }) {
   const label = Game.figureKind(gameId) === 'searchTime' ? 'search_time' : 'reaction_time';
   return (
-    <div className={styles.reaction} data-testid="reaction-time">
+    // Heard once, as the round ends: the figure with what it measures.
+    <div className={styles.reaction} data-testid="reaction-time" role="status" aria-atomic="true">
       <span className={styles.reactionLabel}>{tr(label)}</span>
       <span className={styles.reactionValue}>{Game.getThresholdFormat(gameId, time)}</span>
     </div>

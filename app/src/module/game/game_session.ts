@@ -21,6 +21,12 @@ import {
 /** A round's result: a count for the counting games, seconds (or absent) for the timed ones. */
 export type RoundResult = number | null;
 
+/**
+ * Why a round ended early. In every game a round counts with what it scored before it ended (a
+ * time, hits or taps); one that scored nothing (no time, no hit) is left out of the average.
+ */
+export type RoundFault = 'falseStart' | 'guess' | 'missed' | 'timeUp' | 'wrongTile';
+
 /** The part of the game repository a game needs. */
 export interface GameFinishSource extends RunSender {
   /** Where runs wait for the server; without one they wait in memory. */
@@ -81,6 +87,33 @@ export interface GameResultTexts {
   readonly unconfirmed?: boolean;
   /** Worked out on the device for a run the server refused: it is not counted. */
   readonly refused?: boolean;
+  /** Worked out on the device a moment ago; the server's figures are on their way. */
+  readonly checking?: boolean;
+  /** The run's best round beats every round the player had played before. */
+  readonly newBest?: boolean;
+  /** Why each failed attempt failed, beside `attempts`. */
+  readonly attemptFaults?: readonly (RoundFault | undefined)[];
+}
+
+/** The run's best round: the fastest of the timed games, the highest count of the others. */
+export function bestRound(
+  gameId: number,
+  results: readonly RoundResult[],
+  bestTime?: number | null,
+): number | undefined {
+  if (isTimedGame(gameId)) return bestTime ?? undefined;
+  const counts = results.filter((value): value is number => value !== null && value !== 0);
+  return counts.length === 0 ? undefined : Math.max(...counts);
+}
+
+/** Whether `best` beats the best round played before; a first run beats nothing yet. */
+export function beatsBest(
+  gameId: number,
+  best: number | undefined,
+  before: number | null,
+): boolean {
+  if (best === undefined || before === null) return false;
+  return isTimedGame(gameId) ? best < before : best > before;
 }
 
 /**
@@ -225,17 +258,53 @@ export function countsOnDevice(gameId: number, results: readonly RoundResult[]):
   return whyNotCounted(gameId, results, false) === 'result_not_counted';
 }
 
-async function keptThreshold(
-  repository: GameFinishSource,
-  gameId: number,
-): Promise<number | undefined> {
+/** What the kept preview tells a finished game: its pass threshold and the player's best round. */
+interface KeptFigures {
+  readonly threshold: number | undefined;
+  readonly bestBefore: number | null;
+}
+
+async function keptFigures(repository: GameFinishSource, gameId: number): Promise<KeptFigures> {
+  let kept: KeptPayload<GamePreviewScheme> | undefined;
   try {
-    const kept = await repository.keptPreview?.(gameId);
-    return kept?.data.passThreshold ?? undefined;
+    kept = await repository.keptPreview?.(gameId);
   } catch (error) {
     logging(String(error), 'submitGameResults');
-    return undefined;
   }
+  return {
+    threshold: kept?.data.passThreshold ?? undefined,
+    bestBefore: bestSeen(repository, gameId, kept?.data.bestAttempt ?? null),
+  };
+}
+
+// The best rounds of this session's runs, by repository: a game played again straight from its
+// result has no fresh preview, and its kept best predates the run just played.
+const seenBests = new WeakMap<GameFinishSource, Map<number, number>>();
+
+function bestSeen(
+  repository: GameFinishSource,
+  gameId: number,
+  kept: number | null,
+): number | null {
+  const seen = seenBests.get(repository)?.get(gameId);
+  if (seen === undefined) return kept;
+  if (kept === null) return seen;
+  return isTimedGame(gameId) ? Math.min(seen, kept) : Math.max(seen, kept);
+}
+
+/** Remembers a counted run's best round for the next run's "new best". */
+export function noteBestRound(
+  repository: GameFinishSource,
+  gameId: number,
+  best: number | undefined,
+): void {
+  if (best === undefined) return;
+  let bests = seenBests.get(repository);
+  if (bests === undefined) {
+    bests = new Map();
+    seenBests.set(repository, bests);
+  }
+  bests.set(gameId, bestSeen(repository, gameId, best) ?? best);
 }
 
 async function deliverRun(
@@ -243,9 +312,9 @@ async function deliverRun(
   runId: string,
   view: () => RunSubmissionView | undefined,
   offline?: {
-    readonly repository: GameFinishSource;
     readonly gameId: number;
     readonly results: readonly RoundResult[];
+    readonly threshold: number | undefined;
   },
 ): Promise<void> {
   let outcome: RunOutcome;
@@ -271,7 +340,7 @@ async function deliverRun(
     void deliverRun(runs, runId, view, offline);
   };
   // The run waits in the queue either way; with the figures kept, the game's result need not.
-  const threshold = offline && (await keptThreshold(offline.repository, offline.gameId));
+  const threshold = offline?.threshold;
   if (
     offline &&
     threshold !== undefined &&
@@ -279,6 +348,7 @@ async function deliverRun(
       threshold,
       countsOnDevice(offline.gameId, offline.results),
       outcome.kind === 'refused',
+      retry,
     )
   ) {
     return;
@@ -291,7 +361,9 @@ async function deliverRun(
  * Submits a finished game and hands the answer to the view. The run is kept in the local
  * profile store first and leaves it only once the server has acknowledged it, so a failure,
  * a dismissed dialog or a closed app never loses it; queued runs go out at the next start and
- * when the device is back online. Every failure shows a dialog whose retry sends the run
+ * when the device is back online. With the game's preview kept, the result opens from the
+ * device's figures before anything is sent, and the server's answer (or its failure, with a
+ * retry) then fills it in. Otherwise every failure shows a dialog whose retry sends the run
  * again: an answer that cannot be read and a request that could not be sent (no stored user)
  * included, since the game screen refuses the back action and a silent loader would leave
  * the user with no way on.
@@ -303,10 +375,13 @@ export async function submitGameResults(
   view: () => RunSubmissionView | undefined,
 ): Promise<void> {
   view()?.showLoader();
-  const [runs, runId] = await keepRun(
-    finishedRunsOf(repository),
-    gameId,
-    scoresForSubmission(gameId, results),
-  );
-  await deliverRun(runs, runId, view, { repository, gameId, results });
+  const [[runs, runId], kept] = await Promise.all([
+    keepRun(finishedRunsOf(repository), gameId, scoresForSubmission(gameId, results)),
+    keptFigures(repository, gameId),
+  ]);
+  const counted = countsOnDevice(gameId, results);
+  if (kept.threshold !== undefined) {
+    view()?.showDeviceResult?.(kept.threshold, counted, kept.bestBefore);
+  }
+  await deliverRun(runs, runId, view, { gameId, results, threshold: kept.threshold });
 }

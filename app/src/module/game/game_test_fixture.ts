@@ -6,6 +6,7 @@ import type { GameNavigation } from './game_contract';
 import type { GameDependencies } from './game_dependencies';
 import type { GameResultTexts, RoundResult } from './game_session';
 import type { PauseMenuCallbacks } from './session_machine';
+import type { LiveResult } from './live_result';
 
 /** A game screen for presenter tests: records each call by name, keeps what it was handed. */
 export class RecordingGameView {
@@ -28,10 +29,14 @@ export class RecordingGameView {
 
 /** Navigation that records where the game went. */
 export class RecordingNavigation implements GameNavigation {
-  readonly results: GameResultTexts[] = [];
+  /** Each opened result as it reads now: a live one with its latest figures. */
+  get results(): GameResultTexts[] {
+    return this.opened.map(({ texts, live }) => live?.current ?? texts);
+  }
+  readonly opened: { texts: GameResultTexts; live: LiveResult | undefined }[] = [];
   readonly moves: string[] = [];
-  openGameResult = (texts: GameResultTexts) => {
-    this.results.push(texts);
+  openGameResult = (texts: GameResultTexts, live?: LiveResult) => {
+    this.opened.push({ texts, live });
     this.moves.push('result');
   };
   leave = () => void this.moves.push('leave');
@@ -84,4 +89,56 @@ export function fakeGameWorld(random: () => number = () => 0) {
 export function draws(...values: number[]): () => number {
   let index = 0;
   return () => values[Math.min(index++, values.length - 1)]!;
+}
+
+/** A game whose resume waits for the frame that shows its board. */
+interface ResumedOnFrame {
+  onProcessResume(): void;
+  readonly resumeFrameToken: number | undefined;
+  resumePainted(token: number, frameTime: number): void;
+}
+
+/** The menu's resume, then the screen's report of the frame stamped `frameTime` showing the board. */
+export function resumeShown(game: ResumedOnFrame, frameTime: number = performance.now()): void {
+  game.onProcessResume();
+  const token = game.resumeFrameToken;
+  if (token !== undefined) game.resumePainted(token, frameTime);
+}
+
+/** A game the menu pauses, whose resume waits for the frame that shows its board. */
+interface PausedByMenu extends ResumedOnFrame {
+  onProcessPause(): void;
+  readonly results: readonly unknown[];
+}
+
+/**
+ * Plays stretches of `playMs` on fake timers until the first round is recorded, each followed by
+ * the menu for `pausedMs` and its fade-out over `fadeMs`, during which `underFade` acts; answers
+ * the play it took.
+ */
+export function playBetweenPauses(
+  game: PausedByMenu,
+  { playMs, pausedMs, fadeMs = 0, underFade }: PausePattern,
+): number {
+  let played = 0;
+  while (game.results.length === 0 && played < 20_000) {
+    vi.advanceTimersByTime(playMs);
+    played += playMs;
+    if (game.results.length > 0) break;
+    game.onProcessPause();
+    vi.advanceTimersByTime(pausedMs);
+    game.onProcessResume();
+    vi.advanceTimersByTime(fadeMs);
+    underFade?.();
+    const token = game.resumeFrameToken;
+    if (token !== undefined) game.resumePainted(token, performance.now());
+  }
+  return played;
+}
+
+export interface PausePattern {
+  readonly playMs: number;
+  readonly pausedMs: number;
+  readonly fadeMs?: number;
+  readonly underFade?: () => void;
 }

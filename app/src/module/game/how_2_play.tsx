@@ -1,6 +1,6 @@
-import { gameOf } from '@vantor/rules';
+import { gameOf, minCountedRounds } from '@vantor/rules';
 import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { assets } from '@/core/assets';
+import { assets, svg } from '@/core/assets';
 import { isRightToLeft, tr } from '@/core/localization';
 import { useKeys } from '@/core/ui/use_keys';
 import { AccentButtonWidget } from '@/core/ui/buttons';
@@ -156,6 +156,16 @@ export function How2PlayScreen({
   });
   return (
     <main className={styles.page} data-screen="how-to-play" data-page={index}>
+      <div className={styles.topBar}>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label={tr('close')}
+          onClick={() => presenter.close()}
+        >
+          {svg('ic__close', { width: 24, height: 24 })}
+        </button>
+      </div>
       <Pager index={index} instant={instant} onIndexChange={(next) => void presenter.show(next)}>
         {pages.map((page) => (
           <div className={styles.slide} key={page.image}>
@@ -170,12 +180,18 @@ export function How2PlayScreen({
         ))}
       </Pager>
       <div className={styles.bottom}>
+        <p className={styles.rule} data-testid="counting-rule">
+          {tr(`how_2_play_rule_${gameId}`, { rounds: minCountedRounds })}
+        </p>
         <div className={styles.dots} aria-hidden="true">
           {pages.map((page, dot) => (
             <span key={page.image} className={styles.dot} data-current={dot === index} />
           ))}
         </div>
-        <AccentButtonWidget label={tr('got_it')} onTap={() => presenter.gotIt()} />
+        <AccentButtonWidget
+          label={tr(presenter.turnsPage ? 'next' : 'got_it')}
+          onTap={() => presenter.gotIt()}
+        />
       </div>
     </main>
   );

@@ -34,4 +34,17 @@ describe('How2PlayPresenter', () => {
     expect([presenter.index, presenter.instant]).toEqual([index, false]);
     expect(tapped).toEqual([]);
   });
+
+  it.each<[string, number]>([
+    ['on the first page', 0],
+    ['on the last page', 1],
+  ])('the close icon closes the guide %s, once, with the button reading as it should', (_n, at) => {
+    const { presenter, navigation } = guide();
+    presenter.show(at);
+    expect(presenter.turnsPage).toBe(at === 0);
+    presenter.close();
+    presenter.close();
+    presenter.gotIt();
+    expect(navigation.close).toHaveBeenCalledOnce();
+  });
 });

@@ -37,16 +37,25 @@ export class How2PlayPresenter extends BasePresenter<ViewContract> {
     return true;
   }
 
-  /** "got_it": reported, then the next page, or on the last one the guide closes, once. */
+  /** Whether the button turns the page ("next") rather than closing the guide ("got_it"). */
+  get turnsPage(): boolean {
+    return this.index + 1 < this.pageCount;
+  }
+
+  /** The close icon: the guide closes from any page, once. */
+  close(): void {
+    if (this.closing) return;
+    this.closing = true;
+    this.deps.navigation.close();
+  }
+
+  /** "next" or "got_it": reported, then the next page, or on the last one the guide closes. */
   gotIt(): void {
     void this.deps.events.tapHowToPlay(this.gameId);
-    if (this.index + 1 < this.pageCount) {
+    if (this.turnsPage) {
       this.instant = true;
       this.index += 1;
       this.view?.render();
-    } else if (!this.closing) {
-      this.closing = true;
-      this.deps.navigation.close();
-    }
+    } else this.close();
   }
 }

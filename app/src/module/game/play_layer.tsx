@@ -1,4 +1,11 @@
-import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type RefObject,
+} from 'react';
 
 /**
  * A click that no pointer made: Enter or Space on the focused control, a screen reader's or a
@@ -17,17 +24,27 @@ export interface PlayLayerProps {
   /** A press, at the stamp of the event that made it. */
   readonly onPress: (timeStamp: number) => void;
   readonly autoFocus?: boolean;
+  /** The layer's element, for a screen that asks whether it is fully shown. */
+  readonly layerRef?: RefObject<HTMLDivElement | null>;
 }
 
 /**
  * A screen-wide layer pressed by any finger, and as one large button by a screen reader, a
  * switch (their click) or a key (Enter, Space).
  */
-export function PlayLayer({ className, testId, label, onPress, autoFocus }: PlayLayerProps) {
-  const layer = useRef<HTMLDivElement>(null);
+export function PlayLayer({
+  className,
+  testId,
+  label,
+  onPress,
+  autoFocus,
+  layerRef,
+}: PlayLayerProps) {
+  const own = useRef<HTMLDivElement>(null);
+  const layer = layerRef ?? own;
   useEffect(() => {
     if (autoFocus) layer.current?.focus({ preventScroll: true });
-  }, [autoFocus]);
+  }, [autoFocus, layer]);
   const onDown = (event: PointerEvent<HTMLDivElement>) => onPress(event.nativeEvent.timeStamp);
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     if (isClickWithoutPointer(event)) onPress(event.nativeEvent.timeStamp);

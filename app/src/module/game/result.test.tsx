@@ -5,6 +5,7 @@ import { analyticsWiring, type EventProperties } from '@/core/analytics/amplitud
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import { AppNavigator, setAppNavigator } from '@/core/navigation/navigator';
 import { NavigatorHost } from '@/core/navigation/navigator_host';
+import { LiveResult } from './live_result';
 import { GameResultScreen, type GameResultScreenProps } from './result';
 
 const texts = {
@@ -72,6 +73,39 @@ describe('the game result', () => {
       '4. 0.3 s',
       '5. 0.28 s',
     ]);
+  });
+
+  it('says beside each failed attempt why it failed', async () => {
+    await showResult({
+      attempts: ['—', '2 hits', '—', '—', '—'],
+      attemptFaults: ['falseStart', 'missed', 'guess', 'timeUp', 'wrongTile'],
+    });
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
+      '1. — · false start',
+      '2. 2 hits · missed',
+      '3. — · guess',
+      "4. — · time's up",
+      '5. — · wrong tile',
+    ]);
+  });
+
+  it('follows a live result: checking, then not sent with "Try again", then the server figures', async () => {
+    const live = new LiveResult({ passed: true, ...texts, checking: true });
+    await showResult({ live });
+    expect(screen.getByTestId('result-checking')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    const resend = vi.fn();
+    await act(async () => live.update({ passed: true, ...texts, unconfirmed: true }, resend));
+    expect(screen.queryByTestId('result-checking')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
+    expect(resend).toHaveBeenCalledOnce();
+    expect(screen.getByTestId('result-checking')).toBeTruthy();
+    await act(async () =>
+      live.update({ passed: false, ...texts, communityAverage: '0.40 s', checking: false }),
+    );
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Keep trying');
+    expect(screen.getByText('0.40 s')).toBeTruthy();
+    expect(screen.queryByTestId('result-unconfirmed')).toBeNull();
   });
 
   it('"continue" of an ordinary game closes it with no event of its own', async () => {

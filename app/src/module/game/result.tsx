@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import type { ViewContract } from '@/app_library/arch/contract';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { tr } from '@/core/localization';
@@ -8,10 +9,24 @@ import { ShareResultButton } from '@/module/share/share_result';
 import { CompareCard } from './compare_card';
 import type { GameResultTexts } from './game_session';
 import { GameResultPresenter } from './result_presenter';
+import { LiveResult } from './live_result';
 import styles from './result.module.css';
+
+/** The result's figures, renewed each time the live result changes. */
+function useLiveTexts(live: LiveResult | undefined, first: GameResultTexts): GameResultTexts {
+  const [texts, setTexts] = useState(() => live?.current ?? first);
+  useEffect(() => {
+    if (!live) return undefined;
+    setTexts(live.current);
+    return live.subscribe(() => setTexts(live.current));
+  }, [live]);
+  return live ? texts : first;
+}
 
 export interface GameResultScreenProps extends GameResultTexts {
   readonly gameId: number;
+  /** The figures as they change while the server is asked; the texts above are its first. */
+  readonly live?: LiveResult | undefined;
   /** Only the registration's lights-out game has one; "continue" then calls it. */
   readonly onGamePassed?: () => void;
   /** The same game again in the result's place; none during registration. */
@@ -21,18 +36,27 @@ export interface GameResultScreenProps extends GameResultTexts {
 /** The outcome of a finished game, from ready-made texts. */
 export function GameResultScreen({
   gameId,
-  passed,
-  average,
-  bestAttempt,
-  communityAverage,
-  threshold,
-  attempts,
-  notCountedKey,
-  unconfirmed,
-  refused,
+  live,
   onGamePassed,
   onPlayAgain,
+  ...first
 }: GameResultScreenProps) {
+  const texts = useLiveTexts(live, first);
+  const {
+    passed,
+    average,
+    bestAttempt,
+    communityAverage,
+    threshold,
+    attempts,
+    notCountedKey,
+    unconfirmed,
+    refused,
+    checking,
+    newBest,
+    attemptFaults,
+  } = texts;
+  const [betterThan, setBetterThan] = useState<number | undefined>(undefined);
   const page = useBoundPage();
   const presenter = usePresenter<ViewContract, GameResultPresenter>(
     (view) =>
@@ -55,7 +79,10 @@ export function GameResultScreen({
       <header className={styles.header}>
         <h1 className={styles.title}>{tr(passed ? 'you_passed' : 'keep_trying')}</h1>
         <p className={styles.averageLabel}>{tr('result_average_label')}</p>
-        <p className={[styles.average, passed ? styles.passed : styles.failed].join(' ')}>
+        <p
+          className={[styles.average, passed ? styles.passed : styles.failed].join(' ')}
+          data-testid="result-average"
+        >
           {average}
         </p>
         {notCountedKey ? (
@@ -63,13 +90,41 @@ export function GameResultScreen({
             {tr(notCountedKey)}
           </p>
         ) : null}
+        {newBest ? (
+          <p className={styles.newBest} data-testid="result-new-best">
+            {tr('result_new_best')}
+          </p>
+        ) : null}
+        {checking ? (
+          <p className={styles.reason} data-testid="result-checking" role="status">
+            {tr('result_checking')}
+          </p>
+        ) : null}
         {unconfirmed || refused ? (
           <p className={styles.reason} data-testid="result-unconfirmed">
-            {tr(refused ? 'result_refused_note' : 'result_offline_note')}
+            {tr(
+              refused
+                ? 'result_refused_note'
+                : live
+                  ? 'result_not_sent_note'
+                  : 'result_offline_note',
+            )}
           </p>
+        ) : null}
+        {live?.canRetry && !checking ? (
+          <div className={styles.retry}>
+            <TransparentButtonWidget
+              label={tr('try_again')}
+              onTap={() => presenter.onTryAgain(live)}
+            />
+          </div>
         ) : null}
       </header>
       <ExpandedScrollBody className={styles.body} focusable>
+        {/* First under the figure, so a phone shows it without scrolling; it waits for the server's count. */}
+        {onGamePassed || checking ? null : (
+          <CompareCard gameId={gameId} onBetterThan={setBetterThan} />
+        )}
         <dl className={styles.card}>
           {rows.map(([label, value]) => (
             <div className={styles.row} key={label}>
@@ -84,18 +139,26 @@ export function GameResultScreen({
           </h2>
           <ol className={styles.attempts}>
             {attempts.map((attempt, index) => (
-              <li key={index}>{`${index + 1}. ${attempt}`}</li>
+              <li key={index} data-fault={attemptFaults?.[index]}>
+                {`${index + 1}. ${attempt}`}
+                {attemptFaults?.[index] ? (
+                  <span className={styles.fault}>
+                    {` · ${tr(`round_fault_${attemptFaults[index]}`)}`}
+                  </span>
+                ) : null}
+              </li>
             ))}
           </ol>
         </section>
-        {onGamePassed ? null : <CompareCard gameId={gameId} />}
       </ExpandedScrollBody>
       <div className={styles.footer}>
         <AccentButtonWidget label={tr('continue')} onTap={onContinue} autoFocus />
         {presenter.canPlayAgain ? (
           <TransparentButtonWidget label={tr('play_again')} onTap={() => presenter.onPlayAgain()} />
         ) : null}
-        {onGamePassed ? null : <ShareResultButton gameId={gameId} average={average} />}
+        {onGamePassed ? null : (
+          <ShareResultButton gameId={gameId} average={average} betterThan={betterThan} />
+        )}
       </div>
     </main>
   );

@@ -2,6 +2,7 @@ import type { ViewContract } from '@/app_library/arch/contract';
 import { BasePresenter } from '@/app_library/arch/presenter';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
+import type { LiveResult } from './live_result';
 
 export interface GameResultDependencies {
   readonly events: Pick<AmplitudeEvents, 'tapGameResult'>;
@@ -47,6 +48,11 @@ export class GameResultPresenter extends BasePresenter<ViewContract> {
       this.deps.broadcast.add(GlobalEvent.updateScreen);
       playAgain();
     });
+  }
+
+  /** "Try again" on a result whose run could not be sent: sends it again, the run kept meanwhile. */
+  onTryAgain(live: Pick<LiveResult, 'retry'>): void {
+    if (!this.left) live.retry();
   }
 
   onContinue(): void {

@@ -21,7 +21,7 @@ const acknowledged = new NetContainer(
 /** A session of spot the difference whose server answers only when the test says so. */
 function setUp(
   silentAnalytics = false,
-  extra: { keptThreshold?: number; onboarding?: boolean } = {},
+  extra: { keptThreshold?: number; keptBest?: number; onboarding?: boolean } = {},
 ) {
   const world = fakeGameWorld();
   const never = () => new Promise<void>(() => undefined);
@@ -45,6 +45,7 @@ function setUp(
               description: '',
               community: [],
               pass_threshold: extra.keptThreshold,
+              best_attempt: extra.keptBest,
             }),
             fetchedAt: 1,
           }),
@@ -278,5 +279,83 @@ describe('the game session', () => {
     );
     expect(s.session.phase).toBe(onboarding ? SessionPhase.sending : SessionPhase.showingResult);
     expect(s.queue.runs).toHaveLength(1);
+  });
+
+  describe('with the preview kept, the result opens from the device before the server answers', () => {
+    const answering = (json: Partial<Record<string, unknown>>) =>
+      new NetContainer(
+        NetStateResult.success,
+        GameFinishScheme.fromJson({ attempts: [], attempts_correct: true, ...json }),
+      );
+
+    it.each<[string, NetContainer<GameFinishScheme>, Record<string, unknown>]>([
+      [
+        'the server agrees: its figures fill the result in',
+        answering({ community_average: 1.1, threshold: 2, average: 1.075 }),
+        { passed: true, communityAverage: '1.10\u00a0s', checking: false },
+      ],
+      [
+        'the server does not count the run: its judgement stands',
+        answering({
+          community_average: 1.1,
+          threshold: 2,
+          average: 1.075,
+          attempts_correct: false,
+        }),
+        { passed: false, checking: false },
+      ],
+      [
+        'the server is away: the device figures stay, marked not sent',
+        NetContainer.unconnected,
+        { passed: true, unconfirmed: true, checking: false },
+      ],
+    ])('%s', async (_name, reply, after) => {
+      const s = setUp(false, { keptThreshold: 2 });
+      void s.session.submit(run);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.navigation.moves).toEqual(['result']);
+      expect(s.navigation.results[0]).toMatchObject({
+        passed: true,
+        average: '1.08\u00a0s',
+        communityAverage: '—',
+        checking: true,
+      });
+      expect(s.events).toEqual([]);
+      // The game screen goes as the result takes its place; the answer still arrives.
+      s.session.dispose();
+      await s.reply(reply);
+      expect(s.navigation.results[0]).toMatchObject(after);
+      expect(s.navigation.moves).toEqual(['result']);
+      expect(s.view.sheets).toEqual([]);
+      expect(s.events).toEqual([`passed ${after.passed}`]);
+    });
+
+    it('"Try again" on a result not sent sends the same run and shows the answer', async () => {
+      const s = setUp(false, { keptThreshold: 2 });
+      void s.session.submit(run);
+      await s.reply(new NetContainer(NetStateResult.error));
+      const live = s.navigation.opened[0]!.live!;
+      expect(live.canRetry).toBe(true);
+      live.retry();
+      live.retry();
+      expect(live.current.checking).toBe(true);
+      await s.reply(answering({ community_average: 1.1, threshold: 2, average: 1.075 }));
+      expect(s.sent).toEqual([run, run]);
+      expect(live.current).toMatchObject({ checking: false, communityAverage: '1.10\u00a0s' });
+      expect(live.canRetry).toBe(false);
+      expect(s.queue.runs).toEqual([]);
+    });
+
+    it.each<[string, number | undefined, RoundResult[], boolean]>([
+      ['a best round under the kept best is a new best', 1.2, run, true],
+      ['a best round over the kept best is not', 0.8, run, false],
+      ['a first run beats nothing yet', undefined, run, false],
+      ['a run that does not count sets no best', 1.2, [1, null, null, null, null], false],
+    ])('%s', async (_name, keptBest, rounds, newBest) => {
+      const s = setUp(false, { keptThreshold: 2, ...(keptBest !== undefined && { keptBest }) });
+      void s.session.submit(rounds);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.navigation.results[0]!.newBest === true).toBe(newBest);
+    });
   });
 });

@@ -1,8 +1,14 @@
 import { eventHandedOver, type AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import type { AppLifecycleState } from '@/core/platform/app_lifecycle';
 import type { GameNavigation, GameViewContract } from './game_contract';
+import { LiveResult } from './live_result';
 import {
+  beatsBest,
+  bestRound,
   gameResultTexts,
+  noteBestRound,
+  type GameResultTexts,
+  type RoundFault,
   keepLeftRun,
   sendResultEvents,
   submitGameResults,
@@ -118,24 +124,82 @@ export class GameSession {
    * Sends the finished run and opens its result. The rounds are copied now: what the result
    * shows is the run that was sent, whatever happens to the game afterwards.
    */
-  submit(results: readonly RoundResult[]): Promise<void> {
+  submit(
+    results: readonly RoundResult[],
+    faults: readonly (RoundFault | undefined)[] = [],
+  ): Promise<void> {
     if (!this.accepts('submit')) return Promise.resolve();
     if (this.phase === SessionPhase.paused) this.view()?.closePauseMenu();
     this.phase = SessionPhase.sending;
     const sent = [...results];
+    const attemptFaults = sent.map((_, index) => faults[index]);
     const bestTime = this.game.bestTime?.();
     const gameId = this.game.gameId;
     const onboarding = this.deps.onboarding === true;
+    const best = bestRound(gameId, sent, bestTime);
+    let bestBefore: number | null = null;
+    // The result opened from the device's figures, which the server's answer then fills in.
+    let live: LiveResult | undefined;
+    let reported = false;
     const sending = () => (this.phase === SessionPhase.sending ? this.view() : undefined);
-    const showResult = (answer: GameAnswer, fromDevice?: 'unconfirmed' | 'refused') => {
-      this.phase = SessionPhase.showingResult;
-      const texts = gameResultTexts(gameId, sent, answer, bestTime);
+    const textsOf = (answer: GameAnswer) => {
+      const texts = {
+        ...gameResultTexts(gameId, sent, answer, bestTime),
+        ...(attemptFaults.some(Boolean) && { attemptFaults }),
+      };
+      // Only a run that counts can set a best.
+      const newBest = answer.attemptsCorrect && beatsBest(gameId, best, bestBefore);
+      return newBest ? { ...texts, newBest } : texts;
+    };
+    const report = (texts: GameResultTexts) => {
+      if (reported) return;
+      reported = true;
+      if (texts.notCountedKey === undefined && !texts.refused)
+        noteBestRound(this.deps.gameRepository, gameId, best);
       sendResultEvents(this.deps.events, gameId, onboarding, texts.passed);
-      this.deps.navigation.openGameResult(
-        fromDevice === undefined ? texts : { ...texts, [fromDevice]: true },
-      );
+    };
+    const showResult = (
+      answer: GameAnswer,
+      fromDevice?: 'unconfirmed' | 'refused',
+      retry?: () => void,
+    ) => {
+      const figures = textsOf(answer);
+      const texts = fromDevice === undefined ? figures : { ...figures, [fromDevice]: true };
+      report(texts);
+      if (live) {
+        live.update({ ...texts, checking: false }, retry);
+        return;
+      }
+      this.phase = SessionPhase.showingResult;
+      this.deps.navigation.openGameResult(texts);
     };
     return submitGameResults(gameId, sent, this.deps.gameRepository, () => {
+      // Once the result is open it alone takes the answer, wherever the game has gone.
+      if (live) {
+        const result = live;
+        return {
+          showLoader: () => undefined,
+          showUnconnectedDialog: (retry) =>
+            result.update({ ...result.current, checking: false }, retry),
+          showRequestErrorDialog: (retry) =>
+            result.update({ ...result.current, checking: false }, retry),
+          showResult: (communityAverage, threshold, average, attemptsCorrect) =>
+            showResult({ communityAverage, threshold, average, attemptsCorrect }),
+          showUnconfirmedResult: (threshold, counted, refused = false, retry) => {
+            showResult(
+              {
+                communityAverage: undefined,
+                average: undefined,
+                threshold,
+                attemptsCorrect: counted && !refused,
+              },
+              refused ? 'refused' : 'unconfirmed',
+              refused ? undefined : retry,
+            );
+            return true;
+          },
+        };
+      }
       const view = sending();
       if (view === undefined) return undefined;
       const later = () => this.leaveWithRunKept();
@@ -148,6 +212,20 @@ export class GameSession {
         showResult: (communityAverage, threshold, average, attemptsCorrect) =>
           showResult({ communityAverage, threshold, average, attemptsCorrect }),
         // Registration waits for the server: the plan that follows is built from the answer.
+        showDeviceResult: (threshold, counted, before) => {
+          if (onboarding) return false;
+          bestBefore = before;
+          const texts = textsOf({
+            communityAverage: undefined,
+            average: undefined,
+            threshold,
+            attemptsCorrect: counted,
+          });
+          live = new LiveResult({ ...texts, checking: true });
+          this.phase = SessionPhase.showingResult;
+          this.deps.navigation.openGameResult(live.current, live);
+          return true;
+        },
         showUnconfirmedResult: (threshold, counted, refused = false) => {
           if (onboarding) return false;
           const answer = { communityAverage: undefined, average: undefined };

@@ -94,6 +94,7 @@ function setUp({
   };
   const stored = new Set(read);
   const warmed: { addresses: readonly (string | null)[]; drawn: boolean }[] = [];
+  const snapshots: Array<[string, boolean]> = [];
   const execGetProfile = vi.fn(async () => answers.shift() ?? NetContainer.nullable);
   const broadcast = new BroadcastController();
   const haptics = new FakeHaptics();
@@ -133,6 +134,7 @@ function setUp({
     pictures: {
       warm: (addresses) => warmed.push({ addresses, drawn: calls.includes('render content') }),
     },
+    snapshot: { drawn: (home, content) => void snapshots.push([home.tagName, content]) },
   });
   return {
     presenter,
@@ -148,6 +150,7 @@ function setUp({
     cover,
     server,
     warmed,
+    snapshots,
   };
 }
 
@@ -585,5 +588,27 @@ describe('taps', () => {
     const setup = setUp({ answers: [profile([], [], games)] });
     await setup.presenter.init();
     expect(setup.presenter.gameRows.map((row) => row.length)).toEqual(rows);
+  });
+});
+
+describe("home's snapshot for the next start", () => {
+  const home = { tagName: 'MAIN' } as Element;
+
+  it.each<[string, NetContainer<ProfileScheme>, boolean, Array<[string, boolean]>]>([
+    ['its content, on top, is kept', profile(), false, [['MAIN', true]]],
+    ['its content under another page is not kept', profile(), true, [['MAIN', false]]],
+    ['a failure view is never kept', NetContainer.unconnected, false, [['MAIN', false]]],
+  ])('once drawn: %s, and the snapshot gives way', async (_case, answer, covered, kept) => {
+    const setup = setUp({ answers: [answer] });
+    await setup.presenter.init();
+    setup.cover.covered = covered;
+    setup.presenter.onDrawn(home);
+    expect(setup.snapshots).toEqual(kept);
+  });
+
+  it('leaves the snapshot up while home shows its placeholder', () => {
+    const setup = setUp();
+    setup.presenter.onDrawn(home);
+    expect(setup.snapshots).toEqual([]);
   });
 });

@@ -21,6 +21,7 @@ import { failureReason, reachability, type FailureReason } from '@/network/reach
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
 import { isUnreadable } from '@/repository/parsed_reply';
 import { warmPictures } from '@/core/ui/network_image';
+import { homeSnapshotKeeper } from '@/core/platform/home_snapshot';
 
 export interface HomeViewContract extends ViewContract, FailureDialogsContract {
   /** Whether another page lies over home (sheets do not count). */
@@ -61,6 +62,8 @@ export interface HomeDependencies {
   readonly reminders: Pick<ReminderSettings, 'enable'>;
   /** Starts loading the pictures of a reply, so they arrive while home is drawn. */
   readonly pictures: { warm(addresses: readonly (string | null)[]): void };
+  /** Keeps home as drawn for the next start's snapshot, and takes this start's snapshot off. */
+  readonly snapshot: { drawn(home: Element, content: boolean): void };
 }
 
 /** The four quiz kinds of home, in their two rows. */
@@ -120,6 +123,12 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
       haptics: deps.haptics ?? haptics(),
       navigation: deps.navigation,
       pictures: deps.pictures ?? { warm: warmPictures },
+      snapshot:
+        deps.snapshot ??
+        homeSnapshotKeeper(async () => {
+          const tokens = await Injector.instance.profileRepository.userTokens();
+          return tokens.internal_id ?? tokens.anonymous_id;
+        }),
       serverReturns:
         deps.serverReturns ??
         ((listener) => reachability()?.awaitServer(listener) ?? (() => undefined)),
@@ -301,6 +310,16 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
       else rows.at(-1)!.push(game);
     });
     return rows;
+  }
+
+  /**
+   * Home has been drawn: once it shows more than its placeholder, the snapshot gives way to it,
+   * and its content, drawn while home is on top, is kept for the next start.
+   */
+  onDrawn(home: Element): void {
+    if (this.isLoading || this.disposed) return;
+    const content = this.nothingToShow === undefined && !this.view?.isCovered();
+    this.deps.snapshot.drawn(home, content);
   }
 
   onSettingsTap(): void {

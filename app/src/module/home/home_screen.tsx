@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { useBoundPage, useRoute } from '@/core/navigation/route_context';
@@ -30,12 +30,22 @@ export function HomeScreen({ navigation }: { readonly navigation: HomeNavigation
     },
   );
   useEffect(() => presenter.start(), [presenter]);
+  const pageRef = useRef<HTMLElement>(null);
+  // After every drawing: the presenter decides whether it is worth keeping.
+  useEffect(() => {
+    if (pageRef.current) presenter.onDrawn(pageRef.current);
+  });
   const isTop = route?.isTop ?? true;
   useEffect(() => {
     if (isTop) presenter.onUncovered();
   }, [isTop, presenter]);
   return (
-    <main className={styles.page} data-screen="home" data-loading={presenter.isLoading}>
+    <main
+      ref={pageRef}
+      className={styles.page}
+      data-screen="home"
+      data-loading={presenter.isLoading}
+    >
       {presenter.isLoading ? (
         <HomeShimmer />
       ) : presenter.nothingToShow ? (

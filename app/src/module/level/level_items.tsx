@@ -129,7 +129,7 @@ export function GameQuizListWidget({
           <span className={styles.rowText}>
             <span className={styles.rowTitle}>{quiz.name}</span>
             <span className={[styles.clamp, styles.two].join(' ')}>
-              {`${quiz.count} ${tr('questions')}`}
+              {tr('question_count', { count: quiz.count })}
             </span>
           </span>
           <RowEnd done={quiz.score === 100} />

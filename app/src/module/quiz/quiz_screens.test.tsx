@@ -341,10 +341,10 @@ describe('the quiz screens', () => {
   ])('the result %s offers the missed questions accordingly', async (_name, incorrect, offered) => {
     await openOverHome(() => Navigate.openQuizResult('quick', 3, incorrect, 2), true);
     await after(1000);
-    const review = screen.queryByRole('button', { name: 'Review the missed questions' });
+    const review = screen.queryByRole('button', { name: 'Play the missed questions again' });
     expect(review !== null).toBe(offered);
     if (!review) return;
-    await tap('Review the missed questions');
+    await tap('Play the missed questions again');
     await after(0);
     expect(screens()).toEqual(['home', 'quiz-preview']);
     expect(

@@ -7,6 +7,7 @@ import { SimpleRQuestPresenter } from './question_presenter';
 import type { RegisterNavigation, RegisterNavigationFactory } from './register_navigation';
 import { RegisterFrame } from './register_frame';
 import styles from './question_screen.module.css';
+import { onRadioGroupKeyDown } from '@/core/ui/radio_keys';
 
 export interface SimpleRQuestScreenProps {
   /** Called once, when the screen is created. */
@@ -75,7 +76,12 @@ export function SimpleRQuestScreen({
       onButton={() => presenter.next()}
     >
       <div className={styles.spacer} />
-      <div className={styles.choices} role="radiogroup" aria-label={title}>
+      <div
+        className={styles.choices}
+        role="radiogroup"
+        aria-label={title}
+        onKeyDown={onRadioGroupKeyDown}
+      >
         <span className={styles.track} aria-hidden />
         {presenter.labels.map((label, index) => (
           <QuestItemWidget

@@ -46,6 +46,7 @@ export function ReactionDetermineScreen({ navigation }: RegisterStepProps) {
         label={title}
         value={presenter.rating}
         max={maxRating}
+        valueText={(rating) => tr(`determine_rating_${rating}`)}
         onChanged={(position) => void presenter.change(position)}
       />
     </RegisterFrame>

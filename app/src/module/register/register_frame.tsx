@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import styles from './register_frame.module.css';
+import { onRadioGroupKeyDown } from '@/core/ui/radio_keys';
 
 export interface RegisterFrameProps {
   /** Marks the screen for tests and logs. */
@@ -49,7 +50,12 @@ export function OptionList({
 }) {
   return (
     <ExpandedScrollBody className={styles.scroll}>
-      <div className={styles.list} role={role} aria-label={label}>
+      <div
+        className={styles.list}
+        role={role}
+        aria-label={label}
+        onKeyDown={role === 'radiogroup' ? onRadioGroupKeyDown : undefined}
+      >
         {children}
       </div>
       {note !== undefined && (

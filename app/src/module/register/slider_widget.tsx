@@ -7,6 +7,8 @@ export interface SliderWidgetProps {
   /** Every position the user moves to, from 0 to `max`, with its fraction. */
   readonly onChanged: (position: number) => void;
   readonly label: string;
+  /** What a screen reader says for a position, instead of its bare number. */
+  readonly valueText?: (value: number) => string;
 }
 
 const thumbSize = 28;
@@ -15,7 +17,7 @@ const thumbSize = 28;
  * A continuous slider from 0 to `max` without divisions. It reports raw positions and draws
  * its thumb at `value`, so the owner decides where the thumb settles.
  */
-export function SliderWidget({ value, max, onChanged, label }: SliderWidgetProps) {
+export function SliderWidget({ value, max, onChanged, label, valueText }: SliderWidgetProps) {
   const dragging = useRef<number | undefined>(undefined);
   const positionAt = (element: HTMLElement, clientX: number) => {
     const box = element.getBoundingClientRect();
@@ -61,6 +63,7 @@ export function SliderWidget({ value, max, onChanged, label }: SliderWidgetProps
       aria-valuemin={0}
       aria-valuemax={max}
       aria-valuenow={value}
+      aria-valuetext={valueText?.(Math.round(value))}
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}

@@ -51,7 +51,11 @@ function setUp({
       clearLocalData: async () => void calls.push('local store cleared'),
     },
     haptics,
-    navigation: { close: () => undefined, openSources: () => undefined },
+    navigation: {
+      close: () => undefined,
+      openSources: () => undefined,
+      openLegal: () => undefined,
+    },
     daily: { goal: async () => goalFor(stored.goal === 15 ? 15 : 10) },
     reminders: {
       available,
@@ -224,7 +228,11 @@ describe('the licence notices', () => {
         showErased: () => undefined,
       },
       {
-        navigation: { close: () => undefined, openSources: () => undefined },
+        navigation: {
+          close: () => undefined,
+          openSources: () => undefined,
+          openLegal: () => undefined,
+        },
         notices: () => {
           reads += 1;
           return new Promise<string>((resolve, reject) => (settle = { resolve, reject }));

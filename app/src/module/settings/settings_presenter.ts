@@ -17,7 +17,7 @@ import { config } from '@/config';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';
 import type { CloseNavigation } from '@/core/navigation/close_navigation';
-import { launchLink } from '@/core/ui/launch';
+import type { LegalPage } from '@/module/legal/legal_presenter';
 import { hapticsPreference } from '@/core/platform/haptics_preference';
 import { restartApp } from '@/core/platform/restart';
 import { questionTimes, type QuestionTime } from '@/models/question_time';
@@ -38,6 +38,8 @@ export interface SettingsViewContract extends ViewContract, FailureDialogsContra
 /** Where settings lead: back, or to the sources of the app's facts. */
 export interface SettingsNavigation extends CloseNavigation {
   openSources(): void;
+  /** The app's own privacy, terms or contact page. */
+  openLegal(page: LegalPage): void;
 }
 
 export interface SettingsDependencies {
@@ -59,8 +61,6 @@ export interface SettingsDependencies {
   readonly version: string;
   readonly build: string;
   readonly events: Pick<AmplitudeEvents, 'sendEvent' | 'tapSettingsScreen'>;
-  /** Opens one of the maker's pages outside the app. */
-  readonly launch: (url: string) => Promise<unknown>;
   /** The build's licence notices (`licences.txt` beside the page); rejects when unread. */
   readonly notices: () => Promise<string>;
   readonly navigation: SettingsNavigation;
@@ -125,7 +125,6 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
       version: deps.version ?? config.appVersion,
       build: deps.build ?? config.buildNumber,
       events: deps.events ?? AmplitudeEvents.instance,
-      launch: deps.launch ?? launchLink,
       notices: deps.notices ?? readNotices,
       navigation: deps.navigation,
       language: deps.language ?? appLanguage,
@@ -137,10 +136,10 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
     void this.deps.events.sendEvent();
   }
 
-  /** A row of the maker's pages: reported, then opened outside the app. */
-  openPage(what: SettingsTap, url: string): void {
+  /** A row of the legal pages: reported, then opened in the app (the maker's copy is linked there). */
+  openPage(what: SettingsTap, page: LegalPage): void {
     void this.deps.events.tapSettingsScreen(what);
-    void this.deps.launch(url);
+    this.deps.navigation.openLegal(page);
   }
 
   close(): void {

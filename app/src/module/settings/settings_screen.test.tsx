@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '@/config';
 import { analyticsWiring, type EventProperties } from '@/core/analytics/amplitude_events';
 import { AppNavigator, setAppNavigator } from '@/core/navigation/navigator';
@@ -54,30 +54,33 @@ describe('settings', () => {
     ]);
   });
 
-  it.each<[string, string, () => string]>([
-    ['Contact us', 'contact us', () => Config.contactUrl],
-    ['Privacy policy', 'privacy policy', () => Config.policyUrl],
-    ['Terms of use', 'terms of use', () => Config.termsUrl],
-  ])('"%s" reports its tap and opens its page, every time', async (label, what, url) => {
-    const row = screen.getByRole('button', { name: label });
-    await act(async () => {
-      fireEvent.click(row);
-      fireEvent.click(row);
-    });
-    expect(own()).toEqual([
-      ['Settings Screen', {}],
-      ['Settings Tap', { what }],
-      ['Settings Tap', { what }],
-    ]);
-    expect(browser.opened).toEqual([url(), url()]);
-    expect(navigator.currentName).toBe('settings');
-  });
-
-  it('a page that cannot be opened leaves the screen as it was', async () => {
-    browser.failure = new Error('no browser');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Terms of use' })));
-    expect(navigator.currentName).toBe('settings');
-  });
+  it.each<[string, string, string, () => string]>([
+    ['Contact us', 'contact us', 'contact', () => Config.contactUrl],
+    ['Privacy policy', 'privacy policy', 'privacy', () => Config.policyUrl],
+    ['Terms of use', 'terms of use', 'terms', () => Config.termsUrl],
+  ])(
+    '"%s" reports its tap and opens the app`s own page once, which links the maker`s copy',
+    async (label, what, page, url) => {
+      const row = screen.getByRole('button', { name: label });
+      await act(async () => {
+        fireEvent.click(row);
+        fireEvent.click(row);
+      });
+      await vi.waitFor(() => expect(navigator.currentName).toBe('legal'));
+      expect(navigator.stack.map((entry) => entry.name)).toEqual(['home', 'settings', 'legal']);
+      expect(own().slice(0, 2)).toEqual([
+        ['Settings Screen', {}],
+        ['Settings Tap', { what }],
+      ]);
+      const legal = document.querySelector(`main[data-screen="legal"][data-page="${page}"]`);
+      expect(legal?.querySelector('h1')?.textContent).toBe(label);
+      expect(legal?.querySelectorAll('p').length).toBeGreaterThan(1);
+      await act(async () =>
+        fireEvent.click(screen.getByRole('button', { name: 'Open this page on our site' })),
+      );
+      expect(browser.opened).toEqual([url()]);
+    },
+  );
 
   it.each<[string, () => void]>([
     ['the back icon', () => fireEvent.click(screen.getByRole('button', { name: 'Back' }))],

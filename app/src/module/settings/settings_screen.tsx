@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { showBottomSheet, useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/core/assets';
-import { Config } from '@/config';
+import type { LegalPage } from '@/module/legal/legal_presenter';
 import type { BoundPage } from '@/core/navigation/bound_page';
 import { usePageNavigation } from '@/core/navigation/route_context';
 import { localeNames, tr, type LanguageChoice } from '@/core/localization';
@@ -22,11 +22,11 @@ import styles from './settings.module.css';
 export const settingRows: ReadonlyArray<{
   readonly label: string;
   readonly what: SettingsTap;
-  readonly url: () => string;
+  readonly page: LegalPage;
 }> = [
-  { label: 'contactUs', what: 'contact us', url: () => Config.contactUrl },
-  { label: 'policy', what: 'privacy policy', url: () => Config.policyUrl },
-  { label: 'termOfUse', what: 'terms of use', url: () => Config.termsUrl },
+  { label: 'contactUs', what: 'contact us', page: 'contact' },
+  { label: 'policy', what: 'privacy policy', page: 'privacy' },
+  { label: 'termOfUse', what: 'terms of use', page: 'terms' },
 ];
 
 /** A label on one line: every line break becomes one space. */
@@ -369,7 +369,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
               <SettingButton
                 key={row.label}
                 label={oneLine(tr(row.label))}
-                onTap={() => presenter.openPage(row.what, row.url())}
+                onTap={() => presenter.openPage(row.what, row.page)}
               />
             ))}
             <SettingButton label={tr('settings_sources')} onTap={() => presenter.openSources()} />

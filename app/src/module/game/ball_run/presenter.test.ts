@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeGameWorld, RecordingGameView } from '../game_test_fixture';
+import {
+  fakeGameWorld,
+  playBetweenPauses,
+  RecordingGameView,
+  resumeShown,
+} from '../game_test_fixture';
 import { GameStatus } from '../mixins';
 import type { ReflexBallGameScreenContract } from './contract';
 import { fasterDotDuration, ReflexBallPresenter } from './presenter';
 
 class FakeBallView extends RecordingGameView implements ReflexBallGameScreenContract {
-  startAnimation = () => void this.calls.push('ball on');
+  startAnimation = (at?: number) =>
+    void this.calls.push(at === undefined ? 'ball on' : `ball on at ${at}`);
   stopAnimation = () => void this.calls.push('ball stop');
   restartAnimation = () => void this.calls.push('ball retime');
 }
@@ -59,13 +65,18 @@ describe('the ball', () => {
     ],
     ['a reset', (p) => p.reset(), ['ball retime', 'ball stop', 'render']],
     [
-      'pausing and resuming a round',
+      'pausing and resuming a round, from the frame that shows the ring',
+      (p) => (p.startRound(), p.onProcessPause(), resumeShown(p, 12_345)),
+      ['ball on', 'ball stop', 'render', 'ball on at 12345'],
+    ],
+    [
+      'resuming while the menu still fades out',
       (p) => (p.startRound(), p.onProcessPause(), p.onProcessResume()),
-      ['ball on', 'ball stop', 'ball on'],
+      ['ball on', 'ball stop', 'render'],
     ],
     [
       'pausing and resuming after a failed round',
-      (p) => (p.startRound(), p.checkAndTap(false), p.onProcessPause(), p.onProcessResume()),
+      (p) => (p.startRound(), p.checkAndTap(false), p.onProcessPause(), resumeShown(p)),
       ['ball on', 'ball stop', 'shake', 'render', 'ball stop'],
     ],
   ])('%s moves the ball as shown', (_name, act, calls) => {
@@ -139,10 +150,28 @@ describe('a round of reflex ball run', () => {
     presenter.onProcessPause();
     vi.advanceTimersByTime(60_000);
     expect(presenter.timeStatus).toBe('00:07');
-    presenter.onProcessResume();
+    resumeShown(presenter);
     vi.advanceTimersByTime(1000);
     expect(presenter.timeStatus).toBe('00:06');
   });
+
+  it.each<[number, number]>([
+    [650, 250],
+    [2500, 400],
+  ])(
+    'paused after every %i ms of play, the menu fading out over %i ms, counts only the play',
+    (playMs, fadeMs) => {
+      const { presenter } = setUp();
+      presenter.startRound();
+      // The ring still lies under the menu, the ball standing: a tap is not taken.
+      const underFade = () => {
+        presenter.checkAndTap(false);
+        expect(presenter.isGameStarted).toBe(true);
+      };
+      const played = playBetweenPauses(presenter, { playMs, pausedMs: 1000, fadeMs, underFade });
+      expect(played).toBe(Math.ceil(10_000 / playMs) * playMs);
+    },
+  );
 
   it.each<[string, (p: ReflexBallPresenter) => void, string]>([
     ['during the first round', (p) => p.startRound(), '1/5'],

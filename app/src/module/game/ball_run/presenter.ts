@@ -7,7 +7,8 @@ import {
   RoundCountdown,
   type GameDependencies,
 } from '../game_dependencies';
-import { roundCounterText } from '../game_session';
+import { PaintedFrameWait } from '@/core/timing/painted_frame';
+import { roundCounterText, type RoundFault } from '../game_session';
 import { selfStartingSession, type GameSession } from '../session_machine';
 import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
 import type { ReflexBallGameScreenContract } from './contract';
@@ -33,6 +34,8 @@ export class ReflexBallPresenter extends GameFailMixin(
   GameBaseMixin(BasePresenter<ReflexBallGameScreenContract>),
 ) {
   results: number[] = [];
+  /** Why each round of `results` failed, if it did. */
+  faults: (RoundFault | undefined)[] = [];
   /** Hits in the current round. */
   score = 0;
   secondsLeft = roundSeconds;
@@ -47,6 +50,7 @@ export class ReflexBallPresenter extends GameFailMixin(
     (secondsLeft) => this._tick(secondsLeft),
     () => this._timeUp(),
   );
+  private readonly _resumeFrame = new PaintedFrameWait();
   private readonly _getReady: GetReadyCue;
   private readonly deps: GameDependencies;
 
@@ -94,9 +98,22 @@ export class ReflexBallPresenter extends GameFailMixin(
     if (this._getReady.showing) this.view?.render();
   }
 
+  /** After the menu's resume, the ring waits for the screen to report the frame that shows it whole. */
+  get resumeFrameToken(): number | undefined {
+    return this._resumeFrame.pending;
+  }
+
+  /** The frame stamped `frameTime` showed the whole ring again: the clock and the ball run on. */
+  resumePainted(token: number, frameTime: number): void {
+    if (!this._resumeFrame.take(token) || !this.isGameStarted) return;
+    this._countdown.resume(frameTime);
+    this.view?.startAnimation(frameTime);
+  }
+
   /** A tap during the round; `hit` says whether the ball was over the arc. */
   checkAndTap(hit: boolean): void {
-    if (!this.isGameStarted) return;
+    // Nor a tap while the menu still fades out over the ring, where the ball stands.
+    if (!this.isGameStarted || this._resumeFrame.pending !== undefined) return;
     this.deps.haptics.lightImpact();
     if (hit) {
       this.score += 1;
@@ -124,20 +141,25 @@ export class ReflexBallPresenter extends GameFailMixin(
   /** The pause menu opened: the clock and the ball stop. */
   onProcessPause(): void {
     this._countdown.pause();
+    this._resumeFrame.cancel();
     this._getReady.pause();
     this.view?.stopAnimation();
   }
 
-  /** The pause menu's resume: a running round goes on where it stopped. */
+  /**
+   * The pause menu's resume: a running round goes on where it stopped, from the frame that
+   * shows the ring once the menu has faded out, not from the tap on "resume".
+   */
   onProcessResume(): void {
     this._getReady.resume();
     if (!this.isGameStarted) return;
-    this._countdown.resume();
-    this.view?.startAnimation();
+    this._resumeFrame.request();
+    this.view?.render();
   }
 
   reset(): void {
     this._resetTimer();
+    this._resumeFrame.cancel();
     this._getReady.cancel();
     this.gameStatus = GameStatus.none;
     this.failReason = undefined;
@@ -151,6 +173,7 @@ export class ReflexBallPresenter extends GameFailMixin(
   fullReset(): void {
     this.resetFailRounds();
     this.results = [];
+    this.faults = [];
     this.score = 0;
     this.reset();
   }
@@ -162,7 +185,7 @@ export class ReflexBallPresenter extends GameFailMixin(
   }
 
   _processGameFinished(): Promise<void> {
-    return this.session.submit(this.results);
+    return this.session.submit(this.results, this.faults);
   }
 
   private _start(): void {
@@ -192,7 +215,9 @@ export class ReflexBallPresenter extends GameFailMixin(
 
   /** Records the round's hits, shows the failure and, after the fifth round, submits. */
   private _endRound(): void {
+    // A miss ends the round early; the hits before it count, as in every game.
     this.results.push(this.score);
+    this.faults.push(this.failReason === 'miss' ? 'missed' : undefined);
     this.score = 0;
     this.view?.stopAnimation();
     this.view?.forwardFailAnimation();

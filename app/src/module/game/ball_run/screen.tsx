@@ -111,8 +111,8 @@ export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
   const presenter = usePresenter<ReflexBallGameScreenContract, ReflexBallPresenter>(
     (view) => new ReflexBallPresenter(view, { navigation: gameNavigation }),
     {
-      startAnimation: () => {
-        clock.start(performance.now());
+      startAnimation: (at) => {
+        clock.start(at ?? performance.now());
         sync();
       },
       stopAnimation: () => {
@@ -140,6 +140,14 @@ export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
   usePaintedFrame(arcVersion, (_version, frameTime) => {
     arcShownAt.current = frameTime;
   });
+  // After the menu's resume the round runs on from the first frame in which nothing covers the
+  // play area (the tap layer lies over the whole ring).
+  const playArea = useRef<HTMLDivElement>(null);
+  usePaintedFrame(
+    presenter.resumeFrameToken,
+    (token, frameTime) => presenter.resumePainted(token, frameTime),
+    playArea,
+  );
   useEffect(() => {
     const fadeIn = setTimeout(() => setBoardVisible(true), boardFadeDelayMs);
     return () => clearTimeout(fadeIn);
@@ -247,6 +255,7 @@ export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
             testId="tap-layer"
             label={tr('reflex_ball__play_area')}
             onPress={judgeTap}
+            layerRef={playArea}
           />
         </>
       )}

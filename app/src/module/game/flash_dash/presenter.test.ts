@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { draws, fakeGameWorld, RecordingGameView } from '../game_test_fixture';
+import {
+  draws,
+  fakeGameWorld,
+  playBetweenPauses,
+  RecordingGameView,
+  resumeShown,
+} from '../game_test_fixture';
 import { GameStatus } from '../mixins';
 import type { FlashDashContract } from './contract';
 import { FlashDashPresenter } from './presenter';
@@ -144,7 +150,7 @@ describe('a round of flash dash', () => {
     vi.advanceTimersByTime(2000);
     presenter.onProcessPause();
     vi.advanceTimersByTime(60_000);
-    presenter.onProcessResume();
+    resumeShown(presenter);
     expect(presenter.timeStatus).toBe('00:08');
     vi.advanceTimersByTime(1000);
     expect(presenter.timeStatus).toBe('00:07');
@@ -159,19 +165,52 @@ describe('a round of flash dash', () => {
     (playMs, pausedMs) => {
       const { presenter } = setUp();
       presenter.startRound();
-      let played = 0;
-      while (presenter.results.length === 0 && played < 20_000) {
-        vi.advanceTimersByTime(playMs);
-        played += playMs;
-        presenter.onProcessPause();
-        vi.advanceTimersByTime(pausedMs);
-        presenter.onProcessResume();
-      }
+      const played = playBetweenPauses(presenter, { playMs, pausedMs });
       // The round ended within the stretch that reached ten seconds of play, not later.
       expect(played).toBe(Math.ceil(10_000 / playMs) * playMs);
       expect(presenter.stepGameStatus).toBe('2/5');
     },
   );
+
+  it.each<[number, number]>([
+    [650, 250],
+    [999, 400],
+    [3000, 1],
+  ])(
+    'paused after every %i ms of play, the menu fading out over %i ms, counts only the play',
+    (playMs, fadeMs) => {
+      const { presenter } = setUp();
+      presenter.startRound();
+      // The menu still lies over the board: the clock stands and taps are not taken.
+      const underFade = () => {
+        const seconds = presenter.timeStatus;
+        vi.advanceTimersByTime(100);
+        hitLit(presenter);
+        expect({ seconds: presenter.timeStatus, score: presenter.score }).toEqual({
+          seconds,
+          score: 0,
+        });
+      };
+      const played = playBetweenPauses(presenter, { playMs, pausedMs: 1000, fadeMs, underFade });
+      expect(played).toBe(Math.ceil(10_000 / playMs) * playMs);
+    },
+  );
+
+  it('takes no frame of a resume the menu reopened over before it had faded', () => {
+    const { presenter } = setUp();
+    presenter.startRound();
+    vi.advanceTimersByTime(4000);
+    presenter.onProcessPause();
+    presenter.onProcessResume();
+    const stale = presenter.resumeFrameToken!;
+    presenter.onProcessPause();
+    presenter.resumePainted(stale, performance.now());
+    vi.advanceTimersByTime(10_000);
+    expect(presenter.results).toEqual([]);
+    resumeShown(presenter);
+    vi.advanceTimersByTime(6000);
+    expect(presenter.results).toEqual([0]);
+  });
 });
 
 describe('a game of flash dash', () => {

@@ -8,7 +8,8 @@ import {
   RoundCountdown,
   type GameDependencies,
 } from '../game_dependencies';
-import { roundCounterText } from '../game_session';
+import { PaintedFrameWait } from '@/core/timing/painted_frame';
+import { roundCounterText, type RoundFault } from '../game_session';
 import { selfStartingSession, type GameSession } from '../session_machine';
 import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
 import type { FlashDashContract } from './contract';
@@ -25,6 +26,8 @@ export class FlashDashPresenter extends GameFailMixin(
   GameBaseMixin(BasePresenter<FlashDashContract>),
 ) {
   results: number[] = [];
+  /** Why each round of `results` failed, if it did. */
+  faults: (RoundFault | undefined)[] = [];
   /** Correct taps in the current round. */
   score = 0;
   secondsLeft = roundSeconds;
@@ -40,6 +43,7 @@ export class FlashDashPresenter extends GameFailMixin(
     (secondsLeft) => this._tick(secondsLeft),
     (at) => this._timeUp(at),
   );
+  private readonly _resumeFrame = new PaintedFrameWait();
   private readonly _getReady: GetReadyCue;
   private readonly deps: GameDependencies;
 
@@ -72,7 +76,7 @@ export class FlashDashPresenter extends GameFailMixin(
   startRound(): void {
     if (this.isGameFinished) return;
     if (this.gameStatus !== GameStatus.none) {
-      if (this.isGameStarted) this._countdown.resume();
+      if (this.isGameStarted && this._resumeFrame.pending === undefined) this._countdown.resume();
       return;
     }
     if (this._getReady.showing) return;
@@ -86,8 +90,20 @@ export class FlashDashPresenter extends GameFailMixin(
     if (this._getReady.showing) this.view?.render();
   }
 
+  /** After the menu's resume, the board waits for the screen to report the frame that shows it whole. */
+  get resumeFrameToken(): number | undefined {
+    return this._resumeFrame.pending;
+  }
+
+  /** The frame stamped `frameTime` showed the whole board again: the round's clock runs on. */
+  resumePainted(token: number, frameTime: number): void {
+    if (!this._resumeFrame.take(token) || !this.isGameStarted) return;
+    this._countdown.resume(frameTime);
+  }
+
   onPointTap(tile: number): void {
-    if (!this.isGameStarted) return;
+    // Nor a tap while the menu still fades out over the board: its time does not run yet.
+    if (!this.isGameStarted || this._resumeFrame.pending !== undefined) return;
     this.deps.haptics.lightImpact();
     if (tile === this.activeTile) {
       this.view?.scoreAnimForward();
@@ -113,20 +129,25 @@ export class FlashDashPresenter extends GameFailMixin(
   /** The pause menu opened: the clock stops. */
   onProcessPause(): void {
     this._countdown.pause();
+    this._resumeFrame.cancel();
     this._getReady.pause();
   }
 
   /**
-   * The pause menu's resume. Only a running round gets its clock back: a clock running under a
-   * failed round would record that round a second time when it ran out.
+   * The pause menu's resume. Only a running round gets its clock back (a clock running under a
+   * failed round would record that round a second time when it ran out), and only from the
+   * frame that shows the board once the menu has faded out, not from the tap on "resume".
    */
   onProcessResume(): void {
     this._getReady.resume();
-    if (this.isGameStarted) this._countdown.resume();
+    if (!this.isGameStarted) return;
+    this._resumeFrame.request();
+    this.view?.render();
   }
 
   reset(): void {
     this._resetTimer();
+    this._resumeFrame.cancel();
     this._getReady.cancel();
     this.secondsLeft = roundSeconds;
     this.gameStatus = GameStatus.none;
@@ -138,6 +159,7 @@ export class FlashDashPresenter extends GameFailMixin(
   fullReset(): void {
     this.resetFailRounds();
     this.results = [];
+    this.faults = [];
     this.reset();
   }
 
@@ -148,7 +170,7 @@ export class FlashDashPresenter extends GameFailMixin(
   }
 
   _processGameFinished(): Promise<void> {
-    return this.session.submit(this.results);
+    return this.session.submit(this.results, this.faults);
   }
 
   private _generatePoint(): void {
@@ -175,6 +197,7 @@ export class FlashDashPresenter extends GameFailMixin(
     this.secondsLeft = roundSeconds;
     if (!this.isGameFinished) {
       this.results.push(this.score);
+      this.faults.push(undefined);
       this.score = 0;
       this._countdown.start(at);
     }
@@ -190,7 +213,9 @@ export class FlashDashPresenter extends GameFailMixin(
     if (!this.isGameFailed && !this.isGameFinished) return;
     this._resetTimer();
     this.deps.haptics.lightImpact();
+    // A wrong tile ends the round early; the taps before it count, as in every game.
     this.results.push(this.score);
+    this.faults.push(this.isGameFailed ? 'wrongTile' : undefined);
     this.score = 0;
     this.view?.forwardFailAnimation();
     this.view?.render();

@@ -1,6 +1,7 @@
 import { useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { tr } from '@/core/localization';
 import { usePresenter } from '@/app_library/arch/use_presenter';
+import { usePaintedFrame } from '@/core/timing/painted_frame';
 import { digitKey, useKeys } from '@/core/ui/use_keys';
 import { GameId, roundSeconds } from '../game_contract';
 import {
@@ -111,6 +112,13 @@ export function FlashDashGameScreen({ navigation }: GameScreenProps) {
   );
 
   useFirstRound(presenter);
+  // After the menu's resume the round's clock runs on from the first frame that shows the whole
+  // board, once the menu has faded out.
+  usePaintedFrame(
+    presenter.resumeFrameToken,
+    (token, frameTime) => presenter.resumePainted(token, frameTime),
+    frame.boardRef,
+  );
 
   useKeys({
     onKeyDown: (event) => {

@@ -2,7 +2,12 @@ import { BasePresenter } from '@/app_library/arch/presenter';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { GameId, gameRounds, roundVerdict } from '../game_contract';
 import { gameDependencies, PaintedFrameWait, type GameDependencies } from '../game_dependencies';
-import { deviceAverage, roundCounterText, type RoundResult } from '../game_session';
+import {
+  deviceAverage,
+  roundCounterText,
+  type RoundFault,
+  type RoundResult,
+} from '../game_session';
 import { GameSession, type SessionEvents } from '../session_machine';
 import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
 import type { LightsOutGameScreenContract } from './contract';
@@ -43,6 +48,8 @@ export class LightsOutGamePresenter extends GameFailMixin(
 ) {
   readonly dotsCount = lightCount;
   results: RoundResult[] = [];
+  /** Why each round of `results` failed, if it did. */
+  faults: (RoundFault | undefined)[] = [];
   /** The last successful round's time in seconds. */
   reactionTime: number | undefined;
   /** The smallest time of the game so far; a restart keeps it. */
@@ -147,6 +154,7 @@ export class LightsOutGamePresenter extends GameFailMixin(
       if (time !== undefined) {
         this.reactionTime = time;
         this.results.push(time);
+        this.faults.push(undefined);
         if (this.bestTime === undefined || this.bestTime > time) this.bestTime = time;
       }
     }
@@ -178,6 +186,7 @@ export class LightsOutGamePresenter extends GameFailMixin(
 
   fullReset(): void {
     this.results = [];
+    this.faults = [];
     this.reset();
   }
 
@@ -189,7 +198,7 @@ export class LightsOutGamePresenter extends GameFailMixin(
 
   /** Submits the five rounds; a retry after a failure sends the same list. */
   _execGetResult(): Promise<void> {
-    return this.session.submit(this.results);
+    return this.session.submit(this.results, this.faults);
   }
 
   private _failRound(reason: LightsOutFail): void {
@@ -199,6 +208,7 @@ export class LightsOutGamePresenter extends GameFailMixin(
     void this.deps.events.gameFailScreen(GameId.lightsOut);
     if (this.deps.onboarding) void this.deps.events.openOnboardingGameFailScreen();
     this.results.push(null);
+    this.faults.push(reason === 'tooSlow' ? 'timeUp' : reason);
   }
 
   private _switchOnTick(): void {

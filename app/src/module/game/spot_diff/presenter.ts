@@ -7,7 +7,12 @@ import {
   randomInt,
   type GameDependencies,
 } from '../game_dependencies';
-import { deviceAverage, roundCounterText, type RoundResult } from '../game_session';
+import {
+  deviceAverage,
+  roundCounterText,
+  type RoundFault,
+  type RoundResult,
+} from '../game_session';
 import { GameSession } from '../session_machine';
 import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
 import type { SpotDiffGameScreenContract } from './contract';
@@ -75,6 +80,8 @@ export class SpotDiffGamePresenter extends GameFailMixin(
   GameBaseMixin(BasePresenter<SpotDiffGameScreenContract>),
 ) {
   results: RoundResult[] = [];
+  /** Why each round of `results` failed, if it did. */
+  faults: (RoundFault | undefined)[] = [];
   /** The odd tiles of the round and whether each was found. */
   points = new Map<number, SpotDiffPointState>();
   /** The time of the round just won. */
@@ -251,6 +258,7 @@ export class SpotDiffGamePresenter extends GameFailMixin(
 
   fullReset(): void {
     this.results = [];
+    this.faults = [];
     this.resetFailRounds();
     this._paused = false;
     this.reset();
@@ -273,13 +281,14 @@ export class SpotDiffGamePresenter extends GameFailMixin(
 
   /** The timer and a tap on the screen may both ask; the session sends the game once. */
   _processGameFinished(): Promise<void> {
-    return this.session.submit(this.results);
+    return this.session.submit(this.results, this.faults);
   }
 
   private _win(time: number): void {
     this.gameStatus = GameStatus.none;
     this.reactionTime = time;
     this.results.push(time);
+    this.faults.push(undefined);
     if (this.bestTime === undefined || this.bestTime > time) this.bestTime = time;
     this._scheduleNextRound();
   }
@@ -295,6 +304,7 @@ export class SpotDiffGamePresenter extends GameFailMixin(
     void this.deps.events.gameFailScreen(GameId.spotDiff);
     this.addFailRound();
     this.results.push(null);
+    this.faults.push(reason === 'tooSlow' ? 'timeUp' : reason);
     this.gameStatus = GameStatus.fail;
     this.failReason = reason;
     this._stopwatch.stop(at);

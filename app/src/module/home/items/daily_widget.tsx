@@ -34,7 +34,12 @@ export function DailyGoalWidget({
   readonly onStats: () => void;
 }) {
   return (
-    <section className={styles.card} data-testid="daily-goal" aria-labelledby="daily-goal-title">
+    <section
+      className={styles.card}
+      data-testid="daily-goal"
+      data-of-today
+      aria-labelledby="daily-goal-title"
+    >
       {standing === undefined ? (
         unavailable ? (
           <p id="daily-goal-title" className={styles.unavailable} data-testid="daily-unavailable">
@@ -61,11 +66,27 @@ export function DailyGoalWidget({
             <p className={styles.progress} data-testid="daily-progress">
               {tr('daily_goal_progress', { done: standing.done, total: standing.total })}
             </p>
+            <ul className={styles.items} data-testid="daily-left">
+              {standing.items.map(({ kind, left }) => (
+                <li key={kind} data-kind={kind} data-done={left === 0}>
+                  {left === 0
+                    ? tr(`daily_done_${kind}`)
+                    : tr(`daily_left_${kind}`, { count: left })}
+                </li>
+              ))}
+            </ul>
             <p className={styles.streak} data-testid="daily-streak">
-              {tr('daily_streak', { count: standing.streak })}
-              {' · '}
-              {tr('daily_best_streak', { count: standing.bestStreak })}
+              {standing.streak === 0 && standing.bestStreak === 0
+                ? tr('daily_streak_start')
+                : `${tr('daily_streak', { count: standing.streak })} · ${tr('daily_best_streak', {
+                    count: standing.bestStreak,
+                  })}`}
             </p>
+            {standing.met ? (
+              <p className={styles.celebration} data-testid="daily-celebration" role="status">
+                {tr('daily_goal_celebration')}
+              </p>
+            ) : null}
             {standing.kept ? (
               <p
                 className={styles.streak}

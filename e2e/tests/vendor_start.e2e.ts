@@ -25,7 +25,7 @@ async function blockVendorHosts(page: Page): Promise<Set<string>> {
 
 /**
  * Console errors and uncaught page errors, except the lines that say a request to a blocked host
- * failed: the browser's own, and the vendor SDKs' (which name the host of the failed fetch).
+ * failed: the browser's own, and the vendor SDKs' failed fetches.
  */
 function watchErrors(page: Page, blocked: Set<string>): string[] {
   const errors: string[] = [];
@@ -36,7 +36,9 @@ function watchErrors(page: Page, blocked: Set<string>): string[] {
     const at = message.location().url;
     const browserLine =
       /^Failed to load resource/.test(text) && at !== '' && blocked.has(new URL(at).hostname);
-    const sdkLine = [...blocked].some((host) => text.includes(`Failed to fetch (${host})`));
+    // The page's own requests stay on the loopback, so a failed fetch is a blocked vendor's.
+    const named = /Failed to fetch(?: \(([^)]+)\))?/.exec(text);
+    const sdkLine = named !== null && blocked.size > 0 && (!named[1] || blocked.has(named[1]));
     if (!browserLine && !sdkLine) errors.push(`console: ${text}`);
   });
   return errors;

@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { vendorBuild } from './vendor_build';
 
 const port = Number(process.env.E2E_PORT ?? 4180);
 const chrome = process.env.CHROME_PATH;
@@ -35,13 +36,33 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: `node ../scripts/e2e-server.mjs`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: { PORT: String(port) },
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  webServer: [
+    {
+      command: `node ../scripts/e2e-server.mjs`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: { PORT: String(port) },
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    // The build with dummy vendor keys, when made, under a policy that admits those vendors.
+    ...(vendorBuild.built
+      ? [
+          {
+            command: `node ../scripts/e2e-server.mjs`,
+            url: `${vendorBuild.url}/`,
+            reuseExistingServer: false,
+            timeout: 60_000,
+            env: {
+              PORT: String(vendorBuild.port),
+              APP_DIR: vendorBuild.dir,
+              APP_VENDORS: 'amplitude,sentry,firebase',
+            },
+            stdout: 'ignore' as const,
+            stderr: 'pipe' as const,
+          },
+        ]
+      : []),
+  ],
 });

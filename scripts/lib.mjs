@@ -107,3 +107,35 @@ export function buildServer() {
   must('npm', ['run', 'build', '-w', 'server']);
   return true;
 }
+
+/**
+ * Vendor keys of the real shape that name no real project: a build with them runs the vendors'
+ * code as it ships, for the browser test that starts it with every vendor host unreachable.
+ */
+export const dummyVendorSettings = {
+  VITE_AMPLITUDE_API_KEY: '0123456789abcdef0123456789abcdef',
+  VITE_SENTRY_DSN: 'https://0123456789abcdef0123456789abcdef@o0.ingest.sentry.io/1',
+  VITE_FIREBASE_API_KEY: 'AIzaSyA0000000000000000000000000000000',
+  VITE_FIREBASE_APP_ID: '1:000000000000:web:0123456789abcdef012345',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  VITE_FIREBASE_PROJECT_ID: 'vantor-dummy',
+};
+
+/** Builds the app with the dummy vendor keys into .tmp/dist-vendors, beside app/dist. */
+export function buildVendorApp(env = {}) {
+  console.log('› building the app with dummy vendor keys…');
+  must(
+    'npm',
+    [
+      'run',
+      'build',
+      '-w',
+      'app',
+      '--',
+      '--outDir',
+      join(root, '.tmp', 'dist-vendors'),
+      '--emptyOutDir',
+    ],
+    { env: { ...process.env, VITE_RECORD_TELEMETRY: '1', ...dummyVendorSettings, ...env } },
+  );
+}

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import {
   buildApp,
   buildServer,
+  buildVendorApp,
   ensureChromium,
   ensurePackages,
   ensurePostgres,
@@ -109,6 +110,7 @@ function skippedBrowserTests(suites, path = []) {
 
 // Browser tests against the built app and server.
 buildApp({ VITE_RECORD_TELEMETRY: '1' });
+buildVendorApp();
 buildServer();
 // Copies the build into the Android and iOS projects and regenerates their plugin lists; it
 // needs no SDK, so a broken plugin or configuration fails here rather than on a phone.

@@ -90,6 +90,8 @@ test('two runs of lights out by the space bar fill the progress card', async ({
   await page.keyboard.press('Escape');
   await expect(menu).toBeVisible();
   await expect(menu.getByRole('dialog', { name: 'Paused' })).toBeVisible();
+  // The menu takes the keys once it has arrived, as its heading takes the focus.
+  await expect(menu.getByRole('heading', { name: 'Paused' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(menu).toHaveCount(0);
   await page.keyboard.press('Escape');

@@ -15,6 +15,15 @@ function translations(locale: string): Texts {
 
 export const englishTexts = translations('en');
 
+/** The game titles the server serves; the pseudo-locale has no pack of its own, so they stay English there. */
+const packTitles = new Set(
+  (
+    JSON.parse(
+      readFileSync(new URL('../../server/content/games.json', import.meta.url), 'utf8'),
+    ) as { games: Array<{ title: string }> }
+  ).games.map((game) => game.title),
+);
+
 /** The app's texts in `locale`: its translation file, or the pseudo-locale made from English. */
 export function textsOf(locale: string): Texts {
   return locale === 'en-XA' ? pseudoTexts(englishTexts) : translations(locale);
@@ -37,11 +46,13 @@ export const smallPhone = { width: 360, height: 640 };
  * English texts of the app that the language's own file writes otherwise, each as a pattern
  * with each interpolation a run without spaces ("Step {{step}}" matches "Step 2").
  */
-function englishPatterns(texts: Texts): string[] {
+function englishPatterns(texts: Texts, locale: string): string[] {
   return Object.entries(englishTexts)
     .filter(
       ([key, english]) =>
-        texts[key] !== english && /\p{L}.*\p{L}/u.test(english.replace(/\{\{[^}]*\}\}/g, '')),
+        texts[key] !== english &&
+        !(locale === 'en-XA' && packTitles.has(english)) &&
+        /\p{L}.*\p{L}/u.test(english.replace(/\{\{[^}]*\}\}/g, '')),
     )
     .map(([, english]) =>
       english
@@ -53,7 +64,7 @@ function englishPatterns(texts: Texts): string[] {
 
 /** What a reader of the screen would call broken: text past its box, or English left over. */
 export function languageProblems(page: Page, locale: string): Promise<string[]> {
-  return screenProblems(page, englishPatterns(textsOf(locale)));
+  return screenProblems(page, englishPatterns(textsOf(locale), locale));
 }
 
 async function screenProblems(page: Page, patterns: readonly string[]): Promise<string[]> {
@@ -112,7 +123,7 @@ async function expectFine(page: Page, screen: string, patterns: readonly string[
 /** The first run, every screen checked, leaving each by its own button in the language. */
 export async function walkFirstRun(page: Page, language: WalkLanguage): Promise<void> {
   const texts = textsOf(language.locale);
-  const patterns = englishPatterns(texts);
+  const patterns = englishPatterns(texts, language.locale);
   const keyOf = new Map(Object.entries(englishTexts).map(([key, text]) => [text, key]));
   await startIn(page, language);
   await page.goto('/');
@@ -130,7 +141,7 @@ export async function walkFirstRun(page: Page, language: WalkLanguage): Promise<
 
 /** Home of a registered user, checked once its content has arrived. */
 export async function walkHome(page: Page, language: WalkLanguage): Promise<void> {
-  const patterns = englishPatterns(textsOf(language.locale));
+  const patterns = englishPatterns(textsOf(language.locale), language.locale);
   await startIn(page, language);
   await openAsRegisteredUser(page);
   await expect(page.locator('html')).toHaveAttribute('lang', language.locale);

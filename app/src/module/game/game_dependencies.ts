@@ -2,8 +2,6 @@ import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';
 import { haptics as platformHaptics, type HapticFeedback } from '@/core/platform/haptics';
 import { Countdown, type CountdownTimers } from '@/core/timing/running_clock';
-
-export { PaintedFrameWait } from '@/core/timing/painted_frame';
 import { roundSeconds, stayingNavigation, type GameNavigation } from './game_contract';
 import type { GameFinishSource } from './game_session';
 import type { SessionEvents } from './session_machine';

@@ -5,7 +5,7 @@ import { FakeCueSound } from '@/core/platform/cue_sound';
 import { FakeHaptics } from '@/core/platform/haptics';
 import { GameFinishScheme } from '@/models/scheme/game_scheme';
 import type { RoundResult } from '../game_session';
-import { fakeGameWorld, RecordingGameView } from '../game_test_fixture';
+import { fakeGameWorld, RecordingGameView } from '../../../../test/support/game_test_fixture';
 import { GameStatus } from '../mixins';
 import type { LightsOutGameScreenContract } from './contract';
 import {

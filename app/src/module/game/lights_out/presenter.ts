@@ -10,7 +10,8 @@ import {
 } from '@/core/cue';
 import { cueSound, type CueSound } from '@/core/platform/cue_sound';
 import { GameId, gameRounds, roundVerdict } from '../game_contract';
-import { gameDependencies, PaintedFrameWait, type GameDependencies } from '../game_dependencies';
+import { PaintedFrameWait } from '@/core/timing/painted_frame';
+import { gameDependencies, type GameDependencies } from '../game_dependencies';
 import {
   deviceAverage,
   roundCounterText,

@@ -1,5 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { activeRoute, attachScreenshot, openAsRegisteredUser, playLightsOutByTouch } from './support';
+import {
+  activeRoute,
+  attachScreenshot,
+  openAsRegisteredUser,
+  playLightsOutByTouch,
+} from './support';
 
 // The sound cue for a player who cannot see the lights: turned on in settings, heard as the
 // lights go out in every round, and named on the result of the run it marked.
@@ -30,9 +35,9 @@ async function recordTones(page: Page): Promise<void> {
       tones.push(tone);
       requestAnimationFrame(() => {
         tone.statusInNextFrame =
-          document.querySelector('[data-screen="lights-out"] [data-status]')?.getAttribute(
-            'data-status',
-          ) ?? null;
+          document
+            .querySelector('[data-screen="lights-out"] [data-status]')
+            ?.getAttribute('data-status') ?? null;
       });
       start.call(this, when);
     };

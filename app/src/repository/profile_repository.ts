@@ -86,6 +86,7 @@ export const ProfileKeys = Object.freeze({
   reminderTime: 'props_reminder_time',
   reminderOffered: 'props_reminder_offered',
   compareAgeGroup: 'props_compare_age_group',
+  firstTestSkipped: 'props_first_test_skipped',
 });
 
 export type { ActivityKind };
@@ -242,6 +243,15 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
 
   setRegisterPassed(): Promise<void> {
     return this.write(ProfileKeys.registerPassed, true);
+  }
+
+  /** The first run's reaction test was skipped: no first time was measured. */
+  setFirstTestSkipped(): Promise<void> {
+    return this.write(ProfileKeys.firstTestSkipped, true);
+  }
+
+  firstTestSkipped(): Promise<boolean> {
+    return this.flag(ProfileKeys.firstTestSkipped);
   }
 
   setUserRegistred(): Promise<void> {

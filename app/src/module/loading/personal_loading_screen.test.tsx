@@ -7,7 +7,7 @@ import { Injector } from '@/core/injection';
 import { ProfileScheme } from '@/models/scheme/profile_scheme';
 import type { GameRepository } from '@/repository/game_repository';
 import type { ProfileRepository } from '@/repository/profile_repository';
-import { fakeRegisterNavigation } from '@/module/register/profile_fixture';
+import { fakeRegisterNavigation } from '../../../test/support/profile_fixture';
 import { minStepMs } from './personal_loading_presenter';
 import { PersonalLoadingScreen } from './personal_loading_screen';
 

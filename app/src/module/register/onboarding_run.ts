@@ -1,4 +1,4 @@
-import { GameId } from '@vantor/rules';
+import { GameId, gameOf } from '@vantor/rules';
 import { RegisterState, type ProfileRepository } from '@/repository/profile_repository';
 import type { RegisterNavigation } from './register_navigation';
 
@@ -27,9 +27,10 @@ export function startOnboardingReactionTest(
       );
   };
   const lightOut = () => repository.setProfileStep(RegisterState.lightOut);
+  const game = gameOf(GameId.lightsOut)!;
   navigation.openGamePreview(
-    GameId.lightsOut,
-    'ic__lights_out',
+    game.id,
+    game.icon,
     () => moveOn([lightOut]),
     () => moveOn([() => repository.setFirstTestSkipped(), lightOut]),
   );

@@ -129,36 +129,32 @@ function gameNavigation(
   };
 }
 
+/** Builds a game's screen, its module loaded on the way, for the game's own navigation. */
+export type GameScreenLoader = (
+  navigation: GameNavigationFactory,
+  onboarding: boolean,
+) => Promise<ReactNode | undefined>;
+
 /**
- * The screen of each game id; each game loads its module when first opened, and open
+ * The screen of each game id; each game loads its module when first opened, and opens
  * nothing (the preview stays) when it cannot be fetched and the user gives up.
  */
-const gameScreens: Record<
-  RuledGameId,
-  (onOnboardingGamePassed?: () => void) => ReactNode | Promise<ReactNode | undefined>
-> = {
-  [GameId.lightsOut]: async (onOnboardingGamePassed) => {
+export const gameScreens: Record<RuledGameId, GameScreenLoader> = {
+  [GameId.lightsOut]: async (navigation, onboarding) => {
     const module = await loadScreen(() => import('@/module/game/lights_out/screen'));
-    return (
-      module && (
-        <module.LightsOutGameScreen
-          navigation={gameNavigation(GameId.lightsOut, onOnboardingGamePassed)}
-          onboarding={onOnboardingGamePassed !== undefined}
-        />
-      )
-    );
+    return module && <module.LightsOutGameScreen navigation={navigation} onboarding={onboarding} />;
   },
-  [GameId.reflexBall]: async () => {
+  [GameId.reflexBall]: async (navigation) => {
     const module = await loadScreen(() => import('@/module/game/ball_run/screen'));
-    return module && <module.ReflexBallGameScreen navigation={gameNavigation(GameId.reflexBall)} />;
+    return module && <module.ReflexBallGameScreen navigation={navigation} />;
   },
-  [GameId.flashDash]: async () => {
+  [GameId.flashDash]: async (navigation) => {
     const module = await loadScreen(() => import('@/module/game/flash_dash/screen'));
-    return module && <module.FlashDashGameScreen navigation={gameNavigation(GameId.flashDash)} />;
+    return module && <module.FlashDashGameScreen navigation={navigation} />;
   },
-  [GameId.spotDiff]: async () => {
+  [GameId.spotDiff]: async (navigation) => {
     const module = await loadScreen(() => import('@/module/game/spot_diff/screen'));
-    return module && <module.SpotDiffGameScreen navigation={gameNavigation(GameId.spotDiff)} />;
+    return module && <module.SpotDiffGameScreen navigation={navigation} />;
   },
 };
 
@@ -461,7 +457,8 @@ export const Navigate = {
     const build = gameScreens[gameId];
     return once(
       'openGame',
-      async () => build(onOnboardingGamePassed),
+      () =>
+        build(gameNavigation(gameId, onOnboardingGamePassed), onOnboardingGamePassed !== undefined),
       (screen) => appNavigator().replace(screen, { name: `game-${gameId}` }),
     );
   },

@@ -35,6 +35,7 @@ import { installErrorHooks } from '@/core/platform/error_hooks';
 import { FrameworkErrors } from '@/core/platform/framework_errors';
 import { firebaseInitialised, initFirebase } from '@/core/platform/firebase';
 import { hapticsPreference } from '@/core/platform/haptics_preference';
+import { cuePreference } from '@/core/cue';
 import { initSentry } from '@/core/platform/sentry';
 import { applySystemBars } from '@/core/platform/system_bars';
 import { installSystemBack } from '@/core/platform/system_back';
@@ -43,7 +44,7 @@ import { restartApp } from '@/core/platform/restart';
 import { hideSplashWhenPainted } from '@/core/platform/splash';
 import { dismissHomeSnapshot } from '@/core/platform/home_snapshot';
 import { RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
-import { afterStartUp, registerAppShell } from '@/core/platform/service_worker';
+import { afterStartUp, firstScreenShown, registerAppShell } from '@/core/platform/service_worker';
 import { followLanguageFonts, registerDigitalFont } from '@/core/ui/fonts';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { rootPresenter } from '@/module/startup/root_dependencies';
@@ -68,6 +69,7 @@ async function vendorStep(name: string, step: () => unknown): Promise<void> {
 /** The error view in place of the logo, with a retry that starts the app afresh. */
 function showStartupFailure(): () => void {
   dismissHomeSnapshot();
+  firstScreenShown();
   const root = createRoot(document.getElementById('root')!);
   root.render(<RequestErrorWidget inPage onRetry={() => restartApp()} />);
   hideSplashWhenPainted();
@@ -91,6 +93,8 @@ function runApp(): void {
       .at(-1);
     if (top && top.name !== '/' && top.name !== 'home') {
       dismissHomeSnapshot();
+      // Home says so itself once it has drawn what it has; any other first screen is up now.
+      firstScreenShown();
       unwatch();
     }
   });
@@ -123,13 +127,17 @@ async function main(): Promise<void> {
   hapticsPreference.enabled = await Injector.instance.profileRepository
     .hapticsEnabled()
     .catch(() => true);
+  Object.assign(
+    cuePreference,
+    await Injector.instance.profileRepository.cues().catch(() => cuePreference),
+  );
 
+  // Events are kept from here on; the SDK that sends them arrives after the first screen.
   await vendorStep('Amplitude', () =>
-    AmplitudeEvents.init(
-      config.amplitudeApiKey,
-      TolvaneIntegrate.instance,
-      telemetry && ((client) => recordingAmplitudeClient(telemetry, client)),
-    ),
+    AmplitudeEvents.init(config.amplitudeApiKey, TolvaneIntegrate.instance, {
+      ...(telemetry && { wrap: (client) => recordingAmplitudeClient(telemetry, client) }),
+      startSdk: (task) => afterStartUp(() => void vendorStep('Amplitude', task)),
+    }),
   );
   await vendorStep('Branch', () => initBranch());
   await vendorStep('Firebase', () => initFirebase(DefaultFirebaseOptions.currentPlatform));

@@ -22,6 +22,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     locale: 'en-US',
     trace: 'retain-on-failure',
+    // A test that needs the worker says so: its precache runs beside the first screens, and on a
+    // loaded machine a page request routed mid-test stalled behind it past the test's wait.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       ...(chrome ? { executablePath: chrome } : {}),
@@ -42,7 +45,8 @@ export default defineConfig({
       url: `http://127.0.0.1:${port}/`,
       reuseExistingServer: false,
       timeout: 60_000,
-      env: { PORT: String(port) },
+      // The browser tests establish many players from one address.
+      env: { PORT: String(port), ESTABLISHED_PER_ADDRESS: '0' },
       stdout: 'ignore',
       stderr: 'pipe',
     },

@@ -196,7 +196,8 @@ export class AmplitudeEvents {
   tapStartGameScreen = (gameId: number, what: 'start' | 'how to' | 'back') =>
     this.send('Start Tap', { mode: 'game', type: gameName(gameId), what });
   openOnboardingGameScreen = () => this.send('Onboarding Game Screen');
-  tapOnboardingGame = (what: 'start' | 'how to') => this.send('Onboarding Game Tap', { what });
+  tapOnboardingGame = (what: 'start' | 'how to' | 'skip') =>
+    this.send('Onboarding Game Tap', { what });
   openHowToPlayScreen = (gameId: number) =>
     this.send('How To Play Screen', { game: gameName(gameId) });
   tapHowToPlay = (gameId: number) =>

@@ -316,11 +316,13 @@ export const settingsNavigation: SettingsNavigationFactory = (page) => ({
 export function gamePreviewNavigation(
   gameId: number,
   onOnboardingGamePassed?: () => void,
+  onSkipped?: () => void,
 ): GamePreviewNavigationFactory {
   return (page) => ({
     start: whileOnTop(page, () => Navigate.openGame(gameId, onOnboardingGamePassed)),
     openHow2Play: whileOnTop(page, () => Navigate.openHow2PlayScreen(gameId)),
     close: whileOnTop(page, () => page.close()),
+    ...(onSkipped && { skip: whileOnTop(page, onSkipped) }),
   });
 }
 
@@ -370,8 +372,8 @@ export function registerNavigation(page: BoundPage): RegisterNavigation {
     openReactionDetermineScreen: onTop(() => Navigate.openReactionDetermineScreen()),
     openRegFinishedScreen: onTop(() => Navigate.openRegFinishedScreen()),
     openInPlace: (screen) => void page.replace(screen),
-    openGamePreview: (gameId, image, onOnboardingGamePassed) =>
-      onTop(() => Navigate.openGamePreview(gameId, image, onOnboardingGamePassed))(),
+    openGamePreview: (gameId, image, onOnboardingGamePassed, onSkipped) =>
+      onTop(() => Navigate.openGamePreview(gameId, image, onOnboardingGamePassed, onSkipped))(),
     openPersonalTrainingScreen: () => {
       if (page.isOnStack) void Navigate.openPersonalTrainingScreen();
     },
@@ -426,12 +428,13 @@ export const Navigate = {
 
   /**
    * A game's preview, pushed. With `onOnboardingGamePassed` it is the registration run of
-   * lights out; "start" puts the game in the preview's place.
+   * lights out, which `onSkipped` skips; "start" puts the game in the preview's place.
    */
   openGamePreview(
     gameId: number,
     image: string | undefined,
     onOnboardingGamePassed?: () => void,
+    onSkipped?: () => void,
   ): Promise<void> {
     return open(
       'openGamePreview',
@@ -442,7 +445,7 @@ export const Navigate = {
             gameId={gameId}
             image={image}
             onboarding={onOnboardingGamePassed !== undefined}
-            navigation={gamePreviewNavigation(gameId, onOnboardingGamePassed)}
+            navigation={gamePreviewNavigation(gameId, onOnboardingGamePassed, onSkipped)}
           />,
         ),
     );

@@ -22,7 +22,7 @@ export function PageAnnouncement({
 }) {
   const said = usePageAnnouncement(page, words);
   return (
-    <p className={styles.visuallyHidden} role="status" data-testid="page-announcement">
+    <p className={styles.readerOnly} role="status" data-testid="page-announcement">
       {said}
     </p>
   );

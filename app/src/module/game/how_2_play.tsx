@@ -159,7 +159,7 @@ export function How2PlayScreen({
   return (
     <main className={styles.page} data-screen="how-to-play" data-page={index}>
       <div className={styles.topBar}>
-        <h1 className={styles.visuallyHidden}>
+        <h1 className={styles.readerOnly}>
           {tr('how_2_play_title', { game: tr(`share_game_${gameId}`) })}
         </h1>
         <button

@@ -55,7 +55,7 @@ export function QuizResultScreen({
           {/* Focused on arrival: the verdict and its share of right answers are heard as one. */}
           <h1 className={styles.resultHeadline}>
             {tr(band.headline)}
-            <span className={styles.visuallyHidden}>
+            <span className={styles.readerOnly}>
               {` ${tr('quiz_result_heading_figure', { percent: formatPercent(band.percent), correct: formatWhole(correct), total: formatWhole(correct + incorrect) })}`}
             </span>
           </h1>

@@ -204,7 +204,7 @@ export function QuizScreen({ quizSetId, type, scheme, navigation }: QuizScreenPr
         </div>
         <div ref={questionCard} className={styles.card}>
           <h1 ref={questionHeading} className={styles.questionText} tabIndex={-1}>
-            <span className={styles.visuallyHidden}>
+            <span className={styles.readerOnly}>
               {`${tr('quiz_question_position', { position: formatWhole(presenter.currentIndex + 1), total: formatWhole(presenter.totalQuestions) })} `}
             </span>
             {question.name}
@@ -214,7 +214,7 @@ export function QuizScreen({ quizSetId, type, scheme, navigation }: QuizScreenPr
           {presenter.ranOutOfTime ? (
             <>
               <span aria-hidden="true">{tr('quiz_time_up')}</span>
-              <span className={styles.visuallyHidden}>
+              <span className={styles.readerOnly}>
                 {tr('quiz_time_up_answer', { answer: presenter.rightAnswers.join(', ') })}
               </span>
             </>

@@ -85,7 +85,7 @@ function CalendarStrip({ days }: { readonly days: readonly CalendarDay[] }) {
             data-met={day.goalMet}
           >
             <span aria-hidden="true">{formatWhole(Number(day.day.slice(8)))}</span>
-            <span className={styles.visuallyHidden}>{dayName(day)}</span>
+            <span className={styles.readerOnly}>{dayName(day)}</span>
           </li>
         ))}
       </ol>

@@ -125,7 +125,7 @@ export function StoriesDetailScreen({
           />
           <KeptBanner notice={presenter.kept} />
           {needsStoryHeading(page, presenter.title) ? (
-            <h1 className={styles.visuallyHidden}>{presenter.title}</h1>
+            <h1 className={styles.readerOnly}>{presenter.title}</h1>
           ) : null}
           <div
             className={styles.card}

@@ -3,13 +3,14 @@ import { FakeHaptics, SwitchableHaptics } from './haptics';
 
 describe('the haptics switch', () => {
   it.each([
-    { enabled: true, calls: ['light', 'vibrate'] },
+    { enabled: true, calls: ['light', 'vibrate', 'success'] },
     { enabled: false, calls: [] },
   ])('passes feedback on only while on ($enabled)', ({ enabled, calls }) => {
     const device = new FakeHaptics();
     const haptics = new SwitchableHaptics(device, { enabled });
     haptics.lightImpact();
     haptics.vibrate();
+    haptics.success();
     expect(device.calls).toEqual(calls);
   });
 

@@ -1,12 +1,16 @@
 import { Capacitor } from '@capacitor/core';
-import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { Haptics, ImpactStyle, NotificationType } from '@capacitor/haptics';
 import { hapticsPreference } from './haptics_preference';
 import { processSlot } from './process_slot';
 
-/** Touch feedback: a light tap for game and list taps, a buzz for a false start. */
+/**
+ * Touch feedback: a light tap for game and list taps, a buzz for a false start, a success
+ * pattern for the day's goal met.
+ */
 export interface HapticFeedback {
   lightImpact(): void;
   vibrate(): void;
+  success(): void;
 }
 
 // Feedback is a nicety: a device that refuses it must never break the game.
@@ -14,7 +18,7 @@ function ignore(promise: Promise<unknown>): void {
   promise.catch(() => undefined);
 }
 
-function webVibrate(pattern: number): void {
+function webVibrate(pattern: number | number[]): void {
   try {
     globalThis.navigator?.vibrate?.(pattern);
   } catch {
@@ -32,6 +36,13 @@ export const capacitorHaptics: HapticFeedback = {
     if (Capacitor.isNativePlatform()) ignore(Haptics.vibrate());
     else webVibrate(300);
   },
+  success() {
+    if (Capacitor.isNativePlatform()) {
+      ignore(Haptics.notification({ type: NotificationType.Success }));
+    } else {
+      webVibrate([20, 80, 40]);
+    }
+  },
 };
 
 /** Feedback the user can turn off in settings; asked at each tap, so a change takes at once. */
@@ -48,6 +59,10 @@ export class SwitchableHaptics implements HapticFeedback {
   vibrate(): void {
     if (this.preference.enabled) this.inner.vibrate();
   }
+
+  success(): void {
+    if (this.preference.enabled) this.inner.success();
+  }
 }
 
 const slot = processSlot<HapticFeedback>(new SwitchableHaptics(capacitorHaptics));
@@ -60,7 +75,7 @@ export const setHaptics: (value: HapticFeedback) => void = slot.set;
 
 /** Haptics for tests: records each feedback in order. */
 export class FakeHaptics implements HapticFeedback {
-  readonly calls: Array<'light' | 'vibrate'> = [];
+  readonly calls: Array<'light' | 'vibrate' | 'success'> = [];
 
   lightImpact(): void {
     this.calls.push('light');
@@ -68,5 +83,9 @@ export class FakeHaptics implements HapticFeedback {
 
   vibrate(): void {
     this.calls.push('vibrate');
+  }
+
+  success(): void {
+    this.calls.push('success');
   }
 }

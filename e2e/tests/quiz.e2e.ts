@@ -181,7 +181,7 @@ test('the close icon leaves the questions for home, which reloads', async ({ pag
   await page.locator('[data-testid="quiz-card"][data-quiz="quick"]').tap();
   await activePage(page).getByRole('button', { name: 'Start' }).tap();
   await expect(page.locator('main[data-screen="quiz"][data-judged="false"]')).toBeVisible();
-  await page.getByRole('button', { name: 'Close' }).tap();
+  await page.getByRole('button', { name: 'Close', exact: true }).tap();
   await expect(page.locator('main[data-screen="home"][data-loading="false"]')).toBeVisible();
   await expect(page.locator('main[data-screen="quiz"]')).toHaveCount(0);
   await expect.poll(() => profileLoads.length).toBe(1);

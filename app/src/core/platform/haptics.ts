@@ -5,12 +5,14 @@ import { processSlot } from './process_slot';
 
 /**
  * Touch feedback: a light tap for game and list taps, a buzz for a false start, a success
- * pattern for the day's goal met.
+ * pattern for the day's goal met; and the cue, a firm pulse at a game's stimulus, unlike the
+ * others so that it cannot be taken for them.
  */
 export interface HapticFeedback {
   lightImpact(): void;
   vibrate(): void;
   success(): void;
+  cue(): void;
 }
 
 // Feedback is a nicety: a device that refuses it must never break the game.
@@ -43,6 +45,10 @@ export const capacitorHaptics: HapticFeedback = {
       webVibrate([20, 80, 40]);
     }
   },
+  cue() {
+    if (Capacitor.isNativePlatform()) ignore(Haptics.impact({ style: ImpactStyle.Heavy }));
+    else webVibrate(60);
+  },
 };
 
 /** Feedback the user can turn off in settings; asked at each tap, so a change takes at once. */
@@ -63,6 +69,11 @@ export class SwitchableHaptics implements HapticFeedback {
   success(): void {
     if (this.preference.enabled) this.inner.success();
   }
+
+  /** The cue has a setting of its own: touch feedback turned off does not silence it. */
+  cue(): void {
+    this.inner.cue();
+  }
 }
 
 const slot = processSlot<HapticFeedback>(new SwitchableHaptics(capacitorHaptics));
@@ -75,7 +86,7 @@ export const setHaptics: (value: HapticFeedback) => void = slot.set;
 
 /** Haptics for tests: records each feedback in order. */
 export class FakeHaptics implements HapticFeedback {
-  readonly calls: Array<'light' | 'vibrate' | 'success'> = [];
+  readonly calls: Array<'light' | 'vibrate' | 'success' | 'cue'> = [];
 
   lightImpact(): void {
     this.calls.push('light');
@@ -87,5 +98,9 @@ export class FakeHaptics implements HapticFeedback {
 
   success(): void {
     this.calls.push('success');
+  }
+
+  cue(): void {
+    this.calls.push('cue');
   }
 }

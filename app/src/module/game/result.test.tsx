@@ -89,6 +89,16 @@ describe('the game result', () => {
     ]);
   });
 
+  it.each<[string, GameResultScreenProps['cue'], string | undefined]>([
+    ['a sound cue', 'sound', 'Played with a sound cue'],
+    ['a vibration cue', 'vibration', 'Played with a vibration cue'],
+    ['both cues', 'both', 'Played with a sound and vibration cue'],
+    ['no cue', undefined, undefined],
+  ])('names %s the run was played with', async (_name, cue, line) => {
+    await showResult({ passed: true, average: '0.31 s', ...(cue && { cue }) });
+    expect(screen.queryByTestId('result-cue')?.textContent).toBe(line);
+  });
+
   it('follows a live result: checking, then not sent with "Try again", then the server figures', async () => {
     const live = new LiveResult({ passed: true, ...texts, checking: true });
     await showResult({ live });

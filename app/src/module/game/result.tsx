@@ -55,6 +55,7 @@ export function GameResultScreen({
     checking,
     newBest,
     attemptFaults,
+    cue,
   } = texts;
   const [betterThan, setBetterThan] = useState<number | undefined>(undefined);
   const page = useBoundPage();
@@ -95,6 +96,11 @@ export function GameResultScreen({
             {tr('result_new_best')}
           </p>
         ) : null}
+        {cue ? (
+          <p className={styles.reason} data-testid="result-cue">
+            {tr(`result_cue_${cue}`)}
+          </p>
+        ) : null}
         {checking ? (
           <p className={styles.reason} data-testid="result-checking" role="status">
             {tr('result_checking')}
@@ -123,7 +129,7 @@ export function GameResultScreen({
       <ExpandedScrollBody className={styles.body} focusable>
         {/* First under the figure, so a phone shows it without scrolling; it waits for the server's count. */}
         {onGamePassed || checking ? null : (
-          <CompareCard gameId={gameId} onBetterThan={setBetterThan} />
+          <CompareCard gameId={gameId} cue={cue} onBetterThan={setBetterThan} />
         )}
         <dl className={styles.card}>
           {rows.map(([label, value]) => (

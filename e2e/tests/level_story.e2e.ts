@@ -163,7 +163,8 @@ test('a story read card by card from a level, and its home tile moves to the rea
   const segments = reader.locator('[data-testid="story-segments"] > span');
   const cards = await segments.count();
   expect(cards).toBeGreaterThanOrEqual(3);
-  await expect(reader.getByRole('heading')).toHaveCount(0);
+  // The story's title heads the reader; the card's own title is a section of it.
+  await expect(reader.getByRole('heading', { level: 1 })).toHaveText('From light to finger');
   await expect(reader.getByText('A chain in a fifth of a second', { exact: true })).toBeVisible();
   await attachScreenshot(page, testInfo, '1-first-card');
   expect(

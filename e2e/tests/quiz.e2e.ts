@@ -97,7 +97,9 @@ test("today's quiz from home to its result, with a wrong answer, a time-out and 
       await page.clock.runFor(1000);
       await expect(questionScreen(page, question, true)).toBeVisible();
       await expect(right).toHaveAttribute('data-fill', 'green');
-      await expect(page.getByTestId('quiz-time-up')).toHaveText("Time's up");
+      await expect(page.getByTestId('quiz-time-up').locator('[aria-hidden="true"]')).toHaveText(
+        "Time's up",
+      );
       await look(page, testInfo, '3-timed-out');
       await page.clock.resume();
     } else {

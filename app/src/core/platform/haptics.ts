@@ -3,10 +3,14 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { hapticsPreference } from './haptics_preference';
 import { processSlot } from './process_slot';
 
-/** Touch feedback: a light tap for game and list taps, a buzz for a false start. */
+/**
+ * Touch feedback: a light tap for game and list taps, a buzz for a false start; and the cue,
+ * a firm pulse at a game's stimulus, unlike either so that it cannot be taken for them.
+ */
 export interface HapticFeedback {
   lightImpact(): void;
   vibrate(): void;
+  cue(): void;
 }
 
 // Feedback is a nicety: a device that refuses it must never break the game.
@@ -32,6 +36,10 @@ export const capacitorHaptics: HapticFeedback = {
     if (Capacitor.isNativePlatform()) ignore(Haptics.vibrate());
     else webVibrate(300);
   },
+  cue() {
+    if (Capacitor.isNativePlatform()) ignore(Haptics.impact({ style: ImpactStyle.Heavy }));
+    else webVibrate(60);
+  },
 };
 
 /** Feedback the user can turn off in settings; asked at each tap, so a change takes at once. */
@@ -48,6 +56,11 @@ export class SwitchableHaptics implements HapticFeedback {
   vibrate(): void {
     if (this.preference.enabled) this.inner.vibrate();
   }
+
+  /** The cue has a setting of its own: touch feedback turned off does not silence it. */
+  cue(): void {
+    this.inner.cue();
+  }
 }
 
 const slot = processSlot<HapticFeedback>(new SwitchableHaptics(capacitorHaptics));
@@ -60,7 +73,7 @@ export const setHaptics: (value: HapticFeedback) => void = slot.set;
 
 /** Haptics for tests: records each feedback in order. */
 export class FakeHaptics implements HapticFeedback {
-  readonly calls: Array<'light' | 'vibrate'> = [];
+  readonly calls: Array<'light' | 'vibrate' | 'cue'> = [];
 
   lightImpact(): void {
     this.calls.push('light');
@@ -68,5 +81,9 @@ export class FakeHaptics implements HapticFeedback {
 
   vibrate(): void {
     this.calls.push('vibrate');
+  }
+
+  cue(): void {
+    this.calls.push('cue');
   }
 }

@@ -35,7 +35,7 @@ export interface GameFinishSource extends RunSender {
   keptPreview?(gameId: number): Promise<KeptPayload<GamePreviewScheme> | undefined>;
 }
 
-/** Lights out and spot the difference measure time; the other two count. */
+/** Whether the registry says the game measures time (lower is better) rather than counting. */
 export function isTimedGame(gameId: number): boolean {
   return lowerIsBetter(gameId);
 }

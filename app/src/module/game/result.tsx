@@ -162,12 +162,18 @@ export function GameResultScreen({
       </ExpandedScrollBody>
       <div className={styles.footer}>
         <AccentButtonWidget label={tr('continue')} onTap={onContinue} />
-        {presenter.canPlayAgain ? (
-          <TransparentButtonWidget label={tr('play_again')} onTap={() => presenter.onPlayAgain()} />
-        ) : null}
-        {onGamePassed ? null : (
-          <ShareResultButton gameId={gameId} average={average} betterThan={betterThan} />
-        )}
+        {/* Side by side: three stacked buttons would push the comparison below the fold. */}
+        <div className={styles.secondary}>
+          {presenter.canPlayAgain ? (
+            <TransparentButtonWidget
+              label={tr('play_again')}
+              onTap={() => presenter.onPlayAgain()}
+            />
+          ) : null}
+          {onGamePassed ? null : (
+            <ShareResultButton gameId={gameId} average={average} betterThan={betterThan} />
+          )}
+        </div>
       </div>
     </main>
   );

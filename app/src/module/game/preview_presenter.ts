@@ -13,7 +13,7 @@ import type { ReconnectWatch } from '@/core/platform/connectivity';
 import type { BoundPage } from '@/core/navigation/bound_page';
 import { failureReason, reachability, type FailureReason } from '@/network/reachability';
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
-import { isUnreadable } from '@/repository/parsed_reply';
+import { failureKind } from '@/repository/failure_kind';
 
 export interface GamePreviewContract extends ViewContract, FailureDialogsContract {}
 
@@ -103,7 +103,7 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
     if (this.disposed) return;
     const retry = () => this.load();
     // Figures that cannot be read change nothing on screen.
-    if (isUnreadable(container)) {
+    if (failureKind(container) === 'unreadable') {
       this.failure = undefined;
       return;
     }

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { FakeHaptics } from '@/core/platform/haptics';
 import { GameFinishScheme } from '@/models/scheme/game_scheme';
-import type { RoundResult } from '../game_session';
+import type { RoundResult } from '../game_result';
 import { fakeGameWorld, RecordingGameView } from '../game_test_fixture';
 import { GameStatus } from '../mixins';
 import type { LightsOutGameScreenContract } from './contract';
+import { RunSubmission } from '@/repository/run_submission';
 import { LightsOutGamePresenter, type LightsOutFail } from './presenter';
 
 class FakeView extends RecordingGameView implements LightsOutGameScreenContract {}
@@ -34,7 +35,7 @@ function setUp(random: () => number = () => 0) {
   const navigation = world.navigation;
   const presenter = new LightsOutGamePresenter(view, {
     ...world.deps,
-    gameRepository: { finish },
+    gameRepository: new RunSubmission({ finish }),
     haptics,
     events: {
       ...world.deps.events,

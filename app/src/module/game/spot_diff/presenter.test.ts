@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { draws, fakeGameWorld, RecordingGameView } from '../game_test_fixture';
 import { GameStatus } from '../mixins';
-import type { RoundResult } from '../game_session';
+import type { RoundResult } from '../game_result';
 import { roundSecondsOf, SpotDiffGamePresenter, type SpotDiffFail } from './presenter';
 
 // Tile draws pick floor(r × 16) + 1, angle draws floor(r × 3) + 1 (1 → 180, 2 → 270, 3 → 90).

@@ -171,7 +171,7 @@ const opening = new Set<string>();
  * tap sequence opens one screen. The openers of a flow (a game's result, the next step of the
  * first run) keep a guard of their own and are never held up by a tap.
  */
-const tapOpeners: ReadonlySet<string> = new Set([
+const tapOpeners: ReadonlySet<Opener> = new Set<Opener>([
   'openScreen',
   'openStoryScreen',
   'openGamePreview',
@@ -184,7 +184,11 @@ const tapOpeners: ReadonlySet<string> = new Set([
   'openLegal',
 ]);
 
-const guardOf = (opener: string) => (tapOpeners.has(opener) ? 'tap' : opener);
+/** What opens a screen: one of the navigator's methods, or home's reminder offer. */
+type Opener = keyof typeof Navigate | 'offerReminder';
+
+const guardOf = (opener: Opener | string) =>
+  (tapOpeners as ReadonlySet<string>).has(opener) ? 'tap' : opener;
 
 /**
  * Shows what `prepare` yields, unless an opener of the same guard is still preparing (a second
@@ -192,7 +196,7 @@ const guardOf = (opener: string) => (tapOpeners.has(opener) ? 'tap' : opener);
  * gone.
  */
 async function once<T>(
-  opener: string,
+  opener: Opener | string,
   prepare: () => Promise<T | undefined>,
   show: (prepared: T) => Promise<void>,
 ): Promise<void> {
@@ -214,7 +218,7 @@ async function once<T>(
  * `show` puts it on the stack, once per opener while the module is on its way.
  */
 function open<M>(
-  opener: string,
+  opener: Opener,
   importer: () => Promise<M>,
   show: (module: M) => Promise<void>,
   mustOpen = false,
@@ -224,7 +228,7 @@ function open<M>(
 
 /** Puts a registration screen in the current one's place once its module has loaded. */
 function replaceWith<M>(
-  opener: string,
+  opener: Opener,
   importer: () => Promise<M>,
   build: (module: M) => ReactNode,
 ): Promise<void> {
@@ -726,11 +730,8 @@ export const Navigate = {
     ),
 };
 
-/**
- * The navigation function that opens each first screen. Destinations that are
- * not part of the app yet fall back to a placeholder.
- */
-export const firstScreenOpeners: Partial<Record<FirstScreen, () => Promise<void>>> = {
+/** The opener of each first screen; the type asks for one per screen a launch can lead to. */
+export const firstScreenOpeners: Readonly<Record<FirstScreen, () => Promise<void>>> = {
   home: () => Navigate.openDashboard(),
   personalTraining: () => Navigate.openPersonalTrainingScreen(),
   onboarding: () => Navigate.openOnboard(),
@@ -756,8 +757,7 @@ export async function preloadFirstScreen(profileData: Promise<ProfileData>): Pro
 function openTarget(target: FirstScreen): Promise<void> {
   // Home takes its snapshot off once drawn; any other first screen has no use for it.
   if (target !== 'home') dismissHomeSnapshot();
-  const open = firstScreenOpeners[target];
-  return open ? open() : appNavigator().replace(<PlaceholderScreen name={target} />);
+  return firstScreenOpeners[target]();
 }
 
 /**

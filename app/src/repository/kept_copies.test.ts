@@ -4,14 +4,18 @@ import { MemoryBox } from '@/core/database';
 import { FakeConnectivity, setConnectivity } from '@/core/platform/connectivity';
 import { FakeCrashReporter, setCrashReporter } from '@/core/platform/crash_reporter';
 import { AppHttpClient } from '@/network/app_http_client';
-import { captureDeveloperLog, envelope, withLocalTestServer } from '@/network/local_test_server';
+import {
+  captureDeveloperLog,
+  envelope,
+  withLocalTestServer,
+} from '../../test/support/local_test_server';
 import { GameRepository } from './game_repository';
 import { KeptCopies, KeptKeys } from './kept_copies';
 import { ProfileRepository } from './profile_repository';
 import { ServiceRepository } from './service_repository';
 import { failureKind } from './failure_kind';
 import { LazyParser } from './parsed_reply';
-import { replyPayloads } from './reply_fixtures';
+import { replyPayloads } from '../../test/support/reply_fixtures';
 import { ProfileScheme } from '@/models/scheme/profile_scheme';
 
 const logLines = captureDeveloperLog();

@@ -3,8 +3,6 @@ import { Injector } from '@/core/injection';
 import { haptics as platformHaptics, type HapticFeedback } from '@/core/platform/haptics';
 import { Countdown, type CountdownTimers } from '@/core/timing/running_clock';
 import type { RunSubmitter } from '@/repository/run_submission';
-
-export { PaintedFrameWait } from '@/core/timing/painted_frame';
 import { roundSeconds, stayingNavigation, type GameNavigation } from './game_contract';
 import type { SessionEvents } from './game_session';
 

@@ -3,7 +3,11 @@ import { NetContainer, NetStateResult, NetworkException } from '@/app_library/ne
 import { NetResponse } from '@/app_library/network/network';
 import { analyticsWaitMs } from '@/core/analytics/amplitude_events';
 import { GameFinishScheme, GamePreviewScheme } from '@/models/scheme/game_scheme';
-import { fakeGameWorld, RecordingGameView, RecordingNavigation } from './game_test_fixture';
+import {
+  fakeGameWorld,
+  RecordingGameView,
+  RecordingNavigation,
+} from '../../../test/support/game_test_fixture';
 import type { GameResultTexts, RoundResult } from './game_result';
 import { MemoryRunQueue } from '@/repository/finished_runs';
 import { parsed } from '@/repository/parsed_reply';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReflexBallPresenter } from './ball_run/presenter';
 import { FlashDashPresenter } from './flash_dash/presenter';
-import { draws, fakeGameWorld, RecordingGameView } from './game_test_fixture';
+import { draws, fakeGameWorld, RecordingGameView } from '../../../test/support/game_test_fixture';
 import { SpotDiffGamePresenter } from './spot_diff/presenter';
 
 class CueView extends RecordingGameView {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsWiring } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';
 import type { ProfileRepository } from '@/repository/profile_repository';
-import { fakeRegisterNavigation } from '@/module/register/profile_fixture';
+import { fakeRegisterNavigation } from '../../../test/support/profile_fixture';
 import { PersonalLoadingScreen } from './personal_loading_screen';
 import { palette } from '@/core/ui/theme';
 

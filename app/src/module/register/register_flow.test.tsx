@@ -14,7 +14,7 @@ import {
 import { PersonalLoadingScreen } from '@/module/loading/personal_loading_screen';
 import { ResultAverageScreen } from '@/module/loading/result_average_screen';
 import { Navigate, registerNavigation, routes } from '@/navigate';
-import { fakeEvents, profileFixture, type FlakyBox } from './profile_fixture';
+import { fakeEvents, profileFixture, type FlakyBox } from '../../../test/support/profile_fixture';
 import type { SimpleRQuestScreenProps } from './question_screen';
 import { regFinishedScreen, videoGamesScreen } from './register_flow';
 import type { SimplePreviewScreenProps } from './simple_preview_screen';

@@ -4,7 +4,7 @@ import {
   playBetweenPauses,
   RecordingGameView,
   resumeShown,
-} from '../game_test_fixture';
+} from '../../../../test/support/game_test_fixture';
 import { GameStatus } from '../mixins';
 import type { ReflexBallGameScreenContract } from './contract';
 import { fasterDotDuration, ReflexBallPresenter } from './presenter';

@@ -1,9 +1,9 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
+import { PaintedFrameWait } from '@/core/timing/painted_frame';
 import { GameId, gameRounds, roundVerdict } from '../game_contract';
 import {
   gameDependencies,
   GetReadyCue,
-  PaintedFrameWait,
   randomInt,
   type GameDependencies,
 } from '../game_dependencies';

@@ -1,4 +1,4 @@
-import { GameId } from '@vantor/rules';
+import { GameId, gameOf } from '@vantor/rules';
 import { RegisterState, type ProfileRepository } from '@/repository/profile_repository';
 import type { RegisterNavigation } from './register_navigation';
 
@@ -24,5 +24,6 @@ export function startOnboardingReactionTest(
       },
     );
   };
-  navigation.openGamePreview(GameId.lightsOut, 'ic__lights_out', onOnboardingGamePassed);
+  const game = gameOf(GameId.lightsOut)!;
+  navigation.openGamePreview(game.id, game.icon, onOnboardingGamePassed);
 }

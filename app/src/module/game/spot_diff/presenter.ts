@@ -104,7 +104,7 @@ export class SpotDiffGamePresenter extends GameFailMixin(
   constructor(view?: SpotDiffGameScreenContract, deps: Partial<GameDependencies> = {}) {
     super(view);
     this.deps = gameDependencies(deps);
-    this._getReady = new GetReadyCue(this.deps.getReadyMs);
+    this._getReady = new GetReadyCue(this.deps.getReadyMs, () => this.view?.render());
     this.session = new GameSession(
       {
         gameId: GameId.spotDiff,
@@ -148,6 +148,7 @@ export class SpotDiffGamePresenter extends GameFailMixin(
     this._gridShown = true;
     this._gridShownAt = frameTime;
     if (!this._paused) this._stopwatch.start(frameTime);
+    this.view?.render();
   }
 
   checkFindPoint(tile: number): boolean {
@@ -176,6 +177,11 @@ export class SpotDiffGamePresenter extends GameFailMixin(
   /** The "get ready" cue before the round shows; nothing is judged meanwhile. */
   get gettingReady(): boolean {
     return this._getReady.showing;
+  }
+
+  /** The cue's number on screen (3, 2, 1). */
+  get getReadyCount(): number {
+    return this._getReady.count;
   }
 
   /**

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
-import { haptics } from '@/core/platform/haptics';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { CurvedCircularProgressIndicator } from '@/core/ui/curved_progress_bar/curved_progress_bar';
 import { NetworkImage } from '@/core/ui/network_image';
@@ -56,15 +55,7 @@ function Row({
 }) {
   return (
     <li>
-      <button
-        type="button"
-        className={styles.row}
-        aria-label={label}
-        onClick={() => {
-          haptics().lightImpact();
-          onTap();
-        }}
-      >
+      <button type="button" className={styles.row} aria-label={label} onClick={onTap}>
         {children}
       </button>
     </li>

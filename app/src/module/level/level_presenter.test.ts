@@ -1,3 +1,4 @@
+import { FakeHaptics } from '@/core/platform/haptics';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingDialogs } from '@/app_library/arch/recording_dialogs';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
@@ -60,6 +61,7 @@ function setUp(
   const storiesOpened: number[] = [];
   const broadcast = new BroadcastController();
   const server = { listeners: new Set<() => void>() };
+  const haptics = new FakeHaptics();
   const presenter: LevelScreenPresenter = new LevelScreenPresenter(
     view,
     'warm-up',
@@ -78,6 +80,7 @@ function setUp(
         server.listeners.add(listener);
         return () => server.listeners.delete(listener);
       },
+      haptics,
     },
   );
   return {
@@ -92,6 +95,7 @@ function setUp(
     cover,
     broadcast,
     server,
+    haptics,
   };
 }
 
@@ -374,5 +378,19 @@ describe('the rows', () => {
     expect(storiesOpened).toEqual([]);
     shown[0]!(7);
     expect(storiesOpened).toEqual([7]);
+  });
+
+  it.each<[string, (p: LevelScreenPresenter) => void, string[]]>([
+    ['a game row', (p) => p.onGameTap(p.games[0]!), ['light']],
+    ['a quiz row', (p) => p.onQuizTap(p.quizzes[0]!), ['light']],
+    ['a story row', (p) => p.onStoryTap(p.stories[0]!), ['light']],
+    // Only the rows are felt, not the buttons under them.
+    ['"train"', (p) => p.onTrain(), []],
+  ])('answer %s with a light tap', async (_name, act, felt) => {
+    const { presenter, haptics } = await loaded(
+      levelJson({ games: [{ game_id: 1, passed: false }], quizzes: [{ set_id: 's1', score: 0 }] }),
+    );
+    act(presenter);
+    expect(haptics.calls).toEqual(felt);
   });
 });

@@ -1,3 +1,4 @@
+import { haptics as platformHaptics, type HapticFeedback } from '@/core/platform/haptics';
 import { BasePresenter } from '@/app_library/arch/presenter';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
@@ -39,6 +40,8 @@ export interface LevelDependencies {
   readonly broadcast: { listen(listener: (event: GlobalEvent) => void): () => void };
   /** Calls back when the server answers again; a level shown from its kept copy refreshes. */
   readonly serverReturns: ReconnectWatch;
+  /** The light tap a row of games, quizzes or stories answers with. */
+  readonly haptics: Pick<HapticFeedback, 'lightImpact'>;
 }
 
 /** The pause before each load, so the page's entrance is not disturbed. */
@@ -95,6 +98,7 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
       serverReturns:
         deps.serverReturns ??
         ((listener) => reachability()?.awaitServer(listener) ?? (() => undefined)),
+      haptics: deps.haptics ?? platformHaptics(),
     };
   }
 
@@ -228,11 +232,13 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
   }
 
   onGameTap(game: LevelGameScheme): void {
+    this.deps.haptics.lightImpact();
     this.tap(game.passed, 'game');
     this.deps.routes.openGamePreview(game.gameId, previewImage(game));
   }
 
   onQuizTap(quiz: LevelQuizScheme): void {
+    this.deps.haptics.lightImpact();
     this.tap(quiz.score === 100, 'quiz');
     this.deps.routes.openQuizSet(quiz.setId);
   }
@@ -242,6 +248,7 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
    * marks the store), so a story that never loaded stays unread.
    */
   onStoryTap(story: LevelStoryScheme): void {
+    this.deps.haptics.lightImpact();
     this.deps.routes.openStory(story.storyId, story.color, this.onStoryOpened);
   }
 

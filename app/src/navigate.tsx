@@ -129,36 +129,32 @@ function gameNavigation(
   };
 }
 
+/** Builds a game's screen, its module loaded on the way, for the game's own navigation. */
+export type GameScreenLoader = (
+  navigation: GameNavigationFactory,
+  onboarding: boolean,
+) => Promise<ReactNode | undefined>;
+
 /**
- * The screen of each game id; each game loads its module when first opened, and open
+ * The screen of each game id; each game loads its module when first opened, and opens
  * nothing (the preview stays) when it cannot be fetched and the user gives up.
  */
-const gameScreens: Record<
-  RuledGameId,
-  (onOnboardingGamePassed?: () => void) => ReactNode | Promise<ReactNode | undefined>
-> = {
-  [GameId.lightsOut]: async (onOnboardingGamePassed) => {
+export const gameScreens: Record<RuledGameId, GameScreenLoader> = {
+  [GameId.lightsOut]: async (navigation, onboarding) => {
     const module = await loadScreen(() => import('@/module/game/lights_out/screen'));
-    return (
-      module && (
-        <module.LightsOutGameScreen
-          navigation={gameNavigation(GameId.lightsOut, onOnboardingGamePassed)}
-          onboarding={onOnboardingGamePassed !== undefined}
-        />
-      )
-    );
+    return module && <module.LightsOutGameScreen navigation={navigation} onboarding={onboarding} />;
   },
-  [GameId.reflexBall]: async () => {
+  [GameId.reflexBall]: async (navigation) => {
     const module = await loadScreen(() => import('@/module/game/ball_run/screen'));
-    return module && <module.ReflexBallGameScreen navigation={gameNavigation(GameId.reflexBall)} />;
+    return module && <module.ReflexBallGameScreen navigation={navigation} />;
   },
-  [GameId.flashDash]: async () => {
+  [GameId.flashDash]: async (navigation) => {
     const module = await loadScreen(() => import('@/module/game/flash_dash/screen'));
-    return module && <module.FlashDashGameScreen navigation={gameNavigation(GameId.flashDash)} />;
+    return module && <module.FlashDashGameScreen navigation={navigation} />;
   },
-  [GameId.spotDiff]: async () => {
+  [GameId.spotDiff]: async (navigation) => {
     const module = await loadScreen(() => import('@/module/game/spot_diff/screen'));
-    return module && <module.SpotDiffGameScreen navigation={gameNavigation(GameId.spotDiff)} />;
+    return module && <module.SpotDiffGameScreen navigation={navigation} />;
   },
 };
 
@@ -320,11 +316,13 @@ export const settingsNavigation: SettingsNavigationFactory = (page) => ({
 export function gamePreviewNavigation(
   gameId: number,
   onOnboardingGamePassed?: () => void,
+  onSkipped?: () => void,
 ): GamePreviewNavigationFactory {
   return (page) => ({
     start: whileOnTop(page, () => Navigate.openGame(gameId, onOnboardingGamePassed)),
     openHow2Play: whileOnTop(page, () => Navigate.openHow2PlayScreen(gameId)),
     close: whileOnTop(page, () => page.close()),
+    ...(onSkipped && { skip: whileOnTop(page, onSkipped) }),
   });
 }
 
@@ -374,8 +372,8 @@ export function registerNavigation(page: BoundPage): RegisterNavigation {
     openReactionDetermineScreen: onTop(() => Navigate.openReactionDetermineScreen()),
     openRegFinishedScreen: onTop(() => Navigate.openRegFinishedScreen()),
     openInPlace: (screen) => void page.replace(screen),
-    openGamePreview: (gameId, image, onOnboardingGamePassed) =>
-      onTop(() => Navigate.openGamePreview(gameId, image, onOnboardingGamePassed))(),
+    openGamePreview: (gameId, image, onOnboardingGamePassed, onSkipped) =>
+      onTop(() => Navigate.openGamePreview(gameId, image, onOnboardingGamePassed, onSkipped))(),
     openPersonalTrainingScreen: () => {
       if (page.isOnStack) void Navigate.openPersonalTrainingScreen();
     },
@@ -430,12 +428,13 @@ export const Navigate = {
 
   /**
    * A game's preview, pushed. With `onOnboardingGamePassed` it is the registration run of
-   * lights out; "start" puts the game in the preview's place.
+   * lights out, which `onSkipped` skips; "start" puts the game in the preview's place.
    */
   openGamePreview(
     gameId: number,
     image: string | undefined,
     onOnboardingGamePassed?: () => void,
+    onSkipped?: () => void,
   ): Promise<void> {
     return open(
       'openGamePreview',
@@ -446,7 +445,7 @@ export const Navigate = {
             gameId={gameId}
             image={image}
             onboarding={onOnboardingGamePassed !== undefined}
-            navigation={gamePreviewNavigation(gameId, onOnboardingGamePassed)}
+            navigation={gamePreviewNavigation(gameId, onOnboardingGamePassed, onSkipped)}
           />,
         ),
     );
@@ -458,7 +457,8 @@ export const Navigate = {
     const build = gameScreens[gameId];
     return once(
       'openGame',
-      async () => build(onOnboardingGamePassed),
+      () =>
+        build(gameNavigation(gameId, onOnboardingGamePassed), onOnboardingGamePassed !== undefined),
       (screen) => appNavigator().replace(screen, { name: `game-${gameId}` }),
     );
   },

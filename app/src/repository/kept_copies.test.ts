@@ -253,6 +253,40 @@ describe('the repositories keep their content replies', () => {
     expect(testServer().requests).toHaveLength(1);
   });
 
+  const berlin = { timeZone: 'Europe/Berlin', utcOffset: 60 };
+  it.each<[string, { timeZone: string; utcOffset: number }, number, number]>([
+    ['in the same zone, soon after', berlin, 2_000, 1],
+    ['in another zone', { timeZone: 'Asia/Tokyo', utcOffset: 540 }, 2_000, 2],
+    ['long after', berlin, 60_000, 2],
+  ])(
+    "home's first day list takes the one start-up sent when asked for %s",
+    async (_name, zone, afterMs, requests) => {
+      const repos = await signedIn();
+      await repos.profile.setUserRegistred();
+      testServer().reply({ status: 200, body: envelope(replyPayloads.days) });
+      testServer().reply({ status: 200, body: envelope(replyPayloads.days) });
+      let now = 1_000;
+      repos.profile.startDaysEarly(
+        () => berlin,
+        () => now,
+      );
+      now += afterMs;
+      const days = await repos.profile.execGetDays(zone);
+      expect(days.payload).not.toBeNull();
+      // Start-up's request is taken once: a later look at the days asks the server again.
+      await repos.profile.execGetDays(zone);
+      expect(testServer().requests).toHaveLength(requests + 1);
+    },
+  );
+
+  it('sends no early day list for a user still to be created', async () => {
+    const repos = await signedIn();
+    testServer().reply({ status: 200, body: envelope(replyPayloads.days) });
+    repos.profile.startDaysEarly(() => berlin);
+    expect((await repos.profile.execGetDays(berlin)).payload).not.toBeNull();
+    expect(testServer().requests).toHaveLength(1);
+  });
+
   // The preview kept from before the run would show the old best without the server.
   it.each([
     {

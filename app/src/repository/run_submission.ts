@@ -1,5 +1,5 @@
 import { lowerIsBetter } from '@vantor/rules';
-import type { KeptPayload } from '@/app_library/network/manager';
+import type { KeptPayload, NetContainer } from '@/app_library/network/manager';
 import { lastInputKind } from '@/core/input_kind';
 import { logging } from '@/core/logging';
 import type { GameFinishScheme, GamePreviewScheme } from '@/models/scheme/game_scheme';
@@ -65,7 +65,8 @@ export class RunSubmission implements RunSubmitter {
     this.runs = new FinishedRuns(store, sender);
   }
 
-  drain(): Promise<unknown> {
+  /** Sends what waits, oldest first; answers the failure that stopped it, if any. */
+  drain(): Promise<NetContainer<unknown> | undefined> {
     return this.runs.drain();
   }
 

@@ -1,5 +1,6 @@
 import { lowerIsBetter } from '@vantor/rules';
 import { NetContainer, NetworkProcess, type KeptPayload } from '@/app_library/network/manager';
+import type { CueKind } from '@/core/cue';
 import type { InputKind } from '@/core/input_kind';
 import type { AgeBand } from '@/models/age_band';
 import type { ComparisonScheme } from '@/models/scheme/comparison_scheme';
@@ -66,12 +67,12 @@ export class GameRepository implements RunSubmitter {
     this.runs = new RunSubmission(this, player.runQueue, (gameId) => this.keptPreview(gameId));
   }
 
-  submitRun(gameId: number, rounds: RunRounds): Promise<RunOutcome> {
-    return this.runs.submitRun(gameId, rounds);
+  submitRun(gameId: number, rounds: RunRounds, cue?: CueKind): Promise<RunOutcome> {
+    return this.runs.submitRun(gameId, rounds, cue);
   }
 
-  keepRun(gameId: number, rounds: RunRounds): Promise<void> {
-    return this.runs.keepRun(gameId, rounds);
+  keepRun(gameId: number, rounds: RunRounds, cue?: CueKind): Promise<void> {
+    return this.runs.keepRun(gameId, rounds, cue);
   }
 
   keptFigures(gameId: number): Promise<KeptFigures> {
@@ -109,7 +110,8 @@ export class GameRepository implements RunSubmitter {
 
   /**
    * Submits one finished run: one score per round, in order, null for a round without one,
-   * with how it was played and, when the user compares with their age group, the age band.
+   * with how it was played (the input and any cue) and, when the user compares with their age
+   * group, the age band.
    * With the run's id the server recognises a run sent again (after a lost reply) and does not
    * count it twice; an id that is no UUID (kept by an older version) is left out.
    */
@@ -119,8 +121,9 @@ export class GameRepository implements RunSubmitter {
     input?: InputKind,
     runId?: string,
     playedAt?: string,
+    cue?: CueKind,
   ): Promise<NetContainer<GameFinishScheme>> {
-    const comparedWith = await this.comparedWith(input);
+    const comparedWith = await this.comparedWith(input, cue);
     const id = runId !== undefined && isUuid(runId) ? { run_id: runId } : {};
     const played = playedAt === undefined ? {} : { played_at: playedAt };
     const reply = runWithTokens(this.tokens, this.process, (tokens) =>
@@ -147,9 +150,13 @@ export class GameRepository implements RunSubmitter {
     );
   }
 
-  /** How the user's figure compares with the players who play the same way. */
-  async compare(gameId: number, input?: InputKind): Promise<NetContainer<ComparisonScheme>> {
-    const comparedWith = await this.comparedWith(input);
+  /** How the user's figure compares with the players who play the same way (input and cue). */
+  async compare(
+    gameId: number,
+    input?: InputKind,
+    cue?: CueKind,
+  ): Promise<NetContainer<ComparisonScheme>> {
+    const comparedWith = await this.comparedWith(input, cue);
     const reply = runWithTokens(this.tokens, this.process, (tokens) =>
       this.client.post(
         this.client.uri(Routes.gameCompare),
@@ -160,8 +167,8 @@ export class GameRepository implements RunSubmitter {
     return parsedBy(reply, Records.comparison, 'compare');
   }
 
-  private async comparedWith(input: InputKind | undefined) {
+  private async comparedWith(input: InputKind | undefined, cue: CueKind | undefined) {
     const band = (await this.player.comparedAgeBand?.().catch(() => null)) ?? null;
-    return { ...(input && { input }), ...(band && { age_band: band }) };
+    return { ...(input && { input }), ...(cue && { cue }), ...(band && { age_band: band }) };
   }
 }

@@ -1,5 +1,6 @@
 import { lowerIsBetter } from '@vantor/rules';
 import type { KeptPayload, NetContainer } from '@/app_library/network/manager';
+import type { CueKind } from '@/core/cue';
 import { lastInputKind } from '@/core/input_kind';
 import { logging } from '@/core/logging';
 import type { GameFinishScheme, GamePreviewScheme } from '@/models/scheme/game_scheme';
@@ -40,10 +41,13 @@ export interface KeptFigures {
 
 /** How a run goes to the server and comes back: the operations a game session needs. */
 export interface RunSubmitter {
-  /** Keeps the run, sends the queue up to it and answers what became of it. */
-  submitRun(gameId: number, rounds: RunRounds): Promise<RunOutcome>;
+  /**
+   * Keeps the run, sends the queue up to it and answers what became of it; `cue` is the cue
+   * it was played with.
+   */
+  submitRun(gameId: number, rounds: RunRounds, cue?: CueKind): Promise<RunOutcome>;
   /** A run the player left before it was sent: kept, and sent in the background. */
-  keepRun(gameId: number, rounds: RunRounds): Promise<void>;
+  keepRun(gameId: number, rounds: RunRounds, cue?: CueKind): Promise<void>;
   keptFigures(gameId: number): Promise<KeptFigures>;
 }
 
@@ -70,24 +74,24 @@ export class RunSubmission implements RunSubmitter {
     return this.runs.drain();
   }
 
-  async submitRun(gameId: number, rounds: RunRounds): Promise<RunOutcome> {
+  async submitRun(gameId: number, rounds: RunRounds, cue?: CueKind): Promise<RunOutcome> {
     const scores = scoresForSubmission(gameId, rounds);
     let runs = this.runs;
     let runId: string;
     try {
-      runId = (await runs.keep(gameId, scores, lastInputKind())).id;
+      runId = (await runs.keep(gameId, scores, lastInputKind(), cue)).id;
     } catch (error) {
       // A store that cannot be written still lets this session send the run.
       logging(String(error), 'submitRun');
       runs = new FinishedRuns(new MemoryRunQueue(), this.runs.sender);
-      runId = (await runs.keep(gameId, scores, lastInputKind())).id;
+      runId = (await runs.keep(gameId, scores, lastInputKind(), cue)).id;
     }
     return deliver(runs, runId);
   }
 
-  async keepRun(gameId: number, rounds: RunRounds): Promise<void> {
+  async keepRun(gameId: number, rounds: RunRounds, cue?: CueKind): Promise<void> {
     try {
-      await this.runs.keep(gameId, scoresForSubmission(gameId, rounds), lastInputKind());
+      await this.runs.keep(gameId, scoresForSubmission(gameId, rounds), lastInputKind(), cue);
     } catch (error) {
       logging(String(error), 'keepRun');
       return;

@@ -1,5 +1,6 @@
 import { isGameId, lowerIsBetter } from '@vantor/rules';
 import type { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import type { CueKind } from '@/core/cue';
 import { Game } from '@/models/scheme/game_scheme';
 import { scoresForSubmission } from '@/repository/run_submission';
 import {
@@ -20,7 +21,7 @@ export type RoundResult = number | null;
  */
 export type RoundFault = 'falseStart' | 'guess' | 'missed' | 'timeUp' | 'wrongTile';
 
-/** Lights out and spot the difference measure time; the other two count. */
+/** Whether the registry says the game measures time (lower is better) rather than counting. */
 export function isTimedGame(gameId: number): boolean {
   return lowerIsBetter(gameId);
 }
@@ -69,6 +70,8 @@ export interface GameResultTexts {
   readonly newBest?: boolean;
   /** Why each failed attempt failed, beside `attempts`. */
   readonly attemptFaults?: readonly (RoundFault | undefined)[];
+  /** The cue the run was played with: its figures are compared with runs of that cue only. */
+  readonly cue?: CueKind;
 }
 
 /** The run's best round: the fastest of the timed games, the highest count of the others. */

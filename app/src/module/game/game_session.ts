@@ -1,4 +1,5 @@
 import { eventHandedOver, type AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import type { CueKind } from '@/core/cue';
 import type { AppLifecycleState } from '@/core/platform/app_lifecycle';
 import type { GameNavigation, GameViewContract } from './game_contract';
 import type { KeptFigures, RunOutcome, RunSubmitter } from '@/repository/run_submission';
@@ -50,6 +51,8 @@ export interface SessionGame {
   readonly bestTime?: () => number | undefined;
   /** The rounds of a finished run not sent yet (it waits for its last round to show). */
   readonly unsentRun?: () => readonly RoundResult[] | undefined;
+  /** The cue the run was played with, if any: it is sent and compared with its kind only. */
+  readonly cue?: () => CueKind | undefined;
 }
 
 export type SessionEvents = Pick<
@@ -137,10 +140,12 @@ export class GameSession {
     const gameId = this.game.gameId;
     const sent = [...results];
     const bestTime = this.game.bestTime?.();
+    const cue = this.game.cue?.();
     this.view()?.showLoader();
-    const outcome = runs.submitRun(gameId, sent);
+    const outcome = runs.submitRun(gameId, sent, cue);
     const kept = await runs.keptFigures(gameId);
-    const result = new RunResult(gameId, sent, faults, bestTime, bestSeen(runs, gameId, kept));
+    const bestBefore = bestSeen(runs, gameId, kept);
+    const result = new RunResult(gameId, sent, faults, bestTime, bestBefore, cue);
     // Registration waits for the server: the plan that follows is built from the answer.
     const live =
       kept.threshold !== undefined && this.deps.onboarding !== true && this.sending
@@ -261,7 +266,7 @@ export class GameSession {
           // A run already won is kept and sent in the background, never thrown away.
           const unsent = this.game.unsentRun?.();
           if (unsent !== undefined) {
-            void this.deps.gameRepository.keepRun(this.game.gameId, unsent);
+            void this.deps.gameRepository.keepRun(this.game.gameId, unsent, this.game.cue?.());
           }
           this.deps.navigation.leave();
         }),
@@ -328,6 +333,7 @@ class RunResult {
     faults: readonly (RoundFault | undefined)[],
     private readonly bestTime: number | undefined,
     private readonly bestBefore: number | null,
+    private readonly cue: CueKind | undefined,
   ) {
     this.best = bestRound(gameId, rounds, bestTime);
     this.countsOnDevice = countsOnDevice(gameId, rounds);
@@ -338,6 +344,7 @@ class RunResult {
     const texts = {
       ...gameResultTexts(this.gameId, this.rounds, answer, this.bestTime),
       ...(this.attemptFaults.some(Boolean) && { attemptFaults: this.attemptFaults }),
+      ...(this.cue && { cue: this.cue }),
     };
     // Only a run that counts can set a best.
     const newBest = answer.attemptsCorrect && beatsBest(this.gameId, this.best, this.bestBefore);

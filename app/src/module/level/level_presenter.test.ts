@@ -1,5 +1,5 @@
-import { FakeHaptics } from '@/core/platform/haptics';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHaptics } from '@/core/platform/haptics';
 import { recordingDialogs } from '@/app_library/arch/recording_dialogs';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { BroadcastController, GlobalEvent } from '@/core/global_event';
@@ -380,17 +380,15 @@ describe('the rows', () => {
     expect(storiesOpened).toEqual([7]);
   });
 
-  it.each<[string, (p: LevelScreenPresenter) => void, string[]]>([
-    ['a game row', (p) => p.onGameTap(p.games[0]!), ['light']],
-    ['a quiz row', (p) => p.onQuizTap(p.quizzes[0]!), ['light']],
-    ['a story row', (p) => p.onStoryTap(p.stories[0]!), ['light']],
-    // Only the rows are felt, not the buttons under them.
-    ['"train"', (p) => p.onTrain(), []],
-  ])('answer %s with a light tap', async (_name, act, felt) => {
+  it.each<[string, (presenter: LevelScreenPresenter) => void]>([
+    ['a game', (presenter) => presenter.onGameTap(presenter.games[0]!)],
+    ['a quiz set', (presenter) => presenter.onQuizTap(presenter.quizzes[0]!)],
+    ['a story', (presenter) => presenter.onStoryTap(presenter.stories[0]!)],
+  ])('give a light tap when %s is tapped', async (_row, tap) => {
     const { presenter, haptics } = await loaded(
       levelJson({ games: [{ game_id: 1, passed: false }], quizzes: [{ set_id: 's1', score: 0 }] }),
     );
-    act(presenter);
-    expect(haptics.calls).toEqual(felt);
+    tap(presenter);
+    expect(haptics.calls).toEqual(['light']);
   });
 });

@@ -1,4 +1,3 @@
-import { haptics as platformHaptics, type HapticFeedback } from '@/core/platform/haptics';
 import { BasePresenter } from '@/app_library/arch/presenter';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
@@ -11,6 +10,7 @@ import type {
   LevelStoryScheme,
 } from '@/models/scheme/level_scheme';
 import type { ReconnectWatch } from '@/core/platform/connectivity';
+import { haptics as platformHaptics, type HapticFeedback } from '@/core/platform/haptics';
 import { failureReason, reachability, type FailureReason } from '@/network/reachability';
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
 import { failureKind } from '@/repository/failure_kind';
@@ -40,8 +40,8 @@ export interface LevelDependencies {
   readonly broadcast: { listen(listener: (event: GlobalEvent) => void): () => void };
   /** Calls back when the server answers again; a level shown from its kept copy refreshes. */
   readonly serverReturns: ReconnectWatch;
-  /** The light tap a row of games, quizzes or stories answers with. */
-  readonly haptics: Pick<HapticFeedback, 'lightImpact'>;
+  /** A row's tap is felt as well as seen. */
+  readonly haptics: HapticFeedback;
 }
 
 /** The pause before each load, so the page's entrance is not disturbed. */

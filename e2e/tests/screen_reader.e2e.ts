@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { activeRoute, openAsRegisteredUser } from './support';
+import { activeRoute, attachScreenshot, openAsRegisteredUser } from './support';
 
 // What a screen reader is given, read from the browser's own accessibility tree: each screen's
 // headings, the results heard in the heading that takes the focus, the story's way through its
@@ -76,6 +76,9 @@ test('every main screen has one heading that names it, and sections named once',
   // A page turned is told with where the reader is and what the page says.
   await guide.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(guide.getByTestId('page-announcement')).toHaveText(/^Page 2 of 2: After/);
+  // Its keys, and the way to play without sight: the settings it names are there by that name.
+  await expect(guide.locator('[data-page="1"]')).toContainText('hold the space bar');
+  await expect(guide.locator('[data-page="1"]')).toContainText('"Cue by sound"');
   await guide.getByRole('button', { name: 'Got it', exact: true }).click();
   await expectScreen(page, 'game-preview');
   await activeRoute(page).getByRole('button', { name: 'Start', exact: true }).click();
@@ -124,7 +127,7 @@ test('onboarding tells each page it turns to', async ({ page }) => {
 
 test('a game result is heard with its figure, in the heading that takes the focus', async ({
   page,
-}) => {
+}, testInfo) => {
   test.setTimeout(120_000);
   // The lights go out as soon as they can.
   await page.addInitScript(() => {
@@ -150,11 +153,12 @@ test('a game result is heard with its figure, in the heading that takes the focu
     /^(You passed!|Keep trying) Your average of the counted rounds \d+\.\d+\ss$/,
   );
   await expect(focused(page)).toHaveCount(1);
+  await attachScreenshot(page, testInfo, 'game-result');
 });
 
 test('a quiz time-out is told once with the right answer, and the focus stays on the quiz', async ({
   page,
-}) => {
+}, testInfo) => {
   test.setTimeout(120_000);
   await page.clock.install();
   await openAsRegisteredUser(page);
@@ -179,6 +183,7 @@ test('a quiz time-out is told once with the right answer, and the focus stays on
     .innerText();
   // Heard once, in one piece: the short word on screen is not read besides it.
   expect(await told.ariaSnapshot()).toBe(`- status: "Time's up. Correct answer: ${right}"`);
+  await attachScreenshot(page, testInfo, 'quiz-time-up');
   await page.clock.resume();
   // The next question takes the place of the focused answer: the focus goes to it, not away.
   await expect(quiz).not.toHaveAttribute('data-question', first!);
@@ -203,11 +208,12 @@ test('a quiz time-out is told once with the right answer, and the focus stays on
   const headline = result.getByRole('heading', { level: 1 });
   await expect(headline).toBeFocused();
   await expect(headline).toHaveAccessibleName(/^.+! \d+\s?%, \d+ of \d+ right$/);
+  await attachScreenshot(page, testInfo, 'quiz-result');
 });
 
 test('a story paged by its buttons tells the card it is on; once read it is named so, and the day trained', async ({
   page,
-}) => {
+}, testInfo) => {
   await openAsRegisteredUser(page);
   await expect(home(page)).toBeVisible();
   const tile = page.locator('[data-testid="story-tile"][data-story="2"]');
@@ -229,6 +235,7 @@ test('a story paged by its buttons tells the card it is on; once read it is name
   await expect(reader).toHaveAttribute('data-page', '1');
   await expect(position).toHaveText(`Card 2 of ${cards}`);
   await expect(next).toBeFocused();
+  await attachScreenshot(page, testInfo, 'story-card-2');
   await previous.click();
   await expect(position).toHaveText(`Card 1 of ${cards}`);
   await expect(previous).toBeFocused();

@@ -960,7 +960,7 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
       );
 
       it.each([
-        ['game/9', {}],
+        [`game/${Math.max(...gameIds) + 1}`, {}],
         ['game/abc', {}],
         ['profile/level', { level: 'nowhere' }],
         ['quiz/', { quiz_set: 'nowhere' }],

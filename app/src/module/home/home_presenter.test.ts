@@ -1,3 +1,4 @@
+import { gameIds } from '@vantor/rules';
 import { describe, expect, it, vi } from 'vitest';
 import {
   NetContainer,
@@ -160,6 +161,9 @@ function setUp({
 
 const storyOrder = (presenter: HomePresenter) =>
   presenter.orderedStories.map((item) => `${item.storyId}${item.isRead ? ' read' : ''}`);
+
+/** An id no registered game has. */
+const unknownGameId = Math.max(...gameIds) + 1;
 
 describe("home's daily goal", () => {
   const metToday = standingOf(
@@ -590,7 +594,7 @@ describe('taps', () => {
     [
       'a game without an icon',
       (p) => p.onGameTap(p.games[1]!),
-      ['game', 9, undefined],
+      ['game', unknownGameId, undefined],
       ['Home Tap game'],
     ],
     ["today's quiz", (p) => p.onQuizTap('today'), ['quizzes', 'today'], ["Home Tap today's quiz"]],
@@ -611,7 +615,7 @@ describe('taps', () => {
   ])('%s', async (_name, tap, opened, events) => {
     const games = [
       { game_id: 1, name: 'Lights out' },
-      { game_id: 9, name: 'Unknown' },
+      { game_id: unknownGameId, name: 'Unknown' },
     ];
     const setup = setUp({ answers: [profile([], [], games)] });
     await setup.presenter.init();

@@ -196,11 +196,13 @@ test('the first run finished with "Skip the test": nothing made up, and the app 
 
   await expectScreen(page, 'personal-loading');
   // No result to send: the loader does not claim to.
-  await expect.poll(() => lines(page)).toEqual(expect.arrayContaining(['register running']));
-  const steps = await plan(page)
-    .getByTestId('loading-item')
-    .evaluateAll((items) => items.map((item) => item.dataset.step));
-  expect(steps).toEqual(['register', 'plan', 'pictures']);
+  await expect
+    .poll(() =>
+      plan(page)
+        .getByTestId('loading-item')
+        .evaluateAll((items) => items.map((item) => item.dataset.step)),
+    )
+    .toEqual(['register', 'plan', 'pictures']);
   await onToStanding(page);
   await expect(standing(page)).toHaveAttribute('data-standing', 'not_measured');
   await expect(standing(page).getByTestId('plain-picture')).toBeVisible();

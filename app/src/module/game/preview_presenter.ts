@@ -14,7 +14,7 @@ import type { ReconnectWatch } from '@/core/platform/connectivity';
 import type { BoundPage } from '@/core/navigation/bound_page';
 import { failureReason, reachability, type FailureReason } from '@/network/reachability';
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
-import { isUnreadable } from '@/repository/parsed_reply';
+import { failureKind } from '@/repository/failure_kind';
 import { GameId } from './game_contract';
 
 export interface GamePreviewContract extends ViewContract, FailureDialogsContract {}
@@ -115,7 +115,7 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
     if (this.disposed) return;
     const retry = () => this.load();
     // Figures that cannot be read change nothing on screen.
-    if (isUnreadable(container)) {
+    if (failureKind(container) === 'unreadable') {
       this.failure = undefined;
       return;
     }

@@ -5,6 +5,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { browserBaseline, checkBrowserBaseline } from './scripts/browser-baseline';
 import { writeNativePolicy } from './scripts/native-policy.mjs';
+import { gameIcons } from './scripts/game-icons';
 import { licenceNotices } from './scripts/licence-notices';
 import {
   finishOutput,
@@ -60,6 +61,7 @@ export default defineConfig({
     // The code is written against React's API; Preact's compatibility layer runs it, at a
     // quarter of react-dom's size.
     preact({ devToolsEnabled: false }),
+    gameIcons(),
     inlinePicturesOfPage(),
     preloadChunksOf(startupChunks),
     shellOrder.plugin,

@@ -1,12 +1,16 @@
 import { fileURLToPath, URL } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineProject } from 'vitest/config';
+import { gameIcons } from './scripts/game-icons';
 
 const local = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export default defineProject({
   // The tests run on the same UI runtime as the app build, through the same aliases.
-  plugins: [preact({ devToolsEnabled: false, prefreshEnabled: false, reactAliasesEnabled: false })],
+  plugins: [
+    preact({ devToolsEnabled: false, prefreshEnabled: false, reactAliasesEnabled: false }),
+    gameIcons(),
+  ],
   resolve: {
     alias: [
       { find: '@', replacement: local('./src') },

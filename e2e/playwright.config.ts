@@ -42,7 +42,8 @@ export default defineConfig({
       url: `http://127.0.0.1:${port}/`,
       reuseExistingServer: false,
       timeout: 60_000,
-      env: { PORT: String(port) },
+      // The browser tests establish many players from one address.
+      env: { PORT: String(port), ESTABLISHED_PER_ADDRESS: '0' },
       stdout: 'ignore',
       stderr: 'pipe',
     },

@@ -43,7 +43,7 @@ import { restartApp } from '@/core/platform/restart';
 import { hideSplashWhenPainted } from '@/core/platform/splash';
 import { dismissHomeSnapshot } from '@/core/platform/home_snapshot';
 import { RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
-import { afterStartUp, registerAppShell } from '@/core/platform/service_worker';
+import { afterStartUp, firstScreenShown, registerAppShell } from '@/core/platform/service_worker';
 import { followLanguageFonts, registerDigitalFont } from '@/core/ui/fonts';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { rootPresenter } from '@/module/startup/root_dependencies';
@@ -68,6 +68,7 @@ async function vendorStep(name: string, step: () => unknown): Promise<void> {
 /** The error view in place of the logo, with a retry that starts the app afresh. */
 function showStartupFailure(): () => void {
   dismissHomeSnapshot();
+  firstScreenShown();
   const root = createRoot(document.getElementById('root')!);
   root.render(<RequestErrorWidget inPage onRetry={() => restartApp()} />);
   hideSplashWhenPainted();
@@ -91,6 +92,8 @@ function runApp(): void {
       .at(-1);
     if (top && top.name !== '/' && top.name !== 'home') {
       dismissHomeSnapshot();
+      // Home says so itself once it has drawn what it has; any other first screen is up now.
+      firstScreenShown();
       unwatch();
     }
   });
@@ -124,12 +127,12 @@ async function main(): Promise<void> {
     .hapticsEnabled()
     .catch(() => true);
 
+  // Events are kept from here on; the SDK that sends them arrives after the first screen.
   await vendorStep('Amplitude', () =>
-    AmplitudeEvents.init(
-      config.amplitudeApiKey,
-      TolvaneIntegrate.instance,
-      telemetry && ((client) => recordingAmplitudeClient(telemetry, client)),
-    ),
+    AmplitudeEvents.init(config.amplitudeApiKey, TolvaneIntegrate.instance, {
+      ...(telemetry && { wrap: (client) => recordingAmplitudeClient(telemetry, client) }),
+      startSdk: (task) => afterStartUp(() => void vendorStep('Amplitude', task)),
+    }),
   );
   await vendorStep('Branch', () => initBranch());
   await vendorStep('Firebase', () => initFirebase(DefaultFirebaseOptions.currentPlatform));

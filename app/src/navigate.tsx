@@ -129,36 +129,32 @@ function gameNavigation(
   };
 }
 
+/** Builds a game's screen, its module loaded on the way, for the game's own navigation. */
+export type GameScreenLoader = (
+  navigation: GameNavigationFactory,
+  onboarding: boolean,
+) => Promise<ReactNode | undefined>;
+
 /**
- * The screen of each game id; each game loads its module when first opened, and open
+ * The screen of each game id; each game loads its module when first opened, and opens
  * nothing (the preview stays) when it cannot be fetched and the user gives up.
  */
-const gameScreens: Record<
-  RuledGameId,
-  (onOnboardingGamePassed?: () => void) => ReactNode | Promise<ReactNode | undefined>
-> = {
-  [GameId.lightsOut]: async (onOnboardingGamePassed) => {
+export const gameScreens: Record<RuledGameId, GameScreenLoader> = {
+  [GameId.lightsOut]: async (navigation, onboarding) => {
     const module = await loadScreen(() => import('@/module/game/lights_out/screen'));
-    return (
-      module && (
-        <module.LightsOutGameScreen
-          navigation={gameNavigation(GameId.lightsOut, onOnboardingGamePassed)}
-          onboarding={onOnboardingGamePassed !== undefined}
-        />
-      )
-    );
+    return module && <module.LightsOutGameScreen navigation={navigation} onboarding={onboarding} />;
   },
-  [GameId.reflexBall]: async () => {
+  [GameId.reflexBall]: async (navigation) => {
     const module = await loadScreen(() => import('@/module/game/ball_run/screen'));
-    return module && <module.ReflexBallGameScreen navigation={gameNavigation(GameId.reflexBall)} />;
+    return module && <module.ReflexBallGameScreen navigation={navigation} />;
   },
-  [GameId.flashDash]: async () => {
+  [GameId.flashDash]: async (navigation) => {
     const module = await loadScreen(() => import('@/module/game/flash_dash/screen'));
-    return module && <module.FlashDashGameScreen navigation={gameNavigation(GameId.flashDash)} />;
+    return module && <module.FlashDashGameScreen navigation={navigation} />;
   },
-  [GameId.spotDiff]: async () => {
+  [GameId.spotDiff]: async (navigation) => {
     const module = await loadScreen(() => import('@/module/game/spot_diff/screen'));
-    return module && <module.SpotDiffGameScreen navigation={gameNavigation(GameId.spotDiff)} />;
+    return module && <module.SpotDiffGameScreen navigation={navigation} />;
   },
 };
 
@@ -171,7 +167,7 @@ const opening = new Set<string>();
  * tap sequence opens one screen. The openers of a flow (a game's result, the next step of the
  * first run) keep a guard of their own and are never held up by a tap.
  */
-const tapOpeners: ReadonlySet<string> = new Set([
+const tapOpeners: ReadonlySet<Opener> = new Set<Opener>([
   'openScreen',
   'openStoryScreen',
   'openGamePreview',
@@ -184,7 +180,11 @@ const tapOpeners: ReadonlySet<string> = new Set([
   'openLegal',
 ]);
 
-const guardOf = (opener: string) => (tapOpeners.has(opener) ? 'tap' : opener);
+/** What opens a screen: one of the navigator's methods, or home's reminder offer. */
+type Opener = keyof typeof Navigate | 'offerReminder';
+
+const guardOf = (opener: Opener | string) =>
+  (tapOpeners as ReadonlySet<string>).has(opener) ? 'tap' : opener;
 
 /**
  * Shows what `prepare` yields, unless an opener of the same guard is still preparing (a second
@@ -192,7 +192,7 @@ const guardOf = (opener: string) => (tapOpeners.has(opener) ? 'tap' : opener);
  * gone.
  */
 async function once<T>(
-  opener: string,
+  opener: Opener | string,
   prepare: () => Promise<T | undefined>,
   show: (prepared: T) => Promise<void>,
 ): Promise<void> {
@@ -214,7 +214,7 @@ async function once<T>(
  * `show` puts it on the stack, once per opener while the module is on its way.
  */
 function open<M>(
-  opener: string,
+  opener: Opener,
   importer: () => Promise<M>,
   show: (module: M) => Promise<void>,
   mustOpen = false,
@@ -224,7 +224,7 @@ function open<M>(
 
 /** Puts a registration screen in the current one's place once its module has loaded. */
 function replaceWith<M>(
-  opener: string,
+  opener: Opener,
   importer: () => Promise<M>,
   build: (module: M) => ReactNode,
 ): Promise<void> {
@@ -316,11 +316,13 @@ export const settingsNavigation: SettingsNavigationFactory = (page) => ({
 export function gamePreviewNavigation(
   gameId: number,
   onOnboardingGamePassed?: () => void,
+  onSkipped?: () => void,
 ): GamePreviewNavigationFactory {
   return (page) => ({
     start: whileOnTop(page, () => Navigate.openGame(gameId, onOnboardingGamePassed)),
     openHow2Play: whileOnTop(page, () => Navigate.openHow2PlayScreen(gameId)),
     close: whileOnTop(page, () => page.close()),
+    ...(onSkipped && { skip: whileOnTop(page, onSkipped) }),
   });
 }
 
@@ -370,8 +372,8 @@ export function registerNavigation(page: BoundPage): RegisterNavigation {
     openReactionDetermineScreen: onTop(() => Navigate.openReactionDetermineScreen()),
     openRegFinishedScreen: onTop(() => Navigate.openRegFinishedScreen()),
     openInPlace: (screen) => void page.replace(screen),
-    openGamePreview: (gameId, image, onOnboardingGamePassed) =>
-      onTop(() => Navigate.openGamePreview(gameId, image, onOnboardingGamePassed))(),
+    openGamePreview: (gameId, image, onOnboardingGamePassed, onSkipped) =>
+      onTop(() => Navigate.openGamePreview(gameId, image, onOnboardingGamePassed, onSkipped))(),
     openPersonalTrainingScreen: () => {
       if (page.isOnStack) void Navigate.openPersonalTrainingScreen();
     },
@@ -426,12 +428,13 @@ export const Navigate = {
 
   /**
    * A game's preview, pushed. With `onOnboardingGamePassed` it is the registration run of
-   * lights out; "start" puts the game in the preview's place.
+   * lights out, which `onSkipped` skips; "start" puts the game in the preview's place.
    */
   openGamePreview(
     gameId: number,
     image: string | undefined,
     onOnboardingGamePassed?: () => void,
+    onSkipped?: () => void,
   ): Promise<void> {
     return open(
       'openGamePreview',
@@ -442,7 +445,7 @@ export const Navigate = {
             gameId={gameId}
             image={image}
             onboarding={onOnboardingGamePassed !== undefined}
-            navigation={gamePreviewNavigation(gameId, onOnboardingGamePassed)}
+            navigation={gamePreviewNavigation(gameId, onOnboardingGamePassed, onSkipped)}
           />,
         ),
     );
@@ -454,7 +457,8 @@ export const Navigate = {
     const build = gameScreens[gameId];
     return once(
       'openGame',
-      async () => build(onOnboardingGamePassed),
+      () =>
+        build(gameNavigation(gameId, onOnboardingGamePassed), onOnboardingGamePassed !== undefined),
       (screen) => appNavigator().replace(screen, { name: `game-${gameId}` }),
     );
   },
@@ -726,11 +730,8 @@ export const Navigate = {
     ),
 };
 
-/**
- * The navigation function that opens each first screen. Destinations that are
- * not part of the app yet fall back to a placeholder.
- */
-export const firstScreenOpeners: Partial<Record<FirstScreen, () => Promise<void>>> = {
+/** The opener of each first screen; the type asks for one per screen a launch can lead to. */
+export const firstScreenOpeners: Readonly<Record<FirstScreen, () => Promise<void>>> = {
   home: () => Navigate.openDashboard(),
   personalTraining: () => Navigate.openPersonalTrainingScreen(),
   onboarding: () => Navigate.openOnboard(),
@@ -756,8 +757,7 @@ export async function preloadFirstScreen(profileData: Promise<ProfileData>): Pro
 function openTarget(target: FirstScreen): Promise<void> {
   // Home takes its snapshot off once drawn; any other first screen has no use for it.
   if (target !== 'home') dismissHomeSnapshot();
-  const open = firstScreenOpeners[target];
-  return open ? open() : appNavigator().replace(<PlaceholderScreen name={target} />);
+  return firstScreenOpeners[target]();
 }
 
 /**

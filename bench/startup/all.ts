@@ -124,7 +124,7 @@ async function main(): Promise<void> {
     row('repeat visit ready', (v) => ms(v.repeat.readyMs), newUser ? '≤ 800 ms' : '≤ 900 ms');
     if (!newUser) {
       row('repeat visit, first paint', (v) => ms(v.repeat.firstPaintMs), '');
-      row('repeat visit, home snapshot painted', () => '–', '≤ 350 ms');
+      row('repeat visit, home snapshot painted', (v) => ms(v.repeat.snapshotPaintMs), '≤ 350 ms');
     }
     row(
       'offline-ready after the first screen',

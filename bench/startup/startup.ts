@@ -6,6 +6,8 @@
 // first visit also times how long after its first screen the app can start offline.
 //
 // Run by hand: npx tsx bench/startup/startup.ts (see bench/README.md).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { pageClock, sleep } from '../lib/browser.js';
 import { registeredSteps } from './registered.js';
@@ -28,6 +30,11 @@ interface Visit {
   readonly firstContentfulPaintMs: number;
   /** The first screen ready to use: the onboarding page, or home with its pictures. */
   readonly readyMs: number;
+  /**
+   * When home's snapshot was painted (a repeat visit of a registered user): the first
+   * contentful paint, when the page came with the snapshot and still held it; NaN without one.
+   */
+  readonly snapshotPaintMs: number;
   /** When the profile request left (registered users), NaN without one. */
   readonly profileRequestMs: number;
   readonly bytes: number;
@@ -81,24 +88,50 @@ const watchFirstScreen = `(() => {
     const pictures = [...screen.querySelectorAll('img')].filter(inView);
     return pictures.length > 0 && pictures.every(decoded);
   };
+  // Whether the page came with home's snapshot (the worker writes it into the page), and when
+  // the live home took it off.
+  w.__snapshot = {};
+  const noteSnapshot = () => {
+    const held = document.querySelector('[data-snapshot]') !== null;
+    if (held && w.__snapshot.came === undefined) w.__snapshot.came = true;
+    if (!held && w.__snapshot.came && w.__snapshot.goneAt === undefined) {
+      w.__snapshot.goneAt = performance.now();
+    }
+  };
   const check = () => {
+    noteSnapshot();
     if (w.__firstScreenAt !== undefined) return;
     if (!onboardingReady() && !homeReady()) return;
     w.__firstScreenAt = performance.now();
     console.debug(readySignal);
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  // Watched from the end of parsing on, when the app's module scripts are about to run: an
+  // observer during parsing would be handed every node of the page (a snapshot's thousands).
+  const watch = () => {
+    if (document.readyState === 'loading') return;
+    document.removeEventListener('readystatechange', watch);
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+    check();
+  };
+  document.addEventListener('readystatechange', watch);
   w.__lcp = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const element = entry.element;
-      w.__lcp.push({ at: entry.startTime, element: element ? element.tagName + '.' + (element.getAttribute('class') || '') + ' ' + (element.getAttribute('src') || element.textContent || '').slice(0, 40) : '' });
+      w.__lcp.push({ at: entry.startTime, inSnapshot: Boolean(element && element.closest('[data-snapshot]')), element: element ? element.tagName + '.' + (element.getAttribute('class') || '') + ' ' + (element.getAttribute('src') || element.textContent || '').slice(0, 40) : '' });
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   document.addEventListener('load', check, true);
 })();`;
 
-async function visit(page: Page, url: string, link: Link): Promise<Visit> {
+let traceCount = 0;
+
+async function visit(
+  page: Page,
+  url: string,
+  link: Link,
+  traceName: string = link,
+): Promise<Visit> {
   const cdp = await page.context().newCDPSession(page);
   if (link !== 'none') {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -119,8 +152,17 @@ async function visit(page: Page, url: string, link: Link): Promise<Visit> {
     predicate: (message) => message.text() === readySignal,
     timeout: 90_000,
   });
+  // BENCH_TRACE=<folder> keeps each visit's performance trace (for DevTools' Performance panel).
+  const traceDir = process.env.BENCH_TRACE;
+  const browser = page.context().browser();
+  if (traceDir && browser) await browser.startTracing(page, { screenshots: true });
   await page.goto(url, { waitUntil: 'commit' });
   await ready;
+  if (traceDir && browser) {
+    const trace = await browser.stopTracing();
+    mkdirSync(traceDir, { recursive: true });
+    writeFileSync(join(traceDir, `${traceName}-${(traceCount += 1)}.json`), trace);
+  }
   const figures = await page.evaluate(() => {
     const at = (window as unknown as { __firstScreenAt: number }).__firstScreenAt;
     const paint = (name: string) =>
@@ -145,11 +187,23 @@ async function visit(page: Page, url: string, link: Link): Promise<Visit> {
       `document ${Math.round(navigation.responseEnd)}, scripts run by ${Math.round(navigation.domContentLoadedEventStart)}`,
     );
     const profile = all.find((entry) => new URL(entry.name).pathname === '/api/v1/profile/get');
+    // The snapshot painted: the first contentful paint if the page held the snapshot then (it
+    // comes with the page, before any script), else the first largest paint inside it.
+    const snapshot = (window as unknown as { __snapshot: { came?: boolean; goneAt?: number } })
+      .__snapshot;
+    const contentful = paint('first-contentful-paint');
+    const held =
+      snapshot.came === true && (snapshot.goneAt === undefined || contentful < snapshot.goneAt);
+    const inSnapshot = (
+      window as unknown as { __lcp: { at: number; inSnapshot: boolean }[] }
+    ).__lcp.find((entry) => entry.inSnapshot);
+    const snapshotPaintMs = held ? contentful : (inSnapshot?.at ?? NaN);
     return {
       timeline,
       firstPaintMs: paint('first-paint'),
       firstContentfulPaintMs: paint('first-contentful-paint'),
       readyMs: at,
+      snapshotPaintMs,
       profileRequestMs: profile?.startTime ?? NaN,
       bytes: navigation.transferSize + sum(resources),
       scriptBytes: sum(resources.filter(isScript)),
@@ -197,12 +251,12 @@ async function firstAndRepeat(
   await context.addInitScript({ content: watchFirstScreen });
   try {
     const first = await context.newPage();
-    const firstVisit = await visit(first, url, link);
+    const firstVisit = await visit(first, url, link, `${link}-${user}-first`);
     const offline = await offlineReady(first, firstVisit.readyMs, shaped);
     await first.waitForLoadState('networkidle');
     await first.close();
     const repeat = await context.newPage();
-    const repeatVisit = await visit(repeat, url, link);
+    const repeatVisit = await visit(repeat, url, link, `${link}-${user}-repeat`);
     await repeat.close();
     return [{ ...firstVisit, ...offline }, repeatVisit];
   } finally {

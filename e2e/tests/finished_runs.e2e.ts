@@ -4,7 +4,7 @@ import {
   accessToken,
   activeRoute,
   openAsRegisteredUser,
-  questionSteps,
+  openAtRegistrationFinished,
   tapButton,
 } from './support';
 
@@ -12,18 +12,6 @@ import {
 // and reaches the content server once the server can be reached, exactly once.
 
 const queueKey = 'profile_collection.props_finished_runs';
-
-async function openAtRegistrationFinished(page: Page): Promise<void> {
-  await page.addInitScript((steps) => {
-    if (localStorage.getItem('profile_collection.onboarding') === null) {
-      for (const step of steps) localStorage.setItem(`profile_collection.${step}`, 'true');
-    }
-    // The shortest random wait before the lights go out keeps the rounds short.
-    Math.random = () => 0;
-  }, questionSteps);
-  await page.goto('/');
-  await expect(screenOf(page, 'registrationFinished')).toBeVisible();
-}
 
 function screenOf(page: Page, screen: string): Locator {
   return activeRoute(page).locator(`main[data-screen="${screen}"]`);

@@ -21,26 +21,40 @@ async function expectScreen(page: Page, screen: string): Promise<void> {
   await expect(activeRoute(page).locator(`main[data-screen="${screen}"]`)).toBeVisible();
 }
 
-/** The "get ready" before a round that starts by itself is over: taps count again. */
+/** The 3-2-1 before a round that starts by itself is over and the board shown: taps count. */
 async function roundRunning(page: Page): Promise<void> {
   await expect(activeRoute(page).getByTestId('get-ready')).toHaveCount(0);
+  await expect(activeRoute(page).locator('[data-frame-wait]')).toHaveCount(0);
 }
 
-/** Home's tile of the game, its preview, and "start", up to the first round's start. */
-async function startFromHome(page: Page, gameId: number, screen: string): Promise<void> {
+/** Home's tile of the game, its preview, and "start", up to the game's screen. */
+async function openGame(page: Page, gameId: number, screen: string): Promise<void> {
   const tile = page.locator(`[data-testid="game-item"][data-game="${gameId}"]`);
   await tile.scrollIntoViewIfNeeded();
   await tile.tap();
   await expectScreen(page, 'game-preview');
   await tapButton(page, 'Start');
   await expectScreen(page, screen);
+}
+
+/** Home's tile of the game, its preview, and "start", up to the first round's start. */
+async function startFromHome(page: Page, gameId: number, screen: string): Promise<void> {
+  await openGame(page, gameId, screen);
   await roundRunning(page);
 }
 
 /** "continue" after a failed round, up to the next round's start (moving a paused clock on). */
 async function continueRound(page: Page, pausedClock = false): Promise<void> {
   await tapButton(page, 'Continue');
-  if (pausedClock) await page.clock.runFor(1000);
+  if (pausedClock) {
+    // The 3-2-1 and the frame after it run on the page's clock, which moves only when told.
+    const cue = activeRoute(page).getByTestId('get-ready');
+    await expect(cue).toHaveCount(1);
+    const waiting = activeRoute(page).locator('[data-testid="get-ready"], [data-frame-wait]');
+    for (let step = 0; step < 100 && (await waiting.count()) > 0; step += 1) {
+      await page.clock.runFor(100);
+    }
+  }
   await roundRunning(page);
 }
 
@@ -209,13 +223,15 @@ test.describe('reflex ball run', () => {
 
     const stored = storedRounds(page);
     await playRound(page, cdp, 0, 'time');
-    await expect(page.getByTestId('countdown')).toHaveText('00:10');
+    // "Time is up" beside a counter that has run out; the next round shows its ten seconds.
+    await expect(page.getByTestId('countdown')).toHaveText('00:00');
     for (const [hits, last] of [
       [2, false],
       [0, false],
       [1, true],
     ] as const) {
       await continueRound(page);
+      await expect(page.getByTestId('countdown')).toHaveText(/^00:(10|09)$/);
       await playRound(page, cdp, hits, 'miss', last);
     }
     expect(await stored).toEqual([1, null, 2, null, 1]);
@@ -344,7 +360,7 @@ test.describe('spot the difference', () => {
     await attachScreenshot(page, testInfo, 'spot-2-found');
     // The next round starts by itself three seconds later.
     await expect(counter).toHaveText('1/5');
-    await expect(status).toHaveAttribute('data-status', 'start', { timeout: 5000 });
+    await expect(status).toHaveAttribute('data-status', 'start', { timeout: 8000 });
     await expect(counter).toHaveText('2/5');
 
     times.push(await findBoth(page));
@@ -406,3 +422,96 @@ for (const [gameId, screen] of [
     await expect(countdown).not.toHaveText(paused, { timeout: 5000 });
   });
 }
+
+/** What each painted frame of the game showed: the cue's number, the clock, the board. */
+interface CueFrame {
+  readonly count: number;
+  readonly countdown: string | undefined;
+  readonly waiting: boolean;
+  readonly oddTiles: number;
+}
+
+/** Records, frame by frame in the page, what the game screen shows until told to stop. */
+function recordFrames(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const frames: CueFrame[] = [];
+    Object.assign(window, { cueFrames: frames });
+    const tick = () => {
+      const routes = document.querySelectorAll('[data-route-phase="active"]');
+      const route = routes[routes.length - 1];
+      const cue = route?.querySelector('[data-testid="get-ready"]') as HTMLElement | null;
+      const countdown = route?.querySelector('[data-testid="countdown"]') as HTMLElement | null;
+      frames.push({
+        count: Number(cue?.dataset.count ?? 0),
+        countdown: countdown?.innerText,
+        waiting: route?.querySelector('[data-frame-wait]') != null,
+        oddTiles:
+          route?.querySelectorAll('[data-testid="spot-grid"] [data-tile]:not([data-angle="0"])')
+            .length ?? 0,
+      });
+      if (frames.length < 2000) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+for (const [gameId, screen] of [
+  [2, 'reflex-ball'],
+  [3, 'flash-dash'],
+  [4, 'spot-diff'],
+] as const) {
+  test(`${screen}: a 3-2-1 the player sees, heard once, and no time runs before the board`, async ({
+    page,
+  }) => {
+    await openHome(page);
+    await recordFrames(page);
+    await openGame(page, gameId, screen);
+    const cue = activeRoute(page).getByTestId('get-ready');
+    await expect(cue).toHaveCount(1);
+    await expect(
+      activeRoute(page).getByRole('status').filter({ hasText: 'Get ready' }),
+    ).toHaveCount(1);
+    await roundRunning(page);
+    if (screen !== 'spot-diff') {
+      // Then it runs.
+      await expect(page.getByTestId('countdown')).not.toHaveText('00:10');
+    } else {
+      await expect(
+        page.getByTestId('spot-grid').locator('[data-angle]:not([data-angle="0"])'),
+      ).toHaveCount(2);
+    }
+    const frames = await page.evaluate(
+      () => (window as unknown as { cueFrames: CueFrame[] }).cueFrames,
+    );
+    const cueFrames = frames.filter((frame) => frame.count > 0);
+    // Each number on screen in turn, the board's round only after them.
+    const counts = cueFrames
+      .map((frame) => frame.count)
+      .filter((count, index, all) => index === 0 || all[index - 1] !== count);
+    expect(counts).toEqual([3, 2, 1]);
+    const beforeBoard = frames.filter((frame) => frame.count > 0 || frame.waiting);
+    if (screen === 'spot-diff') {
+      // The round's tiles come with the frame after the cue, the one its time runs from.
+      expect(cueFrames.every((frame) => frame.oddTiles === 0)).toBe(true);
+    } else {
+      // The round's full time stands while the cue shows and until the board is painted.
+      expect([...new Set(beforeBoard.map((frame) => frame.countdown))]).toEqual(['00:10']);
+    }
+  });
+}
+
+test.describe('the 3-2-1 with reduced motion', () => {
+  for (const reducedMotion of ['reduce', 'no-preference'] as const) {
+    test(`pops its numbers only without a wish for less motion: ${reducedMotion}`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion });
+      await openHome(page);
+      await openGame(page, 3, 'flash-dash');
+      const number = activeRoute(page).locator('[data-testid="get-ready"] [aria-hidden="true"]');
+      await expect(number).toHaveCount(1);
+      const animation = await number.evaluate((element) => getComputedStyle(element).animationName);
+      expect(animation === 'none').toBe(reducedMotion === 'reduce');
+    });
+  }
+});

@@ -70,6 +70,21 @@ export async function openAsRegisteredUser(page: Page): Promise<void> {
   await page.goto('/');
 }
 
+/**
+ * A user who answered every question and has not taken the reaction test yet, with the
+ * shortest random wait before the lights go out, which keeps the rounds short.
+ */
+export async function openAtRegistrationFinished(page: Page): Promise<void> {
+  await page.addInitScript((steps) => {
+    if (localStorage.getItem('profile_collection.onboarding') === null) {
+      for (const step of steps) localStorage.setItem(`profile_collection.${step}`, 'true');
+    }
+    Math.random = () => 0;
+  }, questionSteps);
+  await page.goto('/');
+  await expect(activeRoute(page).locator('main[data-screen="registrationFinished"]')).toBeVisible();
+}
+
 /** The page route that is on top and has finished arriving. */
 export function activeRoute(page: Page): Locator {
   return page.locator('[data-route-kind="page"][data-route-phase="active"]').last();

@@ -56,6 +56,36 @@ export declare const humanRunSpread: Readonly<
 >;
 export declare const minCountedRounds: number;
 
+/** A game as a list holds it, before this registry types its id: a test's own game is one too. */
+export interface GameEntry extends Omit<GameRules, 'id' | 'key'> {
+  readonly id: number;
+  readonly key: string;
+}
+
+/** What `registryOf` builds: the reads this module exports, over any list of games. */
+export interface Registry {
+  readonly games: readonly GameEntry[];
+  readonly gameIds: readonly number[];
+  readonly GameId: Readonly<Record<string, number>>;
+  gameOf(id: number): GameEntry | undefined;
+  isGameId(id: number): boolean;
+  lowerIsBetter(id: number): boolean;
+  readonly plausibleRound: Readonly<
+    Record<number, { readonly floor: number; readonly ceiling: number }>
+  >;
+  readonly humanFigure: Readonly<
+    Record<number, { readonly floor: number; readonly ceiling: number }>
+  >;
+  readonly humanRunMean: Readonly<Record<number, (mean: number) => boolean>>;
+  readonly humanRunSpread: Readonly<
+    Record<number, (lowest: number, highest: number, mean: number) => boolean>
+  >;
+  roundVerdict(gameId: number, value: number): RoundVerdict;
+}
+
+/** The registry of another list of games, read the same way as this one. */
+export declare function registryOf(list: readonly GameEntry[]): Registry;
+
 /** How a round's value stands against its game's range: counted, a guess, or too slow to count. */
 export type RoundVerdict = 'counted' | 'guess' | 'tooSlow';
 export declare function roundVerdict(gameId: RuledGameId, value: number): RoundVerdict;

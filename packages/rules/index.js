@@ -21,62 +21,60 @@
  * find two tiles is no one searching. Every player lands the first, slow ball and reaches a tile
  * every few seconds. The server's README names the sources.
  */
-export const games = Object.freeze(
-  [
-    {
-      id: 1,
-      key: 'lightsOut',
-      name: 'lights out',
-      icon: 'ic__lights_out',
-      figure: 'reactionTime',
-      lowerIsBetter: true,
-      round: { floor: 0.1, ceiling: 10 },
-      humanFigure: { floor: 0.15, ceiling: 1 },
-      humanRunMean: (mean) => mean >= 0.15,
-      humanRunSpread: (lowest, highest, mean) => highest - lowest >= Math.max(0.01, 0.03 * mean),
-      how2Play: guide('lights_out', 'light_out'),
-    },
-    {
-      id: 2,
-      key: 'reflexBall',
-      name: 'reflex ball run',
-      icon: 'ic__reflex_ball',
-      figure: 'hits',
-      lowerIsBetter: false,
-      round: { floor: 0, ceiling: 60 },
-      humanFigure: { floor: 1, ceiling: 20 },
-      humanRunMean: (mean) => mean <= 20,
-      humanRunSpread: (lowest, highest) => highest > lowest,
-      how2Play: guide('reflex_ball', 'reflex_ball'),
-    },
-    {
-      id: 3,
-      key: 'flashDash',
-      name: 'flash dash',
-      icon: 'ic__flash_dash',
-      figure: 'taps',
-      lowerIsBetter: false,
-      round: { floor: 0, ceiling: 60 },
-      humanFigure: { floor: 2, ceiling: 40 },
-      humanRunMean: (mean) => mean <= 40,
-      humanRunSpread: (lowest, highest) => highest > lowest,
-      how2Play: guide('flash_dash', 'flash_dash'),
-    },
-    {
-      id: 4,
-      key: 'spotDiff',
-      name: 'spot the difference',
-      icon: 'ic__spot_the_diff',
-      figure: 'searchTime',
-      lowerIsBetter: true,
-      round: { floor: 0.2, ceiling: 120 },
-      humanFigure: { floor: 0.3, ceiling: 60 },
-      humanRunMean: (mean) => mean >= 0.3,
-      humanRunSpread: (lowest, highest, mean) => highest - lowest >= Math.max(0.05, 0.03 * mean),
-      how2Play: guide('spot_the_diff', 'spot_the_diff'),
-    },
-  ].map(deepFreeze),
-);
+const registeredGames = [
+  {
+    id: 1,
+    key: 'lightsOut',
+    name: 'lights out',
+    icon: 'ic__lights_out',
+    figure: 'reactionTime',
+    lowerIsBetter: true,
+    round: { floor: 0.1, ceiling: 10 },
+    humanFigure: { floor: 0.15, ceiling: 1 },
+    humanRunMean: (mean) => mean >= 0.15,
+    humanRunSpread: (lowest, highest, mean) => highest - lowest >= Math.max(0.01, 0.03 * mean),
+    how2Play: guide('lights_out', 'light_out'),
+  },
+  {
+    id: 2,
+    key: 'reflexBall',
+    name: 'reflex ball run',
+    icon: 'ic__reflex_ball',
+    figure: 'hits',
+    lowerIsBetter: false,
+    round: { floor: 0, ceiling: 60 },
+    humanFigure: { floor: 1, ceiling: 20 },
+    humanRunMean: (mean) => mean <= 20,
+    humanRunSpread: (lowest, highest) => highest > lowest,
+    how2Play: guide('reflex_ball', 'reflex_ball'),
+  },
+  {
+    id: 3,
+    key: 'flashDash',
+    name: 'flash dash',
+    icon: 'ic__flash_dash',
+    figure: 'taps',
+    lowerIsBetter: false,
+    round: { floor: 0, ceiling: 60 },
+    humanFigure: { floor: 2, ceiling: 40 },
+    humanRunMean: (mean) => mean <= 40,
+    humanRunSpread: (lowest, highest) => highest > lowest,
+    how2Play: guide('flash_dash', 'flash_dash'),
+  },
+  {
+    id: 4,
+    key: 'spotDiff',
+    name: 'spot the difference',
+    icon: 'ic__spot_the_diff',
+    figure: 'searchTime',
+    lowerIsBetter: true,
+    round: { floor: 0.2, ceiling: 120 },
+    humanFigure: { floor: 0.3, ceiling: 60 },
+    humanRunMean: (mean) => mean >= 0.3,
+    humanRunSpread: (lowest, highest, mean) => highest - lowest >= Math.max(0.05, 0.03 * mean),
+    how2Play: guide('spot_the_diff', 'spot_the_diff'),
+  },
+];
 
 /** The two pages of a guide: its pictures and text keys follow one naming. */
 function guide(picture, text) {
@@ -93,58 +91,63 @@ function deepFreeze(value) {
   return Object.freeze(value);
 }
 
+/**
+ * Everything the app and the server read of a list of games. The app's registry is the one
+ * below; a test can build another, with a game of its own, to see that nothing else needs to
+ * know how many games there are.
+ */
+export function registryOf(list) {
+  const games = Object.freeze(list.map(deepFreeze));
+  const byId = new Map(games.map((game) => [game.id, game]));
+  const perGame = (field) =>
+    Object.freeze(Object.fromEntries(games.map((game) => [game.id, game[field]])));
+  const plausibleRound = perGame('round');
+  return {
+    games,
+    gameIds: Object.freeze(games.map((game) => game.id)),
+    GameId: Object.freeze(Object.fromEntries(games.map((game) => [game.key, game.id]))),
+    gameOf: (id) => byId.get(id),
+    isGameId: (id) => byId.has(id),
+    lowerIsBetter: (id) => byId.get(id)?.lowerIsBetter ?? false,
+    plausibleRound,
+    humanFigure: perGame('humanFigure'),
+    humanRunMean: perGame('humanRunMean'),
+    humanRunSpread: perGame('humanRunSpread'),
+    roundVerdict(gameId, value) {
+      const { floor, ceiling } = plausibleRound[gameId];
+      if (value >= floor && value <= ceiling) return 'counted';
+      return value > ceiling ? 'tooSlow' : 'guess';
+    },
+  };
+}
+
+const registry = registryOf(registeredGames);
+
+/** The games, in the list's order. */
+export const games = registry.games;
 /** Every game id, in the list's order. */
-export const gameIds = Object.freeze(games.map((game) => game.id));
-
+export const gameIds = registry.gameIds;
 /** Each game's id by its key: `GameId.lightsOut` is 1. */
-export const GameId = Object.freeze(Object.fromEntries(games.map((game) => [game.key, game.id])));
-
-const byId = new Map(games.map((game) => [game.id, game]));
-
+export const GameId = registry.GameId;
 /** The game of an id; undefined for an id that is no game. */
-export function gameOf(id) {
-  return byId.get(id);
-}
-
+export const gameOf = registry.gameOf;
 /** Whether `id` is one of the games. */
-export function isGameId(id) {
-  return byId.has(id);
-}
-
+export const isGameId = registry.isGameId;
 /** Seconds games (lower is better) against counting games (higher is better). */
-export function lowerIsBetter(id) {
-  return gameOf(id)?.lowerIsBetter ?? false;
-}
-
+export const lowerIsBetter = registry.lowerIsBetter;
 /** The range a real round of each game can fall in. */
-export const plausibleRound = Object.freeze(
-  Object.fromEntries(games.map((game) => [game.id, game.round])),
-);
-
+export const plausibleRound = registry.plausibleRound;
 /** The range a player's figure (the mean of their counted runs) falls in, per game. */
-export const humanFigure = Object.freeze(
-  Object.fromEntries(games.map((game) => [game.id, game.humanFigure])),
-);
-
+export const humanFigure = registry.humanFigure;
 /** Whether a run's mean is one a person can keep up, per game. */
-export const humanRunMean = Object.freeze(
-  Object.fromEntries(games.map((game) => [game.id, game.humanRunMean])),
-);
-
+export const humanRunMean = registry.humanRunMean;
 /** Whether the present rounds of a run vary as a person's do, per game. */
-export const humanRunSpread = Object.freeze(
-  Object.fromEntries(games.map((game) => [game.id, game.humanRunSpread])),
-);
+export const humanRunSpread = registry.humanRunSpread;
+/** How a round's value stands against its game's range: counted, a guess, or too slow to count. */
+export const roundVerdict = registry.roundVerdict;
 
 /** Fewer counted rounds than this and a run says too little to be judged. */
 export const minCountedRounds = 3;
-
-/** How a round's value stands against its game's range: counted, a guess, or too slow to count. */
-export function roundVerdict(gameId, value) {
-  const { floor, ceiling } = plausibleRound[gameId];
-  if (value >= floor && value <= ceiling) return 'counted';
-  return value > ceiling ? 'tooSlow' : 'guess';
-}
 
 const minuteMs = 60_000;
 // One formatter per zone name: building one costs far more than formatting with it.

@@ -12,22 +12,29 @@ export type InputKind = (typeof inputKinds)[number];
 /** The players a figure is taken over: all of them ("any"), or those who played one way. */
 export type Way = 'any' | InputKind;
 
-const step = Math.log(1.01);
-
 /**
- * The histogram bucket of a player's figure: 1 % steps of time above 0.1 s (a millisecond or
- * two where people are), quarter steps of hits and taps. The PostgreSQL function
- * `vantor_figure_bucket` computes the same.
+ * The steps of the figure histograms: 1 % steps of time above 0.1 s (a millisecond or two where
+ * people are), quarter steps of hits and taps. PostgreSQL's `vantor_figure_bucket` reads the same
+ * from its `figure_scales` table, which `registerFigureScales` fills from here.
  */
+export const figureScale = { timeOrigin: 0.1, timeRatio: 1.01, countSteps: 4 } as const;
+
+const step = Math.log(figureScale.timeRatio);
+
+/** The histogram bucket of a player's figure. */
 export function figureBucket(gameId: GameId, value: number): number {
   return lowerIsBetter(gameId)
-    ? Math.floor(Math.log(value / 0.1) / step + 0.5)
-    : Math.floor(value * 4 + 0.5);
+    ? Math.floor(Math.log(value / figureScale.timeOrigin) / step + 0.5)
+    : Math.floor(value * figureScale.countSteps + 0.5);
 }
 
 /** The value a bucket stands for. */
 export function bucketValue(gameId: GameId, bucket: number): number {
-  return roundAverage(lowerIsBetter(gameId) ? 0.1 * Math.exp(bucket * step) : bucket / 4);
+  return roundAverage(
+    lowerIsBetter(gameId)
+      ? figureScale.timeOrigin * Math.exp(bucket * step)
+      : bucket / figureScale.countSteps,
+  );
 }
 
 export interface HistogramRow {

@@ -1,3 +1,4 @@
+import { gameIds } from '@vantor/rules';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweepServedQuizzes } from '../src/db/quiz-queries.js';
 import { databaseKinds, type TestDatabase } from './support/databases.js';
@@ -890,7 +891,7 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         ],
         [
           'game/finish',
-          { game_id: 5, scores: [1, 2, 3, 4, 5] },
+          { game_id: Math.max(...gameIds) + 1, scores: [1, 2, 3, 4, 5] },
           'body/game_id must be equal to one of the allowed values',
           null,
         ],

@@ -13,7 +13,7 @@ import {
   captureDeveloperLog,
   withLocalTestServer,
   type Reply,
-} from './local_test_server';
+} from '../../test/support/local_test_server';
 import { sentryPostProcess } from './sentry';
 
 const testServer = withLocalTestServer();

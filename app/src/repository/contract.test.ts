@@ -15,7 +15,7 @@ import { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
 import { ShortStoryScheme } from '@/models/scheme/story_scheme';
 import { SourcesScheme } from '@/models/scheme/sources_scheme';
 import { AppHttpClient } from '@/network/app_http_client';
-import { captureDeveloperLog } from '@/network/local_test_server';
+import { captureDeveloperLog } from '../../test/support/local_test_server';
 import { GameRepository } from './game_repository';
 import { ProfileRepository } from './profile_repository';
 import { ServiceRepository, isQuizEnded } from './service_repository';

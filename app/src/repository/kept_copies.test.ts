@@ -4,13 +4,17 @@ import { MemoryBox } from '@/core/database';
 import { FakeConnectivity, setConnectivity } from '@/core/platform/connectivity';
 import { FakeCrashReporter, setCrashReporter } from '@/core/platform/crash_reporter';
 import { AppHttpClient } from '@/network/app_http_client';
-import { captureDeveloperLog, envelope, withLocalTestServer } from '@/network/local_test_server';
+import {
+  captureDeveloperLog,
+  envelope,
+  withLocalTestServer,
+} from '../../test/support/local_test_server';
 import { GameRepository } from './game_repository';
 import { KeptCopies, KeptKeys } from './kept_copies';
 import { ProfileRepository } from './profile_repository';
 import { ServiceRepository } from './service_repository';
 import { isUnreadable, LazyParser } from './parsed_reply';
-import { replyPayloads } from './reply_fixtures';
+import { replyPayloads } from '../../test/support/reply_fixtures';
 import { ProfileScheme } from '@/models/scheme/profile_scheme';
 
 const logLines = captureDeveloperLog();
@@ -245,6 +249,40 @@ describe('the repositories keep their content replies', () => {
     expect((await repos.profile.takeEarlyProfile())?.payload).toEqual(
       ProfileScheme.fromJson(replyPayloads.profile),
     );
+    expect(testServer().requests).toHaveLength(1);
+  });
+
+  const berlin = { timeZone: 'Europe/Berlin', utcOffset: 60 };
+  it.each<[string, { timeZone: string; utcOffset: number }, number, number]>([
+    ['in the same zone, soon after', berlin, 2_000, 1],
+    ['in another zone', { timeZone: 'Asia/Tokyo', utcOffset: 540 }, 2_000, 2],
+    ['long after', berlin, 60_000, 2],
+  ])(
+    "home's first day list takes the one start-up sent when asked for %s",
+    async (_name, zone, afterMs, requests) => {
+      const repos = await signedIn();
+      await repos.profile.setUserRegistred();
+      testServer().reply({ status: 200, body: envelope(replyPayloads.days) });
+      testServer().reply({ status: 200, body: envelope(replyPayloads.days) });
+      let now = 1_000;
+      repos.profile.startDaysEarly(
+        () => berlin,
+        () => now,
+      );
+      now += afterMs;
+      const days = await repos.profile.execGetDays(zone);
+      expect(days.payload).not.toBeNull();
+      // Start-up's request is taken once: a later look at the days asks the server again.
+      await repos.profile.execGetDays(zone);
+      expect(testServer().requests).toHaveLength(requests + 1);
+    },
+  );
+
+  it('sends no early day list for a user still to be created', async () => {
+    const repos = await signedIn();
+    testServer().reply({ status: 200, body: envelope(replyPayloads.days) });
+    repos.profile.startDaysEarly(() => berlin);
+    expect((await repos.profile.execGetDays(berlin)).payload).not.toBeNull();
     expect(testServer().requests).toHaveLength(1);
   });
 

@@ -86,6 +86,7 @@ export const ProfileKeys = Object.freeze({
   reminderTime: 'props_reminder_time',
   reminderOffered: 'props_reminder_offered',
   compareAgeGroup: 'props_compare_age_group',
+  firstTestSkipped: 'props_first_test_skipped',
 });
 
 export type { ActivityKind };
@@ -160,11 +161,23 @@ function createdAnonymousId(payload: unknown): string | undefined {
   return typeof id === 'string' ? id : undefined;
 }
 
+// A day list sent during start-up serves the first screen only, not a later look at the days.
+const earlyReplyFreshMs = 10_000;
+
 /** The local profile store and the profile calls to the content server. */
 export class ProfileRepository implements TokenSource, RunQueueStore {
   // Queue changes are read-modify-write on one key: one at a time, so none is lost.
   private queueChange: Promise<unknown> = Promise.resolve();
   private early: Promise<NetContainer<ProfileScheme> | undefined> | undefined;
+  private earlyDays:
+    | {
+        readonly reply: Promise<
+          { zone: UserZone; answer: NetContainer<TrainingDaysScheme> } | undefined
+        >;
+        readonly at: number;
+        readonly now: () => number;
+      }
+    | undefined;
   /** The last replies of the content requests, kept in this store for when the server is away. */
   readonly keptCopies: KeptCopies;
   /** Quiz and story reports waiting for the server. */
@@ -242,6 +255,15 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
 
   setRegisterPassed(): Promise<void> {
     return this.write(ProfileKeys.registerPassed, true);
+  }
+
+  /** The first run's reaction test was skipped: no first time was measured. */
+  setFirstTestSkipped(): Promise<void> {
+    return this.write(ProfileKeys.firstTestSkipped, true);
+  }
+
+  firstTestSkipped(): Promise<boolean> {
+    return this.flag(ProfileKeys.firstTestSkipped);
   }
 
   setUserRegistred(): Promise<void> {
@@ -562,8 +584,46 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     );
   }
 
-  /** The local days the user trained, dated by the rules of the device's zone. */
+  /**
+   * Sends the day list's request now, beside home's, for home's first load to take; only for a
+   * user the server already knows (the zone is read only then). A call while one is on its way
+   * does nothing.
+   */
+  startDaysEarly(zone: () => UserZone, now: () => number = () => performance.now()): void {
+    if (this.earlyDays) return;
+    const reply = this.isUserRegistred().then(
+      async (known) => {
+        if (!known) return undefined;
+        const asked = zone();
+        return { zone: asked, answer: await this.fetchDays(asked) };
+      },
+      () => undefined,
+    );
+    const early = { reply, at: now(), now };
+    this.earlyDays = early;
+    void reply.then((sent) => {
+      if (sent === undefined && this.earlyDays === early) this.earlyDays = undefined;
+    });
+  }
+
+  /**
+   * The local days the user trained, dated by the rules of the device's zone. The first call
+   * takes the request start-up sent for the same zone, unless that one is no longer recent.
+   */
   execGetDays(zone: UserZone): Promise<NetContainer<TrainingDaysScheme>> {
+    const early = this.earlyDays;
+    this.earlyDays = undefined;
+    if (early === undefined || early.now() - early.at >= earlyReplyFreshMs) {
+      return this.fetchDays(zone);
+    }
+    return early.reply.then((sent) =>
+      sent && sent.zone.timeZone === zone.timeZone && sent.zone.utcOffset === zone.utcOffset
+        ? sent.answer
+        : this.fetchDays(zone),
+    );
+  }
+
+  private fetchDays(zone: UserZone): Promise<NetContainer<TrainingDaysScheme>> {
     return this.keptCopies.through(KeptKeys.days, Records.days, () =>
       runWithTokens(this, this.process, (tokens) =>
         this.client.post(this.client.uri(Routes.profileDays), {

@@ -8,7 +8,7 @@ import {
 import { MemoryBox } from '@/core/database';
 import { FakeConnectivity, setConnectivity } from '@/core/platform/connectivity';
 import { FakeCrashReporter, setCrashReporter } from '@/core/platform/crash_reporter';
-import { deviceZones, zonesCanMove } from '@/core/platform/device_zone_test';
+import { deviceZones, zonesCanMove } from '../../test/support/device_zones';
 import { AppHttpClient } from '@/network/app_http_client';
 import {
   envelope,
@@ -16,13 +16,13 @@ import {
   captureDeveloperLog,
   withLocalTestServer,
   type Reply,
-} from '@/network/local_test_server';
+} from '../../test/support/local_test_server';
 import { GameRepository } from './game_repository';
 import { ProfileRepository } from './profile_repository';
 import { ServiceRepository, isQuizEnded, localDate } from './service_repository';
 import type { RequestProcess } from './content_request';
 import { isUnreadable } from './parsed_reply';
-import { replyPayloads } from './reply_fixtures';
+import { replyPayloads } from '../../test/support/reply_fixtures';
 
 const testServer = withLocalTestServer();
 const logLines = captureDeveloperLog();

@@ -1,9 +1,15 @@
 import { sql } from 'kysely';
 import type { GameId } from '../content/pack-types.js';
-import { figureBucket, type HistogramRow, type InputKind, type Way } from '../distribution.js';
-import { humanFigure } from '@vantor/rules';
+import {
+  figureBucket,
+  figureScale,
+  type HistogramRow,
+  type InputKind,
+  type Way,
+} from '../distribution.js';
+import { games, humanFigure } from '@vantor/rules';
 import { networkOf } from '../http/client-key.js';
-import type { Db } from './database.js';
+import { onPostgres, type Db } from './database.js';
 import { prepared } from './prepared.js';
 
 /** A counted run as the community figures take it in. */
@@ -436,4 +442,36 @@ export async function withdrawFigures(trx: Db, userId: string, shard: number): P
 /** Forgets how many players each address and network established on the days before `firstKept`. */
 export async function forgetAddressCounts(db: Db, firstKept: number): Promise<void> {
   await db.deleteFrom('address_establishments').where('day', '<', firstKept).execute();
+}
+
+/**
+ * Writes every registered game's bucket scale where PostgreSQL's `vantor_figure_bucket` reads
+ * it, so that a game added to the registry is bucketed as the server buckets it; nothing to do
+ * on SQLite, or before the table's migration.
+ */
+export async function registerFigureScales(db: Db): Promise<void> {
+  if (!onPostgres(db)) return;
+  const { rows } = await sql<{ present: boolean }>`
+    select to_regclass('figure_scales') is not null as present`.execute(db);
+  if (!rows[0]?.present) return;
+  await db
+    .insertInto('figure_scales')
+    .values(
+      games.map((game) => ({
+        game_id: game.id,
+        lower_is_better: game.lowerIsBetter,
+        time_origin: figureScale.timeOrigin,
+        time_ratio: figureScale.timeRatio,
+        count_steps: figureScale.countSteps,
+      })),
+    )
+    .onConflict((conflict) =>
+      conflict.column('game_id').doUpdateSet((row) => ({
+        lower_is_better: row.ref('excluded.lower_is_better'),
+        time_origin: row.ref('excluded.time_origin'),
+        time_ratio: row.ref('excluded.time_ratio'),
+        count_steps: row.ref('excluded.count_steps'),
+      })),
+    )
+    .execute();
 }

@@ -1,6 +1,7 @@
 import { Migrator, PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
+import { registerFigureScales } from './figure-queries.js';
 
 /**
  * The schema the connection works in, on PostgreSQL. Named explicitly because the
@@ -13,8 +14,9 @@ async function currentSchema(db: Kysely<Database>): Promise<string | undefined> 
 }
 
 /**
- * Brings the database to the latest schema (of `available`, every migration by default); safe to
- * run from several processes at once on PostgreSQL.
+ * Brings the database to the latest schema (of `available`, every migration by default), then
+ * writes what the schema reads of the game registry; safe to run from several processes at once
+ * on PostgreSQL.
  */
 export async function migrateToLatest(
   db: Kysely<Database>,
@@ -30,5 +32,6 @@ export async function migrateToLatest(
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
+  await registerFigureScales(db);
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }

@@ -69,6 +69,17 @@ export interface Database {
     shard: number;
     players: number;
   };
+  /**
+   * PostgreSQL only: each game's bucket scale for its figures, written from the game registry
+   * at every migration (`registerFigureScales`).
+   */
+  figure_scales: {
+    game_id: number;
+    lower_is_better: boolean;
+    time_origin: number;
+    time_ratio: number;
+    count_steps: number;
+  };
   /** Players an address has established on a day. */
   address_establishments: {
     address: string;

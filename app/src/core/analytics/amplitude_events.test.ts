@@ -1,3 +1,4 @@
+import { gameIds } from '@vantor/rules';
 import { describe, expect, it, vi } from 'vitest';
 import { AmplitudeEvents, type AmplitudeClient, type EventProperties } from './amplitude_events';
 
@@ -38,7 +39,7 @@ describe('AmplitudeEvents', () => {
     ],
     [
       'a game start of an unknown game',
-      (e) => e.openStartGameScreen(9),
+      (e) => e.openStartGameScreen(Math.max(...gameIds) + 1),
       'Start Screen',
       { mode: 'game', type: '' },
     ],

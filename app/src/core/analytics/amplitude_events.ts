@@ -1,6 +1,8 @@
 import { gameOf } from '@vantor/rules';
 import { logging } from '@/core/logging';
+import { deviceClock } from '@/core/platform/wall_clock';
 import { createAmplitudeClient } from './amplitude_client';
+import { queuedAmplitudeClient } from './queued_amplitude_client';
 
 /** The longest a screen waits for an event before it acts anyway. */
 export const analyticsWaitMs = 1000;
@@ -23,9 +25,16 @@ export function eventHandedOver(event: Promise<unknown>, waitMs = analyticsWaitM
 /** Property values of an analytics event. */
 export type EventProperties = Readonly<Record<string, string | number | boolean>>;
 
+/** When an event was made and whose it was: an event handed over later still reads so. */
+export interface EventStamp {
+  /** Milliseconds since the epoch. */
+  readonly time: number;
+  readonly userId: string | undefined;
+}
+
 /** The product-analytics client (Amplitude behind an adapter). */
 export interface AmplitudeClient {
-  logEvent(name: string, properties: EventProperties): Promise<void>;
+  logEvent(name: string, properties: EventProperties, stamp?: EventStamp): Promise<void>;
   setUserId(userId: string): Promise<void>;
   setUserProperty(key: string, value: string): Promise<void>;
 }
@@ -33,6 +42,16 @@ export interface AmplitudeClient {
 /** Where the anonymous token of every event comes from (the host channel). */
 export interface UserTokenSource {
   getUserTokens(): Promise<{ readonly anonymous: string; readonly internal?: string | undefined }>;
+}
+
+export interface AmplitudeStart {
+  readonly wrap?: (client: AmplitudeClient) => AmplitudeClient;
+  /** Runs the SDK's start when start-up allows; by default at once. */
+  readonly startSdk?: (task: () => Promise<void>) => void;
+  /** The SDK's client for a key; the real one by default. */
+  readonly loadSdk?: (apiKey: string) => Promise<AmplitudeClient>;
+  /** The wall clock that stamps each event. */
+  readonly now?: () => number;
 }
 
 export type QuizTypeName = 'today' | 'quick' | 'random' | 'missed';
@@ -82,18 +101,29 @@ export class AmplitudeEvents {
   }
 
   /**
-   * Start-up: installs the Amplitude instance "VANTOR" in its group (a silent client when no
-   * key is set) and the host's tokens; `wrap` lets test builds record every event.
+   * Start-up: installs the host's tokens and the client of the Amplitude instance "VANTOR" in
+   * its group (a silent one when no key is set). Events are kept from here on; the SDK itself
+   * starts when `startSdk` runs its task (after the first screen) and takes them over, in
+   * their order. Should it fail, the task rejects and the events go nowhere: the app runs on.
+   * `wrap` lets test builds record every event.
    */
-  static async init(
-    apiKey: string,
-    tokens: UserTokenSource,
-    wrap: (client: AmplitudeClient) => AmplitudeClient = (client) => client,
-  ): Promise<void> {
-    // Events work (silently) from here on, even if the SDK then fails to start.
+  static init(apiKey: string, tokens: UserTokenSource, options: AmplitudeStart = {}): void {
+    const { wrap = (client: AmplitudeClient) => client, startSdk = startAtOnce } = options;
     analyticsWiring.tokens = tokens;
-    analyticsWiring.client = wrap(silentClient);
-    if (apiKey) analyticsWiring.client = wrap(await createAmplitudeClient(apiKey));
+    if (!apiKey) {
+      analyticsWiring.client = wrap(silentClient);
+      return;
+    }
+    const queued = queuedAmplitudeClient(options.now ?? deviceClock.now);
+    analyticsWiring.client = wrap(queued.client);
+    startSdk(async () => {
+      let sdk: AmplitudeClient = silentClient;
+      try {
+        sdk = await (options.loadSdk ?? createAmplitudeClient)(apiKey);
+      } finally {
+        queued.attach(sdk);
+      }
+    });
   }
 
   /**
@@ -166,7 +196,8 @@ export class AmplitudeEvents {
   tapStartGameScreen = (gameId: number, what: 'start' | 'how to' | 'back') =>
     this.send('Start Tap', { mode: 'game', type: gameName(gameId), what });
   openOnboardingGameScreen = () => this.send('Onboarding Game Screen');
-  tapOnboardingGame = (what: 'start' | 'how to') => this.send('Onboarding Game Tap', { what });
+  tapOnboardingGame = (what: 'start' | 'how to' | 'skip') =>
+    this.send('Onboarding Game Tap', { what });
   openHowToPlayScreen = (gameId: number) =>
     this.send('How To Play Screen', { game: gameName(gameId) });
   tapHowToPlay = (gameId: number) =>
@@ -211,6 +242,10 @@ export class AmplitudeEvents {
     this.send('Quiz Result Screen', { type: quizTypeName(type) });
   tapQuizResult = (type: QuizTypeName | undefined) =>
     this.send('Quiz Result Tap', { type: quizTypeName(type), what: 'continue' });
+}
+
+function startAtOnce(task: () => Promise<void>): void {
+  task().catch((error: unknown) => logging(`Amplitude did not start: ${String(error)}`, 'init'));
 }
 
 const silentClient: AmplitudeClient = {

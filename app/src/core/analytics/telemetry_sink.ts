@@ -42,9 +42,9 @@ export function recordingAmplitudeClient(
   inner: AmplitudeClient,
 ): AmplitudeClient {
   return {
-    logEvent(name, properties) {
+    logEvent(name, properties, stamp) {
       sink.events.push({ name, properties: { ...properties } });
-      return inner.logEvent(name, properties);
+      return inner.logEvent(name, properties, stamp);
     },
     setUserId: (userId) => inner.setUserId(userId),
     setUserProperty: (key, value) => inner.setUserProperty(key, value),

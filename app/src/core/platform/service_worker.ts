@@ -9,21 +9,35 @@ export interface ServiceWorkerHost {
   /** Called with each registration the shell gets, to watch it for new versions. */
   readonly registered?: (registration: ServiceWorkerRegistration) => void;
   /**
-   * Runs `task` once the page has loaded and start-up has settled (`startUpSettled`): the
-   * shell's downloads share the phone's link, and never with the first screen's.
+   * Runs `task` once the page has loaded, start-up has settled (`startUpSettled`) and the first
+   * screen is up (`firstScreenShown`): the shell's downloads share the phone's link, and never
+   * with the first screen's.
    */
   afterLoad(task: () => void): void;
 }
 
 let settle: () => void = () => undefined;
 const settled = new Promise<void>((resolve) => (settle = resolve));
+let show: () => void = () => undefined;
+const shown = new Promise<void>((resolve) => (show = resolve));
+
+// A first screen that never says it is up holds the later downloads back no longer than this.
+const firstScreenWaitMs = 4000;
 
 /** Start-up has found who the user is, or stopped at an error view. */
 export function startUpSettled(): void {
   settle();
 }
 
-/** Runs `task` once the page has loaded and start-up has settled: after the first screen. */
+/** The first screen is up with what it has to show (home with its content, or its failure). */
+export function firstScreenShown(): void {
+  show();
+}
+
+/**
+ * Runs `task` once the page has loaded, start-up has settled and the first screen is up: the
+ * vendors' code and the offline shell share the phone's link, and never with the first screen.
+ */
 export function afterStartUp(task: () => void): void {
   browserHost.afterLoad(task);
 }
@@ -49,7 +63,10 @@ const browserHost: ServiceWorkerHost = {
       document.readyState === 'complete'
         ? Promise.resolve()
         : new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
-    void Promise.all([loaded, settled]).then(() => setTimeout(task, 0));
+    const up = settled.then(() =>
+      Promise.race([shown, new Promise((resolve) => setTimeout(resolve, firstScreenWaitMs))]),
+    );
+    void Promise.all([loaded, up]).then(() => setTimeout(task, 0));
   },
 };
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deviceZones, zonesCanMove } from './device_zone_test';
+import { deviceZones, zonesCanMove } from '../../../test/support/device_zones';
 import { deviceClock, zonedTime } from './wall_clock';
 
 describe("the device's calendar clock", () => {

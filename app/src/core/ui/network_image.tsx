@@ -14,21 +14,47 @@ export function isWebAddress(text: string | null | undefined): text is string {
 // Pictures being warmed, held until they have arrived.
 const warming = new Set<HTMLImageElement>();
 
+/** How many of the pictures asked for have arrived; a picture that failed is settled, not loaded. */
+export interface PicturesLoaded {
+  readonly loaded: number;
+  readonly total: number;
+}
+
 /**
- * Starts loading the web pictures a screen is about to show: its elements, created later, take
- * them from the browser's memory cache or from the request already on its way.
+ * Loads the web pictures a screen is about to show and answers once each has arrived or failed:
+ * their elements, created later, take them from the browser's memory cache.
  */
-export function warmPictures(addresses: readonly (string | null | undefined)[]): void {
-  if (typeof Image === 'undefined') return;
-  for (const address of new Set(addresses.map((text) => text?.trim()))) {
-    if (!isWebAddress(address)) continue;
-    const picture = new Image();
-    const done = () => warming.delete(picture);
-    picture.onload = done;
-    picture.onerror = done;
-    warming.add(picture);
-    picture.src = address;
+export function preloadPictures(
+  addresses: readonly (string | null | undefined)[],
+  onProgress?: (loaded: number, total: number) => void,
+): Promise<PicturesLoaded> {
+  const wanted = [...new Set(addresses.map((text) => text?.trim()))].filter(isWebAddress);
+  if (typeof Image === 'undefined' || wanted.length === 0) {
+    return Promise.resolve({ loaded: 0, total: wanted.length });
   }
+  let settled = 0;
+  let loaded = 0;
+  return new Promise((resolve) => {
+    for (const address of wanted) {
+      const picture = new Image();
+      const done = (arrived: boolean) => {
+        warming.delete(picture);
+        settled += 1;
+        if (arrived) loaded += 1;
+        if (arrived) onProgress?.(loaded, wanted.length);
+        if (settled === wanted.length) resolve({ loaded, total: wanted.length });
+      };
+      picture.onload = () => done(true);
+      picture.onerror = () => done(false);
+      warming.add(picture);
+      picture.src = address;
+    }
+  });
+}
+
+/** Starts loading the web pictures a screen is about to show, without waiting for them. */
+export function warmPictures(addresses: readonly (string | null | undefined)[]): void {
+  void preloadPictures(addresses);
 }
 
 /**

@@ -2,8 +2,6 @@ import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';
 import { haptics as platformHaptics, type HapticFeedback } from '@/core/platform/haptics';
 import { Countdown, type CountdownTimers } from '@/core/timing/running_clock';
-
-export { PaintedFrameWait } from '@/core/timing/painted_frame';
 import { roundSeconds, stayingNavigation, type GameNavigation } from './game_contract';
 import type { GameFinishSource } from './game_session';
 import type { SessionEvents } from './session_machine';
@@ -19,12 +17,12 @@ export interface GameDependencies {
   readonly navigation: GameNavigation;
   /** The registration's lights-out run. */
   readonly onboarding: boolean;
-  /** How long the "get ready" cue before a round that starts by itself shows; 0 for none. */
+  /** How long the 3-2-1 before a round that starts by itself shows in all; 0 for none. */
   readonly getReadyMs: number;
 }
 
-/** The "get ready" cue's length in the app. */
-export const getReadyMs = 1000;
+/** The whole 3-2-1 cue's length in the app. */
+export const getReadyMs = 2100;
 
 /** The app's own services wherever a test gave none. */
 export function gameDependencies(deps: Partial<GameDependencies> = {}): GameDependencies {
@@ -91,21 +89,34 @@ export class RoundCountdown {
   }
 }
 
+/** The numbers of the cue before a round that starts by itself: 3, 2, 1. */
+export const getReadySteps = 3;
+
 /**
- * The short "get ready" before a round that starts by itself, so that the clock never runs
- * before the player has found the board. It stands still under the pause menu and plays again
- * in full on resume; nothing is judged while it shows.
+ * The 3-2-1 before a round that starts by itself, so that the clock never runs before the
+ * player has found the board. It stands still under the pause menu and counts again from 3 on
+ * resume; nothing is judged while it shows.
  */
 export class GetReadyCue {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private waiting: ((afterCue: boolean) => void) | undefined;
   private paused = false;
+  private left = 0;
 
-  constructor(private readonly ms: number) {}
+  /** `ms` is the whole cue; `onStep` learns each new number after the first. */
+  constructor(
+    private readonly ms: number,
+    private readonly onStep: () => void = () => undefined,
+  ) {}
 
   /** True while the cue shows, also under the menu. */
   get showing(): boolean {
     return this.waiting !== undefined;
+  }
+
+  /** The number on screen while the cue shows (3, 2, 1); 0 otherwise. */
+  get count(): number {
+    return this.showing ? this.left : 0;
   }
 
   /**
@@ -119,6 +130,7 @@ export class GetReadyCue {
       return;
     }
     this.waiting = start;
+    this.left = getReadySteps;
     this.schedule();
   }
 
@@ -131,6 +143,8 @@ export class GetReadyCue {
   resume(): void {
     if (!this.paused) return;
     this.paused = false;
+    this.left = getReadySteps;
+    this.onStep();
     this.schedule();
   }
 
@@ -138,15 +152,29 @@ export class GetReadyCue {
     this.clearTimer();
     this.waiting = undefined;
     this.paused = false;
+    this.left = 0;
+  }
+
+  /** Each number's share of the whole cue, the last taking what rounding left over. */
+  private stepMs(): number {
+    const done = getReadySteps - this.left;
+    const at = (step: number) => Math.floor((this.ms * step) / getReadySteps);
+    return at(done + 1) - at(done);
   }
 
   private schedule(): void {
     this.timer = setTimeout(() => {
-      const start = this.waiting;
       this.timer = undefined;
+      this.left -= 1;
+      if (this.left > 0) {
+        this.onStep();
+        this.schedule();
+        return;
+      }
+      const start = this.waiting;
       this.waiting = undefined;
       start?.(true);
-    }, this.ms);
+    }, this.stepMs());
   }
 
   private clearTimer(): void {

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { showBottomSheet } from '@/app_library/arch/mixin';
 import { svg } from '@/core/assets';
+import { formatWhole } from '@/core/format';
 import { tr } from '@/core/localization';
 import { appNavigator } from '@/core/navigation/navigator';
 import type { BoundPage } from '@/core/navigation/bound_page';
@@ -282,12 +283,20 @@ export function GameFailText({
   );
 }
 
-/** The short "get ready" before a round that starts by itself. */
-export function GameGetReady() {
+/**
+ * The 3-2-1 before a round that starts by itself. A screen reader hears "get ready" once, not
+ * every number; the numbers are for the eyes.
+ */
+export function GameGetReady({ count }: { readonly count: number }) {
   return (
-    <p className={styles.getReady} role="status" data-testid="get-ready">
-      {tr('game_get_ready')}
-    </p>
+    <div className={styles.getReady} data-testid="get-ready" data-count={count}>
+      <p className={styles.heading} role="status">
+        {tr('game_get_ready')}
+      </p>
+      <span key={count} className={styles.getReadyCount} aria-hidden="true">
+        {formatWhole(count)}
+      </span>
+    </div>
   );
 }
 

@@ -1,4 +1,4 @@
-import { lowerIsBetter } from '@vantor/rules';
+import { isGameId, lowerIsBetter } from '@vantor/rules';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { logging } from '@/core/logging';
 import type { AmplitudeEvents } from '@/core/analytics/amplitude_events';
@@ -15,7 +15,6 @@ import {
   minCountedRounds,
   roundVerdict,
   type RunSubmissionView,
-  type RuledGameId,
 } from './game_contract';
 
 /** A round's result: a count for the counting games, seconds (or absent) for the timed ones. */
@@ -131,7 +130,7 @@ export function whyNotCounted(
     (value): value is number => value !== null,
   );
   if (counted.length < minCountedRounds) return 'result_too_few_rounds';
-  const ruled = gameId >= 1 && gameId <= 4 ? (gameId as RuledGameId) : undefined;
+  const ruled = isGameId(gameId) ? gameId : undefined;
   if (ruled && counted.some((value) => roundVerdict(ruled, value) !== 'counted')) {
     return 'result_round_out_of_range';
   }

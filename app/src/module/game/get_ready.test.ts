@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReflexBallPresenter } from './ball_run/presenter';
 import { FlashDashPresenter } from './flash_dash/presenter';
-import { draws, fakeGameWorld, RecordingGameView } from './game_test_fixture';
+import { draws, fakeGameWorld, RecordingGameView } from '../../../test/support/game_test_fixture';
 import { SpotDiffGamePresenter } from './spot_diff/presenter';
 
 class CueView extends RecordingGameView {
@@ -14,6 +14,7 @@ class CueView extends RecordingGameView {
 interface SelfStarting {
   readonly isGameStarted: boolean;
   readonly gettingReady: boolean;
+  readonly getReadyCount: number;
   readonly stepGameStatus: string;
   startRound(): void;
   onProcessPause(now: number): void;
@@ -94,4 +95,71 @@ describe('the "get ready" cue', () => {
     vi.advanceTimersByTime(1);
     expect(presenter.isGameStarted).toBe(true);
   });
+});
+
+describe('the 3-2-1', () => {
+  it.each(games)(
+    'counts 3, 2, 1 before a round of %s, and again from 3 after the menu',
+    (_n, create) => {
+      const presenter = create(fakeGameWorld(draws(0.1, 0.5, 0.7)));
+      presenter.startRound();
+      const counts = [presenter.getReadyCount];
+      vi.advanceTimersByTime(333);
+      counts.push(presenter.getReadyCount);
+      presenter.onProcessPause(performance.now());
+      presenter.onProcessResume(performance.now());
+      counts.push(presenter.getReadyCount);
+      for (const step of [333, 333]) {
+        vi.advanceTimersByTime(step);
+        counts.push(presenter.getReadyCount);
+      }
+      expect(counts).toEqual([3, 2, 3, 2, 1]);
+      vi.advanceTimersByTime(334);
+      expect([presenter.gettingReady, presenter.getReadyCount]).toEqual([false, 0]);
+    },
+  );
+});
+
+type Clocked = ReflexBallPresenter | FlashDashPresenter;
+
+/** The two games whose rounds run on a ten-second clock, each with a tap that would count. */
+const clocked: [string, (world: World) => Clocked, (presenter: Clocked) => void][] = [
+  [
+    'reflex ball run',
+    (world) => new ReflexBallPresenter(new CueView(), withCue(world)),
+    (presenter) => (presenter as ReflexBallPresenter).checkAndTap(true),
+  ],
+  [
+    'flash dash',
+    (world) => new FlashDashPresenter(new CueView(), withCue(world)),
+    (presenter) => {
+      const dash = presenter as FlashDashPresenter;
+      dash.onPointTap(dash.activeTile!);
+    },
+  ],
+];
+
+describe('a round after the 3-2-1', () => {
+  it.each(clocked)(
+    '%s runs its ten seconds from the frame that shows the board, not from the end of the cue',
+    (_name, create, tapNow) => {
+      const presenter = create(fakeGameWorld(draws(0.1, 0.5, 0.7)));
+      presenter.startRound();
+      vi.advanceTimersByTime(1000);
+      const token = presenter.resumeFrameToken;
+      expect(token).toBeDefined();
+      // The board is not on screen yet: no tap counts and no time runs.
+      tapNow(presenter);
+      vi.advanceTimersByTime(4000);
+      expect([presenter.score, presenter.timeStatus]).toEqual([0, '00:10']);
+      presenter.resumePainted(token!, performance.now());
+      tapNow(presenter);
+      vi.advanceTimersByTime(1000);
+      expect([presenter.score, presenter.timeStatus]).toEqual([1, '00:09']);
+      vi.advanceTimersByTime(8999);
+      expect(presenter.results).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(presenter.results).toEqual([1]);
+    },
+  );
 });

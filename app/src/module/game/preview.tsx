@@ -6,7 +6,7 @@ import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import { displayScore } from '@/core/utils';
-import { AccentButtonWidget, BackButton } from '@/core/ui/buttons';
+import { AccentButtonWidget, BackButton, TransparentButtonWidget } from '@/core/ui/buttons';
 import { CurvedCircularProgressIndicator } from '@/core/ui/curved_progress_bar/curved_progress_bar';
 import { isWebAddress, NetworkImage } from '@/core/ui/network_image';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
@@ -158,6 +158,10 @@ export function GamePreview({ gameId, image, onboarding, navigation }: GamePrevi
   );
   useEffect(() => presenter.start(), [presenter]);
   const scheme = presenter.scheme;
+  // The first run's test can be left for later from every state of the preview, offline too.
+  const skip = presenter.canSkip ? (
+    <TransparentButtonWidget label={tr('skip_the_test')} onTap={() => presenter.onSkip()} />
+  ) : null;
   return (
     <main className={styles.page} data-screen="game-preview" data-game={gameId}>
       <div className={styles.topBar}>
@@ -165,9 +169,15 @@ export function GamePreview({ gameId, image, onboarding, navigation }: GamePrevi
       </div>
       <KeptBanner notice={scheme === undefined ? undefined : presenter.kept} />
       {scheme === undefined && presenter.failure ? (
-        <FailureView reason={presenter.failure} onRetry={() => void presenter.load()} />
+        <>
+          <FailureView reason={presenter.failure} onRetry={() => void presenter.load()} />
+          {skip && <div className={styles.footer}>{skip}</div>}
+        </>
       ) : scheme === undefined ? (
-        <GamePreviewShimmer />
+        <>
+          <GamePreviewShimmer />
+          {skip && <div className={styles.footer}>{skip}</div>}
+        </>
       ) : (
         <>
           <ExpandedScrollBody className={styles.content}>
@@ -210,8 +220,9 @@ export function GamePreview({ gameId, image, onboarding, navigation }: GamePrevi
               ))}
             </ol>
           </ExpandedScrollBody>
-          <div className={styles.footer}>
+          <div className={[styles.footer, skip ? styles.footerPair : ''].join(' ')}>
             <AccentButtonWidget label={tr('start')} onTap={() => presenter.onStart()} />
+            {skip}
           </div>
         </>
       )}

@@ -25,6 +25,7 @@ function setUp(
   answers: NetContainer<GamePreviewScheme>[],
   onboarding = false,
   history?: (gameId: number) => Promise<NetContainer<GameHistoryScheme>>,
+  skip?: () => void,
 ) {
   const calls: string[] = [];
   const retries: Array<() => void> = [];
@@ -60,6 +61,7 @@ function setUp(
       start: (...figures) => void started.push(figures),
       openHow2Play: () => undefined,
       close: () => undefined,
+      ...(skip && { skip }),
     },
   });
   return { presenter, calls, retries, events, show, server, started };
@@ -231,5 +233,27 @@ describe('the progress card', () => {
     presenter.start();
     await vi.advanceTimersByTimeAsync(350);
     expect(load).not.toHaveBeenCalled();
+  });
+});
+
+describe("skipping the first run's test", () => {
+  it.each<[string, boolean, boolean, boolean, string[]]>([
+    ['the first run, offline', true, true, true, ['Onboarding Game Tap skip']],
+    ['a preview from home', false, true, false, []],
+    ['the first run without a way to skip', true, false, false, []],
+  ])('%s', async (_name, onboarding, offered, canSkip, sent) => {
+    const skipped = vi.fn();
+    const setup = setUp(
+      [NetContainer.unconnected],
+      onboarding,
+      undefined,
+      offered ? skipped : undefined,
+    );
+    setup.presenter.start();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(setup.presenter.canSkip).toBe(canSkip);
+    setup.presenter.onSkip();
+    expect(skipped).toHaveBeenCalledTimes(canSkip ? 1 : 0);
+    expect(setup.events.filter((event) => event.includes('skip'))).toEqual(sent);
   });
 });

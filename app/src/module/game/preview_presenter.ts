@@ -23,6 +23,8 @@ export interface GamePreviewNavigation {
   start(passThreshold: number | null, bestAttempt: number | null): void;
   openHow2Play(): void;
   close(): void;
+  /** Present on the first run's test only: on to the plan without a time. */
+  skip?(): void;
 }
 
 /** Builds the preview's navigation for its own page; the app's navigation functions supply it. */
@@ -170,6 +172,17 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
       ? this.deps.events.tapOnboardingGame('how to')
       : this.deps.events.tapStartGameScreen(this.gameId, 'how to'));
     this.deps.navigation.openHow2Play();
+  }
+
+  /** "Skip the test", offered where the test can be skipped. */
+  get canSkip(): boolean {
+    return this.onboarding && this.deps.navigation.skip !== undefined;
+  }
+
+  onSkip(): void {
+    if (!this.canSkip) return;
+    void this.deps.events.tapOnboardingGame('skip');
+    this.deps.navigation.skip?.();
   }
 
   /** The back arrow reports its tap in both variants. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { analyticsWaitMs } from '@/core/analytics/amplitude_events';
 import { GameFinishScheme, GamePreviewScheme } from '@/models/scheme/game_scheme';
-import { fakeGameWorld, RecordingGameView } from './game_test_fixture';
+import { fakeGameWorld, RecordingGameView } from '../../../test/support/game_test_fixture';
 import type { RoundResult } from './game_session';
 import { MemoryRunQueue } from './finished_runs';
 import { GameSession, SessionPhase } from './session_machine';

@@ -95,6 +95,8 @@ function setUp({
   const stored = new Set(read);
   const warmed: { addresses: readonly (string | null)[]; drawn: boolean }[] = [];
   const snapshots: Array<[string, boolean]> = [];
+  // Each time home said it is up, and what it showed then.
+  const ups: string[] = [];
   const execGetProfile = vi.fn(async () => answers.shift() ?? NetContainer.nullable);
   const broadcast = new BroadcastController();
   const haptics = new FakeHaptics();
@@ -135,6 +137,7 @@ function setUp({
       warm: (addresses) => warmed.push({ addresses, drawn: calls.includes('render content') }),
     },
     snapshot: { drawn: (home, content) => void snapshots.push([home.tagName, content]) },
+    shown: () => void ups.push(presenter.isLoading ? 'placeholder' : 'drawn'),
   });
   return {
     presenter,
@@ -151,6 +154,7 @@ function setUp({
     server,
     warmed,
     snapshots,
+    ups,
   };
 }
 
@@ -251,6 +255,20 @@ describe('loading home', () => {
     expect(warmed).toEqual([
       { addresses: ['https://media.test/a.svg', null, 'https://media.test/1.svg'], drawn: false },
     ]);
+  });
+
+  it('asks for the pictures as soon as the reply is there, while the day list is still on its way', async () => {
+    const days = deferred<undefined>();
+    const { presenter, warmed, calls } = setUp({
+      answers: [profile([{ ...level('a'), image: 'https://media.test/a.svg' }], [])],
+      daily: { load: () => days.promise, shouldOfferReminder: async () => false },
+    });
+    presenter.start();
+    await vi.waitFor(() => expect(warmed).toHaveLength(1));
+    expect(warmed[0]).toEqual({ addresses: ['https://media.test/a.svg'], drawn: false });
+    days.resolve(undefined);
+    await vi.waitFor(() => expect(calls).toEqual(['render content']));
+    expect(warmed).toHaveLength(1);
   });
 
   it.each<[string, NetContainer<ProfileScheme>, string[]]>([
@@ -611,4 +629,19 @@ describe("home's snapshot for the next start", () => {
     setup.presenter.onDrawn(home);
     expect(setup.snapshots).toEqual([]);
   });
+
+  it.each([
+    ['its content', profile()],
+    ['why it has nothing to show', NetContainer.unconnected],
+  ])(
+    'says home is up once it has drawn %s, never while its placeholder shows',
+    async (_case, answer) => {
+      const setup = setUp({ answers: [answer] });
+      setup.presenter.onDrawn(home);
+      expect(setup.ups).toEqual([]);
+      await setup.presenter.init();
+      setup.presenter.onDrawn(home);
+      expect(setup.ups).toEqual(['drawn']);
+    },
+  );
 });

@@ -22,6 +22,7 @@ import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
 import { isUnreadable } from '@/repository/parsed_reply';
 import { warmPictures } from '@/core/ui/network_image';
 import { homeSnapshotKeeper } from '@/core/platform/home_snapshot';
+import { firstScreenShown } from '@/core/platform/service_worker';
 
 export interface HomeViewContract extends ViewContract, FailureDialogsContract {
   /** Whether another page lies over home (sheets do not count). */
@@ -64,6 +65,8 @@ export interface HomeDependencies {
   readonly pictures: { warm(addresses: readonly (string | null)[]): void };
   /** Keeps home as drawn for the next start's snapshot, and takes this start's snapshot off. */
   readonly snapshot: { drawn(home: Element, content: boolean): void };
+  /** Home shows what it has: the downloads that wait for the first screen may go. */
+  readonly shown: () => void;
 }
 
 /** The four quiz kinds of home, in their two rows. */
@@ -108,6 +111,7 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
   private latestLoad = 0;
   // A reload that failed while another page lay over home; retried once home is on top again.
   private failedWhileCovered = false;
+  private warmedFor: ProfileScheme | undefined;
 
   constructor(
     view: HomeViewContract | undefined,
@@ -123,6 +127,7 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
       haptics: deps.haptics ?? haptics(),
       navigation: deps.navigation,
       pictures: deps.pictures ?? { warm: warmPictures },
+      shown: deps.shown ?? firstScreenShown,
       snapshot:
         deps.snapshot ??
         homeSnapshotKeeper(async () => {
@@ -182,6 +187,8 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
     const daily = this.deps.daily.load().catch(() => undefined);
     const container = (await early) ?? (await this.deps.repository.execGetProfile());
     if (ticket !== this.latestLoad || this.disposed) return ticket;
+    // The pictures are on their way while the day list is still awaited.
+    if (container.payload) this.warmPicturesOf(container.payload);
     const standing = await daily;
     if (ticket !== this.latestLoad || this.disposed) return ticket;
     if (standing !== undefined) {
@@ -236,11 +243,7 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
    * the kept copy drawn before any load has answered.
    */
   private async takeProfile(profile: ProfileScheme, ticket: number): Promise<boolean> {
-    // A locked level shows its lock, not its picture.
-    this.deps.pictures.warm([
-      ...profile.levelScores.filter((level) => level.available).map((level) => level.image),
-      ...profile.stories.map((story) => story.image),
-    ]);
+    this.warmPicturesOf(profile);
     const stories = await this._processStories(profile.stories);
     if (this.disposed || (ticket !== 0 && ticket !== this.latestLoad)) return false;
     if (ticket === 0 && !this.isLoading) return false;
@@ -248,6 +251,16 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
     this.stories = stories;
     this.games = profile.games;
     return true;
+  }
+
+  private warmPicturesOf(profile: ProfileScheme): void {
+    if (this.warmedFor === profile) return;
+    this.warmedFor = profile;
+    // A locked level shows its lock, not its picture.
+    this.deps.pictures.warm([
+      ...profile.levelScores.filter((level) => level.available).map((level) => level.image),
+      ...profile.stories.map((story) => story.image),
+    ]);
   }
 
   /** Home is the top page again: a reload that failed meanwhile runs once more. */
@@ -320,6 +333,7 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
     if (this.isLoading || this.disposed) return;
     const content = this.nothingToShow === undefined && !this.view?.isCovered();
     this.deps.snapshot.drawn(home, content);
+    this.deps.shown();
   }
 
   onSettingsTap(): void {

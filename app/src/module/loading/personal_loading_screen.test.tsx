@@ -1,25 +1,42 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { analyticsWiring } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';
+import { ProfileScheme } from '@/models/scheme/profile_scheme';
+import type { GameRepository } from '@/repository/game_repository';
 import type { ProfileRepository } from '@/repository/profile_repository';
-import { fakeRegisterNavigation } from '@/module/register/profile_fixture';
+import { fakeRegisterNavigation } from '../../../test/support/profile_fixture';
+import { minStepMs } from './personal_loading_presenter';
 import { PersonalLoadingScreen } from './personal_loading_screen';
-import { palette } from '@/core/ui/theme';
 
 const registerPassed = vi.fn(async () => undefined);
+let plan: () => Promise<NetContainer<ProfileScheme>>;
 
 const wiring = { ...analyticsWiring };
 let navigation: ReturnType<typeof fakeRegisterNavigation>;
 const onItsPage = () => navigation;
 
+const emptyPlan = new NetContainer(
+  NetStateResult.success,
+  ProfileScheme.fromJson({ screen: { game_slice: 2 }, level_scores: [], stories: [], games: [] }),
+);
+
 beforeEach(() => {
   vi.useFakeTimers();
   analyticsWiring.tokens = { getUserTokens: async () => ({ anonymous: 'anon' }) };
   registerPassed.mockClear();
+  plan = async () => emptyPlan;
   Injector.override({
-    profileRepository: { setRegisterPassed: registerPassed } as unknown as ProfileRepository,
+    profileRepository: {
+      setRegisterPassed: registerPassed,
+      isUserRegistred: async () => true,
+      firstTestSkipped: async () => false,
+      execGetProfile: () => plan(),
+    } as unknown as ProfileRepository,
+    // No run kept on the phone: there is nothing to send but the line still stands.
+    gameRepository: {} as GameRepository,
   });
   navigation = fakeRegisterNavigation();
 });
@@ -32,108 +49,77 @@ afterEach(() => {
   Object.assign(analyticsWiring, wiring);
 });
 
-/** Each bar: its colour and what its right end shows (a percentage, or done). */
-function bars() {
-  return screen
-    .getAllByTestId('loading-item')
-    .map((item) => [
-      item.dataset.color,
-      item.querySelector('[data-testid="item-done"]')
-        ? 'done'
-        : item.textContent?.match(/\d+%/)?.[0],
-    ]);
+async function after(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 }
 
-/** Lets time pass in steps, so the screen re-renders between frames as it would live. */
-async function after(ms: number) {
-  for (let passed = 0; passed < ms; passed += 50) {
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(Math.min(50, ms - passed));
-    });
-  }
-  await act(async () => undefined);
-}
+const progress = () => screen.getByRole('progressbar', { name: 'Setting up your training' });
+const continueButton = () => screen.getByRole('button', { name: 'Continue' });
 
 describe('the personal plan loading', () => {
-  type End = 'done' | readonly [number, number];
-  it.each<[string, number, Array<[string, End]>]>([
-    [
-      'one second in',
-      1000,
-      [
-        [palette.orange, [48, 50]],
-        [palette.muted, [0, 0]],
-        [palette.muted, [0, 0]],
-        [palette.muted, [0, 0]],
-      ],
-    ],
-    [
-      'just past two seconds',
-      2100,
-      [
-        [palette.orange, 'done'],
-        [palette.primary, [0, 5]],
-        [palette.muted, [0, 0]],
-        [palette.muted, [0, 0]],
-      ],
-    ],
-    [
-      'past eight seconds',
-      8300,
-      [
-        [palette.orange, 'done'],
-        [palette.primary, 'done'],
-        [palette.star, 'done'],
-        [palette.accent, 'done'],
-      ],
-    ],
-  ])('fills its bars one after another: %s', async (_name, elapsed, expected) => {
+  it.each<[string, number, string, string, boolean]>([
+    ['at the start', 0, '0', 'Step 1 of 4: Registering this phone with the server', false],
+    ['on the second line', minStepMs, '1', 'Step 2 of 4: Sending your first result', false],
+    ['on the last line', 3 * minStepMs, '3', 'Step 4 of 4: Loading the pictures', false],
+    ['when every line is done', 4 * minStepMs, '4', 'Your training is ready', true],
+  ])(
+    'names its progress %s, with "continue" out of reach until ready',
+    async (_n, wait, done, text, ready) => {
+      render(<PersonalLoadingScreen navigation={onItsPage} />);
+      await after(wait);
+      expect(progress().getAttribute('aria-valuenow')).toBe(done);
+      expect(progress().getAttribute('aria-valuetext')).toBe(text);
+      expect(progress().getAttribute('aria-valuemax')).toBe('4');
+      expect(continueButton().closest('[inert]') !== null).toBe(!ready);
+      expect(screen.getByRole('status').textContent).toBe(ready ? 'Your training is ready' : '');
+      // The figures are in the bar's value, not loose on the screen.
+      expect(document.body.textContent).not.toMatch(/\d+\s?%/);
+    },
+  );
+
+  it('waits for the levels as long as the server takes', async () => {
+    let answer: (reply: NetContainer<ProfileScheme>) => void = () => undefined;
+    plan = () => new Promise((resolve) => (answer = resolve));
     render(<PersonalLoadingScreen navigation={onItsPage} />);
-    await after(elapsed);
-    const shown = bars();
-    expected.forEach(([color, end], index) => {
-      const [shownColor, shownEnd] = shown[index]!;
-      expect(shownColor).toBe(color);
-      if (end === 'done') {
-        expect(shownEnd).toBe('done');
-      } else {
-        // Frames come every 16 ms, so a percentage may stand a step behind.
-        const percent = Number.parseInt(shownEnd ?? '', 10);
-        expect(percent).toBeGreaterThanOrEqual(end[0]);
-        expect(percent).toBeLessThanOrEqual(end[1]);
-      }
-    });
+    await after(10_000);
+    const lines = screen.getAllByTestId('loading-item').map((item) => item.dataset.state);
+    expect(lines).toEqual(['done', 'done', 'running', 'waiting']);
+    expect(continueButton().closest('[inert]')).not.toBeNull();
+    await act(async () => answer(emptyPlan));
+    await after(minStepMs);
+    expect(screen.getByRole('status').textContent).toBe('Your training is ready');
+    expect(continueButton().closest('[inert]')).toBeNull();
   });
 
-  it.each<[string, number, () => HTMLElement]>([
-    [
-      'the close icon after three seconds',
-      3000,
-      () => screen.getByRole('button', { name: 'Close' }),
-    ],
-    [
-      'the still invisible "continue" at the bottom',
-      5000,
-      () => screen.getByRole('button', { name: 'Continue' }),
-    ],
-  ])('%s marks registration passed and opens the average result', async (_name, wait, target) => {
+  it('offers a retry and a way on when a line fails, and says why', async () => {
+    plan = async () => NetContainer.unconnected;
     render(<PersonalLoadingScreen navigation={onItsPage} />);
-    await after(wait);
+    await after(10_000);
+    expect(screen.getByRole('status').textContent).toBe(
+      'Your levels could not be loaded. Home loads them once the server can be reached.',
+    );
+    plan = async () => emptyPlan;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await after(10_000);
+    expect(screen.getByRole('status').textContent).toBe('Your training is ready');
+  });
+
+  it.each<[string, () => HTMLElement]>([
+    ['the close icon', () => screen.getByRole('button', { name: 'Close' })],
+    [
+      '"Go on without it" after a failure',
+      () => screen.getByRole('button', { name: 'Go on without it' }),
+    ],
+  ])('%s marks registration passed and opens the average result, once', async (_name, target) => {
+    plan = async () => NetContainer.unconnected;
+    render(<PersonalLoadingScreen navigation={onItsPage} />);
+    await after(10_000);
     fireEvent.click(target());
     fireEvent.click(target());
     await after(0);
     expect(registerPassed).toHaveBeenCalledTimes(1);
     expect(navigation.openResultAverageScreen).toHaveBeenCalledTimes(1);
-    await after(10_000);
-    expect(bars().filter(([, end]) => end === 'done').length).toBeLessThan(4 + 1);
-  });
-
-  it('shows "continue" only once every bar is done', async () => {
-    render(<PersonalLoadingScreen navigation={onItsPage} />);
-    const footer = () => screen.getByRole('button', { name: 'Continue' }).parentElement!;
-    await after(7900);
-    expect(footer().style.opacity).toBe('0');
-    await after(400);
-    expect(footer().style.opacity).toBe('1');
   });
 });

@@ -1,92 +1,97 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import { usePageNavigation } from '@/core/navigation/route_context';
-import { AccentButtonWidget } from '@/core/ui/buttons';
+import { AccentButtonWidget, TransparentButtonWidget } from '@/core/ui/buttons';
 import type { RegisterStepProps } from '@/module/register/register_navigation';
-import { PersonalLoadingPresenter } from './personal_loading_presenter';
+import {
+  PersonalLoadingPresenter,
+  type PlanStep,
+  type PlanStepId,
+} from './personal_loading_presenter';
 import styles from './personal_loading_screen.module.css';
 import { palette } from '@/core/ui/theme';
-import { formatPercent } from '@/core/format';
 
-/** The colour of an item that is not running yet. */
-export const inactiveItemColor = palette.muted;
-/** How long each bar takes to fill. */
-export const itemDurationMs = 2000;
+/** What each line says it does. */
+export const stepLabels: Readonly<Record<PlanStepId, string>> = {
+  register: 'arg_personal_1',
+  result: 'arg_personal_2',
+  plan: 'arg_personal_3',
+  pictures: 'arg_personal_4',
+};
 
-/** One labelled bar that fills once, when it gets its colour, and reports the end. */
-export function LoadingItemWidget({
-  label,
-  color,
-  onComplete,
-}: {
-  readonly label: string;
-  readonly color: string;
-  readonly onComplete: () => void;
-}) {
-  const [progress, setProgress] = useState(0);
-  const completed = useRef(onComplete);
-  useEffect(() => {
-    completed.current = onComplete;
-  });
-  const active = color !== inactiveItemColor;
-  useEffect(() => {
-    // Runs once: the item never goes back to grey, so this never restarts.
-    if (!active) return;
-    let frame: number | undefined;
-    let begin: number | undefined;
-    const tick = (now: number) => {
-      begin ??= now;
-      const value = Math.min(1, Math.max(0, (now - begin) / itemDurationMs));
-      setProgress(value);
-      if (value < 1) frame = requestAnimationFrame(tick);
-      else {
-        frame = undefined;
-        completed.current();
-      }
-    };
-    frame = requestAnimationFrame(tick);
-    return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-    };
-  }, [active]);
-  const done = progress >= 1;
+/** What a failed line keeps, and what going on without it means. */
+const failureTexts: Readonly<Record<PlanStepId, string>> = {
+  register: 'personal_loading_failed_register',
+  result: 'personal_loading_failed_result',
+  plan: 'personal_loading_failed_plan',
+  pictures: 'personal_loading_failed_plan',
+};
+
+const stateKeys = {
+  waiting: 'personal_step_waiting',
+  running: 'personal_step_running',
+  done: 'personal_step_done',
+  failed: 'personal_step_failed',
+} as const;
+
+/** One line of work: its label, its state in words for a screen reader, and its bar. */
+export function LoadingItemWidget({ step }: { readonly step: PlanStep }) {
+  const label = tr(stepLabels[step.id]);
+  const pictures = step.pictures;
   return (
-    <div className={styles.item} data-testid="loading-item" data-color={color}>
-      <div className={styles.itemRow} style={{ color }}>
-        <span className={styles.itemLabel}>{label}</span>
-        {done ? (
-          <span className={styles.check} data-testid="item-done">
-            {svg('ic__checkbox', { width: 20, height: 20, colorFilter: color })}
+    <li
+      className={styles.item}
+      data-testid="loading-item"
+      data-step={step.id}
+      data-state={step.state}
+    >
+      <div className={styles.itemRow}>
+        <span className={styles.itemLabel}>
+          {label}
+          <span className={styles.hidden}>{`, ${tr(stateKeys[step.state])}`}</span>
+        </span>
+        {pictures && pictures.total > 0 ? (
+          <span className={styles.count} data-testid="pictures-count">
+            {tr('personal_loading_pictures', { loaded: pictures.loaded, total: pictures.total })}
           </span>
-        ) : (
-          <span className={styles.percent}>{formatPercent(Math.trunc(progress * 100))}</span>
-        )}
+        ) : null}
+        {step.state === 'done' ? (
+          <span className={styles.check} data-testid="item-done" aria-hidden="true">
+            {svg('ic__checkbox', { width: 20, height: 20, colorFilter: palette.accent })}
+          </span>
+        ) : null}
       </div>
-      <div className={styles.track}>
-        <div className={styles.fill} style={{ width: `${progress * 100}%`, background: color }} />
+      <div className={styles.track} aria-hidden="true">
+        <div className={[styles.fill, styles[step.state]].join(' ')} />
       </div>
-    </div>
+    </li>
   );
 }
 
-const items: ReadonlyArray<readonly [string, string]> = [
-  ['arg_personal_1', palette.orange],
-  ['arg_personal_2', palette.primary],
-  ['arg_personal_3', palette.star],
-  ['arg_personal_4', palette.accent],
-];
-
-/** The personal plan being put together: four bars, one after another, then the chart. */
+/** The personal plan being put together: the work it takes, line by line, then the chart. */
 export function PersonalLoadingScreen({ navigation }: RegisterStepProps) {
   const pageNavigation = usePageNavigation(navigation);
   const presenter = usePresenter(
     (view) => new PersonalLoadingPresenter(view, { navigation: pageNavigation }),
   );
-  useEffect(() => presenter.opened(), [presenter]);
-  const { flags, allDone } = presenter;
+  useEffect(() => {
+    presenter.start();
+    return () => presenter.dispose();
+  }, [presenter]);
+  const { steps, ready, failure, doneCount, current } = presenter;
   const leave = () => presenter.leave();
+  const total = steps.length;
+  const valueText = ready
+    ? tr('personal_loading_ready')
+    : current === undefined
+      ? tr('loading')
+      : tr('personal_loading_progress', {
+          step: steps.indexOf(current) + 1,
+          total,
+          label: tr(stepLabels[current.id]),
+        });
   return (
     <main className={styles.page} data-screen="personal-loading">
       <div className={styles.topBar}>
@@ -95,20 +100,54 @@ export function PersonalLoadingScreen({ navigation }: RegisterStepProps) {
         </button>
       </div>
       <div className={styles.center}>
-        <h1 className={styles.title}>{tr('personal_loading_title')}</h1>
-        {items.map(([label, color], index) => (
-          <LoadingItemWidget
-            key={label}
-            label={tr(label)}
-            color={flags[index] ? color : inactiveItemColor}
-            onComplete={() => presenter.finish(index + 1)}
+        <h1 className={styles.title} id="personal-loading-title">
+          {tr('personal_loading_title')}
+        </h1>
+        <div
+          className={styles.progress}
+          role="progressbar"
+          aria-labelledby="personal-loading-title"
+          aria-valuemin={0}
+          aria-valuemax={Math.max(1, total)}
+          aria-valuenow={doneCount}
+          aria-valuetext={valueText}
+          data-testid="plan-progress"
+        >
+          <div
+            className={styles.progressFill}
+            style={{ width: `${total === 0 ? 0 : (doneCount / total) * 100}%` }}
           />
-        ))}
+        </div>
+        <ol className={styles.items}>
+          {steps.map((step) => (
+            <LoadingItemWidget key={step.id} step={step} />
+          ))}
+        </ol>
+        {failure === undefined ? null : (
+          <p className={styles.failure} data-testid="plan-failure">
+            {tr(failureTexts[failure.step])}
+          </p>
+        )}
+        {/* Said once: when the plan is ready, or why it stopped. */}
+        <p className={styles.hidden} role="status" data-testid="plan-status">
+          {ready
+            ? tr('personal_loading_ready')
+            : failure === undefined
+              ? ''
+              : tr(failureTexts[failure.step])}
+        </p>
       </div>
-      {/* Invisible until the plan is ready, but it answers taps all along. */}
-      <div className={styles.footer} style={{ opacity: allDone ? 1 : 0 }} data-ready={allDone}>
-        <AccentButtonWidget label={tr('continue')} onTap={leave} />
-      </div>
+      {failure === undefined ? (
+        // Out of reach until the plan is ready: a button that cannot be seen is not offered.
+        <div className={styles.footer} data-ready={ready} inert={!ready}>
+          <AccentButtonWidget label={tr('continue')} onTap={leave} />
+        </div>
+      ) : (
+        <div className={[styles.footer, styles.choices].join(' ')} data-ready={false}>
+          <AccentButtonWidget label={tr('try_again')} onTap={() => presenter.retry()} />
+          <TransparentButtonWidget label={tr('personal_loading_go_on')} onTap={leave} />
+        </div>
+      )}
     </main>
   );
 }

@@ -9,7 +9,7 @@ import {
   fakeRegisterNavigation,
   fakeView,
   profileFixture,
-} from '@/module/register/profile_fixture';
+} from '../../../test/support/profile_fixture';
 import { OnboardingPresenter } from './onboarding_presenter';
 
 beforeEach(() => setCrashReporter(new FakeCrashReporter()));

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { fakeEvents, fakeRegisterNavigation, fakeView, profileFixture } from './profile_fixture';
+import {
+  fakeEvents,
+  fakeRegisterNavigation,
+  fakeView,
+  profileFixture,
+} from '../../../test/support/profile_fixture';
 import { QuickReactionPresenter } from './quick_reaction_presenter';
 
 describe('QuickReactionPresenter', () => {

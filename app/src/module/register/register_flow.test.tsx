@@ -14,7 +14,7 @@ import {
 import { PersonalLoadingScreen } from '@/module/loading/personal_loading_screen';
 import { ResultAverageScreen } from '@/module/loading/result_average_screen';
 import { Navigate, registerNavigation, routes } from '@/navigate';
-import { fakeEvents, profileFixture, type FlakyBox } from './profile_fixture';
+import { fakeEvents, profileFixture, type FlakyBox } from '../../../test/support/profile_fixture';
 import type { SimpleRQuestScreenProps } from './question_screen';
 import { regFinishedScreen, videoGamesScreen } from './register_flow';
 import type { SimplePreviewScreenProps } from './simple_preview_screen';
@@ -166,7 +166,8 @@ describe('the end of registration', () => {
     120_000,
   );
 
-  async function finishReactionTest() {
+  /** The test's preview, opened from the registration-finished screen: its way on. */
+  async function openTestPreview() {
     const finished = regFinishedScreen(
       registerNavigation,
       services(),
@@ -177,7 +178,11 @@ describe('the end of registration', () => {
     // The preview is the one of the two that names its game.
     await vi.waitFor(() => expect(element().props.gameId).toBeDefined(), loaded);
     const preview = element().props.navigation as GamePreviewNavigationFactory;
-    preview(bindPage(navigator.topPage!.key, navigator)).start(null, null);
+    return preview(bindPage(navigator.topPage!.key, navigator));
+  }
+
+  async function finishReactionTest() {
+    (await openTestPreview()).start(null, null);
     await vi.waitFor(() => expect(element().props.gameId).toBeUndefined(), loaded);
     expect(element().props.navigation).toBeTypeOf('function');
     // The game's way on after its run, as its session takes it.
@@ -199,5 +204,19 @@ describe('the end of registration', () => {
     navigator.handleSystemBack();
     expect(stackTypes()).toEqual([ResultAverageScreen]);
     // Room for the waits above: four screens load their code for the first time.
+  }, 45_000);
+
+  it('"Skip the test" leads to the plan with the first time marked as not measured', async () => {
+    const { skip } = await openTestPreview();
+    expect(skip).toBeTypeOf('function');
+    skip!();
+    skip!();
+    await vi.waitFor(() => expect(stackTypes()).toEqual([PersonalLoadingScreen]), loaded);
+    expect(box.read('props_first_test_skipped')).toBe(true);
+    expect(box.read('lightOut')).toBe(true);
+    // The flag is written before the step, so a plan resumed after a restart knows it too.
+    expect(
+      box.writes.filter((key) => key === 'props_first_test_skipped' || key === 'lightOut'),
+    ).toEqual(['props_first_test_skipped', 'lightOut']);
   }, 45_000);
 });

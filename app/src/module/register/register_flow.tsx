@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { tr } from '@/core/localization';
 import { RegisterState } from '@/repository/profile_repository';
 import type { RegisterNavigation, RegisterNavigationFactory } from './register_navigation';
-import { startOnboardingReactionTest } from './onboarding_test';
+import { startOnboardingReactionTest } from './onboarding_run';
 import { SimpleRQuestScreen } from './question_screen';
 import { once, StepRunner, type RegisterFlowServices } from './register_step';
 import { FittedPicture, SimplePreviewScreen } from './simple_preview_screen';

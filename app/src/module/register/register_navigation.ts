@@ -18,8 +18,16 @@ export interface RegisterNavigation {
   openRegFinishedScreen(): void;
   /** A fact or information screen in the current step's place. */
   openInPlace(screen: ReactNode): void;
-  /** The onboarding run of lights out, pushed over the registration-finished screen. */
-  openGamePreview(gameId: number, image: string, onOnboardingGamePassed: () => void): void;
+  /**
+   * The onboarding run of lights out, pushed over the registration-finished screen; its
+   * preview offers to skip it.
+   */
+  openGamePreview(
+    gameId: number,
+    image: string,
+    onOnboardingGamePassed: () => void,
+    onSkipped: () => void,
+  ): void;
   /** The plan, once the test played over this page has been passed. */
   openPersonalTrainingScreen(): void;
   openResultAverageScreen(): void;

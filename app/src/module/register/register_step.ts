@@ -48,7 +48,7 @@ export function once<A extends unknown[]>(action: (...args: A) => void): (...arg
 export interface RegisterFlowServices {
   readonly repository: Pick<
     ProfileRepository,
-    'setVideoGames' | 'setDuringWork' | 'setPuzzles' | 'setProfileStep'
+    'setVideoGames' | 'setDuringWork' | 'setPuzzles' | 'setProfileStep' | 'setFirstTestSkipped'
   >;
   readonly events: Pick<
     AmplitudeEvents,

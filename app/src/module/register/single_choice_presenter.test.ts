@@ -5,7 +5,12 @@ import {
   loggingCrashReporter,
   setCrashReporter,
 } from '@/core/platform/crash_reporter';
-import { fakeEvents, fakeRegisterNavigation, fakeView, profileFixture } from './profile_fixture';
+import {
+  fakeEvents,
+  fakeRegisterNavigation,
+  fakeView,
+  profileFixture,
+} from '../../../test/support/profile_fixture';
 import type { RegisterNavigation } from './register_navigation';
 import { ageQuestion, goalQuestion, practiceQuestion } from './register_questions';
 import { SingleChoicePresenter, type SingleChoiceDependencies } from './single_choice_presenter';

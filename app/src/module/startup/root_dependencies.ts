@@ -5,12 +5,13 @@ import { AnalyticsEvents } from '@/core/analytics/analytics_events';
 import { TolvaneIntegrate } from '@/core/analytics/tolvane_integrate';
 import { Injector } from '@/core/injection';
 import { capacitorReconnects, type ReconnectWatch } from '@/core/platform/connectivity';
-import { startUpSettled } from '@/core/platform/service_worker';
+import { firstScreenShown, startUpSettled } from '@/core/platform/service_worker';
 import { facebookDeferredAppLink } from '@/core/platform/facebook';
+import { deviceClock } from '@/core/platform/wall_clock';
 import { reachability } from '@/network/reachability';
 import type { ProfileData } from '@/repository/profile_repository';
 import { decideFirstScreen } from './first_screen';
-import { RootPresenter, type RootViewContract } from './root_presenter';
+import { MainInitState, RootPresenter, type RootViewContract } from './root_presenter';
 import { StartupRegistration, type StartupRegistrationDeps } from './startup_registration';
 
 const keptRunsAfterMs = 1500;
@@ -35,7 +36,10 @@ async function deliverRunsKeptEarlier(): Promise<void> {
  */
 function startHomeEarly(profileData: ProfileData): void {
   if (decideFirstScreen(profileData) !== 'home') return;
-  Injector.instance.profileRepository.startProfileEarly();
+  const repository = Injector.instance.profileRepository;
+  repository.startProfileEarly();
+  // The first reading of the device's zone takes a while: after home's request has gone.
+  setTimeout(() => repository.startDaysEarly(deviceClock.zone), 0);
 }
 
 function processRegistration(): StartupRegistrationDeps {
@@ -62,7 +66,21 @@ export function rootPresenter(view: RootViewContract): RootPresenter {
     // The offline shell's downloads wait until the user is known (or start-up stopped at an
     // error view, which a later visit without a network shows from the shell), off the link
     // that start-up's requests use.
-    (profileData) => registration._initState(profileData).finally(startUpSettled),
+    (profileData) =>
+      registration
+        ._initState(profileData)
+        .then(
+          (result) => {
+            // An error view is the first screen then.
+            if (result[0] !== MainInitState.success) firstScreenShown();
+            return result;
+          },
+          (error: unknown) => {
+            firstScreenShown();
+            throw error;
+          },
+        )
+        .finally(startUpSettled),
     (profileData, returning) => {
       // The user is known to the server now: runs kept from an earlier session can go, once
       // the first screen is up (their code is not part of it).

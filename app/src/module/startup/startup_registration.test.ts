@@ -21,7 +21,7 @@ import {
   envelope,
   withLocalTestServer,
   type Reply,
-} from '@/network/local_test_server';
+} from '../../../test/support/local_test_server';
 import { ProfileRepository, type ProfileData } from '@/repository/profile_repository';
 import type { FirstScreen } from './first_screen';
 import { RootPresenter, type RootPhase } from './root_presenter';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { draws } from '../game_test_fixture';
+import { draws } from '../../../../test/support/game_test_fixture';
 import { hitTolerance, isBallOnArc, ReflexArcPainter } from './arc_painter';
 import { palette } from '@/core/ui/theme';
 

@@ -4,7 +4,7 @@ import {
   playBetweenPauses,
   RecordingGameView,
   resumeShown,
-} from '../game_test_fixture';
+} from '../../../../test/support/game_test_fixture';
 import { GameStatus } from '../mixins';
 import type { ReflexBallGameScreenContract } from './contract';
 import { fasterDotDuration, ReflexBallPresenter } from './presenter';
@@ -67,7 +67,7 @@ describe('the ball', () => {
     [
       'pausing and resuming a round, from the frame that shows the ring',
       (p) => (p.startRound(), p.onProcessPause(), resumeShown(p, 12_345)),
-      ['ball on', 'ball stop', 'render', 'ball on at 12345'],
+      ['ball on', 'ball stop', 'render', 'ball on at 12345', 'render'],
     ],
     [
       'resuming while the menu still fades out',
@@ -111,12 +111,15 @@ describe('a round of reflex ball run', () => {
     expect(presenter.gameStatus).toBe(GameStatus.start);
     vi.advanceTimersByTime(1000);
     expect(presenter.gameStatus).toBe(GameStatus.fail);
-    expect(presenter.timeStatus).toBe('00:10');
+    // "Time is up" beside a counter that has run out, not one showing a fresh round's time.
+    expect(presenter.timeStatus).toBe('00:00');
     expect(presenter.results).toEqual([9]);
     expect(presenter.score).toBe(0);
     expect(failEvents).toEqual([2]);
     // The clock stands still while the failure is shown.
     vi.advanceTimersByTime(5000);
+    expect(presenter.timeStatus).toBe('00:00');
+    presenter.reset();
     expect(presenter.timeStatus).toBe('00:10');
   });
 

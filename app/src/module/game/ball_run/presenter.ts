@@ -51,13 +51,15 @@ export class ReflexBallPresenter extends GameFailMixin(
     () => this._timeUp(),
   );
   private readonly _resumeFrame = new PaintedFrameWait();
+  // The round came after the cue: its clock waits for the frame that shows the ring without it.
+  private _startsAtFrame = false;
   private readonly _getReady: GetReadyCue;
   private readonly deps: GameDependencies;
 
   constructor(view?: ReflexBallGameScreenContract, deps: Partial<GameDependencies> = {}) {
     super(view);
     this.deps = gameDependencies(deps);
-    this._getReady = new GetReadyCue(this.deps.getReadyMs);
+    this._getReady = new GetReadyCue(this.deps.getReadyMs, () => this.view?.render());
     this.session = selfStartingSession(GameId.reflexBall, this, this.deps);
   }
 
@@ -85,29 +87,48 @@ export class ReflexBallPresenter extends GameFailMixin(
     return this._getReady.showing;
   }
 
+  /** The cue's number on screen (3, 2, 1). */
+  get getReadyCount(): number {
+    return this._getReady.count;
+  }
+
   /** Starts a round after the "get ready" cue. */
   startRound(): void {
     if (this.isGameStarted || this.isGameFinished || this._getReady.showing) return;
     this._getReady.run((afterCue) => {
       this.deps.haptics.lightImpact();
       this.gameStatus = GameStatus.start;
+      if (afterCue) {
+        this._startsAtFrame = true;
+        this._resumeFrame.request();
+        this.view?.render();
+        return;
+      }
       this._start();
       this.view?.startAnimation();
-      if (afterCue) this.view?.render();
     });
     if (this._getReady.showing) this.view?.render();
   }
 
-  /** After the menu's resume, the ring waits for the screen to report the frame that shows it whole. */
+  /**
+   * After the cue or the menu's resume, the ring waits for the screen to report the frame that
+   * shows it whole.
+   */
   get resumeFrameToken(): number | undefined {
     return this._resumeFrame.pending;
   }
 
-  /** The frame stamped `frameTime` showed the whole ring again: the clock and the ball run on. */
+  /** The frame stamped `frameTime` showed the whole ring: the clock and the ball run from it. */
   resumePainted(token: number, frameTime: number): void {
     if (!this._resumeFrame.take(token) || !this.isGameStarted) return;
-    this._countdown.resume(frameTime);
+    if (this._startsAtFrame) {
+      this._startsAtFrame = false;
+      this._start(frameTime);
+    } else {
+      this._countdown.resume(frameTime);
+    }
     this.view?.startAnimation(frameTime);
+    this.view?.render();
   }
 
   /** A tap during the round; `hit` says whether the ball was over the arc. */
@@ -160,6 +181,7 @@ export class ReflexBallPresenter extends GameFailMixin(
   reset(): void {
     this._resetTimer();
     this._resumeFrame.cancel();
+    this._startsAtFrame = false;
     this._getReady.cancel();
     this.gameStatus = GameStatus.none;
     this.failReason = undefined;
@@ -188,8 +210,8 @@ export class ReflexBallPresenter extends GameFailMixin(
     return this.session.submit(this.results, this.faults);
   }
 
-  private _start(): void {
-    this._countdown.start();
+  private _start(stamp?: number): void {
+    this._countdown.start(stamp);
   }
 
   private _resetTimer(): void {
@@ -205,7 +227,8 @@ export class ReflexBallPresenter extends GameFailMixin(
     void this.deps.events.gameFailScreen(GameId.reflexBall);
     this.deps.haptics.lightImpact();
     this.addFailRound();
-    this.secondsLeft = roundSeconds;
+    // The counter says the time ran out; it shows the round's full time again at the next.
+    this.secondsLeft = 0;
     this.gameStatus = GameStatus.fail;
     this.failReason = 'timeUp';
     this._resetTimer();

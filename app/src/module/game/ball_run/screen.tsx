@@ -140,8 +140,8 @@ export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
   usePaintedFrame(arcVersion, (_version, frameTime) => {
     arcShownAt.current = frameTime;
   });
-  // After the menu's resume the round runs on from the first frame in which nothing covers the
-  // play area (the tap layer lies over the whole ring).
+  // After the cue or the menu's resume the round runs from the first frame in which nothing
+  // covers the play area (the tap layer lies over the whole ring).
   const playArea = useRef<HTMLDivElement>(null);
   usePaintedFrame(
     presenter.resumeFrameToken,
@@ -199,7 +199,7 @@ export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
       countdown={{ text: presenter.timeStatus, value: presenter.secondsLeft / roundSeconds }}
     >
       <div ref={page} className={styles.measure} />
-      {presenter.gettingReady ? <GameGetReady /> : null}
+      {presenter.gettingReady ? <GameGetReady count={presenter.getReadyCount} /> : null}
       {failed ? (
         <GameFailText
           reason={presenter.failReason ?? 'miss'}
@@ -214,6 +214,7 @@ export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
         style={{ width: outer, height: outer }}
         data-testid="ring"
         data-status={presenter.gameStatus}
+        data-frame-wait={presenter.resumeFrameToken !== undefined || undefined}
       >
         <span className={styles.disc} style={{ width: outer, height: outer }} />
         <div className={styles.fade} style={{ opacity: boardVisible ? 1 : 0 }}>

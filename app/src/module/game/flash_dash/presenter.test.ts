@@ -5,7 +5,7 @@ import {
   playBetweenPauses,
   RecordingGameView,
   resumeShown,
-} from '../game_test_fixture';
+} from '../../../../test/support/game_test_fixture';
 import { GameStatus } from '../mixins';
 import type { FlashDashContract } from './contract';
 import { FlashDashPresenter } from './presenter';

@@ -44,13 +44,15 @@ export class FlashDashPresenter extends GameFailMixin(
     (at) => this._timeUp(at),
   );
   private readonly _resumeFrame = new PaintedFrameWait();
+  // The round came after the cue: its clock waits for the frame that shows the board without it.
+  private _startsAtFrame = false;
   private readonly _getReady: GetReadyCue;
   private readonly deps: GameDependencies;
 
   constructor(view?: FlashDashContract, deps: Partial<GameDependencies> = {}) {
     super(view);
     this.deps = gameDependencies(deps);
-    this._getReady = new GetReadyCue(this.deps.getReadyMs);
+    this._getReady = new GetReadyCue(this.deps.getReadyMs, () => this.view?.render());
     this.session = selfStartingSession(GameId.flashDash, this, this.deps);
   }
 
@@ -72,6 +74,11 @@ export class FlashDashPresenter extends GameFailMixin(
     return this._getReady.showing;
   }
 
+  /** The cue's number on screen (3, 2, 1). */
+  get getReadyCount(): number {
+    return this._getReady.count;
+  }
+
   /** Starts a round after the "get ready" cue, or makes sure the clock of a running one runs. */
   startRound(): void {
     if (this.isGameFinished) return;
@@ -80,25 +87,39 @@ export class FlashDashPresenter extends GameFailMixin(
       return;
     }
     if (this._getReady.showing) return;
-    this._getReady.run(() => {
+    this._getReady.run((afterCue) => {
       this.deps.haptics.lightImpact();
       this.gameStatus = GameStatus.start;
       this._generatePoint();
-      this._start();
+      if (afterCue) {
+        this._startsAtFrame = true;
+        this._resumeFrame.request();
+      } else {
+        this._start();
+      }
       this.view?.render();
     });
     if (this._getReady.showing) this.view?.render();
   }
 
-  /** After the menu's resume, the board waits for the screen to report the frame that shows it whole. */
+  /**
+   * After the cue or the menu's resume, the board waits for the screen to report the frame that
+   * shows it whole.
+   */
   get resumeFrameToken(): number | undefined {
     return this._resumeFrame.pending;
   }
 
-  /** The frame stamped `frameTime` showed the whole board again: the round's clock runs on. */
+  /** The frame stamped `frameTime` showed the whole board: the round's clock runs from it. */
   resumePainted(token: number, frameTime: number): void {
     if (!this._resumeFrame.take(token) || !this.isGameStarted) return;
-    this._countdown.resume(frameTime);
+    if (this._startsAtFrame) {
+      this._startsAtFrame = false;
+      this._start(frameTime);
+    } else {
+      this._countdown.resume(frameTime);
+    }
+    this.view?.render();
   }
 
   onPointTap(tile: number): void {
@@ -148,6 +169,7 @@ export class FlashDashPresenter extends GameFailMixin(
   reset(): void {
     this._resetTimer();
     this._resumeFrame.cancel();
+    this._startsAtFrame = false;
     this._getReady.cancel();
     this.secondsLeft = roundSeconds;
     this.gameStatus = GameStatus.none;
@@ -177,8 +199,8 @@ export class FlashDashPresenter extends GameFailMixin(
     this.activeTile = randomInt(this.deps.random, 1, flashDashTiles);
   }
 
-  private _start(): void {
-    this._countdown.start();
+  private _start(stamp?: number): void {
+    this._countdown.start(stamp);
   }
 
   private _resetTimer(): void {
@@ -194,7 +216,8 @@ export class FlashDashPresenter extends GameFailMixin(
   private _timeUp(at: number): void {
     this.deps.haptics.lightImpact();
     this.addFailRound();
-    this.secondsLeft = roundSeconds;
+    // The next round runs on at once with its full time; after the last, the time has run out.
+    this.secondsLeft = this.isGameFinished ? 0 : roundSeconds;
     if (!this.isGameFinished) {
       this.results.push(this.score);
       this.faults.push(undefined);

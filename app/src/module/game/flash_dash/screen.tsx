@@ -112,8 +112,8 @@ export function FlashDashGameScreen({ navigation }: GameScreenProps) {
   );
 
   useFirstRound(presenter);
-  // After the menu's resume the round's clock runs on from the first frame that shows the whole
-  // board, once the menu has faded out.
+  // After the cue or the menu's resume the round's clock runs from the first frame that shows
+  // the whole board, once the cue has gone or the menu has faded out.
   usePaintedFrame(
     presenter.resumeFrameToken,
     (token, frameTime) => presenter.resumePainted(token, frameTime),
@@ -139,7 +139,7 @@ export function FlashDashGameScreen({ navigation }: GameScreenProps) {
       counter={presenter.stepGameStatus}
       countdown={{ text: presenter.timeStatus, value: presenter.secondsLeft / roundSeconds }}
     >
-      {presenter.gettingReady ? <GameGetReady /> : null}
+      {presenter.gettingReady ? <GameGetReady count={presenter.getReadyCount} /> : null}
       {failed ? <GameFailText reason="wrongTile" failKey="flash_dash__wrong_tile" /> : null}
       <div
         ref={frame.boardRef}
@@ -148,6 +148,7 @@ export function FlashDashGameScreen({ navigation }: GameScreenProps) {
         dir="ltr"
         data-testid="flash-grid"
         data-status={presenter.gameStatus}
+        data-frame-wait={presenter.resumeFrameToken !== undefined || undefined}
         role="group"
         aria-label={tr('flash_dash__board')}
         onKeyDown={(event) => onBoardKeyDown(event, 3)}

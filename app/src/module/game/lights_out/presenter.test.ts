@@ -3,7 +3,7 @@ import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { FakeHaptics } from '@/core/platform/haptics';
 import { GameFinishScheme } from '@/models/scheme/game_scheme';
 import type { RoundResult } from '../game_session';
-import { fakeGameWorld, RecordingGameView } from '../game_test_fixture';
+import { fakeGameWorld, RecordingGameView } from '../../../../test/support/game_test_fixture';
 import { GameStatus } from '../mixins';
 import type { LightsOutGameScreenContract } from './contract';
 import { LightsOutGamePresenter, type LightsOutFail } from './presenter';

@@ -1,7 +1,8 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { GameId, gameRounds, roundVerdict } from '../game_contract';
-import { gameDependencies, PaintedFrameWait, type GameDependencies } from '../game_dependencies';
+import { PaintedFrameWait } from '@/core/timing/painted_frame';
+import { gameDependencies, type GameDependencies } from '../game_dependencies';
 import {
   deviceAverage,
   roundCounterText,

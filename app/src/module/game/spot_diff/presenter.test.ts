@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { draws, fakeGameWorld, RecordingGameView } from '../game_test_fixture';
+import {
+  draws,
+  fakeGameWorld,
+  RecordingGameView,
+} from '../../../../test/support/game_test_fixture';
 import { GameStatus } from '../mixins';
 import type { RoundResult } from '../game_session';
 import { roundSecondsOf, SpotDiffGamePresenter, type SpotDiffFail } from './presenter';

@@ -1,9 +1,9 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
+import { PaintedFrameWait } from '@/core/timing/painted_frame';
 import { GameId, gameRounds, roundVerdict } from '../game_contract';
 import {
   gameDependencies,
   GetReadyCue,
-  PaintedFrameWait,
   randomInt,
   type GameDependencies,
 } from '../game_dependencies';
@@ -109,7 +109,7 @@ export class SpotDiffGamePresenter extends GameFailMixin(
   constructor(view?: SpotDiffGameScreenContract, deps: Partial<GameDependencies> = {}) {
     super(view);
     this.deps = gameDependencies(deps);
-    this._getReady = new GetReadyCue(this.deps.getReadyMs);
+    this._getReady = new GetReadyCue(this.deps.getReadyMs, () => this.view?.render());
     this.session = new GameSession(
       {
         gameId: GameId.spotDiff,
@@ -153,6 +153,7 @@ export class SpotDiffGamePresenter extends GameFailMixin(
     this._gridShown = true;
     this._gridShownAt = frameTime;
     if (!this._paused) this._stopwatch.start(frameTime);
+    this.view?.render();
   }
 
   checkFindPoint(tile: number): boolean {
@@ -181,6 +182,11 @@ export class SpotDiffGamePresenter extends GameFailMixin(
   /** The "get ready" cue before the round shows; nothing is judged meanwhile. */
   get gettingReady(): boolean {
     return this._getReady.showing;
+  }
+
+  /** The cue's number on screen (3, 2, 1). */
+  get getReadyCount(): number {
+    return this._getReady.count;
   }
 
   /**

@@ -5,6 +5,7 @@ import { tr } from '@/core/localization';
 import { GameId } from '../game_contract';
 import {
   GameContinueButton,
+  GameGetReady,
   GameReactionTime,
   GameScreenLayout,
   GameStatusBar,
@@ -117,15 +118,17 @@ export function SpotDiffGameScreen({ navigation }: GameScreenProps) {
           failReason={presenter.failReason}
           failKey={failKeys[presenter.failReason ?? 'wrongTile']}
         >
-          {tr(presenter.gettingReady ? 'game_get_ready' : 'find_2_extra_cells')}
+          {tr('find_2_extra_cells')}
         </GameStatusBar>
       }
     >
+      {presenter.gettingReady ? <GameGetReady count={presenter.getReadyCount} /> : null}
       {/* A picture is the same picture in every language: never mirrored. */}
       <div
         ref={frame.boardRef}
         className={styles.grid}
         data-testid="spot-grid"
+        data-frame-wait={presenter.gridFrameToken !== undefined || undefined}
         dir="ltr"
         role="group"
         aria-label={tr('spot_the_diff__board')}

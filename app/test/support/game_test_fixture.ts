@@ -2,11 +2,11 @@ import { vi } from 'vitest';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { GameFinishScheme } from '@/models/scheme/game_scheme';
 import { FakeHaptics } from '@/core/platform/haptics';
-import type { GameNavigation } from './game_contract';
-import type { GameDependencies } from './game_dependencies';
-import type { GameResultTexts, RoundResult } from './game_session';
-import type { PauseMenuCallbacks } from './session_machine';
-import type { LiveResult } from './live_result';
+import type { GameNavigation } from '@/module/game/game_contract';
+import type { GameDependencies } from '@/module/game/game_dependencies';
+import type { GameResultTexts, RoundResult } from '@/module/game/game_session';
+import type { PauseMenuCallbacks } from '@/module/game/session_machine';
+import type { LiveResult } from '@/module/game/live_result';
 
 /** A game screen for presenter tests: records each call by name, keeps what it was handed. */
 export class RecordingGameView {

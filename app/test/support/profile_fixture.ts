@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { MemoryBox, type StoredValue } from '@/core/database';
 import { AppHttpClient } from '@/network/app_http_client';
 import { ProfileRepository } from '@/repository/profile_repository';
-import type { RegisterNavigation } from './register_navigation';
+import type { RegisterNavigation } from '@/module/register/register_navigation';
 
 /** Test fixture: an in-memory profile box that can be told to fail the writes of some keys. */
 export class FlakyBox extends MemoryBox {

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { activeRoute, firstRunScreens, openAsRegisteredUser } from './support';
+import { activeRoute, axeViolations, firstRunScreens, openAsRegisteredUser } from './support';
 
 // Every screen and sheet of the app held to axe, in the app's colours and in the system's
 // forced colours, with the accessibility tree live as under a screen reader: no screen change
@@ -28,17 +27,8 @@ class Walk {
   }
 
   async check(where: string): Promise<void> {
-    // Forced colours paint text in the system's palette, but axe reads the author's colour
-    // (through -webkit-text-fill-color) and would judge colours that are never drawn.
-    const { violations } = await new AxeBuilder({ page: this.page })
-      .include('#root')
-      .disableRules(this.forced ? ['color-contrast'] : [])
-      .analyze();
-    for (const { id, nodes } of violations) {
-      for (const node of nodes) {
-        this.found.push(`${where}: ${id} ${node.target.join(' ')} (${node.any[0]?.message ?? ''})`);
-      }
-    }
+    const found = await axeViolations(this.page, { forcedColors: this.forced });
+    this.found.push(...found.map((violation) => `${where}: ${violation}`));
   }
 
   expectClean(): void {

@@ -280,9 +280,9 @@ function LicencesPanel({ state, onClose, onRetry, opener }: LicencesProps) {
   const title = useRef<HTMLHeadingElement>(null);
   // The notices take the focus from the row that opened them, and give it back on closing.
   useLayoutEffect(() => {
+    const back = opener.current;
     title.current?.focus({ preventScroll: true });
     return () => {
-      const back = opener.current;
       if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
     };
   }, [opener]);
@@ -370,46 +370,47 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
   const licencesOpener = useRef<Element | null>(null);
   return (
     <main className={styles.page} data-screen="settings">
-      <div className={styles.covered} inert={licencesOpen}>
-        <div className={[styles.bar, collapsed ? styles.collapsed : ''].join(' ')}>
-          <BackButton className={styles.back} onTap={() => presenter.close()} />
-          <span className={styles.barTitle} aria-hidden={!collapsed}>
-            {tr('settings')}
-          </span>
-          <span className={styles.barSide} />
-        </div>
-        <ScrollBodyWidget scrollRef={body} className={styles.body}>
-          <div className={styles.content}>
-            <h1 className={styles.largeTitle} ref={largeTitle}>
-              {tr('settings')}
-            </h1>
-            <PreferenceRows presenter={presenter} />
-            {notice ? (
-              <p className={styles.notice} role="status">
-                {notice}
-              </p>
-            ) : null}
-            <div className={styles.rows}>
-              {settingRows.map((row) => (
-                <SettingButton
-                  key={row.label}
-                  label={oneLine(tr(row.label))}
-                  onTap={() => presenter.openPage(row.what, row.page)}
-                />
-              ))}
-              <SettingButton label={tr('settings_sources')} onTap={() => presenter.openSources()} />
-              <CompareAgeGroupRow />
-              <SettingButton
-                label={tr('settings_licences')}
-                onTap={() => {
-                  licencesOpener.current = document.activeElement;
-                  void presenter.openLicences();
-                }}
-              />
-            </div>
-          </div>
-        </ScrollBodyWidget>
+      <div
+        className={[styles.bar, collapsed ? styles.collapsed : ''].join(' ')}
+        inert={licencesOpen}
+      >
+        <BackButton className={styles.back} onTap={() => presenter.close()} />
+        <span className={styles.barTitle} aria-hidden={!collapsed}>
+          {tr('settings')}
+        </span>
+        <span className={styles.barSide} />
       </div>
+      <ScrollBodyWidget scrollRef={body} className={styles.body} inert={licencesOpen}>
+        <div className={styles.content}>
+          <h1 className={styles.largeTitle} ref={largeTitle}>
+            {tr('settings')}
+          </h1>
+          <PreferenceRows presenter={presenter} />
+          {notice ? (
+            <p className={styles.notice} role="status">
+              {notice}
+            </p>
+          ) : null}
+          <div className={styles.rows}>
+            {settingRows.map((row) => (
+              <SettingButton
+                key={row.label}
+                label={oneLine(tr(row.label))}
+                onTap={() => presenter.openPage(row.what, row.page)}
+              />
+            ))}
+            <SettingButton label={tr('settings_sources')} onTap={() => presenter.openSources()} />
+            <CompareAgeGroupRow />
+            <SettingButton
+              label={tr('settings_licences')}
+              onTap={() => {
+                licencesOpener.current = document.activeElement;
+                void presenter.openLicences();
+              }}
+            />
+          </div>
+        </div>
+      </ScrollBodyWidget>
       <LicencesPage
         opener={licencesOpener}
         state={presenter.licences}

@@ -35,6 +35,7 @@ import { installErrorHooks } from '@/core/platform/error_hooks';
 import { FrameworkErrors } from '@/core/platform/framework_errors';
 import { firebaseInitialised, initFirebase } from '@/core/platform/firebase';
 import { hapticsPreference } from '@/core/platform/haptics_preference';
+import { cuePreference } from '@/core/cue';
 import { initSentry } from '@/core/platform/sentry';
 import { applySystemBars } from '@/core/platform/system_bars';
 import { installSystemBack } from '@/core/platform/system_back';
@@ -126,6 +127,10 @@ async function main(): Promise<void> {
   hapticsPreference.enabled = await Injector.instance.profileRepository
     .hapticsEnabled()
     .catch(() => true);
+  Object.assign(
+    cuePreference,
+    await Injector.instance.profileRepository.cues().catch(() => cuePreference),
+  );
 
   // Events are kept from here on; the SDK that sends them arrives after the first screen.
   await vendorStep('Amplitude', () =>

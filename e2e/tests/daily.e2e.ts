@@ -132,7 +132,7 @@ test('a story counts toward the goal once read to its last card', async ({ page 
   await page.locator('[data-testid="story-tile"][data-story="3"]').tap();
   let reader = activeRoute(page).locator('main[data-screen="story"][data-story="3"]');
   await expect(reader.getByTestId('story-card')).toBeVisible();
-  await reader.getByRole('button', { name: 'Close' }).tap();
+  await reader.getByRole('button', { name: 'Close', exact: true }).tap();
   await expect(home(page)).toBeVisible();
 
   await page.locator('[data-testid="story-tile"][data-story="2"]').tap();
@@ -150,7 +150,7 @@ test('a story counts toward the goal once read to its last card', async ({ page 
   }
   expect((await reported).ok()).toBe(true);
   // Back on home, the goal is read again.
-  await reader.getByRole('button', { name: 'Close' }).tap();
+  await reader.getByRole('button', { name: 'Close', exact: true }).tap();
   await expect(home(page)).toBeVisible();
   await expect(progress).toHaveText('1 of 5');
 });
@@ -179,7 +179,7 @@ test('a story read while the server cannot be reached counts once it can', async
     await expect(reader).toHaveAttribute('data-page', String(index));
   }
   await failed;
-  await reader.getByRole('button', { name: 'Close' }).tap();
+  await reader.getByRole('button', { name: 'Close', exact: true }).tap();
   await expect(home(page)).toBeVisible();
 
   // The report was kept on the phone and goes as soon as the server answers again.

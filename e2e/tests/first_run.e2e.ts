@@ -395,8 +395,15 @@ function layoutProblems(page: Page): Promise<string[]> {
       }
       return undefined;
     };
+    // Words for screen readers only sit in a clipped box of one pixel: they are never shown.
+    const spokenOnly = (element: Element): boolean => {
+      for (let at: Element | null = element; at && at !== root; at = at.parentElement) {
+        if (getComputedStyle(at).clipPath === 'inset(50%)') return true;
+      }
+      return false;
+    };
     for (const element of Array.from(root.querySelectorAll('main *'))) {
-      if (element.closest('[hidden]')) continue;
+      if (element.closest('[hidden]') || spokenOnly(element)) continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
       const area = scroller(element)?.getBoundingClientRect() ?? {

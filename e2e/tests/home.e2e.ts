@@ -238,7 +238,7 @@ test('settings opens the three legal pages of the app, each linking the maker`s 
     await expectScreen(page, 'legal');
     await expect(activePage(page).getByRole('heading', { level: 1 })).toHaveText(label);
     await activePage(page).getByRole('button', { name: 'Open this page on our site' }).tap();
-    await activePage(page).getByRole('button', { name: 'Close' }).tap();
+    await activePage(page).getByRole('button', { name: 'Close', exact: true }).tap();
     await expectScreen(page, 'settings');
   }
   const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);

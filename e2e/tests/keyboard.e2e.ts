@@ -66,7 +66,9 @@ async function playLightsOutBySpaceBar(
   await expectScreen(page, 'game-result');
   await expect(page.getByTestId('reaction-time')).toHaveCount(0);
   await atResult?.();
-  // "continue" has the focus: Enter leaves the result.
+  // The heading has the focus, heard with the figure; "continue" is a Tab or a focus away.
+  await expect(activePage(page).getByRole('heading', { level: 1 })).toBeFocused();
+  await activePage(page).getByRole('button', { name: 'Continue', exact: true }).focus();
   await page.keyboard.press('Enter');
   await expect(home(page)).toBeVisible();
 }

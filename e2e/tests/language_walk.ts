@@ -75,6 +75,12 @@ async function screenProblems(page: Page, patterns: readonly string[]): Promise<
       '[data-route-phase="active"]:not([aria-hidden="true"]) *',
     );
     const checked = new Set<Element>();
+    const spokenOnly = (element: Element): boolean => {
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        if (getComputedStyle(at).clipPath === 'inset(50%)') return true;
+      }
+      return false;
+    };
     for (const element of Array.from(shown)) {
       const own = Array.from(element.childNodes)
         .filter((node) => node.nodeType === Node.TEXT_NODE)
@@ -90,6 +96,8 @@ async function screenProblems(page: Page, patterns: readonly string[]): Promise<
       }
       if (!box || checked.has(box)) continue;
       checked.add(box);
+      // Words for screen readers only sit in a clipped box of one pixel: they are never shown.
+      if (spokenOnly(box)) continue;
       if (box.scrollWidth > box.clientWidth + 1) {
         problems.push(
           `overflows by ${box.scrollWidth - box.clientWidth} px: "${text.slice(0, 40)}"`,

@@ -163,7 +163,8 @@ test('a story read card by card from a level, and its home tile moves to the rea
   const segments = reader.locator('[data-testid="story-segments"] > span');
   const cards = await segments.count();
   expect(cards).toBeGreaterThanOrEqual(3);
-  await expect(reader.getByRole('heading')).toHaveCount(0);
+  // The story's title heads the reader; the card's own title is a section of it.
+  await expect(reader.getByRole('heading', { level: 1 })).toHaveText('From light to finger');
   await expect(reader.getByText('A chain in a fifth of a second', { exact: true })).toBeVisible();
   await attachScreenshot(page, testInfo, '1-first-card');
   expect(
@@ -204,7 +205,7 @@ test('a story read card by card from a level, and its home tile moves to the rea
   await expect(reader).toHaveAttribute('data-page', String(cards - 1));
   await attachScreenshot(page, testInfo, '2-last-card');
 
-  await reader.getByRole('button', { name: 'Close' }).tap();
+  await reader.getByRole('button', { name: 'Close', exact: true }).tap();
   await expect(level(page)).toBeVisible();
   await level(page).getByRole('button', { name: 'Back' }).tap();
   await expect(home(page)).toBeVisible();
@@ -237,7 +238,7 @@ test('a story tile of home opens the reader and moves to the read group', async 
   await tile.tap();
   const reader = activeRoute(page).locator('main[data-screen="story"][data-story="2"]');
   await expect(reader.getByTestId('story-card')).toBeVisible();
-  await reader.getByRole('button', { name: 'Close' }).tap();
+  await reader.getByRole('button', { name: 'Close', exact: true }).tap();
   await expect(home(page)).toBeVisible();
   await expect(tile).toHaveAttribute('data-read', 'true');
   await expect(page.getByTestId('story-tile').last()).toHaveAttribute('data-story', '2');
@@ -303,7 +304,7 @@ test('a level request that times out offers a retry, pulling down reloads it, an
   const reader = activeRoute(page).locator('main[data-screen="story"]');
   await expect(reader.locator('[data-screen="request-error"]')).toBeVisible();
   await attachScreenshot(page, testInfo, '3-story-without-cards');
-  await reader.getByRole('button', { name: 'Close' }).tap();
+  await reader.getByRole('button', { name: 'Close', exact: true }).tap();
   await expect(level(page)).toBeVisible();
 });
 

@@ -97,7 +97,9 @@ test("today's quiz from home to its result, with a wrong answer, a time-out and 
       await page.clock.runFor(1000);
       await expect(questionScreen(page, question, true)).toBeVisible();
       await expect(right).toHaveAttribute('data-fill', 'green');
-      await expect(page.getByTestId('quiz-time-up')).toHaveText("Time's up");
+      await expect(page.getByTestId('quiz-time-up').locator('[aria-hidden="true"]')).toHaveText(
+        "Time's up",
+      );
       await look(page, testInfo, '3-timed-out');
       await page.clock.resume();
     } else {
@@ -181,7 +183,7 @@ test('the close icon leaves the questions for home, which reloads', async ({ pag
   await page.locator('[data-testid="quiz-card"][data-quiz="quick"]').tap();
   await activePage(page).getByRole('button', { name: 'Start' }).tap();
   await expect(page.locator('main[data-screen="quiz"][data-judged="false"]')).toBeVisible();
-  await page.getByRole('button', { name: 'Close' }).tap();
+  await page.getByRole('button', { name: 'Close', exact: true }).tap();
   await expect(page.locator('main[data-screen="home"][data-loading="false"]')).toBeVisible();
   await expect(page.locator('main[data-screen="quiz"]')).toHaveCount(0);
   await expect.poll(() => profileLoads.length).toBe(1);

@@ -90,7 +90,7 @@ test('the first run, home, a game and a story break no rule of the security poli
   const reader = activeRoute(page).locator('main[data-screen="story"]');
   await expect(reader.getByTestId('story-card')).toBeVisible();
   await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
-  await reader.getByRole('button', { name: 'Close' }).tap();
+  await reader.getByRole('button', { name: 'Close', exact: true }).tap();
   await expect(home).toBeVisible();
 
   expect(violations).toEqual([]);

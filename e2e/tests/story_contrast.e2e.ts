@@ -31,7 +31,7 @@ test('every story card passes AA contrast on its colour', async ({ page }) => {
       const box = (await reader.getByTestId('story-card').boundingBox())!;
       await page.touchscreen.tap(box.x + box.width * 0.8, box.y + box.height / 2);
     }
-    await reader.getByRole('button', { name: 'Close' }).tap();
+    await reader.getByRole('button', { name: 'Close', exact: true }).tap();
     await expect(page.locator('main[data-screen="home"]')).toBeVisible();
   }
 });

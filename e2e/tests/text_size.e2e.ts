@@ -53,6 +53,13 @@ function misfits(page: Page): Promise<string[]> {
       }
       return { left, right, top, bottom };
     };
+    // Words for screen readers only sit in a clipped box of one pixel: they are never shown.
+    const spokenOnly = (element: Element): boolean => {
+      for (let at: Element | null = element; at && at !== route; at = at.parentElement) {
+        if (getComputedStyle(at).clipPath === 'inset(50%)') return true;
+      }
+      return false;
+    };
     const found: string[] = [];
     const texts: Array<[Element, ReturnType<typeof shown>]> = [];
     for (const element of Array.from(route.querySelectorAll('*'))) {
@@ -62,6 +69,7 @@ function misfits(page: Page): Promise<string[]> {
       if (box.right - box.left < 1 || box.bottom - box.top < 1) continue;
       const style = getComputedStyle(element);
       if (style.visibility === 'hidden' || style.position === 'fixed') continue;
+      if (spokenOnly(element)) continue;
       if ((box.left < -1 || box.right > pageWidth + 1) && !scrollsSideways(element)) {
         found.push(`${name(element)} runs past the page (${box.left}–${box.right})`);
       }

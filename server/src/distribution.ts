@@ -9,8 +9,23 @@ export const minEstablishedPlayers = 20;
 export const inputKinds = ['touch', 'mouse', 'keyboard', 'assistive'] as const;
 export type InputKind = (typeof inputKinds)[number];
 
-/** The players a figure is taken over: all of them ("any"), or those who played one way. */
-export type Way = 'any' | InputKind;
+/**
+ * The cue a run was played with, if any (a sound, a vibration or both at the stimulus): it is
+ * timed from the cue, so it is compared only with runs of the same cue, whatever their input.
+ */
+export const cueKinds = ['sound', 'vibration', 'both'] as const;
+export type CueKind = (typeof cueKinds)[number];
+
+/**
+ * The players a figure is taken over: all of them ("any"), those who played by one input, or
+ * those who played with one cue.
+ */
+export type Way = 'any' | InputKind | CueKind;
+
+/** The way a run counts in besides "any": its cue, else its input; null when neither is known. */
+export function wayOf(input: InputKind | null, cue: CueKind | null): Way | null {
+  return cue ?? input;
+}
 
 /**
  * The steps of the figure histograms: 1 % steps of time above 0.1 s (a millisecond or two where

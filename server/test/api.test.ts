@@ -484,6 +484,28 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
         expect(stored).toHaveLength(24);
       });
 
+      it.each([
+        ['no cue', { input: 'touch' }, { input: 'touch', cue: null }],
+        ['a sound cue', { input: 'touch', cue: 'sound' }, { input: 'touch', cue: 'sound' }],
+        ['both cues and no input', { cue: 'both' }, { input: null, cue: 'both' }],
+      ])('keeps a run played with %s as it was played', async (_case, how, stored) => {
+        const user = newUser();
+        const reply = await server.post('game/finish', {
+          anonymous_id: user,
+          internal_id: null,
+          game_id: 1,
+          scores: [0.31, 0.29, 0.33, 0.3, 0.32],
+          ...how,
+        });
+        expect(payloadOf(reply.json, 'GameFinishScheme').attempts_correct).toBe(true);
+        const rows = await server.app.db
+          .selectFrom('game_runs')
+          .select(['input', 'cue'])
+          .where('user_id', '=', user)
+          .execute();
+        expect(rows).toEqual([stored]);
+      });
+
       it('answers 0 as the community average while no run counts', async () => {
         const fresh = await freshServer();
         const reply = await finish('lonely', 2, [null, null, null, null, 3], fresh);
@@ -938,7 +960,7 @@ describe.each(databaseKinds())('the API on $name', (kind) => {
       );
 
       it.each([
-        ['game/9', {}],
+        [`game/${Math.max(...gameIds) + 1}`, {}],
         ['game/abc', {}],
         ['profile/level', { level: 'nowhere' }],
         ['quiz/', { quiz_set: 'nowhere' }],

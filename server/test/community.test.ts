@@ -79,7 +79,13 @@ describe.each(databaseKinds())('the community figures on $name', (kind) => {
         user: string,
         gameId: number,
         scores: number[],
-        options: { day?: number; address?: string; input?: string; band?: string } = {},
+        options: {
+          day?: number;
+          address?: string;
+          input?: string;
+          cue?: string;
+          band?: string;
+        } = {},
       ) => {
         now = (options.day ?? 0) * dayMs + 3_600_000;
         const reply = await call(
@@ -89,6 +95,7 @@ describe.each(databaseKinds())('the community figures on $name', (kind) => {
             game_id: gameId,
             scores,
             ...(options.input ? { input: options.input } : {}),
+            ...(options.cue ? { cue: options.cue } : {}),
             ...(options.band ? { age_band: options.band } : {}),
           },
           options.address,
@@ -460,8 +467,48 @@ describe.each(databaseKinds())('the community figures on $name', (kind) => {
       expect((await compare('me', 1, { input: 'keyboard' })).figure).toBeNull();
     });
 
+    it('keeps runs played with a cue to the players of the same cue, whatever their input', async () => {
+      const { play, compare } = await community();
+      // Twenty players with the sound cue, slow ones by touch and quick ones by keys; twenty
+      // touch players without a cue, all quicker still.
+      for (const day of establishingDays) {
+        for (let index = 0; index < 20; index++) {
+          await play(`listener-${index}`, 1, runOf(1, 0.4 + index * 0.01), {
+            day,
+            address: `10.7.${index}.1`,
+            input: index < 10 ? 'keyboard' : 'touch',
+            cue: 'sound',
+          });
+          await play(`finger-${index}`, 1, runOf(1, 0.25 + index * 0.005), {
+            day,
+            address: `10.8.${index}.1`,
+            input: 'touch',
+          });
+        }
+      }
+      await play('me', 1, runOf(1, 0.5), { input: 'touch', cue: 'sound' });
+      // Nine of the sound-cue players are slower than 0.5 s and one is level with it.
+      expect(await compare('me', 1, { input: 'touch', cue: 'sound' })).toMatchObject({
+        players: 20,
+        figure: 0.5,
+        better_than: 48,
+      });
+      // The cued run is no touch run of theirs, nor a vibration-cued one.
+      expect(await compare('me', 1, { input: 'touch' })).toMatchObject({
+        players: 20,
+        figure: null,
+      });
+      expect(await compare('me', 1, { input: 'touch', cue: 'vibration' })).toMatchObject({
+        players: 0,
+        figure: null,
+      });
+      // Everyone counts among all players, as every input does.
+      expect((await compare('me', 1)).players).toBe(40);
+    });
+
     it.each([
       ['an unknown way of playing', { input: 'pen' }],
+      ['an unknown cue', { cue: 'light' }],
       ['an age band the questionnaire does not have', { age_band: '30' }],
     ])('refuses a run with %s', async (_case, extra) => {
       const { server } = await community();

@@ -1,5 +1,6 @@
 import { lowerIsBetter } from '@vantor/rules';
 import { NetContainer, NetworkProcess, type KeptPayload } from '@/app_library/network/manager';
+import type { CueKind } from '@/core/cue';
 import type { InputKind } from '@/core/input_kind';
 import type { AgeBand } from '@/models/age_band';
 import type { ComparisonScheme } from '@/models/scheme/comparison_scheme';
@@ -83,7 +84,8 @@ export class GameRepository {
 
   /**
    * Submits one finished run: one score per round, in order, null for a round without one,
-   * with how it was played and, when the user compares with their age group, the age band.
+   * with how it was played (the input and any cue) and, when the user compares with their age
+   * group, the age band.
    * With the run's id the server recognises a run sent again (after a lost reply) and does not
    * count it twice; an id that is no UUID (kept by an older version) is left out.
    */
@@ -93,8 +95,9 @@ export class GameRepository {
     input?: InputKind,
     runId?: string,
     playedAt?: string,
+    cue?: CueKind,
   ): Promise<NetContainer<GameFinishScheme>> {
-    const comparedWith = await this.comparedWith(input);
+    const comparedWith = await this.comparedWith(input, cue);
     const id = runId !== undefined && isUuid(runId) ? { run_id: runId } : {};
     const played = playedAt === undefined ? {} : { played_at: playedAt };
     const reply = runWithTokens(this.tokens, this.process, (tokens) =>
@@ -121,9 +124,13 @@ export class GameRepository {
     );
   }
 
-  /** How the user's figure compares with the players who play the same way. */
-  async compare(gameId: number, input?: InputKind): Promise<NetContainer<ComparisonScheme>> {
-    const comparedWith = await this.comparedWith(input);
+  /** How the user's figure compares with the players who play the same way (input and cue). */
+  async compare(
+    gameId: number,
+    input?: InputKind,
+    cue?: CueKind,
+  ): Promise<NetContainer<ComparisonScheme>> {
+    const comparedWith = await this.comparedWith(input, cue);
     const reply = runWithTokens(this.tokens, this.process, (tokens) =>
       this.client.post(
         this.client.uri(Routes.gameCompare),
@@ -134,8 +141,8 @@ export class GameRepository {
     return parsedBy(reply, Records.comparison, 'compare');
   }
 
-  private async comparedWith(input: InputKind | undefined) {
+  private async comparedWith(input: InputKind | undefined, cue: CueKind | undefined) {
     const band = (await this.tokens.comparedAgeBand?.().catch(() => null)) ?? null;
-    return { ...(input && { input }), ...(band && { age_band: band }) };
+    return { ...(input && { input }), ...(cue && { cue }), ...(band && { age_band: band }) };
   }
 }

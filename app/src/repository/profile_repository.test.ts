@@ -132,8 +132,31 @@ describe('the local profile store', () => {
   it('keeps how each run was played across a restart', async () => {
     await profile.enqueueRun(1, [0.2, 0.3, 0.25, 0.27, 0.3], 'keyboard');
     await profile.enqueueRun(1, [0.2, 0.3, 0.25, 0.27, 0.3]);
+    await profile.enqueueRun(1, [0.4, 0.5, 0.45, 0.47, 0.5], 'touch', undefined, 'sound');
     const reopened = new ProfileRepository(box, new AppHttpClient({ origin: '' }));
-    expect((await reopened.queuedRuns()).map((run) => run.input)).toEqual(['keyboard', undefined]);
+    expect((await reopened.queuedRuns()).map(({ input, cue }) => [input, cue])).toEqual([
+      ['keyboard', undefined],
+      [undefined, undefined],
+      ['touch', 'sound'],
+    ]);
+  });
+
+  it.each([
+    ['off until turned on', [], { vibration: false, sound: false }],
+    ['the sound alone', [['sound', true]], { vibration: false, sound: true }],
+    [
+      'the vibration on, the sound on and off again',
+      [
+        ['vibration', true],
+        ['sound', true],
+        ['sound', false],
+      ],
+      { vibration: true, sound: false },
+    ],
+  ] as const)('keeps the cues across a restart: %s', async (_case, changes, cues) => {
+    for (const [cue, on] of changes) await profile.setCue(cue, on);
+    const reopened = new ProfileRepository(box, new AppHttpClient({ origin: '' }));
+    expect(await reopened.cues()).toEqual(cues);
   });
 
   it.each([

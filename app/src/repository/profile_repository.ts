@@ -10,6 +10,7 @@ import type { UserZone } from '@vantor/rules';
 import { logging } from '@/core/logging';
 import { defaultQuestionTime, isQuestionTime, type QuestionTime } from '@/models/question_time';
 import type { KeyValueBox, StoredValue } from '@/core/database';
+import { cueKinds, type CueKind } from '@/core/cue';
 import type { InputKind } from '@/core/input_kind';
 import { ageBandOf, ageBandOfKey, type AgeBand } from '@/models/age_band';
 import type { StatsScheme, TrainingDaysScheme } from '@/models/scheme/daily_scheme';
@@ -82,6 +83,8 @@ export const ProfileKeys = Object.freeze({
   finishedRuns: 'props_finished_runs',
   dailyGoal: 'props_daily_goal',
   haptics: 'props_haptics',
+  cueVibration: 'props_cue_vibration',
+  cueSound: 'props_cue_sound',
   questionTime: 'props_question_time',
   reminderTime: 'props_reminder_time',
   reminderOffered: 'props_reminder_offered',
@@ -100,6 +103,8 @@ export interface QueuedRun {
   readonly input?: InputKind;
   /** When it ended, on the device's wall clock with its offset (kept by newer versions). */
   readonly playedAt?: string;
+  /** The cue it was played with, if any. */
+  readonly cue?: CueKind;
 }
 
 /** The finished games waiting to be sent, oldest first. */
@@ -111,6 +116,7 @@ export interface RunQueueStore {
     scores: readonly (number | null)[],
     input?: InputKind,
     playedAt?: string,
+    cue?: CueKind,
   ): Promise<QueuedRun>;
   /** Takes the run with this id out of the queue; an id no longer there changes nothing. */
   dequeueRun(id: string): Promise<void>;
@@ -136,6 +142,7 @@ async function storedRuns() {
       scores: array(nullable(number())),
       input: optional(oneOf(['touch', 'mouse', 'keyboard', 'assistive'])),
       played_at: optional(string()),
+      cue: optional(oneOf(cueKinds)),
     }),
   );
 }
@@ -403,6 +410,19 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     return this.write(ProfileKeys.haptics, enabled);
   }
 
+  /** The cues at a game's stimulus are off until the user turns them on. */
+  async cues(): Promise<{ vibration: boolean; sound: boolean }> {
+    const [vibration, sound] = await Promise.all([
+      this.flag(ProfileKeys.cueVibration),
+      this.flag(ProfileKeys.cueSound),
+    ]);
+    return { vibration, sound };
+  }
+
+  setCue(cue: 'vibration' | 'sound', enabled: boolean): Promise<void> {
+    return this.write(cue === 'sound' ? ProfileKeys.cueSound : ProfileKeys.cueVibration, enabled);
+  }
+
   /** The daily reminder's time, "HH:MM", or null while it is off. */
   async reminderTime(): Promise<string | null> {
     return (await this.text(ProfileKeys.reminderTime)) || null;
@@ -437,6 +457,7 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     scores: readonly (number | null)[],
     input?: InputKind,
     playedAt?: string,
+    cue?: CueKind,
   ): Promise<QueuedRun> {
     const run: QueuedRun = {
       id: newRunId(),
@@ -444,6 +465,7 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
       scores: [...scores],
       ...(input && { input }),
       ...(playedAt && { playedAt }),
+      ...(cue && { cue }),
     };
     return this.changeRuns((runs) => [...runs, run]).then(() => run);
   }
@@ -460,12 +482,13 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
         await this.write(
           ProfileKeys.finishedRuns,
           JSON.stringify(
-            runs.map(({ id, gameId, scores, input, playedAt }) => ({
+            runs.map(({ id, gameId, scores, input, playedAt, cue }) => ({
               id,
               game_id: gameId,
               scores,
               input,
               played_at: playedAt,
+              cue,
             })),
           ),
         );
@@ -480,12 +503,13 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
     try {
       return (await storedRuns())
         .parse(JSON.parse(raw))
-        .map(({ id, game_id, scores, input, played_at }) => ({
+        .map(({ id, game_id, scores, input, played_at, cue }) => ({
           id,
           gameId: game_id,
           scores,
           ...(input && { input }),
           ...(played_at && { playedAt: played_at }),
+          ...(cue && { cue }),
         }));
     } catch (error) {
       // A queue this app did not write cannot be sent; it reads as empty.

@@ -128,6 +128,20 @@ describe('requests of the repositories', () => {
       `{${tokens},"game_id":1,"input":"keyboard"}`,
     ],
     [
+      'finish played by touch with the sound cue',
+      (r) => r.game.finish(1, [0.4, 0.5, 0.45, 0.47, 0.5], 'touch', undefined, undefined, 'sound'),
+      'POST',
+      '/api/v1/game/finish',
+      `{${tokens},"game_id":1,"scores":[0.4,0.5,0.45,0.47,0.5],"input":"touch","cue":"sound"}`,
+    ],
+    [
+      'compare played with both cues',
+      (r) => r.game.compare(1, 'keyboard', 'both'),
+      'POST',
+      '/api/v1/game/compare',
+      `{${tokens},"game_id":1,"input":"keyboard","cue":"both"}`,
+    ],
+    [
       "quiz of the day, on the device's date",
       (r) => r.service.execGetQuiz('today'),
       'POST',

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { dayOf, type HomeSnapshot, pageWithSnapshot, readSnapshot } from './snapshot';
+import {
+  dayOf,
+  type HomeSnapshot,
+  pageWithSnapshot,
+  readSnapshot,
+  snapshotPreloads,
+} from './snapshot';
 
 const snapshot: HomeSnapshot = {
   user: 'u-1',
@@ -38,6 +44,24 @@ describe("home's snapshot in the page", () => {
     expect(html).toMatch(
       /<link rel="stylesheet" href="\/__home-snapshot\.css" data-snapshot-style>/,
     );
+  });
+
+  it("asks at once for home's chunk and the text's font of the build's files, and nothing else", () => {
+    const preloads = snapshotPreloads([
+      '/index.html',
+      '/assets/index-Ab12.js',
+      '/assets/home-Cd34.js',
+      '/assets/home-Gh78.css',
+      '/assets/home_rows-Ef56.js',
+      '/assets/inter-text-wght-Ij90.woff2',
+      '/assets/inter-latin-wght-Kl12.woff2',
+    ]);
+    const html = pageWithSnapshot(page, snapshot, snapshot.day, preloads);
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head.match(/<link rel="(?:preload|modulepreload)"[^>]*>/g)).toEqual([
+      '<link rel="modulepreload" href="/assets/home-Cd34.js" crossorigin>',
+      '<link rel="preload" as="font" type="font/woff2" href="/assets/inter-text-wght-Ij90.woff2" crossorigin>',
+    ]);
   });
 
   it('leaves a page without a head or body as it is', () => {

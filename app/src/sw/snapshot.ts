@@ -75,16 +75,50 @@ export function snapshotFits(snapshot: HomeSnapshot, page: ServingPage): boolean
 const attribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
+/** A file the page with a snapshot asks for at once: the live home's code, the text's font. */
+export interface SnapshotPreload {
+  readonly href: string;
+  readonly as: 'font' | 'module';
+}
+
+/**
+ * Of the build's files, those a returning user's page wants before its scripts ask: home's
+ * chunk, compiled while the start-up code runs, and the font of the snapshot's text, there
+ * before its first layout (no fallback face drawn and then swapped).
+ */
+export function snapshotPreloads(files: Iterable<string>): SnapshotPreload[] {
+  const preloads: SnapshotPreload[] = [];
+  for (const href of files) {
+    if (/^\/assets\/home-[\w-]+\.js$/.test(href)) preloads.push({ href, as: 'module' });
+    else if (/^\/assets\/inter-text-wght-[\w-]+\.woff2$/.test(href))
+      preloads.push({ href, as: 'font' });
+  }
+  return preloads;
+}
+
 /**
  * The page with the snapshot laid over its loading view: its stylesheets in the head, the
  * markup inert after the app's root, today's figures only when it is still their day.
  */
-export function pageWithSnapshot(html: string, snapshot: HomeSnapshot, today: string): string {
+export function pageWithSnapshot(
+  html: string,
+  snapshot: HomeSnapshot,
+  today: string,
+  preloads: readonly SnapshotPreload[] = [],
+): string {
   // The page links its own stylesheets already; the live home's code finds the others linked
   // and does not load them twice.
-  const links = snapshot.stylesheets
-    .filter((sheet) => !html.includes(`href="${sheet}"`))
-    .map((sheet) => `<link rel="stylesheet" href="${attribute(sheet)}">`)
+  const links = preloads
+    .map(({ href, as }) =>
+      as === 'font'
+        ? `<link rel="preload" as="font" type="font/woff2" href="${attribute(href)}" crossorigin>`
+        : `<link rel="modulepreload" href="${attribute(href)}" crossorigin>`,
+    )
+    .concat(
+      snapshot.stylesheets
+        .filter((sheet) => !html.includes(`href="${sheet}"`))
+        .map((sheet) => `<link rel="stylesheet" href="${attribute(sheet)}">`),
+    )
     .concat(
       snapshot.styles
         ? [`<link rel="stylesheet" href="${snapshotStylesAddress}" data-snapshot-style>`]

@@ -18,6 +18,7 @@ import {
   snapshotCacheName,
   snapshotFits,
   snapshotOwnerAddress,
+  snapshotPreloads,
   snapshotStylesAddress,
 } from './snapshot';
 
@@ -151,6 +152,7 @@ async function fromRuntimeCache(request: Request): Promise<Response> {
 const byUrl = new Map(entries.map((entry) => [urlOf(entry), entry]));
 const page = entries.find((entry) => entry.url === 'index.html');
 const files = new Set(entries.map((entry) => new URL(urlOf(entry)).pathname));
+const preloads = snapshotPreloads(files);
 
 async function keptJson(cache: Cache, address: string): Promise<unknown> {
   const response = await cache.match(new URL(address, self.location.href).href);
@@ -174,7 +176,7 @@ async function pageResponse(shell: Response): Promise<Response> {
     const headers = new Headers(shell.headers);
     headers.delete('Content-Length');
     headers.delete('Content-Encoding');
-    return new Response(pageWithSnapshot(html, snapshot, dayOf(new Date())), {
+    return new Response(pageWithSnapshot(html, snapshot, dayOf(new Date()), preloads), {
       status: shell.status,
       statusText: shell.statusText,
       headers,

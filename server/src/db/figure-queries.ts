@@ -1,12 +1,6 @@
 import { sql } from 'kysely';
 import type { GameId } from '../content/pack-types.js';
-import {
-  figureBucket,
-  figureScale,
-  type HistogramRow,
-  type InputKind,
-  type Way,
-} from '../distribution.js';
+import { figureBucket, figureScale, type HistogramRow, type Way } from '../distribution.js';
 import { games, humanFigure } from '@vantor/rules';
 import { networkOf } from '../http/client-key.js';
 import { onPostgres, type Db } from './database.js';
@@ -17,7 +11,8 @@ export interface FigureRun {
   userId: string;
   gameId: GameId;
   average: number;
-  input: InputKind | null;
+  /** The way it counts in besides "any" (`wayOf`); null when unknown. */
+  way: Way | null;
   /** The age band the player compares with, or null. */
   band: string | null;
   /** Days since the epoch, UTC, of the run. */
@@ -273,7 +268,7 @@ export async function foldIntoFigures(trx: Db, run: FigureRun): Promise<void> {
   }
 
   const changes: HistogramChange[] = [];
-  const ways: Way[] = run.input === null ? ['any'] : ['any', run.input];
+  const ways: Way[] = run.way === null ? ['any'] : ['any', run.way];
   for (const way of ways) {
     const [old] = await selectFigure(trx, run.userId, run.gameId, way);
     const countedRuns = (old?.counted_runs ?? 0) + 1;

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { CompiledQuery, sql } from 'kysely';
 import type { GameId } from '../content/pack-types.js';
-import type { InputKind } from '../distribution.js';
+import { wayOf, type CueKind, type InputKind } from '../distribution.js';
 import { lowerIsBetter } from '@vantor/rules';
 import type { RunJudgement } from '../scoring.js';
 import { batchPer } from './batch.js';
@@ -22,6 +22,8 @@ export interface StoredRun {
   address: string | null;
   /** How the run was played; null when the app did not say. */
   input: InputKind | null;
+  /** The cue it was played with; absent or null for none. It counts with that cue's runs only. */
+  cue?: CueKind | null;
   /** The age band the player compares with; null when they chose not to. */
   band: string | null;
   /** Days since the epoch, UTC, on which the run was finished. */
@@ -95,6 +97,7 @@ const insertRun = prepared<
     string | null,
     string | null,
     string | null,
+    string | null,
   ]
 >((db, arg) =>
   db.insertInto('game_runs').values({
@@ -110,6 +113,7 @@ const insertRun = prepared<
     input: arg(9),
     age_band: arg(10),
     run_id: arg(11),
+    cue: arg(12),
   }),
 );
 
@@ -229,6 +233,7 @@ async function storeRunOnSqlite(
       run.input,
       run.band,
       run.runId,
+      run.cue ?? null,
     );
     if (run.playedAt) await datePlayed(trx, sqliteTime(run.playedAt), id);
     await fold(
@@ -246,7 +251,7 @@ async function storeRunOnSqlite(
         userId: anonymousId,
         gameId: run.gameId,
         average: average as number,
-        input: run.input,
+        way: wayOf(run.input, run.cue ?? null),
         band: run.band,
         day: run.day,
         address: run.address,
@@ -267,21 +272,21 @@ function parseScores(stored: string): (number | null)[] {
 // Runs are stored in the order of their users, so that concurrent batches lock the users'
 // summaries in one order and never wait for each other in a circle; the histogram changes of
 // the whole batch are then added up and applied in the order of their rows, for the same
-// reason. $1 to $15 and $19 hold one array per run argument, $16 the hourly limit, $17 the players an
+// reason. $1 to $15, $19 and $20 hold one array per run argument, $16 the hourly limit, $17 the players an
 // address may establish a day and $18 the histogram shard of this batch. Two copies of one run
 // in a batch come one after the other, and the second finds the first.
 const finishManyOnPostgres = `
 with stored as materialized (
-  select position, vantor_store_dated_run(device_run, id, user_id, internal_id, game_id, scores,
+  select position, vantor_store_cued_run(device_run, id, user_id, internal_id, game_id, scores,
     average, best, plausible, passed, address, $16, lower_is_better, input, band, day, $17,
-    played_at)
+    played_at, cue)
     as result
   from (
     select * from unnest($1::text[], $2::text[], $3::text[], $4::int[], $5::text[], $6::float8[],
       $7::float8[], $8::bool[], $9::bool[], $10::text[], $11::bool[], $12::text[], $13::text[],
-      $14::int[], $15::text[], $19::timestamptz[])
+      $14::int[], $15::text[], $19::timestamptz[], $20::text[])
       with ordinality as run(id, user_id, internal_id, game_id, scores, average, best, plausible,
-        passed, address, lower_is_better, input, band, day, device_run, played_at, position)
+        passed, address, lower_is_better, input, band, day, device_run, played_at, cue, position)
     order by user_id, position
   ) ordered
 ),
@@ -316,6 +321,7 @@ type RunArguments = [
   number,
   string | null,
   Date | null,
+  string | null,
 ];
 
 /** Batches on PostgreSQL write to one of this many histogram shards, so that they seldom wait for each other. */
@@ -350,7 +356,8 @@ function outcomeOf(row: StoredRow | undefined): RunOutcome {
 
 /** One statement and one transaction for the runs; a lost deadlock runs it again. */
 async function storeOnPostgres(db: Db, runs: RunOnPostgres[]): Promise<RunOutcome[]> {
-  const columns = Array.from({ length: 16 }, (_, column) => runs.map((run) => run.args[column]));
+  const columns = Array.from({ length: 17 }, (_, column) => runs.map((run) => run.args[column]));
+  const cue = columns.pop();
   const played = columns.pop();
   const { rows } = await retryConflicts(
     () =>
@@ -361,6 +368,7 @@ async function storeOnPostgres(db: Db, runs: RunOnPostgres[]): Promise<RunOutcom
           runs[0]?.establishedPerAddress ?? 0,
           Math.floor(Math.random() * histogramShards),
           played,
+          cue,
         ]),
       ),
     runConflictCodes,
@@ -455,6 +463,7 @@ function finishOnPostgres(
       run.day,
       run.runId,
       run.playedAt ?? null,
+      run.cue ?? null,
     ],
     perUser: pace.perUser,
     establishedPerAddress: pace.establishedPerAddress,
@@ -504,7 +513,7 @@ export async function compactUncountedRuns(
   for (;;) {
     const { numUpdatedRows } = await db
       .updateTable('game_runs')
-      .set({ scores: '[]', client_address: null, input: null, age_band: null })
+      .set({ scores: '[]', client_address: null, input: null, cue: null, age_band: null })
       .where('id', 'in', (q) =>
         q
           .selectFrom('game_runs')

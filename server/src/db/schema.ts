@@ -39,6 +39,8 @@ export interface Database {
     client_address: string | null;
     /** How the run was played: "touch", "mouse", "keyboard" or "assistive"; null when the app did not say. */
     input: string | null;
+    /** The cue it was played with: "sound", "vibration" or "both"; null for none. */
+    cue: string | null;
     /** The age band the player chose to be compared with; null when they did not. */
     age_band: string | null;
     /** The id the device gave the run, unique per user; null from older clients. */
@@ -46,7 +48,7 @@ export interface Database {
     created_at: Generated<string>;
   };
   /**
-   * A player's figure in one game and way of playing ("any", or an input kind): the mean of
+   * A player's figure in one game and way of playing ("any", an input kind or a cue kind): the mean of
    * their counted runs. `ranked` repeats the figure of all runs once the player is established, for
    * the top five.
    */

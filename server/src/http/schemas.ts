@@ -49,6 +49,7 @@ export const createBody = {
 export const gameId = { type: 'integer', enum: gameIds } as const;
 
 export const inputKind = { type: 'string', enum: ['touch', 'mouse', 'keyboard', 'assistive'] };
+export const cueKind = { type: 'string', enum: ['sound', 'vibration', 'both'] };
 
 /** The questionnaire's age bands, sent only by players who chose to be compared with theirs. */
 export const ageBand = { type: 'string', enum: ['18-24', '25-34', '35-44', '45-60', '60+'] };
@@ -167,6 +168,7 @@ export const gameFinish = record(
 export const comparison = record({
   game_id: integer,
   input: { type: ['string', 'null'] },
+  cue: { type: ['string', 'null'] },
   figure: { type: ['number', 'null'] },
   players: integer,
   better_than: { type: ['integer', 'null'] },

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { GameId } from '../content/pack-types.js';
 import { readOwnFigure } from '../db/figure-queries.js';
-import type { InputKind } from '../distribution.js';
+import { wayOf, type CueKind, type InputKind } from '../distribution.js';
 import { ok } from '../http/envelope.js';
 import * as schemas from '../http/schemas.js';
 import type { RouteContext, UserTokens } from './context.js';
@@ -13,23 +13,27 @@ const compareBody = schemas.userBody(
   {
     game_id: schemas.gameId,
     input: schemas.inputKind,
+    cue: schemas.cueKind,
     age_band: schemas.ageBand,
   },
   ['game_id'],
 );
 
 /**
- * How the user's figure stands among the established players who played the same way: the
+ * How the user's figure stands among the established players who played the same way (with the
+ * same cue, else by the same input): the
  * share they are better than and a small histogram, and the same within their age band when
  * they ask for it. Figures are absent while too few players count.
  */
 export const communityRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, community }) => {
-  app.post<{ Body: UserTokens & { game_id: GameId; input?: InputKind; age_band?: string } }>(
+  app.post<{
+    Body: UserTokens & { game_id: GameId; input?: InputKind; cue?: CueKind; age_band?: string };
+  }>(
     '/game/compare',
     { schema: { body: compareBody, response: schemas.envelope(schemas.comparison) } },
     async (request) => {
-      const { anonymous_id, game_id: gameId, input, age_band: band } = request.body;
-      const way = input ?? 'any';
+      const { anonymous_id, game_id: gameId, input, cue, age_band: band } = request.body;
+      const way = wayOf(input ?? null, cue ?? null) ?? 'any';
       const [figure, distribution, banded] = await Promise.all([
         readOwnFigure(db, anonymous_id, gameId, way),
         community.distribution(gameId, way),
@@ -38,6 +42,7 @@ export const communityRoutes: FastifyPluginAsync<RouteContext> = async (app, { d
       return ok({
         game_id: gameId,
         input: input ?? null,
+        cue: cue ?? null,
         figure,
         players: distribution.players,
         better_than: figure === null ? null : distribution.betterThan(figure),

@@ -1,7 +1,7 @@
 import { gameIds, lowerIsBetter, playedAtRetentionDays } from '@vantor/rules';
 import type { FastifyPluginAsync } from 'fastify';
 import type { GameId } from '../content/pack-types.js';
-import type { InputKind } from '../distribution.js';
+import type { CueKind, InputKind } from '../distribution.js';
 import { compactUncountedRuns, findBestAttempt, storeRun } from '../db/game-queries.js';
 import { forgetAddressCounts } from '../db/figure-queries.js';
 import { findRecentRuns } from '../db/history-queries.js';
@@ -29,6 +29,7 @@ const finishBody = schemas.userBody(
       items: { type: ['number', 'null'], minimum: 0 },
     },
     input: schemas.inputKind,
+    cue: schemas.cueKind,
     age_band: schemas.ageBand,
     /** The id the device gave the run: a repeat of it is answered without counting it again. */
     run_id: {
@@ -88,6 +89,7 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
       game_id: GameId;
       scores: (number | null)[];
       input?: InputKind;
+      cue?: CueKind;
       age_band?: string;
       run_id?: string;
       played_at?: string;
@@ -102,6 +104,7 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
         game_id: gameId,
         scores,
         input,
+        cue,
         age_band,
         run_id,
         played_at,
@@ -120,6 +123,7 @@ export const gameRoutes: FastifyPluginAsync<RouteContext> = async (
           judgement,
           address: clientKey(request.ip),
           input: input ?? null,
+          cue: cue ?? null,
           band: age_band ?? null,
           day: Math.floor(played / dayMs),
           playedAt: played === serverNow ? null : new Date(played),

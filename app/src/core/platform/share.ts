@@ -66,20 +66,83 @@ export function webSharer(nav: WebShareNavigator | undefined = globalThis.naviga
   };
 }
 
-/** `@capacitor/share` on phones. */
-const nativeSharer: TextSharer = {
-  async share({ title, text, url }) {
-    try {
-      const { Share } = await import('@capacitor/share');
-      await Share.share({ title, text, ...(url && { url }), dialogTitle: title });
-      return 'shared';
-    } catch {
-      return 'failed';
-    }
+/** What the phone's sheet is handed: the plugin's options. */
+export interface NativeShareOptions {
+  readonly title: string;
+  readonly text: string;
+  readonly url?: string;
+  /** file:// addresses of the files to share. */
+  readonly files?: string[];
+  readonly dialogTitle: string;
+}
+
+/** The phone's share sheet and the cache it reads a picture from; tests hand fakes. */
+export interface NativeShareServices {
+  share(options: NativeShareOptions): Promise<unknown>;
+  /** Writes `image` to the app's cache; its file:// address. */
+  writeCache(image: File): Promise<string>;
+}
+
+/** Base64 of a file's bytes, in chunks small enough for one call. */
+export async function base64Of(file: Blob): Promise<string> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  let binary = '';
+  const chunk = 0x8000;
+  for (let at = 0; at < bytes.length; at += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + chunk));
+  }
+  return btoa(binary);
+}
+
+/** `@capacitor/share` with `@capacitor/filesystem`'s cache directory. */
+const capacitorShareServices: NativeShareServices = {
+  async share(options) {
+    const { Share } = await import('@capacitor/share');
+    return Share.share(options);
+  },
+  async writeCache(image) {
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    const written = await Filesystem.writeFile({
+      path: `share/${image.name}`,
+      data: await base64Of(image),
+      directory: Directory.Cache,
+      recursive: true,
+    });
+    return written.uri;
   },
 };
 
+// The plugins reject a sheet the user closed with a message naming it so.
+const closedByUser = (error: unknown) => /cancel/i.test(String((error as Error)?.message ?? ''));
+
+/**
+ * The phone's share sheet: the picture as a file with the text and its link, or the text with
+ * its link alone where the picture cannot be written or the sheet refuses it.
+ */
+export function nativeSharer(services: NativeShareServices = capacitorShareServices): TextSharer {
+  const send = async (options: NativeShareOptions): Promise<ShareOutcome | 'refused'> => {
+    try {
+      await services.share(options);
+      return 'shared';
+    } catch (error) {
+      return closedByUser(error) ? 'failed' : 'refused';
+    }
+  };
+  return {
+    async share({ title, text, url, image }) {
+      const base = { title, text, ...(url && { url }), dialogTitle: title };
+      const file = image ? await services.writeCache(image).catch(() => undefined) : undefined;
+      if (file !== undefined) {
+        const withFile = await send({ ...base, files: [file] });
+        if (withFile !== 'refused') return withFile;
+      }
+      const outcome = await send(base);
+      return outcome === 'refused' ? 'failed' : outcome;
+    },
+  };
+}
+
 /** The platform's sharer. */
 export function platformSharer(): TextSharer {
-  return Capacitor.isNativePlatform() ? nativeSharer : webSharer();
+  return Capacitor.isNativePlatform() ? nativeSharer() : webSharer();
 }

@@ -26,3 +26,76 @@ describe('LottieView', () => {
     expect(fetch).toHaveBeenCalledTimes(fetches);
   });
 });
+
+const player = vi.hoisted(() => ({
+  made: [] as Array<{ loop: boolean; autoplay: boolean }>,
+  stoppedAt: [] as number[],
+}));
+
+vi.mock('lottie-web/build/player/lottie_light', () => ({
+  default: {
+    loadAnimation: (options: { loop: boolean; autoplay: boolean }) => {
+      player.made.push({ loop: options.loop, autoplay: options.autoplay });
+      return {
+        isLoaded: true,
+        totalFrames: 120,
+        setSubframe: () => undefined,
+        addEventListener: () => () => undefined,
+        destroy: () => undefined,
+        goToAndStop: (frame: number) => void player.stoppedAt.push(frame),
+      };
+    },
+  },
+}));
+
+describe('LottieView and the wish for less motion', () => {
+  beforeEach(() => {
+    player.made.length = 0;
+    player.stoppedAt.length = 0;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"fr":30}')),
+    );
+  });
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+
+  it.each<[string, boolean, boolean, { loop: boolean; autoplay: boolean }, number[], number]>([
+    ['plays a loop as asked', false, true, { loop: true, autoplay: true }, [], 0],
+    ['plays once as asked', false, false, { loop: false, autoplay: true }, [], 0],
+    [
+      'stands a loop still on its first frame',
+      true,
+      true,
+      { loop: false, autoplay: false },
+      [0],
+      0,
+    ],
+    [
+      'shows the last frame of one played once, and says it is done',
+      true,
+      false,
+      { loop: false, autoplay: false },
+      [119],
+      1,
+    ],
+  ])('%s', async (_case, reduce, loop, made, stoppedAt, completions) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: reduce && query === '(prefers-reduced-motion: reduce)',
+    }));
+    const onComplete = vi.fn();
+    render(
+      <LottieView
+        src={`/anim/${String(reduce)}-${String(loop)}.json`}
+        loop={loop}
+        onComplete={onComplete}
+      />,
+    );
+    await vi.waitFor(() => expect(player.made).toHaveLength(1));
+    expect(player.made[0]).toEqual(made);
+    expect(player.stoppedAt).toEqual(stoppedAt);
+    expect(onComplete).toHaveBeenCalledTimes(completions);
+  });
+});

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { prefersReducedMotion } from './motion';
 
 export interface LottieViewProps {
   /** URL of the animation's JSON. */
@@ -42,7 +43,12 @@ function loadAnimation(src: string): Promise<unknown> {
   return data;
 }
 
-/** Plays a Lottie animation; nothing is drawn when it cannot be loaded. */
+/** The frame shown instead of the motion: a loop's first, the last of one played once. */
+export function stillFrame(loop: boolean, totalFrames: number): number {
+  return loop ? 0 : Math.max(0, totalFrames - 1);
+}
+
+/** Plays a Lottie animation (a still frame when the user asked for less motion); nothing is drawn when it cannot be loaded. */
 export function LottieView({
   src,
   loop = true,
@@ -70,17 +76,27 @@ export function LottieView({
       Promise.all([loadPlayer(), loadAnimation(src)]).then(([player, data]) => {
         if (disposed || !host.current) return;
         const source = data as { fr?: number };
+        const still = prefersReducedMotion();
         const animation = player.loadAnimation({
           container: host.current,
           renderer: 'svg',
-          loop,
-          autoplay,
+          loop: loop && !still,
+          autoplay: autoplay && !still,
           animationData: frameRate ? { ...source, fr: frameRate } : source,
         });
         // Drawn at the animation's own frame rate, not interpolated on every display refresh.
         animation.setSubframe(false);
         animation.addEventListener('complete', () => completed.current?.());
         destroy = () => animation.destroy();
+        if (still) {
+          // Less motion: one frame stands, the finished picture of an animation played once.
+          const stand = () => {
+            animation.goToAndStop(stillFrame(loop, animation.totalFrames), true);
+            if (!loop) completed.current?.();
+          };
+          if (animation.isLoaded) stand();
+          else animation.addEventListener('DOMLoaded', stand);
+        }
       });
     const timer = setTimeout(() => {
       if (!skip.current?.()) void load().catch(() => undefined);

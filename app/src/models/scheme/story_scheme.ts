@@ -116,6 +116,7 @@ export class ShortStoryScheme {
       (json) =>
         new ShortStoryScheme(
           json.color,
+          json.title,
           frozenList(json.content.map((card) => ShortCardScheme.fromBlocks(card, json.title))),
         ),
     ),
@@ -123,6 +124,7 @@ export class ShortStoryScheme {
 
   private constructor(
     readonly color: string,
+    readonly title: string,
     readonly content: readonly ShortCardScheme[],
   ) {
     Object.freeze(this);

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { usePresenter } from '@/app_library/arch/use_presenter';
+import type { CueKind } from '@/core/cue';
 import { tr } from '@/core/localization';
 import { Game } from '@/models/scheme/game_scheme';
 import { ComparePresenter, type CompareContract } from './compare_presenter';
@@ -8,14 +9,17 @@ import styles from './compare_card.module.css';
 /** How the user compares with the players who play the same way; nothing while too few count. */
 export function CompareCard({
   gameId,
+  cue,
   onBetterThan,
 }: {
   readonly gameId: number;
+  /** The cue of the run shown: it is compared with runs of that cue only. */
+  readonly cue?: CueKind | undefined;
   /** Hears the user's percentile once it is known (the share card says it). */
   readonly onBetterThan?: (value: number) => void;
 }) {
   const presenter = usePresenter<CompareContract, ComparePresenter>(
-    (view) => new ComparePresenter(view, gameId),
+    (view) => new ComparePresenter(view, gameId, { cue: () => cue }),
   );
   useEffect(() => {
     presenter.start();

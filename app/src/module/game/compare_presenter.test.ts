@@ -1,3 +1,4 @@
+import type { CueKind } from '@/core/cue';
 import { describe, expect, it, vi } from 'vitest';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import type { InputKind } from '@/core/input_kind';
@@ -7,10 +8,18 @@ import { ComparePresenter } from './compare_presenter';
 
 const spread = { from: 0.2, to: 0.4, counts: [1, 4, 8, 4, 2, 1] };
 
-function setUp(reply: NetContainer<ComparisonScheme>, input: InputKind | undefined = 'touch') {
+function setUp(
+  reply: NetContainer<ComparisonScheme>,
+  input: InputKind | undefined = 'touch',
+  cue?: CueKind,
+) {
   const view = { render: vi.fn() };
   const compare = vi.fn(async () => reply);
-  const presenter = new ComparePresenter(view, 1, { repository: { compare }, input: () => input });
+  const presenter = new ComparePresenter(view, 1, {
+    repository: { compare },
+    input: () => input,
+    cue: () => cue,
+  });
   return { view, compare, presenter };
 }
 
@@ -67,11 +76,14 @@ describe('how the user compares', () => {
     expect(presenter.shown).toBeUndefined();
   });
 
-  it('asks only about players who play the way the user does', async () => {
-    const { presenter, compare } = setUp(success({}), 'keyboard');
+  it.each<[string, InputKind, CueKind | undefined]>([
+    ['by keys', 'keyboard', undefined],
+    ['by touch with the sound cue', 'touch', 'sound'],
+  ])('asks only about players who play the way the user does: %s', async (_case, input, cue) => {
+    const { presenter, compare } = setUp(success({}), input, cue);
     presenter.start();
     presenter.start();
     await settle();
-    expect(compare).toHaveBeenCalledExactlyOnceWith(1, 'keyboard');
+    expect(compare).toHaveBeenCalledExactlyOnceWith(1, input, cue);
   });
 });

@@ -1,6 +1,7 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
 import type { ViewContract } from '@/app_library/arch/contract';
 import type { NetContainer } from '@/app_library/network/manager';
+import type { CueKind } from '@/core/cue';
 import { Injector } from '@/core/injection';
 import { lastInputKind, type InputKind } from '@/core/input_kind';
 import type { ComparisonScheme } from '@/models/scheme/comparison_scheme';
@@ -9,10 +10,16 @@ export type CompareContract = ViewContract;
 
 export interface CompareDependencies {
   readonly repository: {
-    compare(gameId: number, input?: InputKind): Promise<NetContainer<ComparisonScheme>>;
+    compare(
+      gameId: number,
+      input?: InputKind,
+      cue?: CueKind,
+    ): Promise<NetContainer<ComparisonScheme>>;
   };
   /** How the user plays now: the comparison takes only players who play the same way. */
   readonly input: () => InputKind | undefined;
+  /** The cue of the run compared, if any: only runs of the same cue count. */
+  readonly cue: () => CueKind | undefined;
 }
 
 /** What the comparison card draws. */
@@ -66,6 +73,7 @@ export class ComparePresenter extends BasePresenter<CompareContract> {
     this.deps = {
       repository: deps.repository ?? Injector.instance.gameRepository,
       input: deps.input ?? lastInputKind,
+      cue: deps.cue ?? (() => undefined),
     };
   }
 
@@ -76,7 +84,8 @@ export class ComparePresenter extends BasePresenter<CompareContract> {
   }
 
   private async load(): Promise<void> {
-    const container = await this.deps.repository.compare(this.gameId, this.deps.input());
+    const { repository, input, cue } = this.deps;
+    const container = await repository.compare(this.gameId, input(), cue());
     const comparison = container.payload;
     if (this.disposed || comparison === null) return;
     this.shown = comparisonView(comparison);

@@ -171,16 +171,23 @@ describe('finished runs on their way to the server', () => {
       }),
     );
     const moments: (string | undefined)[] = [];
+    const ways: unknown[] = [];
     const sender: RunSender = {
-      finish: async (_gameId, _scores, _input, _runId, playedAt?: string) => {
+      finish: async (_gameId, _scores, input, _runId, playedAt?: string, cue?) => {
         moments.push(playedAt);
+        ways.push([input, cue]);
         return moments.length === 1 ? refusedMoment : acknowledged;
       },
     };
     const { runs, store } = launch(new MemoryBox(), sender);
-    const run = await runs.keep(1, [0.2, 0.3, 0.25, 0.27, 0.3]);
+    const run = await runs.keep(1, [0.2, 0.3, 0.25, 0.27, 0.3], 'touch', 'sound');
     expect((await runs.deliver(run.id)).kind).toBe('acknowledged');
     expect(moments).toEqual([expect.any(String), undefined]);
+    // Its cue goes with it both times: the run is still compared with its own kind.
+    expect(ways).toEqual([
+      ['touch', 'sound'],
+      ['touch', 'sound'],
+    ]);
     expect(await gameIds(store)).toEqual([]);
   });
 

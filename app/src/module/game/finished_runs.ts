@@ -1,6 +1,7 @@
 import { NetContainer, NetStateResult, NetworkException } from '@/app_library/network/manager';
 import { logging } from '@/core/logging';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
+import type { CueKind } from '@/core/cue';
 import type { InputKind } from '@/core/input_kind';
 import type { ReconnectWatch } from '@/core/platform/connectivity';
 import { deviceClock, zonedTime, type WallClock } from '@/core/platform/wall_clock';
@@ -12,7 +13,8 @@ import type { QueuedRun, RunQueueStore } from '@/repository/profile_repository';
 export interface RunSender {
   /**
    * `runId` is the id the run was kept under: the server counts a run sent again only once.
-   * `playedAt` dates it by when it ended, not by when it arrives.
+   * `playedAt` dates it by when it ended, not by when it arrives; `cue` is the cue it was
+   * played with.
    */
   finish(
     gameId: number,
@@ -20,6 +22,7 @@ export interface RunSender {
     input?: InputKind,
     runId?: string,
     playedAt?: string,
+    cue?: CueKind,
   ): Promise<NetContainer<GameFinishScheme>>;
 }
 
@@ -103,10 +106,11 @@ export class FinishedRuns {
     gameId: number,
     scores: readonly (number | null)[],
     input?: InputKind,
+    cue?: CueKind,
   ): Promise<QueuedRun> {
     const { clock } = this;
     const playedAt = zonedTime(clock.now(), clock.zone().utcOffset);
-    const run = await this.store.enqueueRun(gameId, scores, input, playedAt);
+    const run = await this.store.enqueueRun(gameId, scores, input, playedAt, cue);
     // A drain already under way may send it before `deliver` is called.
     this.awaited.set(run.id, undefined);
     return run;
@@ -145,10 +149,11 @@ export class FinishedRuns {
         return undefined;
       }
       const playedAt = playedAtToSend(head, this.clock.now());
-      let reply = await this.sender.finish(head.gameId, head.scores, head.input, head.id, playedAt);
+      const { gameId, scores, input, id, cue } = head;
+      let reply = await this.sender.finish(gameId, scores, input, id, playedAt, cue);
       // A clock the server cannot believe: the run is dated on arrival rather than lost.
       if (playedAt !== undefined && refusesPlayedAt(reply)) {
-        reply = await this.sender.finish(head.gameId, head.scores, head.input, head.id);
+        reply = await this.sender.finish(gameId, scores, input, id, undefined, cue);
       }
       const judged = judge(reply);
       if (judged.kind === 'failed') {
@@ -189,6 +194,7 @@ export class MemoryRunQueue implements RunQueueStore {
     scores: readonly (number | null)[],
     input?: InputKind,
     playedAt?: string,
+    cue?: CueKind,
   ): Promise<QueuedRun> {
     const run = {
       id: `run-${++this.next}`,
@@ -196,6 +202,7 @@ export class MemoryRunQueue implements RunQueueStore {
       scores: [...scores],
       ...(input && { input }),
       ...(playedAt && { playedAt }),
+      ...(cue && { cue }),
     };
     this.runs.push(run);
     return run;

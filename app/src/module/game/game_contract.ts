@@ -3,7 +3,7 @@ import type { GameResultTexts } from './game_session';
 import type { LiveResult } from './live_result';
 import type { PauseMenuCallbacks } from './session_machine';
 
-/** Rounds in one game, in all four games. */
+/** Rounds in one run, the same in every game. */
 export const gameRounds = 5;
 
 // The content server's own rules for a round that counts: one definition for its judgement and

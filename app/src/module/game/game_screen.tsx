@@ -11,6 +11,8 @@ import { showBottomSheet } from '@/app_library/arch/mixin';
 import { svg } from '@/core/assets';
 import { formatWhole } from '@/core/format';
 import { tr } from '@/core/localization';
+// The pause menu's sheet is on its way into the session's dependencies; until then this view opens it.
+// eslint-disable-next-line vantor/view-imports
 import { appNavigator } from '@/core/navigation/navigator';
 import type { BoundPage } from '@/core/navigation/bound_page';
 import { useBackGuard, useBoundPage, useRoute } from '@/core/navigation/route_context';

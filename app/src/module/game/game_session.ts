@@ -2,6 +2,7 @@ import { isGameId, lowerIsBetter } from '@vantor/rules';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { logging } from '@/core/logging';
 import type { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import type { CueKind } from '@/core/cue';
 import { lastInputKind } from '@/core/input_kind';
 import { Game, type GamePreviewScheme } from '@/models/scheme/game_scheme';
 import type { KeptPayload } from '@/app_library/network/manager';
@@ -34,7 +35,7 @@ export interface GameFinishSource extends RunSender {
   keptPreview?(gameId: number): Promise<KeptPayload<GamePreviewScheme> | undefined>;
 }
 
-/** Lights out and spot the difference measure time; the other two count. */
+/** Whether the registry says the game measures time (lower is better) rather than counting. */
 export function isTimedGame(gameId: number): boolean {
   return lowerIsBetter(gameId);
 }
@@ -92,6 +93,8 @@ export interface GameResultTexts {
   readonly newBest?: boolean;
   /** Why each failed attempt failed, beside `attempts`. */
   readonly attemptFaults?: readonly (RoundFault | undefined)[];
+  /** The cue the run was played with: its figures are compared with runs of that cue only. */
+  readonly cue?: CueKind;
 }
 
 /** The run's best round: the fastest of the timed games, the highest count of the others. */
@@ -225,14 +228,15 @@ async function keepRun(
   runs: FinishedRuns,
   gameId: number,
   scores: readonly RoundResult[],
+  cue: CueKind | undefined,
 ): Promise<[FinishedRuns, string]> {
   try {
-    return [runs, (await runs.keep(gameId, scores, lastInputKind())).id];
+    return [runs, (await runs.keep(gameId, scores, lastInputKind(), cue)).id];
   } catch (error) {
     // A store that cannot be written still lets this session send the run.
     logging(String(error), 'submitGameResults');
     const transient = new FinishedRuns(new MemoryRunQueue(), runs.sender);
-    return [transient, (await transient.keep(gameId, scores, lastInputKind())).id];
+    return [transient, (await transient.keep(gameId, scores, lastInputKind(), cue)).id];
   }
 }
 
@@ -241,10 +245,11 @@ export async function keepLeftRun(
   gameId: number,
   results: readonly RoundResult[],
   repository: GameFinishSource,
+  cue?: CueKind,
 ): Promise<void> {
   const runs = finishedRunsOf(repository);
   try {
-    await runs.keep(gameId, scoresForSubmission(gameId, results), lastInputKind());
+    await runs.keep(gameId, scoresForSubmission(gameId, results), lastInputKind(), cue);
   } catch (error) {
     logging(String(error), 'keepLeftRun');
     return;
@@ -372,10 +377,11 @@ export async function submitGameResults(
   results: readonly RoundResult[],
   repository: GameFinishSource,
   view: () => RunSubmissionView | undefined,
+  cue?: CueKind,
 ): Promise<void> {
   view()?.showLoader();
   const [[runs, runId], kept] = await Promise.all([
-    keepRun(finishedRunsOf(repository), gameId, scoresForSubmission(gameId, results)),
+    keepRun(finishedRunsOf(repository), gameId, scoresForSubmission(gameId, results), cue),
     keptFigures(repository, gameId),
   ]);
   const counted = countsOnDevice(gameId, results);

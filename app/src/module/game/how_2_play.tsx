@@ -1,9 +1,11 @@
+import { formatWhole } from '@/core/format';
 import { gameOf, minCountedRounds } from '@vantor/rules';
 import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { assets, svg } from '@/core/assets';
 import { isRightToLeft, tr } from '@/core/localization';
 import { useKeys } from '@/core/ui/use_keys';
 import { AccentButtonWidget } from '@/core/ui/buttons';
+import { PageAnnouncement } from '@/core/ui/page_announcement';
 import { How2PlayScheme } from '@/models/scheme/game_scheme';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import type { CloseNavigationFactory } from '@/core/navigation/close_navigation';
@@ -157,6 +159,9 @@ export function How2PlayScreen({
   return (
     <main className={styles.page} data-screen="how-to-play" data-page={index}>
       <div className={styles.topBar}>
+        <h1 className={styles.readerOnly}>
+          {tr('how_2_play_title', { game: tr(`share_game_${gameId}`) })}
+        </h1>
         <button
           type="button"
           className={styles.close}
@@ -179,6 +184,14 @@ export function How2PlayScreen({
           </div>
         ))}
       </Pager>
+      <PageAnnouncement
+        page={index}
+        words={tr('page_position', {
+          position: formatWhole(index + 1),
+          total: formatWhole(pages.length),
+          title: pages[index] ? tr(pages[index].text) : '',
+        })}
+      />
       <div className={styles.bottom}>
         <p className={styles.rule} data-testid="counting-rule">
           {tr(`how_2_play_rule_${gameId}`, { rounds: minCountedRounds })}

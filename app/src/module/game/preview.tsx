@@ -56,14 +56,16 @@ function FitText({
   min,
   maxLines,
   className,
+  as: Tag = 'p',
 }: {
   readonly children: ReactNode;
   readonly max: number;
   readonly min: number;
   readonly maxLines: number;
   readonly className?: string;
+  readonly as?: 'p' | 'h1';
 }) {
-  const element = useRef<HTMLParagraphElement>(null);
+  const element = useRef<HTMLParagraphElement & HTMLHeadingElement>(null);
   const [size, setSize] = useState(max);
   useLayoutEffect(() => {
     const node = element.current;
@@ -78,7 +80,7 @@ function FitText({
     setSize(next);
   }, [children, max, min, maxLines]);
   return (
-    <p
+    <Tag
       ref={element}
       className={className}
       style={{
@@ -91,7 +93,7 @@ function FitText({
       }}
     >
       {children}
-    </p>
+    </Tag>
   );
 }
 
@@ -111,7 +113,7 @@ export function GameInfoWidget({
   return (
     <div className={styles.info}>
       <div className={styles.infoText}>
-        <FitText max={24} min={16} maxLines={2} className={styles.infoTitle}>
+        <FitText max={24} min={16} maxLines={2} className={styles.infoTitle} as="h1">
           {title}
         </FitText>
         <FitText max={16} min={12} maxLines={4} className={styles.infoDescription}>

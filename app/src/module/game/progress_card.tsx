@@ -22,11 +22,13 @@ export function ProgressCard({
   // The stats screen shows one card per game: each region needs a name of its own, the game's.
   const titleId = useId();
   const labelledBy = ownerTitleId === undefined ? titleId : `${ownerTitleId} ${titleId}`;
+  // Inside a game's own card it is a part of that card, one level down.
+  const Title = ownerTitleId === undefined ? 'h2' : 'h3';
   return (
     <section className={styles.card} data-testid="progress-card" aria-labelledby={labelledBy}>
-      <h2 id={titleId} className={styles.title}>
+      <Title id={titleId} className={styles.title}>
         {tr('progress_title')}
-      </h2>
+      </Title>
       {trend === undefined ? (
         <p className={styles.empty}>{tr('progress_empty')}</p>
       ) : (

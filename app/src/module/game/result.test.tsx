@@ -62,8 +62,11 @@ describe('the game result', () => {
     ['a game that was not passed', false, 'Keep trying', 'failed'],
   ])('%s', async (_name, passed, title, colour) => {
     await showResult({ passed, average: passed ? '0.28 s' : '—' });
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
-    expect(screen.getByText(passed ? '0.28 s' : '—', { selector: 'p' }).className).toContain(
+    // The heading holds the verdict and its figure: a screen reader hears them as one.
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(
+      `${title} Your average of the counted rounds ${passed ? '0.28 s' : '—'}`,
+    );
+    expect(screen.getByText(passed ? '0.28 s' : '—', { selector: 'span' }).className).toContain(
       colour,
     );
     expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
@@ -89,6 +92,16 @@ describe('the game result', () => {
     ]);
   });
 
+  it.each<[string, GameResultScreenProps['cue'], string | undefined]>([
+    ['a sound cue', 'sound', 'Played with a sound cue'],
+    ['a vibration cue', 'vibration', 'Played with a vibration cue'],
+    ['both cues', 'both', 'Played with a sound and vibration cue'],
+    ['no cue', undefined, undefined],
+  ])('names %s the run was played with', async (_name, cue, line) => {
+    await showResult({ passed: true, average: '0.31 s', ...(cue && { cue }) });
+    expect(screen.queryByTestId('result-cue')?.textContent).toBe(line);
+  });
+
   it('follows a live result: checking, then not sent with "Try again", then the server figures', async () => {
     const live = new LiveResult({ passed: true, ...texts, checking: true });
     await showResult({ live });
@@ -103,7 +116,9 @@ describe('the game result', () => {
     await act(async () =>
       live.update({ passed: false, ...texts, communityAverage: '0.40 s', checking: false }),
     );
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Keep trying');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(
+      'Keep trying Your average of the counted rounds —',
+    );
     expect(screen.getByText('0.40 s')).toBeTruthy();
     expect(screen.queryByTestId('result-unconfirmed')).toBeNull();
   });

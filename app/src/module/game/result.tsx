@@ -55,6 +55,7 @@ export function GameResultScreen({
     checking,
     newBest,
     attemptFaults,
+    cue,
   } = texts;
   const [betterThan, setBetterThan] = useState<number | undefined>(undefined);
   const page = useBoundPage();
@@ -77,14 +78,17 @@ export function GameResultScreen({
   return (
     <main className={styles.page} data-screen="game-result" data-passed={passed}>
       <header className={styles.header}>
-        <h1 className={styles.title}>{tr(passed ? 'you_passed' : 'keep_trying')}</h1>
-        <p className={styles.averageLabel}>{tr('result_average_label')}</p>
-        <p
-          className={[styles.average, passed ? styles.passed : styles.failed].join(' ')}
-          data-testid="result-average"
-        >
-          {average}
-        </p>
+        {/* The heading takes the focus on arrival: the verdict and its figure are heard as one. */}
+        <h1 className={styles.heading}>
+          <span className={styles.title}>{tr(passed ? 'you_passed' : 'keep_trying')}</span>{' '}
+          <span className={styles.averageLabel}>{tr('result_average_label')}</span>{' '}
+          <span
+            className={[styles.average, passed ? styles.passed : styles.failed].join(' ')}
+            data-testid="result-average"
+          >
+            {average}
+          </span>
+        </h1>
         {notCountedKey ? (
           <p className={styles.reason} data-testid="result-reason">
             {tr(notCountedKey)}
@@ -93,6 +97,11 @@ export function GameResultScreen({
         {newBest ? (
           <p className={styles.newBest} data-testid="result-new-best">
             {tr('result_new_best')}
+          </p>
+        ) : null}
+        {cue ? (
+          <p className={styles.reason} data-testid="result-cue">
+            {tr(`result_cue_${cue}`)}
           </p>
         ) : null}
         {checking ? (
@@ -123,7 +132,7 @@ export function GameResultScreen({
       <ExpandedScrollBody className={styles.body} focusable>
         {/* First under the figure, so a phone shows it without scrolling; it waits for the server's count. */}
         {onGamePassed || checking ? null : (
-          <CompareCard gameId={gameId} onBetterThan={setBetterThan} />
+          <CompareCard gameId={gameId} cue={cue} onBetterThan={setBetterThan} />
         )}
         <dl className={styles.card}>
           {rows.map(([label, value]) => (
@@ -152,13 +161,19 @@ export function GameResultScreen({
         </section>
       </ExpandedScrollBody>
       <div className={styles.footer}>
-        <AccentButtonWidget label={tr('continue')} onTap={onContinue} autoFocus />
-        {presenter.canPlayAgain ? (
-          <TransparentButtonWidget label={tr('play_again')} onTap={() => presenter.onPlayAgain()} />
-        ) : null}
-        {onGamePassed ? null : (
-          <ShareResultButton gameId={gameId} average={average} betterThan={betterThan} />
-        )}
+        <AccentButtonWidget label={tr('continue')} onTap={onContinue} />
+        {/* Side by side: three stacked buttons would push the comparison below the fold. */}
+        <div className={styles.secondary}>
+          {presenter.canPlayAgain ? (
+            <TransparentButtonWidget
+              label={tr('play_again')}
+              onTap={() => presenter.onPlayAgain()}
+            />
+          ) : null}
+          {onGamePassed ? null : (
+            <ShareResultButton gameId={gameId} average={average} betterThan={betterThan} />
+          )}
+        </div>
       </div>
     </main>
   );

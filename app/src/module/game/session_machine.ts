@@ -1,4 +1,5 @@
 import { eventHandedOver, type AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import type { CueKind } from '@/core/cue';
 import type { AppLifecycleState } from '@/core/platform/app_lifecycle';
 import type { GameNavigation, GameViewContract } from './game_contract';
 import { LiveResult } from './live_result';
@@ -51,6 +52,8 @@ export interface SessionGame {
   readonly bestTime?: () => number | undefined;
   /** The rounds of a finished run not sent yet (it waits for its last round to show). */
   readonly unsentRun?: () => readonly RoundResult[] | undefined;
+  /** The cue the run was played with, if any: it is sent and compared with its kind only. */
+  readonly cue?: () => CueKind | undefined;
 }
 
 export type SessionEvents = Pick<
@@ -134,6 +137,7 @@ export class GameSession {
     const sent = [...results];
     const attemptFaults = sent.map((_, index) => faults[index]);
     const bestTime = this.game.bestTime?.();
+    const cue = this.game.cue?.();
     const gameId = this.game.gameId;
     const onboarding = this.deps.onboarding === true;
     const best = bestRound(gameId, sent, bestTime);
@@ -146,6 +150,7 @@ export class GameSession {
       const texts = {
         ...gameResultTexts(gameId, sent, answer, bestTime),
         ...(attemptFaults.some(Boolean) && { attemptFaults }),
+        ...(cue && { cue }),
       };
       // Only a run that counts can set a best.
       const newBest = answer.attemptsCorrect && beatsBest(gameId, best, bestBefore);
@@ -173,70 +178,76 @@ export class GameSession {
       this.phase = SessionPhase.showingResult;
       this.deps.navigation.openGameResult(texts);
     };
-    return submitGameResults(gameId, sent, this.deps.gameRepository, () => {
-      // Once the result is open it alone takes the answer, wherever the game has gone.
-      if (live) {
-        const result = live;
+    return submitGameResults(
+      gameId,
+      sent,
+      this.deps.gameRepository,
+      () => {
+        // Once the result is open it alone takes the answer, wherever the game has gone.
+        if (live) {
+          const result = live;
+          return {
+            showLoader: () => undefined,
+            showUnconnectedDialog: (retry) =>
+              result.update({ ...result.current, checking: false }, retry),
+            showRequestErrorDialog: (retry) =>
+              result.update({ ...result.current, checking: false }, retry),
+            showResult: (communityAverage, threshold, average, attemptsCorrect) =>
+              showResult({ communityAverage, threshold, average, attemptsCorrect }),
+            showUnconfirmedResult: (threshold, counted, refused = false, retry) => {
+              showResult(
+                {
+                  communityAverage: undefined,
+                  average: undefined,
+                  threshold,
+                  attemptsCorrect: counted && !refused,
+                },
+                refused ? 'refused' : 'unconfirmed',
+                refused ? undefined : retry,
+              );
+              return true;
+            },
+          };
+        }
+        const view = sending();
+        if (view === undefined) return undefined;
+        const later = () => this.leaveWithRunKept();
         return {
-          showLoader: () => undefined,
+          showLoader: () => view.showLoader(),
           showUnconnectedDialog: (retry) =>
-            result.update({ ...result.current, checking: false }, retry),
+            view.showRunNotSentDialog('unconnected', () => sending() && retry(), later),
           showRequestErrorDialog: (retry) =>
-            result.update({ ...result.current, checking: false }, retry),
+            view.showRunNotSentDialog('request', () => sending() && retry(), later),
           showResult: (communityAverage, threshold, average, attemptsCorrect) =>
             showResult({ communityAverage, threshold, average, attemptsCorrect }),
-          showUnconfirmedResult: (threshold, counted, refused = false, retry) => {
+          // Registration waits for the server: the plan that follows is built from the answer.
+          showDeviceResult: (threshold, counted, before) => {
+            if (onboarding) return false;
+            bestBefore = before;
+            const texts = textsOf({
+              communityAverage: undefined,
+              average: undefined,
+              threshold,
+              attemptsCorrect: counted,
+            });
+            live = new LiveResult({ ...texts, checking: true });
+            this.phase = SessionPhase.showingResult;
+            this.deps.navigation.openGameResult(live.current, live);
+            return true;
+          },
+          showUnconfirmedResult: (threshold, counted, refused = false) => {
+            if (onboarding) return false;
+            const answer = { communityAverage: undefined, average: undefined };
             showResult(
-              {
-                communityAverage: undefined,
-                average: undefined,
-                threshold,
-                attemptsCorrect: counted && !refused,
-              },
+              { ...answer, threshold, attemptsCorrect: counted && !refused },
               refused ? 'refused' : 'unconfirmed',
-              refused ? undefined : retry,
             );
             return true;
           },
         };
-      }
-      const view = sending();
-      if (view === undefined) return undefined;
-      const later = () => this.leaveWithRunKept();
-      return {
-        showLoader: () => view.showLoader(),
-        showUnconnectedDialog: (retry) =>
-          view.showRunNotSentDialog('unconnected', () => sending() && retry(), later),
-        showRequestErrorDialog: (retry) =>
-          view.showRunNotSentDialog('request', () => sending() && retry(), later),
-        showResult: (communityAverage, threshold, average, attemptsCorrect) =>
-          showResult({ communityAverage, threshold, average, attemptsCorrect }),
-        // Registration waits for the server: the plan that follows is built from the answer.
-        showDeviceResult: (threshold, counted, before) => {
-          if (onboarding) return false;
-          bestBefore = before;
-          const texts = textsOf({
-            communityAverage: undefined,
-            average: undefined,
-            threshold,
-            attemptsCorrect: counted,
-          });
-          live = new LiveResult({ ...texts, checking: true });
-          this.phase = SessionPhase.showingResult;
-          this.deps.navigation.openGameResult(live.current, live);
-          return true;
-        },
-        showUnconfirmedResult: (threshold, counted, refused = false) => {
-          if (onboarding) return false;
-          const answer = { communityAverage: undefined, average: undefined };
-          showResult(
-            { ...answer, threshold, attemptsCorrect: counted && !refused },
-            refused ? 'refused' : 'unconfirmed',
-          );
-          return true;
-        },
-      };
-    });
+      },
+      cue,
+    );
   }
 
   /** "continue" after a failed round: its event, then the game's own next step. */
@@ -284,7 +295,7 @@ export class GameSession {
           // A run already won is kept and sent in the background, never thrown away.
           const unsent = this.game.unsentRun?.();
           if (unsent !== undefined) {
-            void keepLeftRun(this.game.gameId, unsent, this.deps.gameRepository);
+            void keepLeftRun(this.game.gameId, unsent, this.deps.gameRepository, this.game.cue?.());
           }
           this.deps.navigation.leave();
         }),

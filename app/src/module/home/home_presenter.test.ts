@@ -1,3 +1,4 @@
+import { gameIds } from '@vantor/rules';
 import { describe, expect, it, vi } from 'vitest';
 import {
   NetContainer,
@@ -8,7 +9,7 @@ import {
 import { BroadcastController, GlobalEvent } from '@/core/global_event';
 import { FakeHaptics } from '@/core/platform/haptics';
 import { goalFor } from '@/module/daily/daily_goal';
-import { standingOf } from '@/module/daily/daily_record';
+import { standingOf, type DailyStanding } from '@/module/daily/daily_record';
 import { ProfileScheme } from '@/models/scheme/profile_scheme';
 import { unreadableReply } from '@/repository/parsed_reply';
 import {
@@ -161,6 +162,9 @@ function setUp({
 const storyOrder = (presenter: HomePresenter) =>
   presenter.orderedStories.map((item) => `${item.storyId}${item.isRead ? ' read' : ''}`);
 
+/** An id no registered game has. */
+const unknownGameId = Math.max(...gameIds) + 1;
+
 describe("home's daily goal", () => {
   const metToday = standingOf(
     [{ day: '2026-12-02', games: 2, quizzes: 0, stories: 0 }],
@@ -208,6 +212,30 @@ describe("home's daily goal", () => {
     cover.covered = false;
     presenter.onUncovered();
     await vi.waitFor(() => expect(opened[0]).toEqual(['reminder offer']));
+  });
+
+  const standing = (games: number, today = '2026-12-02') =>
+    standingOf([{ day: today, games, quizzes: 0, stories: 0 }], goalFor(5), today);
+
+  it.each<[string, (DailyStanding | undefined)[], string[]]>([
+    ['met since home last read it', [standing(1), standing(2)], ['success']],
+    ['already met when home opened', [standing(2), standing(2)], []],
+    ['met, and still met', [standing(1), standing(2), standing(2)], ['success']],
+    ['not yet met', [standing(0), standing(1)], []],
+    ['first known once met', [undefined, standing(2)], []],
+    ['met on a new day', [standing(1, '2026-12-01'), standing(2)], []],
+  ])('is felt as well as seen when %s', async (_name, records, felt) => {
+    const later = records.slice(1);
+    const { presenter, haptics } = setUp({
+      daily: { load: async () => records.shift(), shouldOfferReminder: async () => false },
+    });
+    presenter.start();
+    await vi.waitFor(() => expect(presenter.isLoading).toBe(false));
+    for (const record of later) {
+      presenter.onUncovered();
+      await vi.waitFor(() => expect(presenter.daily).toBe(record));
+    }
+    expect(haptics.calls.filter((call) => call === 'success')).toEqual(felt);
   });
 
   it('shows the plan without a sheet when the day record fails', async () => {
@@ -566,7 +594,7 @@ describe('taps', () => {
     [
       'a game without an icon',
       (p) => p.onGameTap(p.games[1]!),
-      ['game', 9, undefined],
+      ['game', unknownGameId, undefined],
       ['Home Tap game'],
     ],
     ["today's quiz", (p) => p.onQuizTap('today'), ['quizzes', 'today'], ["Home Tap today's quiz"]],
@@ -587,7 +615,7 @@ describe('taps', () => {
   ])('%s', async (_name, tap, opened, events) => {
     const games = [
       { game_id: 1, name: 'Lights out' },
-      { game_id: 9, name: 'Unknown' },
+      { game_id: unknownGameId, name: 'Unknown' },
     ];
     const setup = setUp({ answers: [profile([], [], games)] });
     await setup.presenter.init();

@@ -192,7 +192,7 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
     const standing = await daily;
     if (ticket !== this.latestLoad || this.disposed) return ticket;
     if (standing !== undefined) {
-      this.daily = standing;
+      this.takeStanding(standing);
       void this.offerReminderOnce(standing);
     }
     this.dailyUnavailable = this.daily === undefined;
@@ -279,10 +279,22 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
     const ticket = this.latestLoad;
     const standing = await this.deps.daily.load().catch(() => undefined);
     if (standing === undefined || ticket !== this.latestLoad || this.disposed) return;
-    this.daily = standing;
+    this.takeStanding(standing);
     this.dailyUnavailable = false;
     this.view?.render();
     void this.offerReminderOnce(standing);
+  }
+
+  /**
+   * A new day record. The goal met since home last read it is felt with the celebration; one
+   * met before home opened, or on another day, is not felt again.
+   */
+  private takeStanding(standing: DailyStanding): void {
+    const before = this.daily;
+    this.daily = standing;
+    if (standing.met && before?.met === false && before.today === standing.today) {
+      this.deps.haptics.success();
+    }
   }
 
   /** The stories with their stored read marks, read one after the other. */

@@ -26,7 +26,10 @@ describe('the scores a level shows', () => {
   ])('a quiz set at %s reads %s, done: %s', (score, shown, done) => {
     const quiz = LevelQuizScheme.fromJson({ set_id: '1', name: 'How reaction works', score });
     render(<GameQuizListWidget quizzes={[quiz]} onTap={() => undefined} />);
-    const row = screen.getByRole('button', { name: 'How reaction works' });
+    // The tick is in the name too.
+    const row = screen.getByRole('button', {
+      name: done ? 'How reaction works, passed' : 'How reaction works',
+    });
     expect(row.textContent).toContain(`${shown}/100`);
     // "count" absent counts 0.
     expect(within(row).getByText(/^0 questions$/i)).toBeTruthy();

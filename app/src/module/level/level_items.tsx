@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
-import { haptics } from '@/core/platform/haptics';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { CurvedCircularProgressIndicator } from '@/core/ui/curved_progress_bar/curved_progress_bar';
 import { NetworkImage } from '@/core/ui/network_image';
@@ -14,6 +13,11 @@ import type {
 import styles from './level_screen.module.css';
 import { palette } from '@/core/ui/theme';
 import { formatWhole } from '@/core/format';
+
+/** A row's name, with the state its tick shows. */
+function doneLabel(title: string, done: boolean): string {
+  return done ? tr('level_row_passed', { title }) : title;
+}
 
 /** The end of a row: a check on a purple disc once done, else an arrow. */
 function RowEnd({ done }: { readonly done: boolean }) {
@@ -56,15 +60,7 @@ function Row({
 }) {
   return (
     <li>
-      <button
-        type="button"
-        className={styles.row}
-        aria-label={label}
-        onClick={() => {
-          haptics().lightImpact();
-          onTap();
-        }}
-      >
+      <button type="button" className={styles.row} aria-label={label} onClick={onTap}>
         {children}
       </button>
     </li>
@@ -82,7 +78,7 @@ export function GameListWidget({
   return (
     <Section title="games" items={games} testId="level-games">
       {(game) => (
-        <Row key={game.gameId} label={game.title} onTap={() => onTap(game)}>
+        <Row key={game.gameId} label={doneLabel(game.title, game.passed)} onTap={() => onTap(game)}>
           <span className={styles.picture}>
             {game.image ? (
               <NetworkImage src={game.image} />
@@ -112,7 +108,11 @@ export function GameQuizListWidget({
   return (
     <Section title="quizzes" items={quizzes} testId="level-quizzes">
       {(quiz) => (
-        <Row key={quiz.setId} label={quiz.name} onTap={() => onTap(quiz)}>
+        <Row
+          key={quiz.setId}
+          label={doneLabel(quiz.name, quiz.score === 100)}
+          onTap={() => onTap(quiz)}
+        >
           <span className={styles.quizScore}>
             <CurvedCircularProgressIndicator
               value={quiz.score / 100}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHaptics } from '@/core/platform/haptics';
 import { recordingDialogs } from '@/app_library/arch/recording_dialogs';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { BroadcastController, GlobalEvent } from '@/core/global_event';
@@ -59,6 +60,7 @@ function setUp(
   const storiesOpened: number[] = [];
   const broadcast = new BroadcastController();
   const server = { listeners: new Set<() => void>() };
+  const haptics = new FakeHaptics();
   const presenter: LevelScreenPresenter = new LevelScreenPresenter(
     view,
     'warm-up',
@@ -77,6 +79,7 @@ function setUp(
         server.listeners.add(listener);
         return () => server.listeners.delete(listener);
       },
+      haptics,
     },
   );
   return {
@@ -91,6 +94,7 @@ function setUp(
     cover,
     broadcast,
     server,
+    haptics,
   };
 }
 
@@ -373,5 +377,17 @@ describe('the rows', () => {
     expect(storiesOpened).toEqual([]);
     shown[0]!(7);
     expect(storiesOpened).toEqual([7]);
+  });
+
+  it.each<[string, (presenter: LevelScreenPresenter) => void]>([
+    ['a game', (presenter) => presenter.onGameTap(presenter.games[0]!)],
+    ['a quiz set', (presenter) => presenter.onQuizTap(presenter.quizzes[0]!)],
+    ['a story', (presenter) => presenter.onStoryTap(presenter.stories[0]!)],
+  ])('give a light tap when %s is tapped', async (_row, tap) => {
+    const { presenter, haptics } = await loaded(
+      levelJson({ games: [{ game_id: 1, passed: false }], quizzes: [{ set_id: 's1', score: 0 }] }),
+    );
+    tap(presenter);
+    expect(haptics.calls).toEqual(['light']);
   });
 });

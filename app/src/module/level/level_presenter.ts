@@ -10,6 +10,7 @@ import type {
   LevelStoryScheme,
 } from '@/models/scheme/level_scheme';
 import type { ReconnectWatch } from '@/core/platform/connectivity';
+import { haptics as platformHaptics, type HapticFeedback } from '@/core/platform/haptics';
 import { failureReason, reachability, type FailureReason } from '@/network/reachability';
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
 import { isUnreadable } from '@/repository/parsed_reply';
@@ -39,6 +40,8 @@ export interface LevelDependencies {
   readonly broadcast: { listen(listener: (event: GlobalEvent) => void): () => void };
   /** Calls back when the server answers again; a level shown from its kept copy refreshes. */
   readonly serverReturns: ReconnectWatch;
+  /** A row's tap is felt as well as seen. */
+  readonly haptics: HapticFeedback;
 }
 
 /** The pause before each load, so the page's entrance is not disturbed. */
@@ -95,6 +98,7 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
       serverReturns:
         deps.serverReturns ??
         ((listener) => reachability()?.awaitServer(listener) ?? (() => undefined)),
+      haptics: deps.haptics ?? platformHaptics(),
     };
   }
 
@@ -228,11 +232,13 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
   }
 
   onGameTap(game: LevelGameScheme): void {
+    this.deps.haptics.lightImpact();
     this.tap(game.passed, 'game');
     this.deps.routes.openGamePreview(game.gameId, previewImage(game));
   }
 
   onQuizTap(quiz: LevelQuizScheme): void {
+    this.deps.haptics.lightImpact();
     this.tap(quiz.score === 100, 'quiz');
     this.deps.routes.openQuizSet(quiz.setId);
   }
@@ -242,6 +248,7 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
    * marks the store), so a story that never loaded stays unread.
    */
   onStoryTap(story: LevelStoryScheme): void {
+    this.deps.haptics.lightImpact();
     this.deps.routes.openStory(story.storyId, story.color, this.onStoryOpened);
   }
 

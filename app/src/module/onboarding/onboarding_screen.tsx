@@ -1,9 +1,11 @@
+import { formatWhole } from '@/core/format';
 import { useEffect } from 'react';
 import { assetUrl, AssetsManager } from '@/core/assets';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { tr } from '@/core/localization';
 import { usePageNavigation } from '@/core/navigation/route_context';
 import { AccentButtonWidget } from '@/core/ui/buttons';
+import { PageAnnouncement } from '@/core/ui/page_announcement';
 import type { RegisterStepProps } from '@/module/register/register_navigation';
 import { OnboardingPresenter } from './onboarding_presenter';
 import styles from './onboarding_screen.module.css';
@@ -56,6 +58,14 @@ export function OnboardingScreen({ navigation }: RegisterStepProps) {
           />
         ))}
       </div>
+      <PageAnnouncement
+        page={controller.pageIndex}
+        words={tr('page_position', {
+          position: formatWhole(controller.pageIndex + 1),
+          total: formatWhole(controller.pages.length),
+          title: page.title,
+        })}
+      />
       <AccentButtonWidget label={tr(presenter.buttonKey)} onTap={() => void presenter.next()} />
     </main>
   );

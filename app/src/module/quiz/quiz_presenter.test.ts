@@ -208,6 +208,25 @@ describe('the countdown', () => {
     expect(screen.isButtonLoading).toBe(false);
   });
 
+  it.each<[string, boolean[], string[]]>([
+    ['one right answer', [true, false, false], ['answer 0']],
+    ['two right answers, in their order', [false, true, true], ['answer 1', 'answer 2']],
+  ])('a time-out with %s says which it was', async (_case, rights, said) => {
+    const answers = rights.map((correct, at) => ({
+      pk: `a-${at}`,
+      type: 1,
+      value: `answer ${at}`,
+      correct,
+    }));
+    const { presenter, settle } = await startedWith(
+      quizJson('s', [{ pk: 'a', name: 'question a', answers, time_wait: 2 }]),
+    );
+    expect(presenter.ranOutOfTime).toBe(false);
+    await settle(3000);
+    expect(presenter.ranOutOfTime).toBe(true);
+    expect(presenter.rightAnswers).toEqual(said);
+  });
+
   it.each([0, -3])('a limit of %i s never times out: the bar stays full', async (timeWait) => {
     const { presenter, screen, server, settle } = await startedWith(
       quizJson('s', [question('a', timeWait)]),

@@ -223,6 +223,13 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
     return `${this.currentIndex + 1}/${this.totalQuestions}`;
   }
 
+  /** The texts of the current question's right answers. */
+  get rightAnswers(): readonly string[] {
+    return (this.currentQuestion?.answers ?? [])
+      .filter((answer) => answer.correct)
+      .map((answer) => answer.value);
+  }
+
   get hasUserAnswers(): boolean {
     return this.userAnswers.length > 0;
   }

@@ -52,7 +52,13 @@ export function QuizResultScreen({
     <main className={styles.page} data-screen="quiz-result" data-ready={ready}>
       {ready ? (
         <ExpandedScrollBody className={styles.result} focusable>
-          <h1 className={styles.resultHeadline}>{tr(band.headline)}</h1>
+          {/* Focused on arrival: the verdict and its share of right answers are heard as one. */}
+          <h1 className={styles.resultHeadline}>
+            {tr(band.headline)}
+            <span className={styles.readerOnly}>
+              {` ${tr('quiz_result_heading_figure', { percent: formatPercent(band.percent), correct: formatWhole(correct), total: formatWhole(correct + incorrect) })}`}
+            </span>
+          </h1>
           <p className={styles.resultText}>{tr(band.text)}</p>
           <div className={styles.ring}>
             <CurvedCircularProgressIndicator
@@ -62,7 +68,12 @@ export function QuizResultScreen({
               backgroundColor={palette.surface}
               color={band.color}
             />
-            <span className={styles.percent} style={{ color: band.color }} data-testid="percent">
+            <span
+              className={styles.percent}
+              style={{ color: band.color }}
+              data-testid="percent"
+              aria-hidden="true"
+            >
               {formatPercent(band.percent)}
             </span>
           </div>
@@ -97,7 +108,7 @@ export function QuizResultScreen({
             onTap={() => presenter.onReviewMissed()}
           />
         ) : null}
-        <AccentButtonWidget label={tr('continue')} onTap={() => presenter.onContinue()} autoFocus />
+        <AccentButtonWidget label={tr('continue')} onTap={() => presenter.onContinue()} />
       </div>
     </main>
   );

@@ -1,3 +1,4 @@
+import { formatWhole } from '@/core/format';
 import { useEffect, useRef, useState } from 'react';
 import { useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
@@ -115,6 +116,16 @@ export function QuizScreen({ quizSetId, type, scheme, navigation }: QuizScreenPr
     (token, frameTime) => presenter.questionPainted(token, frameTime),
     questionCard,
   );
+  // A new question replaces the tiles and the button that had the focus: it goes to the question.
+  const questionHeading = useRef<HTMLHeadingElement>(null);
+  const shownQuestion = presenter.notice ? undefined : presenter.currentQuestion?.pk;
+  useEffect(() => {
+    if (shownQuestion === undefined) return;
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) {
+      questionHeading.current?.focus({ preventScroll: true });
+    }
+  }, [shownQuestion]);
   // The press's own timestamp, taken before the button hands the tap on without it.
   const pressedAt = useRef<number | undefined>(undefined);
 
@@ -192,10 +203,22 @@ export function QuizScreen({ quizSetId, type, scheme, navigation }: QuizScreenPr
           {closeButton}
         </div>
         <div ref={questionCard} className={styles.card}>
-          <p className={styles.questionText}>{question.name}</p>
+          <h1 ref={questionHeading} className={styles.questionText} tabIndex={-1}>
+            <span className={styles.readerOnly}>
+              {`${tr('quiz_question_position', { position: formatWhole(presenter.currentIndex + 1), total: formatWhole(presenter.totalQuestions) })} `}
+            </span>
+            {question.name}
+          </h1>
         </div>
         <p className={styles.timeUp} role="status" data-testid="quiz-time-up">
-          {presenter.ranOutOfTime ? tr('quiz_time_up') : ''}
+          {presenter.ranOutOfTime ? (
+            <>
+              <span aria-hidden="true">{tr('quiz_time_up')}</span>
+              <span className={styles.readerOnly}>
+                {tr('quiz_time_up_answer', { answer: presenter.rightAnswers.join(', ') })}
+              </span>
+            </>
+          ) : null}
         </p>
         {rows.pairs.map((pair) => (
           <div className={styles.pair} key={pair.map((answer) => answer.pk).join()}>

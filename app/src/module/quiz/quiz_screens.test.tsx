@@ -249,7 +249,10 @@ describe('the quiz screens', () => {
     const button = screen.getByRole('button', { name: 'Next question' });
     expect(button.getAttribute('aria-busy')).toBe('true');
     expect(screen.getByText('Light').closest('button')?.dataset.fill).toBe('green');
-    expect(screen.getByTestId('quiz-time-up').textContent).toBe("Time's up");
+    // Shown short; told once in full, with the answer that was right.
+    const timeUp = screen.getByTestId('quiz-time-up');
+    expect(within(timeUp).getByText("Time's up").getAttribute('aria-hidden')).toBe('true');
+    expect(within(timeUp).getByText("Time's up. Correct answer: Light")).toBeTruthy();
     expect(submissions).toEqual([['q1']]);
     expect(screen.getByTestId('quiz-seconds').textContent).toBe('0');
     const bar = screen.getByTestId('countdown');
@@ -326,7 +329,9 @@ describe('the quiz screens', () => {
     expect(screen.getByTestId('quiz-result-shimmer')).toBeTruthy();
     await after(1000);
     expect(screen.getByTestId('percent').textContent).toBe('55%');
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe("Don't give up!");
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(
+      "Don't give up! 55%, 11 of 20 right",
+    );
     expect(screen.getByTestId('average-time').textContent).toBe('2.46\u00a0s');
     await tap('Continue');
     await after(0);

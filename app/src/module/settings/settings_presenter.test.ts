@@ -4,6 +4,7 @@ import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import type { LanguageChoice } from '@/core/localization';
 import { goalFor } from '@/module/daily/daily_goal';
 import type { QuestionTime } from '@/models/question_time';
+import { FakeCueSound } from '@/core/platform/cue_sound';
 import { SettingsPresenter, type SettingsViewContract } from './settings_presenter';
 
 function setUp({
@@ -21,8 +22,11 @@ function setUp({
     reminder: null as string | null,
     questionTime: 'standard' as QuestionTime,
     language: 'device' as LanguageChoice,
+    cues: { vibration: false, sound: false },
   };
   const haptics = { enabled: true };
+  const cues = { vibration: false, sound: false };
+  const cueSound = new FakeCueSound();
   const view: SettingsViewContract = {
     render: () => undefined,
     ...recordingDialogs(calls, retries),
@@ -40,6 +44,8 @@ function setUp({
     repository: {
       hapticsEnabled: async () => stored.haptics,
       setHapticsEnabled: async (on) => void (stored.haptics = on),
+      cues: async () => ({ ...stored.cues }),
+      setCue: async (cue, on) => void (stored.cues[cue] = on),
       setDailyGoal: async (minutes) => void (stored.goal = minutes),
       questionTime: async () => stored.questionTime,
       setQuestionTime: async (choice) => void (stored.questionTime = choice),
@@ -51,6 +57,8 @@ function setUp({
       clearLocalData: async () => void calls.push('local store cleared'),
     },
     haptics,
+    cues,
+    cueSound,
     navigation: {
       close: () => undefined,
       openSources: () => undefined,
@@ -82,7 +90,7 @@ function setUp({
       },
     },
   });
-  return { presenter, calls, retries, confirms, notices, stored, haptics };
+  return { presenter, calls, retries, confirms, notices, stored, haptics, cues, cueSound };
 }
 
 describe('settings', () => {
@@ -121,6 +129,31 @@ describe('settings', () => {
     expect(haptics.enabled).toBe(false);
     expect(stored.haptics).toBe(false);
   });
+
+  it('starts with both cues off', async () => {
+    const { presenter } = setUp();
+    await presenter.load();
+    expect(presenter.cues).toEqual({ vibration: false, sound: false });
+  });
+
+  it.each([
+    { cue: 'sound', on: true, expected: { vibration: false, sound: true }, played: 1 },
+    { cue: 'vibration', on: true, expected: { vibration: true, sound: false }, played: 0 },
+    { cue: 'sound', on: false, expected: { vibration: false, sound: false }, played: 0 },
+  ] as const)(
+    'turns the $cue cue to $on for the next round, keeps it, and plays the sound only as it comes on',
+    async ({ cue, on, expected, played }) => {
+      const { presenter, stored, cues, cueSound } = setUp();
+      await presenter.setCue(cue, on);
+      await Promise.resolve();
+      expect([cues, stored.cues, presenter.cues]).toEqual([expected, expected, expected]);
+      expect(cueSound.played).toBe(played);
+      const again = setUp();
+      again.stored.cues = { ...expected };
+      await again.presenter.load();
+      expect(again.presenter.cues).toEqual(expected);
+    },
+  );
 
   it.each<QuestionTime>(['double', 'none', 'standard'])(
     'keeps "%s" as the time for questions and shows it after a reload',

@@ -19,6 +19,8 @@ import { Injector } from '@/core/injection';
 import type { CloseNavigation } from '@/core/navigation/close_navigation';
 import type { LegalPage } from '@/module/legal/legal_presenter';
 import { hapticsPreference } from '@/core/platform/haptics_preference';
+import { cuePreference } from '@/core/cue';
+import { cueSound, type CueSound } from '@/core/platform/cue_sound';
 import { restartApp } from '@/core/platform/restart';
 import { questionTimes, type QuestionTime } from '@/models/question_time';
 import { goalMinutes, type GoalMinutes } from '@/module/daily/daily_goal';
@@ -42,10 +44,18 @@ export interface SettingsNavigation extends CloseNavigation {
   openLegal(page: LegalPage): void;
 }
 
+/** Which cues mark a game's stimulus. */
+export interface CueChoice {
+  vibration: boolean;
+  sound: boolean;
+}
+
 export interface SettingsDependencies {
   readonly repository: {
     hapticsEnabled(): Promise<boolean>;
     setHapticsEnabled(enabled: boolean): Promise<void>;
+    cues(): Promise<CueChoice>;
+    setCue(cue: keyof CueChoice, enabled: boolean): Promise<void>;
     setDailyGoal(minutes: number): Promise<void>;
     questionTime(): Promise<QuestionTime>;
     setQuestionTime(choice: QuestionTime): Promise<void>;
@@ -54,6 +64,10 @@ export interface SettingsDependencies {
     clearLocalData(): Promise<void>;
   };
   readonly haptics: { enabled: boolean };
+  /** The cues the games read at each stimulus. */
+  readonly cues: CueChoice;
+  /** Lets the user hear the sound cue as they turn it on. */
+  readonly cueSound: Pick<CueSound, 'prepare' | 'play'>;
   readonly daily: Pick<DailyRecord, 'goal'>;
   readonly reminders: Pick<ReminderSettings, 'available' | 'enable' | 'disable' | 'forget'>;
   /** Starts the app again, at onboarding once the store is empty. */
@@ -101,6 +115,7 @@ export type SettingsTap = Parameters<AmplitudeEvents['tapSettingsScreen']>[0];
  */
 export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
   hapticsOn = true;
+  cues: Readonly<CueChoice> = { vibration: false, sound: false };
   goal: GoalMinutes | undefined;
   questionTime: QuestionTime | undefined;
   reminderTime: string | null = null;
@@ -119,6 +134,8 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
     this.deps = {
       repository: deps.repository ?? Injector.instance.profileRepository,
       haptics: deps.haptics ?? hapticsPreference,
+      cues: deps.cues ?? cuePreference,
+      cueSound: deps.cueSound ?? cueSound(),
       daily: deps.daily ?? appDailyRecord(),
       reminders: deps.reminders ?? appReminderSettings(),
       restart: deps.restart ?? (() => restartApp()),
@@ -199,14 +216,16 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
 
   async load(): Promise<void> {
     const { repository, daily } = this.deps;
-    const [hapticsOn, goal, reminderTime, questionTime] = await Promise.all([
+    const [hapticsOn, goal, reminderTime, questionTime, cues] = await Promise.all([
       repository.hapticsEnabled(),
       daily.goal(),
       repository.reminderTime(),
       repository.questionTime(),
+      repository.cues(),
     ]);
     if (this.disposed) return;
     this.hapticsOn = hapticsOn;
+    this.cues = cues;
     this.goal = goal.minutes;
     this.questionTime = questionTime;
     this.reminderTime = reminderTime;
@@ -218,6 +237,19 @@ export class SettingsPresenter extends BasePresenter<SettingsViewContract> {
     this.deps.haptics.enabled = on;
     this.view?.render();
     await this.deps.repository.setHapticsEnabled(on);
+  }
+
+  /** A cue at the games' stimulus, on or off; the sound plays once as it is turned on. */
+  async setCue(cue: keyof CueChoice, on: boolean): Promise<void> {
+    this.cues = { ...this.cues, [cue]: on };
+    this.deps.cues[cue] = on;
+    if (cue === 'sound' && on) {
+      // The switch's own tap is the gesture that lets the page's audio start.
+      const sound = this.deps.cueSound;
+      void sound.prepare().then(() => sound.play());
+    }
+    this.view?.render();
+    await this.deps.repository.setCue(cue, on);
   }
 
   async setGoal(minutes: GoalMinutes): Promise<void> {

@@ -200,6 +200,16 @@ function PreferenceRows({ presenter }: { readonly presenter: SettingsPresenter }
           checked={presenter.hapticsOn}
           onChange={(on) => void presenter.setHaptics(on)}
         />
+        <SettingSwitch
+          label={tr('settings_cue_vibration')}
+          checked={presenter.cues.vibration}
+          onChange={(on) => void presenter.setCue('vibration', on)}
+        />
+        <SettingSwitch
+          label={tr('settings_cue_sound')}
+          checked={presenter.cues.sound}
+          onChange={(on) => void presenter.setCue('sound', on)}
+        />
         <ChoiceRow
           id="goal"
           label={tr('settings_daily_goal')}

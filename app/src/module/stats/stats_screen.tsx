@@ -51,6 +51,13 @@ function GameStats({ game }: { readonly game: GameStatsScheme }) {
   );
 }
 
+/** A day as a screen reader says it: its date, and whether it was trained and met the goal. */
+function dayName(day: CalendarDay): string {
+  const date = formatCalendarDay(day.day);
+  if (day.goalMet) return tr('stats_day_met', { day: date });
+  return day.trained ? tr('stats_day_trained', { day: date }) : date;
+}
+
 function CalendarStrip({ days }: { readonly days: readonly CalendarDay[] }) {
   const trained = days.filter((day) => day.trained).length;
   return (
@@ -77,7 +84,8 @@ function CalendarStrip({ days }: { readonly days: readonly CalendarDay[] }) {
             data-trained={day.trained}
             data-met={day.goalMet}
           >
-            {formatWhole(Number(day.day.slice(8)))}
+            <span aria-hidden="true">{formatWhole(Number(day.day.slice(8)))}</span>
+            <span className={styles.readerOnly}>{dayName(day)}</span>
           </li>
         ))}
       </ol>

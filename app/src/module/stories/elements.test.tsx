@@ -7,14 +7,21 @@ import styles from './stories.module.css';
 
 afterEach(cleanup);
 
-/** The card's paragraphs as [class, text] pairs, in order. */
+/** The card's paragraphs and headings as [class, text] pairs, in order. */
 function drawn(blocks: unknown[], storyTitle: string | null = 'Story title') {
   const { container } = render(
-    <StoryCardContent card={ShortCardScheme.fromJson(blocks, storyTitle)} />,
+    <StoryCardContent
+      card={ShortCardScheme.fromJson(blocks, storyTitle)}
+      storyTitle={storyTitle ?? undefined}
+    />,
   );
   return {
     container,
-    paragraphs: [...container.querySelectorAll('p')].map((p) => [p.className, p.textContent]),
+    paragraphs: [...container.querySelectorAll('p, h1, h2')].map((p) => [
+      p.className,
+      p.textContent,
+    ]),
+    headings: [...container.querySelectorAll('h1, h2')].map((h) => [h.tagName, h.textContent]),
   };
 }
 
@@ -52,6 +59,18 @@ describe('a story card', () => {
     ],
   ])('%s', (_name, blocks, expected) => {
     expect(drawn(blocks).paragraphs).toEqual(expected);
+  });
+
+  it.each<[string, unknown[], Array<[string, string]>]>([
+    ["the story's title: the reader's heading", [{ text: 't' }], [['H1', 'Story title']]],
+    ['a title of its own: a section under it', [{ title: 'Step' }], [['H2', 'Step']]],
+    [
+      'with a subtitle: the title, small, is the heading',
+      [{ title: 'Step' }, { subtitle: 'From eye to finger' }],
+      [['H2', 'Step']],
+    ],
+  ])('heads a card with %s', (_name, blocks, expected) => {
+    expect(drawn(blocks).headings).toEqual(expected);
   });
 
   it('shows markup in a story as text, never as elements', () => {

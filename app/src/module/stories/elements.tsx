@@ -62,22 +62,42 @@ export const StoriesMapper = {
 };
 
 /** A card's headings: with a subtitle, the title small above it and the subtitle large. */
-function CardHeadings({ card }: { readonly card: ShortCardScheme }) {
+function CardHeadings({
+  card,
+  storyTitle,
+}: {
+  readonly card: ShortCardScheme;
+  readonly storyTitle: string | undefined;
+}) {
   if (card.title === null) return null;
-  if (card.subtitle === null) return StoriesMapper.byType('title', card.title);
+  // The story's title heads the reader; a card's own title is a section under it.
+  const Heading = storyTitle === undefined || card.title === storyTitle ? 'h1' : 'h2';
+  if (card.subtitle === null) return <Heading className={styles.title}>{card.title}</Heading>;
   return (
     <div className={styles.headings}>
-      {StoriesMapper.byType('subtitle', card.title)}
+      <Heading className={styles.subtitle}>{card.title}</Heading>
       {StoriesMapper.byType('title', card.subtitle)}
     </div>
   );
 }
 
+/** The heading the reader needs when the card's own title is not the story's. */
+export function needsStoryHeading(card: ShortCardScheme, storyTitle: string): boolean {
+  return card.title !== storyTitle;
+}
+
 /** One card: its headings, then its blocks in order. */
-export function StoryCardContent({ card }: { readonly card: ShortCardScheme }) {
+export function StoryCardContent({
+  card,
+  storyTitle,
+}: {
+  readonly card: ShortCardScheme;
+  /** The story's title; a card titled otherwise gets a second-level heading. */
+  readonly storyTitle?: string;
+}) {
   return (
     <>
-      <CardHeadings card={card} />
+      <CardHeadings card={card} storyTitle={storyTitle} />
       {card.blocks.map((block, index) => (
         <Fragment key={index}>{StoriesMapper.map(block)}</Fragment>
       ))}

@@ -61,6 +61,8 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
   color: number | undefined;
   pageIndex = 0;
   pages: readonly ShortCardScheme[] = [];
+  /** The story's own title, the reader's heading; empty until the story is read. */
+  title = '';
   /** The story came back without cards, or in a form that cannot be read. */
   unreadable = false;
   /** Set while the story shows what was kept from an earlier visit because the server is away. */
@@ -177,6 +179,7 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
     // A refresh under the reader's eyes keeps the card the user is on.
     if (this.pages.length === 0 || this.pageIndex >= story.content.length) this.pageIndex = 0;
     this.pages = story.content;
+    this.title = story.title;
     this.unreadable = false;
     return true;
   }

@@ -6,10 +6,10 @@ import { usePageNavigation, useRoute } from '@/core/navigation/route_context';
 import { ColorsApp } from '@/core/ui/theme';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
 import type { CloseNavigationFactory } from '@/core/navigation/close_navigation';
-import { StoryCardContent } from './elements';
+import { needsStoryHeading, StoryCardContent } from './elements';
 import type { StoriesViewContract } from './stories_contract';
 import { StoriesPresenter, tapDirection } from './stories_presenter';
-import { StoriesShimmer, StoriesTopBar } from './stories_shimmer';
+import { StoriesShimmer, StoriesTopBar, StoryPager } from './stories_shimmer';
 import { KeptBanner } from '@/core/ui/kept_banner';
 import { FailureView, RequestErrorWidget } from '@/core/ui/dialog/error_widgets';
 import styles from './stories.module.css';
@@ -124,6 +124,9 @@ export function StoriesDetailScreen({
             onClose={() => void presenter.onClose(() => pageNavigation.close())}
           />
           <KeptBanner notice={presenter.kept} />
+          {needsStoryHeading(page, presenter.title) ? (
+            <h1 className={styles.readerOnly}>{presenter.title}</h1>
+          ) : null}
           <div
             className={styles.card}
             data-testid="story-card"
@@ -133,10 +136,22 @@ export function StoriesDetailScreen({
           >
             <ScrollBodyWidget scrollRef={scroll} className={styles.body}>
               <div className={styles.column}>
-                <StoryCardContent key={presenter.pageIndex} card={page} />
+                <StoryCardContent
+                  key={presenter.pageIndex}
+                  card={page}
+                  storyTitle={presenter.title}
+                />
               </div>
             </ScrollBodyWidget>
           </div>
+          <StoryPager
+            position={presenter.pageIndex + 1}
+            count={presenter.pages.length}
+            onTurn={(direction) => {
+              presenter.onTap(direction);
+              scroll.current?.scrollTo({ top: 0 });
+            }}
+          />
         </>
       )}
     </main>

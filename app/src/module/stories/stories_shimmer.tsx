@@ -1,3 +1,4 @@
+import { formatWhole } from '@/core/format';
 import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import { AnimationShimmer, ShimmerContainer } from '@/core/shimmer/shimmer';
@@ -20,7 +21,7 @@ export function StoriesTopBar({
       : Array.from({ length: count }, (_, index) => (index <= pageIndex ? styles.segmentOn : ''));
   return (
     <div className={styles.topBar}>
-      <div className={styles.segments} data-testid="story-segments">
+      <div className={styles.segments} data-testid="story-segments" aria-hidden="true">
         {segments.map((state, index) => (
           <span
             key={index}
@@ -31,6 +32,46 @@ export function StoriesTopBar({
       </div>
       <button type="button" className={styles.close} aria-label={tr('close')} onClick={onClose}>
         {svg('ic__close', { width: 24, height: 24 })}
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The way through the cards without a swipe (a switch, a screen reader, a keyboard): back,
+ * where the reader is, and on. The ends stay focusable, so the focus never falls off them.
+ */
+export function StoryPager({
+  position,
+  count,
+  onTurn,
+}: {
+  readonly position: number;
+  readonly count: number;
+  readonly onTurn: (direction: 'next' | 'back') => void;
+}) {
+  return (
+    <div className={styles.pager}>
+      <button
+        type="button"
+        className={styles.turn}
+        aria-label={tr('story_previous')}
+        aria-disabled={position <= 1}
+        onClick={() => onTurn('back')}
+      >
+        {svg('ic__arrow_left', { width: 24, height: 24 })}
+      </button>
+      <p className={styles.position} role="status" data-testid="story-position">
+        {tr('story_position', { position: formatWhole(position), total: formatWhole(count) })}
+      </p>
+      <button
+        type="button"
+        className={styles.turn}
+        aria-label={tr('story_next')}
+        aria-disabled={position >= count}
+        onClick={() => onTurn('next')}
+      >
+        <span className={styles.forward}>{svg('ic__arrow_left', { width: 24, height: 24 })}</span>
       </button>
     </div>
   );

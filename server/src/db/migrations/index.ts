@@ -16,6 +16,7 @@ import * as patientEstablishment from './2027-01-03-patient-establishment.js';
 import * as answerCounts from './2027-01-03-answer-counts.js';
 import * as rationedFirstRuns from './2027-01-03-rationed-first-runs.js';
 import * as registeredFigureScales from './2027-01-03-registered-figure-scales.js';
+import * as cuedRuns from './2027-01-03-cued-runs.js';
 
 /** Every migration by its dated name, in the order they were released. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-03-answer-counts': answerCounts,
   '2027-01-03-rationed-first-runs': rationedFirstRuns,
   '2027-01-03-registered-figure-scales': registeredFigureScales,
+  '2027-01-03-cued-runs': cuedRuns,
 };

@@ -1,12 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
+import type { CueKind } from '@/core/cue';
+import { FakeCueSound } from '@/core/platform/cue_sound';
 import { FakeHaptics } from '@/core/platform/haptics';
 import { GameFinishScheme } from '@/models/scheme/game_scheme';
 import type { RoundResult } from '../game_session';
 import { fakeGameWorld, RecordingGameView } from '../../../../test/support/game_test_fixture';
 import { GameStatus } from '../mixins';
 import type { LightsOutGameScreenContract } from './contract';
-import { LightsOutGamePresenter, type LightsOutFail } from './presenter';
+import {
+  LightsOutGamePresenter,
+  type LightsOutDependencies,
+  type LightsOutFail,
+} from './presenter';
 
 class FakeView extends RecordingGameView implements LightsOutGameScreenContract {}
 
@@ -21,15 +27,17 @@ const finishedReply = new NetContainer(
 );
 
 /** A game on fake timers whose random wait is always the shortest, 1 s. */
-function setUp(random: () => number = () => 0) {
+function setUp(random: () => number = () => 0, extra: Partial<LightsOutDependencies> = {}) {
   const view = new FakeView();
   const haptics = new FakeHaptics();
   const failEvents: number[] = [];
   const submitted: RoundResult[][] = [];
-  const finish = vi.fn(async (_gameId: number, scores: readonly RoundResult[]) => {
-    submitted.push([...scores]);
-    return finishedReply;
-  });
+  const finish = vi.fn(
+    async (_gameId: number, scores: readonly RoundResult[], ..._how: unknown[]) => {
+      submitted.push([...scores]);
+      return finishedReply;
+    },
+  );
   const world = fakeGameWorld(random);
   const navigation = world.navigation;
   const presenter = new LightsOutGamePresenter(view, {
@@ -42,6 +50,7 @@ function setUp(random: () => number = () => 0) {
       openOnboardingGameFailScreen: async () => undefined,
     },
     now: () => performance.now(),
+    ...extra,
   });
   /** The screen's part: the frame after the lights went out reports its timestamp. */
   const paintLightsOff = (frameTime = performance.now()) => {
@@ -203,6 +212,108 @@ describe('the reaction clock', () => {
     paintLightsOff(performance.now() + 8);
     presenter.stopRound(performance.now() + 208);
     expect(presenter.results).toEqual([null, 0.2]);
+  });
+});
+
+describe('a cue at lights out', () => {
+  const lightsOutAt = 7000;
+  const off = { sound: false, vibration: false };
+
+  it.each<{
+    name: string;
+    cues: { sound: boolean; vibration: boolean };
+    // When the fake tone reaches the output; undefined: the output could not sound.
+    soundAt?: number;
+    frameAt: number;
+    releasedAt: number;
+    results: RoundResult[];
+    cue: CueKind | undefined;
+  }>([
+    {
+      name: 'without a cue the frame starts the clock',
+      cues: off,
+      frameAt: 7004,
+      releasedAt: 7260,
+      results: [0.256],
+      cue: undefined,
+    },
+    {
+      name: 'the sound starts it where it reaches the output, after the frame',
+      cues: { ...off, sound: true },
+      soundAt: 7031,
+      frameAt: 7004,
+      releasedAt: 7287,
+      results: [0.256],
+      cue: 'sound',
+    },
+    {
+      name: 'a sound that cannot play leaves the frame to start it, and no cue',
+      cues: { ...off, sound: true },
+      frameAt: 7004,
+      releasedAt: 7260,
+      results: [0.256],
+      cue: undefined,
+    },
+    {
+      name: 'the vibration starts it at its call',
+      cues: { ...off, vibration: true },
+      frameAt: 7016,
+      releasedAt: 7256,
+      results: [0.256],
+      cue: 'vibration',
+    },
+    {
+      name: 'with both, the earlier starts it',
+      cues: { sound: true, vibration: true },
+      soundAt: 7031,
+      frameAt: 7004,
+      releasedAt: 7256,
+      results: [0.256],
+      cue: 'both',
+    },
+    {
+      name: 'a release after the frame but before the sound is heard is a false start',
+      cues: { ...off, sound: true },
+      soundAt: 7031,
+      frameAt: 7004,
+      releasedAt: 7020,
+      results: [null],
+      cue: 'sound',
+    },
+  ])('$name', ({ cues, soundAt, frameAt, releasedAt, results, cue }) => {
+    let now = 0;
+    const cueSound = new FakeCueSound(() => soundAt);
+    const { presenter, haptics, paintLightsOff } = setUp(() => 0, {
+      cues,
+      cueSound,
+      now: () => now,
+    });
+    presenter.startRound();
+    now = lightsOutAt;
+    vi.advanceTimersByTime(lightsOutAt);
+    paintLightsOff(frameAt);
+    presenter.stopRound(releasedAt);
+    expect(presenter.results).toEqual(results);
+    expect(presenter.runCue).toBe(cue);
+    // Readied by the press, played once at lights out; the light taps are not the cue.
+    expect([cueSound.prepared, cueSound.played]).toEqual(cues.sound ? [1, 1] : [0, 0]);
+    expect(haptics.calls.filter((call) => call === 'cue')).toHaveLength(cues.vibration ? 1 : 0);
+  });
+
+  it('marks the run with every cue that played in it, and a restart forgets them', async () => {
+    const cues = { sound: true, vibration: false };
+    const { presenter, playRound, finish } = setUp(() => 0, {
+      cues,
+      cueSound: new FakeCueSound(() => performance.now()),
+    });
+    playRound(250);
+    presenter.fullReset();
+    cues.vibration = true;
+    cues.sound = false;
+    for (const reaction of [250, 260, 270, 280, 290]) playRound(reaction);
+    expect(presenter.runCue).toBe('vibration');
+    await vi.waitFor(() => expect(finish).toHaveBeenCalled());
+    expect(finish.mock.calls[0]?.[5]).toBe('vibration');
   });
 });
 

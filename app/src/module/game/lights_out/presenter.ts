@@ -1,5 +1,14 @@
 import { BasePresenter } from '@/app_library/arch/presenter';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import {
+  cueKindOf,
+  cuePreference,
+  runCueKind,
+  stimulusStart,
+  type CueKind,
+  type CueStarts,
+} from '@/core/cue';
+import { cueSound, type CueSound } from '@/core/platform/cue_sound';
 import { GameId, gameRounds, roundVerdict } from '../game_contract';
 import { PaintedFrameWait } from '@/core/timing/painted_frame';
 import { gameDependencies, type GameDependencies } from '../game_dependencies';
@@ -22,6 +31,9 @@ export interface LightsOutDependencies extends GameDependencies {
   readonly events: GameDependencies['events'] &
     Pick<AmplitudeEvents, 'openOnboardingGameFailScreen'> &
     SessionEvents;
+  /** Which cues mark the lights going out; read at each round. */
+  readonly cues: { readonly vibration: boolean; readonly sound: boolean };
+  readonly cueSound: CueSound;
 }
 
 function withDefaults(deps: Partial<LightsOutDependencies>): LightsOutDependencies {
@@ -29,6 +41,8 @@ function withDefaults(deps: Partial<LightsOutDependencies>): LightsOutDependenci
     ...gameDependencies(deps),
     events: deps.events ?? AmplitudeEvents.instance,
     now: deps.now ?? (() => performance.now()),
+    cues: deps.cues ?? cuePreference,
+    cueSound: deps.cueSound ?? cueSound(),
   };
 }
 
@@ -40,9 +54,10 @@ const lightPeriodMs = 1000;
 
 /**
  * Lights out: press and hold, five lights come on one per second, a random wait, lights out,
- * release. The reaction clock starts at the frame that shows the lights off and stops at the
- * release's own timestamp, so main-thread work between the release and its handler never
- * counts, and a release stamped while the lights were still on screen is a false start.
+ * release. The reaction clock starts at the frame that shows the lights off (or, with a cue, at
+ * the cue's own start) and stops at the release's own timestamp, so main-thread work between
+ * the release and its handler never counts, and a release stamped before the stimulus is a
+ * false start.
  */
 export class LightsOutGamePresenter extends GameFailMixin(
   GameBaseMixin(BasePresenter<LightsOutGameScreenContract>),
@@ -64,6 +79,9 @@ export class LightsOutGamePresenter extends GameFailMixin(
   // The stopwatch: the timestamp of the frame that first showed the lights off.
   private _lightsOffAt: number | undefined;
   private readonly _lightsOffFrame = new PaintedFrameWait();
+  // The cue that marked this round's lights out, and each finished round's.
+  private _roundCue: CueKind | undefined;
+  private _roundCues: (CueKind | undefined)[] = [];
   private readonly deps: LightsOutDependencies;
 
   /** The run around the rounds: pause menu, submission, the way out. */
@@ -80,6 +98,7 @@ export class LightsOutGamePresenter extends GameFailMixin(
         onGameResume: () => undefined,
         restart: () => this.fullReset(),
         bestTime: () => this.bestTime,
+        cue: () => this.runCue,
       },
       () => this.view,
       this.deps,
@@ -108,6 +127,16 @@ export class LightsOutGamePresenter extends GameFailMixin(
     return deviceAverage(GameId.lightsOut, this.results);
   }
 
+  /** The cue the run's rounds were played with; undefined for a run without one. */
+  get runCue(): CueKind | undefined {
+    return runCueKind(this._roundCues);
+  }
+
+  /** A finger or key went down: the sound is readied inside the gesture that may start a round. */
+  readyCues(): void {
+    if (this.deps.cues.sound) void this.deps.cueSound.prepare();
+  }
+
   /**
    * The lights went out and the screen has not reported the frame that shows it: the token
    * to hand back with that frame's timestamp. Undefined otherwise.
@@ -126,6 +155,7 @@ export class LightsOutGamePresenter extends GameFailMixin(
   startRound(): void {
     if (this.isGameFinished) return;
     this.stopRound(this.deps.now());
+    this.readyCues();
     this._litCount = 0;
     this._lightTimer = setInterval(() => this._switchOnTick(), lightPeriodMs);
   }
@@ -156,6 +186,7 @@ export class LightsOutGamePresenter extends GameFailMixin(
         this.reactionTime = time;
         this.results.push(time);
         this.faults.push(undefined);
+        this._roundCues.push(this._roundCue);
         if (this.bestTime === undefined || this.bestTime > time) this.bestTime = time;
       }
     }
@@ -188,6 +219,7 @@ export class LightsOutGamePresenter extends GameFailMixin(
   fullReset(): void {
     this.results = [];
     this.faults = [];
+    this._roundCues = [];
     this.reset();
   }
 
@@ -210,6 +242,7 @@ export class LightsOutGamePresenter extends GameFailMixin(
     if (this.deps.onboarding) void this.deps.events.openOnboardingGameFailScreen();
     this.results.push(null);
     this.faults.push(reason === 'tooSlow' ? 'timeUp' : reason);
+    this._roundCues.push(this._roundCue);
   }
 
   private _switchOnTick(): void {
@@ -234,9 +267,25 @@ export class LightsOutGamePresenter extends GameFailMixin(
     this.gameStatus = GameStatus.release;
     this._dots.fill(false);
     if (this._lightsOffAt === undefined && this._lightsOffFrame.pending === undefined) {
-      this._lightsOffFrame.request();
+      const cues = this._playCues();
+      this._roundCue = cueKindOf(cues);
+      // A cue that played starts the clock at once; without one the frame that shows it does.
+      this._lightsOffAt = stimulusStart(undefined, cues);
+      if (this._lightsOffAt === undefined) this._lightsOffFrame.request();
     }
     this.view?.render();
+  }
+
+  /** The cues the player asked for, each with the moment it starts. */
+  private _playCues(): CueStarts {
+    const { cues, cueSound, haptics, now } = this.deps;
+    const sound = cues.sound ? cueSound.play() : undefined;
+    let vibration: number | undefined;
+    if (cues.vibration) {
+      vibration = now();
+      haptics.cue();
+    }
+    return { sound, vibration };
   }
 
   private _stopLightTimer(): void {
@@ -246,6 +295,7 @@ export class LightsOutGamePresenter extends GameFailMixin(
 
   private _resetStopwatch(): void {
     this._lightsOffAt = undefined;
+    this._roundCue = undefined;
     this._lightsOffFrame.cancel();
   }
 }

@@ -84,6 +84,7 @@ function PressLayer({
   // resting elsewhere); the recogniser then follows that finger alone.
   const onDown = (event: PointerEvent<HTMLDivElement>) => {
     if (recognizer.holds) return;
+    presenter.readyCues();
     event.currentTarget.setPointerCapture?.(event.pointerId);
     onHeld(true);
     recognizer.down(event.pointerId, event.clientX, event.clientY);
@@ -108,6 +109,7 @@ function PressLayer({
       // After a false start the key goes to the focused "continue".
       if (!isHoldKey(event) || presenter.isGameFailed) return false;
       if (!event.repeat && !recognizer.holds) {
+        presenter.readyCues();
         onHeld(true);
         recognizer.down(spaceBarPointer, 0, 0);
       }

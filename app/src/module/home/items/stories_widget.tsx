@@ -1,3 +1,4 @@
+import { tr } from '@/core/localization';
 import { NetworkImage } from '@/core/ui/network_image';
 import type { PersonalStoryScheme } from '@/models/scheme/profile_scheme';
 import { HomeSection } from './home_section';
@@ -19,6 +20,8 @@ export function StoryItemWidget({
       data-testid="story-tile"
       data-story={story.storyId}
       data-read={story.isRead}
+      // The frame's colour tells the read ones apart; a screen reader hears it in the name.
+      aria-label={story.isRead ? tr('story_tile_read', { title: story.title }) : undefined}
       onClick={onTap}
     >
       <span className={styles.storyFrame}>

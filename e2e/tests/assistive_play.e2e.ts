@@ -37,6 +37,30 @@ async function arrowTo(page: Page, board: Locator, columns: number, to: number):
   await expect(board.locator('button').nth(to)).toBeFocused();
 }
 
+/**
+ * Five rounds of the ball run, each pressed by `press` until the first miss ends it (a press
+ * lands wherever the ball is), and the next one opened by `goOn`.
+ */
+async function playBallRun(
+  page: Page,
+  press: (round: number) => Promise<void>,
+  goOn: (control: Locator) => Promise<void>,
+): Promise<void> {
+  const ended = page
+    .locator('[data-testid="ring"][data-status="fail"]')
+    .or(activeRoute(page).locator('main[data-screen="game-result"]'));
+  for (let round = 1; round <= 5; round += 1) {
+    await expect(page.getByTestId('round-counter')).toHaveText(`${round}/5`);
+    await expect(activeRoute(page).getByTestId('get-ready')).toHaveCount(0);
+    await expect(async () => {
+      if (!(await ended.first().isVisible())) await press(round);
+      await expect(ended.first()).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 30_000 });
+    if (round < 5) await goOn(page.getByRole('button', { name: 'Continue', exact: true }));
+  }
+  await expect(activeRoute(page).locator('main[data-screen="game-result"]')).toBeVisible();
+}
+
 test('lights out held on Enter through its play area', async ({ page }) => {
   test.setTimeout(120_000);
   await openGame(page, 1, 'lights-out');
@@ -59,22 +83,12 @@ test('the ball run through its play area, activated as a screen reader does', as
   test.setTimeout(120_000);
   await openGame(page, 2, 'reflex-ball');
   const area = page.getByRole('button', { name: 'Tap to play' });
-  const failed = page.locator('[data-testid="ring"][data-status="fail"]');
-  const result = activeRoute(page).locator('main[data-screen="game-result"]');
-  const goOn = page.getByRole('button', { name: 'Continue', exact: true });
   const input = sentInputKind(page);
-  for (let round = 1; round <= 5; round += 1) {
-    await expect(page.getByTestId('round-counter')).toHaveText(`${round}/5`);
-    await expect(activeRoute(page).getByTestId('get-ready')).toHaveCount(0);
-    // An activation lands wherever the ball is: the round ends at the first miss.
-    await expect(async () => {
-      if (!(await failed.or(result).isVisible())) {
-        await area.dispatchEvent('click', { detail: 0 }, { timeout: 1000 });
-      }
-      await expect(failed.or(result).first()).toBeVisible({ timeout: 500 });
-    }).toPass({ timeout: 30_000 });
-    if (round < 5) await goOn.dispatchEvent('click', { detail: 0 });
-  }
+  await playBallRun(
+    page,
+    () => area.dispatchEvent('click', { detail: 0 }, { timeout: 1000 }),
+    (goOn) => goOn.dispatchEvent('click', { detail: 0 }),
+  );
   expect(await input).toBe('assistive');
 });
 
@@ -164,25 +178,15 @@ test.describe('in forced colours', () => {
 test('the ball run by the space bar alone, to its result', async ({ page }) => {
   test.setTimeout(120_000);
   await openGame(page, 2, 'reflex-ball');
-  const ended = page
-    .locator('[data-testid="ring"][data-status="fail"]')
-    .or(activeRoute(page).locator('main[data-screen="game-result"]'));
   const input = sentInputKind(page);
-  for (let round = 1; round <= 5; round += 1) {
-    await expect(page.getByTestId('round-counter')).toHaveText(`${round}/5`);
-    await expect(activeRoute(page).getByTestId('get-ready')).toHaveCount(0);
-    // A press lands wherever the ball is: the round ends at the first miss.
-    await expect(async () => {
-      if (!(await ended.first().isVisible())) await page.keyboard.press('Space');
-      await expect(ended.first()).toBeVisible({ timeout: 500 });
-    }).toPass({ timeout: 30_000 });
-    if (round < 5) {
-      const goOn = page.getByRole('button', { name: 'Continue', exact: true });
+  await playBallRun(
+    page,
+    () => page.keyboard.press('Space'),
+    async (goOn) => {
       await goOn.focus();
       await page.keyboard.press('Enter');
-    }
-  }
-  await expect(activeRoute(page).locator('main[data-screen="game-result"]')).toBeVisible();
+    },
+  );
   expect(await input).toBe('keyboard');
 });
 
@@ -267,24 +271,17 @@ test.describe('pressed where a phone screen reader presses, the centre of the fo
     test.setTimeout(120_000);
     await openGame(page, 2, 'reflex-ball');
     const area = page.getByRole('button', { name: 'Tap to play' });
-    const ended = page
-      .locator('[data-testid="ring"][data-status="fail"]')
-      .or(activeRoute(page).locator('main[data-screen="game-result"]'));
     const touch = await finger(page);
     const input = sentInputKind(page);
-    for (let round = 1; round <= 5; round += 1) {
-      await expect(page.getByTestId('round-counter')).toHaveText(`${round}/5`);
-      await expect(activeRoute(page).getByTestId('get-ready')).toHaveCount(0);
-      const centre = await centreOf(area);
-      await expect(async () => {
-        if (!(await ended.first().isVisible())) {
-          await touch('touchStart', centre);
-          await touch('touchEnd', centre);
-        }
-        await expect(ended.first()).toBeVisible({ timeout: 500 });
-      }).toPass({ timeout: 30_000 });
-      if (round < 5) await page.getByRole('button', { name: 'Continue', exact: true }).tap();
-    }
+    await playBallRun(
+      page,
+      async () => {
+        const centre = await centreOf(area);
+        await touch('touchStart', centre);
+        await touch('touchEnd', centre);
+      },
+      (goOn) => goOn.tap(),
+    );
     expect(await input).toBe('touch');
   });
 });

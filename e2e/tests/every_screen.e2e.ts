@@ -267,13 +267,15 @@ for (const forcedColors of ['none', 'active'] as const) {
       await page.keyboard.press('Escape');
       await expect(home(page)).toBeVisible();
 
+      // A level asked for offline says so in a sheet over its page.
       await context.setOffline(true);
-      await page.reload();
-      await expect(sheet(page, 'connection-error').or(home(page)).first()).toBeVisible();
-      if (await sheet(page, 'connection-error').isVisible()) {
-        await walk.check('the connection error sheet');
-      }
+      await page.getByTestId('level-card').first().click();
+      const offline = sheet(page, 'connection-error');
+      await expect(offline).toBeVisible();
+      await walk.check('the connection error sheet');
       await context.setOffline(false);
+      await page.keyboard.press('Escape');
+      await expect(offline).toHaveCount(0);
 
       await page.goto('/get?game=1');
       await expect(screen(page, 'shared-landing')).toBeVisible();

@@ -13,7 +13,7 @@ import type { ProfileData } from '@/repository/profile_repository';
 import { PlaceholderScreen } from '@/module/startup/placeholder_screen';
 import { sharedLinkPath } from '@/module/share/share_path';
 import type { LegalPage } from '@/module/legal/legal_presenter';
-import type { GameResultTexts } from '@/module/game/game_session';
+import type { GameResultTexts } from '@/module/game/game_result';
 import type { LiveResult } from '@/module/game/live_result';
 import type { GameNavigationFactory } from '@/module/game/game_screen';
 import type { BoundPage } from '@/core/navigation/bound_page';

@@ -4,7 +4,7 @@ import { gameIds, gameOf } from '@vantor/rules';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, setAppNavigator } from '@/core/navigation/navigator';
 import { NavigatorHost } from '@/core/navigation/navigator_host';
-import { whyNotCounted } from '@/module/game/game_session';
+import { whyNotCounted } from '@/module/game/game_result';
 import { FifthGameScreen } from '../test/support/fifth_game/screen';
 import { gameScreens, Navigate, type GameScreenLoader } from './navigate';
 

@@ -12,10 +12,12 @@ export default {
   mutate: [
     // Game rules and the game session.
     'packages/rules/index.js',
-    'app/src/module/game/session_machine.ts',
+    'app/src/module/game/game_result.ts',
     'app/src/module/game/game_session.ts',
-    // The queue of finished runs.
-    'app/src/module/game/finished_runs.ts',
+    // The queue of finished runs and their submission.
+    'app/src/repository/finished_runs.ts',
+    'app/src/repository/run_submission.ts',
+    'app/src/repository/failure_kind.ts',
     // Quizzes.
     'app/src/module/quiz/quiz_presenter.ts',
     // The day record and its goal.

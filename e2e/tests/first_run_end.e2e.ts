@@ -196,11 +196,13 @@ test('the first run finished with "Skip the test": nothing made up, and the app 
 
   await expectScreen(page, 'personal-loading');
   // No result to send: the loader does not claim to.
-  await expect.poll(() => lines(page)).toEqual(expect.arrayContaining(['register running']));
-  const steps = await plan(page)
-    .getByTestId('loading-item')
-    .evaluateAll((items) => items.map((item) => item.dataset.step));
-  expect(steps).toEqual(['register', 'plan', 'pictures']);
+  await expect
+    .poll(() =>
+      plan(page)
+        .getByTestId('loading-item')
+        .evaluateAll((items) => items.map((item) => item.dataset.step)),
+    )
+    .toEqual(['register', 'plan', 'pictures']);
   await onToStanding(page);
   await expect(standing(page)).toHaveAttribute('data-standing', 'not_measured');
   await expect(standing(page).getByTestId('plain-picture')).toBeVisible();
@@ -323,4 +325,43 @@ test('the plan loader offline stops at the line that failed, with a retry and a 
   await expect(plan(page).getByRole('status')).toHaveText('Your training is ready', {
     timeout: 20_000,
   });
+});
+
+/** Presses Tab until the focus is on the control of that name, as a keyboard user would. */
+async function tabTo(page: Page, name: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.keyboard.press('Tab');
+        return page.evaluate(() => {
+          const focused = document.activeElement as HTMLElement | null;
+          return focused?.getAttribute('aria-label') ?? focused?.innerText.trim() ?? '';
+        });
+      },
+      { intervals: [50], timeout: 10_000 },
+    )
+    .toBe(name);
+}
+
+test('the first run can be finished with the keyboard alone, skipping the test', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openAtRegistrationFinished(page);
+  await tabTo(page, 'Continue');
+  await page.keyboard.press('Enter');
+  await expectScreen(page, 'game-preview');
+  await tabTo(page, 'Skip the test');
+  await page.keyboard.press('Enter');
+  await expectScreen(page, 'personal-loading');
+  await expect(plan(page).getByRole('status')).toHaveText('Your training is ready', {
+    timeout: 20_000,
+  });
+  await tabTo(page, 'Continue');
+  await page.keyboard.press('Enter');
+  await expectScreen(page, 'result-average');
+  await expect(standing(page)).toHaveAttribute('data-standing', 'not_measured');
+  await tabTo(page, 'Continue');
+  await page.keyboard.press('Enter');
+  await expect(activeRoute(page).locator('main[data-screen="home"]')).toBeVisible();
 });

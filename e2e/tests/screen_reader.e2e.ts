@@ -153,6 +153,7 @@ test('a game result is heard with its figure, in the heading that takes the focu
     /^(You passed!|Keep trying) Your average of the counted rounds \d+\.\d+\ss$/,
   );
   await expect(focused(page)).toHaveCount(1);
+  await expectOutline(page, 'the game result', /^(You passed!|Keep trying) /);
   await attachScreenshot(page, testInfo, 'game-result');
 });
 
@@ -208,6 +209,7 @@ test('a quiz time-out is told once with the right answer, and the focus stays on
   const headline = result.getByRole('heading', { level: 1 });
   await expect(headline).toBeFocused();
   await expect(headline).toHaveAccessibleName(/^.+! \d+\s?%, \d+ of \d+ right$/);
+  await expectOutline(page, 'the quiz result', /right$/);
   await attachScreenshot(page, testInfo, 'quiz-result');
 });
 
@@ -224,6 +226,11 @@ test('a story paged by its buttons tells the card it is on; once read it is name
   await expect(reader.getByTestId('story-card')).toBeVisible();
   await expect(reader.getByRole('heading', { level: 1 })).toHaveAccessibleName(title);
   await expect(reader.getByRole('heading', { level: 1 })).toBeFocused();
+  await expectOutline(
+    page,
+    'the story',
+    new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
+  );
   const cards = await reader.locator('[data-testid="story-segments"] > span').count();
   expect(cards).toBeGreaterThanOrEqual(2);
   const position = reader.getByRole('status').filter({ hasText: /^Card / });

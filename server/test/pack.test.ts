@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadPack, PackError } from '../src/content/load-pack.js';
 import { blockTypes, type GameId } from '../src/content/pack-types.js';
-import { minCountedRounds, plausibleRound } from '@vantor/rules';
+import { gameOf, minCountedRounds, plausibleRound } from '@vantor/rules';
 import { judgeRun } from '../src/scoring.js';
 import { serverRoot } from '../src/settings.js';
 import { fixturePack } from './support/server.js';
@@ -322,6 +322,21 @@ describe('the content pack', () => {
       ['q157', /guidance hypothesis/],
     ])('explains %s with the figures of its source', (id, wording) => {
       expect(pack.questionsById.get(id)!.explanation).toMatch(wording);
+    });
+
+    // The app writes a reaction time with three decimals and a search with two, everywhere.
+    const writtenDecimals: Record<string, number> = { reactionTime: 3, searchTime: 2 };
+    it.each(
+      pack.levels.flatMap((level) =>
+        level.games.map((game) => [level.id, game.gameId, game.note] as const),
+      ),
+    )('level %s writes the mark of game %i as the app writes that figure', (_l, gameId, note) => {
+      const decimals = writtenDecimals[gameOf(gameId)!.figure];
+      const written = [...note.matchAll(/(\d+)(?:\.(\d+))?\s+s\b/g)].map(
+        (match) => match[2]?.length ?? 0,
+      );
+      expect(written).toEqual(decimals === undefined ? [] : written.map(() => decimals));
+      if (decimals !== undefined) expect(written.length).toBeGreaterThan(0);
     });
 
     it('tells each story in one level only', () => {

@@ -21,20 +21,30 @@ export interface CueStarts {
   readonly vibration?: number | undefined;
 }
 
+/** The kind of a choice of cues; undefined for none. */
+export function chosenCueKind(cues: {
+  readonly sound: boolean;
+  readonly vibration: boolean;
+}): CueKind | undefined {
+  if (cues.sound && cues.vibration) return 'both';
+  if (cues.sound) return 'sound';
+  return cues.vibration ? 'vibration' : undefined;
+}
+
 /** The kind of the cues that played; undefined when none did. */
 export function cueKindOf(starts: CueStarts): CueKind | undefined {
-  const sound = starts.sound !== undefined;
-  const vibration = starts.vibration !== undefined;
-  if (sound && vibration) return 'both';
-  if (sound) return 'sound';
-  return vibration ? 'vibration' : undefined;
+  return chosenCueKind({
+    sound: starts.sound !== undefined,
+    vibration: starts.vibration !== undefined,
+  });
 }
 
 /** The kind of a run whose rounds were cued by `played`; a round without a cue adds nothing. */
 export function runCueKind(played: readonly (CueKind | undefined)[]): CueKind | undefined {
-  const sound = played.some((kind) => kind === 'sound' || kind === 'both');
-  const vibration = played.some((kind) => kind === 'vibration' || kind === 'both');
-  return cueKindOf({ sound: sound ? 0 : undefined, vibration: vibration ? 0 : undefined });
+  return chosenCueKind({
+    sound: played.some((kind) => kind === 'sound' || kind === 'both'),
+    vibration: played.some((kind) => kind === 'vibration' || kind === 'both'),
+  });
 }
 
 /**

@@ -36,7 +36,7 @@ function defaultRepositories(): Repositories {
   return {
     profileRepository,
     serviceRepository: new ServiceRepository(profileRepository, client, undefined, undefined, kept),
-    gameRepository: new GameRepository(profileRepository, client, undefined, kept),
+    gameRepository: new GameRepository(profileRepository.gamePlayer, client, undefined, kept),
   };
 }
 

@@ -1,6 +1,7 @@
-import { NetContainer, NetStateResult } from '@/app_library/network/manager';
+import { NetContainer } from '@/app_library/network/manager';
 import type { KeyValueBox } from '@/core/database';
 import { logging } from '@/core/logging';
+import { failureKind, retryable } from './failure_kind';
 
 /** What the app tells the server besides runs: a quiz finished, a story read. */
 export type ActivityKind = 'quiz' | 'story';
@@ -24,15 +25,6 @@ function isPending(value: unknown): value is PendingActivity {
   return (
     typeof id === 'string' && (kind === 'quiz' || kind === 'story') && typeof item === 'string'
   );
-}
-
-/** Whether sending again may succeed: no answer, or the server was away or busy. */
-function worthRetrying(container: NetContainer<unknown>): boolean {
-  if (container.status === NetStateResult.success || container.status === NetStateResult.nullable)
-    return false;
-  if (container.status !== NetStateResult.undefined) return true;
-  const code = container.exception?.response?.statusCode;
-  return code === undefined || code >= 500 || code === 408 || code === 429;
 }
 
 /**
@@ -85,7 +77,8 @@ export class ActivityQueue {
       if (next === undefined) return undefined;
       const container = await this.send(next.kind, next.item);
       if (this.awaited.has(next.id)) this.awaited.set(next.id, container);
-      if (worthRetrying(container)) return container;
+      // A report with no user to count it for is dropped, not held for whoever comes next.
+      if (retryable(container) && failureKind(container) !== 'notSent') return container;
       await this.update((pending) => pending.filter((each) => each.id !== next.id));
     }
   }

@@ -18,7 +18,8 @@ import { AppHttpClient } from '@/network/app_http_client';
 import { captureDeveloperLog } from '../../test/support/local_test_server';
 import { GameRepository } from './game_repository';
 import { ProfileRepository } from './profile_repository';
-import { ServiceRepository, isQuizEnded } from './service_repository';
+import { failureKind } from './failure_kind';
+import { ServiceRepository } from './service_repository';
 
 /** What the test uses of the content server; imported at run time so the app's typecheck stays its own. */
 interface ContentServer {
@@ -83,7 +84,7 @@ function repositories() {
   return {
     profile,
     service: new ServiceRepository(profile, client),
-    game: new GameRepository(profile, client),
+    game: new GameRepository(profile.gamePlayer, client),
   };
 }
 
@@ -100,8 +101,10 @@ describe('the repositories against the content server', () => {
     const { profile, service } = repositories();
     payload(await profile.execCreateUser(null, null));
     const gone = await service.execQuizAnswer('quick-AAAAAAAAAAAAAAAA', 'x1', []);
-    expect(isQuizEnded(gone)).toBe(true);
-    expect(isQuizEnded(await service.execQuizAnswer('nowhere', 'x1', []))).toBe(false);
+    expect(failureKind(gone) === 'quizEnded').toBe(true);
+    expect(failureKind(await service.execQuizAnswer('nowhere', 'x1', [])) === 'quizEnded').toBe(
+      false,
+    );
   });
 
   it('walk a new user from registration through every operation', async () => {

@@ -13,6 +13,13 @@ import { KeptKeys, throughKept, type KeptCopies } from './kept_copies';
 import { parsedBy } from './parsed_reply';
 import { Records } from './records';
 import type { RunQueueStore } from './profile_repository';
+import {
+  RunSubmission,
+  type KeptFigures,
+  type RunOutcome,
+  type RunRounds,
+  type RunSubmitter,
+} from './run_submission';
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -33,24 +40,43 @@ function beats(gameId: number, candidate: number, best: number | null): boolean 
   return lowerIsBetter(gameId) ? candidate < best : candidate > best;
 }
 
-/** The age band a user chose to be compared with; a store without the setting never sends one. */
-interface ComparedAgeBand {
-  comparedAgeBand?(): Promise<AgeBand | null>;
+/** What the game repository needs of the player's profile. */
+export interface GamePlayer {
+  /** The tokens every request carries. */
+  readonly tokens: TokenSource;
+  /** Where finished runs wait until the server has them. */
+  readonly runQueue: RunQueueStore;
+  /** The age band the user chose to be compared with; without it none is sent. */
+  readonly comparedAgeBand?: () => Promise<AgeBand | null>;
 }
 
 /** Game previews and finished runs on the content server. */
-export class GameRepository {
+export class GameRepository implements RunSubmitter {
+  private readonly tokens: TokenSource;
+  /** Finished runs on their way to the server, shared by every game and the background. */
+  readonly runs: RunSubmission;
+
   constructor(
-    private readonly tokens: TokenSource & RunQueueStore & ComparedAgeBand,
+    private readonly player: GamePlayer,
     private readonly client: AppHttpClient,
     private readonly process: RequestProcess = NetworkProcess,
     /** Where the last previews and histories are kept; none kept without it. */
     private readonly kept?: KeptCopies,
-  ) {}
+  ) {
+    this.tokens = player.tokens;
+    this.runs = new RunSubmission(this, player.runQueue, (gameId) => this.keptPreview(gameId));
+  }
 
-  /** Where finished runs wait until the server has them: the local profile store. */
-  get runQueue(): RunQueueStore {
-    return this.tokens;
+  submitRun(gameId: number, rounds: RunRounds, cue?: CueKind): Promise<RunOutcome> {
+    return this.runs.submitRun(gameId, rounds, cue);
+  }
+
+  keepRun(gameId: number, rounds: RunRounds, cue?: CueKind): Promise<void> {
+    return this.runs.keepRun(gameId, rounds, cue);
+  }
+
+  keptFigures(gameId: number): Promise<KeptFigures> {
+    return this.runs.keptFigures(gameId);
   }
 
   /** The game's preview as last fetched, whatever the server says now. */
@@ -142,7 +168,7 @@ export class GameRepository {
   }
 
   private async comparedWith(input: InputKind | undefined, cue: CueKind | undefined) {
-    const band = (await this.tokens.comparedAgeBand?.().catch(() => null)) ?? null;
+    const band = (await this.player.comparedAgeBand?.().catch(() => null)) ?? null;
     return { ...(input && { input }), ...(cue && { cue }), ...(band && { age_band: band }) };
   }
 }

@@ -13,7 +13,8 @@ import { GameRepository } from './game_repository';
 import { KeptCopies, KeptKeys } from './kept_copies';
 import { ProfileRepository } from './profile_repository';
 import { ServiceRepository } from './service_repository';
-import { isUnreadable, LazyParser } from './parsed_reply';
+import { failureKind } from './failure_kind';
+import { LazyParser } from './parsed_reply';
 import { replyPayloads } from '../../test/support/reply_fixtures';
 import { ProfileScheme } from '@/models/scheme/profile_scheme';
 
@@ -52,7 +53,7 @@ describe('kept copies', () => {
     await kept.through('k', plan, reply(success({ plan: [1] })));
     const missing = await kept.through('k', lazy, reply(success({ plan: [2] })));
     expect(missing.status).toBe(NetStateResult.error);
-    expect(isUnreadable(missing)).toBe(false);
+    expect(failureKind(missing) === 'unreadable').toBe(false);
     // Not the reply's fault: the copy kept before stays.
     expect(await kept.read('k', plan)).toEqual({ data: { plan: [1] }, fetchedAt });
     expect(await kept.through('k', lazy, reply(success({ plan: [3] })))).toEqual(
@@ -70,7 +71,7 @@ describe('kept copies', () => {
   it('keeps no reply that cannot be read: the last good copy stays, and comes with none', async () => {
     await kept.through('k', plan, reply(success({ plan: [1] })));
     const unreadable = await kept.through('k', plan, reply(success({ plan: 'none' })));
-    expect([unreadable.status, isUnreadable(unreadable), unreadable.kept]).toEqual([
+    expect([unreadable.status, failureKind(unreadable) === 'unreadable', unreadable.kept]).toEqual([
       'error',
       true,
       null,
@@ -144,7 +145,7 @@ describe('the repositories keep their content replies', () => {
     return {
       profile,
       service: new ServiceRepository(profile, client, undefined, undefined, kept),
-      game: new GameRepository(profile, client, undefined, kept),
+      game: new GameRepository(profile.gamePlayer, client, undefined, kept),
     };
   }
 

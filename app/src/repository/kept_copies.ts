@@ -45,7 +45,7 @@ export class KeptCopies {
    * Runs the request and builds its record. A success that parses keeps its payload; a failure
    * comes back carrying the copy kept from the last success, when there is one that still
    * parses. A request that was not sent reads nothing; a reply that cannot be read
-   * (`isUnreadable`) leaves the kept copy as it was and carries none.
+   * (`failureKind` `unreadable`) leaves the kept copy as it was and carries none.
    */
   async through<T>(
     key: string,

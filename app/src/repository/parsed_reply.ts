@@ -72,15 +72,6 @@ export class UnreadableReply extends Error {
   }
 }
 
-/**
- * Whether the request reached the server and was answered, but with a payload that is not the
- * record asked for. The container's status is `error`; asking again will not help until the
- * server answers otherwise.
- */
-export function isUnreadable(container: NetContainer<unknown>): boolean {
-  return container.exception?.error instanceof UnreadableReply;
-}
-
 /** The typed failure of a reply that arrived but does not parse. */
 export function unreadableReply<T = never>(cause: unknown): NetContainer<T> {
   return new NetContainer<T>(

@@ -20,6 +20,7 @@ import type { AppHttpClient } from '@/network/app_http_client';
 import { Routes } from '@/network/routes';
 import { ActivityQueue, type ActivityKind } from './activity_queue';
 import { KeptCopies, KeptKeys } from './kept_copies';
+import type { GamePlayer } from './game_repository';
 import {
   runRequest,
   runWithTokens,
@@ -335,6 +336,11 @@ export class ProfileRepository implements TokenSource, RunQueueStore {
 
   setCompareWithAgeGroup(on: boolean): Promise<void> {
     return this.write(ProfileKeys.compareAgeGroup, on);
+  }
+
+  /** What the game repository needs of the profile: tokens, the run queue, the age band. */
+  get gamePlayer(): GamePlayer {
+    return { tokens: this, runQueue: this, comparedAgeBand: () => this.comparedAgeBand() };
   }
 
   /** The age band the server may know: only when the user turned the comparison on. */

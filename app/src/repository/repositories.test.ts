@@ -19,9 +19,9 @@ import {
 } from '../../test/support/local_test_server';
 import { GameRepository } from './game_repository';
 import { ProfileRepository } from './profile_repository';
-import { ServiceRepository, isQuizEnded, localDate } from './service_repository';
+import { ServiceRepository, localDate } from './service_repository';
 import type { RequestProcess } from './content_request';
-import { isUnreadable } from './parsed_reply';
+import { failureKind } from './failure_kind';
 import { replyPayloads } from '../../test/support/reply_fixtures';
 
 const testServer = withLocalTestServer();
@@ -45,7 +45,7 @@ function repositories(process: RequestProcess = NetworkProcess) {
   return {
     profile,
     service: new ServiceRepository(profile, client, process, () => '2026-12-20'),
-    game: new GameRepository(profile, client, process),
+    game: new GameRepository(profile.gamePlayer, client, process),
   };
 }
 
@@ -251,7 +251,7 @@ describe('requests of the repositories', () => {
       if (reply) testServer().reply(reply);
       const profile = new ProfileRepository(box, await makeClient());
       await profile.setAnonymousUserId('anon-1');
-      const result = await new GameRepository(profile, await makeClient()).show(2);
+      const result = await new GameRepository(profile.gamePlayer, await makeClient()).show(2);
       expect(result.status).toBe('undefined');
       expect(logLines).toEqual(['"Request failed: Undefined error."']);
       expect(reporter.reports).toHaveLength(1);
@@ -313,13 +313,17 @@ describe('replies become records', () => {
     // A success of another shape is a failure of its own kind, never a throw.
     const unreadable = await operation(repos);
     expect(unreadable.status).toBe(NetStateResult.error);
-    expect(isUnreadable(unreadable)).toBe(true);
+    expect(failureKind(unreadable) === 'unreadable').toBe(true);
     expect(unreadable.payload).toBeNull();
     expect(logLines.filter((line) => line.includes('reply unreadable'))).toHaveLength(1);
 
     // A success without a payload stays one: its callers decide what nothing means.
     const empty = await operation(repos);
-    expect([empty.status, empty.data, isUnreadable(empty)]).toEqual(['success', null, false]);
+    expect([empty.status, empty.data, failureKind(empty) === 'unreadable']).toEqual([
+      'success',
+      null,
+      false,
+    ]);
     expect(reporter.reports).toEqual([]);
   });
 
@@ -329,7 +333,7 @@ describe('replies become records', () => {
   ])('%s', async (_name, status, unreadable) => {
     testServer().reply({ status, body: envelope({ quizzes: 'none' }) });
     const result = await (await signedIn()).service.execGetQuiz('today');
-    expect(isUnreadable(result)).toBe(unreadable);
+    expect(failureKind(result) === 'unreadable').toBe(unreadable);
   });
 
   it('reads an empty quiz object as a success without a quiz', async () => {
@@ -348,7 +352,7 @@ describe('quizzes the server no longer keeps', () => {
   ])('tells %s apart: ended %s', async (_name, reply, ended) => {
     testServer().reply(reply);
     const result = await (await signedIn()).service.execQuizAnswer('quick-x', 'q1', []);
-    expect(isQuizEnded(result)).toBe(ended);
+    expect(failureKind(result) === 'quizEnded').toBe(ended);
   });
 
   it.each([

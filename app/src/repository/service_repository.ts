@@ -22,38 +22,6 @@ export function localDate(at: Date = new Date()): string {
   return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
 }
 
-/** The server's envelope error for a quiz it no longer keeps. */
-export const quizEndedError = 'quiz_ended';
-
-/**
- * Whether a quiz request failed because its quiz is no longer kept on the server: it can
- * never succeed, only a fresh quiz can be started.
- */
-export function isQuizEnded(container: NetContainer<unknown>): boolean {
-  const response = container.exception?.response ?? null;
-  if (response === null || response.statusCode !== 410) return false;
-  try {
-    return (JSON.parse(response.body) as { error?: unknown }).error === quizEndedError;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Whether the server refused today's quiz for the phone's date: more than a day from its own,
- * so the phone's clock is wrong and asking again cannot help.
- */
-export function isWrongDate(container: NetContainer<unknown>): boolean {
-  const response = container.exception?.response ?? null;
-  if (response === null || response.statusCode !== 400) return false;
-  try {
-    const { error } = JSON.parse(response.body) as { error?: unknown };
-    return typeof error === 'string' && error.includes("within a day of the server's date");
-  } catch {
-    return false;
-  }
-}
-
 /** Quizzes and stories on the content server. */
 export class ServiceRepository {
   constructor(

@@ -2,10 +2,11 @@ import { vi } from 'vitest';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { GameFinishScheme } from '@/models/scheme/game_scheme';
 import { FakeHaptics } from '@/core/platform/haptics';
+import { RunSubmission } from '@/repository/run_submission';
 import type { GameNavigation } from '@/module/game/game_contract';
 import type { GameDependencies } from '@/module/game/game_dependencies';
-import type { GameResultTexts, RoundResult } from '@/module/game/game_session';
-import type { PauseMenuCallbacks } from '@/module/game/session_machine';
+import type { GameResultTexts, RoundResult } from '@/module/game/game_result';
+import type { PauseMenuCallbacks } from '@/module/game/game_session';
 import type { LiveResult } from '@/module/game/live_result';
 
 /** A game screen for presenter tests: records each call by name, keeps what it was handed. */
@@ -65,7 +66,7 @@ export function fakeGameWorld(random: () => number = () => 0) {
   const navigation = new RecordingNavigation();
   const sent = (name: string) => async () => void events.push(name);
   const deps: GameDependencies = {
-    gameRepository: { finish },
+    gameRepository: new RunSubmission({ finish }),
     haptics,
     events: {
       gameFailScreen: async (gameId: number) => void failEvents.push(gameId),

@@ -63,9 +63,17 @@ function browserContext(): AudioContext | undefined {
   }
 }
 
-/** Web Audio: one context for the process, made and resumed on the first gesture. */
+/**
+ * A running context keeps the device's audio output open: it is suspended this long after the
+ * last press or tone, longer than any press waits for its lights to go out (13 s at most); the
+ * next press resumes it, seconds before its stimulus.
+ */
+export const cueIdleMs = 20_000;
+
+/** Web Audio: one context for the process, made on the first gesture, resumed at each press. */
 export class WebCueSound implements CueSound {
   private context: AudioContext | undefined;
+  private idle: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly makeContext: ContextMaker = browserContext,
@@ -74,6 +82,7 @@ export class WebCueSound implements CueSound {
 
   prepare(): Promise<void> {
     this.context ??= this.makeContext();
+    this.restIdle();
     if (this.context?.state !== 'suspended') return Promise.resolve();
     return this.context.resume().catch(() => undefined);
   }
@@ -81,6 +90,7 @@ export class WebCueSound implements CueSound {
   play(): number | undefined {
     const context = this.context;
     if (context?.state !== 'running') return undefined;
+    this.restIdle();
     const at = context.currentTime + cueLeadSeconds;
     const tone = context.createOscillator();
     const gain = context.createGain();
@@ -99,6 +109,16 @@ export class WebCueSound implements CueSound {
       output: context.getOutputTimestamp?.(),
       now: this.now(),
     });
+  }
+
+  /** Suspends the context once nothing has asked for it for `cueIdleMs`. */
+  private restIdle(): void {
+    if (this.idle !== undefined) clearTimeout(this.idle);
+    const context = this.context;
+    this.idle = setTimeout(() => {
+      this.idle = undefined;
+      context?.suspend().catch(() => undefined);
+    }, cueIdleMs);
   }
 }
 

@@ -1,6 +1,5 @@
 import { logging } from '@/core/logging';
 import type { NetContainer } from '@/app_library/network/manager';
-import type { ReconnectWatch } from '@/core/platform/connectivity';
 import type { ActivityKind } from '@/repository/profile_repository';
 
 /** Where a quiz finished or a story read is told, for the server's day record. */
@@ -25,19 +24,4 @@ export function reportActivity(
   } catch (error) {
     log(error);
   }
-}
-
-/** The reports kept on the device, sent whenever the server can be reached again. */
-interface KeptActivities {
-  drain(): Promise<unknown>;
-}
-
-let watching: (() => void) | undefined;
-
-/** Sends the reports kept from earlier now, and again each time the server returns. */
-export function deliverKeptActivities(kept: KeptActivities, reconnects: ReconnectWatch): void {
-  const send = () =>
-    void kept.drain().catch((error: unknown) => logging(String(error), 'activities'));
-  watching ??= reconnects(send);
-  send();
 }

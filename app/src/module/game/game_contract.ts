@@ -1,7 +1,7 @@
-import type { FailureDialogsContract, ViewContract } from '@/app_library/arch/contract';
-import type { GameResultTexts } from './game_session';
+import type { ViewContract } from '@/app_library/arch/contract';
+import type { GameResultTexts } from './game_result';
 import type { LiveResult } from './live_result';
-import type { PauseMenuCallbacks } from './session_machine';
+import type { PauseMenuCallbacks } from './game_session';
 
 /** Rounds in one run, the same in every game. */
 export const gameRounds = 5;
@@ -47,35 +47,6 @@ export const stayingNavigation: GameNavigation = {
 
 /** Seconds in the round of the counting games. */
 export const roundSeconds = 10;
-
-/** What receives a submission's progress: the loader, the failure sheets, the answer. */
-export interface RunSubmissionView extends FailureDialogsContract {
-  showLoader(): void;
-  /** The server's answer. */
-  showResult(
-    communityAverage: number | undefined,
-    threshold: number,
-    average: number | undefined,
-    attemptsCorrect: boolean,
-  ): void;
-  /**
-   * The run could not be sent and waits in the queue (or, `refused`, the server will never
-   * take it): opens the result from the device's own figures and the kept threshold; false
-   * when this game must wait for the server instead.
-   */
-  showUnconfirmedResult?(
-    threshold: number,
-    counted: boolean,
-    refused?: boolean,
-    retry?: () => void,
-  ): boolean;
-  /**
-   * Opens the result at once from the device's own figures, before the server is asked: the
-   * kept threshold judges the pass, `bestBefore` is the best round the player had. The calls
-   * that follow then update that result; false when this game waits for the server instead.
-   */
-  showDeviceResult?(threshold: number, counted: boolean, bestBefore: number | null): boolean;
-}
 
 /** What every game presenter may ask of its screen. */
 export interface GameViewContract extends ViewContract {

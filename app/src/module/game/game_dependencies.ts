@@ -2,13 +2,13 @@ import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { Injector } from '@/core/injection';
 import { haptics as platformHaptics, type HapticFeedback } from '@/core/platform/haptics';
 import { Countdown, type CountdownTimers } from '@/core/timing/running_clock';
+import type { RunSubmitter } from '@/repository/run_submission';
 import { roundSeconds, stayingNavigation, type GameNavigation } from './game_contract';
-import type { GameFinishSource } from './game_session';
-import type { SessionEvents } from './session_machine';
+import type { SessionEvents } from './game_session';
 
 /** What a game presenter needs from outside; tests pass fakes. */
 export interface GameDependencies {
-  readonly gameRepository: GameFinishSource;
+  readonly gameRepository: RunSubmitter;
   readonly haptics: HapticFeedback;
   readonly events: SessionEvents & Pick<AmplitudeEvents, 'gameFailScreen'>;
   /** Uniform in [0, 1). */

@@ -31,7 +31,7 @@ import { Game } from '@/models/scheme/game_scheme';
 import { stayingNavigation, type GameNavigation, type GameViewContract } from './game_contract';
 import { GameSettings } from './game_settings';
 import { GameStatus } from './mixins';
-import type { GameSession, PauseMenuCallbacks } from './session_machine';
+import type { GameSession, PauseMenuCallbacks } from './game_session';
 import styles from './game_screen.module.css';
 import { palette } from '@/core/ui/theme';
 

@@ -1,392 +1,378 @@
-import { isGameId, lowerIsBetter } from '@vantor/rules';
-import { NetContainer, NetStateResult } from '@/app_library/network/manager';
-import { logging } from '@/core/logging';
-import type { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { eventHandedOver, type AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import type { CueKind } from '@/core/cue';
-import { lastInputKind } from '@/core/input_kind';
-import { Game, type GamePreviewScheme } from '@/models/scheme/game_scheme';
-import type { KeptPayload } from '@/app_library/network/manager';
-import type { RunQueueStore } from '@/repository/profile_repository';
-import { FinishedRuns, MemoryRunQueue, type RunOutcome, type RunSender } from './finished_runs';
+import type { AppLifecycleState } from '@/core/platform/app_lifecycle';
+import type { GameNavigation, GameViewContract } from './game_contract';
+import type { KeptFigures, RunOutcome, RunSubmitter } from '@/repository/run_submission';
+import { LiveResult } from './live_result';
 import {
-  GameId,
-  gameRounds,
-  humanRunMean,
-  humanRunSpread,
-  minCountedRounds,
-  roundVerdict,
-  type RunSubmissionView,
-} from './game_contract';
-
-/** A round's result: a count for the counting games, seconds (or absent) for the timed ones. */
-export type RoundResult = number | null;
-
-/**
- * Why a round ended early. In every game a round counts with what it scored before it ended (a
- * time, hits or taps); one that scored nothing (no time, no hit) is left out of the average.
- */
-export type RoundFault = 'falseStart' | 'guess' | 'missed' | 'timeUp' | 'wrongTile';
-
-/** The part of the game repository a game needs. */
-export interface GameFinishSource extends RunSender {
-  /** Where runs wait for the server; without one they wait in memory. */
-  readonly runQueue?: RunQueueStore;
-  /** The game's preview as last fetched: its threshold judges a run the server cannot see yet. */
-  keptPreview?(gameId: number): Promise<KeptPayload<GamePreviewScheme> | undefined>;
-}
-
-/** Whether the registry says the game measures time (lower is better) rather than counting. */
-export function isTimedGame(gameId: number): boolean {
-  return lowerIsBetter(gameId);
-}
-
-/** The round counter: the round being played (or just failed) out of five. */
-export function roundCounterText(round: number): string {
-  return `${round}/${gameRounds}`;
-}
-
-/** The form the server receives: a counting game's empty round is sent as absent. */
-export function scoresForSubmission(
-  gameId: number,
-  results: readonly RoundResult[],
-): RoundResult[] {
-  return isTimedGame(gameId)
-    ? [...results]
-    : results.map((value) => (value === 0 || value === null ? null : value));
-}
-
-/** The average the device works out when the server sends none; absent with no usable round. */
-export function deviceAverage(gameId: number, results: readonly RoundResult[]): number | undefined {
-  const usable = results.filter(
-    (value): value is number => value !== null && (isTimedGame(gameId) || value !== 0),
-  );
-  if (usable.length === 0) return undefined;
-  // Four decimals, as the server keeps its averages: 0.1 and 0.2 make 0.15, not 0.15000000000000002.
-  return Math.round((usable.reduce((sum, value) => sum + value, 0) / usable.length) * 1e4) / 1e4;
-}
-
-/** The server's answer as the view receives it. */
-export interface GameAnswer {
-  readonly communityAverage: number | undefined;
-  readonly threshold: number;
-  readonly average: number | undefined;
-  readonly attemptsCorrect: boolean;
-}
-
-/** Everything the result screen shows, ready-made. */
-export interface GameResultTexts {
-  readonly passed: boolean;
-  readonly average: string;
-  readonly bestAttempt: string;
-  readonly communityAverage: string;
-  readonly threshold: string;
-  readonly attempts: readonly string[];
-  /** The localisation key that says why a run the server did not count cannot pass. */
-  readonly notCountedKey?: string | undefined;
-  /** Worked out on the device while the server could not be reached; it confirms them later. */
-  readonly unconfirmed?: boolean;
-  /** Worked out on the device for a run the server refused: it is not counted. */
-  readonly refused?: boolean;
-  /** Worked out on the device a moment ago; the server's figures are on their way. */
-  readonly checking?: boolean;
-  /** The run's best round beats every round the player had played before. */
-  readonly newBest?: boolean;
-  /** Why each failed attempt failed, beside `attempts`. */
-  readonly attemptFaults?: readonly (RoundFault | undefined)[];
-  /** The cue the run was played with: its figures are compared with runs of that cue only. */
-  readonly cue?: CueKind;
-}
-
-/** The run's best round: the fastest of the timed games, the highest count of the others. */
-export function bestRound(
-  gameId: number,
-  results: readonly RoundResult[],
-  bestTime?: number | null,
-): number | undefined {
-  if (isTimedGame(gameId)) return bestTime ?? undefined;
-  const counts = results.filter((value): value is number => value !== null && value !== 0);
-  return counts.length === 0 ? undefined : Math.max(...counts);
-}
-
-/** Whether `best` beats the best round played before; a first run beats nothing yet. */
-export function beatsBest(
-  gameId: number,
-  best: number | undefined,
-  before: number | null,
-): boolean {
-  if (best === undefined || before === null) return false;
-  return isTimedGame(gameId) ? best < before : best > before;
-}
+  beatsBest,
+  bestRound,
+  countsOnDevice,
+  gameResultTexts,
+  isTimedGame,
+  sendResultEvents,
+  type GameAnswer,
+  type GameResultTexts,
+  type RoundFault,
+  type RoundResult,
+} from './game_result';
 
 /**
- * Why the server did not count a run, from the rounds the device sent: too few rounds with a
- * result, a round outside what the server accepts (a game that does not screen its rounds
- * itself), or a mean no person keeps up over a whole run.
+ * Where a game session stands. Only `playing` and `paused` take the player's actions; once a
+ * run is being sent, its result shown or the game left, nothing else the game started may
+ * change the screen.
  */
-export function whyNotCounted(
-  gameId: number,
-  results: readonly RoundResult[],
-  attemptsCorrect: boolean,
-): string | undefined {
-  if (attemptsCorrect) return undefined;
-  const counted = scoresForSubmission(gameId, results).filter(
-    (value): value is number => value !== null,
-  );
-  if (counted.length < minCountedRounds) return 'result_too_few_rounds';
-  const ruled = isGameId(gameId) ? gameId : undefined;
-  if (ruled && counted.some((value) => roundVerdict(ruled, value) !== 'counted')) {
-    return 'result_round_out_of_range';
+export enum SessionPhase {
+  playing = 'playing',
+  paused = 'paused',
+  sending = 'sending',
+  showingResult = 'showingResult',
+  left = 'left',
+}
+
+/** The pause menu's four actions; each resolves once its event has gone and it has run. */
+export interface PauseMenuCallbacks {
+  readonly onResume: () => Promise<void>;
+  readonly onRestart: () => Promise<void>;
+  readonly onHow2Play: () => Promise<void>;
+  readonly onLeave: () => Promise<void>;
+}
+
+/** What the game presenter plugs into its session. */
+export interface SessionGame {
+  readonly gameId: number;
+  /** Stops the game's clocks for the menu. */
+  onGamePause(): void;
+  /** Runs them on after the menu's resume. */
+  onGameResume(): void;
+  /** Starts the game over (the menu's restart). */
+  restart(): void;
+  /** The timed games' best round so far, for the result (a restart keeps it). */
+  readonly bestTime?: () => number | undefined;
+  /** The rounds of a finished run not sent yet (it waits for its last round to show). */
+  readonly unsentRun?: () => readonly RoundResult[] | undefined;
+  /** The cue the run was played with, if any: it is sent and compared with its kind only. */
+  readonly cue?: () => CueKind | undefined;
+}
+
+export type SessionEvents = Pick<
+  AmplitudeEvents,
+  | 'openGameMenu'
+  | 'tapGameMenu'
+  | 'tapGameFail'
+  | 'tapOnboardingGameFail'
+  | 'openGameResultScreen'
+  | 'sendEventGamePassed'
+>;
+
+export interface SessionDependencies {
+  readonly navigation: GameNavigation;
+  readonly events: SessionEvents;
+  readonly gameRepository: RunSubmitter;
+  /** The registration's lights-out run. */
+  readonly onboarding?: boolean;
+}
+
+type Action = 'pause' | 'resume' | 'restart' | 'how to' | 'leave' | 'submit' | 'later';
+
+/**
+ * One game run from the first round to its result: the pause menu, the submission and the way
+ * out, as one state machine owned by the game's presenter. Navigation acts through the game's
+ * own page, so a reply that arrives after the player has left changes nothing on screen (the
+ * run stays in the queue and is sent as usual).
+ */
+export class GameSession {
+  phase = SessionPhase.playing;
+  /** From the first change away from the foreground until the app is back in front. */
+  pausedByLifecycle = false;
+
+  constructor(
+    private readonly game: SessionGame,
+    private readonly view: () => GameViewContract | undefined,
+    private readonly deps: SessionDependencies,
+  ) {}
+
+  /** Whether the session takes `action` in its current phase. */
+  accepts(action: Action): boolean {
+    return transitions[this.phase].includes(action);
   }
-  const mean = counted.reduce((sum, value) => sum + value, 0) / counted.length;
-  if (ruled && !humanRunMean[ruled](mean)) return 'result_run_out_of_range';
-  if (ruled && !humanRunSpread[ruled](Math.min(...counted), Math.max(...counted), mean)) {
-    return 'result_run_too_even';
-  }
-  return 'result_not_counted';
-}
 
-/**
- * The pass decision and the result texts. `bestTime` is the timed games' best round so far
- * (it outlives a restart, so it is not taken from `results`).
- */
-export function gameResultTexts(
-  gameId: number,
-  results: readonly RoundResult[],
-  answer: GameAnswer,
-  bestTime?: number | null,
-  locale?: string,
-): GameResultTexts {
-  const average = answer.average ?? deviceAverage(gameId, results);
-  const timed = isTimedGame(gameId);
-  const beatsThreshold =
-    average !== undefined && (timed ? answer.threshold >= average : average >= answer.threshold);
-  const passed = answer.attemptsCorrect && beatsThreshold;
-  const notCounted = whyNotCounted(gameId, results, answer.attemptsCorrect);
-  const figure = (value: number | null | undefined) =>
-    Game.getThresholdFormat(gameId, value, locale);
-  if (timed) {
+  /** Rounds are played and judged only while this holds. */
+  get isPlaying(): boolean {
+    return this.phase === SessionPhase.playing;
+  }
+
+  /** The pause icon, the back action, Escape, the app leaving the foreground. */
+  pause(): void {
+    if (!this.accepts('pause')) return;
+    this.phase = SessionPhase.paused;
+    this.game.onGamePause();
+    void this.deps.events.openGameMenu(this.game.gameId);
+    this.view()?.showPauseMenu(this.menu());
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') {
+      // Coming back leaves the menu up: the player goes on through it.
+      this.pausedByLifecycle = false;
+      return;
+    }
+    if (this.pausedByLifecycle) return;
+    this.pausedByLifecycle = true;
+    this.pause();
+  }
+
+  /**
+   * Sends the finished run and opens its result. The rounds are copied now: what the result
+   * shows is the run that was sent, whatever happens to the game afterwards. With the game's
+   * preview kept, the result opens at once from the device's figures and the server's answer
+   * (or its failure, with a retry) then fills it in; otherwise a failure shows the sheet whose
+   * retry sends the same run again. The run waits in the queue whatever the player does.
+   */
+  async submit(
+    results: readonly RoundResult[],
+    faults: readonly (RoundFault | undefined)[] = [],
+  ): Promise<void> {
+    if (!this.accepts('submit')) return;
+    if (this.phase === SessionPhase.paused) this.view()?.closePauseMenu();
+    this.phase = SessionPhase.sending;
+    const runs = this.deps.gameRepository;
+    const gameId = this.game.gameId;
+    const sent = [...results];
+    const bestTime = this.game.bestTime?.();
+    const cue = this.game.cue?.();
+    this.view()?.showLoader();
+    const outcome = runs.submitRun(gameId, sent, cue);
+    const kept = await runs.keptFigures(gameId);
+    const bestBefore = bestSeen(runs, gameId, kept);
+    const result = new RunResult(gameId, sent, faults, bestTime, bestBefore, cue);
+    // Registration waits for the server: the plan that follows is built from the answer.
+    const live =
+      kept.threshold !== undefined && this.deps.onboarding !== true && this.sending
+        ? this.openLiveResult(result, kept.threshold)
+        : undefined;
+    await this.settle(result, kept.threshold, live, await outcome);
+  }
+
+  private get sending(): boolean {
+    return this.phase === SessionPhase.sending;
+  }
+
+  private openLiveResult(result: RunResult, threshold: number): LiveResult {
+    const device = { communityAverage: undefined, average: undefined, threshold };
+    const texts = result.texts({ ...device, attemptsCorrect: result.countsOnDevice });
+    const live = new LiveResult({ ...texts, checking: true });
+    this.phase = SessionPhase.showingResult;
+    this.deps.navigation.openGameResult(live.current, live);
+    return live;
+  }
+
+  /** Shows what became of the run; once the result is open it alone takes the answer. */
+  private async settle(
+    result: RunResult,
+    threshold: number | undefined,
+    live: LiveResult | undefined,
+    outcome: RunOutcome,
+  ): Promise<void> {
+    if (live === undefined && !this.sending) return;
+    if (outcome.kind === 'acknowledged') {
+      this.show(result, result.texts(outcome.record), live);
+      return;
+    }
+    const retried = async () => this.settle(result, threshold, live, await outcome.retry());
+    if (live !== undefined && threshold !== undefined) {
+      const refused = outcome.kind === 'failed';
+      const device = { communityAverage: undefined, average: undefined, threshold };
+      const texts = result.texts({ ...device, attemptsCorrect: result.countsOnDevice && !refused });
+      const marked = { ...texts, [refused ? 'refused' : 'unconfirmed']: true };
+      this.show(result, marked, live, refused ? undefined : () => void retried());
+      return;
+    }
+    const view = this.view();
+    if (view === undefined) return;
+    const retry = () => {
+      if (!this.sending) return;
+      this.view()?.showLoader();
+      void retried();
+    };
+    const kind = outcome.failure === 'offline' ? 'unconnected' : 'request';
+    view.showRunNotSentDialog(kind, retry, () => this.leaveWithRunKept());
+  }
+
+  private show(
+    result: RunResult,
+    texts: GameResultTexts,
+    live: LiveResult | undefined,
+    retry?: () => void,
+  ): void {
+    if (!result.reported) {
+      result.reported = true;
+      const { gameId } = result;
+      if (texts.notCountedKey === undefined && !texts.refused) {
+        noteBestRound(this.deps.gameRepository, gameId, result.best);
+      }
+      sendResultEvents(this.deps.events, gameId, this.deps.onboarding === true, texts.passed);
+    }
+    if (live !== undefined) {
+      live.update({ ...texts, checking: false }, retry);
+      return;
+    }
+    this.phase = SessionPhase.showingResult;
+    this.deps.navigation.openGameResult(texts);
+  }
+
+  /** "continue" after a failed round: its event, then the game's own next step. */
+  failContinued(): Promise<void> {
+    const event =
+      this.deps.onboarding === true
+        ? this.deps.events.tapOnboardingGameFail()
+        : this.deps.events.tapGameFail(this.game.gameId);
+    return eventHandedOver(event);
+  }
+
+  /** The screen has gone: whatever is still under way ends here. */
+  dispose(): void {
+    this.phase = SessionPhase.left;
+  }
+
+  private menu(): PauseMenuCallbacks {
+    const act = async (
+      action: Action,
+      what: 'resume' | 'restart' | 'how to' | 'leave game',
+      run: () => void,
+    ) => {
+      if (!this.accepts(action)) return;
+      await eventHandedOver(this.deps.events.tapGameMenu(this.game.gameId, what));
+      // The game may have moved on while the event was on its way.
+      if (this.accepts(action)) run();
+    };
     return {
-      passed,
-      average: figure(average),
-      bestAttempt: figure(bestTime),
-      communityAverage: figure(answer.communityAverage),
-      threshold: figure(answer.threshold),
-      attempts: results.map(figure),
-      notCountedKey: notCounted,
+      onResume: () =>
+        act('resume', 'resume', () => {
+          this.phase = SessionPhase.playing;
+          this.view()?.closePauseMenu();
+          this.game.onGameResume();
+        }),
+      onRestart: () =>
+        act('restart', 'restart', () => {
+          this.phase = SessionPhase.playing;
+          this.view()?.closePauseMenu();
+          this.game.restart();
+        }),
+      onHow2Play: () => act('how to', 'how to', () => this.deps.navigation.openHow2Play()),
+      onLeave: () =>
+        act('leave', 'leave game', () => {
+          this.phase = SessionPhase.left;
+          // A run already won is kept and sent in the background, never thrown away.
+          const unsent = this.game.unsentRun?.();
+          if (unsent !== undefined) {
+            void this.deps.gameRepository.keepRun(this.game.gameId, unsent, this.game.cue?.());
+          }
+          this.deps.navigation.leave();
+        }),
     };
   }
-  const counts = results.filter((value): value is number => value !== null && value !== 0);
-  // An empty round of a counting game was not counted: it reads as absent, not as 0.
-  const count = (value: number | null) => figure(value === 0 ? null : value);
-  return {
-    passed,
-    average: figure(average),
-    bestAttempt: figure(counts.length === 0 ? null : Math.max(...counts)),
-    communityAverage: figure(answer.communityAverage),
-    threshold: figure(Math.trunc(answer.threshold)),
-    attempts: results.map(count),
-    notCountedKey: notCounted,
-  };
+
+  private leaveWithRunKept(): void {
+    if (!this.accepts('later')) return;
+    this.phase = SessionPhase.left;
+    this.deps.navigation.leaveWithRunKept();
+  }
 }
 
-/** The events a finished game sends; the game's dependencies hand them in. */
-export type ResultEvents = Pick<AmplitudeEvents, 'openGameResultScreen' | 'sendEventGamePassed'>;
+/** A game whose rounds start on their own: its clock stops for the menu, a restart plays on. */
+export interface SelfStartingGame {
+  readonly view: GameViewContract | undefined;
+  onProcessPause(): void;
+  onProcessResume(): void;
+  fullReset(): void;
+  startRound(): void;
+}
 
-/**
- * The result's analytics: the ordinary lights-out game reports its result screen, every other
- * game (and lights out during registration) the onboarding pair with the pass decision.
- */
-export function sendResultEvents(
-  events: ResultEvents,
+/** The session of reflex ball run or flash dash. */
+export function selfStartingSession(
   gameId: number,
-  onboarding: boolean,
-  passed: boolean,
-): void {
-  if (gameId === GameId.lightsOut && !onboarding) {
-    void events.openGameResultScreen();
-  } else {
-    void events.sendEventGamePassed(passed);
+  game: SelfStartingGame,
+  deps: SessionDependencies,
+): GameSession {
+  return new GameSession(
+    {
+      gameId,
+      onGamePause: () => game.onProcessPause(),
+      onGameResume: () => game.onProcessResume(),
+      restart: () => {
+        game.fullReset();
+        game.startRound();
+      },
+    },
+    () => game.view,
+    deps,
+  );
+}
+
+/** What each phase takes; anything else is ignored. */
+const transitions: Record<SessionPhase, readonly Action[]> = {
+  [SessionPhase.playing]: ['pause', 'submit'],
+  [SessionPhase.paused]: ['resume', 'restart', 'how to', 'leave', 'submit'],
+  [SessionPhase.sending]: ['later'],
+  [SessionPhase.showingResult]: [],
+  [SessionPhase.left]: [],
+};
+
+/** One finished run on its way to its result: the figures it was sent with. */
+class RunResult {
+  readonly best: number | undefined;
+  readonly countsOnDevice: boolean;
+  /** Whether its events have gone: they go once, with the first figures shown. */
+  reported = false;
+  private readonly attemptFaults: readonly (RoundFault | undefined)[];
+
+  constructor(
+    readonly gameId: number,
+    private readonly rounds: readonly RoundResult[],
+    faults: readonly (RoundFault | undefined)[],
+    private readonly bestTime: number | undefined,
+    private readonly bestBefore: number | null,
+    private readonly cue: CueKind | undefined,
+  ) {
+    this.best = bestRound(gameId, rounds, bestTime);
+    this.countsOnDevice = countsOnDevice(gameId, rounds);
+    this.attemptFaults = rounds.map((_, index) => faults[index]);
   }
-}
 
-const senders = new WeakMap<GameFinishSource, FinishedRuns>();
-
-/**
- * The one sender of a repository's finished runs, so every game and the background delivery
- * share its queue. A repository without a store (a test double) keeps its queue in memory.
- */
-export function finishedRunsOf(repository: GameFinishSource): FinishedRuns {
-  let runs = senders.get(repository);
-  if (runs === undefined) {
-    runs = new FinishedRuns(repository.runQueue ?? new MemoryRunQueue(), repository);
-    senders.set(repository, runs);
+  texts(answer: GameAnswer): GameResultTexts {
+    const texts = {
+      ...gameResultTexts(this.gameId, this.rounds, answer, this.bestTime),
+      ...(this.attemptFaults.some(Boolean) && { attemptFaults: this.attemptFaults }),
+      ...(this.cue && { cue: this.cue }),
+    };
+    // Only a run that counts can set a best.
+    const newBest = answer.attemptsCorrect && beatsBest(this.gameId, this.best, this.bestBefore);
+    return newBest ? { ...texts, newBest } : texts;
   }
-  return runs;
-}
-
-async function keepRun(
-  runs: FinishedRuns,
-  gameId: number,
-  scores: readonly RoundResult[],
-  cue: CueKind | undefined,
-): Promise<[FinishedRuns, string]> {
-  try {
-    return [runs, (await runs.keep(gameId, scores, lastInputKind(), cue)).id];
-  } catch (error) {
-    // A store that cannot be written still lets this session send the run.
-    logging(String(error), 'submitGameResults');
-    const transient = new FinishedRuns(new MemoryRunQueue(), runs.sender);
-    return [transient, (await transient.keep(gameId, scores, lastInputKind(), cue)).id];
-  }
-}
-
-/** A finished run the player left before it was sent: kept, and sent in the background. */
-export async function keepLeftRun(
-  gameId: number,
-  results: readonly RoundResult[],
-  repository: GameFinishSource,
-  cue?: CueKind,
-): Promise<void> {
-  const runs = finishedRunsOf(repository);
-  try {
-    await runs.keep(gameId, scoresForSubmission(gameId, results), lastInputKind(), cue);
-  } catch (error) {
-    logging(String(error), 'keepLeftRun');
-    return;
-  }
-  await runs.drain();
-}
-
-/** Whether the device's own rules count a run: enough rounds, each in range, a human mean. */
-export function countsOnDevice(gameId: number, results: readonly RoundResult[]): boolean {
-  return whyNotCounted(gameId, results, false) === 'result_not_counted';
-}
-
-/** What the kept preview tells a finished game: its pass threshold and the player's best round. */
-interface KeptFigures {
-  readonly threshold: number | undefined;
-  readonly bestBefore: number | null;
-}
-
-async function keptFigures(repository: GameFinishSource, gameId: number): Promise<KeptFigures> {
-  let kept: KeptPayload<GamePreviewScheme> | undefined;
-  try {
-    kept = await repository.keptPreview?.(gameId);
-  } catch (error) {
-    logging(String(error), 'submitGameResults');
-  }
-  return {
-    threshold: kept?.data.passThreshold ?? undefined,
-    bestBefore: bestSeen(repository, gameId, kept?.data.bestAttempt ?? null),
-  };
 }
 
 // The best rounds of this session's runs, by repository: a game played again straight from its
 // result has no fresh preview, and its kept best predates the run just played.
-const seenBests = new WeakMap<GameFinishSource, Map<number, number>>();
+const seenBests = new WeakMap<RunSubmitter, Map<number, number>>();
 
-function bestSeen(
-  repository: GameFinishSource,
-  gameId: number,
-  kept: number | null,
-): number | null {
-  const seen = seenBests.get(repository)?.get(gameId);
+function bestSeen(runs: RunSubmitter, gameId: number, kept: KeptFigures): number | null {
+  return bestOf(gameId, seenBests.get(runs)?.get(gameId), kept.bestAttempt);
+}
+
+function bestOf(gameId: number, seen: number | undefined, kept: number | null): number | null {
   if (seen === undefined) return kept;
   if (kept === null) return seen;
   return isTimedGame(gameId) ? Math.min(seen, kept) : Math.max(seen, kept);
 }
 
 /** Remembers a counted run's best round for the next run's "new best". */
-export function noteBestRound(
-  repository: GameFinishSource,
-  gameId: number,
-  best: number | undefined,
-): void {
+function noteBestRound(runs: RunSubmitter, gameId: number, best: number | undefined): void {
   if (best === undefined) return;
-  let bests = seenBests.get(repository);
+  let bests = seenBests.get(runs);
   if (bests === undefined) {
     bests = new Map();
-    seenBests.set(repository, bests);
+    seenBests.set(runs, bests);
   }
-  bests.set(gameId, bestSeen(repository, gameId, best) ?? best);
-}
-
-async function deliverRun(
-  runs: FinishedRuns,
-  runId: string,
-  view: () => RunSubmissionView | undefined,
-  offline?: {
-    readonly gameId: number;
-    readonly results: readonly RoundResult[];
-    readonly threshold: number | undefined;
-  },
-): Promise<void> {
-  let outcome: RunOutcome;
-  try {
-    outcome = await runs.deliver(runId);
-  } catch (error) {
-    // The store could not be read: the run is where it was, and the retry tries again.
-    logging(String(error), 'submitGameResults');
-    outcome = { kind: 'waiting', failure: new NetContainer(NetStateResult.error) };
-  }
-  if (outcome.kind === 'acknowledged') {
-    const { answer } = outcome;
-    view()?.showResult(
-      answer.communityAverage === 0 ? undefined : answer.communityAverage,
-      answer.threshold,
-      answer.average ?? undefined,
-      answer.attemptsCorrect,
-    );
-    return;
-  }
-  const retry = () => {
-    view()?.showLoader();
-    void deliverRun(runs, runId, view, offline);
-  };
-  // The run waits in the queue either way; with the figures kept, the game's result need not.
-  const threshold = offline?.threshold;
-  if (
-    offline &&
-    threshold !== undefined &&
-    view()?.showUnconfirmedResult?.(
-      threshold,
-      countsOnDevice(offline.gameId, offline.results),
-      outcome.kind === 'refused',
-      retry,
-    )
-  ) {
-    return;
-  }
-  if (outcome.failure.status === NetStateResult.unconnected) view()?.showUnconnectedDialog(retry);
-  else view()?.showRequestErrorDialog(retry);
-}
-
-/**
- * Submits a finished game and hands the answer to the view. The run is kept in the local
- * profile store first and leaves it only once the server has acknowledged it, so a failure,
- * a dismissed dialog or a closed app never loses it; queued runs go out at the next start and
- * when the device is back online. With the game's preview kept, the result opens from the
- * device's figures before anything is sent, and the server's answer (or its failure, with a
- * retry) then fills it in. Otherwise every failure shows a dialog whose retry sends the run
- * again: an answer that cannot be read and a request that could not be sent (no stored user)
- * included, since the game screen refuses the back action and a silent loader would leave
- * the user with no way on.
- */
-export async function submitGameResults(
-  gameId: number,
-  results: readonly RoundResult[],
-  repository: GameFinishSource,
-  view: () => RunSubmissionView | undefined,
-  cue?: CueKind,
-): Promise<void> {
-  view()?.showLoader();
-  const [[runs, runId], kept] = await Promise.all([
-    keepRun(finishedRunsOf(repository), gameId, scoresForSubmission(gameId, results), cue),
-    keptFigures(repository, gameId),
-  ]);
-  const counted = countsOnDevice(gameId, results);
-  if (kept.threshold !== undefined) {
-    view()?.showDeviceResult?.(kept.threshold, counted, kept.bestBefore);
-  }
-  await deliverRun(runs, runId, view, { gameId, results, threshold: kept.threshold });
+  bests.set(gameId, bestOf(gameId, bests.get(gameId), best) ?? best);
 }

@@ -3,7 +3,7 @@ import { useKeys } from '@/core/ui/use_keys';
 import { tr } from '@/core/localization';
 import { AccentButtonWidget } from '@/core/ui/buttons';
 import { usePhoneSideways } from '@/core/ui/orientation';
-import type { PauseMenuCallbacks } from './session_machine';
+import type { PauseMenuCallbacks } from './game_session';
 import styles from './game_settings.module.css';
 
 export type GameSettingsProps = PauseMenuCallbacks;

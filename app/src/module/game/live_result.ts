@@ -1,4 +1,4 @@
-import type { GameResultTexts } from './game_session';
+import type { GameResultTexts } from './game_result';
 
 /**
  * A result on screen that may still change: opened from the device's figures, then filled in by

@@ -210,7 +210,7 @@ export function GamePreview({ gameId, image, onboarding, navigation }: GamePrevi
             {presenter.history === undefined ? null : (
               <ProgressCard gameId={gameId} history={presenter.history} />
             )}
-            {presenter.onboarding ? null : <CompareCard gameId={gameId} />}
+            {presenter.onboarding ? null : <CompareCard gameId={gameId} cue={presenter.cue} />}
             <h2 className={styles.heading}>{tr('description')}</h2>
             <p className={styles.description}>{scheme.description}</p>
             <h2 className={styles.heading}>{tr('community')}</h2>

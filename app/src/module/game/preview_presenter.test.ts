@@ -257,3 +257,19 @@ describe("skipping the first run's test", () => {
     expect(setup.events.filter((event) => event.includes('skip'))).toEqual(sent);
   });
 });
+
+describe('the cue the comparison is made with', () => {
+  it.each<[string, number, { sound: boolean; vibration: boolean }, string | undefined]>([
+    ['lights out with the sound on', 1, { sound: true, vibration: false }, 'sound'],
+    ['lights out with both on', 1, { sound: true, vibration: true }, 'both'],
+    ['lights out with none', 1, { sound: false, vibration: false }, undefined],
+    ['flash dash, which has no one moment to cue', 3, { sound: true, vibration: true }, undefined],
+  ])('%s', (_case, gameId, cues, expected) => {
+    const presenter = new GamePreviewPresenter(undefined, gameId, false, {
+      repository: { show: async () => NetContainer.nullable },
+      navigation: { start: () => undefined, openHow2Play: () => undefined, close: () => undefined },
+      cues,
+    });
+    expect(presenter.cue).toBe(expected);
+  });
+});

@@ -6,6 +6,7 @@ import {
 } from '@/app_library/arch/contract';
 import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
+import { chosenCueKind, cuePreference, type CueKind } from '@/core/cue';
 import { Injector } from '@/core/injection';
 import type { GameHistoryScheme } from '@/models/scheme/game_history_scheme';
 import type { GamePreviewScheme } from '@/models/scheme/game_scheme';
@@ -13,7 +14,8 @@ import type { ReconnectWatch } from '@/core/platform/connectivity';
 import type { BoundPage } from '@/core/navigation/bound_page';
 import { failureReason, reachability, type FailureReason } from '@/network/reachability';
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
-import { isUnreadable } from '@/repository/parsed_reply';
+import { failureKind } from '@/repository/failure_kind';
+import { GameId } from './game_contract';
 
 export interface GamePreviewContract extends ViewContract, FailureDialogsContract {}
 
@@ -43,6 +45,8 @@ export interface GamePreviewDependencies {
   /** Calls back when the server answers again; figures shown from the kept copy refresh. */
   readonly serverReturns: ReconnectWatch;
   readonly navigation: GamePreviewNavigation;
+  /** The cues the player has on: the next lights-out run is played with them. */
+  readonly cues: { readonly sound: boolean; readonly vibration: boolean };
 }
 
 /** The pause before the figures load, so the page's entrance is not disturbed. */
@@ -77,7 +81,13 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
         deps.serverReturns ??
         ((listener) => reachability()?.awaitServer(listener) ?? (() => undefined)),
       navigation: deps.navigation,
+      cues: deps.cues ?? cuePreference,
     };
+  }
+
+  /** The cue the next run will be played with: only lights out has one moment to cue. */
+  get cue(): CueKind | undefined {
+    return this.gameId === GameId.lightsOut ? chosenCueKind(this.deps.cues) : undefined;
   }
 
   /** The first build: reports the screen and starts loading, once. */
@@ -105,7 +115,7 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
     if (this.disposed) return;
     const retry = () => this.load();
     // Figures that cannot be read change nothing on screen.
-    if (isUnreadable(container)) {
+    if (failureKind(container) === 'unreadable') {
       this.failure = undefined;
       return;
     }

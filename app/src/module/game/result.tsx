@@ -7,7 +7,7 @@ import { AccentButtonWidget, TransparentButtonWidget } from '@/core/ui/buttons';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import { ShareResultButton } from '@/module/share/share_result';
 import { CompareCard } from './compare_card';
-import type { GameResultTexts } from './game_session';
+import type { GameResultTexts } from './game_result';
 import { GameResultPresenter } from './result_presenter';
 import { LiveResult } from './live_result';
 import styles from './result.module.css';

@@ -19,7 +19,7 @@ import { appDailyRecord, appReminderSettings } from '@/module/daily/daily_wiring
 import { defaultReminderTime, type ReminderSettings } from '@/module/daily/reminder_settings';
 import { failureReason, reachability, type FailureReason } from '@/network/reachability';
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
-import { isUnreadable } from '@/repository/parsed_reply';
+import { failureKind } from '@/repository/failure_kind';
 import { warmPictures } from '@/core/ui/network_image';
 import { homeSnapshotKeeper } from '@/core/platform/home_snapshot';
 import { firstScreenShown } from '@/core/platform/service_worker';
@@ -217,7 +217,7 @@ export class HomePresenter extends BasePresenter<HomeViewContract> {
     }
     // A reply that cannot be read is a failed request, though the server is there: the user
     // gets its sheet and a retry.
-    if (isUnreadable(container)) {
+    if (failureKind(container) === 'unreadable') {
       fail((again) => this.view?.showRequestErrorDialog(again));
       return ticket;
     }

@@ -4,7 +4,8 @@ import { recordingDialogs } from '@/app_library/arch/recording_dialogs';
 import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { BroadcastController, GlobalEvent } from '@/core/global_event';
 import { LevelDetailScheme } from '@/models/scheme/level_scheme';
-import { isUnreadable, unreadableReply } from '@/repository/parsed_reply';
+import { failureKind } from '@/repository/failure_kind';
+import { unreadableReply } from '@/repository/parsed_reply';
 import { LevelScreenPresenter, type LevelRoutes } from './level_presenter';
 import type { LevelViewContract } from './level_contract';
 
@@ -153,7 +154,7 @@ describe('loading a level', () => {
     const offline = answer.status === NetStateResult.unconnected;
     const notSent = answer.status === NetStateResult.nullable;
     expect(setup.presenter.failure).toBe(
-      offline ? 'offline' : notSent || isUnreadable(answer) ? undefined : 'server',
+      offline ? 'offline' : notSent || failureKind(answer) === 'unreadable' ? undefined : 'server',
     );
   });
 

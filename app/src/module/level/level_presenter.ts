@@ -13,7 +13,7 @@ import type { ReconnectWatch } from '@/core/platform/connectivity';
 import { haptics as platformHaptics, type HapticFeedback } from '@/core/platform/haptics';
 import { failureReason, reachability, type FailureReason } from '@/network/reachability';
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
-import { isUnreadable } from '@/repository/parsed_reply';
+import { failureKind } from '@/repository/failure_kind';
 import type { BoundPage } from '@/core/navigation/bound_page';
 import type { CloseNavigation } from '@/core/navigation/close_navigation';
 import type { LevelViewContract, StoryOpenedCallback } from './level_contract';
@@ -169,7 +169,7 @@ export class LevelScreenPresenter extends BasePresenter<LevelViewContract> {
     if (this.disposed || token !== this.loadToken) return;
     // A reply that cannot be read came from a server that is there: the sheet says enough.
     if (this.level === undefined) {
-      this.failure = isUnreadable(container) ? undefined : failureReason(container);
+      this.failure = failureKind(container) === 'unreadable' ? undefined : failureReason(container);
     }
     const retry = () => this.fullRefreshScreen();
     // A sheet about the level over another screen would be out of place: it retries when back.

@@ -7,7 +7,6 @@ import { preloadPictures, type PicturesLoaded } from '@/core/ui/network_image';
 import type { ProfileScheme } from '@/models/scheme/profile_scheme';
 import { failureReason, type FailureReason } from '@/network/reachability';
 import type { ProfileRepository } from '@/repository/profile_repository';
-import { finishedRunsOf } from '@/module/game/game_session';
 import type { RegisterNavigation } from '@/module/register/register_navigation';
 import { registerDependencies } from '@/module/register/register_dependencies';
 
@@ -92,7 +91,7 @@ export class PersonalLoadingPresenter extends BasePresenter<ViewContract> {
     const given = registerDependencies<PersonalLoadingDependencies>(deps);
     this.deps = {
       ...given,
-      runs: deps.runs ?? finishedRunsOf(Injector.instance.gameRepository),
+      runs: deps.runs ?? Injector.instance.gameRepository.runs,
       pictures: deps.pictures ?? preloadPictures,
       wait: deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     };

@@ -36,7 +36,7 @@ beforeEach(() => {
       execGetProfile: () => plan(),
     } as unknown as ProfileRepository,
     // No run kept on the phone: there is nothing to send but the line still stands.
-    gameRepository: {} as GameRepository,
+    gameRepository: { runs: { drain: async () => undefined } } as unknown as GameRepository,
   });
   navigation = fakeRegisterNavigation();
 });

@@ -16,7 +16,7 @@ import type { AppLifecycleState } from '@/core/platform/app_lifecycle';
 import { defaultQuestionTime, questionSeconds, type QuestionTime } from '@/models/question_time';
 import { PaintedFrameWait } from '@/core/timing/painted_frame';
 import { pageTimers, RunningClock } from '@/core/timing/running_clock';
-import { isQuizEnded, isWrongDate } from '@/repository/service_repository';
+import { failureKind } from '@/repository/failure_kind';
 import type { QuizContract } from './quiz_contract';
 import { QuizCountdown } from './quiz_countdown';
 import { QuizEvents } from './quiz_events';
@@ -110,11 +110,11 @@ export function dispatchQuizLoad(
   retry: () => void,
   outcome: { loaded(quiz: QuizScheme): void; empty(): void; ended(): void; wrongDate(): void },
 ): void {
-  if (isQuizEnded(container)) {
+  if (failureKind(container) === 'quizEnded') {
     outcome.ended();
     return;
   }
-  if (isWrongDate(container)) {
+  if (failureKind(container) === 'wrongDate') {
     outcome.wrongDate();
     return;
   }
@@ -451,7 +451,7 @@ export class QuizPresenter extends BasePresenter<QuizContract> {
     }
     if (this.disposed) return;
     this.isButtonLoading = false;
-    if (isQuizEnded(result)) {
+    if (failureKind(result) === 'quizEnded') {
       this.showEnded();
       return;
     }

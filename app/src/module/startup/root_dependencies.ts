@@ -1,4 +1,3 @@
-import { logging } from '@/core/logging';
 import { AmplitudeEvents } from '@/core/analytics/amplitude_events';
 import { AndroidPlatformChannel } from '@/core/analytics/analytic_channel';
 import { AnalyticsEvents } from '@/core/analytics/analytics_events';
@@ -9,6 +8,7 @@ import { firstScreenShown, startUpSettled } from '@/core/platform/service_worker
 import { facebookDeferredAppLink } from '@/core/platform/facebook';
 import { deviceClock } from '@/core/platform/wall_clock';
 import { reachability } from '@/network/reachability';
+import { deliverWhenBack } from '@/repository/deliver_when_back';
 import type { ProfileData } from '@/repository/profile_repository';
 import { decideFirstScreen } from './first_screen';
 import { MainInitState, RootPresenter, type RootViewContract } from './root_presenter';
@@ -16,17 +16,12 @@ import { StartupRegistration, type StartupRegistrationDeps } from './startup_reg
 
 const keptRunsAfterMs = 1500;
 
-async function deliverRunsKeptEarlier(): Promise<void> {
-  const [{ deliverKeptRuns }, { finishedRunsOf }, { deliverKeptActivities }] = await Promise.all([
-    import('@/module/game/finished_runs'),
-    import('@/module/game/game_session'),
-    import('@/module/daily/activity'),
-  ]);
+function deliverKeptEarlier(): void {
   // Kept runs and reports go when the phone is back online and when the server answers again.
   const serverReturns: ReconnectWatch = (listener) =>
     reachability()?.serverReturns(listener) ?? capacitorReconnects(listener);
-  deliverKeptRuns(finishedRunsOf(Injector.instance.gameRepository), serverReturns);
-  deliverKeptActivities(Injector.instance.profileRepository.activities, serverReturns);
+  deliverWhenBack(Injector.instance.gameRepository.runs, serverReturns, 'kept runs');
+  deliverWhenBack(Injector.instance.profileRepository.activities, serverReturns, 'activities');
 }
 
 /**
@@ -83,14 +78,8 @@ export function rootPresenter(view: RootViewContract): RootPresenter {
         .finally(startUpSettled),
     (profileData, returning) => {
       // The user is known to the server now: runs kept from an earlier session can go, once
-      // the first screen is up (their code is not part of it).
-      setTimeout(
-        () =>
-          void deliverRunsKeptEarlier().catch((error: unknown) =>
-            logging(`kept runs not sent: ${String(error)}`, 'deliverKeptRuns'),
-          ),
-        keptRunsAfterMs,
-      );
+      // the first screen is up, off the link its requests use.
+      setTimeout(deliverKeptEarlier, keptRunsAfterMs);
       // A user registered just now opens on home too: its request goes before home is up.
       startHomeEarly(profileData);
       return registration._navigate2Screen(profileData, returning).then((data) => {

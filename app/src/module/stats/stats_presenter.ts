@@ -8,7 +8,7 @@ import { NetStateResult, type NetContainer } from '@/app_library/network/manager
 import { Injector } from '@/core/injection';
 import { failureReason, type FailureReason } from '@/network/reachability';
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
-import { isUnreadable } from '@/repository/parsed_reply';
+import { failureKind } from '@/repository/failure_kind';
 import type { DayCounts, StatsScheme } from '@/models/scheme/daily_scheme';
 import { dayBefore, goalProgress } from '@/module/daily/daily_goal';
 import type { DailyRecord, DailyStanding } from '@/module/daily/daily_record';
@@ -96,7 +96,7 @@ export class StatsPresenter extends BasePresenter<StatsViewContract> {
     } else if (container.payload !== null) {
       this.stats = container.payload;
       this.kept = undefined;
-    } else if (this.stats === undefined && !isUnreadable(container)) {
+    } else if (this.stats === undefined && failureKind(container) !== 'unreadable') {
       // Nothing to show: the page says why in place of the figures, with its own retry.
       this.failure = failureReason(container);
     } else if (container.status === NetStateResult.success) {

@@ -12,7 +12,7 @@ import { palette, textSoftAlpha } from '@/core/ui/theme';
 import type { ReconnectWatch } from '@/core/platform/connectivity';
 import { failureReason, reachability, type FailureReason } from '@/network/reachability';
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
-import { isUnreadable } from '@/repository/parsed_reply';
+import { failureKind } from '@/repository/failure_kind';
 import type { StoriesViewContract } from './stories_contract';
 
 export interface StoriesDependencies {
@@ -142,7 +142,7 @@ export class StoriesPresenter extends BasePresenter<StoriesViewContract> {
       return;
     }
     // A story in a form that cannot be read gets the reader's own word for it, not a sheet.
-    if (container.status === NetStateResult.success || isUnreadable(container)) {
+    if (container.status === NetStateResult.success || failureKind(container) === 'unreadable') {
       this.takeStory(container.payload);
       return;
     }

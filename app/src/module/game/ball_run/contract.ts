@@ -1,11 +1,14 @@
 import type { GameViewContract } from '../game_contract';
 
-/** What the reflex ball presenter asks of its screen. */
+/**
+ * What the reflex ball presenter asks of its screen. The presenter moves its ball clock and
+ * its arc first; the screen draws them as they now are.
+ */
 export interface ReflexBallGameScreenContract extends GameViewContract {
-  /** Runs the ball on from where it stands, from the monotonic moment `at` (now when absent). */
+  /** The ball runs on from where it stands, from the monotonic moment `at` (now when absent). */
   startAnimation(at?: number): void;
-  /** Stops the ball where it is. */
+  /** The ball stands where it is. */
   stopAnimation(): void;
-  /** Gives the ball the presenter's current period, runs it on, and draws a new green arc. */
+  /** The ball has a new period and the ring a new green arc. */
   restartAnimation(): void;
 }

@@ -201,6 +201,73 @@ describe('a round of reflex ball run', () => {
   });
 });
 
+describe('a tap on the ring', () => {
+  // The arc with a random source of 0 runs from 3 o'clock over 0.35 rad; a ball 20 px wide on a
+  // 300 px ring reaches 0.2 rad past both its ends.
+  const ring = { ballWidth: 20, arcDiameter: 300 };
+
+  /** A running round whose arc was painted `paintedAfterMs` after the ball set off. */
+  function running(paintedAfterMs = 0) {
+    const s = setUp();
+    s.presenter.startRound();
+    s.presenter.ringMeasured(ring);
+    const { origin, period } = s.presenter.clock.timing();
+    s.presenter.arcPainted(s.presenter.arcVersion, origin + paintedAfterMs);
+    // When the ball stands `radians` clockwise from 3 o'clock.
+    const at = (radians: number) => origin + ((radians + Math.PI / 2) / (2 * Math.PI)) * period;
+    return { ...s, at };
+  }
+
+  it.each<[string, number, number]>([
+    ['over the middle of the arc', 0.17, 1],
+    ["just past its end, within the ball's reach", 0.5, 1],
+    ["just before its start, within the ball's reach", -0.15, 1],
+    ['past the reach beyond its end', 0.6, 0],
+    ['before the reach ahead of its start', -0.3, 0],
+    ['on the far side of the ring', Math.PI, 0],
+  ])('with the ball %s scores %i', (_name, radians, score) => {
+    const { presenter, at } = running();
+    presenter.tap(at(radians));
+    expect([presenter.score, presenter.gameStatus]).toEqual([
+      score,
+      score === 1 ? GameStatus.start : GameStatus.fail,
+    ]);
+  });
+
+  it('is judged where the ball stood at its own stamp, however late it is handled', () => {
+    const { presenter, at } = running();
+    const stamp = at(0.17);
+    vi.advanceTimersByTime(2000);
+    presenter.tap(stamp);
+    expect(presenter.score).toBe(1);
+  });
+
+  it.each<[string, (p: ReflexBallPresenter, at: (radians: number) => number) => void]>([
+    ['stamped before the arc was painted', (p, at) => p.tap(at(0.17) - 1000)],
+    ['aimed at the arc a hit replaced', (p, at) => (p.tap(at(0.17)), p.tap(at(0.17)))],
+  ])('%s is not judged', (_name, act) => {
+    const { presenter, at } = running(600);
+    act(presenter, at);
+    expect(presenter.failRounds).toBe(0);
+    expect(presenter.gameStatus).toBe(GameStatus.start);
+  });
+
+  it('starts the round when none runs', () => {
+    const { presenter } = setUp();
+    presenter.tap(performance.now());
+    expect(presenter.gameStatus).toBe(GameStatus.start);
+    expect(presenter.score).toBe(0);
+  });
+
+  it('shows a "+1" for each hit, none after a miss', () => {
+    const { presenter, at } = running();
+    presenter.tap(at(0.17));
+    expect([presenter.hits, presenter.lastTapHit]).toEqual([1, true]);
+    presenter.checkAndTap(false);
+    expect([presenter.hits, presenter.lastTapHit]).toEqual([1, false]);
+  });
+});
+
 describe('a game of reflex ball run', () => {
   it.each<[string, number[], (number | null)[]]>([
     ['hits in some rounds', [3, 0, 5, 0, 2], [3, null, 5, null, 2]],

@@ -8,9 +8,11 @@ import {
   type GameDependencies,
 } from '../game_dependencies';
 import { PaintedFrameWait } from '@/core/timing/painted_frame';
-import { roundCounterText, type RoundFault } from '../game_session';
-import { selfStartingSession, type GameSession } from '../session_machine';
+import { roundCounterText, type RoundFault } from '../game_result';
+import { selfStartingSession, type GameSession } from '../game_session';
 import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
+import { hitTolerance, isBallOnArc, ReflexArcPainter } from './arc_painter';
+import { BallClock } from './ball_clock';
 import type { ReflexBallGameScreenContract } from './contract';
 
 /** Why a round ended: a tap off the arc, or its ten seconds ran out. */
@@ -23,6 +25,12 @@ export const initialDotDuration = 3000;
 export function fasterDotDuration(period: number): number {
   // In whole numbers: 0.15 × p in floating point can land a hair above an exact result.
   return Math.ceil((Math.round(period) * 85) / 100);
+}
+
+/** The ring's sizes as drawn, in CSS pixels: they set how far off the arc a tap still hits. */
+export interface RingSizes {
+  readonly ballWidth: number;
+  readonly arcDiameter: number;
 }
 
 /**
@@ -44,6 +52,21 @@ export class ReflexBallPresenter extends GameFailMixin(
 
   /** The run around the rounds: pause menu, submission, the way out. */
   readonly session: GameSession;
+  /** Where the ball is at any moment, in the clock of input and frame timestamps. */
+  readonly clock: BallClock;
+  /** The green stretch of the ring. */
+  readonly arc: ReflexArcPainter;
+  /** Counts the arcs drawn: the screen reports the frame that shows each (`arcPainted`). */
+  arcVersion = 0;
+  /** Hits so far, in every round: the key of the "+1" each hit shows. */
+  hits = 0;
+  /** Whether the last tap judged hit the arc. */
+  lastTapHit = false;
+
+  private _arcShownAt: number | undefined;
+  private _ring: RingSizes = { ballWidth: 0, arcDiameter: 0 };
+  // The stamp of the tap being judged: a hit's faster period starts at the finger, not later.
+  private _tapAt: number | undefined;
 
   private _dotDuration = initialDotDuration;
   private readonly _countdown = new RoundCountdown(
@@ -61,6 +84,43 @@ export class ReflexBallPresenter extends GameFailMixin(
     this.deps = gameDependencies(deps);
     this._getReady = new GetReadyCue(this.deps.getReadyMs, () => this.view?.render());
     this.session = selfStartingSession(GameId.reflexBall, this, this.deps);
+    this.clock = new BallClock(initialDotDuration, performance.now());
+    this.arc = new ReflexArcPainter(this.deps.random);
+  }
+
+  /** The ring's sizes as the screen draws them now. */
+  ringMeasured(ring: RingSizes): void {
+    this._ring = ring;
+  }
+
+  /** The frame stamped `frameTime` first showed the arc of `arcVersion`. */
+  arcPainted(version: number, frameTime: number): void {
+    if (version === this.arcVersion) this._arcShownAt = frameTime;
+  }
+
+  /**
+   * A finger or the space bar, judged by what was on screen at its own `timeStamp`, however
+   * late it is handled: the first tap starts the round, each one after it hits the arc or
+   * misses it.
+   */
+  tap(timeStamp: number): void {
+    if (this.gameStatus === GameStatus.none) {
+      this.startRound();
+      return;
+    }
+    // A failed round waits for "continue"; a tap before the current arc was painted was aimed
+    // at the arc already hit.
+    const shownAt = this._arcShownAt;
+    if (!this.isGameStarted || shownAt === undefined || timeStamp < shownAt) return;
+    const hit = isBallOnArc({
+      ballAngle: this.clock.angleAt(timeStamp),
+      startAngle: this.arc.startAngle,
+      sweepAngle: this.arc.sweepAngle,
+      tolerance: hitTolerance(this._ring.ballWidth, this._ring.arcDiameter),
+    });
+    this._tapAt = timeStamp;
+    this.checkAndTap(hit);
+    this._tapAt = undefined;
   }
 
   /** Milliseconds the ball takes for one turn. */
@@ -105,7 +165,7 @@ export class ReflexBallPresenter extends GameFailMixin(
         return;
       }
       this._start();
-      this.view?.startAnimation();
+      this._startBall();
     });
     if (this._getReady.showing) this.view?.render();
   }
@@ -127,20 +187,22 @@ export class ReflexBallPresenter extends GameFailMixin(
     } else {
       this._countdown.resume(frameTime);
     }
-    this.view?.startAnimation(frameTime);
+    this._startBall(frameTime);
     this.view?.render();
   }
 
-  /** A tap during the round; `hit` says whether the ball was over the arc. */
+  /** A tap during the round, judged: `hit` says whether the ball was over the arc. */
   checkAndTap(hit: boolean): void {
     // Nor a tap while the menu still fades out over the ring, where the ball stands.
     if (!this.isGameStarted || this._resumeFrame.pending !== undefined) return;
     this.deps.haptics.lightImpact();
+    this.lastTapHit = hit;
     if (hit) {
       this.score += 1;
+      this.hits += 1;
       this._dotDuration = fasterDotDuration(this._dotDuration);
       // A hit never renews the round's ten seconds.
-      this.view?.restartAnimation();
+      this._newArc();
       this.view?.render();
       return;
     }
@@ -164,7 +226,7 @@ export class ReflexBallPresenter extends GameFailMixin(
     this._countdown.pause();
     this._resumeFrame.cancel();
     this._getReady.pause();
-    this.view?.stopAnimation();
+    this._stopBall();
   }
 
   /**
@@ -187,8 +249,9 @@ export class ReflexBallPresenter extends GameFailMixin(
     this.failReason = undefined;
     this.secondsLeft = roundSeconds;
     this._dotDuration = initialDotDuration;
-    this.view?.restartAnimation();
-    this.view?.stopAnimation();
+    this.lastTapHit = false;
+    this._newArc();
+    this._stopBall();
     this.view?.render();
   }
 
@@ -208,6 +271,26 @@ export class ReflexBallPresenter extends GameFailMixin(
 
   _processGameFinished(): Promise<void> {
     return this.session.submit(this.results, this.faults);
+  }
+
+  private _startBall(at?: number): void {
+    this.clock.start(at ?? performance.now());
+    this.view?.startAnimation(at);
+  }
+
+  private _stopBall(): void {
+    this.clock.stop(performance.now());
+    this.view?.stopAnimation();
+  }
+
+  /** The ball takes the current period from the tap on, and a new green arc is drawn. */
+  private _newArc(): void {
+    this.clock.retime(this._tapAt ?? performance.now(), this._dotDuration);
+    this.arc.resetColor();
+    this.arc.recreate();
+    this._arcShownAt = undefined;
+    this.arcVersion += 1;
+    this.view?.restartAnimation();
   }
 
   private _start(stamp?: number): void {
@@ -242,7 +325,9 @@ export class ReflexBallPresenter extends GameFailMixin(
     this.results.push(this.score);
     this.faults.push(this.failReason === 'miss' ? 'missed' : undefined);
     this.score = 0;
-    this.view?.stopAnimation();
+    this.lastTapHit = false;
+    this._stopBall();
+    this.arc.setDangerColor();
     this.view?.forwardFailAnimation();
     this.view?.render();
     if (this.isGameFinished) void this._processGameFinished();

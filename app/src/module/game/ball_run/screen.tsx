@@ -15,12 +15,10 @@ import {
   useGameScreen,
 } from '../game_screen';
 import { usePaintedFrame } from '@/core/timing/painted_frame';
-import { GameStatus } from '../mixins';
 import { PlayLayer } from '../play_layer';
-import { hitTolerance, isBallOnArc, ReflexArcPainter } from './arc_painter';
-import { BallClock } from './ball_clock';
+import type { BallClock } from './ball_clock';
 import type { ReflexBallGameScreenContract } from './contract';
-import { initialDotDuration, ReflexBallPresenter, type ReflexBallFail } from './presenter';
+import { ReflexBallPresenter, type ReflexBallFail } from './presenter';
 import styles from './screen.module.css';
 
 /** The ring's measures for a screen `width` wide. */
@@ -91,19 +89,11 @@ function useBallAnimation(clock: BallClock) {
 
 /** Reflex ball run: tap while the ball is over the green arc. */
 export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
-  const [clock] = useState(() => new BallClock(initialDotDuration, performance.now()));
-  const [painter] = useState(() => new ReflexArcPainter());
-  const { layer, sync } = useBallAnimation(clock);
   const ball = useRef<HTMLSpanElement>(null);
   const page = useRef<HTMLDivElement>(null);
   const [boardVisible, setBoardVisible] = useState(false);
-  const [plusOne, setPlusOne] = useState({ visible: false, key: 0 });
-  const [, repaint] = useState(0);
-  // Each new arc waits for the frame that shows it; until then the arc on screen is the old one.
-  const [arcVersion, setArcVersion] = useState(0);
-  const arcShownAt = useRef<number | undefined>(undefined);
-  // The stamp of the tap being judged: a hit's faster period starts at the finger, not later.
-  const tapAt = useRef<number | undefined>(undefined);
+  // The hit whose "+1" has faded.
+  const [fadedHit, setFadedHit] = useState(0);
 
   const gameNavigation = useGameNavigation(navigation);
   const frame = useGameScreen(() => presenter.session);
@@ -111,35 +101,21 @@ export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
   const presenter = usePresenter<ReflexBallGameScreenContract, ReflexBallPresenter>(
     (view) => new ReflexBallPresenter(view, { navigation: gameNavigation }),
     {
-      startAnimation: (at) => {
-        clock.start(at ?? performance.now());
-        sync();
-      },
-      stopAnimation: () => {
-        clock.stop(performance.now());
-        sync();
-      },
-      restartAnimation: () => {
-        clock.retime(tapAt.current ?? performance.now(), presenter.dotDuration);
-        sync();
-        painter.resetColor();
-        painter.recreate();
-        arcShownAt.current = undefined;
-        setArcVersion((version) => version + 1);
-      },
+      // Called only once the screen is up, when `sync` is there.
+      startAnimation: () => sync(),
+      stopAnimation: () => sync(),
+      restartAnimation: () => sync(),
       ...frame.viewMethods,
-      forwardFailAnimation: () => {
-        painter.setDangerColor();
-        repaint((count) => count + 1);
-        frame.viewMethods.forwardFailAnimation();
-      },
     },
   );
+  const { clock, arc: painter } = presenter;
+  const { layer, sync } = useBallAnimation(clock);
 
   useFirstRound(presenter);
-  usePaintedFrame(arcVersion, (_version, frameTime) => {
-    arcShownAt.current = frameTime;
-  });
+  // Each new arc waits for the frame that shows it; until then the arc on screen is the old one.
+  usePaintedFrame(presenter.arcVersion, (version, frameTime) =>
+    presenter.arcPainted(version, frameTime),
+  );
   // After the cue or the menu's resume the round runs from the first frame in which nothing
   // covers the play area (the tap layer lies over the whole ring).
   const playArea = useRef<HTMLDivElement>(null);
@@ -156,29 +132,12 @@ export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
   const width = useWidth(page);
   const { outer, inner, arcDiameter, arcStroke } = ringGeometry(width);
   painter.setWidth(arcDiameter, arcStroke);
+  useLayoutEffect(() => {
+    presenter.ringMeasured({ ballWidth: ball.current?.offsetWidth ?? 0, arcDiameter });
+  });
 
-  // Every finger is a tap of its own, judged by what was on screen when it came down, however
-  // late this handler runs.
-  const judgeTap = (timeStamp: number) => {
-    if (presenter.gameStatus === GameStatus.none) {
-      presenter.startRound();
-      return;
-    }
-    // A failed round waits for "continue", however its tap layer lingers until the next render;
-    // a tap before the current arc was painted was aimed at the arc already hit.
-    const shownAt = arcShownAt.current;
-    if (!presenter.isGameStarted || shownAt === undefined || timeStamp < shownAt) return;
-    const hit = isBallOnArc({
-      ballAngle: clock.angleAt(timeStamp),
-      startAngle: painter.startAngle,
-      sweepAngle: painter.sweepAngle,
-      tolerance: hitTolerance(ball.current?.offsetWidth ?? 0, arcDiameter),
-    });
-    setPlusOne((shown) => ({ visible: hit, key: hit ? shown.key + 1 : shown.key }));
-    tapAt.current = timeStamp;
-    presenter.checkAndTap(hit);
-    tapAt.current = undefined;
-  };
+  // Every finger is a tap of its own, judged by what was on screen when it came down.
+  const judgeTap = (timeStamp: number) => presenter.tap(timeStamp);
 
   // The space bar taps like a finger, judged at its own event stamp.
   useKeys({
@@ -247,9 +206,9 @@ export function ReflexBallGameScreen({ navigation }: GameScreenProps) {
           <GameScore
             gameId={GameId.reflexBall}
             score={presenter.score}
-            plusOneVisible={plusOne.visible}
-            plusOneKey={plusOne.key}
-            onPlusOneFaded={() => setPlusOne((shown) => ({ ...shown, visible: false }))}
+            plusOneVisible={presenter.lastTapHit && presenter.hits !== fadedHit}
+            plusOneKey={presenter.hits}
+            onPlusOneFaded={() => setFadedHit(presenter.hits)}
           />
           <PlayLayer
             className={styles.tapLayer}

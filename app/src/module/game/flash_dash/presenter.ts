@@ -9,8 +9,8 @@ import {
   type GameDependencies,
 } from '../game_dependencies';
 import { PaintedFrameWait } from '@/core/timing/painted_frame';
-import { roundCounterText, type RoundFault } from '../game_session';
-import { selfStartingSession, type GameSession } from '../session_machine';
+import { roundCounterText, type RoundFault } from '../game_result';
+import { selfStartingSession, type GameSession } from '../game_session';
 import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
 import type { FlashDashContract } from './contract';
 

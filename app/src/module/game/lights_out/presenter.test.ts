@@ -4,10 +4,11 @@ import type { CueKind } from '@/core/cue';
 import { FakeCueSound } from '@/core/platform/cue_sound';
 import { FakeHaptics } from '@/core/platform/haptics';
 import { GameFinishScheme } from '@/models/scheme/game_scheme';
-import type { RoundResult } from '../game_session';
+import type { RoundResult } from '../game_result';
 import { fakeGameWorld, RecordingGameView } from '../../../../test/support/game_test_fixture';
 import { GameStatus } from '../mixins';
 import type { LightsOutGameScreenContract } from './contract';
+import { RunSubmission } from '@/repository/run_submission';
 import {
   LightsOutGamePresenter,
   type LightsOutDependencies,
@@ -42,7 +43,7 @@ function setUp(random: () => number = () => 0, extra: Partial<LightsOutDependenc
   const navigation = world.navigation;
   const presenter = new LightsOutGamePresenter(view, {
     ...world.deps,
-    gameRepository: { finish },
+    gameRepository: new RunSubmission({ finish }),
     haptics,
     events: {
       ...world.deps.events,

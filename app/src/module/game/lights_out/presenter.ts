@@ -12,13 +12,8 @@ import { cueSound, type CueSound } from '@/core/platform/cue_sound';
 import { GameId, gameRounds, roundVerdict } from '../game_contract';
 import { PaintedFrameWait } from '@/core/timing/painted_frame';
 import { gameDependencies, type GameDependencies } from '../game_dependencies';
-import {
-  deviceAverage,
-  roundCounterText,
-  type RoundFault,
-  type RoundResult,
-} from '../game_session';
-import { GameSession, type SessionEvents } from '../session_machine';
+import { deviceAverage, roundCounterText, type RoundFault, type RoundResult } from '../game_result';
+import { GameSession, type SessionEvents } from '../game_session';
 import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
 import type { LightsOutGameScreenContract } from './contract';
 

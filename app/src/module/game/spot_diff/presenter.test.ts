@@ -5,7 +5,7 @@ import {
   RecordingGameView,
 } from '../../../../test/support/game_test_fixture';
 import { GameStatus } from '../mixins';
-import type { RoundResult } from '../game_session';
+import type { RoundResult } from '../game_result';
 import { roundSecondsOf, SpotDiffGamePresenter, type SpotDiffFail } from './presenter';
 
 // Tile draws pick floor(r × 16) + 1, angle draws floor(r × 3) + 1 (1 → 180, 2 → 270, 3 → 90).

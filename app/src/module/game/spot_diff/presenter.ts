@@ -7,13 +7,8 @@ import {
   randomInt,
   type GameDependencies,
 } from '../game_dependencies';
-import {
-  deviceAverage,
-  roundCounterText,
-  type RoundFault,
-  type RoundResult,
-} from '../game_session';
-import { GameSession } from '../session_machine';
+import { deviceAverage, roundCounterText, type RoundFault, type RoundResult } from '../game_result';
+import { GameSession } from '../game_session';
 import { GameBaseMixin, GameFailMixin, GameStatus } from '../mixins';
 import type { SpotDiffGameScreenContract } from './contract';
 

@@ -3,9 +3,9 @@ import { NetContainer, NetStateResult, NetworkException } from '@/app_library/ne
 import { NetResponse } from '@/app_library/network/network';
 import { MemoryBox } from '@/core/database';
 import { AppHttpClient } from '@/network/app_http_client';
-import { ProfileRepository } from '@/repository/profile_repository';
+import { ProfileRepository } from './profile_repository';
 import { GameFinishScheme } from '@/models/scheme/game_scheme';
-import { unreadableReply } from '@/repository/parsed_reply';
+import { unreadableReply } from './parsed_reply';
 import { FinishedRuns, type RunSender } from './finished_runs';
 
 const finished = { community_average: 0.31, threshold: 0.3, average: 0.28, attempts: [] };

@@ -3,11 +3,11 @@ import { logging } from '@/core/logging';
 import { GlobalEvent, globalBroadcastController } from '@/core/global_event';
 import type { CueKind } from '@/core/cue';
 import type { InputKind } from '@/core/input_kind';
-import type { ReconnectWatch } from '@/core/platform/connectivity';
 import { deviceClock, zonedTime, type WallClock } from '@/core/platform/wall_clock';
 import { playedAtRetentionDays } from '@vantor/rules';
 import type { GameFinishScheme } from '@/models/scheme/game_scheme';
-import type { QueuedRun, RunQueueStore } from '@/repository/profile_repository';
+import { failureKind, retryable } from './failure_kind';
+import type { QueuedRun, RunQueueStore } from './profile_repository';
 
 /** The part of the game repository that sends a finished run. */
 export interface RunSender {
@@ -26,8 +26,8 @@ export interface RunSender {
   ): Promise<NetContainer<GameFinishScheme>>;
 }
 
-/** What became of one run: the server's answer, or why it is still waiting. */
-export type RunOutcome =
+/** What became of one run in the queue: the server's answer, or why it is still waiting. */
+export type Delivery =
   | { readonly kind: 'acknowledged'; readonly answer: GameFinishScheme }
   | { readonly kind: 'waiting'; readonly failure: NetContainer<unknown> }
   | { readonly kind: 'refused'; readonly failure: NetContainer<unknown> };
@@ -48,27 +48,16 @@ function unreadable(error: unknown): NetContainer<unknown> {
   return new NetContainer(NetStateResult.error, new NetworkException({ error }));
 }
 
-/**
- * The server looked at the run and will never take it: a 400, a body it refuses whatever
- * happens. Resending cannot help, and keeping it would hold back every later run behind it.
- * Any other 4xx (a wrong token, a route missing after a deploy, a server busy) may pass once
- * the server or the app is mended: the run is kept.
- */
-function isRefusal(container: NetContainer<unknown>): boolean {
-  return (
-    container.status === NetStateResult.undefined &&
-    container.exception?.response?.statusCode === 400
-  );
-}
-
 /** The server refused only the moment the run was played at (a phone clock far off). */
 function refusesPlayedAt(container: NetContainer<unknown>): boolean {
   const body = container.exception?.response?.body;
-  return isRefusal(container) && typeof body === 'string' && body.includes('played_at');
+  return (
+    failureKind(container) === 'refused' && typeof body === 'string' && body.includes('played_at')
+  );
 }
 
 type Judged =
-  | Exclude<RunOutcome, { kind: 'waiting' }>
+  | Exclude<Delivery, { kind: 'waiting' }>
   | { readonly kind: 'failed'; readonly failure: NetContainer<unknown> };
 
 function judge(reply: NetContainer<GameFinishScheme>): Judged {
@@ -77,9 +66,10 @@ function judge(reply: NetContainer<GameFinishScheme>): Judged {
     if (answer !== null) return { kind: 'acknowledged', answer };
     return { kind: 'failed', failure: unreadable(new Error('a 200 without a finished game')) };
   }
-  return isRefusal(reply)
-    ? { kind: 'refused', failure: reply }
-    : { kind: 'failed', failure: reply };
+  // A run the server will never take would hold back every later run behind it.
+  return retryable(reply)
+    ? { kind: 'failed', failure: reply }
+    : { kind: 'refused', failure: reply };
 }
 
 /**
@@ -91,7 +81,7 @@ function judge(reply: NetContainer<GameFinishScheme>): Judged {
 export class FinishedRuns {
   private tail: Promise<unknown> = Promise.resolve();
   /** Runs a game screen waits for, and their outcome once known. */
-  private readonly awaited = new Map<string, RunOutcome | undefined>();
+  private readonly awaited = new Map<string, Delivery | undefined>();
 
   constructor(
     private readonly store: RunQueueStore,
@@ -117,7 +107,7 @@ export class FinishedRuns {
   }
 
   /** Sends the queue up to and including this run; answers what became of it. */
-  async deliver(runId: string): Promise<RunOutcome> {
+  async deliver(runId: string): Promise<Delivery> {
     if (!this.awaited.has(runId)) this.awaited.set(runId, undefined);
     const failure = await this.drain();
     const outcome = this.awaited.get(runId);
@@ -211,15 +201,4 @@ export class MemoryRunQueue implements RunQueueStore {
   async dequeueRun(id: string): Promise<void> {
     this.runs = this.runs.filter((run) => run.id !== id);
   }
-}
-
-let watching: (() => void) | undefined;
-
-/**
- * Sends the runs kept from earlier sessions now, and again each time the device is back
- * online. The reconnect watch is installed once per process.
- */
-export function deliverKeptRuns(runs: FinishedRuns, reconnects: ReconnectWatch): void {
-  watching ??= reconnects(() => void runs.drain());
-  void runs.drain();
 }

@@ -330,6 +330,66 @@ test.describe('spot the difference', () => {
     return Number(/([\d.]+)\u00a0s/.exec(shown)![1]);
   }
 
+  /** A touch on the `index`th turned tile stamped `afterMs` after the moment given, in page time. */
+  async function touchOddTile(page: Page, cdp: CDPSession, index: number, at: number) {
+    const box = (await oddTiles(page).nth(index).boundingBox())!;
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    const timestamp = (origin + at) / 1000;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [point],
+      timestamp,
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp });
+  }
+
+  /** The page's time once the new grid's frame has been painted and its time runs. */
+  async function gridShownAt(page: Page): Promise<number> {
+    await expect(oddTiles(page)).toHaveCount(2);
+    const handle = await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="spot-grid"]:not([data-frame-wait])') &&
+        performance.now(),
+      undefined,
+      { polling: 'raf' },
+    );
+    return (await handle.jsonValue()) as number;
+  }
+
+  test('a search quicker than a person finds is a guess, one past the limit time is up; the result says so', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openHome(page);
+    await startFromHome(page, 4, 'spot-diff');
+    const cdp = await page.context().newCDPSession(page);
+    const status = page.locator('[data-screen="spot-diff"] [data-status]');
+    // Both found a few hundredths after the grid showed: no one searches that fast.
+    let shown = await gridShownAt(page);
+    await touchOddTile(page, cdp, 0, shown + 10);
+    await touchOddTile(page, cdp, 1, shown + 20);
+    await expect(status).toHaveAttribute('data-fail', 'guess');
+    await continueRound(page);
+    // The second found two minutes and more after the grid showed.
+    shown = await gridShownAt(page);
+    await touchOddTile(page, cdp, 0, shown + 500);
+    await touchOddTile(page, cdp, 1, shown + 121_000);
+    await expect(status).toHaveAttribute('data-fail', 'tooSlow');
+    await continueRound(page);
+    for (let round = 3; round <= 5; round += 1) {
+      await findBoth(page);
+      if (round < 5) {
+        await page.getByTestId('next-round-layer').tap();
+        await roundRunning(page);
+      }
+    }
+    await page.getByTestId('next-round-layer').tap();
+    const attempts = await resultAttempts(page);
+    expect(attempts.slice(0, 2)).toEqual(['1. — · guess', "2. — · time's up"]);
+    attempts.slice(2).forEach((line) => expect(line).toMatch(/^\d\. \d+\.\d{2}\u00a0s$/));
+  });
+
   test('both turned tiles found by touch, a wrong tile fails the round; stored on the server', async ({
     page,
   }, testInfo) => {

@@ -337,7 +337,7 @@ test('a release 50 ms after the lights go out is a guess, sent and judged as a f
 
   await expectScreen(page, 'game-result');
   const result = activePage(page);
-  await expect(result.getByRole('heading', { level: 1 })).toHaveText('Keep trying');
+  await expect(result.getByRole('heading', { level: 1 })).toHaveText(/^Keep trying\b/);
   await expect(result.getByTestId('result-reason')).toHaveText(
     "This run can't pass: at least 3 of the 5 rounds need a result.",
   );

@@ -101,6 +101,36 @@ test.describe('a screen with nothing to show', () => {
   });
 });
 
+test('the stats wait on their placeholder, not on figures of nothing, while the server is slow', async ({
+  page,
+}) => {
+  await openAsRegisteredUser(page);
+  await expect(home(page)).toBeVisible();
+  const isStats = (url: URL) => url.pathname.endsWith('/api/v1/profile/stats');
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(isStats, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const asked = page.waitForRequest((sent) => isStats(new URL(sent.url())));
+  await page.getByTestId('open-stats').tap();
+  await asked;
+  const stats = activeRoute(page).locator('main[data-screen="stats"]');
+  const placeholder = stats.getByTestId('stats-shimmer');
+  await expect(placeholder).toBeVisible();
+  await expect(stats.locator('[aria-busy="true"]')).toHaveCount(1);
+  for (const figures of ['stats-game', 'stats-quizzes', 'stats-day']) {
+    await expect(stats.getByTestId(figures)).toHaveCount(0);
+  }
+  expect(await axeViolations(page), 'the stats loading').toEqual([]);
+
+  answer();
+  await expect(stats.getByTestId('stats-quizzes')).toBeVisible();
+  await expect(placeholder).toHaveCount(0);
+  await expect(stats.locator('[aria-busy="true"]')).toHaveCount(0);
+});
+
 test('the stats and the goal card open from their kept copies without the server', async ({
   page,
   context,

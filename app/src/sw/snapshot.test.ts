@@ -46,13 +46,15 @@ describe("home's snapshot in the page", () => {
     );
   });
 
-  it("asks at once for home's chunk and the text's font of the build's files, and nothing else", () => {
+  it("asks at once for home's code and the text's font of the build's files, and nothing else", () => {
     const preloads = snapshotPreloads([
       '/index.html',
       '/assets/index-Ab12.js',
       '/assets/home-Cd34.js',
       '/assets/home-Gh78.css',
       '/assets/home_rows-Ef56.js',
+      '/assets/profile_scheme-Mn34.js',
+      '/assets/story_scheme-Op56.js',
       '/assets/inter-text-wght-Ij90.woff2',
       '/assets/inter-latin-wght-Kl12.woff2',
     ]);
@@ -60,6 +62,7 @@ describe("home's snapshot in the page", () => {
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head.match(/<link rel="(?:preload|modulepreload)"[^>]*>/g)).toEqual([
       '<link rel="modulepreload" href="/assets/home-Cd34.js" crossorigin>',
+      '<link rel="modulepreload" href="/assets/profile_scheme-Mn34.js" crossorigin>',
       '<link rel="preload" as="font" type="font/woff2" href="/assets/inter-text-wght-Ij90.woff2" crossorigin>',
     ]);
   });

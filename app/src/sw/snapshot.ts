@@ -81,15 +81,18 @@ export interface SnapshotPreload {
   readonly as: 'font' | 'module';
 }
 
+// Home's chunk and the records its first load reads (the kept copies of its two replies).
+const homeModules = /^\/assets\/(home|profile_scheme|daily_scheme|game_history_scheme)-[\w-]+\.js$/;
+
 /**
  * Of the build's files, those a returning user's page wants before its scripts ask: home's
- * chunk, compiled while the start-up code runs, and the font of the snapshot's text, there
+ * code, compiled while the start-up code runs, and the font of the snapshot's text, there
  * before its first layout (no fallback face drawn and then swapped).
  */
 export function snapshotPreloads(files: Iterable<string>): SnapshotPreload[] {
   const preloads: SnapshotPreload[] = [];
   for (const href of files) {
-    if (/^\/assets\/home-[\w-]+\.js$/.test(href)) preloads.push({ href, as: 'module' });
+    if (homeModules.test(href)) preloads.push({ href, as: 'module' });
     else if (/^\/assets\/inter-text-wght-[\w-]+\.woff2$/.test(href))
       preloads.push({ href, as: 'font' });
   }

@@ -10,6 +10,7 @@ import {
   calendarDays,
   calendarStrip,
   StatsPresenter,
+  type StatsPhase,
   type StatsViewContract,
 } from './stats_presenter';
 
@@ -151,5 +152,88 @@ describe('the stats screen', () => {
     expect(presenter.stats).toBe(keptStats);
     expect(presenter.failure).toBeUndefined();
     expect(calls).toEqual(['unconnected']);
+  });
+});
+
+describe('what the stats page shows', () => {
+  const figures = StatsScheme.fromJson({
+    games: [game(1, [0.3])],
+    quizzes: { answered: 4, correct: 3 },
+  });
+  const today = standingOf(
+    [{ day: '2026-12-02', games: 1, quizzes: 0, stories: 0 }],
+    goalFor(5),
+    '2026-12-02',
+  );
+
+  // The replies of earlier loads in turn; with `asksAgain` one more load is still on its way.
+  it.each<{
+    name: string;
+    replies: NetContainer<StatsScheme>[];
+    asksAgain?: true;
+    phase: StatsPhase;
+    kept: boolean;
+  }>([
+    {
+      name: 'the first reply on its way',
+      replies: [],
+      asksAgain: true,
+      phase: 'loading',
+      kept: false,
+    },
+    {
+      name: 'the figures',
+      replies: [new NetContainer(NetStateResult.success, figures)],
+      phase: 'figures',
+      kept: false,
+    },
+    {
+      name: 'the kept copy, offline',
+      replies: [
+        new NetContainer(NetStateResult.unconnected, null, { data: figures, fetchedAt: 5 }),
+      ],
+      phase: 'figures',
+      kept: true,
+    },
+    {
+      name: 'why there is nothing',
+      replies: [new NetContainer(NetStateResult.unconnected)],
+      phase: 'failure',
+      kept: false,
+    },
+    // The sheet stands over the placeholder, not over figures made up for it.
+    {
+      name: 'an unreadable reply',
+      replies: [unreadableReply(new Error('"games" is no list'))],
+      phase: 'loading',
+      kept: false,
+    },
+    {
+      name: 'a retry after a failure on its way',
+      replies: [new NetContainer(NetStateResult.error)],
+      asksAgain: true,
+      phase: 'loading',
+      kept: false,
+    },
+  ])('shows $phase for $name', async ({ replies, asksAgain, phase, kept }) => {
+    const answers = [...replies];
+    const seen: StatsPhase[] = [];
+    const presenter: StatsPresenter = new StatsPresenter(
+      { render: () => seen.push(presenter.phase), ...recordingDialogs([], []) },
+      {
+        repository: {
+          execGetStats: () =>
+            answers.length > 0 ? Promise.resolve(answers.shift()!) : new Promise(() => undefined),
+        },
+        daily: { load: async () => today },
+      },
+    );
+    while (answers.length > 0) await presenter.load();
+    if (asksAgain) void presenter.load();
+    await Promise.resolve();
+    expect(presenter.phase).toBe(phase);
+    expect(presenter.kept !== undefined).toBe(kept);
+    if (phase === 'loading') expect(presenter.stats).toBeUndefined();
+    expect(seen[0]).toBe('loading');
   });
 });

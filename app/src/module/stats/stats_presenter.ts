@@ -53,6 +53,9 @@ export function calendarStrip(standing: DailyStanding): CalendarDay[] {
   return strip.reverse();
 }
 
+/** What the page shows: its placeholder, the figures (live or kept), or why there are none. */
+export type StatsPhase = 'loading' | 'figures' | 'failure';
+
 export interface StatsDependencies {
   readonly repository: { execGetStats(): Promise<NetContainer<StatsScheme>> };
   readonly daily: Pick<DailyRecord, 'load'>;
@@ -76,6 +79,12 @@ export class StatsPresenter extends BasePresenter<StatsViewContract> {
       repository: deps.repository ?? Injector.instance.profileRepository,
       daily: deps.daily ?? appDailyRecord(),
     };
+  }
+
+  /** Figures are only ever the server's or the kept copy: never zeros standing in for them. */
+  get phase(): StatsPhase {
+    if (this.stats !== undefined) return 'figures';
+    return this.failure === undefined ? 'loading' : 'failure';
   }
 
   async load(): Promise<void> {

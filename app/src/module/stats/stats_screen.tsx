@@ -18,6 +18,7 @@ import {
   type CalendarDay,
   type StatsViewContract,
 } from './stats_presenter';
+import { StatsShimmer } from './stats_shimmer';
 import styles from './stats.module.css';
 import { formatCalendarDay, formatWhole } from '@/core/format';
 
@@ -115,7 +116,7 @@ export function StatsScreen({ navigation }: { readonly navigation: CloseNavigati
     },
   );
   useEffect(() => void presenter.load(), [presenter]);
-  const { stats } = presenter;
+  const { stats, failure } = presenter;
   return (
     <main className={styles.page} data-screen="stats" data-loading={presenter.isLoading}>
       <div className={styles.bar}>
@@ -123,32 +124,30 @@ export function StatsScreen({ navigation }: { readonly navigation: CloseNavigati
         <h1 className={styles.title}>{tr('stats_title')}</h1>
       </div>
       <KeptBanner notice={stats === undefined ? undefined : presenter.kept} />
-      {stats === undefined && presenter.failure ? (
-        <FailureView reason={presenter.failure} onRetry={() => void presenter.load()} />
+      {stats === undefined && failure !== undefined ? (
+        <FailureView reason={failure} onRetry={() => void presenter.load()} />
+      ) : stats === undefined ? (
+        <StatsShimmer />
       ) : (
         <ScrollBodyWidget className={styles.body} focusable>
           <div className={styles.content}>
             {presenter.calendar.length > 0 ? <CalendarStrip days={presenter.calendar} /> : null}
-            {stats === undefined ? null : (
-              <>
-                <section className={styles.card} data-testid="stats-quizzes">
-                  <h2 className={styles.cardTitle}>{tr('stats_quizzes')}</h2>
-                  <dl className={styles.figures}>
-                    <Figure
-                      label={tr('stats_quizzes_answered')}
-                      value={formatWhole(stats.quizzes.answered)}
-                    />
-                    <Figure
-                      label={tr('stats_quizzes_correct')}
-                      value={formatWhole(stats.quizzes.correct)}
-                    />
-                  </dl>
-                </section>
-                {stats.games.map((game) => (
-                  <GameStats key={game.gameId} game={game} />
-                ))}
-              </>
-            )}
+            <section className={styles.card} data-testid="stats-quizzes">
+              <h2 className={styles.cardTitle}>{tr('stats_quizzes')}</h2>
+              <dl className={styles.figures}>
+                <Figure
+                  label={tr('stats_quizzes_answered')}
+                  value={formatWhole(stats.quizzes.answered)}
+                />
+                <Figure
+                  label={tr('stats_quizzes_correct')}
+                  value={formatWhole(stats.quizzes.correct)}
+                />
+              </dl>
+            </section>
+            {stats.games.map((game) => (
+              <GameStats key={game.gameId} game={game} />
+            ))}
           </div>
         </ScrollBodyWidget>
       )}

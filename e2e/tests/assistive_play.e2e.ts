@@ -37,6 +37,30 @@ async function arrowTo(page: Page, board: Locator, columns: number, to: number):
   await expect(board.locator('button').nth(to)).toBeFocused();
 }
 
+/**
+ * Five rounds of the ball run, each pressed by `press` until the first miss ends it (a press
+ * lands wherever the ball is), and the next one opened by `goOn`.
+ */
+async function playBallRun(
+  page: Page,
+  press: (round: number) => Promise<void>,
+  goOn: (control: Locator) => Promise<void>,
+): Promise<void> {
+  const ended = page
+    .locator('[data-testid="ring"][data-status="fail"]')
+    .or(activeRoute(page).locator('main[data-screen="game-result"]'));
+  for (let round = 1; round <= 5; round += 1) {
+    await expect(page.getByTestId('round-counter')).toHaveText(`${round}/5`);
+    await expect(activeRoute(page).getByTestId('get-ready')).toHaveCount(0);
+    await expect(async () => {
+      if (!(await ended.first().isVisible())) await press(round);
+      await expect(ended.first()).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 30_000 });
+    if (round < 5) await goOn(page.getByRole('button', { name: 'Continue', exact: true }));
+  }
+  await expect(activeRoute(page).locator('main[data-screen="game-result"]')).toBeVisible();
+}
+
 test('lights out held on Enter through its play area', async ({ page }) => {
   test.setTimeout(120_000);
   await openGame(page, 1, 'lights-out');
@@ -59,22 +83,12 @@ test('the ball run through its play area, activated as a screen reader does', as
   test.setTimeout(120_000);
   await openGame(page, 2, 'reflex-ball');
   const area = page.getByRole('button', { name: 'Tap to play' });
-  const failed = page.locator('[data-testid="ring"][data-status="fail"]');
-  const result = activeRoute(page).locator('main[data-screen="game-result"]');
-  const goOn = page.getByRole('button', { name: 'Continue', exact: true });
   const input = sentInputKind(page);
-  for (let round = 1; round <= 5; round += 1) {
-    await expect(page.getByTestId('round-counter')).toHaveText(`${round}/5`);
-    await expect(activeRoute(page).getByTestId('get-ready')).toHaveCount(0);
-    // An activation lands wherever the ball is: the round ends at the first miss.
-    await expect(async () => {
-      if (!(await failed.or(result).isVisible())) {
-        await area.dispatchEvent('click', { detail: 0 }, { timeout: 1000 });
-      }
-      await expect(failed.or(result).first()).toBeVisible({ timeout: 500 });
-    }).toPass({ timeout: 30_000 });
-    if (round < 5) await goOn.dispatchEvent('click', { detail: 0 });
-  }
+  await playBallRun(
+    page,
+    () => area.dispatchEvent('click', { detail: 0 }, { timeout: 1000 }),
+    (goOn) => goOn.dispatchEvent('click', { detail: 0 }),
+  );
   expect(await input).toBe('assistive');
 });
 
@@ -158,5 +172,116 @@ test.describe('in forced colours', () => {
       await background(board.locator('[data-active="false"]').first()),
     );
     expect(await axeViolations(page)).toEqual([]);
+  });
+});
+
+test('the ball run by the space bar alone, to its result', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openGame(page, 2, 'reflex-ball');
+  const input = sentInputKind(page);
+  await playBallRun(
+    page,
+    () => page.keyboard.press('Space'),
+    async (goOn) => {
+      await goOn.focus();
+      await page.keyboard.press('Enter');
+    },
+  );
+  expect(await input).toBe('keyboard');
+});
+
+test('flash dash by the number keys alone, to its result', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openGame(page, 3, 'flash-dash');
+  const board = page.getByTestId('flash-grid');
+  const result = activeRoute(page).locator('main[data-screen="game-result"]');
+  // Tiles count in reading order; the keys are laid out as on a number pad (7 8 9 on top).
+  const keyOfTile = (tile: number) => String(7 - 3 * Math.floor((tile - 1) / 3) + ((tile - 1) % 3));
+  const input = sentInputKind(page);
+  for (let round = 1; round <= 5; round += 1) {
+    await expect(page.getByTestId('round-counter')).toHaveText(`${round}/5`);
+    // A round waiting for its start takes any number key as the start.
+    if ((await board.getAttribute('data-status')) === 'none') await page.keyboard.press('5');
+    await expect(activeRoute(page).getByTestId('get-ready')).toHaveCount(0);
+    const lit = board.locator('[data-active="true"]');
+    await expect(lit).toHaveCount(1);
+    const tile = Number(await lit.getAttribute('data-tile'));
+    await page.keyboard.press(keyOfTile(tile));
+    await expect(page.getByTestId('score')).toHaveText('1');
+    // A wrong tile ends the round.
+    const next = Number(await lit.getAttribute('data-tile'));
+    await page.keyboard.press(keyOfTile(next === 5 ? 1 : 5));
+    if (round < 5) {
+      await expect(board).toHaveAttribute('data-status', 'fail');
+      // The round's own control has the focus: Enter goes on.
+      await page.keyboard.press('Enter');
+    }
+  }
+  await expect(result).toBeVisible();
+  expect(await input).toBe('keyboard');
+});
+
+test.describe('pressed where a phone screen reader presses, the centre of the focused area', () => {
+  test.use({ viewport: { width: 412, height: 839 }, hasTouch: true, isMobile: true });
+
+  /**
+   * Focuses the play area as a screen reader's swipe would, and answers the point at its
+   * centre, which must hit the area itself and nothing laid over it.
+   */
+  async function centreOf(area: Locator): Promise<{ x: number; y: number }> {
+    await area.focus();
+    await expect(area).toBeFocused();
+    const box = (await area.boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const hit = await area.evaluate(
+      (element, { x, y }) => element.contains(document.elementFromPoint(x, y)),
+      centre,
+    );
+    expect(hit, 'the centre of the focused area is the area').toBe(true);
+    return centre;
+  }
+
+  /** A finger put down and lifted at one point, through the browser's own touch input. */
+  async function finger(page: Page) {
+    const cdp = await page.context().newCDPSession(page);
+    return (type: 'touchStart' | 'touchEnd', at: { x: number; y: number }) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [at] });
+  }
+
+  test('lights out held at the centre of its play area', async ({ page }) => {
+    test.setTimeout(120_000);
+    await openGame(page, 1, 'lights-out');
+    const area = page.getByRole('button', { name: 'Press and hold to play' });
+    const status = page.locator('[data-screen="lights-out"] [data-status]');
+    const touch = await finger(page);
+    const input = sentInputKind(page);
+    for (let round = 0; round < 5; round += 1) {
+      const centre = await centreOf(area);
+      await touch('touchStart', centre);
+      await expect(status).toHaveAttribute('data-status', 'release', { timeout: 15_000 });
+      // A person's spread: rounds released at one and the same moment do not count.
+      await page.waitForTimeout(150 + 20 * round);
+      await touch('touchEnd', centre);
+    }
+    await expect(activeRoute(page).locator('main[data-screen="game-result"]')).toBeVisible();
+    expect(await input).toBe('touch');
+  });
+
+  test('the ball run tapped at the centre of its play area', async ({ page }) => {
+    test.setTimeout(120_000);
+    await openGame(page, 2, 'reflex-ball');
+    const area = page.getByRole('button', { name: 'Tap to play' });
+    const touch = await finger(page);
+    const input = sentInputKind(page);
+    await playBallRun(
+      page,
+      async () => {
+        const centre = await centreOf(area);
+        await touch('touchStart', centre);
+        await touch('touchEnd', centre);
+      },
+      (goOn) => goOn.tap(),
+    );
+    expect(await input).toBe('touch');
   });
 });

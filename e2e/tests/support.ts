@@ -165,8 +165,21 @@ export class Finger {
   }
 }
 
-/** What axe finds on the page: contrast, names, roles, on every background drawn. */
-export async function axeViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).include('#root').analyze();
-  return violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target).join(' ')}`);
+/**
+ * What axe finds on the page: contrast, names, roles, on every background drawn. Under forced
+ * colours the system paints text in its own palette, while axe reads the author's colour (through
+ * -webkit-text-fill-color) and would judge colours that are never drawn: contrast is left out.
+ */
+export async function axeViolations(
+  page: Page,
+  { forcedColors = false }: { readonly forcedColors?: boolean } = {},
+): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .include('#root')
+    .disableRules(forcedColors ? ['color-contrast'] : [])
+    .analyze();
+  // Each node with axe's own words: a contrast names its colours and ratio.
+  return violations.flatMap(({ id, nodes }) =>
+    nodes.map((node) => `${id}: ${node.target.join(' ')} (${node.any[0]?.message ?? ''})`),
+  );
 }

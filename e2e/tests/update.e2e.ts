@@ -1,6 +1,7 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test } from '@playwright/test';
+import { axeViolations } from './support';
 
 // An installed web app whose server has a new version: the new worker installs beside the one
 // serving the page, the app offers it, and "Reload" runs it.
@@ -94,6 +95,13 @@ test('a new version installs in the background, is offered, and "Reload" runs it
 
   await expect(banner).toBeVisible();
   await expect(banner).toContainText('A new version is ready');
+  expect(await axeViolations(page), 'the update banner').toEqual([]);
+  await page.emulateMedia({ forcedColors: 'active' });
+  expect(
+    await axeViolations(page, { forcedColors: true }),
+    'the update banner in forced colours',
+  ).toEqual([]);
+  await page.emulateMedia({ forcedColors: 'none' });
   // The page still runs the old version until the user takes up the offer.
   const answer = () => page.evaluate(() => fetch('/__next-version').then((reply) => reply.text()));
   expect(await answer()).not.toBe('next');

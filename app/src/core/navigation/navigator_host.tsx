@@ -10,7 +10,7 @@ import {
 import { appNavigator, type RouteEntry } from './navigator';
 import { RouteContext, RouteKeyContext } from './route_context';
 import { routeLayers, type RouteLayer } from './route_layers';
-import { ScreenFocus, screenHeading, screenTitle, welcome } from './screen_focus';
+import { keepTabInside, ScreenFocus, screenHeading, screenTitle, welcome } from './screen_focus';
 import styles from './navigator_host.module.css';
 
 function RouteFrame({
@@ -49,6 +49,16 @@ function RouteFrame({
     return welcome(element, document, page);
   }, [isTop, active, page]);
   useEffect(() => () => focus.forget(entry.key), [focus, entry.key]);
+  // A sheet is modal: the keyboard's focus goes round inside it.
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (page || !isTop || !element) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!event.defaultPrevented && keepTabInside(element, event)) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [page, isTop]);
   const onAnimationEnd = (event: AnimationEvent<HTMLDivElement>) => {
     if (event.target === event.currentTarget) appNavigator().settle(entry.key);
   };

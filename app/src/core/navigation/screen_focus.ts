@@ -74,3 +74,54 @@ export function welcome(frame: HTMLElement, doc: Document = document, named = tr
   observer.observe(frame, { childList: true, subtree: true });
   return () => observer.disconnect();
 }
+
+const tabbableSelector = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+].join(', ');
+
+/** The controls Tab stops at inside `frame`, in order (drawn ones only). */
+export function tabbables(frame: HTMLElement): HTMLElement[] {
+  return Array.from(frame.querySelectorAll<HTMLElement>(tabbableSelector)).filter(
+    (element) =>
+      element.tabIndex >= 0 && !element.closest('[inert]') && (element.checkVisibility?.() ?? true),
+  );
+}
+
+/**
+ * Tab and Shift+Tab go round inside a modal frame: from its last control to its first and back,
+ * never out to the screens it covers or the browser's own controls. Answers true when it moved
+ * the focus itself.
+ */
+export function keepTabInside(
+  frame: HTMLElement,
+  event: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'altKey' | 'ctrlKey' | 'metaKey'>,
+  doc: Document = frame.ownerDocument,
+): boolean {
+  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return false;
+  const controls = tabbables(frame);
+  const focused = doc.activeElement;
+  const first = controls[0];
+  const last = controls.at(-1);
+  if (!first || !last) {
+    // Nothing to stop at: the focus stays where it is.
+    return true;
+  }
+  if (!(focused instanceof HTMLElement) || !frame.contains(focused)) {
+    (event.shiftKey ? last : first).focus();
+    return true;
+  }
+  const following = (a: Node, b: Node) =>
+    (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  const before = controls.some((control) => control !== focused && following(control, focused));
+  const after = controls.some(
+    (control) => control !== focused && !control.contains(focused) && following(focused, control),
+  );
+  if (event.shiftKey ? before : after) return false;
+  (event.shiftKey ? last : first).focus();
+  return true;
+}

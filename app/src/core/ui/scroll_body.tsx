@@ -12,6 +12,8 @@ export interface ScrollBodyProps {
   readonly style?: CSSProperties;
   /** A tab stop of its own, so a keyboard scrolls a body that holds nothing else to focus. */
   readonly focusable?: boolean;
+  /** Covered by something modal: neither it nor its content takes focus or taps. */
+  readonly inert?: boolean;
 }
 
 /** A single-child scroll view without overscroll glow or bounce at either end. */
@@ -23,6 +25,7 @@ export function ScrollBodyWidget({
   className,
   style,
   focusable = false,
+  inert,
 }: ScrollBodyProps) {
   const classes = [styles.body, scrollable ? styles[axis] : styles.fixed, className ?? ''].join(
     ' ',
@@ -33,6 +36,7 @@ export function ScrollBodyWidget({
       className={classes}
       style={style}
       tabIndex={focusable && scrollable ? 0 : undefined}
+      inert={inert}
     >
       {children}
     </div>

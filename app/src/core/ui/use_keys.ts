@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
-import { useRoute } from '@/core/navigation/route_context';
+import { useContext, useLayoutEffect, useRef } from 'react';
+import { appNavigator } from '@/core/navigation/navigator';
+import { RouteKeyContext } from '@/core/navigation/route_context';
 
 /** A key handler answers true when it used the key: the key then does nothing else. */
 export type KeyHandler = (event: KeyboardEvent) => boolean | void;
@@ -18,16 +19,18 @@ export function useKeys(
   handlers: KeyHandlers,
   target: Window | undefined = globalThis.window,
 ): void {
-  const route = useRoute();
+  const route = useContext(RouteKeyContext);
   const latest = useRef(handlers);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = handlers;
   });
-  const active = route?.isTop ?? true;
-  useEffect(() => {
-    if (!active || !target) return;
+  // Listening from the first commit and asking the stack at each key: a key pressed while a
+  // sheet arrives goes to the sheet, not to the page it covers nor to nothing.
+  useLayoutEffect(() => {
+    if (!target) return;
     const listen = (kind: keyof KeyHandlers) => (event: KeyboardEvent) => {
       if (event.defaultPrevented) return;
+      if (route !== undefined && !appNavigator().isTop(route)) return;
       if (latest.current[kind]?.(event) === true) event.preventDefault();
     };
     const down = listen('onKeyDown');
@@ -39,7 +42,7 @@ export function useKeys(
       target.removeEventListener('keydown', down, true);
       target.removeEventListener('keyup', up, true);
     };
-  }, [active, target]);
+  }, [route, target]);
 }
 
 /** The key of a number 1 to 9, from the top row or the number pad; undefined for any other. */

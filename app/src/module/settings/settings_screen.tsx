@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { showBottomSheet, useConnectionDialogs } from '@/app_library/arch/mixin';
 import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/core/assets';
 import type { LegalPage } from '@/module/legal/legal_presenter';
 import type { BoundPage } from '@/core/navigation/bound_page';
-import { usePageNavigation } from '@/core/navigation/route_context';
+import { useBackGuard, usePageNavigation } from '@/core/navigation/route_context';
 import { localeNames, tr, type LanguageChoice } from '@/core/localization';
 import { AccentButtonWidget, BackButton, DangerButtonWidget } from '@/core/ui/buttons';
 import { ScrollBodyWidget } from '@/core/ui/scroll_body';
@@ -273,27 +273,48 @@ export interface SettingsScreenProps {
 }
 
 /** The licence notices over the settings, with their own way back. */
-function LicencesPage({
-  state,
-  onClose,
-  onRetry,
-}: {
+interface LicencesProps {
   readonly state: LicencesState;
   readonly onClose: () => void;
   readonly onRetry: () => void;
-}) {
-  if (state.phase === 'closed') return null;
+  /** The control that opened the notices. */
+  readonly opener: { readonly current: Element | null };
+}
+
+function LicencesPage(props: LicencesProps) {
+  if (props.state.phase === 'closed') return null;
+  return <LicencesPanel {...props} />;
+}
+
+function LicencesPanel({ state, onClose, onRetry, opener }: LicencesProps) {
+  const title = useRef<HTMLHeadingElement>(null);
+  // The notices take the focus from the row that opened them, and give it back on closing.
+  useLayoutEffect(() => {
+    const back = opener.current;
+    title.current?.focus({ preventScroll: true });
+    return () => {
+      if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+    };
+  }, [opener]);
+  // Back and Escape close the notices, not the settings under them.
+  useBackGuard(() => {
+    onClose();
+    return true;
+  });
   return (
     <section className={styles.licences} data-screen="licences" aria-labelledby="licences-title">
       <div className={styles.bar}>
         <BackButton className={styles.back} onTap={onClose} />
-        <h2 className={styles.licencesTitle} id="licences-title">
+        <h2 className={styles.licencesTitle} id="licences-title" ref={title} tabIndex={-1}>
           {tr('settings_licences')}
         </h2>
         <span className={styles.barSide} />
       </div>
       {state.phase === 'shown' ? (
-        <pre className={styles.licencesText}>{state.text}</pre>
+        // A tab stop of its own: the keyboard scrolls the long notices.
+        <pre className={styles.licencesText} tabIndex={0} aria-labelledby="licences-title">
+          {state.text}
+        </pre>
       ) : state.phase === 'failed' ? (
         <div className={styles.licencesFailed} role="alert">
           <p>{tr('settings_licences_failed')}</p>
@@ -354,16 +375,22 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => element.removeEventListener('scroll', onScroll);
   }, []);
+  // The notices lie over the settings: what they cover takes neither focus nor taps.
+  const licencesOpen = presenter.licences.phase !== 'closed';
+  const licencesOpener = useRef<Element | null>(null);
   return (
     <main className={styles.page} data-screen="settings">
-      <div className={[styles.bar, collapsed ? styles.collapsed : ''].join(' ')}>
+      <div
+        className={[styles.bar, collapsed ? styles.collapsed : ''].join(' ')}
+        inert={licencesOpen}
+      >
         <BackButton className={styles.back} onTap={() => presenter.close()} />
         <span className={styles.barTitle} aria-hidden={!collapsed}>
           {tr('settings')}
         </span>
         <span className={styles.barSide} />
       </div>
-      <ScrollBodyWidget scrollRef={body} className={styles.body}>
+      <ScrollBodyWidget scrollRef={body} className={styles.body} inert={licencesOpen}>
         <div className={styles.content}>
           <h1 className={styles.largeTitle} ref={largeTitle}>
             {tr('settings')}
@@ -386,12 +413,16 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
             <CompareAgeGroupRow />
             <SettingButton
               label={tr('settings_licences')}
-              onTap={() => void presenter.openLicences()}
+              onTap={() => {
+                licencesOpener.current = document.activeElement;
+                void presenter.openLicences();
+              }}
             />
           </div>
         </div>
       </ScrollBodyWidget>
       <LicencesPage
+        opener={licencesOpener}
         state={presenter.licences}
         onClose={() => presenter.closeLicences()}
         onRetry={() => void presenter.openLicences()}

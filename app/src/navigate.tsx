@@ -16,6 +16,7 @@ import type { LegalPage } from '@/module/legal/legal_presenter';
 import type { GameResultTexts } from '@/module/game/game_result';
 import type { LiveResult } from '@/module/game/live_result';
 import type { GameNavigationFactory } from '@/module/game/game_screen';
+import type { PauseMenuCallbacks } from '@/module/game/game_session';
 import type { BoundPage } from '@/core/navigation/bound_page';
 import type { QuizScheme, QuizType } from '@/models/scheme/quiz_scheme';
 import { AmplitudeEvents, eventHandedOver } from '@/core/analytics/amplitude_events';
@@ -97,6 +98,8 @@ export async function loadScreen<T>(
 }
 
 const resultScreen = () => import('@/module/game/result');
+// Fetched as a game opens, so a game paused offline has its menu.
+const pauseMenu = () => import('@/module/game/game_settings');
 
 /**
  * Where a game goes, bound to its own page: the result takes the game's place only while the
@@ -109,6 +112,7 @@ function gameNavigation(
   onOnboardingGamePassed?: () => void,
 ): GameNavigationFactory {
   void resultScreen().catch(() => undefined);
+  void pauseMenu().catch(() => undefined);
   return (page) => {
     const leaveWithRunKept = () =>
       onOnboardingGamePassed ? onOnboardingGamePassed() : page.close();
@@ -125,7 +129,37 @@ function gameNavigation(
       leave: () => page.close(),
       leaveWithRunKept,
       openHow2Play: () => void Navigate.openHow2PlayScreen(gameId),
+      openPauseMenu: (menu) => openPauseMenu(page, menu),
     };
+  };
+}
+
+/**
+ * The pause menu as a full-screen sheet with a see-through page over the game, while the game
+ * is on the stack; answers what closes it, even before it has arrived.
+ */
+function openPauseMenu(page: BoundPage, menu: PauseMenuCallbacks): () => void {
+  let closed = false;
+  let key: string | undefined;
+  void pauseMenu().then(
+    ({ GameSettings }) => {
+      if (closed || !page.isOnStack) return;
+      const navigator = appNavigator();
+      void navigator.showSheet(<GameSettings {...menu} />, {
+        name: 'game-menu',
+        dismissible: false,
+      });
+      key = navigator.top?.key;
+    },
+    (error: unknown) => {
+      logging(`pause menu not loaded: ${String(error)}`, 'openPauseMenu');
+      // No menu to go on from: the game runs on rather than standing paused.
+      if (!closed) void menu.onResume();
+    },
+  );
+  return () => {
+    closed = true;
+    if (key !== undefined) appNavigator().close(key);
   };
 }
 

@@ -92,6 +92,33 @@ describe('weekdays', () => {
   });
 });
 
+describe('whole numbers', () => {
+  const locales = [
+    'en',
+    'en-GB',
+    'es-419',
+    'pt-BR',
+    'de-CH',
+    'fr-CA',
+    'ja-JP',
+    'ar',
+    'ar-EG',
+    'ar-MA',
+    'en-u-nu-arab',
+    'de-u-nu-deva',
+  ];
+  const values = [0, 7, 42, 1234, 1_000_000, -5, 2.5, 9.49];
+  it.each(locales)('in %s read as the language writes them, without grouping', (locale) => {
+    expect(values.map((value) => formatWhole(value, locale))).toEqual(
+      values.map((value) =>
+        new Intl.NumberFormat(locale, { useGrouping: false, maximumFractionDigits: 0 }).format(
+          value,
+        ),
+      ),
+    );
+  });
+});
+
 describe('whole numbers, percentages and days in the active language', () => {
   it.each<[string, string, string, string, string]>([
     ['English', 'en', '42', '42%', 'Dec 19, 2026'],

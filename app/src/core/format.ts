@@ -41,17 +41,31 @@ export function isTime(kind: FigureKind): boolean {
   return secondsDecimals[kind] !== undefined;
 }
 
+// Making a formatter is slow (the first of a page takes tens of milliseconds on a slow phone):
+// each is made once per locale and options.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
 function numberFormat(
   locale: string | undefined,
   options: Intl.NumberFormatOptions,
 ): Intl.NumberFormat {
   const all = { useGrouping: false, ...options };
-  try {
-    return new Intl.NumberFormat(locale ?? 'en-US', all);
-  } catch {
-    return new Intl.NumberFormat('en-US', all);
+  const key = `${locale ?? ''} ${JSON.stringify(all)}`;
+  let format = numberFormats.get(key);
+  if (!format) {
+    try {
+      format = new Intl.NumberFormat(locale ?? 'en-US', all);
+    } catch {
+      format = new Intl.NumberFormat('en-US', all);
+    }
+    numberFormats.set(key, format);
   }
+  return format;
 }
+
+// Languages of the app that write whole numbers in ASCII digits unless the locale asks for
+// another numbering system (a "-u-" extension); Arabic goes by its region.
+const asciiWholeNumbers = /^(en|es|pt|de|fr|ja)(-(?!u-)[A-Za-z0-9]+)*$/;
 
 /** Seconds with a fixed number of decimals: "0.226 s". */
 export function formatSeconds(
@@ -80,6 +94,8 @@ export function formatCount(
 
 /** A whole number as the active language writes its digits: "42", "٤٢". */
 export function formatWhole(value: number, locale: string = formatLocale()): string {
+  // The first screen's page numbers need no formatter at all.
+  if (Number.isSafeInteger(value) && asciiWholeNumbers.test(locale)) return String(value);
   return numberFormat(locale, { maximumFractionDigits: 0 }).format(value);
 }
 

@@ -9,7 +9,10 @@ import type { GameResultTexts, RoundResult } from '@/module/game/game_result';
 import type { PauseMenuCallbacks } from '@/module/game/game_session';
 import type { LiveResult } from '@/module/game/live_result';
 
-/** A game screen for presenter tests: records each call by name, keeps what it was handed. */
+/**
+ * A game screen for presenter tests: records each call by name, keeps what it was handed; the
+ * pause menu the navigation opens over it is recorded here too, in the order the player sees.
+ */
 export class RecordingGameView {
   readonly calls: string[] = [];
   readonly menus: PauseMenuCallbacks[] = [];
@@ -43,6 +46,13 @@ export class RecordingNavigation implements GameNavigation {
   leave = () => void this.moves.push('leave');
   leaveWithRunKept = () => void this.moves.push('leave, run kept');
   openHow2Play = () => void this.moves.push('how to play');
+  /** The screen the pause menu shows over. */
+  menusOn: RecordingGameView | undefined;
+  openPauseMenu = (menu: PauseMenuCallbacks) => {
+    const view = this.menusOn;
+    view?.showPauseMenu(menu);
+    return () => view?.closePauseMenu();
+  };
 }
 
 /** Fake outside world of a game: a server that accepts every run, recorded haptics and events. */

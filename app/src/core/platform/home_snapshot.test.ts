@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { snapshotAddress, snapshotCacheName, snapshotOwnerAddress } from '@/sw/snapshot';
 import {
   dismissHomeSnapshot,
@@ -88,8 +88,15 @@ describe("home's snapshot as the app keeps it", () => {
           return { put: async (key: string, response: Response) => void store.set(key, response) };
         },
         delete: async (name: string) => stores.delete(name),
+        has: async (name: string) => stores.has(name),
       };
     }
+
+    // Each test starts with nothing kept in this page's life, as a page does.
+    beforeEach(async () => {
+      vi.stubGlobal('caches', fakeCaches());
+      await recordSnapshotOwner(null);
+    });
     const ownerIn = async (caches: ReturnType<typeof fakeCaches>) =>
       caches.stores.get(snapshotCacheName)?.get(snapshotOwnerAddress)?.clone().json();
 
@@ -112,6 +119,15 @@ describe("home's snapshot as the app keeps it", () => {
       await recordSnapshotOwner(user);
       expect(await ownerIn(caches)).toEqual(owner);
       if (user === null) expect(caches.stores.has(snapshotCacheName)).toBe(false);
+    });
+
+    it('records no owner where no snapshot is kept: the first one kept names its own', async () => {
+      const caches = fakeCaches();
+      vi.stubGlobal('caches', caches);
+      await recordSnapshotOwner('u-2');
+      expect(caches.stores.has(snapshotCacheName)).toBe(false);
+      await keepHomeSnapshot(snapshotOf(drawnHome(), source())!);
+      expect(await ownerIn(caches)).toEqual({ user: 'u-1' });
     });
   });
 });

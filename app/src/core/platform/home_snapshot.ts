@@ -155,7 +155,9 @@ export async function recordSnapshotOwner(user: string | null): Promise<void> {
   try {
     lastMarkup = undefined;
     if (user === null) await cacheStorage.delete(snapshotCacheName);
-    else
+    // Without a snapshot kept there is nothing to make unfit (a first start, on its way to
+    // create-user, need not wait for a write): the first one kept names its owner itself.
+    else if (await cacheStorage.has(snapshotCacheName))
       await (await cacheStorage.open(snapshotCacheName)).put(snapshotOwnerAddress, json({ user }));
   } catch (error) {
     logging(`home snapshot owner not recorded: ${String(error)}`, 'home_snapshot');

@@ -35,6 +35,11 @@ export interface GameNavigation {
   leaveWithRunKept(): void;
   /** The game's how-to-play pages over the pause menu. */
   openHow2Play(): void;
+  /**
+   * The pause menu over the game, with the session's four actions, while the game's page is on
+   * the stack; answers what closes it.
+   */
+  openPauseMenu(menu: PauseMenuCallbacks): () => void;
 }
 
 /** Navigation of a game shown on no page: it goes nowhere. */
@@ -43,6 +48,7 @@ export const stayingNavigation: GameNavigation = {
   leave: () => undefined,
   leaveWithRunKept: () => undefined,
   openHow2Play: () => undefined,
+  openPauseMenu: () => () => undefined,
 };
 
 /** Seconds in the round of the counting games. */
@@ -54,9 +60,6 @@ export interface GameViewContract extends ViewContract {
   showLoader(): void;
   /** Plays the fail shake of the board. */
   forwardFailAnimation(): void;
-  /** Shows the pause menu over the game, with the session's four actions. */
-  showPauseMenu(menu: PauseMenuCallbacks): void;
-  closePauseMenu(): void;
   /**
    * A finished run that did not reach the server: the sheet's retry sends it again, any other
    * way out of it (its "later", a drag) runs `later`; the run stays queued either way.

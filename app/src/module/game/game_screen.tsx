@@ -12,8 +12,6 @@ import { svg } from '@/core/assets';
 import { formatWhole } from '@/core/format';
 import { tr } from '@/core/localization';
 // The pause menu's sheet is on its way into the session's dependencies; until then this view opens it.
-// eslint-disable-next-line vantor/view-imports
-import { appNavigator } from '@/core/navigation/navigator';
 import type { BoundPage } from '@/core/navigation/bound_page';
 import { useBackGuard, useBoundPage, useRoute } from '@/core/navigation/route_context';
 import { appLifecycle } from '@/core/platform/app_lifecycle';
@@ -29,21 +27,10 @@ import { watchPhoneLandscape } from '@/core/ui/orientation';
 import { useKeys } from '@/core/ui/use_keys';
 import { Game } from '@/models/scheme/game_scheme';
 import { stayingNavigation, type GameNavigation, type GameViewContract } from './game_contract';
-import { GameSettings } from './game_settings';
 import { GameStatus } from './mixins';
-import type { GameSession, PauseMenuCallbacks } from './game_session';
+import type { GameSession } from './game_session';
 import styles from './game_screen.module.css';
 import { palette } from '@/core/ui/theme';
-
-/** Shows the pause menu as a full-screen sheet with a see-through page over the game. */
-function showPauseMenu(menu: PauseMenuCallbacks): () => void {
-  const navigator = appNavigator();
-  void navigator.showSheet(<GameSettings {...menu} />, { name: 'game-menu', dismissible: false });
-  const key = navigator.top?.key;
-  return () => {
-    if (key) navigator.close(key);
-  };
-}
 
 /** The fail shake: three full swings of 10 px over 250 ms, then back at rest. */
 const shakeFrames: Keyframe[] = Array.from({ length: 31 }, (_, step) => ({
@@ -111,7 +98,6 @@ export interface GameScreenFrame {
 export function useGameScreen(session: () => GameSession): GameScreenFrame {
   const [loading, setLoading] = useState(false);
   const boardRef = useRef<HTMLDivElement>(null);
-  const menuClose = useRef<(() => void) | undefined>(undefined);
   const latest = useRef(session);
   useEffect(() => {
     latest.current = session;
@@ -129,8 +115,9 @@ export function useGameScreen(session: () => GameSession): GameScreenFrame {
     return true;
   });
   const routeKey = useRoute()?.key;
+  const page = useBoundPage();
   const viewMethods = useMemo<Omit<GameViewContract, 'render'>>(() => {
-    const onScreen = () => routeKey === undefined || appNavigator().isOnStack(routeKey);
+    const onScreen = () => routeKey === undefined || page.isOnStack;
     return {
       showLoader: () => setLoading(true),
       forwardFailAnimation: () => {
@@ -138,18 +125,11 @@ export function useGameScreen(session: () => GameSession): GameScreenFrame {
         if (prefersReducedMotion()) return;
         boardRef.current?.animate?.(shakeFrames, { duration: 250, easing: 'linear' });
       },
-      showPauseMenu: (menu) => {
-        if (onScreen()) menuClose.current = showPauseMenu(menu);
-      },
-      closePauseMenu: () => {
-        menuClose.current?.();
-        menuClose.current = undefined;
-      },
       showRunNotSentDialog: (kind, retry, later) => {
         if (onScreen()) showKeptRunSheet(keptRunSheets[kind], retry, later);
       },
     };
-  }, [routeKey]);
+  }, [routeKey, page]);
   const onOpenPauseDialog = useCallback(() => latest.current().pause(), []);
   // Escape is the keyboard's pause button.
   useKeys({

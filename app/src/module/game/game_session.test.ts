@@ -36,6 +36,7 @@ function setUp(
     ? Object.fromEntries(Object.keys(world.deps.events).map((name) => [name, never]))
     : {};
   const view = new RecordingGameView();
+  world.navigation.menusOn = view;
   const game: string[] = [];
   const replies: Array<(reply: NetContainer<GameFinishScheme>) => void> = [];
   const queue = new MemoryRunQueue();

@@ -85,6 +85,7 @@ export class GameSession {
   phase = SessionPhase.playing;
   /** From the first change away from the foreground until the app is back in front. */
   pausedByLifecycle = false;
+  private closeMenu: (() => void) | undefined;
 
   constructor(
     private readonly game: SessionGame,
@@ -108,7 +109,7 @@ export class GameSession {
     this.phase = SessionPhase.paused;
     this.game.onGamePause();
     void this.deps.events.openGameMenu(this.game.gameId);
-    this.view()?.showPauseMenu(this.menu());
+    this.closeMenu = this.deps.navigation.openPauseMenu(this.menu());
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -134,7 +135,7 @@ export class GameSession {
     faults: readonly (RoundFault | undefined)[] = [],
   ): Promise<void> {
     if (!this.accepts('submit')) return;
-    if (this.phase === SessionPhase.paused) this.view()?.closePauseMenu();
+    if (this.phase === SessionPhase.paused) this.closePauseMenu();
     this.phase = SessionPhase.sending;
     const runs = this.deps.gameRepository;
     const gameId = this.game.gameId;
@@ -250,13 +251,13 @@ export class GameSession {
       onResume: () =>
         act('resume', 'resume', () => {
           this.phase = SessionPhase.playing;
-          this.view()?.closePauseMenu();
+          this.closePauseMenu();
           this.game.onGameResume();
         }),
       onRestart: () =>
         act('restart', 'restart', () => {
           this.phase = SessionPhase.playing;
-          this.view()?.closePauseMenu();
+          this.closePauseMenu();
           this.game.restart();
         }),
       onHow2Play: () => act('how to', 'how to', () => this.deps.navigation.openHow2Play()),
@@ -271,6 +272,11 @@ export class GameSession {
           this.deps.navigation.leave();
         }),
     };
+  }
+
+  private closePauseMenu(): void {
+    this.closeMenu?.();
+    this.closeMenu = undefined;
   }
 
   private leaveWithRunKept(): void {

@@ -22,6 +22,7 @@ const tiles3And12 = () => {
 function setUp(random: () => number = tiles3And12()) {
   const world = fakeGameWorld(random);
   const view = new RecordingGameView();
+  world.navigation.menusOn = view;
   const presenter = new SpotDiffGamePresenter(view, world.deps);
   /** The screen's part: the frame that shows the new grid reports its timestamp. */
   const paint = (frameTime: number) => {

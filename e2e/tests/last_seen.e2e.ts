@@ -148,6 +148,47 @@ test('a lights-out run played with the server stopped is kept, and delivered onc
   ).toBeGreaterThan(0);
 });
 
+test("a run played with the server stopped is the preview's best at once, and stays so once delivered", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openHome(page);
+  const preview = screenOf(page, 'game-preview');
+  const bestShown = preview.getByText('Best attempt').locator('xpath=following-sibling::*[1]');
+  await openPreview(page, 1);
+  await expect(bestShown).toHaveText('—');
+  await page.goBack();
+
+  await stopServer(page);
+  await openPreview(page, 1);
+  await expect(banner(preview)).toHaveAttribute('data-reason', 'server');
+  await tapButton(page, 'Start');
+  await expect(page.locator('[data-screen="lights-out"] [data-status]')).toHaveAttribute(
+    'data-status',
+    'none',
+  );
+  await playLightsOutByTouch(page, 10_000);
+  const result = screenOf(page, 'game-result');
+  await expect(result.getByTestId('result-unconfirmed')).toBeVisible();
+  const runBest = await result.locator('dt:text-is("Best attempt") + dd').textContent();
+  expect(runBest).toMatch(/\d/);
+  expect(await queued(page)).toHaveLength(1);
+  await tapButton(page, 'Continue');
+  await expect(home(page)).toBeVisible();
+
+  // Still on the phone only: the kept preview shows the run's best all the same.
+  await openPreview(page, 1);
+  await expect(banner(preview)).toBeVisible();
+  await expect(bestShown).toHaveText(runBest!);
+  await page.goBack();
+
+  await startServer(page);
+  await expect.poll(() => queued(page), { timeout: 20_000 }).toEqual([]);
+  await openPreview(page, 1);
+  await expect(banner(preview)).toHaveCount(0);
+  await expect(bestShown).toHaveText(runBest!);
+});
+
 test('a screen never seen tells a stopped server from an offline phone once, in its page, and can be left', async ({
   page,
   context,

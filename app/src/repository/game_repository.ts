@@ -12,7 +12,7 @@ import { runWithTokens, type RequestProcess, type TokenSource } from './content_
 import { KeptKeys, throughKept, type KeptCopies } from './kept_copies';
 import { parsedBy } from './parsed_reply';
 import { Records } from './records';
-import type { RunQueueStore } from './profile_repository';
+import type { QueuedRun, RunQueueStore } from './profile_repository';
 import {
   RunSubmission,
   type KeptFigures,
@@ -77,6 +77,11 @@ export class GameRepository implements RunSubmitter {
 
   keptFigures(gameId: number): Promise<KeptFigures> {
     return this.runs.keptFigures(gameId);
+  }
+
+  /** The game's finished runs still on the device: the server has not acknowledged them yet. */
+  async waitingRuns(gameId: number): Promise<readonly QueuedRun[]> {
+    return (await this.player.runQueue.queuedRuns()).filter((run) => run.gameId === gameId);
   }
 
   /** The game's preview as last fetched, whatever the server says now. */

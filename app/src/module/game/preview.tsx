@@ -198,7 +198,7 @@ export function GamePreview({ gameId, image, onboarding, navigation }: GamePrevi
               <ShortGamePreviewWidget
                 icon="ic__attempt"
                 label={tr('best_attempt')}
-                value={Game.getThresholdFormat(gameId, scheme.bestAttempt)}
+                value={Game.getThresholdFormat(gameId, presenter.bestAttempt)}
               />
               <ShortGamePreviewWidget
                 icon="ic__threshold"

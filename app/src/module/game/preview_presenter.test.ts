@@ -3,7 +3,12 @@ import { NetContainer, NetStateResult } from '@/app_library/network/manager';
 import { GameHistoryScheme } from '@/models/scheme/game_history_scheme';
 import { GamePreviewScheme } from '@/models/scheme/game_scheme';
 import { parsed } from '@/repository/parsed_reply';
-import { GamePreviewPresenter, type GamePreviewContract } from './preview_presenter';
+import type { QueuedRun } from '@/repository/profile_repository';
+import {
+  bestWithWaitingRuns,
+  GamePreviewPresenter,
+  type GamePreviewContract,
+} from './preview_presenter';
 
 const figures = {
   title: 'Lights out',
@@ -26,6 +31,7 @@ function setUp(
   onboarding = false,
   history?: (gameId: number) => Promise<NetContainer<GameHistoryScheme>>,
   skip?: () => void,
+  waitingRuns?: (gameId: number) => Promise<readonly QueuedRun[]>,
 ) {
   const calls: string[] = [];
   const retries: Array<() => void> = [];
@@ -46,7 +52,7 @@ function setUp(
   // The figures each "start" handed on.
   const started: unknown[][] = [];
   const presenter = new GamePreviewPresenter(view, 1, onboarding, {
-    repository: { show, history },
+    repository: { show, history, waitingRuns },
     events: {
       openOnboardingGameScreen: async () => void events.push('Onboarding Game Screen'),
       openStartGameScreen: async (id) => void events.push(`Start Screen ${id}`),
@@ -271,5 +277,63 @@ describe('the cue the comparison is made with', () => {
       cues,
     });
     expect(presenter.cue).toBe(expected);
+  });
+});
+
+describe('the best attempt with runs not sent yet', () => {
+  const waiting = (gameId: number, scores: (number | null)[], id = 'run-1'): QueuedRun => ({
+    id,
+    gameId,
+    scores,
+  });
+  // Lights out: the fastest round is the best.
+  const quicker = waiting(1, [0.25, 0.3, 0.28, 0.32, 0.27]);
+  const slower = waiting(1, [0.3, 0.33, 0.31, 0.35, 0.32]);
+
+  it.each<[string, number, number | null, QueuedRun[], number | null]>([
+    ['nothing waiting', 1, 0.281, [], 0.281],
+    ['a quicker run', 1, 0.281, [quicker], 0.25],
+    ['a slower run', 1, 0.281, [slower], 0.281],
+    ['a first run, with no best on the server', 1, null, [slower], 0.3],
+    ['the quickest of several', 1, 0.281, [slower, quicker], 0.25],
+    // The server already holds it: the same best, not a better one.
+    ['a run the server has too', 1, 0.25, [quicker], 0.25],
+    ['a run of another game', 1, 0.281, [waiting(4, [0.5, 0.7, 0.6, 0.9, 0.8])], 0.281],
+    ['a run with too few rounds', 1, 0.281, [waiting(1, [0.2, null, null, null, null])], 0.281],
+    ['a run too even to be a person', 1, 0.281, [waiting(1, [0.2, 0.2, 0.2, 0.2, 0.2])], 0.281],
+    // Flash dash counts taps: the most is the best.
+    ['more taps', 3, 12, [waiting(3, [15, 14, 13, 16, 12])], 16],
+    ['fewer taps', 3, 12, [waiting(3, [9, 8, 10, 11, 7])], 12],
+  ])('%s', (_name, gameId, serverBest, runs, best) => {
+    expect(bestWithWaitingRuns(gameId, serverBest, runs)).toBe(best);
+  });
+
+  it.each<[string, NetContainer<GamePreviewScheme>]>([
+    ['from the server', reply(figures)],
+    [
+      'from the kept copy, offline',
+      new NetContainer(NetStateResult.unconnected, null, {
+        data: GamePreviewScheme.fromJson(figures),
+        fetchedAt: 3,
+      }),
+    ],
+  ])('shows a run played offline at once, %s', async (_name, answer) => {
+    const queue = vi.fn(async () => [quicker]);
+    const { presenter, started } = setUp([answer], false, undefined, undefined, queue);
+    presenter.start();
+    await vi.advanceTimersByTimeAsync(350);
+    expect(queue).toHaveBeenCalledWith(1);
+    expect(presenter.bestAttempt).toBe(0.25);
+    presenter.onStart();
+    expect(started).toEqual([[0.35, 0.25]]);
+  });
+
+  it("keeps the server's best when the runs kept on the device cannot be read", async () => {
+    const { presenter } = setUp([reply(figures)], false, undefined, undefined, async () => {
+      throw new Error('store locked');
+    });
+    presenter.start();
+    await vi.advanceTimersByTimeAsync(350);
+    expect(presenter.bestAttempt).toBe(0.281);
   });
 });

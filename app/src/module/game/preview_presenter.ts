@@ -15,7 +15,11 @@ import type { BoundPage } from '@/core/navigation/bound_page';
 import { failureReason, reachability, type FailureReason } from '@/network/reachability';
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
 import { failureKind } from '@/repository/failure_kind';
+import { bestRound } from '@/repository/game_repository';
+import type { QueuedRun } from '@/repository/profile_repository';
+import { lowerIsBetter } from '@vantor/rules';
 import { GameId } from './game_contract';
+import { countsOnDevice } from './game_result';
 
 export interface GamePreviewContract extends ViewContract, FailureDialogsContract {}
 
@@ -32,9 +36,31 @@ export interface GamePreviewNavigation {
 /** Builds the preview's navigation for its own page; the app's navigation functions supply it. */
 export type GamePreviewNavigationFactory = (page: BoundPage) => GamePreviewNavigation;
 
+/**
+ * The best the server holds, bettered by the runs still on the device that it will count. A run
+ * the server already has changes nothing: its best is in the server's figure already.
+ */
+export function bestWithWaitingRuns(
+  gameId: number,
+  serverBest: number | null,
+  waiting: readonly QueuedRun[],
+): number | null {
+  const lower = lowerIsBetter(gameId);
+  let best = serverBest;
+  for (const run of waiting) {
+    if (run.gameId !== gameId || !countsOnDevice(gameId, run.scores)) continue;
+    const runBest = bestRound(gameId, run.scores);
+    if (runBest === null) continue;
+    if (best === null || (lower ? runBest < best : runBest > best)) best = runBest;
+  }
+  return best;
+}
+
 export interface GamePreviewDependencies {
   readonly repository: {
     show(gameId: number): Promise<NetContainer<GamePreviewScheme>>;
+    /** The game's runs kept on the device until the server has them; none without it. */
+    waitingRuns?(gameId: number): Promise<readonly QueuedRun[]>;
     /** The user's recent runs; without it the preview shows no progress card. */
     history?(gameId: number): Promise<NetContainer<GameHistoryScheme>>;
   };
@@ -62,6 +88,8 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
   kept: KeptNotice | undefined;
   /** Why the figures could not be had, with nothing kept: the page says so. */
   failure: FailureReason | undefined;
+  /** Runs played here that the server has not acknowledged yet: they count at once. */
+  private waiting: readonly QueuedRun[] = [];
   private stopWaiting: (() => void) | undefined;
   private started = false;
   private disposed = false;
@@ -112,6 +140,8 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
     if (container.status === NetStateResult.success && container.payload === null) {
       container = await this.deps.repository.show(this.gameId);
     }
+    // Read after the reply: a run sent meanwhile is either still here or in the server's best.
+    this.waiting = await this.waitingRuns();
     if (this.disposed) return;
     const retry = () => this.load();
     // Figures that cannot be read change nothing on screen.
@@ -151,6 +181,21 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
     }
   }
 
+  /** The best attempt shown: the server's, or a better one played here and not sent yet. */
+  get bestAttempt(): number | null {
+    if (this.scheme === undefined) return null;
+    return bestWithWaitingRuns(this.gameId, this.scheme.bestAttempt, this.waiting);
+  }
+
+  private async waitingRuns(): Promise<readonly QueuedRun[]> {
+    try {
+      return (await this.deps.repository.waitingRuns?.(this.gameId)) ?? [];
+    } catch {
+      // A store that cannot be read leaves the server's figure as it is.
+      return [];
+    }
+  }
+
   /**
    * The progress card's runs, beside the figures: it never holds up the preview, and a failure
    * only leaves the card out.
@@ -170,10 +215,7 @@ export class GamePreviewPresenter extends BasePresenter<GamePreviewContract> {
     void (this.onboarding
       ? this.deps.events.tapOnboardingGame('start')
       : this.deps.events.tapStartGameScreen(this.gameId, 'start'));
-    this.deps.navigation.start(
-      this.scheme?.passThreshold ?? null,
-      this.scheme?.bestAttempt ?? null,
-    );
+    this.deps.navigation.start(this.scheme?.passThreshold ?? null, this.bestAttempt);
   }
 
   /** The how-to-play chip. */

@@ -138,18 +138,14 @@ function gameNavigation(
  * The pause menu as a full-screen sheet with a see-through page over the game, while the game
  * is on the stack; answers what closes it, even before it has arrived.
  */
-function openPauseMenu(page: BoundPage, menu: PauseMenuCallbacks): () => void {
+export function openPauseMenu(page: BoundPage, menu: PauseMenuCallbacks): () => void {
   let closed = false;
-  let key: string | undefined;
+  let close: (() => void) | undefined;
   void pauseMenu().then(
     ({ GameSettings }) => {
-      if (closed || !page.isOnStack) return;
-      const navigator = appNavigator();
-      void navigator.showSheet(<GameSettings {...menu} />, {
-        name: 'game-menu',
-        dismissible: false,
-      });
-      key = navigator.top?.key;
+      if (closed) return;
+      const sheet = <GameSettings {...menu} />;
+      close = page.showSheet(sheet, { name: 'game-menu', dismissible: false });
     },
     (error: unknown) => {
       logging(`pause menu not loaded: ${String(error)}`, 'openPauseMenu');
@@ -159,7 +155,7 @@ function openPauseMenu(page: BoundPage, menu: PauseMenuCallbacks): () => void {
   );
   return () => {
     closed = true;
-    if (key !== undefined) appNavigator().close(key);
+    close?.();
   };
 }
 

@@ -8,6 +8,7 @@ import {
   gamePreviewNavigation,
   levelNavigation,
   Navigate,
+  openPauseMenu,
   quizNavigation,
   quizPreviewNavigation,
   quizResultNavigation,
@@ -118,5 +119,35 @@ describe('the routes of a screen, bound to its page', () => {
     void before(navigator);
     go(page, questions);
     expect(called).toHaveBeenCalledTimes(opened);
+  });
+});
+
+describe("a game's pause menu, bound to the game's page", () => {
+  const menu = {
+    onResume: vi.fn(async () => undefined),
+    onRestart: async () => undefined,
+    onHow2Play: async () => undefined,
+    onLeave: async () => undefined,
+  };
+  it.each<[string, (n: AppNavigator) => unknown, boolean, string[]]>([
+    ['over the game on top', () => undefined, false, ['home', 'screen', 'game-menu']],
+    [
+      'over the game under another page',
+      (n) => n.push('other', { name: 'other' }),
+      false,
+      ['home', 'screen', 'other', 'game-menu'],
+    ],
+    ['not once the game has left', (n) => n.pop(), false, ['home']],
+    ['not when closed before its code arrived', () => undefined, true, ['home', 'screen']],
+  ])('shows %s', async (_name, before, closedAtOnce, shown) => {
+    const { navigator, navigation: page } = screenOverHome((page) => page);
+    void before(navigator);
+    const close = openPauseMenu(page, menu);
+    if (closedAtOnce) close();
+    await import('@/module/game/game_settings');
+    await vi.waitFor(() => expect(names(navigator)).toEqual(shown));
+    close();
+    expect(names(navigator).includes('game-menu')).toBe(false);
+    expect(menu.onResume).not.toHaveBeenCalled();
   });
 });

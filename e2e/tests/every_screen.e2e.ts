@@ -121,6 +121,10 @@ for (const forcedColors of ['none', 'active'] as const) {
       const story = screen(page, 'story');
       await expect(story.getByTestId('story-card').first()).toBeVisible();
       await walk.check('a story');
+      const first = await story.getByTestId('story-card').first().textContent();
+      await page.keyboard.press('ArrowRight');
+      await expect(story.getByTestId('story-card').first()).not.toHaveText(first!);
+      await walk.check("a story's next card");
       await button(story, 'Close').click();
       await expect(level).toBeVisible();
       await button(level, 'Back').click();
@@ -165,6 +169,14 @@ for (const forcedColors of ['none', 'active'] as const) {
       await button(confirmation, 'Keep my data').click();
       await expect(confirmation).toHaveCount(0);
       await expect(settings).toBeVisible();
+
+      await button(settings, 'Delete my data').click();
+      await button(sheet(page, 'delete-confirmation'), 'Delete everything').click();
+      const erased = sheet(page, 'data-erased');
+      await expect(erased).toBeVisible();
+      await walk.check('the data erased');
+      await button(erased, 'Start again').click();
+      await expect(erased).toHaveCount(0);
       walk.expectClean();
     });
 
@@ -188,6 +200,9 @@ for (const forcedColors of ['none', 'active'] as const) {
         const guide = screen(page, 'how-to-play');
         await expect(guide).toBeVisible();
         await walk.check(`${play}: how to play`);
+        await button(guide, 'Next').click();
+        await expect(guide).toHaveAttribute('data-page', '1');
+        await walk.check(`${play}: how to play, its second page`);
         await page.keyboard.press('Escape');
         await expect(preview).toBeVisible();
 
@@ -206,6 +221,11 @@ for (const forcedColors of ['none', 'active'] as const) {
           await walk.check(`${play}: result`);
           await button(activeRoute(page), 'Continue').click();
         } else {
+          await page.keyboard.press('Escape');
+          await expect(menu).toHaveCount(0);
+          await endRound[id]!(page);
+          await walk.check(`${play}: a round's end`);
+          await page.keyboard.press('Escape');
           await button(menu, 'Leave game').click();
         }
         await expect(home(page)).toBeVisible();
@@ -284,6 +304,40 @@ for (const forcedColors of ['none', 'active'] as const) {
     });
   });
 }
+
+/** Each game's first round brought to its end by keys, once any count-in is over. */
+const endRound: Record<number, (page: Page) => Promise<void>> = {
+  2: async (page) => {
+    const failed = page.locator('[data-testid="ring"][data-status="fail"]');
+    await expect(activeRoute(page).getByTestId('get-ready')).toHaveCount(0);
+    // A press lands wherever the ball is: the round ends at the first miss.
+    await expect(async () => {
+      if (!(await failed.isVisible())) await page.keyboard.press('Space');
+      await expect(failed).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 30_000 });
+  },
+  3: async (page) => {
+    const board = page.getByTestId('flash-grid');
+    if ((await board.getAttribute('data-status')) === 'none') await page.keyboard.press('5');
+    await expect(activeRoute(page).getByTestId('get-ready')).toHaveCount(0);
+    const lit = Number(await board.locator('[data-active="true"]').getAttribute('data-tile'));
+    // The number pad's 5 is the middle tile, its 1 the bottom left one: a wrong tile ends it.
+    await page.keyboard.press(lit === 5 ? '1' : '5');
+    await expect(board).toHaveAttribute('data-status', 'fail');
+  },
+  4: async (page) => {
+    await expect(activeRoute(page).getByTestId('get-ready')).toHaveCount(0);
+    const odd = page.getByTestId('spot-grid').locator('[data-tile]:not([data-angle="0"])');
+    await expect(odd).toHaveCount(2);
+    for (const tile of await odd.all()) await tile.click();
+    // Found, or found too quickly to be a person's and named a guess: the round is over either way.
+    await expect(
+      page
+        .getByRole('button', { name: 'Next round' })
+        .or(page.getByRole('button', { name: 'Continue' })),
+    ).toBeVisible();
+  },
+};
 
 /** Five rounds of lights out held on the space bar, each let go a little later than the last. */
 async function playLightsOutByKeys(page: Page): Promise<void> {

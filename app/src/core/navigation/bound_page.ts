@@ -21,6 +21,8 @@ export interface BoundPage {
   push(element: ReactNode, options?: RouteOptions): boolean;
   /** Closes this page and whatever lies over it; nothing once it has gone. */
   close(): void;
+  /** Shows the sheet `element` over this page while it is on the stack; answers its close. */
+  showSheet(element: ReactNode, options?: RouteOptions): () => void;
 }
 
 /** Binds navigation to the page `key` of `navigator`. */
@@ -59,6 +61,14 @@ export function bindPage(key: string, navigator: AppNavigator = appNavigator()):
       stopWaiting();
       navigator.closeFrom(key);
     },
+    showSheet(element, options) {
+      if (!navigator.isOnStack(key)) return () => undefined;
+      void navigator.showSheet(element, options);
+      const sheet = navigator.top?.key;
+      return () => {
+        if (sheet !== undefined) navigator.close(sheet);
+      };
+    },
   };
 }
 
@@ -69,4 +79,5 @@ export const unboundPage: BoundPage = {
   replace: () => false,
   push: () => false,
   close: () => undefined,
+  showSheet: () => () => undefined,
 };

@@ -45,7 +45,8 @@ export function deviceAverage(gameId: number, results: readonly RoundResult[]): 
 export interface GameAnswer {
   /** Absent (or 0, before any other player) while there is no community figure. */
   readonly communityAverage: number | undefined;
-  readonly threshold: number;
+  /** Absent for a run judged on the device with no kept threshold: it cannot pass. */
+  readonly threshold: number | undefined;
   readonly average: number | null | undefined;
   readonly attemptsCorrect: boolean;
 }
@@ -135,8 +136,11 @@ export function gameResultTexts(
 ): GameResultTexts {
   const average = answer.average ?? deviceAverage(gameId, results);
   const timed = isTimedGame(gameId);
+  const { threshold } = answer;
   const beatsThreshold =
-    average !== undefined && (timed ? answer.threshold >= average : average >= answer.threshold);
+    average !== undefined &&
+    threshold !== undefined &&
+    (timed ? threshold >= average : average >= threshold);
   const passed = answer.attemptsCorrect && beatsThreshold;
   const notCounted = whyNotCounted(gameId, results, answer.attemptsCorrect);
   const figure = (value: number | null | undefined) =>
@@ -148,7 +152,7 @@ export function gameResultTexts(
       average: figure(average),
       bestAttempt: figure(bestTime),
       communityAverage: figure(community),
-      threshold: figure(answer.threshold),
+      threshold: figure(threshold),
       attempts: results.map(figure),
       notCountedKey: notCounted,
     };
@@ -161,7 +165,7 @@ export function gameResultTexts(
     average: figure(average),
     bestAttempt: figure(counts.length === 0 ? null : Math.max(...counts)),
     communityAverage: figure(community),
-    threshold: figure(Math.trunc(answer.threshold)),
+    threshold: figure(threshold === undefined ? undefined : Math.trunc(threshold)),
     attempts: results.map(count),
     notCountedKey: notCounted,
   };

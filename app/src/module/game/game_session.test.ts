@@ -547,6 +547,20 @@ describe('submitting a finished game', () => {
     });
   });
 
+  it('a run refused for good with no kept preview says it does not count, with no sheet', async () => {
+    const refused = new NetContainer<GameFinishScheme>(
+      NetStateResult.undefined,
+      new NetworkException({ response: new NetResponse(400, '{}', null) }),
+    );
+    const runQueue = new MemoryRunQueue();
+    const runs = new RunSubmission(repositoryAnswering(refused), runQueue);
+    const s = submitting(1, [0.25, 0.3, 0.28, 0.27, 0.26], runs);
+    await s.done;
+    expect(s.calls).toEqual(['loader', 'result']);
+    expect(s.navigation.results[0]).toMatchObject({ refused: true, passed: false, threshold: '—' });
+    expect(runQueue.runs).toEqual([]);
+  });
+
   it('a store that cannot be read shows the request error instead of hanging', async () => {
     const store = new MemoryRunQueue();
     store.queuedRuns = () => Promise.reject(new Error('store unreadable'));

@@ -189,6 +189,13 @@ export class GameSession {
       this.show(result, marked, live, refused ? undefined : () => void retried());
       return;
     }
+    // Refused for good: sending again cannot help, so the run says it does not count.
+    if (outcome.kind === 'failed' && this.deps.onboarding !== true) {
+      const device = { communityAverage: undefined, average: undefined, threshold: undefined };
+      const texts = result.texts({ ...device, attemptsCorrect: false });
+      this.show(result, { ...texts, refused: true }, undefined);
+      return;
+    }
     const view = this.view();
     if (view === undefined) return;
     const retry = () => {

@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { languageProblems, walkFirstRun, walkHome, type WalkLanguage } from './language_walk';
+import { walkGuides } from './guide_walk';
+import {
+  languageProblems,
+  textsOf,
+  walkFirstRun,
+  walkHome,
+  type WalkLanguage,
+} from './language_walk';
 
 // Each language the app ships walks the first run and home on a small phone: no text past its
 // box, no English left. The pseudo-locale stands for the longest of them until they are in.
@@ -23,6 +30,18 @@ for (const [name, language] of languages) {
 
     test('shows home without clipped text or English', async ({ page }) => {
       await walkHome(page, language);
+    });
+
+    // The picture gives way to the text: a page scrolls only once the picture is at its smallest.
+    test("shows every page of every game's guide whole, beside its picture", async ({ page }) => {
+      test.setTimeout(120_000);
+      await walkHome(page, language);
+      await walkGuides(page, textsOf(language.locale), async (shown, where) => {
+        expect(shown.unreadable, where).toEqual([]);
+        expect(shown.pictureHeight, where).toBeGreaterThan(0);
+        if (shown.scrolls) expect(shown.pictureAtSmallest, where).toBe(true);
+        expect(await languageProblems(page, language.locale), where).toEqual([]);
+      });
     });
   });
 }

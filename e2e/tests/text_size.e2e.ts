@@ -6,6 +6,8 @@ import {
   firstRunScreens,
   openAsRegisteredUser,
 } from './support';
+import { englishTexts } from './language_walk';
+import { walkGuides } from './guide_walk';
 
 // The system's text size at 200 % on a small phone: every screen grows its text and still fits.
 
@@ -210,4 +212,17 @@ test('a game and a quiz question fit at 200 %', async ({ page }) => {
     await page.goto('/');
     await expect(home).toBeVisible();
   }
+});
+
+test("every page of every game's guide can be read at 200 %", async ({ page }, testInfo) => {
+  test.setTimeout(120_000);
+  await systemTextSize(page, 32);
+  await openAsRegisteredUser(page);
+  await walkGuides(page, englishTexts, async (shown, where) => {
+    expect(shown.unreadable, where).toEqual([]);
+    expect(shown.pictureHeight, where).toBeGreaterThan(0);
+    expect(await misfits(page), where).toEqual([]);
+    expect(await axeViolations(page), where).toEqual([]);
+    await attachScreenshot(page, testInfo, `guide ${where}`);
+  });
 });

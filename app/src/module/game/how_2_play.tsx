@@ -125,7 +125,14 @@ function Pager({
         }}
       >
         {children.map((child, page) => (
-          <div className={styles.pageSlot} key={page} aria-hidden={page !== index} data-page={page}>
+          <div
+            className={styles.pageSlot}
+            key={page}
+            // Side by side along the line, each a pager's width further on.
+            style={{ insetInlineStart: `${page * 100}%` }}
+            aria-hidden={page !== index}
+            data-page={page}
+          >
             {child}
           </div>
         ))}
@@ -172,15 +179,20 @@ export function How2PlayScreen({
         </button>
       </div>
       <Pager index={index} instant={instant} onIndexChange={(next) => void presenter.show(next)}>
-        {pages.map((page) => (
-          <div className={styles.slide} key={page.image}>
+        {pages.map((page, at) => (
+          // A tab stop, so a keyboard scrolls a page whose text outgrows it.
+          <div className={styles.slide} key={page.image} tabIndex={at === index ? 0 : -1}>
             <div className={styles.picture}>
-              {assets(page.image, { width: '100%', height: 316 })}
+              {assets(page.image, { width: '100%', height: '100%' })}
             </div>
             <p className={styles.text}>{tr(page.text)}</p>
             {page === pages[pages.length - 1] ? (
               <p className={styles.text}>{tr(keysKey(page.text))}</p>
             ) : null}
+            {/* On every page, and in its scroll: at a large text size it is a page of its own. */}
+            <p className={styles.rule} data-testid="counting-rule">
+              {tr(`how_2_play_rule_${gameId}`, { rounds: minCountedRounds })}
+            </p>
           </div>
         ))}
       </Pager>
@@ -193,9 +205,6 @@ export function How2PlayScreen({
         })}
       />
       <div className={styles.bottom}>
-        <p className={styles.rule} data-testid="counting-rule">
-          {tr(`how_2_play_rule_${gameId}`, { rounds: minCountedRounds })}
-        </p>
         <div className={styles.dots} aria-hidden="true">
           {pages.map((page, dot) => (
             <span key={page.image} className={styles.dot} data-current={dot === index} />

@@ -344,15 +344,35 @@ test.describe('spot the difference', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp });
   }
 
-  /** The page's time once the new grid's frame has been painted and its time runs. */
-  async function gridShownAt(page: Page): Promise<number> {
+  /**
+   * Notes, in the page, the moment each round's grid stops waiting for its painted frame: the
+   * round's time starts there, and a loaded machine may let the test look much later.
+   */
+  async function noteGridShown(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const shown: number[] = [];
+      (window as unknown as { gridShown: number[] }).gridShown = shown;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const grid = record.target as HTMLElement;
+          if (grid.dataset.testid !== 'spot-grid' || record.oldValue === null) continue;
+          if (!grid.hasAttribute('data-frame-wait')) shown.push(performance.now());
+        }
+      }).observe(document, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['data-frame-wait'],
+        attributeOldValue: true,
+      });
+    });
+  }
+
+  /** The page's time at which the `round`th grid was painted and its time began. */
+  async function gridShownAt(page: Page, round: number): Promise<number> {
     await expect(oddTiles(page)).toHaveCount(2);
     const handle = await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="spot-grid"]:not([data-frame-wait])') &&
-        performance.now(),
-      undefined,
-      { polling: 'raf' },
+      (index) => (window as unknown as { gridShown: number[] }).gridShown[index],
+      round - 1,
     );
     return (await handle.jsonValue()) as number;
   }
@@ -361,18 +381,19 @@ test.describe('spot the difference', () => {
     page,
   }) => {
     test.setTimeout(90_000);
+    await noteGridShown(page);
     await openHome(page);
     await startFromHome(page, 4, 'spot-diff');
     const cdp = await page.context().newCDPSession(page);
     const status = page.locator('[data-screen="spot-diff"] [data-status]');
     // Both found a few hundredths after the grid showed: no one searches that fast.
-    let shown = await gridShownAt(page);
+    let shown = await gridShownAt(page, 1);
     await touchOddTile(page, cdp, 0, shown + 10);
     await touchOddTile(page, cdp, 1, shown + 20);
     await expect(status).toHaveAttribute('data-fail', 'guess');
     await continueRound(page);
     // The second found two minutes and more after the grid showed.
-    shown = await gridShownAt(page);
+    shown = await gridShownAt(page, 2);
     await touchOddTile(page, cdp, 0, shown + 500);
     await touchOddTile(page, cdp, 1, shown + 121_000);
     await expect(status).toHaveAttribute('data-fail', 'tooSlow');

@@ -174,6 +174,15 @@ export async function axeViolations(
   page: Page,
   { forcedColors = false }: { readonly forcedColors?: boolean } = {},
 ): Promise<string[]> {
+  // Colours read mid-transition (a judged answer turning red) are no colours anyone reads.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation instanceof CSSTransition)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const { violations } = await new AxeBuilder({ page })
     .include('#root')
     .disableRules(forcedColors ? ['color-contrast'] : [])

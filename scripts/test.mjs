@@ -13,6 +13,7 @@ import {
   root,
   run,
 } from './lib.mjs';
+import { browserRunBroken, skippedBrowserTests } from './playwright-tally.mjs';
 import { reportOf } from './vitest-tally.mjs';
 
 const tmp = join(root, '.tmp');
@@ -92,22 +93,6 @@ for (const zone of ['America/New_York', 'Asia/Kolkata']) {
   vitestRun(`app unit tests in ${zone}`, ['--project', 'app'], { TZ: zone });
 }
 
-/** "file > group > title" of every browser test that did not run, with its reason if given. */
-function skippedBrowserTests(suites, path = []) {
-  return suites.flatMap((suite) => {
-    const at = [...path, suite.title];
-    const own = (suite.specs ?? []).flatMap((spec) =>
-      spec.tests
-        .filter((test) => test.status === 'skipped')
-        .map((test) => {
-          const why = test.annotations?.find((note) => note.type === 'skip')?.description;
-          return `${[...at, spec.title].join(' > ')}${why ? ` (${why})` : ''}`;
-        }),
-    );
-    return [...own, ...skippedBrowserTests(suite.suites ?? [], at)];
-  });
-}
-
 // Browser tests against the built app and server.
 buildApp({ VITE_RECORD_TELEMETRY: '1' });
 buildVendorApp();
@@ -134,6 +119,12 @@ if (e2e?.stats) {
   const skipped = skippedBrowserTests(e2e.suites ?? []);
   if (skipped.length > 0)
     console.log(`! ${skipped.length} browser test(s) skipped: ${skipped.join(', ')}`);
+  // A run that never got going (its server's port taken, a config error) counts no test at all.
+  const broken = browserRunBroken(e2eStatus, e2e);
+  if (broken) {
+    failed += 1;
+    failures.push(`browser tests (${broken})`);
+  }
 } else if (e2eStatus !== 0 || !existsSync(playwrightReport)) {
   failed += 1;
   failures.push('browser tests (no report)');

@@ -66,15 +66,18 @@ describe('settings', () => {
         fireEvent.click(row);
         fireEvent.click(row);
       });
-      await vi.waitFor(() => expect(navigator.currentName).toBe('legal'));
+      // The page's code and text arrive by import, which a loaded machine makes slow.
+      const legal = () => document.querySelector(`main[data-screen="legal"][data-page="${page}"]`);
+      await vi.waitFor(() => expect(legal()?.querySelector('h1')?.textContent).toBe(label), {
+        timeout: 10_000,
+      });
+      expect(navigator.currentName).toBe('legal');
       expect(navigator.stack.map((entry) => entry.name)).toEqual(['home', 'settings', 'legal']);
       expect(own().slice(0, 2)).toEqual([
         ['Settings Screen', {}],
         ['Settings Tap', { what }],
       ]);
-      const legal = document.querySelector(`main[data-screen="legal"][data-page="${page}"]`);
-      expect(legal?.querySelector('h1')?.textContent).toBe(label);
-      expect(legal?.querySelectorAll('p').length).toBeGreaterThan(1);
+      expect(legal()?.querySelectorAll('p').length).toBeGreaterThan(1);
       await act(async () =>
         fireEvent.click(screen.getByRole('button', { name: 'Open this page on our site' })),
       );

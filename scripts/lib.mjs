@@ -109,17 +109,28 @@ export function buildServer() {
 }
 
 /**
- * Vendor keys of the real shape that name no real project: a build with them runs the vendors'
- * code as it ships, for the browser test that starts it with every vendor host unreachable.
+ * Vendor keys of the real shape that name no real project, by vendor: a build with them runs
+ * the vendors' code as it ships, for the browser test that starts it with every vendor host
+ * unreachable, and for the benches that measure it.
  */
-export const dummyVendorSettings = {
-  VITE_AMPLITUDE_API_KEY: '0123456789abcdef0123456789abcdef',
-  VITE_SENTRY_DSN: 'https://0123456789abcdef0123456789abcdef@o0.ingest.sentry.io/1',
-  VITE_FIREBASE_API_KEY: 'AIzaSyA0000000000000000000000000000000',
-  VITE_FIREBASE_APP_ID: '1:000000000000:web:0123456789abcdef012345',
-  VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-  VITE_FIREBASE_PROJECT_ID: 'vantor-dummy',
+export const dummyVendorKeys = {
+  amplitude: { VITE_AMPLITUDE_API_KEY: '0123456789abcdef0123456789abcdef' },
+  sentry: { VITE_SENTRY_DSN: 'https://0123456789abcdef0123456789abcdef@o0.ingest.sentry.io/1' },
+  firebase: {
+    VITE_FIREBASE_API_KEY: 'AIzaSyA0000000000000000000000000000000',
+    VITE_FIREBASE_APP_ID: '1:000000000000:web:0123456789abcdef012345',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+    VITE_FIREBASE_PROJECT_ID: 'vantor-dummy',
+  },
 };
+
+/** The dummy keys of the named vendors, as build settings. */
+export function dummyVendorSettingsOf(vendors) {
+  return Object.assign({}, ...vendors.map((vendor) => dummyVendorKeys[vendor]));
+}
+
+/** Every vendor's dummy keys. */
+export const dummyVendorSettings = dummyVendorSettingsOf(Object.keys(dummyVendorKeys));
 
 /** Builds the app with the dummy vendor keys into .tmp/dist-vendors, beside app/dist. */
 export function buildVendorApp(env = {}) {

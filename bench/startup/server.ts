@@ -1,4 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
+import { dummyVendorSettingsOf } from '../../scripts/lib.mjs';
 import { startServer as startAppServer } from '../lib/browser.js';
 
 export { root } from '../lib/browser.js';
@@ -23,17 +24,17 @@ export const offMachineBlocked = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
 ];
 
+/** The vendors the measured build starts (their hosts do not resolve: `offMachineBlocked`). */
+const benchVendors = ['amplitude', 'sentry'] as const;
+
 /**
  * Vendor settings of the build the benches measure: dummy keys of the real shape, so the
- * vendors' code loads and runs as it ships (their hosts do not resolve: `offMachineBlocked`).
+ * vendors' code loads and runs as it ships.
  */
-export const dummyVendorSettings = {
-  VITE_SENTRY_DSN: 'https://0123456789abcdef0123456789abcdef@o0.ingest.sentry.io/1',
-  VITE_AMPLITUDE_API_KEY: '0123456789abcdef0123456789abcdef',
-};
+export const dummyVendorSettings: Record<string, string> = dummyVendorSettingsOf([...benchVendors]);
 
 /** The content server's setting for that build: its policy lets the vendors' requests go. */
-export const shippedVendors = { APP_VENDORS: 'amplitude,sentry' };
+export const shippedVendors = { APP_VENDORS: benchVendors.join(',') };
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

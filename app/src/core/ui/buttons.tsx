@@ -195,17 +195,31 @@ export function LoadingButtonWidget({
   );
 }
 
-/** The back arrow of a screen's top bar, the same on every screen; its place is the screen's own. */
-export function BackButton({
-  className,
-  onTap,
-}: {
+interface BarButtonProps {
   readonly className?: string;
   readonly onTap: () => void;
-}) {
+}
+
+/** An icon of a top bar, named for screen readers by its (translated) `label`. */
+function BarButton({
+  icon,
+  label,
+  className,
+  onTap,
+}: BarButtonProps & { icon: string; label: string }) {
   return (
-    <button type="button" className={className} aria-label={tr('back')} onClick={onTap}>
-      {svg('ic__arrow_left', { width: 24, height: 24 })}
+    <button type="button" className={className} aria-label={label} onClick={onTap}>
+      {svg(icon, { width: 24, height: 24 })}
     </button>
   );
+}
+
+/** The back arrow of a screen's top bar, the same on every screen; its place is the screen's own. */
+export function BackButton(props: BarButtonProps) {
+  return <BarButton icon="ic__arrow_left" label={tr('back')} {...props} />;
+}
+
+/** The cross that closes a page, the same everywhere; its place is the screen's own. */
+export function CloseButton(props: BarButtonProps) {
+  return <BarButton icon="ic__close" label={tr('close')} {...props} />;
 }

@@ -1,10 +1,11 @@
 import { formatWhole } from '@/core/format';
 import { gameOf, minCountedRounds } from '@vantor/rules';
 import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { assets, svg } from '@/core/assets';
+import { assets } from '@/core/assets';
 import { isRightToLeft, tr } from '@/core/localization';
 import { useKeys } from '@/core/ui/use_keys';
 import { AccentButtonWidget } from '@/core/ui/buttons';
+import { ClosablePage } from '@/core/ui/closable_page';
 import { PageAnnouncement } from '@/core/ui/page_announcement';
 import { How2PlayScheme } from '@/models/scheme/game_scheme';
 import { usePresenter } from '@/app_library/arch/use_presenter';
@@ -164,20 +165,16 @@ export function How2PlayScreen({
     },
   });
   return (
-    <main className={styles.page} data-screen="how-to-play" data-page={index}>
-      <div className={styles.topBar}>
+    <ClosablePage
+      screen="how-to-play"
+      attributes={{ 'data-page': index }}
+      onClose={() => presenter.close()}
+      bar={
         <h1 className={styles.readerOnly}>
           {tr('how_2_play_title', { game: tr(`share_game_${gameId}`) })}
         </h1>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label={tr('close')}
-          onClick={() => presenter.close()}
-        >
-          {svg('ic__close', { width: 24, height: 24 })}
-        </button>
-      </div>
+      }
+    >
       <Pager index={index} instant={instant} onIndexChange={(next) => void presenter.show(next)}>
         {pages.map((page, at) => (
           // A tab stop, so a keyboard scrolls a page whose text outgrows it.
@@ -215,6 +212,6 @@ export function How2PlayScreen({
           onTap={() => presenter.gotIt()}
         />
       </div>
-    </main>
+    </ClosablePage>
   );
 }

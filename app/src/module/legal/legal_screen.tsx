@@ -1,9 +1,9 @@
 import { usePresenter } from '@/app_library/arch/use_presenter';
-import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import type { CloseNavigationFactory } from '@/core/navigation/close_navigation';
 import { usePageNavigation } from '@/core/navigation/route_context';
 import { TransparentButtonWidget } from '@/core/ui/buttons';
+import { ClosablePage } from '@/core/ui/closable_page';
 import { ExpandedScrollBody } from '@/core/ui/scroll_body';
 import { LegalPresenter, legalTitles, type LegalPage } from './legal_presenter';
 import styles from './legal.module.css';
@@ -21,17 +21,11 @@ export function LegalScreen({
     (view) => new LegalPresenter(view, page, { navigation: pageNavigation }),
   );
   return (
-    <main className={styles.page} data-screen="legal" data-page={page}>
-      <div className={styles.topBar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label={tr('close')}
-          onClick={() => presenter.close()}
-        >
-          {svg('ic__close', { width: 24, height: 24 })}
-        </button>
-      </div>
+    <ClosablePage
+      screen="legal"
+      attributes={{ 'data-page': page }}
+      onClose={() => presenter.close()}
+    >
       <ExpandedScrollBody className={styles.body} focusable>
         <h1 className={styles.title}>
           {/* The settings label may break its line; a title does not. */}
@@ -47,6 +41,6 @@ export function LegalScreen({
           onTap={() => presenter.openMakerPage()}
         />
       </ExpandedScrollBody>
-    </main>
+    </ClosablePage>
   );
 }

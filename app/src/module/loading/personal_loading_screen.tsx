@@ -3,7 +3,7 @@ import { usePresenter } from '@/app_library/arch/use_presenter';
 import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import { usePageNavigation } from '@/core/navigation/route_context';
-import { AccentButtonWidget, TransparentButtonWidget } from '@/core/ui/buttons';
+import { AccentButtonWidget, CloseButton, TransparentButtonWidget } from '@/core/ui/buttons';
 import type { RegisterStepProps } from '@/module/register/register_navigation';
 import {
   PersonalLoadingPresenter,
@@ -95,9 +95,7 @@ export function PersonalLoadingScreen({ navigation }: RegisterStepProps) {
   return (
     <main className={styles.page} data-screen="personal-loading">
       <div className={styles.topBar}>
-        <button type="button" className={styles.close} aria-label={tr('close')} onClick={leave}>
-          {svg('ic__close', { width: 24, height: 24 })}
-        </button>
+        <CloseButton className={styles.close} onTap={leave} />
       </div>
       <div className={styles.center}>
         <h1 className={styles.title} id="personal-loading-title">

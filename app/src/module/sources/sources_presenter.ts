@@ -45,10 +45,9 @@ export class SourcesPresenter extends BasePresenter<SourcesViewContract> {
     const container = await this.deps.repository.execGetSources();
     if (this.disposed) return;
     this.isLoading = false;
+    // An empty success is a failed load too: the request error sheet, with its retry.
     if (container.status === NetStateResult.success && container.payload !== null) {
       this.sources = container.payload;
-    } else if (container.status === NetStateResult.success) {
-      this.view?.showRequestErrorDialog(() => void this.load());
     } else {
       showFailureDialog(this.view, container.status, () => void this.load());
     }

@@ -120,8 +120,11 @@ describe('the sources page', () => {
     expect(navigator.currentName).toBe('sources');
   });
 
-  it('offers a retry when the list cannot be had, and the way back stays open', async () => {
-    replies = [new NetContainer(NetStateResult.error), served()];
+  it.each([
+    ['a failed request', new NetContainer<SourcesScheme>(NetStateResult.error)],
+    ['an empty answer', new NetContainer<SourcesScheme>(NetStateResult.success, null)],
+  ])('offers a retry after %s, and the way back stays open', async (_name, failure) => {
+    replies = [failure, served()];
     await openSources();
     expect(screen.queryAllByTestId('source-group')).toEqual([]);
     await act(async () =>

@@ -4,7 +4,7 @@ import {
   type FailureDialogsContract,
   type ViewContract,
 } from '@/app_library/arch/contract';
-import { NetStateResult, type NetContainer } from '@/app_library/network/manager';
+import type { NetContainer } from '@/app_library/network/manager';
 import { Injector } from '@/core/injection';
 import { failureReason, type FailureReason } from '@/network/reachability';
 import { keptNotice, type KeptNotice } from '@/repository/kept_copies';
@@ -108,8 +108,6 @@ export class StatsPresenter extends BasePresenter<StatsViewContract> {
     } else if (this.stats === undefined && failureKind(container) !== 'unreadable') {
       // Nothing to show: the page says why in place of the figures, with its own retry.
       this.failure = failureReason(container);
-    } else if (container.status === NetStateResult.success) {
-      this.view?.showRequestErrorDialog(retry);
     } else {
       showFailureDialog(this.view, container.status, retry);
     }

@@ -2,6 +2,7 @@ import { formatWhole } from '@/core/format';
 import { svg } from '@/core/assets';
 import { tr } from '@/core/localization';
 import { AnimationShimmer, ShimmerContainer } from '@/core/shimmer/shimmer';
+import { CloseButton } from '@/core/ui/buttons';
 import styles from './stories.module.css';
 
 /** The reader's top bar: one segment per card and the close control. */
@@ -30,9 +31,7 @@ export function StoriesTopBar({
           />
         ))}
       </div>
-      <button type="button" className={styles.close} aria-label={tr('close')} onClick={onClose}>
-        {svg('ic__close', { width: 24, height: 24 })}
-      </button>
+      <CloseButton className={styles.close} onTap={onClose} />
     </div>
   );
 }

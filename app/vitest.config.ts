@@ -29,6 +29,7 @@ export default defineProject({
     name: 'app',
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['./test/support/settle_frames.ts'],
     // Libraries written for React are compiled with the tests, so the aliases reach them too.
     server: { deps: { inline: ['@testing-library/react', 'react-i18next', 'vaul', /@radix-ui/] } },
   },

@@ -58,8 +58,11 @@ test('the registration reaction test, from the last question to home', async ({
   test.setTimeout(150_000);
   await openAtRegistrationFinished(page);
   // The figures are held back a moment, so the placeholder can be seen standing in for them.
+  // The route stays: taking it away while the screen's fonts were on their way once left a font
+  // request without an answer, and the next screenshot waiting for fonts forever.
+  let holding = true;
   await page.route('**/api/v1/game/1', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    if (holding) await new Promise((resolve) => setTimeout(resolve, 1500));
     await route.continue();
   });
   await tapButton(page, 'Continue');
@@ -68,7 +71,7 @@ test('the registration reaction test, from the last question to home', async ({
   await expect(page.getByRole('button', { name: 'Start' })).toHaveCount(0);
   await look(page, testInfo, '0-preview-placeholder');
   await expect(page.getByTestId('game-preview-shimmer')).toHaveCount(0);
-  await page.unroute('**/api/v1/game/1');
+  holding = false;
   // The figures come from the content server: a new user has no best attempt yet.
   await expect(activePage(page).getByText('Best attempt')).toBeVisible();
   await expect(activePage(page).getByText(/^1\. /)).toBeVisible();

@@ -44,6 +44,9 @@ async function openLightsOutPreview(page: Page): Promise<void> {
 async function startGame(page: Page, screen = 'lights-out'): Promise<void> {
   await activePage(page).getByRole('button', { name: 'Start', exact: true }).click();
   await expectScreen(page, screen);
+  // A round that starts by itself takes keys only once its count is over and its board painted.
+  await expect(activePage(page).getByTestId('get-ready')).toHaveCount(0);
+  await expect(activePage(page).locator('[data-frame-wait]')).toHaveCount(0);
 }
 
 /**
